@@ -1,0 +1,24 @@
+// Three projects: the native app (android preset), the web-only views, and Node-only suites
+// (the local backend and the content service against it, run through the real client).
+module.exports = {
+  projects: [
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest/setup.native.js'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.test.web.tsx'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/tests/**/*.test.ts'],
+      setupFiles: ['<rootDir>/jest/setup.node.js'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

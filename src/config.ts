@@ -1,0 +1,16 @@
+import { readBuildSettings } from './buildSettings';
+
+// Each variable is named in full so the bundler can inline it at build time.
+export const config = Object.freeze(
+  readBuildSettings({
+    EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL,
+    EXPO_PUBLIC_BACKEND_PUBLISHABLE_KEY: process.env.EXPO_PUBLIC_BACKEND_PUBLISHABLE_KEY,
+    EXPO_PUBLIC_ADMIN_SITE_ORIGIN: process.env.EXPO_PUBLIC_ADMIN_SITE_ORIGIN,
+    EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    EXPO_PUBLIC_PRODUCT_MAIL_DOMAIN: process.env.EXPO_PUBLIC_PRODUCT_MAIL_DOMAIN,
+    EXPO_PUBLIC_MAP_LIBRARY_CDN_ORIGIN: process.env.EXPO_PUBLIC_MAP_LIBRARY_CDN_ORIGIN,
+    EXPO_PUBLIC_MAP_TILE_HOST: process.env.EXPO_PUBLIC_MAP_TILE_HOST,
+    EXPO_PUBLIC_MAPS_DIRECTIONS_ORIGIN: process.env.EXPO_PUBLIC_MAPS_DIRECTIONS_ORIGIN,
+    EXPO_PUBLIC_PUSH_PROJECT_ID: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
+  }),
+);
