@@ -1,0 +1,224 @@
+import type { Language } from '../content/records';
+
+type TabNames = { home: string; search: string; contact: string; login: string };
+
+export type InterfaceTexts = {
+  tabs: TabNames;
+  kicker: string;
+  title: string;
+  translateButton: string;
+  citiesTitle: string;
+  citiesSubtitle: string;
+  openCity: string;
+  stories: string;
+  backToCities: string;
+  visitPoints: string;
+  allCategories: string;
+  openPoint: string;
+  backToPoints: string;
+  localMap: string;
+  directions: string;
+  voiceTour: string;
+  play: string;
+  pause: string;
+  photos: string;
+  reviewsTitle: string;
+  reviewHint: string;
+  leaveReview: string;
+  reviewComment: string;
+  submitReview: string;
+  reviewPending: string;
+  searchTitle: string;
+  searchPlaceholder: string;
+  searchEmpty: string;
+  contactTitle: string;
+  contactSubtitle: string;
+  contactEmail: string;
+  contactPhone: string;
+  contactAddress: string;
+  loginTitle: string;
+  registerTitle: string;
+  loginHint: string;
+  fullName: string;
+  email: string;
+  password: string;
+  createAccount: string;
+  alreadyHaveAccount: string;
+  needAccount: string;
+  signIn: string;
+  signOut: string;
+  loginError: string;
+  signedInAs: string;
+  storyAllowed: string;
+  storyNotAllowed: string;
+  exitTitle: string;
+  exitMessage: string;
+  exitCancel: string;
+  exitConfirm: string;
+  addStory: string;
+  storyPlacement: string;
+  storyHome: string;
+  postStory: string;
+  createStoryTitle: string;
+  storyTitle: string;
+  storyDescription: string;
+  storyCity: string;
+  storyMedia: string;
+  chooseMedia: string;
+  selectedMedia: string;
+  storyLink: string;
+  storyLinkPreview: string;
+  publishStory: string;
+  publishingStory: string;
+  publishStoryError: string;
+  deleteStory: string;
+  deleteStoryError: string;
+};
+
+/** Every language-dependent text of the interface; screens get one record as `copy`. */
+export const interfaceTexts: Record<Language, InterfaceTexts> = {
+  en: {
+    tabs: { home: 'Home', search: 'Search', contact: 'Contact', login: 'Login' },
+    kicker: 'Explore Velmora',
+    title: 'Visit Velmora',
+    translateButton: 'Shqip',
+    citiesTitle: 'Choose a city',
+    citiesSubtitle: 'Cities are created and published from the admin panel.',
+    openCity: 'Open city',
+    stories: 'Stories',
+    backToCities: 'Cities',
+    visitPoints: 'Places to visit',
+    allCategories: 'All',
+    openPoint: 'Open tour',
+    backToPoints: 'Places',
+    localMap: 'Location map',
+    directions: 'Get directions',
+    voiceTour: 'Voice tour',
+    play: 'Play',
+    pause: 'Pause',
+    photos: 'Photos',
+    reviewsTitle: 'Reviews',
+    reviewHint: 'Sign in to leave a review.',
+    leaveReview: 'Leave a review',
+    reviewComment: 'Write your comment...',
+    submitReview: 'Submit for approval',
+    reviewPending: 'Review sent for admin approval.',
+    searchTitle: 'Search',
+    searchPlaceholder: 'Search cities and tours...',
+    searchEmpty: 'No cities or tours found.',
+    contactTitle: 'Contact',
+    contactSubtitle: 'Contact the digital guide team for support and tourism information.',
+    contactEmail: 'Email',
+    contactPhone: 'Phone',
+    contactAddress: 'Address',
+    loginTitle: 'Login',
+    registerTitle: 'Create account',
+    loginHint: 'Create an account or sign in. Story posting is enabled only by the admin.',
+    fullName: 'Full name',
+    email: 'Email',
+    password: 'Password',
+    createAccount: 'Create account',
+    alreadyHaveAccount: 'Already have an account? Sign in',
+    needAccount: 'Need an account? Register',
+    signIn: 'Sign in',
+    signOut: 'Sign out',
+    loginError: 'Invalid admin credentials',
+    signedInAs: 'Signed in as',
+    storyAllowed: 'You can post stories from the mobile app.',
+    storyNotAllowed: 'Your account can view tours but cannot post stories yet.',
+    exitTitle: 'Exit Explore Velmora?',
+    exitMessage: 'Press Exit to close the app.',
+    exitCancel: 'Cancel',
+    exitConfirm: 'Exit',
+    addStory: 'Add story',
+    storyPlacement: 'Show story in',
+    storyHome: 'Home',
+    postStory: 'Post story',
+    createStoryTitle: 'Create story',
+    storyTitle: 'Story title',
+    storyDescription: 'Story description',
+    storyCity: 'City',
+    storyMedia: 'Photo or video',
+    chooseMedia: 'Choose photo or video',
+    selectedMedia: 'Selected media',
+    storyLink: 'Link',
+    storyLinkPreview: 'Text above link preview',
+    publishStory: 'Publish story',
+    publishingStory: 'Publishing...',
+    publishStoryError: 'Story could not be published. Please try again.',
+    deleteStory: 'Delete story',
+    deleteStoryError: 'Story could not be deleted.',
+  },
+  sq: {
+    tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
+    kicker: 'Explore Velmora',
+    title: 'Vizito Velmorën',
+    translateButton: 'English',
+    citiesTitle: 'Zgjidh qytetin',
+    citiesSubtitle: 'Qytetet krijohen dhe publikohen nga paneli i adminit.',
+    openCity: 'Hape qytetin',
+    stories: 'Stories',
+    backToCities: 'Qytetet',
+    visitPoints: 'Pika për vizitë',
+    allCategories: 'Të gjitha',
+    openPoint: 'Hape turin',
+    backToPoints: 'Pikat',
+    localMap: 'Harta e lokacionit',
+    directions: 'Merr rrugën',
+    voiceTour: 'Prezantim me zë',
+    play: 'Luaj',
+    pause: 'Pauzo',
+    photos: 'Fotografi',
+    reviewsTitle: 'Reviews',
+    reviewHint: 'Kyçu për të lënë review.',
+    leaveReview: 'Lëre një review',
+    reviewComment: 'Shkruaj komentin...',
+    submitReview: 'Dërgo për aprovim',
+    reviewPending: 'Review u dërgua për aprovim nga admini.',
+    searchTitle: 'Kërko',
+    searchPlaceholder: 'Kërko qytete dhe ture...',
+    searchEmpty: 'Nuk u gjet asnjë qytet apo tur.',
+    contactTitle: 'Kontakti',
+    contactSubtitle: 'Kontakto ekipin Explore Velmora për ndihmë dhe informacione turistike.',
+    contactEmail: 'Email',
+    contactPhone: 'Telefoni',
+    contactAddress: 'Adresa',
+    loginTitle: 'Login',
+    registerTitle: 'Krijo llogari',
+    loginHint: 'Krijo llogari ose kyçu. Postimi i story aktivizohet vetëm nga admini.',
+    fullName: 'Emri i plotë',
+    email: 'Email',
+    password: 'Fjalëkalimi',
+    createAccount: 'Krijo llogari',
+    alreadyHaveAccount: 'Ke llogari? Kyçu',
+    needAccount: 'Të duhet llogari? Regjistrohu',
+    signIn: 'Kyçu',
+    signOut: 'Dil',
+    loginError: 'Të dhënat e adminit nuk janë të sakta',
+    signedInAs: 'I kyçur si',
+    storyAllowed: 'Mund të postosh story nga aplikacioni.',
+    storyNotAllowed: 'Llogaria jote mund të shohë turet, por ende nuk mund të postojë story.',
+    exitTitle: 'Të dalësh nga Explore Velmora?',
+    exitMessage: 'Shtyp Dil për ta mbyllur aplikacionin.',
+    exitCancel: 'Anulo',
+    exitConfirm: 'Dil',
+    addStory: 'Shto story',
+    storyPlacement: 'Shfaq story në',
+    storyHome: 'Ballinë',
+    postStory: 'Posto story',
+    createStoryTitle: 'Krijo story',
+    storyTitle: 'Titulli i story-t',
+    storyDescription: 'Përshkrimi i story-t',
+    storyCity: 'Qyteti',
+    storyMedia: 'Fotografi ose video',
+    chooseMedia: 'Zgjidh fotografi ose video',
+    selectedMedia: 'Media e zgjedhur',
+    storyLink: 'Linku',
+    storyLinkPreview: 'Teksti mbi preview të linkut',
+    publishStory: 'Publiko story',
+    publishingStory: 'Duke publikuar...',
+    publishStoryError: 'Story nuk mund të publikohej. Provo përsëri.',
+    deleteStory: 'Fshije story-n',
+    deleteStoryError: 'Story nuk mund të fshihej.',
+  },
+};

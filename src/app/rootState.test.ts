@@ -1,0 +1,349 @@
+import type { City, Location, Review, Story, UserSession } from '../content/records';
+import { interfaceTexts } from './interfaceTexts';
+import type { RootAction } from './rootActions';
+import {
+  createInitialState,
+  rootReducer,
+  selectCityLocations,
+  selectCityStories,
+  selectCopy,
+  selectHomeStories,
+  selectLocationReviews,
+  selectScreen,
+  selectSelectedCity,
+  selectSelectedLocation,
+  type RootState,
+} from './rootState';
+
+const contact = { title: 'Contact', subtitle: 's', email: 'e', phone: 'p', address: 'a' };
+const text = (value: string) => ({ en: value, sq: value });
+const city = (id: string): City => ({
+  id,
+  name: text(id),
+  subtitle: text(''),
+  imageUrl: '',
+  published: true,
+  createdBy: 'supabase',
+});
+const location = (id: string, cityId: string): Location => ({
+  id,
+  cityId,
+  name: text(id),
+  category: text('History'),
+  duration: '4 min audio',
+  imageUrl: '',
+  gallery: [],
+  audioUrl: '',
+  audioTitle: text(''),
+  description: text(''),
+  coordinates: { latitude: null, longitude: null },
+  localMapPosition: { left: '50%', top: '44%' },
+  published: true,
+  createdBy: 'supabase',
+});
+const story = (id: string, placement: string, cityId = ''): Story => ({
+  id,
+  userId: '',
+  userName: '',
+  cityId,
+  placement,
+  title: id,
+  description: '',
+  mediaUrl: 'x.jpg',
+  mediaType: 'image',
+  link: '',
+  linkPreviewText: '',
+  createdAt: '2026-01-01T00:00:00.000Z',
+  expiresAt: '2099-01-01T00:00:00.000Z',
+});
+const review = (id: string, tourId: string): Review => ({
+  id,
+  tourId,
+  userName: 'A',
+  userEmail: 'a@x',
+  rating: 5,
+  comment: '',
+  status: 'approved',
+  createdAt: '2026-01-01T00:00:00.000Z',
+});
+const session: UserSession = {
+  id: 'u1',
+  fullName: 'Ana',
+  email: 'ana@x',
+  role: 'user',
+  canPostStories: false,
+  canPostHome: false,
+  storyCityIds: [],
+};
+
+const base = createInitialState(contact);
+const withContent: RootState = {
+  ...base,
+  cities: [city('a'), city('b')],
+  locations: [location('a1', 'a'), location('a2', 'a'), location('b1', 'b')],
+  stories: [story('h1', 'home'), story('ca', 'city', 'a'), story('cb', 'city', 'b')],
+  reviews: [review('r1', 'a1'), review('r2', 'a2')],
+};
+const run = (state: RootState, ...actions: RootAction[]) => actions.reduce(rootReducer, state);
+
+describe('rootReducer handlers', () => {
+  const located: RootState = {
+    ...withContent,
+    viewMode: 'location',
+    selectedCityId: 'a',
+    selectedLocationId: 'a2',
+    menuOpen: true,
+  };
+  test.each<[string, RootState, RootAction, Partial<RootState>]>([
+    ['toggleMenu opens', base, { type: 'toggleMenu' }, { menuOpen: true }],
+    ['toggleMenu closes', { ...base, menuOpen: true }, { type: 'toggleMenu' }, { menuOpen: false }],
+    ['closeMenu', { ...base, menuOpen: true }, { type: 'closeMenu' }, { menuOpen: false }],
+    [
+      'openTab home resets the view and closes the menu',
+      located,
+      { type: 'openTab', tab: 'home' },
+      { viewMode: 'cities', activeTab: 'home', menuOpen: false, selectedLocationId: 'a2' },
+    ],
+    [
+      'openTab search keeps the view',
+      located,
+      { type: 'openTab', tab: 'search' },
+      { viewMode: 'location', activeTab: 'search', menuOpen: false },
+    ],
+    [
+      'setLanguage keeps the menu open',
+      located,
+      { type: 'setLanguage', language: 'sq' },
+      { language: 'sq', menuOpen: true, viewMode: 'location' },
+    ],
+    ['selectSlide', base, { type: 'selectSlide', index: 2 }, { activeIndex: 2 }],
+    [
+      'openCity clears the location',
+      located,
+      { type: 'openCity', cityId: 'b' },
+      { selectedCityId: 'b', selectedLocationId: '', viewMode: 'city', activeTab: 'home' },
+    ],
+    [
+      'toggleSavedCity appends',
+      { ...base, savedCityIds: ['x'] },
+      { type: 'toggleSavedCity', cityId: 'a' },
+      { savedCityIds: ['x', 'a'] },
+    ],
+    [
+      'toggleSavedCity removes every occurrence',
+      { ...base, savedCityIds: ['a', 'x', 'a'] },
+      { type: 'toggleSavedCity', cityId: 'a' },
+      { savedCityIds: ['x'] },
+    ],
+    ['city back', { ...located, viewMode: 'city' }, { type: 'backToCities' }, { viewMode: 'cities' }],
+    [
+      'openLocation',
+      { ...located, viewMode: 'city' },
+      { type: 'openLocation', locationId: 'a1' },
+      { selectedLocationId: 'a1', viewMode: 'location', selectedCityId: 'a' },
+    ],
+    [
+      'toggleSavedLocation',
+      base,
+      { type: 'toggleSavedLocation', locationId: 'a1' },
+      { savedLocationIds: ['a1'] },
+    ],
+    ['location back', located, { type: 'backToCity' }, { viewMode: 'city', selectedLocationId: 'a2' }],
+    [
+      'search opens a city on the home tab',
+      { ...located, activeTab: 'search' },
+      { type: 'openSearchCity', cityId: 'b' },
+      { selectedCityId: 'b', selectedLocationId: '', viewMode: 'city', activeTab: 'home' },
+    ],
+    [
+      'search opens a location with both ids',
+      { ...withContent, activeTab: 'search' },
+      { type: 'openSearchLocation', cityId: 'a', locationId: 'a2' },
+      { selectedCityId: 'a', selectedLocationId: 'a2', viewMode: 'location', activeTab: 'home' },
+    ],
+    ['signIn', base, { type: 'signIn', session }, { session }],
+    [
+      'sign-out returns to home and keeps the view',
+      { ...located, session, activeTab: 'login' },
+      { type: 'signedOut' },
+      { session: null, activeTab: 'home', viewMode: 'location' },
+    ],
+    ['setRefreshing', base, { type: 'setRefreshing', refreshing: true }, { refreshing: true }],
+    [
+      'storyRead appends once',
+      { ...base, readStoryIds: ['s1'] },
+      { type: 'storyRead', storyId: 's2' },
+      { readStoryIds: ['s1', 's2'] },
+    ],
+    [
+      'storyRead twice stores it once',
+      { ...base, readStoryIds: ['s1'] },
+      { type: 'storyRead', storyId: 's1' },
+      { readStoryIds: ['s1'] },
+    ],
+    [
+      'readStoriesRestored',
+      base,
+      { type: 'readStoriesRestored', storyIds: ['a', 'b'] },
+      { readStoryIds: ['a', 'b'] },
+    ],
+  ])('%s', (_name, state, action, expected) => {
+    const before = JSON.stringify(state);
+    expect(rootReducer(state, action)).toMatchObject(expected);
+    expect(JSON.stringify(state)).toBe(before);
+  });
+
+  test('two quick heart presses toggle twice', () => {
+    const next = run(
+      base,
+      { type: 'toggleSavedCity', cityId: 'a' },
+      { type: 'toggleSavedCity', cityId: 'a' },
+    );
+    expect(next.savedCityIds).toEqual([]);
+  });
+});
+
+describe('carousel', () => {
+  const slides = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: `s${i}`,
+      title: '',
+      subtitle: '',
+      imageUrl: '',
+      sortOrder: i,
+      active: true,
+    }));
+
+  test('advance wraps after the last slide', () => {
+    const state = { ...base, heroSlides: slides(3) };
+    const indexes = [1, 2, 3].map(
+      (steps) => run(state, ...Array(steps).fill({ type: 'advanceSlide' })).activeIndex,
+    );
+    expect(indexes).toEqual([1, 2, 0]);
+  });
+
+  test('advance does nothing without slides', () => {
+    expect(rootReducer(base, { type: 'advanceSlide' }).activeIndex).toBe(0);
+  });
+
+  test.each([
+    [8, 6, 3, 2],
+    [8, 6, 0, 0],
+    [3, 1, 3, 1],
+  ])('%i slides at %i refreshed to %i leave index %i', (before, index, after, expected) => {
+    const state = { ...base, heroSlides: slides(before), activeIndex: index };
+    const next = rootReducer(state, {
+      type: 'contentRefreshed',
+      content: { cities: [], locations: [], reviews: [], stories: [], heroSlides: slides(after), contact },
+    });
+    expect(next.activeIndex).toBe(expected);
+  });
+});
+
+describe('content and session arrival', () => {
+  const fresh = {
+    cities: [city('n1'), city('n2')],
+    locations: [],
+    reviews: [],
+    stories: [],
+    heroSlides: [],
+    contact,
+  };
+
+  test('a refresh picks the first city only when none is selected', () => {
+    expect(rootReducer(base, { type: 'contentRefreshed', content: fresh }).selectedCityId).toBe('n1');
+    const chosen = { ...base, selectedCityId: 'gone' };
+    expect(rootReducer(chosen, { type: 'contentRefreshed', content: fresh }).selectedCityId).toBe(
+      'gone',
+    );
+  });
+
+  test('a snapshot applies before fresh content and never after it', () => {
+    const snapshot = { cities: [city('old')], contact };
+    const restored = rootReducer(base, { type: 'snapshotRestored', content: snapshot });
+    expect(restored.cities.map((c) => c.id)).toEqual(['old']);
+    expect(restored.selectedCityId).toBe('old');
+
+    const late = run(
+      base,
+      { type: 'contentRefreshed', content: fresh },
+      { type: 'snapshotRestored', content: snapshot },
+    );
+    expect(late.cities.map((c) => c.id)).toEqual(['n1', 'n2']);
+  });
+
+  test('a snapshot with missing lists keeps the current ones', () => {
+    const state = { ...base, stories: [story('h1', 'home')] };
+    const next = rootReducer(state, { type: 'snapshotRestored', content: { cities: [] } });
+    expect(next.stories).toHaveLength(1);
+  });
+
+  test.each<[string, RootAction[], UserSession | null]>([
+    ['restore alone applies', [{ type: 'sessionRestored', session }], session],
+    [
+      'a sign-in before the restore wins',
+      [
+        { type: 'signIn', session: { ...session, id: 'u2' } },
+        { type: 'sessionRestored', session },
+      ],
+      { ...session, id: 'u2' },
+    ],
+    [
+      'a sign-out before the restore wins',
+      [{ type: 'signedOut' }, { type: 'sessionRestored', session }],
+      null,
+    ],
+  ])('%s', (_name, actions, expected) => {
+    expect(run(base, ...actions).session).toEqual(expected);
+  });
+});
+
+describe('selectors', () => {
+  test('a vanished selected city falls back to the first city', () => {
+    const state = { ...withContent, selectedCityId: 'gone' };
+    expect(selectSelectedCity(state)?.id).toBe('a');
+    expect(selectCityLocations(state).map((l) => l.id)).toEqual(['a1', 'a2']);
+  });
+
+  test('a location that is not its city first shows when opened by id', () => {
+    const state = run(withContent, { type: 'openSearchLocation', cityId: 'a', locationId: 'a2' });
+    expect(selectSelectedLocation(state)?.id).toBe('a2');
+    expect(selectLocationReviews(state).map((r) => r.id)).toEqual(['r2']);
+    expect(selectScreen(state)).toBe('location');
+  });
+
+  test('an unknown location id falls back to the city first location', () => {
+    const state = { ...withContent, selectedCityId: 'b', selectedLocationId: 'a2' };
+    expect(selectSelectedLocation(state)?.id).toBe('b1');
+  });
+
+  test('stories split by placement and city', () => {
+    const state = { ...withContent, selectedCityId: 'b' };
+    expect(selectHomeStories(state).map((s) => s.id)).toEqual(['h1']);
+    expect(selectCityStories(state).map((s) => s.id)).toEqual(['cb']);
+  });
+
+  test('no cities: nothing selected, no city stories', () => {
+    const state = { ...base, stories: [story('ca', 'city', 'a')] };
+    expect(selectSelectedCity(state)).toBeNull();
+    expect(selectCityStories(state)).toEqual([]);
+    expect(selectSelectedLocation(state)).toBeNull();
+  });
+
+  test.each<[string, Partial<RootState>, string]>([
+    ['home list', { viewMode: 'cities' }, 'home'],
+    ['city', { viewMode: 'city', selectedCityId: 'b' }, 'city'],
+    ['city with no cities', { viewMode: 'city', cities: [] }, 'none'],
+    ['location without locations', { viewMode: 'location', locations: [] }, 'none'],
+    ['search tab', { activeTab: 'search', viewMode: 'location' }, 'search'],
+    ['contact tab', { activeTab: 'contact' }, 'contact'],
+    ['login tab', { activeTab: 'login' }, 'login'],
+  ])('screen for %s', (_name, patch, expected) => {
+    expect(selectScreen({ ...withContent, ...patch })).toBe(expected);
+  });
+
+  test('copy follows the language', () => {
+    expect(selectCopy(base)).toBe(interfaceTexts.en);
+    expect(selectCopy({ ...base, language: 'sq' }).tabs.home).toBe('Ballina');
+  });
+});

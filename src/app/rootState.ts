@@ -1,0 +1,220 @@
+/**
+ * The root's whole shared state, the one reducer that changes it, and the selectors that
+ * derive what the screens draw. Pure: no React, no I/O.
+ */
+import type {
+  City,
+  ContactInfo,
+  HeroSlide,
+  Language,
+  Location,
+  Review,
+  Story,
+  UserSession,
+} from '../content/records';
+import type { RootAction, Tab, ViewMode } from './rootActions';
+import { interfaceTexts, type InterfaceTexts } from './interfaceTexts';
+
+export type RootState = {
+  language: Language;
+  activeTab: Tab;
+  menuOpen: boolean;
+  viewMode: ViewMode;
+  cities: City[];
+  locations: Location[];
+  reviews: Review[];
+  stories: Story[];
+  readStoryIds: string[];
+  heroSlides: HeroSlide[];
+  contact: ContactInfo;
+  activeIndex: number;
+  savedCityIds: string[];
+  savedLocationIds: string[];
+  selectedCityId: string;
+  selectedLocationId: string;
+  session: UserSession | null;
+  refreshing: boolean;
+  /** Set by the first refresh: a snapshot that finishes later must not replace fresh content. */
+  freshContentApplied: boolean;
+  /** Set by a sign-in or sign-out: the start-up restore must not undo what the visitor did. */
+  sessionDecided: boolean;
+};
+
+export function createInitialState(contact: ContactInfo): RootState {
+  return {
+    language: 'en',
+    activeTab: 'home',
+    menuOpen: false,
+    viewMode: 'cities',
+    cities: [],
+    locations: [],
+    reviews: [],
+    stories: [],
+    readStoryIds: [],
+    heroSlides: [],
+    contact,
+    activeIndex: 0,
+    savedCityIds: [],
+    savedLocationIds: [],
+    selectedCityId: '',
+    selectedLocationId: '',
+    session: null,
+    refreshing: false,
+    freshContentApplied: false,
+    sessionDecided: false,
+  };
+}
+
+function toggleId(list: string[], id: string): string[] {
+  return list.includes(id) ? list.filter((item) => item !== id) : [...list, id];
+}
+
+/** The carousel position limited to a list of `slideCount` slides. */
+export function clampSlideIndex(activeIndex: number, slideCount: number): number {
+  return Math.min(activeIndex, Math.max(slideCount - 1, 0));
+}
+
+export function rootReducer(state: RootState, action: RootAction): RootState {
+  switch (action.type) {
+    case 'toggleMenu':
+      return { ...state, menuOpen: !state.menuOpen };
+    case 'closeMenu':
+      return state.menuOpen ? { ...state, menuOpen: false } : state;
+    case 'openTab':
+      return {
+        ...state,
+        viewMode: action.tab === 'home' ? 'cities' : state.viewMode,
+        activeTab: action.tab,
+        menuOpen: false,
+      };
+    case 'setLanguage':
+      return { ...state, language: action.language };
+    case 'selectSlide':
+      return { ...state, activeIndex: action.index };
+    case 'advanceSlide':
+      return state.heroSlides.length > 0
+        ? { ...state, activeIndex: (state.activeIndex + 1) % state.heroSlides.length }
+        : state;
+    case 'openCity':
+      return { ...state, selectedCityId: action.cityId, selectedLocationId: '', viewMode: 'city' };
+    case 'toggleSavedCity':
+      return { ...state, savedCityIds: toggleId(state.savedCityIds, action.cityId) };
+    case 'backToCities':
+      return { ...state, viewMode: 'cities' };
+    case 'openLocation':
+      return { ...state, selectedLocationId: action.locationId, viewMode: 'location' };
+    case 'toggleSavedLocation':
+      return { ...state, savedLocationIds: toggleId(state.savedLocationIds, action.locationId) };
+    case 'backToCity':
+      return { ...state, viewMode: 'city' };
+    case 'openSearchCity':
+      return {
+        ...state,
+        selectedCityId: action.cityId,
+        selectedLocationId: '',
+        viewMode: 'city',
+        activeTab: 'home',
+      };
+    case 'openSearchLocation':
+      return {
+        ...state,
+        selectedCityId: action.cityId,
+        selectedLocationId: action.locationId,
+        viewMode: 'location',
+        activeTab: 'home',
+      };
+    case 'signIn':
+      return { ...state, session: action.session, sessionDecided: true };
+    case 'signedOut':
+      return { ...state, session: null, activeTab: 'home', sessionDecided: true };
+    case 'sessionRestored':
+      return state.sessionDecided ? state : { ...state, session: action.session };
+    case 'setRefreshing':
+      return { ...state, refreshing: action.refreshing };
+    case 'contentRefreshed': {
+      const { cities, locations, reviews, stories, heroSlides, contact } = action.content;
+      return {
+        ...state,
+        cities,
+        locations,
+        reviews,
+        stories,
+        heroSlides,
+        contact,
+        activeIndex: clampSlideIndex(state.activeIndex, heroSlides.length),
+        selectedCityId: state.selectedCityId || (cities[0]?.id ?? ''),
+        freshContentApplied: true,
+      };
+    }
+    case 'snapshotRestored': {
+      if (state.freshContentApplied) return state;
+      const present = Object.fromEntries(
+        Object.entries(action.content).filter(([, value]) => value !== undefined),
+      );
+      const next: RootState = { ...state, ...present };
+      return { ...next, selectedCityId: state.selectedCityId || (next.cities[0]?.id ?? '') };
+    }
+    case 'readStoriesRestored':
+      return { ...state, readStoryIds: action.storyIds };
+    case 'storyRead':
+      return state.readStoryIds.includes(action.storyId)
+        ? state
+        : { ...state, readStoryIds: [...state.readStoryIds, action.storyId] };
+    default:
+      return state;
+  }
+}
+
+export const selectCopy = (state: RootState): InterfaceTexts => interfaceTexts[state.language];
+
+export function selectSelectedCity(state: RootState): City | null {
+  return state.cities.find((city) => city.id === state.selectedCityId) ?? state.cities[0] ?? null;
+}
+
+export function selectCityLocations(state: RootState): Location[] {
+  const city = selectSelectedCity(state);
+  return city ? state.locations.filter((location) => location.cityId === city.id) : [];
+}
+
+export function selectSelectedLocation(state: RootState): Location | null {
+  const cityLocations = selectCityLocations(state);
+  return (
+    cityLocations.find((location) => location.id === state.selectedLocationId) ??
+    cityLocations[0] ??
+    null
+  );
+}
+
+export function selectHomeStories(state: RootState): Story[] {
+  return state.stories.filter((story) => story.placement === 'home');
+}
+
+export function selectCityStories(state: RootState): Story[] {
+  const city = selectSelectedCity(state);
+  return city
+    ? state.stories.filter((story) => story.placement === 'city' && story.cityId === city.id)
+    : [];
+}
+
+export function selectLocationReviews(state: RootState): Review[] {
+  const location = selectSelectedLocation(state);
+  return location ? state.reviews.filter((review) => review.tourId === location.id) : [];
+}
+
+/** The slide the hero shows: absent when the list is empty or the index is beyond it. */
+export function selectActiveSlide(state: RootState): HeroSlide | null {
+  return state.heroSlides[state.activeIndex] ?? null;
+}
+
+export const contentBottomPadding = (bottomInset: number): number => 24 + bottomInset;
+
+/** Which screen the root's scroll view holds; 'none' leaves it empty. */
+export type ScreenChoice = 'home' | 'city' | 'location' | 'search' | 'contact' | 'login' | 'none';
+
+export function selectScreen(state: RootState): ScreenChoice {
+  if (state.activeTab !== 'home') return state.activeTab;
+  if (state.viewMode === 'cities') return 'home';
+  if (!selectSelectedCity(state)) return 'none';
+  if (state.viewMode === 'city') return 'city';
+  return selectSelectedLocation(state) ? 'location' : 'none';
+}
