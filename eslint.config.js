@@ -10,7 +10,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.data/*', 'node_modules/*', 'e2e/artifacts/*', 'server/assets/*'],
   },
   {
-    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.test.web.tsx', 'e2e/**'],
+    files: ['jest/**', 'scripts/**', 'server/**', 'bench/**', 'tests/**', '*.config.js', '**/*.test.ts', '**/*.test.tsx', '**/*.test.web.tsx', 'e2e/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
 ]);

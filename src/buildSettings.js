@@ -43,4 +43,9 @@ function readBuildSettings(raw) {
   return result;
 }
 
-module.exports = { buildSettingVariables, buildSettingDefaults, localPublishableKey, readBuildSettings };
+module.exports = {
+  buildSettingVariables,
+  buildSettingDefaults,
+  localPublishableKey,
+  readBuildSettings,
+};

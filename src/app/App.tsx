@@ -1,5 +1,13 @@
-import { Text } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ExploreVelmoraApp } from './ExploreVelmoraApp';
 
 export default function App() {
-  return <Text>Explore Velmora</Text>;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ExploreVelmoraApp
+        initialContact={{ title: '', subtitle: '', email: '', phone: '', address: '' }}
+      />
+    </SafeAreaProvider>
+  );
 }

@@ -135,7 +135,12 @@ describe('rootReducer handlers', () => {
       { type: 'toggleSavedCity', cityId: 'a' },
       { savedCityIds: ['x'] },
     ],
-    ['city back', { ...located, viewMode: 'city' }, { type: 'backToCities' }, { viewMode: 'cities' }],
+    [
+      'city back',
+      { ...located, viewMode: 'city' },
+      { type: 'backToCities' },
+      { viewMode: 'cities' },
+    ],
     [
       'openLocation',
       { ...located, viewMode: 'city' },
@@ -148,7 +153,12 @@ describe('rootReducer handlers', () => {
       { type: 'toggleSavedLocation', locationId: 'a1' },
       { savedLocationIds: ['a1'] },
     ],
-    ['location back', located, { type: 'backToCity' }, { viewMode: 'city', selectedLocationId: 'a2' }],
+    [
+      'location back',
+      located,
+      { type: 'backToCity' },
+      { viewMode: 'city', selectedLocationId: 'a2' },
+    ],
     [
       'search opens a city on the home tab',
       { ...located, activeTab: 'search' },
@@ -234,7 +244,14 @@ describe('carousel', () => {
     const state = { ...base, heroSlides: slides(before), activeIndex: index };
     const next = rootReducer(state, {
       type: 'contentRefreshed',
-      content: { cities: [], locations: [], reviews: [], stories: [], heroSlides: slides(after), contact },
+      content: {
+        cities: [],
+        locations: [],
+        reviews: [],
+        stories: [],
+        heroSlides: slides(after),
+        contact,
+      },
     });
     expect(next.activeIndex).toBe(expected);
   });
@@ -251,7 +268,9 @@ describe('content and session arrival', () => {
   };
 
   test('a refresh picks the first city only when none is selected', () => {
-    expect(rootReducer(base, { type: 'contentRefreshed', content: fresh }).selectedCityId).toBe('n1');
+    expect(rootReducer(base, { type: 'contentRefreshed', content: fresh }).selectedCityId).toBe(
+      'n1',
+    );
     const chosen = { ...base, selectedCityId: 'gone' };
     expect(rootReducer(chosen, { type: 'contentRefreshed', content: fresh }).selectedCityId).toBe(
       'gone',

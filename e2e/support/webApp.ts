@@ -1,0 +1,97 @@
+/**
+ * What every journey needs: the built web app served on a free loopback port, Debian's
+ * Chromium driven by playwright-core, and the app's outside origins routed so a test never
+ * reaches a server it did not start.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildSettingDefaults } from '../../src/buildSettings';
+import { distDir, projectRoot } from '../../scripts/buildWeb';
+import { startStaticServer, type RunningStaticServer } from '../../server/staticServer';
+
+export const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
+
+/** A browser from the VELMORA_CHROMIUM setting, else the first Chromium on PATH. */
+export function findChromium(): string {
+  const configured = process.env.VELMORA_CHROMIUM;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install chromium or set VELMORA_CHROMIUM');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export function startWebApp(): Promise<RunningStaticServer> {
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error('No web build in dist/: the e2e global setup builds it');
+  }
+  return startStaticServer({
+    webRoot: distDir,
+    leafletRoot: path.join(projectRoot, 'node_modules', 'leaflet', 'dist'),
+  });
+}
+
+export type AppOrigins = {
+  /** Where the app's default backend and admin origin go; null answers them as unreachable. */
+  backendUrl?: string | null;
+};
+
+/** A phone-sized page with the built-in backend origin sent to the test's own backend, or cut. */
+export async function openPhonePage(
+  browser: Browser,
+  origins: AppOrigins = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await routeBackend(context, origins.backendUrl ?? null);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+const builtInOrigins = [buildSettingDefaults.backendUrl, buildSettingDefaults.adminSiteOrigin];
+
+export async function routeBackend(context: BrowserContext, target: string | null) {
+  for (const origin of new Set(builtInOrigins)) {
+    await context.route(`${origin}/**`, async (route) => {
+      if (!target) return route.abort('connectionrefused');
+      const url = new URL(route.request().url());
+      const redirected = target + url.pathname + url.search;
+      try {
+        return await route.continue({ url: redirected });
+      } catch {
+        return route.abort('connectionrefused');
+      }
+    });
+  }
+}
+
+export async function saveScreenshot(page: Page, name: string) {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}

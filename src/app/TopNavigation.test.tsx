@@ -1,0 +1,111 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Modal } from 'react-native';
+
+import type { Language } from '../content/records';
+import { interfaceTexts } from './interfaceTexts';
+import { tabs, type Tab } from './rootActions';
+import { TopNavigation } from './TopNavigation';
+
+/** The bar driven by real state, as the root drives it. */
+function Harness({ initialTab = 'home' as Tab, onOpenTab = jest.fn() }) {
+  const [language, setLanguage] = useState<Language>('en');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [activeTab, setActiveTab] = useState<Tab>(initialTab);
+  return (
+    <TopNavigation
+      copy={interfaceTexts[language]}
+      language={language}
+      activeTab={activeTab}
+      menuOpen={menuOpen}
+      tabs={tabs}
+      onToggleMenu={() => setMenuOpen((open) => !open)}
+      onCloseMenu={() => setMenuOpen(false)}
+      onOpenTab={(tab) => {
+        onOpenTab(tab);
+        setActiveTab(tab);
+        setMenuOpen(false);
+      }}
+      onSetLanguage={setLanguage}
+    />
+  );
+}
+
+const openMenu = () => fireEvent.press(screen.getByLabelText('Open menu'));
+const menuShows = () => screen.queryByText('Menu') !== null;
+
+test('the bar names the product and the active tab', () => {
+  render(<Harness initialTab="contact" />);
+  expect(screen.getByText('Explore Velmora')).toBeTruthy();
+  expect(screen.getByTestId('top-bar-title')).toHaveTextContent('Contact');
+  expect(screen.getByText('☰')).toBeTruthy();
+  expect(menuShows()).toBe(false);
+});
+
+test.each([
+  [
+    'the close button',
+    () => fireEvent.press(within(screen.getByTestId('menu-panel')).getByLabelText('Close menu')),
+  ],
+  ['the backdrop', () => fireEvent.press(screen.getByTestId('menu-backdrop'))],
+])('the menu opens and closes by %s', (_name, close) => {
+  render(<Harness />);
+  openMenu();
+  expect(menuShows()).toBe(true);
+  expect(screen.getAllByLabelText('Close menu').length).toBeGreaterThan(0);
+  expect(screen.getAllByText('×').length).toBeGreaterThan(0);
+  close();
+  expect(menuShows()).toBe(false);
+  expect(screen.getByLabelText('Open menu')).toBeTruthy();
+});
+
+test('a press on the panel itself does nothing', () => {
+  render(<Harness />);
+  openMenu();
+  fireEvent.press(screen.getByTestId('menu-panel'));
+  expect(menuShows()).toBe(true);
+});
+
+test('the hardware back button closes the menu', () => {
+  render(<Harness />);
+  openMenu();
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  expect(menuShows()).toBe(false);
+});
+
+test('AL relabels the title and items at once and keeps the menu open', () => {
+  render(<Harness />);
+  openMenu();
+  fireEvent.press(screen.getByText('AL'));
+  expect(menuShows()).toBe(true);
+  expect(screen.getByTestId('top-bar-title')).toHaveTextContent('Ballina');
+  for (const name of ['Kërko', 'Kontakti', 'Login']) expect(screen.getByText(name)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'AL' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'EN' })).not.toBeSelected();
+  expect(screen.getByText('Menu')).toBeTruthy();
+});
+
+test('items are listed in tab order with their glyphs, the active one lit', () => {
+  render(<Harness initialTab="search" />);
+  openMenu();
+  const items = tabs.map((tab) =>
+    screen.getByRole('button', { name: new RegExp(interfaceTexts.en.tabs[tab]) }),
+  );
+  expect(items.map((item) => item.props.accessibilityState?.selected)).toEqual([
+    false,
+    true,
+    false,
+    false,
+  ]);
+  for (const glyph of ['⌂', '⌕', '@', '◎']) expect(screen.getByText(glyph)).toBeTruthy();
+});
+
+test('choosing a tab reports it and closes the menu', () => {
+  const onOpenTab = jest.fn();
+  render(<Harness onOpenTab={onOpenTab} />);
+  openMenu();
+  fireEvent.press(screen.getByText('Search'));
+  expect(onOpenTab).toHaveBeenCalledWith('search');
+  expect(menuShows()).toBe(false);
+  expect(screen.getByTestId('top-bar-title')).toHaveTextContent('Search');
+});

@@ -1,0 +1,30 @@
+/** The one palette and scale every view draws with. */
+export const colors = {
+  accent: '#D89200',
+  muted: '#C7BDAA',
+  highlight: '#E65B71',
+  sand: '#E9DFC9',
+  ink: '#1E1A15',
+  inkSoft: '#5C5346',
+  dark: '#1E1A15',
+  darkBand: 'rgba(20, 16, 11, 0.62)',
+  shade: 'rgba(20, 16, 11, 0.18)',
+  backdrop: 'rgba(20, 16, 11, 0.55)',
+  page: '#FBF8F2',
+  card: '#FFFFFF',
+  line: '#E7E0D2',
+  white: '#FFFFFF',
+} as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const radii = { sm: 10, md: 16, lg: 22, round: 999 } as const;
+
+export const typeSizes = {
+  caption: 11,
+  small: 13,
+  body: 15,
+  title: 20,
+  heading: 26,
+  hero: 30,
+} as const;
