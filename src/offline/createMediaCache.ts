@@ -1,0 +1,326 @@
+// The media cache on injected ports. This file imports no device module, so it also runs
+// under plain Node (the benchmark); mediaCache.ts wires it to the phone.
+import type { City, HeroSlide, Location, Story } from '../content/records';
+import type { FileSystem } from '../platform/fileSystem';
+import type { KeyValueStore } from '../platform/keyValueStore';
+
+export const mediaCacheIndexKey = 'exploreVelmoraMediaCacheIndex:v1';
+export const mediaCacheFolderName = 'explore-velmora-media-cache/';
+export const imageCacheTtlMs = 1209600000; // 14 days
+export const audioCacheTtlMs = 2592000000; // 30 days
+export const maxPrefetchImages = 90;
+export const maxPrefetchAudio = 30;
+
+export type MediaType = 'image' | 'audio';
+
+export type MediaCacheEntry = {
+  sourceUrl: string;
+  localUri: string;
+  /** Milliseconds since the epoch. */
+  cachedAt: number;
+  expiresAt: number;
+  type: MediaType;
+};
+
+export type MediaCacheIndex = Record<string, MediaCacheEntry>;
+
+export type MediaCacheOptions = { refreshStale?: boolean };
+
+/** djb2 with XOR, 32-bit, written in base 36. */
+export function hashString(text: string): string {
+  let h = 5381;
+  for (let i = 0; i < text.length; i += 1) {
+    h = (Math.imul(h, 33) ^ text.charCodeAt(i)) >>> 0;
+  }
+  return h.toString(36);
+}
+
+/** The URL path's own extension (dot included, at most 8 characters), else the fallback. */
+export function getUrlExtension(url: string, fallback: string): string {
+  const path = url.split('?', 1)[0] ?? '';
+  const match = /\.[A-Za-z0-9]+$/.exec(path);
+  return match && match[0].length <= 8 ? match[0] : fallback;
+}
+
+export function getMediaCacheKey(url: string, type: MediaType): string {
+  return `${type}:${hashString(url)}`;
+}
+
+/** Only letters, digits and a hyphen come from the URL, so a name cannot leave the folder. */
+export function getMediaFileName(url: string, type: MediaType): string {
+  const fallback = type === 'audio' ? '.mp3' : '.jpg';
+  return `${type}-${hashString(url)}${getUrlExtension(url, fallback)}`;
+}
+
+const isWebUrl = (url: string | null | undefined): url is string =>
+  typeof url === 'string' && url.startsWith('http');
+
+function isEntry(value: unknown): value is MediaCacheEntry {
+  if (!value || typeof value !== 'object') return false;
+  const e = value as Record<string, unknown>;
+  return (
+    typeof e.sourceUrl === 'string' &&
+    typeof e.localUri === 'string' &&
+    typeof e.cachedAt === 'number' &&
+    typeof e.expiresAt === 'number' &&
+    (e.type === 'image' || e.type === 'audio')
+  );
+}
+
+/** The stored index, or null when it is not an index at all. Malformed entries are dropped. */
+function parseIndex(raw: string): Map<string, MediaCacheEntry> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const index = new Map<string, MediaCacheEntry>();
+  for (const [key, entry] of Object.entries(value)) {
+    if (isEntry(entry)) index.set(key, entry);
+  }
+  return index;
+}
+
+function uniqueWebUrls(urls: (string | null | undefined)[], limit: number): string[] {
+  const seen = new Set<string>();
+  for (const url of urls) {
+    if (seen.size >= limit) break;
+    if (isWebUrl(url)) seen.add(url);
+  }
+  return [...seen];
+}
+
+/**
+ * The web media of a content load, in warming order, without repeats and within the caps:
+ * city covers, location photos, hero slides, image stories; then the voice tours.
+ */
+export function collectMediaUrls(
+  cities: readonly City[],
+  locations: readonly Location[],
+  heroSlides: readonly HeroSlide[],
+  stories: readonly Story[],
+): { images: string[]; audio: string[] } {
+  const images = uniqueWebUrls(
+    [
+      ...cities.map((city) => city.imageUrl),
+      ...locations.flatMap((location) => [location.imageUrl, ...(location.gallery ?? [])]),
+      ...heroSlides.map((slide) => slide.imageUrl),
+      ...stories.filter((story) => story.mediaType === 'image').map((story) => story.mediaUrl),
+    ],
+    maxPrefetchImages,
+  );
+  const audio = uniqueWebUrls(
+    locations.flatMap((location) => [
+      location.audioUrl,
+      location.audioUrls?.en,
+      location.audioUrls?.sq,
+    ]),
+    maxPrefetchAudio,
+  );
+  return { images, audio };
+}
+
+export type MediaCacheDeps = {
+  fileSystem: FileSystem;
+  store: KeyValueStore;
+  now?: () => number;
+};
+
+export type MediaCache = ReturnType<typeof createMediaCache>;
+
+export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCacheDeps) {
+  const documents = fileSystem.documentDirectory;
+  const mediaCacheDirectory =
+    documents == null
+      ? null
+      : `${documents.endsWith('/') ? documents : `${documents}/`}${mediaCacheFolderName}`;
+
+  // The index is read from the store once and then kept here; every change is written through.
+  let index: Map<string, MediaCacheEntry> | null = null;
+  let loading: Promise<Map<string, MediaCacheEntry>> | null = null;
+
+  async function loadIndex(): Promise<Map<string, MediaCacheEntry>> {
+    let raw: string | null = null;
+    try {
+      raw = await store.getItem(mediaCacheIndexKey);
+    } catch {
+      // Unreadable store: start empty; files on disk are downloaded over when next needed.
+    }
+    let loaded = raw == null ? new Map<string, MediaCacheEntry>() : parseIndex(raw);
+    if (loaded == null) {
+      await store.removeItem(mediaCacheIndexKey).catch(() => undefined);
+      loaded = new Map();
+    }
+    index = loaded;
+    return loaded;
+  }
+
+  function getIndex(): Promise<Map<string, MediaCacheEntry>> {
+    if (index) return Promise.resolve(index);
+    loading ??= loadIndex();
+    return loading;
+  }
+
+  // Writes run one after another, each taking the index as it is when it starts, so a write
+  // never lands older content over newer. Changes made while a write waits share that write.
+  let writeChain: Promise<void> = Promise.resolve();
+  let queuedWrite: Promise<void> | null = null;
+
+  function persistIndex(): Promise<void> {
+    if (queuedWrite) return queuedWrite;
+    const write = writeChain.then(async () => {
+      queuedWrite = null;
+      const text = JSON.stringify(Object.fromEntries(index ?? []));
+      try {
+        await store.setItem(mediaCacheIndexKey, text);
+      } catch {
+        // The next change writes the whole index again.
+      }
+    });
+    queuedWrite = write;
+    writeChain = write;
+    return write;
+  }
+
+  async function readMediaCacheIndex(): Promise<MediaCacheIndex> {
+    return Object.fromEntries(await getIndex());
+  }
+
+  async function writeMediaCacheIndex(next: MediaCacheIndex): Promise<void> {
+    const current = await getIndex();
+    current.clear();
+    for (const [key, entry] of Object.entries(next ?? {})) {
+      if (isEntry(entry)) current.set(key, entry);
+    }
+    await persistIndex();
+  }
+
+  async function ensureMediaCacheDirectory(): Promise<boolean> {
+    if (mediaCacheDirectory == null) return false;
+    try {
+      await fileSystem.makeDirectory(mediaCacheDirectory);
+    } catch {
+      // Most often the folder is already there; a real problem shows in the download.
+    }
+    return true;
+  }
+
+  let tempCounter = 0;
+  const running = new Map<string, Promise<string>>();
+
+  async function download(url: string, type: MediaType, ttlMs: number): Promise<string> {
+    if (!isWebUrl(url)) return url;
+    if (!(await ensureMediaCacheDirectory()) || mediaCacheDirectory == null) return url;
+    const target = mediaCacheDirectory + getMediaFileName(url, type);
+    // Into a temporary file first: a cached path only ever holds a complete, successful body.
+    tempCounter += 1;
+    const temp = `${target}.${now()}-${tempCounter}.part`;
+    try {
+      const { status } = await fileSystem.downloadFile(url, temp);
+      if (status < 200 || status > 299) {
+        throw new Error(`Media download failed with HTTP status ${status}`);
+      }
+      await fileSystem.moveFile(temp, target);
+    } catch (error) {
+      await fileSystem.deleteFile(temp).catch(() => undefined);
+      throw error;
+    }
+    const cachedAt = now();
+    const current = await getIndex();
+    current.set(getMediaCacheKey(url, type), {
+      sourceUrl: url,
+      localUri: target,
+      cachedAt,
+      expiresAt: cachedAt + ttlMs,
+      type,
+    });
+    await persistIndex();
+    return target;
+  }
+
+  /** Downloads the URL into the cache and returns the local URI; fails when the download fails. */
+  function downloadMediaToCache(url: string, type: MediaType, ttlMs: number): Promise<string> {
+    // Callers asking for the same file at the same time share one download.
+    const job = `${type}:${url}`;
+    const existing = running.get(job);
+    if (existing) return existing;
+    const started = download(url, type, ttlMs).finally(() => running.delete(job));
+    running.set(job, started);
+    return started;
+  }
+
+  async function fileExists(uri: string): Promise<boolean> {
+    try {
+      return await fileSystem.fileExists(uri);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The local URI for a web URL: a cached file at once (a stale one is refreshed in the
+   * background), else a download first. Other URLs, and every URL where there is no documents
+   * folder, come back unchanged; an absent URL comes back as "".
+   */
+  async function getPersistentCachedMediaUri(
+    url: string | null | undefined,
+    type: MediaType,
+    ttlMs: number,
+    options: MediaCacheOptions = {},
+  ): Promise<string> {
+    if (!isWebUrl(url) || mediaCacheDirectory == null) return url ?? '';
+    const current = index ?? (await getIndex());
+    const entry = current.get(getMediaCacheKey(url, type));
+    if (!entry || entry.sourceUrl !== url || !(await fileExists(entry.localUri))) {
+      return downloadMediaToCache(url, type, ttlMs);
+    }
+    if (entry.expiresAt <= now() && options.refreshStale !== false) {
+      downloadMediaToCache(url, type, ttlMs).catch(() => undefined);
+    }
+    return entry.localUri;
+  }
+
+  function getCachedAudioUrl(url: string | null | undefined): Promise<string> {
+    return getPersistentCachedMediaUri(url, 'audio', audioCacheTtlMs);
+  }
+
+  /** Warms the cache with the media of freshly loaded content; never fails. */
+  async function cacheMediaAssets(
+    cities: readonly City[],
+    locations: readonly Location[],
+    heroSlides: readonly HeroSlide[],
+    stories: readonly Story[],
+  ): Promise<void> {
+    try {
+      const { images, audio } = collectMediaUrls(cities, locations, heroSlides, stories);
+      await Promise.allSettled([
+        ...images.map((url) => getPersistentCachedMediaUri(url, 'image', imageCacheTtlMs)),
+        ...audio.map((url) => getPersistentCachedMediaUri(url, 'audio', audioCacheTtlMs)),
+      ]);
+    } catch {
+      // Warming is a nicety; the views download on demand.
+    }
+  }
+
+  /** Resolves once every download and index write started so far has finished. */
+  async function whenIdle(): Promise<void> {
+    while (running.size > 0) {
+      await Promise.allSettled([...running.values()]);
+    }
+    await writeChain;
+  }
+
+  return {
+    mediaCacheDirectory,
+    ensureMediaCacheDirectory,
+    readMediaCacheIndex,
+    writeMediaCacheIndex,
+    downloadMediaToCache,
+    getPersistentCachedMediaUri,
+    getCachedAudioUrl,
+    cacheMediaAssets,
+    whenIdle,
+  };
+}
