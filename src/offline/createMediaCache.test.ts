@@ -31,13 +31,11 @@ function setup(
 ) {
   const fs = createFakeFileSystem(options);
   for (const [uri, body] of Object.entries(options.files ?? {})) fs.files.set(uri, body);
-  const initial =
-    options.index === undefined
-      ? {}
-      : {
-          [mediaCacheIndexKey]:
-            typeof options.index === 'string' ? options.index : JSON.stringify(options.index),
-        };
+  const initial: Record<string, string> = {};
+  if (options.index !== undefined) {
+    initial[mediaCacheIndexKey] =
+      typeof options.index === 'string' ? options.index : JSON.stringify(options.index);
+  }
   const memory = createMemoryKeyValueStore(initial);
   const store = options.store ?? memory;
   const getItem = jest.spyOn(store, 'getItem');
