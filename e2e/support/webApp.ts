@@ -69,6 +69,7 @@ export async function openPhonePage(
     hasTouch: true,
     isMobile: true,
   });
+  await routeOutsideWorld(context);
   await routeBackend(context, origins.backendUrl ?? null);
   const page = await context.newPage();
   return { context, page };
@@ -89,6 +90,23 @@ export async function routeBackend(context: BrowserContext, target: string | nul
       }
     });
   }
+}
+
+// A warm sand-coloured 8 x 8 PNG that stands in for every outside photograph.
+const stockPhoto = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGO4tLMHK2IYWhIAVFSFwc02FxwAAAAASUVORK5CYII=',
+  'base64',
+);
+
+/** Nothing leaves the machine: outside pictures get a local stand-in, anything else is cut. */
+async function routeOutsideWorld(context: BrowserContext) {
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol !== 'data:',
+    (route) =>
+      route.request().resourceType() === 'image'
+        ? route.fulfill({ status: 200, contentType: 'image/png', body: stockPhoto })
+        : route.abort('internetdisconnected'),
+  );
 }
 
 export async function saveScreenshot(page: Page, name: string) {
