@@ -1,0 +1,149 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Image, Text } from 'react-native';
+
+import {
+  CachedImage,
+  CachedImageBackground,
+  MediaCacheContext,
+  type ImageMediaCache,
+} from './CachedImage';
+import { deferred } from './testing/fakeFileSystem';
+
+/** A cache whose answers the test hands out one by one. */
+function controlledCache(mediaCacheDirectory: string | null = 'file:///docs/cache/') {
+  const pending = new Map<string, ReturnType<typeof deferred<string>>>();
+  const cache: ImageMediaCache = {
+    mediaCacheDirectory,
+    getPersistentCachedMediaUri: jest.fn((url) => {
+      const answer = deferred<string>();
+      pending.set(url ?? '', answer);
+      return answer.promise;
+    }),
+  };
+  const settle = async (url: string, result: string | Error) => {
+    const answer = pending.get(url);
+    if (!answer) throw new Error(`No request for ${url}`);
+    await act(async () => {
+      if (result instanceof Error) answer.reject(result);
+      else answer.resolve(result);
+    });
+  };
+  return { cache, settle };
+}
+
+function renderWith(cache: ImageMediaCache, ui: ReactElement) {
+  const view = render(<MediaCacheContext.Provider value={cache}>{ui}</MediaCacheContext.Provider>);
+  return {
+    ...view,
+    rerenderWith: (next: ReactElement) =>
+      view.rerender(<MediaCacheContext.Provider value={cache}>{next}</MediaCacheContext.Provider>),
+  };
+}
+
+// ImageBackground draws through an Image too, so this covers both views.
+const drawnUris = () =>
+  screen.UNSAFE_queryAllByType(Image).map((node) => (node.props.source as { uri: string }).uri);
+
+const A = 'https://cdn.example/a.jpg';
+const B = 'https://cdn.example/b.jpg';
+
+describe('CachedImage', () => {
+  test('shows the placeholder first, then the local file', async () => {
+    const { cache, settle } = controlledCache();
+    renderWith(cache, <CachedImage sourceUri={A} />);
+    expect(screen.getByTestId('media-placeholder')).toBeTruthy();
+    expect(drawnUris()).toEqual([]);
+    expect(cache.getPersistentCachedMediaUri).toHaveBeenCalledWith(A, 'image', 1209600000);
+
+    await settle(A, 'file:///docs/cache/image-a.jpg');
+    expect(screen.queryByTestId('media-placeholder')).toBeNull();
+    expect(drawnUris()).toEqual(['file:///docs/cache/image-a.jpg']);
+  });
+
+  test('draws the web URL when the download fails', async () => {
+    const { cache, settle } = controlledCache();
+    renderWith(cache, <CachedImage sourceUri={A} />);
+    await settle(A, new Error('Media download failed with HTTP status 404'));
+    expect(drawnUris()).toEqual([A]);
+  });
+
+  test('a changed source shows the placeholder again and only the second picture', async () => {
+    const { cache, settle } = controlledCache();
+    const { rerenderWith } = renderWith(cache, <CachedImage sourceUri={A} />);
+    await settle(A, 'file:///a-local.jpg');
+    rerenderWith(<CachedImage sourceUri={B} />);
+    expect(screen.getByTestId('media-placeholder')).toBeTruthy();
+    expect(drawnUris()).toEqual([]);
+
+    await settle(B, 'file:///b-local.jpg');
+    expect(drawnUris()).toEqual(['file:///b-local.jpg']);
+  });
+
+  test('an answer for the first source that lands after the change is dropped', async () => {
+    const { cache, settle } = controlledCache();
+    const { rerenderWith } = renderWith(cache, <CachedImage sourceUri={A} />);
+    rerenderWith(<CachedImage sourceUri={B} />);
+    await settle(A, 'file:///a-local.jpg');
+    expect(drawnUris()).toEqual([]);
+    expect(screen.getByTestId('media-placeholder')).toBeTruthy();
+    await settle(B, 'file:///b-local.jpg');
+    expect(drawnUris()).toEqual(['file:///b-local.jpg']);
+  });
+
+  test('an answer after the view closed is dropped without a state update', async () => {
+    const { cache, settle } = controlledCache();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { unmount } = renderWith(cache, <CachedImage sourceUri={A} />);
+    unmount();
+    await settle(A, 'file:///a-local.jpg');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  test.each([
+    ['an empty source', '', []],
+    ['an absent source', undefined, []],
+  ])('%s shows only the placeholder', (_name, source, uris) => {
+    const { cache } = controlledCache();
+    renderWith(cache, <CachedImage sourceUri={source} />);
+    expect(screen.getByTestId('media-placeholder')).toBeTruthy();
+    expect(drawnUris()).toEqual(uris);
+    expect(cache.getPersistentCachedMediaUri).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a relative path', 'storage/images/old-town.jpg', 'file:///docs/cache/'],
+    ['a web URL where nothing can be cached', A, null],
+  ])('%s is drawn unchanged at once', (_name, source, directory) => {
+    const { cache } = controlledCache(directory);
+    renderWith(cache, <CachedImage sourceUri={source} />);
+    expect(drawnUris()).toEqual([source]);
+    expect(screen.queryByTestId('media-placeholder')).toBeNull();
+  });
+});
+
+describe('CachedImageBackground', () => {
+  test('keeps its children over the placeholder, then over the picture', async () => {
+    const { cache, settle } = controlledCache();
+    renderWith(
+      cache,
+      <CachedImageBackground sourceUri={A} compact>
+        <Text>Open city</Text>
+      </CachedImageBackground>,
+    );
+    expect(screen.getByText('Open city')).toBeTruthy();
+    expect(screen.getByTestId('media-placeholder')).toHaveStyle({ minHeight: 48 });
+
+    await settle(A, 'file:///a-local.jpg');
+    expect(drawnUris()).toEqual(['file:///a-local.jpg']);
+    expect(screen.getByText('Open city')).toBeTruthy();
+    expect(screen.queryByTestId('media-placeholder')).toBeNull();
+  });
+
+  test('the placeholder is the tall one unless compact', () => {
+    const { cache } = controlledCache();
+    renderWith(cache, <CachedImageBackground sourceUri={A} />);
+    expect(screen.getByTestId('media-placeholder')).toHaveStyle({ minHeight: 80 });
+  });
+});

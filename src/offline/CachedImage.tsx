@@ -1,0 +1,126 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  StyleSheet,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '../app/theme';
+import { imageCacheTtlMs, mediaCache, type MediaCache } from './mediaCache';
+
+/** What the image views need from a media cache; tests provide their own. */
+export type ImageMediaCache = Pick<
+  MediaCache,
+  'getPersistentCachedMediaUri' | 'mediaCacheDirectory'
+>;
+
+export const MediaCacheContext = createContext<ImageMediaCache>(mediaCache);
+
+/**
+ * The URI to draw for `sourceUri`: "" while a web picture is being fetched into the cache,
+ * then the local file, or the web URL itself when that fails. Local and relative sources are
+ * drawn as they are. Answers for an earlier source, or after unmounting, are dropped.
+ */
+export function useCachedImageUri(sourceUri: string | null | undefined): string {
+  const cache = useContext(MediaCacheContext);
+  const source = sourceUri ?? '';
+  // Where nothing can be cached (the web) the answer is the URL itself: draw it at once.
+  const needsCache = source.startsWith('http') && cache.mediaCacheDirectory != null;
+  const [resolved, setResolved] = useState<{ source: string; uri: string } | null>(null);
+
+  useEffect(() => {
+    if (!needsCache) return undefined;
+    let current = true;
+    cache.getPersistentCachedMediaUri(source, 'image', imageCacheTtlMs).then(
+      (uri) => {
+        if (current) setResolved({ source, uri });
+      },
+      () => {
+        if (current) setResolved({ source, uri: source });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [cache, source, needsCache]);
+
+  if (!needsCache) return source;
+  // Keyed by source, so a changed source shows the placeholder from its first frame.
+  return resolved?.source === source ? resolved.uri : '';
+}
+
+export function MediaPlaceholder({ compact = false }: { compact?: boolean }) {
+  return (
+    <View style={[styles.placeholder, compact && styles.compact]} testID="media-placeholder">
+      <ActivityIndicator size={compact ? 'small' : 'large'} color={colors.accent} />
+    </View>
+  );
+}
+
+export type CachedImageProps = {
+  sourceUri: string | null | undefined;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+};
+
+export function CachedImage({ sourceUri, style, testID }: CachedImageProps) {
+  const uri = useCachedImageUri(sourceUri);
+  if (!uri) return <MediaPlaceholder />;
+  return <Image source={{ uri }} style={style} resizeMode="cover" testID={testID} />;
+}
+
+export type CachedImageBackgroundProps = {
+  sourceUri: string | null | undefined;
+  style?: StyleProp<ViewStyle>;
+  imageStyle?: StyleProp<ImageStyle>;
+  compact?: boolean;
+  children?: ReactNode;
+  testID?: string;
+};
+
+export function CachedImageBackground({
+  sourceUri,
+  style,
+  imageStyle,
+  compact = false,
+  children,
+  testID,
+}: CachedImageBackgroundProps) {
+  const uri = useCachedImageUri(sourceUri);
+  if (!uri) {
+    // Overlays and buttons stay usable while the picture loads.
+    return (
+      <View style={style} testID={testID}>
+        <MediaPlaceholder compact={compact} />
+        {children}
+      </View>
+    );
+  }
+  return (
+    <ImageBackground
+      source={{ uri }}
+      style={style}
+      imageStyle={imageStyle}
+      resizeMode="cover"
+      testID={testID}
+    >
+      {children}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: {
+    width: '100%',
+    minHeight: 80,
+    backgroundColor: colors.sand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  compact: { minHeight: 48 },
+});
