@@ -1,0 +1,379 @@
+import type { RootAction } from '../app/rootActions';
+import { createInitialState, type RootState } from '../app/rootState';
+import { createRootStore } from '../app/useRootStore';
+import type {
+  AppSettings,
+  City,
+  ContactInfo,
+  HeroSlide,
+  Location,
+  Review,
+  Story,
+} from '../content/records';
+import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import {
+  handleManualRefresh,
+  hydrateCachedContent,
+  hydrateReadStories,
+  markStoryAsRead,
+  refreshContent,
+  type ContentReads,
+  type ContentRefreshDeps,
+} from './contentRefresh';
+import { contentCacheKey, readStoriesKey, type ContentSnapshot } from './snapshot';
+import { deferred } from './testing/fakeFileSystem';
+
+const NOW = Date.parse('2026-05-29T10:15:00.000Z');
+const HOUR = 60 * 60 * 1000;
+const iso = (ms: number) => new Date(ms).toISOString();
+
+const fallbackContact: ContactInfo = {
+  title: 'Contact',
+  subtitle: 'fallback',
+  email: 'help@example.com',
+  phone: '+000',
+  address: 'Capital, Country',
+};
+const backendContact: ContactInfo = { ...fallbackContact, subtitle: 'from the backend' };
+
+const city = (id: string) =>
+  ({ id, name: { en: id, sq: id }, imageUrl: `https://cdn.example/${id}.jpg` }) as City;
+const slide = (id: string) => ({ id, imageUrl: `https://cdn.example/${id}.jpg` }) as HeroSlide;
+const story = (id: string, over: Partial<Story> = {}) =>
+  ({
+    id,
+    mediaType: 'image',
+    mediaUrl: `https://cdn.example/${id}.jpg`,
+    placement: 'home',
+    expiresAt: iso(NOW + HOUR),
+    ...over,
+  }) as Story;
+const location = { id: 'loc1', cityId: 'a' } as Location;
+const review = { id: 'r1', tourId: 'loc1' } as Review;
+
+type Content = {
+  cities: City[];
+  stories: Story[];
+  heroSlides: HeroSlide[];
+  settings: AppSettings;
+};
+
+const baseContent = (): Content => ({
+  cities: [city('a'), city('b'), city('c')],
+  stories: [
+    story('live'),
+    story('video', { mediaType: 'video' }),
+    story('expired', { expiresAt: iso(NOW - HOUR) }),
+  ],
+  heroSlides: [slide('h1'), slide('h2'), slide('h3')],
+  settings: { cityFeedMode: 'manual', cityOrder: ['c', 'a'], policies: { appPolicyNote: '' } },
+});
+
+function fakeReads(content: Content): ContentReads {
+  return {
+    getPublishedCities: jest.fn(async () => content.cities),
+    getPublishedLocations: jest.fn(async () => [location]),
+    getApprovedReviews: jest.fn(async () => [review]),
+    getActiveStories: jest.fn(async () => content.stories),
+    getHeroSlides: jest.fn(async () => content.heroSlides),
+    getContactInfo: jest.fn(async () => backendContact),
+    getAppSettings: jest.fn(async () => content.settings),
+  };
+}
+
+/** The real root store, with every action recorded. */
+function setup(
+  options: { reads?: ContentReads; store?: KeyValueStore; state?: Partial<RootState> } = {},
+) {
+  const root = createRootStore({ ...createInitialState(fallbackContact), ...options.state });
+  const actions: RootAction[] = [];
+  const memory = createMemoryKeyValueStore();
+  const deps: ContentRefreshDeps = {
+    reads: options.reads ?? fakeReads(baseContent()),
+    store: options.store ?? memory,
+    dispatch: (action) => {
+      actions.push(action);
+      root.dispatch(action);
+    },
+    getState: root.getState,
+    refreshInFlight: { current: false },
+    shuffledCityIds: { current: [] },
+    cacheMediaAssets: jest.fn(async () => undefined),
+    fallbackContact,
+    now: () => NOW,
+    random: () => 0,
+  };
+  const ids = (list: { id: string }[]) => list.map((item) => item.id);
+  return { root, actions, memory, deps, ids };
+}
+
+describe('refreshContent', () => {
+  test('applies ordered cities and only active image stories, then warms and stores them', async () => {
+    const { root, deps, memory, ids } = setup();
+    await refreshContent(deps);
+
+    const state = root.getState();
+    expect(ids(state.cities)).toEqual(['c', 'a', 'b']);
+    expect(ids(state.stories)).toEqual(['live']);
+    expect(state.contact).toEqual(backendContact);
+    expect(state.selectedCityId).toBe('c');
+    expect(deps.refreshInFlight.current).toBe(false);
+
+    expect(deps.cacheMediaAssets).toHaveBeenCalledWith(
+      state.cities,
+      [location],
+      state.heroSlides,
+      state.stories,
+    );
+    const snapshot = JSON.parse(memory.entries()[contentCacheKey]!) as ContentSnapshot;
+    expect(ids(snapshot.cities)).toEqual(['c', 'a', 'b']);
+    expect(ids(snapshot.stories)).toEqual(['live']);
+    expect(snapshot).toMatchObject({
+      locations: [location],
+      reviews: [review],
+      heroSlides: state.heroSlides,
+      contactInfo: backendContact,
+      cachedAt: '2026-05-29T10:15:00.000Z',
+    });
+  });
+
+  test('shuffles the active stories', async () => {
+    const content = { ...baseContent(), stories: ['s1', 's2', 's3'].map((id) => story(id)) };
+    const { root, deps, ids } = setup({ reads: fakeReads(content) });
+    await refreshContent(deps); // random() = 0 rotates the list
+    expect(ids(root.getState().stories)).toEqual(['s2', 's3', 's1']);
+  });
+
+  test('keeps a chosen city, even one that is gone', async () => {
+    const { root, deps } = setup({ state: { selectedCityId: 'gone' } });
+    await refreshContent(deps);
+    expect(root.getState().selectedCityId).toBe('gone');
+  });
+
+  test('keeps the random city order from one refresh to the next', async () => {
+    const content = {
+      ...baseContent(),
+      settings: { ...baseContent().settings, cityFeedMode: 'random' as const },
+    };
+    const { root, deps, ids } = setup({ reads: fakeReads(content) });
+    let draw = 0;
+    deps.random = () => [0.1, 0.7, 0.4, 0.9][draw++ % 4]!;
+    await refreshContent(deps);
+    const first = ids(root.getState().cities);
+    content.cities = content.cities.slice().reverse();
+    await refreshContent(deps);
+    expect(ids(root.getState().cities)).toEqual(first);
+  });
+
+  test.each([
+    [8, 6, 3, 2],
+    [8, 6, 0, 0],
+    [3, 1, 5, 1],
+  ])(
+    'with %i slides at %i, refreshed to %i slides, the carousel sits at %i',
+    async (before, at, after, expected) => {
+      const content = {
+        ...baseContent(),
+        heroSlides: Array.from({ length: after }, (_, i) => slide(`n${i}`)),
+      };
+      const { root, deps } = setup({
+        reads: fakeReads(content),
+        state: {
+          heroSlides: Array.from({ length: before }, (_, i) => slide(`o${i}`)),
+          activeIndex: at,
+        },
+      });
+      await refreshContent(deps);
+      expect(root.getState().activeIndex).toBe(expected);
+    },
+  );
+
+  test.each([
+    ['the snapshot write fails', 'store'],
+    ['warming throws at once', 'warm-throw'],
+    ['warming rejects', 'warm-reject'],
+  ])('still applies the content when %s', async (_name, fault) => {
+    const memory = createMemoryKeyValueStore();
+    const store: KeyValueStore =
+      fault === 'store'
+        ? { ...memory, setItem: () => Promise.reject(new Error('disk full')) }
+        : memory;
+    const { root, deps, ids } = setup({ store });
+    if (fault === 'warm-throw') {
+      deps.cacheMediaAssets = () => {
+        throw new Error('boom');
+      };
+    }
+    if (fault === 'warm-reject') deps.cacheMediaAssets = () => Promise.reject(new Error('boom'));
+    await expect(refreshContent(deps)).resolves.toBeUndefined();
+    expect(ids(root.getState().cities)).toEqual(['c', 'a', 'b']);
+  });
+
+  test('a failed load reaches the caller after the flag is cleared', async () => {
+    const reads = fakeReads(baseContent());
+    reads.getAppSettings = jest.fn().mockRejectedValueOnce(new Error('offline'));
+    const { deps, actions } = setup({ reads });
+    await expect(refreshContent(deps)).rejects.toThrow('offline');
+    expect(deps.refreshInFlight.current).toBe(false);
+    expect(actions).toEqual([]);
+  });
+});
+
+describe('handleManualRefresh', () => {
+  test('two quick pulls start one refresh; the second spinner ends at once', async () => {
+    const gate = deferred<City[]>();
+    const reads = fakeReads(baseContent());
+    reads.getPublishedCities = jest.fn(() => gate.promise);
+    const { root, deps, actions, ids } = setup({ reads });
+
+    const first = handleManualRefresh(deps);
+    await handleManualRefresh(deps);
+    expect(actions.map((a) => a.type)).toEqual(['setRefreshing', 'setRefreshing', 'setRefreshing']);
+    expect(root.getState().refreshing).toBe(false);
+    expect(reads.getPublishedCities).toHaveBeenCalledTimes(1);
+
+    // The first refresh still lands its content when the network answers.
+    gate.resolve([city('x')]);
+    await first;
+    expect(ids(root.getState().cities)).toEqual(['x']);
+    expect(actions.map((a) => a.type).slice(3)).toEqual(['contentRefreshed', 'setRefreshing']);
+    expect(root.getState().refreshing).toBe(false);
+  });
+
+  test('ends the spinner and does not reject when the load fails', async () => {
+    const reads = fakeReads(baseContent());
+    reads.getHeroSlides = jest.fn().mockRejectedValue(new Error('offline'));
+    const { root, deps } = setup({ reads });
+    await expect(handleManualRefresh(deps)).resolves.toBeUndefined();
+    expect(root.getState().refreshing).toBe(false);
+    expect(deps.refreshInFlight.current).toBe(false);
+  });
+});
+
+describe('hydrateCachedContent', () => {
+  const stored = (snapshot: Partial<ContentSnapshot>) =>
+    createMemoryKeyValueStore({ [contentCacheKey]: JSON.stringify(snapshot) });
+
+  test('shows the stored content, picks its first city and drops expired stories', async () => {
+    const store = stored({
+      cities: [city('b'), city('a')],
+      locations: [location],
+      reviews: [review],
+      stories: [story('live'), story('old', { expiresAt: iso(NOW) })],
+      heroSlides: [slide('h1')],
+      contactInfo: backendContact,
+      cachedAt: iso(NOW - HOUR),
+    });
+    const { root, deps, ids } = setup({ store });
+    await hydrateCachedContent(deps);
+    const state = root.getState();
+    expect(ids(state.cities)).toEqual(['b', 'a']);
+    expect(state.locations).toEqual([location]);
+    expect(state.reviews).toEqual([review]);
+    expect(ids(state.stories)).toEqual(['live']);
+    expect(state.contact).toEqual(backendContact);
+    expect(state.selectedCityId).toBe('b');
+  });
+
+  test('missing fields give empty lists and the fallback contact', async () => {
+    const { root, deps } = setup({
+      store: stored({ stories: [story('old', { expiresAt: iso(NOW - 1) })] }),
+      state: { contact: backendContact },
+    });
+    await hydrateCachedContent(deps);
+    const state = root.getState();
+    expect(state).toMatchObject({ cities: [], stories: [], heroSlides: [], selectedCityId: '' });
+    expect(state.contact).toEqual(fallbackContact);
+  });
+
+  test.each([
+    ['text that is not JSON', '{"cities": ['],
+    ['a JSON list', '[]'],
+    ['a JSON string', '"cities"'],
+    ['a list field that is not a list', '{"cities": 5}'],
+    ['a story that is not an object', '{"stories": [null]}'],
+    ['a contact that is not an object', '{"contactInfo": "x"}'],
+  ])('a snapshot that is %s is deleted and nothing is shown', async (_name, raw) => {
+    const store = createMemoryKeyValueStore({ [contentCacheKey]: raw, other: 'kept' });
+    const { deps, actions } = setup({ store });
+    await expect(hydrateCachedContent(deps)).resolves.toBeUndefined();
+    expect(store.entries()).toEqual({ other: 'kept' });
+    expect(actions).toEqual([]);
+  });
+
+  test('an unreadable store keeps the snapshot for the next start', async () => {
+    const memory = createMemoryKeyValueStore({ [contentCacheKey]: '{}' });
+    const store = { ...memory, getItem: () => Promise.reject(new Error('busy')) };
+    const { deps } = setup({ store });
+    await expect(hydrateCachedContent(deps)).resolves.toBeUndefined();
+    expect(memory.entries()[contentCacheKey]).toBe('{}');
+  });
+
+  test('a snapshot that lands after a refresh does not replace the fresh content', async () => {
+    const slowRead = deferred<string | null>();
+    const memory = createMemoryKeyValueStore();
+    const store: KeyValueStore = {
+      ...memory,
+      getItem: (key) => (key === contentCacheKey ? slowRead.promise : memory.getItem(key)),
+    };
+    const { root, deps, ids } = setup({ store });
+
+    // Start-up order: restore first, refresh last.
+    const restore = hydrateCachedContent(deps);
+    await refreshContent(deps);
+    slowRead.resolve(JSON.stringify({ cities: [city('stale')], stories: [story('stale')] }));
+    await restore;
+
+    expect(ids(root.getState().cities)).toEqual(['c', 'a', 'b']);
+    expect(ids(root.getState().stories)).toEqual(['live']);
+    expect(root.getState().selectedCityId).toBe('c');
+  });
+
+  test('a snapshot that lands first is replaced by the refresh', async () => {
+    const { root, deps, ids } = setup({ store: stored({ cities: [city('stale')] }) });
+    await hydrateCachedContent(deps);
+    expect(ids(root.getState().cities)).toEqual(['stale']);
+    await refreshContent(deps);
+    expect(ids(root.getState().cities)).toEqual(['c', 'a', 'b']);
+  });
+});
+
+describe('read stories', () => {
+  test.each([
+    ['strings around a number and a null', '["a", 1, null, "b"]', ['a', 'b'], true],
+    ['an empty list', '[]', [], true],
+    ['an object', '{"a": "b"}', [], true],
+    ['a JSON string', '"a"', [], true],
+    ['unparsable text', '["a", ', [], false],
+  ])('a stored list of %s', async (_name, raw, expected, kept) => {
+    const store = createMemoryKeyValueStore({ [readStoriesKey]: raw });
+    const { root, deps } = setup({ store, state: { readStoryIds: ['before'] } });
+    await hydrateReadStories(deps);
+    expect(root.getState().readStoryIds).toEqual(kept ? expected : ['before']);
+    expect(store.entries()[readStoriesKey]).toBe(kept ? raw : undefined);
+  });
+
+  test('no stored list leaves the state alone', async () => {
+    const { deps, actions } = setup();
+    await hydrateReadStories(deps);
+    expect(actions).toEqual([]);
+  });
+
+  test('marking a story read appends and stores it once', async () => {
+    const { root, deps, memory } = setup({ state: { readStoryIds: ['s0'] } });
+    markStoryAsRead(deps, 's1');
+    markStoryAsRead(deps, 's1');
+    markStoryAsRead(deps, 's2');
+    expect(root.getState().readStoryIds).toEqual(['s0', 's1', 's2']);
+    await Promise.resolve();
+    expect(JSON.parse(memory.entries()[readStoriesKey]!)).toEqual(['s0', 's1', 's2']);
+  });
+
+  test('a failed write still marks the story in memory', () => {
+    const memory = createMemoryKeyValueStore();
+    const store = { ...memory, setItem: () => Promise.reject(new Error('disk full')) };
+    const { root, deps } = setup({ store });
+    markStoryAsRead(deps, 's1');
+    expect(root.getState().readStoryIds).toEqual(['s1']);
+  });
+});
