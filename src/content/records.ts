@@ -110,3 +110,68 @@ export type UserSession = {
   canPostHome: boolean;
   storyCityIds: string[];
 };
+
+/** A review as the review section hands it over; the service adds the rest. */
+export type NewReview = {
+  tourId: string;
+  rating: number;
+  comment: string;
+};
+
+/** A file picked on the phone for a story. */
+export type PickedMedia = {
+  uri: string;
+  name: string;
+  mimeType: string;
+  type: string;
+};
+
+/** What an author fills in to publish a story. */
+export type StoryInput = {
+  title: string;
+  description: string;
+  placement: string;
+  cityId: string;
+  link: string;
+  linkPreviewText: string;
+  media?: PickedMedia | null;
+};
+
+/** The admin API's answer to an upload request: where one file may be uploaded once. */
+export type StoryUploadTicket = {
+  bucket: string;
+  path: string;
+  token: string;
+  publicUrl: string;
+};
+
+/** An entry of the in-memory demo users list. */
+export type DemoUser = {
+  id: string;
+  fullName: string;
+  email: string;
+  role: string;
+  status: string;
+  /** Year-month-day. */
+  registeredAt: string;
+  canPostStories: boolean;
+  canPostHome: boolean;
+  storyCityIds: string[];
+};
+
+export type DashboardStats = {
+  totalUsers: number;
+  registeredUsers: number;
+  admins: number;
+  editors: number;
+  cities: number;
+  locations: number;
+  photos: number;
+  audioTours: number;
+};
+
+export type AdminDashboard = {
+  stats: DashboardStats;
+  users: DemoUser[];
+  editors: DemoUser[];
+};

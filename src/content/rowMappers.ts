@@ -1,0 +1,184 @@
+// Backend rows in, app records out. Rows come over the network, so every field is checked:
+// a missing or wrongly typed value becomes the record's fallback, never undefined.
+import {
+  albanianSampleTrackUrl,
+  defaultAppSettings,
+  englishSampleTrackUrl,
+  galleryPlaceholderUrl,
+} from './defaults';
+import type {
+  AppSettings,
+  City,
+  ContactInfo,
+  HeroSlide,
+  LocalizedText,
+  Location,
+  Review,
+  Story,
+  UserRole,
+  UserSession,
+} from './records';
+
+type Row = Record<string, unknown>;
+
+function asRow(value: unknown): Row {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : {};
+}
+
+/** The text, or undefined when the value is not a string (missing, null or another type). */
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function text(value: unknown): string {
+  return optionalText(value) ?? '';
+}
+
+function bothLanguages(value: unknown): LocalizedText {
+  const copy = text(value);
+  return { en: copy, sq: copy };
+}
+
+function flag(value: unknown): boolean {
+  return value === true;
+}
+
+function finiteNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+export function mapSupabaseCity(value: unknown): City {
+  const row = asRow(value);
+  return {
+    id: text(row.id),
+    name: bothLanguages(row.name),
+    subtitle: bothLanguages(row.subtitle),
+    imageUrl: text(row.cover),
+    published: flag(row.published),
+    createdBy: 'supabase',
+  };
+}
+
+export function mapSupabaseTour(value: unknown): Location {
+  const row = asRow(value);
+  const photos = textList(row.photos);
+  const gallery = photos.length > 0 ? photos : [galleryPlaceholderUrl];
+  // An empty string is a value the editor chose, so only a missing track falls back.
+  const audioEn = optionalText(row.audio_en);
+  const audioSq = optionalText(row.audio_sq);
+  const name = text(row.name);
+  return {
+    id: text(row.id),
+    cityId: text(row.city_id),
+    name: bothLanguages(name),
+    category: bothLanguages(row.category),
+    duration: text(row.duration),
+    imageUrl: gallery[0] as string,
+    gallery,
+    audioUrl: audioEn ?? audioSq ?? englishSampleTrackUrl,
+    audioUrls: {
+      en: audioEn ?? englishSampleTrackUrl,
+      sq: audioSq ?? audioEn ?? albanianSampleTrackUrl,
+    },
+    audioTitle: { en: `Audio guide for ${name}`, sq: `Udhëzues audio për ${name}` },
+    description: bothLanguages(row.description),
+    coordinates: { latitude: finiteNumber(row.latitude), longitude: finiteNumber(row.longitude) },
+    localMapPosition: { left: '50%', top: '44%' },
+    published: flag(row.published),
+    createdBy: 'supabase',
+  };
+}
+
+export function mapSupabaseHeroSlide(value: unknown): HeroSlide {
+  const row = asRow(value);
+  return {
+    id: text(row.id),
+    title: text(row.title),
+    subtitle: text(row.subtitle),
+    imageUrl: text(row.image_url),
+    sortOrder: finiteNumber(row.sort_order) ?? 0,
+    active: flag(row.active),
+  };
+}
+
+export function mapSupabaseStory(value: unknown): Story {
+  const row = asRow(value);
+  return {
+    id: text(row.id),
+    userId: text(row.user_id),
+    userName: text(row.user_name),
+    cityId: text(row.city_id),
+    placement: text(row.placement),
+    title: text(row.title),
+    description: text(row.description),
+    mediaUrl: text(row.media_url),
+    mediaType: text(row.media_type),
+    link: text(row.link),
+    linkPreviewText: text(row.link_preview_text),
+    createdAt: text(row.created_at),
+    expiresAt: text(row.expires_at),
+  };
+}
+
+export function mapSupabaseReview(value: unknown): Review {
+  const row = asRow(value);
+  return {
+    id: text(row.id),
+    tourId: text(row.tour_id),
+    userName: text(row.user_name),
+    userEmail: text(row.user_email),
+    rating: finiteNumber(row.rating) ?? 0,
+    comment: text(row.comment),
+    status: text(row.status),
+    createdAt: text(row.created_at),
+  };
+}
+
+export function mapSupabaseSettings(value: unknown): AppSettings {
+  const row = asRow(value);
+  return {
+    cityFeedMode: row.city_feed_mode === 'random' ? 'random' : 'manual',
+    cityOrder: textList(row.city_order),
+    policies: {
+      appPolicyNote: optionalText(row.app_policy_note) ?? defaultAppSettings.policies.appPolicyNote,
+    },
+  };
+}
+
+/** A `contact_page` row already has the record's field names; only the types are checked. */
+export function mapSupabaseContactInfo(value: unknown): ContactInfo {
+  const row = asRow(value);
+  return {
+    title: text(row.title),
+    subtitle: text(row.subtitle),
+    email: text(row.email),
+    phone: text(row.phone),
+    address: text(row.address),
+  };
+}
+
+const roles: readonly UserRole[] = ['user', 'editor', 'admin'];
+
+/**
+ * A `profiles` row as the signed-in user. A role the app does not know counts as "user",
+ * so a damaged row never grants more than a visitor has.
+ */
+export function mapSupabaseProfile(value: unknown, fallbackEmail: string): UserSession {
+  const row = asRow(value);
+  const role = roles.find((known) => known === row.role) ?? 'user';
+  return {
+    id: text(row.id),
+    fullName: text(row.full_name),
+    email: optionalText(row.email) ?? fallbackEmail,
+    role,
+    canPostStories: flag(row.can_post_stories),
+    canPostHome: flag(row.can_post_home),
+    storyCityIds: textList(row.story_city_ids),
+  };
+}
