@@ -1,0 +1,18 @@
+// The app's content service, wired to the one backend client and the phone's file reader.
+import { config } from '../config';
+import { storyFileReader } from '../platform/fileSystemRead';
+import { secureSessionStorage } from '../platform/secureSessionStorage';
+import { supabase } from './backendClient';
+import { createContentService } from './createContentService';
+
+export type { ContentService } from './createContentService';
+
+export const publicApiBase = `${config.adminSiteOrigin}/api`;
+
+export const contentService = createContentService({
+  client: supabase,
+  publicApiBase,
+  productMailDomain: config.productMailDomain,
+  sessionStorage: secureSessionStorage,
+  fileReader: storyFileReader,
+});

@@ -1,0 +1,77 @@
+// The content service on injected parts. Nothing here imports a device module, so the
+// integration tests build it under plain Node against the local backend.
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { createAccounts, defaultVisitorSession, isUuid } from './accounts';
+import { createPostPublicApi, getSupabaseAccessToken } from './adminApi';
+import type { BackendClient } from './createBackendClient';
+import { createDemoAdmin } from './demoAdmin';
+import { createDemoStore, type DemoStore } from './demoStore';
+import { createPublishedContent } from './publishedContent';
+import { createPushTokens } from './pushTokens';
+import { createReviews } from './reviews';
+import { mapSupabaseProfile } from './rowMappers';
+import { createStories, type StoryFileReader } from './stories';
+
+export type ContentServiceOptions = {
+  client: BackendClient;
+  /** The admin site's origin followed by "/api". */
+  publicApiBase: string;
+  productMailDomain: string;
+  /** The store the client keeps its session in; lets sign-out forget it without a network. */
+  sessionStorage?: KeyValueStore;
+  /** Reads picked story media; without it, publishing a story with media fails. */
+  fileReader?: StoryFileReader;
+  demo?: DemoStore;
+  now?: () => number;
+  fetch?: typeof fetch;
+};
+
+const noFileReader: StoryFileReader = {
+  readFileAsBase64: () => Promise.reject(new Error('No file reader on this platform')),
+};
+
+export function createContentService({
+  client,
+  publicApiBase,
+  productMailDomain,
+  sessionStorage,
+  fileReader = noFileReader,
+  demo = createDemoStore(),
+  now = Date.now,
+  fetch: fetchImpl,
+}: ContentServiceOptions) {
+  const postPublicApi = createPostPublicApi({ publicApiBase, fetch: fetchImpl });
+  const getAccessToken = () => getSupabaseAccessToken(client);
+  const published = createPublishedContent({ client, demo, now });
+
+  return {
+    ...published,
+    ...createAccounts({ client, sessionStorage }),
+    ...createReviews({ client, now }),
+    ...createPushTokens({ client, postPublicApi, getAccessToken, now }),
+    ...createStories({
+      client,
+      postPublicApi,
+      getAccessToken,
+      now,
+      readFileAsBase64: fileReader.readFileAsBase64,
+      getFileSize: fileReader.getFileSize,
+    }),
+    ...createDemoAdmin({
+      demo,
+      productMailDomain,
+      now,
+      getPublishedCities: published.getPublishedCities,
+      getPublishedLocations: published.getPublishedLocations,
+    }),
+    postPublicApi,
+    getSupabaseAccessToken: getAccessToken,
+    mapSupabaseProfile,
+    defaultVisitorSession,
+    isUuid,
+    /** The in-memory demo store, with its demo administrator. */
+    demo,
+  };
+}
+
+export type ContentService = ReturnType<typeof createContentService>;

@@ -1,0 +1,186 @@
+import { defaultAppSettings, defaultContactInfo, defaultHeroSlide } from './defaults';
+import { createDemoStore, seedCities, seedLocations } from './demoStore';
+import { createPublishedContent } from './publishedContent';
+import { createFakeBackendClient, type TableAnswer } from './testing/fakeBackendClient';
+
+const now = Date.parse('2026-05-29T10:15:00.000Z');
+
+function readsWith(answers: Record<string, TableAnswer>, fallback?: TableAnswer) {
+  const fake = createFakeBackendClient(answers, fallback);
+  const demo = createDemoStore();
+  return {
+    ...fake,
+    demo,
+    reads: createPublishedContent({ client: fake.client, demo, now: () => now }),
+  };
+}
+
+async function readAll(reads: ReturnType<typeof readsWith>['reads']) {
+  return {
+    cities: await reads.getPublishedCities(),
+    locations: await reads.getPublishedLocations(),
+    heroSlides: await reads.getHeroSlides(),
+    reviews: await reads.getApprovedReviews(),
+    stories: await reads.getActiveStories(),
+    contact: await reads.getContactInfo(),
+    settings: await reads.getAppSettings(),
+  };
+}
+
+const fallbacks = {
+  cities: [...seedCities],
+  locations: [...seedLocations],
+  heroSlides: [defaultHeroSlide],
+  reviews: [],
+  stories: [],
+  contact: defaultContactInfo,
+  settings: defaultAppSettings,
+};
+
+test.each([
+  ['an error result', { data: null, error: { message: 'permission denied' } }],
+  ['a thrown call', new TypeError('Network request failed')],
+  ['a reply that is neither a list nor a row', { data: 'oops', error: null }],
+])('every read falls back on %s', async (_label, answer) => {
+  const { reads } = readsWith({}, answer as TableAnswer);
+  expect(await readAll(reads)).toEqual(fallbacks);
+});
+
+test('empty tables give empty lists, not the fallbacks', async () => {
+  const { reads } = readsWith({}, { data: [], error: null });
+  const all = await readAll(reads);
+  expect([all.cities, all.locations, all.heroSlides, all.reviews, all.stories]).toEqual([
+    [],
+    [],
+    [],
+    [],
+    [],
+  ]);
+});
+
+test('a missing "main" row gives the default contact info and settings', async () => {
+  const { reads } = readsWith({
+    contact_page: { data: null, error: null },
+    app_settings: { data: null, error: null },
+  });
+  expect(await reads.getContactInfo()).toEqual(defaultContactInfo);
+  expect(await reads.getAppSettings()).toEqual(defaultAppSettings);
+});
+
+test('rows are mapped in the order the backend sent them', async () => {
+  const { reads } = readsWith({
+    cities: { data: [{ id: 'b' }, { id: 'a' }], error: null },
+    contact_page: {
+      data: { title: '', subtitle: 'S', email: 'e@x.org', phone: '1', address: 'A' },
+      error: null,
+    },
+    app_settings: { data: { city_feed_mode: 'random', city_order: ['a'] }, error: null },
+  });
+  expect((await reads.getPublishedCities()).map((city) => city.id)).toEqual(['b', 'a']);
+  expect(await reads.getContactInfo()).toEqual({
+    title: '',
+    subtitle: 'S',
+    email: 'e@x.org',
+    phone: '1',
+    address: 'A',
+  });
+  expect((await reads.getAppSettings()).cityFeedMode).toBe('random');
+});
+
+test('the queries name their tables, columns, filters and order', async () => {
+  const { reads, queries } = readsWith({});
+  await readAll(reads);
+  expect(queries).toEqual([
+    {
+      table: 'cities',
+      calls: [
+        ['select', 'id,name,subtitle,cover,published,sort_order'],
+        ['eq', 'published', true],
+        ['order', 'sort_order', { ascending: true }],
+      ],
+    },
+    {
+      table: 'tours',
+      calls: [
+        [
+          'select',
+          'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published',
+        ],
+        ['eq', 'published', true],
+        ['order', 'created_at', { ascending: false }],
+      ],
+    },
+    {
+      table: 'hero_slides',
+      calls: [
+        ['select', 'id,title,subtitle,image_url,sort_order,active'],
+        ['eq', 'active', true],
+        ['order', 'sort_order', { ascending: true }],
+      ],
+    },
+    {
+      table: 'reviews',
+      calls: [
+        ['select', 'id,tour_id,user_name,user_email,rating,comment,status,created_at'],
+        ['eq', 'status', 'approved'],
+        ['order', 'created_at', { ascending: false }],
+      ],
+    },
+    {
+      table: 'stories',
+      calls: [
+        [
+          'select',
+          'id,user_id,user_name,city_id,placement,title,description,media_url,media_type,link,link_preview_text,created_at,expires_at',
+        ],
+        ['gt', 'expires_at', '2026-05-29T10:15:00.000Z'],
+        ['order', 'created_at', { ascending: false }],
+      ],
+    },
+    {
+      table: 'contact_page',
+      calls: [
+        ['select', 'title,subtitle,email,phone,address'],
+        ['eq', 'id', 'main'],
+        ['maybeSingle'],
+      ],
+    },
+    {
+      table: 'app_settings',
+      calls: [
+        ['select', 'city_feed_mode,city_order,app_policy_note'],
+        ['eq', 'id', 'main'],
+        ['maybeSingle'],
+      ],
+    },
+  ]);
+});
+
+test('fallback copies of the defaults can be changed without touching the defaults', async () => {
+  const { reads } = readsWith({}, new Error('offline'));
+  const settings = await reads.getAppSettings();
+  settings.cityOrder.push('x');
+  (await reads.getContactInfo()).title = 'changed';
+  expect(defaultAppSettings.cityOrder).toEqual([]);
+  expect(defaultContactInfo.title).toBe('Contact');
+});
+
+test('fallbacks and the city lookup read the demo store as it is now', async () => {
+  const { reads, demo } = readsWith({}, new Error('offline'));
+  const hidden = { ...seedLocations[0]!, id: 'hidden', published: false };
+  demo.locations = [hidden, ...demo.locations];
+  demo.cities = demo.cities.map((city, index) =>
+    index === 0 ? { ...city, published: false } : city,
+  );
+
+  expect((await reads.getPublishedCities()).map((city) => city.id)).toEqual([
+    'port-selin',
+    'kardova',
+  ]);
+  expect((await reads.getPublishedLocations()).map((l) => l.id)).not.toContain('hidden');
+  expect((await reads.getLocationsByCity('aurenza')).map((l) => l.id)).toEqual([
+    'old-clock-tower',
+    'bazaar-of-lanterns',
+  ]);
+  expect(await reads.getLocationsByCity('nowhere')).toEqual([]);
+});

@@ -1,0 +1,156 @@
+// Reads of published content. None of them fails: a thrown call, an error result or a reply
+// of the wrong shape gives built-in content instead. An empty list is an answer, not a failure.
+import type { BackendClient } from './createBackendClient';
+import { defaultAppSettings, defaultContactInfo, defaultHeroSlide } from './defaults';
+import type { DemoStore } from './demoStore';
+import type { AppSettings, City, ContactInfo, HeroSlide, Location, Review, Story } from './records';
+import {
+  mapSupabaseCity,
+  mapSupabaseContactInfo,
+  mapSupabaseHeroSlide,
+  mapSupabaseReview,
+  mapSupabaseSettings,
+  mapSupabaseStory,
+  mapSupabaseTour,
+} from './rowMappers';
+
+type QueryResult = { data: unknown; error: unknown };
+
+async function readRows<T>(
+  query: () => PromiseLike<QueryResult>,
+  mapRow: (row: unknown) => T,
+  fallback: () => T[],
+): Promise<T[]> {
+  try {
+    const { data, error } = await query();
+    if (error || !Array.isArray(data)) return fallback();
+    return data.map(mapRow);
+  } catch {
+    return fallback();
+  }
+}
+
+async function readOneRow<T>(
+  query: () => PromiseLike<QueryResult>,
+  mapRow: (row: unknown) => T,
+  fallback: () => T,
+): Promise<T> {
+  try {
+    const { data, error } = await query();
+    if (error || data === null || typeof data !== 'object' || Array.isArray(data)) {
+      return fallback();
+    }
+    return mapRow(data);
+  } catch {
+    return fallback();
+  }
+}
+
+export type PublishedContentDeps = {
+  client: BackendClient;
+  demo: DemoStore;
+  now: () => number;
+};
+
+export function createPublishedContent({ client, demo, now }: PublishedContentDeps) {
+  const publishedDemoCities = () => demo.cities.filter((city) => city.published);
+  const publishedDemoLocations = () => demo.locations.filter((location) => location.published);
+
+  return {
+    getPublishedCities: (): Promise<City[]> =>
+      readRows(
+        () =>
+          client
+            .from('cities')
+            .select('id,name,subtitle,cover,published,sort_order')
+            .eq('published', true)
+            .order('sort_order', { ascending: true }),
+        mapSupabaseCity,
+        publishedDemoCities,
+      ),
+
+    getPublishedLocations: (): Promise<Location[]> =>
+      readRows(
+        () =>
+          client
+            .from('tours')
+            .select(
+              'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published',
+            )
+            .eq('published', true)
+            .order('created_at', { ascending: false }),
+        mapSupabaseTour,
+        publishedDemoLocations,
+      ),
+
+    getHeroSlides: (): Promise<HeroSlide[]> =>
+      readRows(
+        () =>
+          client
+            .from('hero_slides')
+            .select('id,title,subtitle,image_url,sort_order,active')
+            .eq('active', true)
+            .order('sort_order', { ascending: true }),
+        mapSupabaseHeroSlide,
+        () => [{ ...defaultHeroSlide }],
+      ),
+
+    getApprovedReviews: (): Promise<Review[]> =>
+      readRows(
+        () =>
+          client
+            .from('reviews')
+            .select('id,tour_id,user_name,user_email,rating,comment,status,created_at')
+            .eq('status', 'approved')
+            .order('created_at', { ascending: false }),
+        mapSupabaseReview,
+        () => [],
+      ),
+
+    getActiveStories: (): Promise<Story[]> =>
+      readRows(
+        () =>
+          client
+            .from('stories')
+            .select(
+              'id,user_id,user_name,city_id,placement,title,description,media_url,media_type,link,link_preview_text,created_at,expires_at',
+            )
+            .gt('expires_at', new Date(now()).toISOString())
+            .order('created_at', { ascending: false }),
+        mapSupabaseStory,
+        () => [],
+      ),
+
+    getContactInfo: (): Promise<ContactInfo> =>
+      readOneRow(
+        () =>
+          client
+            .from('contact_page')
+            .select('title,subtitle,email,phone,address')
+            .eq('id', 'main')
+            .maybeSingle(),
+        mapSupabaseContactInfo,
+        () => ({ ...defaultContactInfo }),
+      ),
+
+    getAppSettings: (): Promise<AppSettings> =>
+      readOneRow(
+        () =>
+          client
+            .from('app_settings')
+            .select('city_feed_mode,city_order,app_policy_note')
+            .eq('id', 'main')
+            .maybeSingle(),
+        mapSupabaseSettings,
+        () => ({
+          ...defaultAppSettings,
+          cityOrder: [...defaultAppSettings.cityOrder],
+          policies: { ...defaultAppSettings.policies },
+        }),
+      ),
+
+    /** Reads the demo store only. */
+    getLocationsByCity: async (cityId: string): Promise<Location[]> =>
+      demo.locations.filter((location) => location.cityId === cityId && location.published),
+  };
+}

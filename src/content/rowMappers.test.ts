@@ -1,0 +1,357 @@
+import {
+  albanianSampleTrackUrl,
+  defaultAppSettings,
+  englishSampleTrackUrl,
+  galleryPlaceholderUrl,
+} from './defaults';
+import {
+  mapSupabaseCity,
+  mapSupabaseContactInfo,
+  mapSupabaseHeroSlide,
+  mapSupabaseProfile,
+  mapSupabaseReview,
+  mapSupabaseSettings,
+  mapSupabaseStory,
+  mapSupabaseTour,
+} from './rowMappers';
+
+const tourRow = {
+  id: 't1',
+  city_id: 'c1',
+  name: 'Old Bridge',
+  category: 'History',
+  duration: '4 min audio',
+  description: 'Stone arch',
+  photos: ['https://x/1.jpg', 'https://x/2.jpg'],
+  audio_en: 'https://x/en.mp3',
+  audio_sq: 'https://x/sq.mp3',
+  latitude: 41.3,
+  longitude: 19.8,
+  published: true,
+};
+
+/** Every value anywhere in the record, depth first. */
+function leaves(value: unknown): unknown[] {
+  if (value !== null && typeof value === 'object') return Object.values(value).flatMap(leaves);
+  return [value];
+}
+
+test('a tours row maps to a bilingual location', () => {
+  expect(mapSupabaseTour(tourRow)).toEqual({
+    id: 't1',
+    cityId: 'c1',
+    name: { en: 'Old Bridge', sq: 'Old Bridge' },
+    category: { en: 'History', sq: 'History' },
+    duration: '4 min audio',
+    imageUrl: 'https://x/1.jpg',
+    gallery: ['https://x/1.jpg', 'https://x/2.jpg'],
+    audioUrl: 'https://x/en.mp3',
+    audioUrls: { en: 'https://x/en.mp3', sq: 'https://x/sq.mp3' },
+    audioTitle: { en: 'Audio guide for Old Bridge', sq: 'Udhëzues audio për Old Bridge' },
+    description: { en: 'Stone arch', sq: 'Stone arch' },
+    coordinates: { latitude: 41.3, longitude: 19.8 },
+    localMapPosition: { left: '50%', top: '44%' },
+    published: true,
+    createdBy: 'supabase',
+  });
+});
+
+test.each([
+  ['photos null', { photos: null }, [galleryPlaceholderUrl]],
+  ['photos empty', { photos: [] }, [galleryPlaceholderUrl]],
+  ['photos missing', { photos: undefined }, [galleryPlaceholderUrl]],
+  ['photos a text', { photos: 'https://x/1.jpg' }, [galleryPlaceholderUrl]],
+  ['photos with non-texts only', { photos: [1, null, {}] }, [galleryPlaceholderUrl]],
+  ['photos mixed', { photos: [null, 'https://x/3.jpg'] }, ['https://x/3.jpg']],
+])('gallery with %s', (_label, change, gallery) => {
+  const location = mapSupabaseTour({ ...tourRow, ...change });
+  expect(location.gallery).toEqual(gallery);
+  expect(location.imageUrl).toBe(gallery[0]);
+});
+
+test.each([
+  [
+    'both tracks',
+    'https://x/en.mp3',
+    'https://x/sq.mp3',
+    ['https://x/en.mp3', 'https://x/en.mp3', 'https://x/sq.mp3'],
+  ],
+  [
+    'Albanian only',
+    null,
+    'https://x/sq.mp3',
+    ['https://x/sq.mp3', englishSampleTrackUrl, 'https://x/sq.mp3'],
+  ],
+  [
+    'English only',
+    'https://x/en.mp3',
+    null,
+    ['https://x/en.mp3', 'https://x/en.mp3', 'https://x/en.mp3'],
+  ],
+  [
+    'neither',
+    null,
+    undefined,
+    [englishSampleTrackUrl, englishSampleTrackUrl, albanianSampleTrackUrl],
+  ],
+  [
+    'an empty English track, which counts as given',
+    '',
+    'https://x/sq.mp3',
+    ['', '', 'https://x/sq.mp3'],
+  ],
+  [
+    'a number for a track',
+    42,
+    null,
+    [englishSampleTrackUrl, englishSampleTrackUrl, albanianSampleTrackUrl],
+  ],
+])('audio with %s', (_label, audioEn, audioSq, [audioUrl, en, sq]) => {
+  const location = mapSupabaseTour({ ...tourRow, audio_en: audioEn, audio_sq: audioSq });
+  expect(location.audioUrl).toBe(audioUrl);
+  expect(location.audioUrls).toEqual({ en, sq });
+});
+
+test('the two sample tracks are different files', () => {
+  expect(englishSampleTrackUrl).not.toBe(albanianSampleTrackUrl);
+});
+
+test.each([
+  ['missing', undefined, undefined],
+  ['null', null, null],
+  ['texts', '41.3', '19.8'],
+  ['not finite', Number.NaN, Number.POSITIVE_INFINITY],
+])('coordinates that are %s become null', (_label, latitude, longitude) => {
+  expect(mapSupabaseTour({ ...tourRow, latitude, longitude }).coordinates).toEqual({
+    latitude: null,
+    longitude: null,
+  });
+});
+
+const hostileRows: [string, unknown][] = [
+  ['null', null],
+  ['a number', 7],
+  ['an array', ['id']],
+  ['an empty object', {}],
+  [
+    'wrong types everywhere',
+    {
+      id: 5,
+      name: { en: 'x' },
+      subtitle: null,
+      cover: 1,
+      published: 'true',
+      city_id: false,
+      category: [],
+      duration: 4,
+      photos: { 0: 'a' },
+      title: 1,
+      image_url: null,
+      sort_order: '2',
+      active: 1,
+      user_id: 9,
+      placement: null,
+      media_url: {},
+      rating: '5',
+      status: null,
+      city_feed_mode: 1,
+      city_order: 'a,b',
+      app_policy_note: 3,
+      full_name: null,
+      role: 'root',
+      can_post_stories: 'yes',
+      story_city_ids: [1, 'c1'],
+      email: 12,
+    },
+  ],
+];
+
+const mappers: [string, (row: unknown) => object][] = [
+  ['city', mapSupabaseCity],
+  ['tour', mapSupabaseTour],
+  ['hero slide', mapSupabaseHeroSlide],
+  ['story', mapSupabaseStory],
+  ['review', mapSupabaseReview],
+  ['settings', mapSupabaseSettings],
+  ['contact', mapSupabaseContactInfo],
+  ['profile', (row) => mapSupabaseProfile(row, 'fallback@x.org')],
+];
+
+describe.each(mappers)('the %s mapper', (_name, map) => {
+  test.each(hostileRows)('maps a row that is %s to a whole record', (_label, row) => {
+    const record = map(row);
+    for (const value of leaves(record)) {
+      expect(['string', 'number', 'boolean'].includes(typeof value) || value === null).toBe(true);
+    }
+  });
+});
+
+test('wrongly typed fields take the fallbacks', () => {
+  const row = hostileRows[4]?.[1];
+  expect(mapSupabaseCity(row)).toEqual({
+    id: '',
+    name: { en: '', sq: '' },
+    subtitle: { en: '', sq: '' },
+    imageUrl: '',
+    published: false,
+    createdBy: 'supabase',
+  });
+  expect(mapSupabaseHeroSlide(row)).toMatchObject({ sortOrder: 0, active: false });
+  expect(mapSupabaseReview(row)).toMatchObject({ rating: 0, status: '' });
+  expect(mapSupabaseSettings(row)).toEqual(defaultAppSettings);
+  expect(mapSupabaseProfile(row, 'fallback@x.org')).toEqual({
+    id: '',
+    fullName: '',
+    email: 'fallback@x.org',
+    role: 'user',
+    canPostStories: false,
+    canPostHome: false,
+    storyCityIds: ['c1'],
+  });
+  expect(mapSupabaseTour(row).coordinates).toEqual({ latitude: null, longitude: null });
+});
+
+test('a tours row never carries an editor', () => {
+  expect(mapSupabaseTour({ ...tourRow, editor_id: 'e1' })).not.toHaveProperty('editorId');
+});
+
+test.each([
+  ['random', 'random'],
+  ['Random', 'manual'],
+  ['manual', 'manual'],
+  [null, 'manual'],
+  ['', 'manual'],
+])('city_feed_mode %p maps to %p', (mode, expected) => {
+  expect(mapSupabaseSettings({ city_feed_mode: mode }).cityFeedMode).toBe(expected);
+});
+
+test('settings keep the stored order and note, and fall back when they are absent', () => {
+  expect(
+    mapSupabaseSettings({ city_feed_mode: 'random', city_order: ['b', 'a'], app_policy_note: '' }),
+  ).toEqual({ cityFeedMode: 'random', cityOrder: ['b', 'a'], policies: { appPolicyNote: '' } });
+  expect(mapSupabaseSettings({ city_order: null, app_policy_note: null })).toEqual(
+    defaultAppSettings,
+  );
+});
+
+const storyRow = {
+  id: 's1',
+  user_id: 'u1',
+  user_name: 'Ana',
+  city_id: 'c1',
+  placement: 'city',
+  title: 'Sunset',
+  description: '',
+  media_url: 'https://x/s.jpg',
+  media_type: 'image',
+  link: '',
+  link_preview_text: '',
+  created_at: '2026-05-29T10:00:00.000Z',
+  expires_at: '2026-05-30T10:00:00.000Z',
+};
+
+test('a stories row maps field by field', () => {
+  expect(mapSupabaseStory(storyRow)).toEqual({
+    id: 's1',
+    userId: 'u1',
+    userName: 'Ana',
+    cityId: 'c1',
+    placement: 'city',
+    title: 'Sunset',
+    description: '',
+    mediaUrl: 'https://x/s.jpg',
+    mediaType: 'image',
+    link: '',
+    linkPreviewText: '',
+    createdAt: '2026-05-29T10:00:00.000Z',
+    expiresAt: '2026-05-30T10:00:00.000Z',
+  });
+});
+
+test.each([
+  ['city_id null', { city_id: null }, 'cityId'],
+  ['user_id null', { user_id: null }, 'userId'],
+  ['user_id missing', { user_id: undefined }, 'userId'],
+])('a story with %s gets an empty text', (_label, change, field) => {
+  expect(mapSupabaseStory({ ...storyRow, ...change })).toHaveProperty(field, '');
+});
+
+test('reviews, hero slides and cities copy their columns', () => {
+  expect(
+    mapSupabaseReview({
+      id: 'r1',
+      tour_id: 't1',
+      user_name: 'Ana',
+      user_email: 'ana@x.org',
+      rating: 4,
+      comment: 'Fine',
+      status: 'approved',
+      created_at: '2026-05-29T10:00:00.000Z',
+    }),
+  ).toEqual({
+    id: 'r1',
+    tourId: 't1',
+    userName: 'Ana',
+    userEmail: 'ana@x.org',
+    rating: 4,
+    comment: 'Fine',
+    status: 'approved',
+    createdAt: '2026-05-29T10:00:00.000Z',
+  });
+  expect(
+    mapSupabaseHeroSlide({
+      id: 'h1',
+      title: 'T',
+      subtitle: 'S',
+      image_url: 'https://x/h.jpg',
+      sort_order: 2,
+      active: true,
+    }),
+  ).toEqual({
+    id: 'h1',
+    title: 'T',
+    subtitle: 'S',
+    imageUrl: 'https://x/h.jpg',
+    sortOrder: 2,
+    active: true,
+  });
+  expect(
+    mapSupabaseCity({
+      id: 'c1',
+      name: 'Aurenza',
+      subtitle: 'Hills',
+      cover: 'https://x/c.jpg',
+      published: true,
+      sort_order: 1,
+    }),
+  ).toEqual({
+    id: 'c1',
+    name: { en: 'Aurenza', sq: 'Aurenza' },
+    subtitle: { en: 'Hills', sq: 'Hills' },
+    imageUrl: 'https://x/c.jpg',
+    published: true,
+    createdBy: 'supabase',
+  });
+});
+
+const profileRow = {
+  id: '6f1c2a1e-3b4d-4c5e-8f60-718293a4b5c6',
+  full_name: 'Ana Kola',
+  email: 'ana@x.org',
+  role: 'editor',
+  can_post_stories: true,
+  can_post_home: false,
+  story_city_ids: ['c1'],
+};
+
+test.each([
+  ['a full row', {}, { email: 'ana@x.org', storyCityIds: ['c1'], role: 'editor' }],
+  ['story_city_ids null', { story_city_ids: null }, { storyCityIds: [] }],
+  ['email null', { email: null }, { email: 'typed@x.org' }],
+  ['email missing', { email: undefined }, { email: 'typed@x.org' }],
+  ['email empty', { email: '' }, { email: '' }],
+  ['an upper-case role', { role: 'Admin' }, { role: 'user' }],
+  ['an empty name', { full_name: '' }, { fullName: '' }],
+])('a profile with %s', (_label, change, expected) => {
+  expect(mapSupabaseProfile({ ...profileRow, ...change }, 'typed@x.org')).toMatchObject(expected);
+});

@@ -1,0 +1,51 @@
+// The root's two account handlers, as plain functions over what the root gives them.
+import type { UserSession } from './records';
+
+export type RestoreUserSessionDeps = {
+  contentService: { getCurrentUserSession(): Promise<UserSession | null> };
+  /** The root's session as it is now (not as it was when the restore began). */
+  getCurrentSession: () => UserSession | null;
+  setSession: (session: UserSession) => void;
+};
+
+/**
+ * Rebuilds the signed-in user from the stored session at start. A failure leaves the visitor
+ * state. A sign-in or sign-out that happens while the backend is still answering wins: the
+ * restored user is applied only if the root's session has not changed in the meantime.
+ * Resolves with the session it applied, or null.
+ */
+export async function restoreUserSession({
+  contentService,
+  getCurrentSession,
+  setSession,
+}: RestoreUserSessionDeps): Promise<UserSession | null> {
+  const before = getCurrentSession();
+  let restored: UserSession | null;
+  try {
+    restored = await contentService.getCurrentUserSession();
+  } catch {
+    return null;
+  }
+  if (!restored || getCurrentSession() !== before) return null;
+  setSession(restored);
+  return restored;
+}
+
+export type HandleSignOutDeps = {
+  contentService: { signOutUser(): Promise<void> };
+  /** Sets the session to none and makes "home" the active tab; the view mode stays. */
+  onSignedOut: () => void;
+};
+
+/** Signs out; a failure of the backend call is ignored and the local session is cleared anyway. */
+export async function handleSignOut({
+  contentService,
+  onSignedOut,
+}: HandleSignOutDeps): Promise<void> {
+  try {
+    await contentService.signOutUser();
+  } catch {
+    // Nothing to tell the visitor: the phone forgets the user either way.
+  }
+  onSignedOut();
+}
