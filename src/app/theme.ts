@@ -14,6 +14,9 @@ export const colors = {
   card: '#FFFFFF',
   line: '#E7E0D2',
   white: '#FFFFFF',
+  black: '#000000',
+  glass: 'rgba(255, 255, 255, 0.12)',
+  glassLine: 'rgba(255, 255, 255, 0.35)',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
