@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { InterfaceTexts } from '../app/interfaceTexts';
+import { colors, spacing, typeSizes } from '../app/theme';
+import type { Story } from '../content/records';
+import { CachedImageBackground } from '../offline/CachedImage';
+import { isActiveImageStory } from './feedOrder';
+import { StoryViewer } from './StoryViewer';
+
+export type StoryStripProps = {
+  copy: InterfaceTexts;
+  stories: Story[];
+  readStoryIds: string[];
+  onStoryRead(storyId: string): void;
+};
+
+/** Active image stories, unread ones first; each group keeps the given order. */
+export function getStripStories(
+  stories: readonly Story[],
+  readStoryIds: readonly string[],
+  now: number = Date.now(),
+): Story[] {
+  const read = new Set(readStoryIds);
+  const active = stories.filter((story) => isActiveImageStory(story, now));
+  return [
+    ...active.filter((story) => !read.has(story.id)),
+    ...active.filter((story) => read.has(story.id)),
+  ];
+}
+
+const thumbnailSize = 64;
+const ringWidth = 2;
+const ringGap = 2;
+const innerSize = thumbnailSize - 2 * (ringWidth + ringGap);
+const itemWidth = 76;
+
+export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StoryStripProps) {
+  // The viewer plays the list as it was drawn when tapped, whatever the strip does meanwhile.
+  const [openStories, setOpenStories] = useState<Story[]>([]);
+  const [openIndex, setOpenIndex] = useState<number | null>(null);
+  const close = () => setOpenIndex(null);
+
+  // Expiry is checked on every drawing, so no memo here.
+  const shown = getStripStories(stories, readStoryIds);
+  const read = new Set(readStoryIds);
+
+  const overlay = (
+    <Modal
+      visible={openIndex !== null}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+    >
+      {openIndex !== null ? (
+        <StoryViewer
+          copy={copy}
+          stories={openStories}
+          initialIndex={openIndex}
+          onClose={close}
+          onStoryRead={onStoryRead}
+        />
+      ) : null}
+    </Modal>
+  );
+
+  if (shown.length === 0) {
+    // Nothing to show; an open viewer still keeps playing its own list.
+    return openIndex !== null ? overlay : null;
+  }
+
+  return (
+    <View style={styles.strip} testID="story-strip">
+      <Text style={styles.heading} accessibilityRole="header">
+        {copy.stories}
+      </Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {shown.map((story, position) => {
+          const isRead = read.has(story.id);
+          return (
+            <Pressable
+              key={story.id}
+              onPress={() => {
+                setOpenStories(shown);
+                setOpenIndex(position);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={story.title}
+              testID={`story-strip-item-${story.id}`}
+              style={({ pressed }) => [
+                styles.item,
+                isRead && styles.itemRead,
+                pressed && styles.pressed,
+              ]}
+            >
+              <View
+                style={[styles.ring, isRead && styles.ringRead]}
+                testID={isRead ? 'story-ring-read' : 'story-ring-unread'}
+              >
+                <CachedImageBackground
+                  sourceUri={story.mediaUrl}
+                  style={styles.thumbnail}
+                  imageStyle={styles.thumbnailImage}
+                  compact
+                />
+              </View>
+              <Text style={[styles.itemTitle, isRead && styles.itemTitleRead]} numberOfLines={1}>
+                {story.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {overlay}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { marginVertical: spacing.sm, gap: spacing.sm },
+  heading: {
+    fontSize: typeSizes.title,
+    fontWeight: '800',
+    color: colors.ink,
+  },
+  row: { gap: spacing.sm, paddingRight: spacing.lg },
+  item: { width: itemWidth, alignItems: 'center', gap: 6 },
+  itemRead: { opacity: 0.62 },
+  pressed: { transform: [{ scale: 0.96 }] },
+  ring: {
+    width: thumbnailSize,
+    height: thumbnailSize,
+    borderRadius: thumbnailSize / 2,
+    borderWidth: ringWidth,
+    borderColor: colors.accent,
+    padding: ringGap,
+    backgroundColor: colors.page,
+  },
+  ringRead: { borderColor: colors.muted },
+  thumbnail: {
+    width: innerSize,
+    height: innerSize,
+    borderRadius: innerSize / 2,
+    overflow: 'hidden',
+    backgroundColor: colors.sand,
+    justifyContent: 'center',
+  },
+  thumbnailImage: { borderRadius: innerSize / 2 },
+  itemTitle: {
+    width: itemWidth,
+    textAlign: 'center',
+    fontSize: typeSizes.caption + 1,
+    fontWeight: '600',
+    color: colors.ink,
+  },
+  itemTitleRead: { color: colors.inkSoft, fontWeight: '500' },
+});

@@ -1,0 +1,327 @@
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import {
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type PanResponderGestureState,
+} from 'react-native';
+
+import type { InterfaceTexts } from '../app/interfaceTexts';
+import { colors, radii, spacing, typeSizes } from '../app/theme';
+import type { Story } from '../content/records';
+import { CachedImageBackground } from '../offline/CachedImage';
+import { getStatusBarHeight } from '../platform/statusBarHeight';
+import { openUrl } from '../platform/urlOpener';
+import {
+  getStoryCardLayout,
+  getStoryDismissHint,
+  getStoryLinkLabel,
+  getStoryLinkUrl,
+  hasStoryLink,
+  isSwipeStart,
+  storyDurationMs,
+  storyPageSideInset,
+  swipeClosesViewer,
+} from './storyViewerLayout';
+
+export type StoryViewerProps = {
+  copy: InterfaceTexts;
+  /** The list being played; it is not expected to change while the viewer shows. */
+  stories: Story[];
+  initialIndex: number;
+  onClose(): void;
+  onStoryRead(storyId: string): void;
+};
+
+const cardRadius = 18;
+
+/** A page-wide drag responder that reports drags released far enough down. */
+function createSwipeDownResponder(onSwipeDown: () => void) {
+  // The responder restarts its deltas when it takes over; the movement made before counts too.
+  let movedBeforeGrant = 0;
+  const takeSwipe = (_: unknown, gesture: PanResponderGestureState) => {
+    if (!isSwipeStart(gesture.dx, gesture.dy)) return false;
+    movedBeforeGrant = gesture.dy;
+    return true;
+  };
+  return PanResponder.create({
+    // Capture, so a drag that began on a tap zone is taken from it and never becomes a tap.
+    onMoveShouldSetPanResponderCapture: takeSwipe,
+    onMoveShouldSetPanResponder: takeSwipe,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderRelease: (_, gesture) => {
+      if (swipeClosesViewer(movedBeforeGrant + gesture.dy)) onSwipeDown();
+    },
+    onPanResponderTerminate: () => {
+      movedBeforeGrant = 0;
+    },
+  });
+}
+
+export function StoryViewer({
+  copy,
+  stories,
+  initialIndex,
+  onClose,
+  onStoryRead,
+}: StoryViewerProps) {
+  const [index, setIndex] = useState(initialIndex);
+  const [startIndex, setStartIndex] = useState(initialIndex);
+  if (startIndex !== initialIndex) {
+    // A new starting point from the opener wins over wherever the viewer had got to.
+    setStartIndex(initialIndex);
+    setIndex(initialIndex);
+  }
+
+  const story: Story | undefined = stories[index];
+  const storyId = story?.id;
+  const isLast = index >= stories.length - 1;
+
+  const window = useWindowDimensions();
+  const layout = useMemo(
+    () => getStoryCardLayout({ width: window.width, height: window.height }, getStatusBarHeight()),
+    [window.width, window.height],
+  );
+
+  // One story timer at a time; closing from inside cancels it even if the opener keeps us mounted.
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const close = () => {
+    cancelTimer();
+    onClose();
+  };
+
+  const goToPreviousStory = () => setIndex((current) => Math.max(0, current - 1));
+  const goToNextStory = () => {
+    if (isLast) close();
+    else setIndex(index + 1);
+  };
+
+  const onTimeUp = useEffectEvent(() => {
+    timer.current = null;
+    if (index >= stories.length - 1) onClose();
+    else setIndex(index + 1);
+  });
+  const onShow = useEffectEvent((id: string | undefined) => {
+    if (id === undefined) onClose();
+    else onStoryRead(id);
+  });
+
+  useEffect(() => {
+    onShow(storyId);
+    if (storyId === undefined) return undefined;
+    const handle = setTimeout(() => onTimeUp(), storyDurationMs);
+    timer.current = handle;
+    return () => {
+      clearTimeout(handle);
+      if (timer.current === handle) timer.current = null;
+    };
+  }, [index, storyId]);
+
+  // A swipe down is handed over through state, so the responder never holds a stale handler.
+  const [swipeCloses, setSwipeCloses] = useState(0);
+  const panResponder = useMemo(
+    () => createSwipeDownResponder(() => setSwipeCloses((count) => count + 1)),
+    [],
+  );
+  const onSwipedDown = useEffectEvent(() => close());
+  useEffect(() => {
+    if (swipeCloses > 0) onSwipedDown();
+  }, [swipeCloses]);
+
+  if (!story) return null;
+
+  const filled = (position: number) => position <= index;
+  const showLink = hasStoryLink(story.link);
+
+  return (
+    <View
+      style={[styles.page, { paddingTop: layout.pagePaddingTop }]}
+      testID="story-viewer"
+      {...panResponder.panHandlers}
+    >
+      <View
+        style={[styles.card, { width: layout.cardWidth, height: layout.cardHeight }]}
+        testID="story-card"
+      >
+        <CachedImageBackground
+          sourceUri={story.mediaUrl}
+          style={styles.picture}
+          testID="story-picture"
+        />
+
+        <View style={styles.tapZones}>
+          <Pressable
+            style={styles.tapZone}
+            onPress={goToPreviousStory}
+            accessibilityRole="button"
+            accessibilityLabel="Previous story"
+            testID="story-previous"
+          />
+          <Pressable
+            style={styles.tapZone}
+            onPress={goToNextStory}
+            accessibilityRole="button"
+            accessibilityLabel="Next story"
+            testID="story-next"
+          />
+        </View>
+
+        <View style={styles.panel} testID="story-panel">
+          <Text style={styles.title} numberOfLines={2} testID="story-viewer-title">
+            {story.title}
+          </Text>
+          {story.description ? (
+            <Text style={styles.description} numberOfLines={4}>
+              {story.description}
+            </Text>
+          ) : null}
+          <Text style={styles.author} numberOfLines={1}>
+            {story.userName}
+          </Text>
+          {showLink ? (
+            <Pressable
+              onPress={() => {
+                // A link the phone cannot open is simply not opened.
+                openUrl(getStoryLinkUrl(story.link)).catch(() => {});
+              }}
+              accessibilityRole="link"
+              accessibilityLabel={getStoryLinkLabel(story.linkPreviewText)}
+              testID="story-link"
+              style={({ pressed }) => [styles.linkBox, pressed && styles.pressed]}
+            >
+              <Text style={styles.linkLabel} numberOfLines={1}>
+                {getStoryLinkLabel(story.linkPreviewText)}
+              </Text>
+              <Text style={styles.linkUrl} numberOfLines={1} ellipsizeMode="tail">
+                {story.link}
+              </Text>
+            </Pressable>
+          ) : null}
+          <Text style={styles.hint}>{getStoryDismissHint(copy)}</Text>
+        </View>
+
+        <View
+          style={styles.progressRow}
+          pointerEvents="none"
+          accessibilityLabel={`Story ${index + 1} of ${stories.length}`}
+          testID="story-progress"
+        >
+          {stories.map((item, position) => (
+            <View
+              key={`${item.id}-${position}`}
+              style={[styles.bar, filled(position) && styles.barFilled]}
+              testID={filled(position) ? 'story-progress-filled' : 'story-progress-empty'}
+            />
+          ))}
+        </View>
+
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close story"
+          testID="story-close"
+          hitSlop={6}
+          style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.closeGlyph}>×</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    paddingHorizontal: storyPageSideInset,
+    // A mouse drag on the web must not select the texts it passes over.
+    userSelect: 'none',
+  },
+  card: {
+    borderRadius: cardRadius,
+    overflow: 'hidden',
+    backgroundColor: colors.black,
+  },
+  picture: { flex: 1, justifyContent: 'center' },
+  tapZones: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
+  tapZone: { flex: 1 },
+  panel: {
+    backgroundColor: colors.darkBand,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md + 2,
+    paddingBottom: spacing.lg,
+    gap: spacing.xs,
+  },
+  title: {
+    color: colors.white,
+    fontSize: typeSizes.title,
+    fontWeight: '800',
+    letterSpacing: 0.2,
+  },
+  description: {
+    color: colors.white,
+    opacity: 0.86,
+    fontSize: typeSizes.body,
+    lineHeight: 21,
+  },
+  author: {
+    color: colors.accent,
+    fontSize: typeSizes.small,
+    fontWeight: '700',
+    marginTop: 2,
+  },
+  linkBox: {
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 2,
+    borderRadius: radii.sm,
+    backgroundColor: colors.glass,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.glassLine,
+    gap: 2,
+  },
+  linkLabel: { color: colors.white, fontSize: typeSizes.body, fontWeight: '700' },
+  linkUrl: { color: colors.muted, fontSize: typeSizes.small },
+  hint: {
+    marginTop: spacing.sm,
+    color: colors.white,
+    opacity: 0.6,
+    fontSize: typeSizes.caption,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+    textAlign: 'center',
+  },
+  progressRow: {
+    position: 'absolute',
+    top: 10,
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    gap: 5,
+  },
+  bar: { flex: 1, height: 3, borderRadius: 2, backgroundColor: colors.glassLine },
+  barFilled: { backgroundColor: colors.white },
+  closeButton: {
+    position: 'absolute',
+    top: 20,
+    right: 14,
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backdrop,
+  },
+  closeGlyph: { color: colors.white, fontSize: 28, lineHeight: 30, fontWeight: '400' },
+  pressed: { opacity: 0.75 },
+});
