@@ -1,0 +1,161 @@
+import { createPushTokens } from './pushTokens';
+import type { UserSession } from './records';
+import { createReviews } from './reviews';
+import { createFakeBackendClient, type TableAnswer } from './testing/fakeBackendClient';
+
+const now = Date.parse('2026-05-29T10:15:00.000Z');
+const backendUser: UserSession = {
+  id: '6f1c2a1e-3b4d-4c5e-8f60-718293a4b5c6',
+  fullName: 'Ana Kola',
+  email: 'ana@x.org',
+  role: 'user',
+  canPostStories: false,
+  canPostHome: false,
+  storyCityIds: [],
+};
+const demoUser: UserSession = { ...backendUser, id: 'admin-demo', email: '' };
+const review = { tourId: 't1', rating: 4, comment: '' };
+
+test('a demo account gets a local pending review and nothing is sent', async () => {
+  const { client, queries } = createFakeBackendClient();
+  const { postReview } = createReviews({ client, now: () => now });
+  expect(await postReview(demoUser, review)).toEqual({
+    id: `review-${now}`,
+    tourId: 't1',
+    userName: 'Ana Kola',
+    userEmail: '',
+    rating: 4,
+    comment: '',
+    status: 'pending',
+    createdAt: '2026-05-29T10:15:00.000Z',
+  });
+  expect(queries).toEqual([]);
+});
+
+test('a backend account inserts a pending row and gets back the stored row', async () => {
+  const stored = {
+    id: `review-${now}`,
+    tour_id: 't1',
+    user_name: 'Ana Kola',
+    user_email: 'ana@x.org',
+    rating: 4,
+    comment: '',
+    status: 'pending',
+    created_at: '2026-05-29T10:15:01.234Z',
+  };
+  const { client, queries } = createFakeBackendClient({ reviews: { data: stored, error: null } });
+  const { postReview } = createReviews({ client, now: () => now });
+  expect(await postReview(backendUser, review)).toMatchObject({
+    createdAt: '2026-05-29T10:15:01.234Z',
+    status: 'pending',
+  });
+  expect(queries[0]?.calls).toEqual([
+    [
+      'insert',
+      {
+        id: `review-${now}`,
+        tour_id: 't1',
+        user_id: backendUser.id,
+        user_name: 'Ana Kola',
+        user_email: 'ana@x.org',
+        rating: 4,
+        comment: '',
+        status: 'pending',
+      },
+    ],
+    ['select'],
+    ['single'],
+  ]);
+});
+
+test.each<[string, TableAnswer, string]>([
+  [
+    'a refusal',
+    { data: null, error: { message: 'new row violates row-level security' } },
+    'new row violates row-level security',
+  ],
+  [
+    'a refusal without a message',
+    { data: null, error: { message: '' } },
+    'Review could not be submitted',
+  ],
+  ['no row back', { data: null, error: null }, 'Review could not be submitted'],
+])('a backend review fails on %s', async (_label, answer, message) => {
+  const { client } = createFakeBackendClient({ reviews: answer });
+  const { postReview } = createReviews({ client, now: () => now });
+  await expect(postReview(backendUser, review)).rejects.toThrow(message);
+});
+
+function pushSetUp(tableAnswer: TableAnswer = { data: null, error: null }) {
+  const { client, queries } = createFakeBackendClient({ push_tokens: tableAnswer });
+  const postPublicApi = jest.fn(async () => ({}));
+  const getAccessToken = jest.fn(async () => 'access-1');
+  const { savePushToken } = createPushTokens({
+    client,
+    postPublicApi,
+    getAccessToken,
+    now: () => now,
+  });
+  return { savePushToken, postPublicApi, queries };
+}
+
+test.each([
+  ['no session', null, null, null, ''],
+  ['a demo account', { ...demoUser, email: 'demo@x.org' }, null, 'demo@x.org', ''],
+  ['a backend account', backendUser, backendUser.id, 'ana@x.org', 'access-1'],
+  [
+    'a backend account without e-mail',
+    { ...backendUser, email: '' },
+    backendUser.id,
+    null,
+    'access-1',
+  ],
+])(
+  'with %s the token goes to the API, then to the table',
+  async (_l, session, userId, email, bearer) => {
+    const { savePushToken, postPublicApi, queries } = pushSetUp();
+    await savePushToken('ExponentPushToken[x]', session, 'android');
+
+    expect(postPublicApi).toHaveBeenCalledWith(
+      '/push-tokens',
+      { token: 'ExponentPushToken[x]', userId, email, platform: 'android' },
+      bearer,
+    );
+    expect(Object.keys((postPublicApi.mock.calls[0] as unknown[])[1] as object)).toEqual([
+      'token',
+      'userId',
+      'email',
+      'platform',
+    ]);
+    expect(queries[0]?.calls).toEqual([
+      [
+        'upsert',
+        {
+          token: 'ExponentPushToken[x]',
+          user_id: userId,
+          email,
+          platform: 'android',
+          last_seen_at: '2026-05-29T10:15:00.000Z',
+        },
+        { onConflict: 'token' },
+      ],
+    ]);
+  },
+);
+
+test('a failed API request fails and writes nothing', async () => {
+  const { savePushToken, postPublicApi, queries } = pushSetUp();
+  postPublicApi.mockRejectedValueOnce(new Error('API request failed (500)'));
+  await expect(savePushToken('t', backendUser, 'android')).rejects.toThrow(
+    'API request failed (500)',
+  );
+  expect(queries).toEqual([]);
+});
+
+test.each<[string, TableAnswer]>([
+  ['refused', { data: null, error: { message: 'permission denied' } }],
+  ['thrown', new TypeError('Network request failed')],
+])('a table write that is %s does not fail the save', async (_l, answer) => {
+  const { savePushToken } = pushSetUp(answer);
+  await expect(savePushToken('t', backendUser, 'android')).resolves.toBeUndefined();
+});
