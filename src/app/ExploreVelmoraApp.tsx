@@ -1,26 +1,87 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ContactInfo, Language } from '../content/records';
+import type { Language } from '../content/records';
+import { restoreUserSession } from '../content/sessionFlow';
+import type { ShuffledCityIds } from '../feed/feedOrder';
+import {
+  handleManualRefresh,
+  hydrateCachedContent,
+  hydrateReadStories,
+  markStoryAsRead,
+  refreshContent,
+  type ContentRefreshDeps,
+} from '../offline/contentRefresh';
+import { CitiesScreen } from '../screens/home/CitiesScreen';
+import { HeroHeader } from '../screens/home/HeroHeader';
 import { tabs, type Tab } from './rootActions';
-import { contentBottomPadding, createInitialState, selectCopy, selectScreen } from './rootState';
+import type { RootServices } from './rootServices';
+import {
+  contentBottomPadding,
+  createInitialState,
+  selectActiveSlide,
+  selectCopy,
+  selectHomeStories,
+  selectScreen,
+} from './rootState';
 import { colors } from './theme';
 import { TopNavigation } from './TopNavigation';
 import { useRootStore } from './useRootStore';
 
-export type ExploreVelmoraAppProps = {
-  initialContact: ContactInfo;
-};
+/** The carousel's step. */
+export const heroSlideIntervalMs = 4500;
+
+/** Memories of the root that are never drawn; one set per root. */
+type RootMemory = { refreshInFlight: { current: boolean }; shuffledCityIds: ShuffledCityIds };
+
+export type ExploreVelmoraAppProps = { services: RootServices };
 
 /** Owns all shared state, starts the loading work and decides which screen shows. */
-export function ExploreVelmoraApp({ initialContact }: ExploreVelmoraAppProps) {
-  const { state, store } = useRootStore(() => createInitialState(initialContact));
-  const { dispatch } = store;
+export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
+  const { state, store } = useRootStore(() => createInitialState(services.fallbackContact));
+  const [memory] = useState<RootMemory>(() => ({
+    refreshInFlight: { current: false },
+    shuffledCityIds: { current: [] },
+  }));
   const insets = useSafeAreaInsets();
-  const copy = selectCopy(state);
-  const screen = selectScreen(state);
+  const { dispatch } = store;
+
+  const loading: ContentRefreshDeps = useMemo(
+    () => ({
+      reads: services.reads,
+      store: services.store,
+      dispatch: store.dispatch,
+      getState: store.getState,
+      refreshInFlight: memory.refreshInFlight,
+      shuffledCityIds: memory.shuffledCityIds,
+      cacheMediaAssets: services.cacheMediaAssets,
+      fallbackContact: services.fallbackContact,
+    }),
+    [services, store, memory],
+  );
+
+  // Start-up: the snapshot and the read list first, then the session, then fresh content;
+  // none waits for another.
+  useEffect(() => {
+    void hydrateCachedContent(loading);
+    void hydrateReadStories(loading);
+    void restoreUserSession({
+      contentService: services,
+      getCurrentSession: () => store.getState().session,
+      setSession: (session) => store.dispatch({ type: 'sessionRestored', session }),
+    });
+    refreshContent(loading).catch(() => undefined);
+  }, [loading, services, store]);
+
+  // The carousel runs whatever screen shows; only a change in the number of slides restarts it.
+  const slideCount = state.heroSlides.length;
+  useEffect(() => {
+    if (slideCount < 2) return undefined;
+    const timer = setInterval(() => store.dispatch({ type: 'advanceSlide' }), heroSlideIntervalMs);
+    return () => clearInterval(timer);
+  }, [slideCount, store]);
 
   const handlers = useMemo(
     () => ({
@@ -28,11 +89,18 @@ export function ExploreVelmoraApp({ initialContact }: ExploreVelmoraAppProps) {
       onCloseMenu: () => dispatch({ type: 'closeMenu' }),
       onOpenTab: (tab: Tab) => dispatch({ type: 'openTab', tab }),
       onSetLanguage: (language: Language) => dispatch({ type: 'setLanguage', language }),
+      onSelectSlide: (index: number) => dispatch({ type: 'selectSlide', index }),
+      onOpenCity: (cityId: string) => dispatch({ type: 'openCity', cityId }),
+      onToggleSaveCity: (cityId: string) => dispatch({ type: 'toggleSavedCity', cityId }),
+      onStoryRead: (storyId: string) => markStoryAsRead(loading, storyId),
     }),
-    [dispatch],
+    [dispatch, loading],
   );
 
-  const handleManualRefresh = useCallback(() => {}, []);
+  const onRefresh = useCallback(() => void handleManualRefresh(loading), [loading]);
+
+  const copy = selectCopy(state);
+  const screen = selectScreen(state);
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
@@ -43,18 +111,42 @@ export function ExploreVelmoraApp({ initialContact }: ExploreVelmoraAppProps) {
         activeTab={state.activeTab}
         menuOpen={state.menuOpen}
         tabs={tabs}
-        {...handlers}
+        onToggleMenu={handlers.onToggleMenu}
+        onCloseMenu={handlers.onCloseMenu}
+        onOpenTab={handlers.onOpenTab}
+        onSetLanguage={handlers.onSetLanguage}
       />
       <ScrollView
         style={styles.scroll}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingBottom: contentBottomPadding(insets.bottom) }}
-        refreshControl={
-          <RefreshControl refreshing={state.refreshing} onRefresh={handleManualRefresh} />
-        }
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} />}
         testID="root-scroll"
       >
-        <View testID={`screen-${screen}`}>{null}</View>
+        <View testID={`screen-${screen}`}>
+          {screen === 'home' ? (
+            <>
+              <HeroHeader
+                copy={copy}
+                slide={selectActiveSlide(state)}
+                slideCount={slideCount}
+                activeIndex={state.activeIndex}
+                onSelectSlide={handlers.onSelectSlide}
+              />
+              <CitiesScreen
+                copy={copy}
+                language={state.language}
+                cities={state.cities}
+                stories={selectHomeStories(state)}
+                readStoryIds={state.readStoryIds}
+                savedCityIds={state.savedCityIds}
+                onOpenCity={handlers.onOpenCity}
+                onToggleSaveCity={handlers.onToggleSaveCity}
+                onStoryRead={handlers.onStoryRead}
+              />
+            </>
+          ) : null}
+        </View>
       </ScrollView>
     </SafeAreaView>
   );

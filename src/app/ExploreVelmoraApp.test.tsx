@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { City, HeroSlide } from '../content/records';
+import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { ExploreVelmoraApp, heroSlideIntervalMs } from './ExploreVelmoraApp';
+import type { RootServices } from './rootServices';
+
+const contact = { title: 'Contact', subtitle: 'Sub', email: 'e@x', phone: '1', address: 'A' };
+const text = (value: string) => ({ en: value, sq: `${value} AL` });
+const city = (id: string): City => ({
+  id,
+  name: text(`City ${id}`),
+  subtitle: text(`About ${id}`),
+  imageUrl: `https://img/${id}.jpg`,
+  published: true,
+  createdBy: 'supabase',
+});
+const slides = (n: number): HeroSlide[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `s${i}`,
+    title: `Slide ${i}`,
+    subtitle: '',
+    imageUrl: `https://img/s${i}.jpg`,
+    sortOrder: i,
+    active: true,
+  }));
+
+function fakeServices(content: { cities?: City[]; heroSlides?: () => HeroSlide[] } = {}) {
+  const heroSlides = content.heroSlides ?? (() => slides(3));
+  const services: RootServices = {
+    reads: {
+      getPublishedCities: jest.fn(async () => content.cities ?? [city('a'), city('b')]),
+      getPublishedLocations: jest.fn(async () => []),
+      getApprovedReviews: jest.fn(async () => []),
+      getActiveStories: jest.fn(async () => []),
+      getHeroSlides: jest.fn(async () => heroSlides()),
+      getContactInfo: jest.fn(async () => contact),
+      getAppSettings: jest.fn(async () => ({
+        cityFeedMode: 'manual' as const,
+        cityOrder: [],
+        policies: { appPolicyNote: '' },
+      })),
+    },
+    getCurrentUserSession: jest.fn(async () => null),
+    signOutUser: jest.fn(async () => undefined),
+    store: createMemoryKeyValueStore(),
+    cacheMediaAssets: jest.fn(async () => undefined),
+    fallbackContact: contact,
+  };
+  return services;
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function renderApp(services: RootServices) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ExploreVelmoraApp services={services} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+const heroTitle = () => screen.getByTestId('hero-title').props.children;
+const step = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('before any content the fallback slide shows without dots; then the loaded content', async () => {
+  const services = fakeServices();
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  services.reads.getPublishedCities = jest.fn(async () => {
+    await gate;
+    return [city('a'), city('b')];
+  });
+  await renderApp(services);
+  expect(heroTitle()).toBe('Walk. Listen. Discover.');
+  expect(screen.queryByLabelText('Slide 1')).toBeNull();
+
+  await act(async () => release());
+  expect(heroTitle()).toBe('Slide 0');
+  expect(screen.getByText('City a')).toBeTruthy();
+  expect(screen.getByText('City b')).toBeTruthy();
+  expect(screen.getAllByLabelText(/^Slide \d$/)).toHaveLength(3);
+});
+
+test('the carousel runs 0, 1, 2, 0 on its own schedule; a dot press keeps it', async () => {
+  await renderApp(fakeServices());
+  const seen = [heroTitle()];
+  for (let i = 0; i < 3; i += 1) {
+    step(heroSlideIntervalMs);
+    seen.push(heroTitle());
+  }
+  expect(seen).toEqual(['Slide 0', 'Slide 1', 'Slide 2', 'Slide 0']);
+
+  step(3000);
+  fireEvent.press(screen.getByLabelText('Slide 3'));
+  expect(heroTitle()).toBe('Slide 2');
+  step(1500); // the running schedule's next tick, not 4500 after the press
+  expect(heroTitle()).toBe('Slide 0');
+});
+
+test('a change in the number of slides restarts the timer; one slide has none', async () => {
+  let count = 3;
+  await renderApp(fakeServices({ heroSlides: () => slides(count) }));
+  step(3000);
+  count = 2;
+  const refresh = screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => refresh.props.onRefresh());
+  step(3000); // 6000 from the start, 3000 from the restart: no step yet
+  expect(heroTitle()).toBe('Slide 0');
+  step(1500);
+  expect(heroTitle()).toBe('Slide 1');
+
+  count = 1;
+  await act(async () => refresh.props.onRefresh());
+  expect(heroTitle()).toBe('Slide 0');
+  step(heroSlideIntervalMs * 3);
+  expect(heroTitle()).toBe('Slide 0');
+  expect(screen.queryByLabelText('Slide 1')).toBeNull();
+});
+
+test('hearts toggle without opening the city; the card opens it', async () => {
+  await renderApp(fakeServices());
+  const heart = () => screen.getByTestId('city-heart-a');
+  fireEvent.press(heart());
+  expect(within(heart()).getByText('♥')).toBeTruthy();
+  expect(screen.getByTestId('screen-home')).toBeTruthy();
+  fireEvent.press(heart());
+  expect(within(heart()).getByText('♡')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('city-card-b'));
+  expect(screen.getByTestId('screen-city')).toBeTruthy();
+});
+
+test('start-up restores the snapshot and the read list, and the refresh replaces it', async () => {
+  const services = fakeServices({ cities: [city('fresh')] });
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const slowCities = services.reads.getPublishedCities;
+  services.reads.getPublishedCities = jest.fn(async () => {
+    await gate;
+    return slowCities();
+  });
+  await services.store.setItem(
+    'exploreVelmoraContentCache:v3',
+    JSON.stringify({
+      cities: [city('stored')],
+      locations: [],
+      reviews: [],
+      stories: [],
+      heroSlides: [],
+    }),
+  );
+  await renderApp(services);
+  expect(screen.getByText('City stored')).toBeTruthy();
+  await act(async () => release());
+  expect(screen.queryByText('City stored')).toBeNull();
+  expect(screen.getByText('City fresh')).toBeTruthy();
+});
+
+test('the language switch redraws the list in Albanian', async () => {
+  await renderApp(fakeServices());
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByText('AL'));
+  expect(screen.getByText('City a AL')).toBeTruthy();
+  expect(screen.getByText('Zgjidh qytetin')).toBeTruthy();
+});

@@ -1,0 +1,130 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { InterfaceTexts } from '../../app/interfaceTexts';
+import { colors, radii, spacing, typeSizes } from '../../app/theme';
+import type { City, Language, Story } from '../../content/records';
+import { StoryStrip } from '../../feed/StoryStrip';
+import { CachedImageBackground } from '../../offline/CachedImage';
+
+export type CitiesScreenProps = {
+  copy: InterfaceTexts;
+  language: Language;
+  cities: City[];
+  stories: Story[];
+  readStoryIds: string[];
+  savedCityIds: string[];
+  onOpenCity(cityId: string): void;
+  onToggleSaveCity(cityId: string): void;
+  onStoryRead(storyId: string): void;
+};
+
+export function CitiesScreen({
+  copy,
+  language,
+  cities,
+  stories,
+  readStoryIds,
+  savedCityIds,
+  onOpenCity,
+  onToggleSaveCity,
+  onStoryRead,
+}: CitiesScreenProps) {
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {copy.citiesTitle}
+      </Text>
+      <Text style={styles.subtitle}>{copy.citiesSubtitle}</Text>
+      <StoryStrip
+        copy={copy}
+        stories={stories}
+        readStoryIds={readStoryIds}
+        onStoryRead={onStoryRead}
+      />
+      <View style={styles.cards}>
+        {cities.map((city) => {
+          const saved = savedCityIds.includes(city.id);
+          return (
+            <Pressable
+              key={city.id}
+              onPress={() => onOpenCity(city.id)}
+              accessibilityRole="button"
+              accessibilityLabel={city.name[language]}
+              testID={`city-card-${city.id}`}
+              style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+            >
+              <CachedImageBackground
+                sourceUri={city.imageUrl}
+                style={styles.cover}
+                imageStyle={styles.coverImage}
+              >
+                <View style={styles.band}>
+                  <Text style={styles.cityName}>{city.name[language]}</Text>
+                  {city.subtitle[language] ? (
+                    <Text style={styles.citySubtitle} numberOfLines={2}>
+                      {city.subtitle[language]}
+                    </Text>
+                  ) : null}
+                  <Text style={styles.open}>{copy.openCity}</Text>
+                </View>
+              </CachedImageBackground>
+              {/* Its own touch area above the picture: a heart press never opens the city. */}
+              <Pressable
+                onPress={() => onToggleSaveCity(city.id)}
+                accessibilityRole="button"
+                accessibilityLabel="Favorite city"
+                accessibilityState={{ selected: saved }}
+                style={styles.heart}
+                testID={`city-heart-${city.id}`}
+              >
+                <Text style={[styles.heartGlyph, saved && styles.heartSaved]}>
+                  {saved ? '♥' : '♡'}
+                </Text>
+              </Pressable>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, gap: spacing.sm },
+  heading: { fontSize: typeSizes.heading, fontWeight: '800', color: colors.ink },
+  subtitle: { fontSize: typeSizes.body, color: colors.inkSoft, marginBottom: spacing.sm },
+  cards: { gap: spacing.lg, marginTop: spacing.sm },
+  card: { borderRadius: radii.lg, overflow: 'hidden', backgroundColor: colors.dark },
+  pressed: { opacity: 0.9 },
+  cover: { height: 220, justifyContent: 'flex-end' },
+  coverImage: { borderRadius: radii.lg },
+  band: {
+    backgroundColor: colors.darkBand,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: 2,
+  },
+  cityName: { color: colors.white, fontSize: typeSizes.title + 2, fontWeight: '800' },
+  citySubtitle: { color: colors.white, opacity: 0.9, fontSize: typeSizes.small },
+  open: {
+    color: colors.accent,
+    fontSize: typeSizes.caption,
+    fontWeight: '800',
+    letterSpacing: 1.4,
+    textTransform: 'uppercase',
+    marginTop: spacing.xs,
+  },
+  heart: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(20, 16, 11, 0.35)',
+  },
+  heartGlyph: { color: colors.white, fontSize: 22, lineHeight: 26 },
+  heartSaved: { color: colors.highlight },
+});
