@@ -4,7 +4,7 @@ import type { BackendClient } from './createBackendClient';
 import { createFakeBackendClient, type TableAnswer } from './testing/fakeBackendClient';
 
 const id = '6f1c2a1e-3b4d-4c5e-8f60-718293a4b5c6';
-type AuthAnswer = { data: unknown; error: unknown };
+type AuthAnswer = { data?: unknown; error: unknown };
 
 function setUp(profile: TableAnswer, auth: Partial<Record<string, AuthAnswer | Error>> = {}) {
   const fake = createFakeBackendClient({ profiles: profile });
