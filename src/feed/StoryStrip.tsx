@@ -65,59 +65,65 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
     </Modal>
   );
 
-  if (shown.length === 0) {
-    // Nothing to show; an open viewer still keeps playing its own list.
-    return openIndex !== null ? overlay : null;
-  }
+  // Nothing to show and nothing open: no heading, no row, nothing at all.
+  if (shown.length === 0 && openIndex === null) return null;
 
   return (
-    <View style={styles.strip} testID="story-strip">
-      <Text style={styles.heading} accessibilityRole="header">
-        {copy.stories}
-      </Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-      >
-        {shown.map((story, position) => {
-          const isRead = read.has(story.id);
-          return (
-            <Pressable
-              key={story.id}
-              onPress={() => {
-                setOpenStories(shown);
-                setOpenIndex(position);
-              }}
-              accessibilityRole="button"
-              accessibilityLabel={story.title}
-              testID={`story-strip-item-${story.id}`}
-              style={({ pressed }) => [
-                styles.item,
-                isRead && styles.itemRead,
-                pressed && styles.pressed,
-              ]}
-            >
-              <View
-                style={[styles.ring, isRead && styles.ringRead]}
-                testID={isRead ? 'story-ring-read' : 'story-ring-unread'}
-              >
-                <CachedImageBackground
-                  sourceUri={story.mediaUrl}
-                  style={styles.thumbnail}
-                  imageStyle={styles.thumbnailImage}
-                  compact
-                />
-              </View>
-              <Text style={[styles.itemTitle, isRead && styles.itemTitleRead]} numberOfLines={1}>
-                {story.title}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+    <>
+      {shown.length > 0 ? (
+        <View style={styles.strip} testID="story-strip">
+          <Text style={styles.heading} accessibilityRole="header">
+            {copy.stories}
+          </Text>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.row}
+          >
+            {shown.map((story, position) => {
+              const isRead = read.has(story.id);
+              return (
+                <Pressable
+                  key={story.id}
+                  onPress={() => {
+                    setOpenStories(shown);
+                    setOpenIndex(position);
+                  }}
+                  accessibilityRole="button"
+                  accessibilityLabel={story.title}
+                  testID={`story-strip-item-${story.id}`}
+                  style={({ pressed }) => [
+                    styles.item,
+                    isRead && styles.itemRead,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <View
+                    style={[styles.ring, isRead && styles.ringRead]}
+                    testID={isRead ? 'story-ring-read' : 'story-ring-unread'}
+                  >
+                    <CachedImageBackground
+                      sourceUri={story.mediaUrl}
+                      style={styles.thumbnail}
+                      imageStyle={styles.thumbnailImage}
+                      compact
+                    />
+                  </View>
+                  <Text
+                    style={[styles.itemTitle, isRead && styles.itemTitleRead]}
+                    numberOfLines={1}
+                  >
+                    {story.title}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      ) : null}
+      {/* Kept in the same place whether or not the row shows, so an open viewer is never remounted. */}
       {overlay}
-    </View>
+    </>
   );
 }
 

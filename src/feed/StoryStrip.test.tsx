@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Modal } from 'react-native';
+
+import { interfaceTexts } from '../app/interfaceTexts';
+import type { Story } from '../content/records';
+import { MediaCacheContext, type ImageMediaCache } from '../offline/CachedImage';
+import { getStripStories, StoryStrip } from './StoryStrip';
+
+jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
+
+const directCache: ImageMediaCache = {
+  mediaCacheDirectory: null,
+  getPersistentCachedMediaUri: jest.fn(),
+};
+
+function story(id: string, overrides: Partial<Story> = {}): Story {
+  return {
+    id,
+    userId: '',
+    userName: `Author ${id}`,
+    cityId: '',
+    placement: 'home',
+    title: `Story ${id}`,
+    description: '',
+    mediaUrl: `https://cdn.example/${id}.jpg`,
+    mediaType: 'image',
+    link: '',
+    linkPreviewText: '',
+    createdAt: '2026-01-01T00:00:00.000Z',
+    expiresAt: '2999-01-01T00:00:00.000Z',
+    ...overrides,
+  };
+}
+
+const abc = [story('a'), story('b'), story('c')];
+
+/** The strip with the root's read list behind it, as the screens use it. */
+function Harness({ stories, initialRead = [] }: { stories: Story[]; initialRead?: string[] }) {
+  const [readStoryIds, setReadStoryIds] = useState(initialRead);
+  return (
+    <MediaCacheContext.Provider value={directCache}>
+      <StoryStrip
+        copy={interfaceTexts.en}
+        stories={stories}
+        readStoryIds={readStoryIds}
+        onStoryRead={(id) => setReadStoryIds((ids) => (ids.includes(id) ? ids : [...ids, id]))}
+      />
+    </MediaCacheContext.Provider>
+  );
+}
+
+const stripTitles = () =>
+  screen.getAllByTestId(/^story-strip-item-/).map((item) => item.props.accessibilityLabel);
+const viewerTitle = () =>
+  within(screen.getByTestId('story-viewer')).getByTestId('story-viewer-title').props.children;
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('getStripStories', () => {
+  test('keeps active image stories only, unread first, each group in the given order', () => {
+    const now = Date.parse('2026-06-01T12:00:00.000Z');
+    const stories = [
+      story('a'),
+      story('video', { mediaType: 'video' }),
+      story('b'),
+      story('nopicture', { mediaUrl: '' }),
+      story('c'),
+      story('expired', { expiresAt: '2026-06-01T12:00:00.000Z' }),
+      story('d'),
+    ];
+    const ids = getStripStories(stories, ['c', 'a', 'expired'], now).map((s) => s.id);
+    expect(ids).toEqual(['b', 'd', 'a', 'c']);
+  });
+});
+
+describe('StoryStrip', () => {
+  test('draws unread stories first and read ones dimmed with the muted ring', () => {
+    render(<Harness stories={abc} initialRead={['a']} />);
+    expect(screen.getByText('Stories')).toBeTruthy();
+    expect(stripTitles()).toEqual(['Story b', 'Story c', 'Story a']);
+    expect(screen.getByTestId('story-strip-item-a')).toHaveStyle({ opacity: 0.62 });
+    expect(screen.getByTestId('story-strip-item-b')).not.toHaveStyle({ opacity: 0.62 });
+    expect(
+      within(screen.getByTestId('story-strip-item-a')).getByTestId('story-ring-read'),
+    ).toHaveStyle({ borderColor: '#C7BDAA' });
+    expect(
+      within(screen.getByTestId('story-strip-item-b')).getByTestId('story-ring-unread'),
+    ).toHaveStyle({ borderColor: '#D89200' });
+  });
+
+  test('a strip of only inactive stories draws nothing, not even its heading', () => {
+    const view = render(
+      <Harness
+        stories={[
+          story('video', { mediaType: 'video' }),
+          story('nopicture', { mediaUrl: '' }),
+          story('expired', { expiresAt: '2020-01-01T00:00:00.000Z' }),
+          story('broken', { expiresAt: 'soon' }),
+        ]}
+      />,
+    );
+    expect(view.toJSON()).toBeNull();
+    expect(screen.queryByText('Stories')).toBeNull();
+  });
+
+  test('checks expiry again each time it draws', () => {
+    const stories = [
+      story('a'),
+      story('soon', { expiresAt: new Date(Date.now() + 1000).toISOString() }),
+    ];
+    const view = render(<Harness stories={stories} />);
+    expect(stripTitles()).toEqual(['Story a', 'Story soon']);
+    jest.setSystemTime(Date.now() + 2000);
+    view.rerender(<Harness stories={stories} />);
+    expect(stripTitles()).toEqual(['Story a']);
+  });
+
+  test('tapping B with A read plays B, C, A and closes after A', () => {
+    render(<Harness stories={abc} initialRead={['a']} />);
+    expect(screen.queryByTestId('story-viewer')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Story b' }));
+    expect(viewerTitle()).toBe('Story b');
+    advance(5000);
+    expect(viewerTitle()).toBe('Story c');
+    advance(5000);
+    expect(viewerTitle()).toBe('Story a');
+    advance(5000);
+    expect(screen.queryByTestId('story-viewer')).toBeNull();
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  test('the viewer plays the list it was opened with while the strip reorders behind it', () => {
+    render(<Harness stories={abc} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Story a' }));
+    // A is marked read on showing, so the strip moves it last...
+    expect(stripTitles()).toEqual(['Story b', 'Story c', 'Story a']);
+    // ...but the viewer goes on from A to B as it was drawn when tapped.
+    advance(5000);
+    expect(viewerTitle()).toBe('Story b');
+    expect(stripTitles()).toEqual(['Story c', 'Story a', 'Story b']);
+    advance(5000);
+    expect(viewerTitle()).toBe('Story c');
+    expect(screen.getByTestId('story-strip-item-c')).toHaveStyle({ opacity: 0.62 });
+  });
+
+  test('the back button closes the viewer, and the next opening starts fresh', () => {
+    render(<Harness stories={abc} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Story a' }));
+    advance(5000);
+    expect(viewerTitle()).toBe('Story b');
+
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByTestId('story-viewer')).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+
+    // The strip now reads C, A, B; tapping A opens that list at A.
+    fireEvent.press(screen.getByRole('button', { name: 'Story a' }));
+    expect(viewerTitle()).toBe('Story a');
+    expect(screen.getAllByTestId('story-progress-filled')).toHaveLength(2);
+    advance(5000);
+    expect(viewerTitle()).toBe('Story b');
+  });
+
+  test('the close button closes the overlay', () => {
+    render(<Harness stories={abc} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Story c' }));
+    fireEvent.press(screen.getByLabelText('Close story'));
+    expect(screen.queryByTestId('story-viewer')).toBeNull();
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  test('an open viewer keeps playing when every story of the strip expires behind it', () => {
+    const stories = [
+      story('a', { expiresAt: new Date(Date.now() + 3000).toISOString() }),
+      story('b', { expiresAt: new Date(Date.now() + 3000).toISOString() }),
+    ];
+    const view = render(<Harness stories={stories} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Story a' }));
+    advance(5000);
+    view.rerender(<Harness stories={stories} />);
+    expect(screen.queryByTestId('story-strip')).toBeNull();
+    expect(viewerTitle()).toBe('Story b');
+    advance(5000);
+    expect(view.toJSON()).toBeNull();
+  });
+});
