@@ -42,12 +42,19 @@ const cardRadius = 18;
 function createSwipeDownResponder(onSwipeDown: () => void) {
   // The responder restarts its deltas when it takes over; the movement made before counts too.
   let movedBeforeGrant = 0;
+  // Browsers still send a click after a mouse drag; a press that ends a swipe is no tap.
+  let swiping = false;
   const takeSwipe = (_: unknown, gesture: PanResponderGestureState) => {
     if (!isSwipeStart(gesture.dx, gesture.dy)) return false;
     movedBeforeGrant = gesture.dy;
+    swiping = true;
     return true;
   };
-  return PanResponder.create({
+  const { panHandlers } = PanResponder.create({
+    onStartShouldSetPanResponderCapture: () => {
+      swiping = false;
+      return false;
+    },
     // Capture, so a drag that began on a tap zone is taken from it and never becomes a tap.
     onMoveShouldSetPanResponderCapture: takeSwipe,
     onMoveShouldSetPanResponder: takeSwipe,
@@ -55,10 +62,8 @@ function createSwipeDownResponder(onSwipeDown: () => void) {
     onPanResponderRelease: (_, gesture) => {
       if (swipeClosesViewer(movedBeforeGrant + gesture.dy)) onSwipeDown();
     },
-    onPanResponderTerminate: () => {
-      movedBeforeGrant = 0;
-    },
   });
+  return { panHandlers, endsSwipe: () => swiping };
 }
 
 export function StoryViewer({
@@ -126,9 +131,8 @@ export function StoryViewer({
 
   // A swipe down is handed over through state, so the responder never holds a stale handler.
   const [swipeCloses, setSwipeCloses] = useState(0);
-  const panResponder = useMemo(
-    () => createSwipeDownResponder(() => setSwipeCloses((count) => count + 1)),
-    [],
+  const [swipe] = useState(() =>
+    createSwipeDownResponder(() => setSwipeCloses((count) => count + 1)),
   );
   const onSwipedDown = useEffectEvent(() => close());
   useEffect(() => {
@@ -144,7 +148,7 @@ export function StoryViewer({
     <View
       style={[styles.page, { paddingTop: layout.pagePaddingTop }]}
       testID="story-viewer"
-      {...panResponder.panHandlers}
+      {...swipe.panHandlers}
     >
       <View
         style={[styles.card, { width: layout.cardWidth, height: layout.cardHeight }]}
@@ -159,14 +163,18 @@ export function StoryViewer({
         <View style={styles.tapZones}>
           <Pressable
             style={styles.tapZone}
-            onPress={goToPreviousStory}
+            onPress={() => {
+              if (!swipe.endsSwipe()) goToPreviousStory();
+            }}
             accessibilityRole="button"
             accessibilityLabel="Previous story"
             testID="story-previous"
           />
           <Pressable
             style={styles.tapZone}
-            onPress={goToNextStory}
+            onPress={() => {
+              if (!swipe.endsSwipe()) goToNextStory();
+            }}
             accessibilityRole="button"
             accessibilityLabel="Next story"
             testID="story-next"

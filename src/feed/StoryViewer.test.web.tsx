@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+
+import { interfaceTexts } from '../app/interfaceTexts';
+import type { Story } from '../content/records';
+import { StoryStrip } from './StoryStrip';
+import { StoryViewer } from './StoryViewer';
+
+function story(id: string): Story {
+  return {
+    id,
+    userId: '',
+    userName: `Author ${id}`,
+    cityId: '',
+    placement: 'home',
+    title: `Story ${id}`,
+    description: '',
+    mediaUrl: `https://cdn.example/${id}.jpg`,
+    mediaType: 'image',
+    link: '',
+    linkPreviewText: '',
+    createdAt: '2026-01-01T00:00:00.000Z',
+    expiresAt: '2999-01-01T00:00:00.000Z',
+  };
+}
+
+const abc = [story('a'), story('b'), story('c')];
+
+let clock = 1000;
+
+/** A mouse event as a browser sends it, with page coordinates and a rising time stamp. */
+function mouse(type: 'mousedown' | 'mousemove' | 'mouseup', target: Element, x: number, y: number) {
+  const event = new MouseEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    button: 0,
+    buttons: type === 'mouseup' ? 0 : 1,
+    clientX: x,
+    clientY: y,
+  });
+  clock += 16;
+  Object.defineProperty(event, 'pageX', { value: x });
+  Object.defineProperty(event, 'pageY', { value: y });
+  Object.defineProperty(event, 'timeStamp', { value: clock });
+  act(() => {
+    target.dispatchEvent(event);
+  });
+}
+
+/** Presses on `target`, moves straight by (dx, dy) in steps, releases, then clicks as browsers do. */
+function mouseDrag(target: Element, dx: number, dy: number) {
+  const steps = 8;
+  mouse('mousedown', target, 100, 100);
+  for (let i = 1; i <= steps; i += 1) {
+    mouse('mousemove', target, 100 + (dx * i) / steps, 100 + (dy * i) / steps);
+  }
+  mouse('mouseup', target, 100 + dx, 100 + dy);
+  fireEvent.click(target);
+}
+
+const shownTitle = () => screen.getByTestId('story-viewer-title').textContent;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('story viewer in the browser', () => {
+  test.each([
+    [0, 81, true],
+    [0, 80, false],
+    [60, 20, false],
+  ])('a mouse drag of (%p, %p) on a tap zone closes: %p', (dx, dy, closes) => {
+    const onClose = jest.fn();
+    render(
+      <StoryViewer
+        copy={interfaceTexts.en}
+        stories={abc}
+        initialIndex={0}
+        onClose={onClose}
+        onStoryRead={() => {}}
+      />,
+    );
+    mouseDrag(screen.getByTestId('story-next'), dx, dy);
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+    // A swipe is no tap; a sideways drag is no swipe and ends in the click the browser sends.
+    expect(shownTitle()).toBe(dx > 0 ? 'Story b' : 'Story a');
+  });
+
+  test('a click on a tap zone after a swipe counts again', () => {
+    render(
+      <StoryViewer
+        copy={interfaceTexts.en}
+        stories={abc}
+        initialIndex={0}
+        onClose={() => {}}
+        onStoryRead={() => {}}
+      />,
+    );
+    const next = screen.getByTestId('story-next');
+    mouseDrag(next, 0, 50);
+    expect(shownTitle()).toBe('Story a');
+    mouse('mousedown', next, 100, 100);
+    mouse('mouseup', next, 100, 100);
+    fireEvent.click(next);
+    expect(shownTitle()).toBe('Story b');
+  });
+
+  test('the strip opens the viewer in an overlay and its close button shuts it', () => {
+    const onStoryRead = jest.fn();
+    render(
+      <StoryStrip
+        copy={interfaceTexts.en}
+        stories={abc}
+        readStoryIds={[]}
+        onStoryRead={onStoryRead}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Story b' }));
+    expect(shownTitle()).toBe('Story b');
+    expect(onStoryRead).toHaveBeenCalledWith('b');
+    fireEvent.click(screen.getByRole('button', { name: 'Close story' }));
+    act(() => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(screen.queryByTestId('story-viewer')).toBeNull();
+  });
+});
