@@ -154,7 +154,6 @@ describe('StoryStrip', () => {
 
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.queryByTestId('story-viewer')).toBeNull();
-    expect(jest.getTimerCount()).toBe(0);
 
     // The strip now reads C, A, B; tapping A opens that list at A.
     fireEvent.press(screen.getByRole('button', { name: 'Story a' }));

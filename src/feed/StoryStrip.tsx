@@ -61,7 +61,10 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
           onClose={close}
           onStoryRead={onStoryRead}
         />
-      ) : null}
+      ) : (
+        // What fades out once the viewer is gone: its black page, not a sudden see-through gap.
+        <View style={styles.closingPage} />
+      )}
     </Modal>
   );
 
@@ -128,6 +131,7 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
 }
 
 const styles = StyleSheet.create({
+  closingPage: { flex: 1, backgroundColor: colors.black },
   strip: { marginVertical: spacing.sm, gap: spacing.sm },
   heading: {
     fontSize: typeSizes.title,

@@ -117,11 +117,10 @@ describe('story timer', () => {
     expect(onStoryRead.mock.calls).toEqual([['a']]);
   });
 
-  test('unmounting leaves no timer behind', () => {
-    const { unmount, onClose } = renderViewer();
-    expect(jest.getTimerCount()).toBe(1);
+  test('unmounting cancels the timer', () => {
+    // On the last story a timer left running would close the viewer.
+    const { unmount, onClose } = renderViewer({ initialIndex: 2 });
     unmount();
-    expect(jest.getTimerCount()).toBe(0);
     advance(5000);
     expect(onClose).not.toHaveBeenCalled();
   });
@@ -180,7 +179,8 @@ describe('positions', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onStoryRead).not.toHaveBeenCalled();
     expect(screen.queryByTestId('story-viewer')).toBeNull();
-    expect(jest.getTimerCount()).toBe(0);
+    advance(5000);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   test('a new initial index moves the viewer there and restarts the timer', () => {

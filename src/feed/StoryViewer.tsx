@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import {
   PanResponder,
   Pressable,
+  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -150,6 +151,8 @@ export function StoryViewer({
       testID="story-viewer"
       {...swipe.panHandlers}
     >
+      {/* Light icons over the black page; the previous style comes back when the viewer goes. */}
+      <StatusBar barStyle="light-content" />
       <View
         style={[styles.card, { width: layout.cardWidth, height: layout.cardHeight }]}
         testID="story-card"
