@@ -1,0 +1,406 @@
+/**
+ * `/auth/v1`: the GoTrue subset the app uses. Sign-up confirms at once and opens a session;
+ * password and refresh-token grants; the current user; logout. Refresh tokens rotate on every
+ * use and are stored only as hashes; a just-rotated token keeps working for a short grace
+ * period so two refreshes racing each other do not sign the user out.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import bcrypt from 'bcryptjs';
+
+import type { ServerContext } from '../context';
+import type { Transaction } from '../db/requestTransaction';
+import { BodyTooLargeError, MalformedJsonError, parseJson, readBody } from '../http/body';
+import { checkApiKey } from '../http/caller';
+import { bearerToken, sendJson, sendText } from '../http/respond';
+import { looksLikeJwt } from './jwt';
+
+const apiVersionHeader = { 'X-Supabase-Api-Version': '2024-01-01' };
+
+class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+function sendAuthError(res: ServerResponse, error: AuthError): void {
+  sendJson(
+    res,
+    error.status,
+    { code: error.code, error_code: error.code, msg: error.message, ...error.extra },
+    apiVersionHeader,
+  );
+}
+
+type UserRow = {
+  id: string;
+  email: string;
+  encrypted_password: string;
+  email_confirmed_at: Date | null;
+  last_sign_in_at: Date | null;
+  raw_app_meta_data: Record<string, unknown>;
+  raw_user_meta_data: Record<string, unknown>;
+  created_at: Date;
+  updated_at: Date;
+};
+
+const userColumns =
+  'id, email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at';
+
+function iso(value: Date | null): string | null {
+  return value ? new Date(value).toISOString() : null;
+}
+
+function userJson(user: UserRow) {
+  return {
+    id: user.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: user.email,
+    email_confirmed_at: iso(user.email_confirmed_at),
+    phone: '',
+    confirmed_at: iso(user.email_confirmed_at),
+    last_sign_in_at: iso(user.last_sign_in_at),
+    app_metadata: user.raw_app_meta_data,
+    user_metadata: user.raw_user_meta_data,
+    identities: [],
+    created_at: iso(user.created_at),
+    updated_at: iso(user.updated_at),
+    is_anonymous: false,
+  };
+}
+
+export function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function newRefreshToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+// Compared against when the e-mail is unknown, so both refusals take the same time.
+const dummyHashes = new Map<number, string>();
+function dummyHash(cost: number): string {
+  let hash = dummyHashes.get(cost);
+  if (!hash) {
+    hash = bcrypt.hashSync(randomBytes(16).toString('hex'), cost);
+    dummyHashes.set(cost, hash);
+  }
+  return hash;
+}
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Recently rotated tokens: parent hash to the token that replaced it, for the grace period. */
+type Rotation = { child: string; sessionId: string; until: number };
+
+export class AuthService {
+  private readonly rotations = new Map<string, Rotation>();
+
+  constructor(private readonly ctx: ServerContext) {}
+
+  private async session(user: UserRow, sessionId: string, refreshToken: string) {
+    const { auth, keys } = this.ctx;
+    const now = Math.floor(Date.now() / 1000);
+    const accessToken = await keys.sign(
+      {
+        iss: `${this.ctx.publicUrl()}/auth/v1`,
+        sub: user.id,
+        aud: 'authenticated',
+        email: user.email,
+        phone: '',
+        app_metadata: user.raw_app_meta_data,
+        user_metadata: user.raw_user_meta_data,
+        role: 'authenticated',
+        aal: 'aal1',
+        amr: [{ method: 'password', timestamp: now }],
+        session_id: sessionId,
+        is_anonymous: false,
+      },
+      auth.accessTokenSeconds,
+    );
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: auth.accessTokenSeconds,
+      expires_at: now + auth.accessTokenSeconds,
+      refresh_token: refreshToken,
+      user: userJson(user),
+    };
+  }
+
+  private async openSession(tx: Transaction, userId: string) {
+    const session = await tx.query<{ id: string }>(
+      'insert into auth.sessions (user_id) values ($1) returning id',
+      [userId],
+    );
+    const sessionId = session.rows[0]?.id as string;
+    const refreshToken = newRefreshToken();
+    await tx.query(
+      'insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
+      [hashRefreshToken(refreshToken), sessionId, userId],
+    );
+    return { sessionId, refreshToken };
+  }
+
+  async signUp(body: Record<string, unknown>) {
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!email || !emailPattern.test(email) || email.length > 320) {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
+    }
+    if (password.length < this.ctx.auth.minimumPasswordLength) {
+      throw new AuthError(
+        422,
+        'weak_password',
+        `Password should be at least ${this.ctx.auth.minimumPasswordLength} characters.`,
+        { weak_password: { reasons: ['length'] } },
+      );
+    }
+    if (password.length > 72) {
+      throw new AuthError(422, 'weak_password', 'Password cannot be longer than 72 characters.', {
+        weak_password: { reasons: ['length'] },
+      });
+    }
+    const data = body.data;
+    const metadata = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
+    const hash = await bcrypt.hash(password, this.ctx.auth.bcryptCost);
+    const opened = await this.ctx.db.transaction(async (tx) => {
+      const inserted = await tx.query<UserRow>(
+        `insert into auth.users (email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_user_meta_data)
+         values ($1, $2, now(), now(), $3::jsonb)
+         on conflict (email) do nothing
+         returning ${userColumns}`,
+        [email, hash, JSON.stringify(metadata)],
+      );
+      const user = inserted.rows[0];
+      if (!user) return null;
+      return { user, ...(await this.openSession(tx, user.id)) };
+    });
+    if (!opened) throw new AuthError(422, 'user_already_exists', 'User already registered');
+    return this.session(opened.user, opened.sessionId, opened.refreshToken);
+  }
+
+  async passwordGrant(body: Record<string, unknown>) {
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const found = await this.ctx.db.query<UserRow>(
+      `select ${userColumns} from auth.users where email = $1`,
+      [email],
+    );
+    const user = found.rows[0];
+    const matches = await bcrypt.compare(
+      password,
+      user?.encrypted_password ?? dummyHash(this.ctx.auth.bcryptCost),
+    );
+    if (!user || !matches || !email || !password) {
+      throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    const opened = await this.ctx.db.transaction(async (tx) => {
+      const updated = await tx.query<UserRow>(
+        `update auth.users set last_sign_in_at = now() where id = $1 returning ${userColumns}`,
+        [user.id],
+      );
+      return { user: updated.rows[0] ?? user, ...(await this.openSession(tx, user.id)) };
+    });
+    return this.session(opened.user, opened.sessionId, opened.refreshToken);
+  }
+
+  async refreshGrant(body: Record<string, unknown>) {
+    const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    const tokenHash = hashRefreshToken(token);
+    const now = Date.now();
+    for (const [key, rotation] of this.rotations) {
+      if (rotation.until < now) this.rotations.delete(key);
+    }
+    const outcome = await this.ctx.db.transaction(async (tx) => {
+      const found = await tx.query<{
+        session_id: string;
+        user_id: string;
+        revoked_at: Date | null;
+      }>(
+        `select r.session_id, r.user_id, r.revoked_at
+           from auth.refresh_tokens r join auth.sessions s on s.id = r.session_id
+          where r.token_hash = $1`,
+        [tokenHash],
+      );
+      const row = found.rows[0];
+      if (!token || !row) return { kind: 'not_found' as const };
+      const users = await tx.query<UserRow>(`select ${userColumns} from auth.users where id = $1`, [
+        row.user_id,
+      ]);
+      const user = users.rows[0];
+      if (!user) return { kind: 'not_found' as const };
+      if (row.revoked_at) {
+        const rotation = this.rotations.get(tokenHash);
+        if (rotation && rotation.until >= now && rotation.sessionId === row.session_id) {
+          const child = await tx.query(
+            'select 1 from auth.refresh_tokens where token_hash = $1 and revoked_at is null',
+            [hashRefreshToken(rotation.child)],
+          );
+          if (child.rows.length) {
+            return {
+              kind: 'ok' as const,
+              user,
+              sessionId: row.session_id,
+              refreshToken: rotation.child,
+            };
+          }
+        }
+        // A token used twice outside the grace period: someone else may hold it, end the session.
+        await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+        return { kind: 'reused' as const };
+      }
+      const child = newRefreshToken();
+      await tx.query('update auth.refresh_tokens set revoked_at = now() where token_hash = $1', [
+        tokenHash,
+      ]);
+      await tx.query(
+        `insert into auth.refresh_tokens (token_hash, session_id, user_id, parent_hash)
+         values ($1, $2, $3, $4)`,
+        [hashRefreshToken(child), row.session_id, row.user_id, tokenHash],
+      );
+      await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
+      this.rotations.set(tokenHash, {
+        child,
+        sessionId: row.session_id,
+        until: now + this.ctx.auth.refreshGraceSeconds * 1000,
+      });
+      return { kind: 'ok' as const, user, sessionId: row.session_id, refreshToken: child };
+    });
+    if (outcome.kind === 'not_found') {
+      throw new AuthError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
+    }
+    if (outcome.kind === 'reused') {
+      throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    return this.session(outcome.user, outcome.sessionId, outcome.refreshToken);
+  }
+
+  /** The signed-in user of a bearer access token whose session is still open. */
+  async currentUser(req: IncomingMessage): Promise<{ user: UserRow; sessionId: string }> {
+    const token = bearerToken(req);
+    if (!token || !looksLikeJwt(token)) {
+      throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    }
+    const verified = await this.ctx.keys.verify(token);
+    if (!verified.ok) {
+      throw new AuthError(
+        403,
+        'bad_jwt',
+        verified.reason === 'expired'
+          ? 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired'
+          : 'invalid JWT: unable to parse or verify signature',
+      );
+    }
+    const { sub, session_id: sessionId, role } = verified.claims;
+    if (role !== 'authenticated' || typeof sub !== 'string' || typeof sessionId !== 'string') {
+      throw new AuthError(403, 'bad_jwt', 'invalid JWT: not a user access token');
+    }
+    const found = await this.ctx.db.query<UserRow>(
+      `select ${userColumns.replace(/(^|, )/g, '$1u.')}
+         from auth.users u join auth.sessions s on s.user_id = u.id
+        where u.id = $1 and s.id = $2`,
+      [sub, sessionId],
+    );
+    const user = found.rows[0];
+    if (!user) {
+      throw new AuthError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
+    return { user, sessionId };
+  }
+
+  async logout(req: IncomingMessage, scope: string) {
+    const { user, sessionId } = await this.currentUser(req);
+    if (scope === 'local') {
+      await this.ctx.db.query('delete from auth.sessions where id = $1', [sessionId]);
+    } else if (scope === 'others') {
+      await this.ctx.db.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+        user.id,
+        sessionId,
+      ]);
+    } else {
+      await this.ctx.db.query('delete from auth.sessions where user_id = $1', [user.id]);
+    }
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    try {
+      const checked = await checkApiKey(req, this.ctx.keys, this.ctx.publishableKey);
+      if (!checked.ok) {
+        sendJson(res, 401, { message: checked.refusal.message });
+        return;
+      }
+      const route = url.pathname.replace(/^\/auth\/v1/, '') || '/';
+      const method = req.method ?? 'GET';
+      if (method === 'GET' && route === '/health') {
+        sendJson(res, 200, { name: 'GoTrue', description: 'Local auth' }, apiVersionHeader);
+      } else if (method === 'GET' && route === '/settings') {
+        sendJson(
+          res,
+          200,
+          { external: { email: true }, disable_signup: false, mailer_autoconfirm: true },
+          apiVersionHeader,
+        );
+      } else if (method === 'POST' && route === '/signup') {
+        sendJson(res, 200, await this.signUp(await this.readObject(req)), apiVersionHeader);
+      } else if (method === 'POST' && route === '/token') {
+        const grant = url.searchParams.get('grant_type');
+        const body = await this.readObject(req);
+        if (grant === 'password')
+          sendJson(res, 200, await this.passwordGrant(body), apiVersionHeader);
+        else if (grant === 'refresh_token') {
+          sendJson(res, 200, await this.refreshGrant(body), apiVersionHeader);
+        } else {
+          throw new AuthError(400, 'unsupported_grant_type', 'Unsupported grant type');
+        }
+      } else if (method === 'GET' && route === '/user') {
+        sendJson(res, 200, userJson((await this.currentUser(req)).user), apiVersionHeader);
+      } else if (method === 'POST' && route === '/logout') {
+        await this.logout(req, url.searchParams.get('scope') ?? 'global');
+        sendText(res, 204, '', 'text/plain', apiVersionHeader);
+      } else {
+        throw new AuthError(404, 'not_found', 'Not found');
+      }
+    } catch (error) {
+      if (error instanceof AuthError) sendAuthError(res, error);
+      else if (error instanceof BodyTooLargeError) {
+        sendAuthError(res, new AuthError(413, 'request_too_large', 'Request body too large'));
+      } else throw error;
+    }
+  }
+
+  private async readObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+    let body: unknown;
+    try {
+      body = parseJson(await readBody(req, this.ctx.limits.jsonBodyBytes));
+    } catch (error) {
+      if (error instanceof MalformedJsonError) {
+        throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+      }
+      throw error;
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+    }
+    return body as Record<string, unknown>;
+  }
+}

@@ -1,0 +1,36 @@
+import type { JwtKeys } from './auth/jwt';
+import type { Catalog } from './db/catalog';
+import type { Database } from './db/database';
+import type { ObjectStore } from './storage/objectStore';
+
+export type ServerLimits = {
+  /** JSON bodies of the REST, auth and admin APIs. */
+  jsonBodyBytes: number;
+  /** Story photos. */
+  imageBytes: number;
+  /** Story videos. */
+  videoBytes: number;
+};
+
+export type AuthSettings = {
+  accessTokenSeconds: number;
+  /** How long a just-rotated refresh token still answers with the session's current one. */
+  refreshGraceSeconds: number;
+  bcryptCost: number;
+  minimumPasswordLength: number;
+};
+
+/** What every route handler works with; made once per running server. */
+export type ServerContext = {
+  db: Database;
+  catalog: Catalog;
+  keys: JwtKeys;
+  publishableKey: string;
+  /** The origin clients reach this server at, without a trailing slash. */
+  publicUrl: () => string;
+  objects: ObjectStore;
+  limits: ServerLimits;
+  auth: AuthSettings;
+};
+
+export const mediaBucket = 'media';

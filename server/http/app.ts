@@ -1,0 +1,51 @@
+/** The one request listener: CORS, then the API the path names. No input ends the process. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { handleAdminApi } from '../adminApi/adminRoutes';
+import type { AuthService } from '../auth/authRoutes';
+import type { ServerContext } from '../context';
+import { handleRest } from '../rest/restRoutes';
+import { handleStorage } from '../storage/storageRoutes';
+import { answerPreflight, sendJson, setCorsHeaders } from './respond';
+
+export function createRequestListener(ctx: ServerContext, auth: AuthService) {
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setCorsHeaders(res);
+    if (req.method === 'OPTIONS') {
+      answerPreflight(res);
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      sendJson(res, 400, { message: 'Malformed request URL' });
+      return;
+    }
+    const path = url.pathname;
+    if (path === '/rest/v1' || path.startsWith('/rest/v1/')) await handleRest(ctx, req, res, url);
+    else if (path === '/auth/v1' || path.startsWith('/auth/v1/')) await auth.handle(req, res, url);
+    else if (path.startsWith('/storage/v1/')) await handleStorage(ctx, req, res, url);
+    else if (path.startsWith('/api/')) await handleAdminApi(ctx, req, res, url);
+    else if (path === '/' || path === '/health') {
+      sendJson(res, 200, { name: 'Explore Velmora local backend', status: 'ok' });
+    } else sendJson(res, 404, { message: 'Not found' });
+  }
+
+  return (req: IncomingMessage, res: ServerResponse) => {
+    route(req, res).catch((error: unknown) => {
+      console.error('[backend] request failed:', req.method, req.url?.split('?')[0], error);
+      if (!res.headersSent) {
+        const path = req.url ?? '';
+        const message = 'Internal server error';
+        sendJson(
+          res,
+          500,
+          path.startsWith('/api/')
+            ? { error: message }
+            : { code: 'XX000', details: null, hint: null, message },
+        );
+      } else res.destroy();
+    });
+  };
+}

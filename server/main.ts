@@ -1,0 +1,27 @@
+/** `npm run backend`: the local backend on 127.0.0.1:54321 with its data in .data/. */
+import { startBackendServer } from './index';
+import { readSettings } from './settings';
+
+async function main() {
+  const options = readSettings(process.argv.slice(2), process.env);
+  const backend = await startBackendServer(options);
+  console.log(`Explore Velmora local backend: ${backend.url}`);
+  console.log(`Publishable key: ${backend.publishableKey}`);
+  console.log(options.memory ? 'Data: in memory (lost on exit)' : 'Data: kept in the data folder');
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,259 @@
+/** `/rest/v1`: the PostgREST subset the app's client sends. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { ServerContext } from '../context';
+import { exposedSchema } from '../db/catalog';
+import { asCaller } from '../db/requestTransaction';
+import { BodyTooLargeError, MalformedJsonError, parseJson, readBody } from '../http/body';
+import { identifyCaller, type Caller } from '../http/caller';
+import { header, sendJson, sendText } from '../http/respond';
+import { parsePrefer, parseQuery, type ParsedQuery, type Preferences } from './queryParser';
+import { RestError, fromPgError, invalidJson, isPgError, unknownTable } from './restError';
+import { buildDelete, buildInsert, buildRead, buildUpdate, type Statement } from './sqlBuilder';
+
+const objectMediaType = 'application/vnd.pgrst.object+json';
+
+type Outcome = { body: string | null; rowCount: number; total: number | null };
+
+/** Thrown inside a transaction to undo it and answer with the error. */
+class Rollback extends Error {
+  constructor(readonly answer: RestError) {
+    super(answer.message);
+  }
+}
+
+function sendRestError(res: ServerResponse, error: RestError): void {
+  sendJson(res, error.status, error.body);
+}
+
+function wantsSingleObject(req: IncomingMessage): boolean {
+  const accept = header(req, 'accept') ?? '';
+  if (accept.includes(objectMediaType)) return true;
+  const acceptable = accept
+    .split(',')
+    .map((item) => item.split(';')[0]?.trim().toLowerCase() ?? '')
+    .filter(Boolean);
+  if (
+    acceptable.length &&
+    !acceptable.some(
+      (type) => type === '*/*' || type === 'application/json' || type === 'application/*',
+    )
+  ) {
+    throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+  }
+  return false;
+}
+
+function checkProfile(req: IncomingMessage, method: string): void {
+  const profile = header(
+    req,
+    method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile',
+  );
+  if (profile && profile !== exposedSchema) {
+    throw new RestError(
+      406,
+      'PGRST106',
+      `The schema must be one of the following: ${exposedSchema}`,
+    );
+  }
+}
+
+function singleRowError(count: number): RestError {
+  return new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${count} rows`,
+  );
+}
+
+function contentRange(offset: number, count: number, total: number | null): string {
+  const range = count > 0 ? `${offset}-${offset + count - 1}` : '*';
+  return `${range}/${total ?? '*'}`;
+}
+
+async function readRows(
+  req: IncomingMessage,
+  ctx: ServerContext,
+): Promise<Record<string, unknown>[]> {
+  let body: unknown;
+  try {
+    body = parseJson(await readBody(req, ctx.limits.jsonBodyBytes));
+  } catch (error) {
+    if (error instanceof MalformedJsonError) throw invalidJson();
+    throw error;
+  }
+  const rows = Array.isArray(body) ? body : [body];
+  if (
+    body === undefined ||
+    rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))
+  ) {
+    throw invalidJson();
+  }
+  return rows as Record<string, unknown>[];
+}
+
+async function run(
+  ctx: ServerContext,
+  caller: Caller,
+  method: string,
+  statement: Statement,
+  single: boolean,
+  mutation: boolean,
+): Promise<Outcome> {
+  return asCaller(ctx.db, caller, method, async (tx) => {
+    const result = await tx.query<{ body?: string; row_count?: number; total?: number | string }>(
+      statement.sql,
+      statement.params,
+    );
+    const row = result.rows[0];
+    const outcome: Outcome =
+      row && typeof row.body === 'string'
+        ? {
+            body: row.body,
+            rowCount: row.row_count ?? 0,
+            total: row.total !== undefined && row.total !== null ? Number(row.total) : null,
+          }
+        : { body: null, rowCount: result.affectedRows ?? 0, total: null };
+    // A mutation that cannot be answered with exactly one object changes nothing.
+    if (mutation && single && outcome.body !== null && outcome.rowCount !== 1) {
+      throw new Rollback(singleRowError(outcome.rowCount));
+    }
+    return outcome;
+  });
+}
+
+function answerRows(
+  res: ServerResponse,
+  status: number,
+  outcome: Outcome,
+  single: boolean,
+  offset: number,
+): void {
+  const headers = { 'Content-Range': contentRange(offset, outcome.rowCount, outcome.total) };
+  if (outcome.body === null) {
+    sendText(res, status === 200 ? 204 : status, '', 'text/plain', headers);
+    return;
+  }
+  if (single) {
+    if (outcome.rowCount !== 1) {
+      sendRestError(res, singleRowError(outcome.rowCount));
+      return;
+    }
+    // json_agg gave a one-element array; its element is the object.
+    const text = outcome.body.trim();
+    sendText(res, status, text.slice(1, -1).trim(), 'application/json; charset=utf-8', headers);
+    return;
+  }
+  sendText(res, status, outcome.body, 'application/json; charset=utf-8', headers);
+}
+
+export async function handleRest(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const method = req.method ?? 'GET';
+  const identified = await identifyCaller(req, ctx.keys, ctx.publishableKey);
+  if (!identified.ok) {
+    const { refusal } = identified;
+    if (refusal.kind === 'no_api_key' || refusal.kind === 'invalid_api_key') {
+      sendJson(res, 401, {
+        message: refusal.message,
+        hint: "Send the project's publishable key as the apikey header.",
+      });
+    } else {
+      const code = refusal.kind === 'jwt_expired' ? 'PGRST303' : 'PGRST301';
+      sendJson(res, 401, { code, details: null, hint: null, message: refusal.message });
+    }
+    return;
+  }
+  const caller = identified.caller;
+  try {
+    const path = url.pathname.replace(/^\/rest\/v1\/?/, '');
+    if (!path) {
+      sendJson(res, 200, { tables: [...ctx.catalog.tables.keys()].sort() });
+      return;
+    }
+    if (path.startsWith('rpc/')) {
+      const name = decodeURIComponent(path.slice(4));
+      throw new RestError(
+        404,
+        'PGRST202',
+        `Could not find the function public.${name} without parameters in the schema cache`,
+      );
+    }
+    const tableName = decodeURIComponent(path);
+    const table = ctx.catalog.tables.get(tableName);
+    if (!table || tableName.includes('/')) throw unknownTable(tableName);
+    checkProfile(req, method);
+    const single = wantsSingleObject(req);
+    const preferences: Preferences = parsePrefer(header(req, 'prefer'));
+    const query: ParsedQuery = parseQuery(url.searchParams);
+    const offset = query.offset ?? 0;
+
+    if (method === 'GET' || method === 'HEAD') {
+      const outcome = await run(
+        ctx,
+        caller,
+        method,
+        buildRead(table, query, preferences),
+        single,
+        false,
+      );
+      answerRows(res, 200, outcome, single, offset);
+      return;
+    }
+    if (method === 'POST') {
+      const rows = await readRows(req, ctx);
+      const statement = buildInsert(table, rows, query, preferences);
+      if (!statement) {
+        answerRows(
+          res,
+          201,
+          { body: preferences.returnRepresentation ? '[]' : null, rowCount: 0, total: null },
+          single,
+          0,
+        );
+        return;
+      }
+      answerRows(res, 201, await run(ctx, caller, method, statement, single, true), single, 0);
+      return;
+    }
+    if (method === 'PATCH') {
+      const rows = await readRows(req, ctx);
+      const row = rows[0];
+      if (rows.length !== 1 || !row) throw invalidJson('An update takes one object');
+      const statement = buildUpdate(table, row, query, preferences);
+      if (!statement) {
+        answerRows(
+          res,
+          200,
+          { body: preferences.returnRepresentation ? '[]' : null, rowCount: 0, total: null },
+          single,
+          0,
+        );
+        return;
+      }
+      answerRows(res, 200, await run(ctx, caller, method, statement, single, true), single, 0);
+      return;
+    }
+    if (method === 'DELETE') {
+      const statement = buildDelete(table, query, preferences);
+      answerRows(res, 200, await run(ctx, caller, method, statement, single, true), single, 0);
+      return;
+    }
+    throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+  } catch (error) {
+    if (error instanceof Rollback) sendRestError(res, error.answer);
+    else if (error instanceof RestError) sendRestError(res, error);
+    else if (error instanceof BodyTooLargeError) {
+      sendRestError(
+        res,
+        new RestError(413, 'PGRST413', `Request body larger than ${error.limit} bytes`),
+      );
+    } else if (isPgError(error)) sendRestError(res, fromPgError(error, caller.role));
+    else throw error;
+  }
+}

@@ -1,0 +1,168 @@
+-- Demo content for the local backend: the country of Velmora, whose visitors speak English and
+-- Albanian. Media URLs point at the local storage's public bucket on the default local address;
+-- the server moves them to the address it actually runs at. The media files themselves are
+-- under server/assets/seed-media and are put into the bucket "media" under "seed/".
+-- Times are relative to now(), so active stories stay active and expired ones stay expired.
+
+insert into public.cities (id, name, subtitle, cover, published, sort_order, created_at) values
+  ('c1000000-0000-4000-8000-000000000001', 'Aurelia',
+   'Harbour lights and old stone lanes · Drita porti dhe rrugica guri',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/city-aurelia.jpg', true, 1,
+   now() - interval '30 days'),
+  ('c1000000-0000-4000-8000-000000000002', 'Kalemi',
+   'A hill town beneath its fortress · Një qytet kodrinor nën kalanë e tij',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/city-kalemi.jpg', true, 2,
+   now() - interval '29 days'),
+  ('c1000000-0000-4000-8000-000000000003', 'Lumera',
+   'Bridges, gardens and a slow green river · Ura, kopshte dhe një lumë i gjelbër',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/city-lumera.jpg', true, 3,
+   now() - interval '28 days'),
+  -- Not yet published: visitors must never see it, its places or its stories.
+  ('c1000000-0000-4000-8000-000000000004', 'Selvane',
+   'A mountain village, coming soon · Një fshat malor, së shpejti',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/city-selvane.jpg', false, 4,
+   now() - interval '27 days');
+
+insert into public.tours
+  (id, city_id, name, category, duration, audio_duration, latitude, longitude, radius,
+   description, photos, audio_en, audio_sq, published, created_at)
+values
+  ('70000000-0000-4000-8000-000000000001', 'c1000000-0000-4000-8000-000000000001',
+   'Lighthouse of Saint Mira', 'History', '4 min audio', 240, 41.3262, 19.4552, 80,
+   E'For three hundred years the lamp of Saint Mira has guided the fishing boats home. Climb the spiral stair for the widest view of the bay.\n\nPër treqind vjet drita e Shën Mirës ka udhëhequr varkat e peshkatarëve drejt shtëpisë. Ngjitni shkallët spirale për pamjen më të gjerë të gjirit.',
+   array['http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-lighthouse-1.jpg',
+         'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-lighthouse-2.jpg'],
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/tour-lighthouse-en.mp3',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/tour-lighthouse-sq.mp3',
+   true, now() - interval '20 days'),
+  ('70000000-0000-4000-8000-000000000002', 'c1000000-0000-4000-8000-000000000001',
+   'Old Harbour Market', 'Culture', '3 min audio', 180, 41.3247, 19.4531, 60,
+   E'Every morning traders sell figs, olives and the night''s catch under striped awnings, as their grandparents did.\n\nÇdo mëngjes tregtarët shesin fiq, ullinj dhe peshkun e natës nën tendat me vija, si gjyshërit e tyre.',
+   array['http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-market-1.jpg',
+         'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-market-2.jpg'],
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/tour-market-en.mp3',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/tour-market-sq.mp3',
+   true, now() - interval '19 days'),
+  ('70000000-0000-4000-8000-000000000003', 'c1000000-0000-4000-8000-000000000001',
+   'Glass Pavilion', 'Architecture', '2 min audio', 120, 41.3281, 19.4598, 50,
+   E'Built of iron ribs and clear panes for the great fair of Aurelia, the pavilion still catches the evening light.\n\nI ndërtuar me brinjë hekuri dhe xhama të tejdukshëm për panairin e madh të Aurelias, pavijoni ende kap dritën e mbrëmjes.',
+   array['http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-pavilion-1.jpg',
+         'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-pavilion-2.jpg'],
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/tour-pavilion-en.mp3',
+   null, true, now() - interval '18 days'),
+  ('70000000-0000-4000-8000-000000000004', 'c1000000-0000-4000-8000-000000000002',
+   'Kalemi Fortress', 'History', '5 min audio', 300, 41.1125, 20.0822, 120,
+   E'The walls of Kalemi have watched over the valley since the middle ages. Follow the rampart to the western tower at sunset.\n\nMuret e Kalemit ruajnë luginën që prej mesjetës. Ndiqni murin rrethues deri te kulla perëndimore në perëndim të diellit.',
+   array['http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-fortress-1.jpg',
+         'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-fortress-2.jpg'],
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/tour-fortress-en.mp3',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/tour-fortress-sq.mp3',
+   true, now() - interval '17 days'),
+  ('70000000-0000-4000-8000-000000000005', 'c1000000-0000-4000-8000-000000000002',
+   'Weavers'' Street', 'Culture', '3 min audio', 150, 41.1109, 20.0801, 50,
+   E'Small workshops line the lane where carpets are still woven by hand in patterns passed down for generations.\n\nPunishte të vogla rreshtohen përgjatë rrugicës ku qilimat ende thuren me dorë sipas motiveve të trashëguara brez pas brezi.',
+   array['http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-weavers-1.jpg',
+         'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-weavers-2.jpg'],
+   null,
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/tour-weavers-sq.mp3',
+   true, now() - interval '16 days'),
+  ('70000000-0000-4000-8000-000000000006', 'c1000000-0000-4000-8000-000000000002',
+   'Clock Tower', 'Architecture', '2 min audio', null, 41.1117, 20.0834, 40,
+   E'The tower''s bell has marked the hours over the bazaar since it was raised by the town''s guilds.\n\nKëmbana e kullës shënon orët mbi pazar që kur u ngrit nga esnafët e qytetit.',
+   array['http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-clocktower-1.jpg'],
+   null, null, true, now() - interval '15 days'),
+  ('70000000-0000-4000-8000-000000000007', 'c1000000-0000-4000-8000-000000000003',
+   'Stone Bridge of Lumera', 'Architecture', '4 min audio', 210, 40.7689, 19.8821, 70,
+   E'Three graceful arches carry the old road across the river; legend says each holds one wish of its builder.\n\nTre harqe të hijshme e çojnë rrugën e vjetër përtej lumit; legjenda thotë se secili mban një dëshirë të ndërtuesit.',
+   array['http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-bridge-1.jpg',
+         'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-bridge-2.jpg'],
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/tour-bridge-en.mp3',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/tour-bridge-sq.mp3',
+   true, now() - interval '14 days'),
+  ('70000000-0000-4000-8000-000000000008', 'c1000000-0000-4000-8000-000000000003',
+   'Riverside Gardens', 'Nature', '3 min audio', null, 40.7702, 19.8795, 100,
+   E'Plane trees, rose beds and shaded benches follow the river for a kilometre: the town''s favourite evening walk.\n\nRrapet, lulishtet me trëndafila dhe stolat nën hije ndjekin lumin për një kilometër: shëtitja e preferuar e mbrëmjes.',
+   array['http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-gardens-1.jpg'],
+   null, null, true, now() - interval '13 days'),
+  -- Unpublished, in a published city.
+  ('70000000-0000-4000-8000-000000000009', 'c1000000-0000-4000-8000-000000000003',
+   'Old Mill Museum', 'History', '3 min audio', null, 40.7675, 19.8850, 50,
+   E'Being restored; opens next season.\n\nNë restaurim; hapet sezonin e ardhshëm.',
+   array['http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-mill-1.jpg'],
+   null, null, false, now() - interval '12 days'),
+  -- Published, but its city is not: hidden all the same.
+  ('70000000-0000-4000-8000-000000000010', 'c1000000-0000-4000-8000-000000000004',
+   'Selvane Pass Chapel', 'Culture', '2 min audio', null, 42.1210, 19.9011, 60,
+   E'A white chapel at the top of the pass.\n\nNjë kishëz e bardhë në majë të qafës.',
+   array['http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-chapel-1.jpg'],
+   null, null, true, now() - interval '11 days');
+
+insert into public.hero_slides (id, title, subtitle, image_url, sort_order, active) values
+  ('4e000000-0000-4000-8000-000000000001', 'Walk. Listen. Discover.',
+   'Voice tours in English and Albanian for every corner of Velmora.',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/hero-harbour.jpg', 1, true),
+  ('4e000000-0000-4000-8000-000000000002', 'Castles above the valleys',
+   'Climb the ramparts of Kalemi and hear its story on the way.',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/hero-fortress.jpg', 2, true),
+  -- Inactive: never shown.
+  ('4e000000-0000-4000-8000-000000000003', 'Winter festival (ended)',
+   'Last season''s lantern festival.',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/hero-river.jpg', 3, false);
+
+insert into public.reviews (id, tour_id, user_id, user_name, user_email, rating, comment, status, created_at) values
+  ('review-seed-1', '70000000-0000-4000-8000-000000000001', null, 'Elira', 'elira@example.com', 5,
+   'The view from the top is worth every step.', 'approved', now() - interval '6 days'),
+  ('review-seed-2', '70000000-0000-4000-8000-000000000001', null, 'Tom', 'tom@example.com', 4,
+   'Lovely audio guide, a bit windy up there!', 'approved', now() - interval '5 days'),
+  ('review-seed-3', '70000000-0000-4000-8000-000000000004', null, 'Arben', 'arben@example.com', 5,
+   'Kalaja është mahnitëse në perëndim të diellit.', 'approved', now() - interval '4 days'),
+  ('review-seed-4', '70000000-0000-4000-8000-000000000007', null, 'Maya', 'maya@example.com', 4,
+   'Beautiful bridge, go early in the morning.', 'approved', now() - interval '3 days'),
+  -- Waiting for an administrator: never shown.
+  ('review-seed-5', '70000000-0000-4000-8000-000000000002', null, 'Dritan', 'dritan@example.com', 2,
+   'Pending review that must not be listed.', 'pending', now() - interval '2 days'),
+  ('review-seed-6', '70000000-0000-4000-8000-000000000004', null, 'Sara', 'sara@example.com', 3,
+   'Another pending review.', 'pending', now() - interval '1 day'),
+  -- Approved, but on a place whose city is unpublished: hidden with the place.
+  ('review-seed-7', '70000000-0000-4000-8000-000000000010', null, 'Ilir', 'ilir@example.com', 5,
+   'Hidden with its place.', 'approved', now() - interval '2 days');
+
+insert into public.stories
+  (id, user_id, user_name, city_id, placement, title, description, media_url, media_type,
+   link, link_preview_text, created_at, expires_at)
+values
+  ('57000000-0000-4000-8000-000000000001', null, 'Velmora Tourism', null, 'home',
+   'Harbour festival tonight', 'Music and lanterns along the Aurelia waterfront from 8 pm.',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/story-harbour-festival.jpg', 'image',
+   'https://example.com/velmora/festival', 'Festival programme',
+   now() - interval '1 hour', now() + interval '3650 days'),
+  ('57000000-0000-4000-8000-000000000002', null, 'Velmora Tourism', null, 'home',
+   'Last summer''s poster', 'An expired story: never shown.',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/story-old-poster.jpg', 'image',
+   '', '', now() - interval '3 days', now() - interval '2 days'),
+  ('57000000-0000-4000-8000-000000000003', null, 'Aurelia Guides', 'c1000000-0000-4000-8000-000000000001', 'city',
+   'Sunset at the lighthouse', 'The lamp is lit at dusk; the stair stays open until 9 pm.',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-lighthouse-2.jpg', 'image',
+   '', '', now() - interval '2 hours', now() + interval '3650 days'),
+  ('57000000-0000-4000-8000-000000000004', null, 'Kalemi Guides', 'c1000000-0000-4000-8000-000000000002', 'city',
+   'Lantern walk (over)', 'An expired city story: never shown.',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/story-kalemi-lanterns.jpg', 'image',
+   '', '', now() - interval '5 days', now() - interval '4 days'),
+  ('57000000-0000-4000-8000-000000000005', null, 'Velmora Tourism', null, 'home',
+   'Harbour at sunset', 'A short film of the bay.',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/story-harbour-sunset.mp4', 'video',
+   '', '', now() - interval '3 hours', now() + interval '3650 days'),
+  ('57000000-0000-4000-8000-000000000006', null, 'Selvane Guides', 'c1000000-0000-4000-8000-000000000004', 'city',
+   'First snow on the pass', 'A story of an unpublished city: never shown.',
+   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/story-selvane-snow.jpg', 'image',
+   '', '', now() - interval '1 hour', now() + interval '3650 days');
+
+insert into public.contact_page (id, title, subtitle, email, phone, address) values
+  ('main', 'Contact', 'Write to the Explore Velmora team for support and tourism information.',
+   'support@explorevelmora.com', '+383 44 123 456', 'Aurelia, Velmora');
+
+insert into public.app_settings (id, city_feed_mode, city_order, app_policy_note) values
+  ('main', 'manual',
+   array['c1000000-0000-4000-8000-000000000001', 'c1000000-0000-4000-8000-000000000003',
+         'c1000000-0000-4000-8000-000000000002']::uuid[],
+   'Algorithm and feed policies for Explore Velmora.');
