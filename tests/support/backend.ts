@@ -1,0 +1,205 @@
+/**
+ * The one way integration and end-to-end tests get a backend: a fresh, seeded, in-memory local
+ * backend on a free loopback port, in a child process under tsx (the embedded database and the
+ * JWT library cannot load inside Jest). The child exits when `stop()` is called or when this
+ * process goes away.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHmac, randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export type TestBackendOptions = {
+  /** Lifetime of access tokens in seconds (default 3600). */
+  accessTokenSeconds?: number;
+  /** Grace period of a rotated refresh token in seconds (default 10). */
+  refreshGraceSeconds?: number;
+  /** Seed the demo content (default true). */
+  seed?: boolean;
+  /** Byte limits: jsonBodyBytes, imageBytes, videoBytes. */
+  limits?: { jsonBodyBytes?: number; imageBytes?: number; videoBytes?: number };
+};
+
+export type TestUser = {
+  id: string;
+  email: string;
+  password: string;
+  accessToken: string;
+  refreshToken: string;
+};
+
+export type TestBackend = {
+  /** Base URL: REST, auth and storage under it as on Supabase, the admin API at `${url}/api`. */
+  url: string;
+  publishableKey: string;
+  /** A service-role JWT (valid for an hour), usable as apikey and bearer. */
+  serviceRoleKey: string;
+  /** Signs any claims with the backend's secret, e.g. an already expired user token. */
+  signToken(claims: Record<string, unknown>, expiresInSeconds: number): string;
+  /** SQL as the database owner, policies bypassed. */
+  sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
+  /** Signs up a new account over HTTP (no profile row is written). */
+  signUpUser(fields?: { email?: string; password?: string; fullName?: string }): Promise<TestUser>;
+  /** Stops answering (connections refused) while keeping the data, then answers again. */
+  suspend(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+};
+
+const projectRoot = path.resolve(__dirname, '..', '..');
+const hostFile = path.join(projectRoot, 'server', 'testing', 'host.ts');
+const templateCacheDir = path.join(tmpdir(), 'velmora-backend-templates');
+const startTimeoutMs = 60_000;
+
+function base64Url(value: Buffer | string): string {
+  return Buffer.from(value).toString('base64url');
+}
+
+export function signHs256(
+  secret: string,
+  claims: Record<string, unknown>,
+  expiresInSeconds: number,
+) {
+  const now = Math.floor(Date.now() / 1000);
+  const header = base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const payload = base64Url(JSON.stringify({ iat: now, exp: now + expiresInSeconds, ...claims }));
+  const signature = createHmac('sha256', secret).update(`${header}.${payload}`).digest('base64url');
+  return `${header}.${payload}.${signature}`;
+}
+
+type Reply = {
+  id: number;
+  ok: boolean;
+  result?: unknown;
+  error?: { message: string; code: string | null };
+};
+
+let emailCounter = 0;
+
+export async function startBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const jwtSecret = randomBytes(48).toString('base64url');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', hostFile], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+    env: {
+      ...process.env,
+      VELMORA_TEST_BACKEND_OPTIONS: JSON.stringify({
+        jwtSecret,
+        bcryptCost: 4,
+        templateCacheDir,
+        ...options,
+      }),
+    },
+  });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString()).slice(-4000);
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const ready = await new Promise<{ url: string; publishableKey: string }>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The test backend did not start in time.\n${stderr}`));
+    }, startTimeoutMs);
+    child.on(
+      'message',
+      function onMessage(message: { type?: string; url?: string; publishableKey?: string }) {
+        if (message.type !== 'ready') return;
+        clearTimeout(timer);
+        child.off('message', onMessage);
+        resolve({ url: message.url as string, publishableKey: message.publishableKey as string });
+      },
+    );
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The test backend exited (${code}) before it was ready.\n${stderr}`));
+    });
+  });
+
+  let nextId = 1;
+  const pending = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void }
+  >();
+  child.on('message', (message: Reply) => {
+    const waiting = typeof message.id === 'number' ? pending.get(message.id) : undefined;
+    if (!waiting) return;
+    pending.delete(message.id);
+    if (message.ok) waiting.resolve(message.result);
+    else {
+      const error = new Error(message.error?.message ?? 'Backend request failed') as Error & {
+        code?: string | null;
+      };
+      error.code = message.error?.code ?? null;
+      waiting.reject(error);
+    }
+  });
+  child.once('exit', () => {
+    for (const waiting of pending.values())
+      waiting.reject(new Error('The test backend has stopped'));
+    pending.clear();
+  });
+  const request = (message: Record<string, unknown>) =>
+    new Promise<unknown>((resolve, reject) => {
+      if (!child.connected) {
+        reject(new Error('The test backend has stopped'));
+        return;
+      }
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      child.send({ id, ...message });
+    });
+
+  const serviceRoleKey = signHs256(jwtSecret, { role: 'service_role', iss: 'tests' }, 3600);
+  let stopped = false;
+
+  return {
+    url: ready.url,
+    publishableKey: ready.publishableKey,
+    serviceRoleKey,
+    signToken: (claims, seconds) => signHs256(jwtSecret, claims, seconds),
+    sql: async <T>(query: string, params: unknown[] = []) =>
+      (await request({ type: 'query', sql: query, params })) as T[],
+    async signUpUser(fields = {}) {
+      emailCounter += 1;
+      const email =
+        fields.email ?? `user${emailCounter}.${randomBytes(4).toString('hex')}@example.com`;
+      const password = fields.password ?? 'correct horse battery';
+      const response = await fetch(`${ready.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: ready.publishableKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password, data: { full_name: fields.fullName ?? email } }),
+      });
+      const body = (await response.json()) as {
+        access_token: string;
+        refresh_token: string;
+        user: { id: string };
+        msg?: string;
+      };
+      if (!response.ok) throw new Error(`Sign-up failed: ${body.msg ?? response.status}`);
+      return {
+        id: body.user.id,
+        email,
+        password,
+        accessToken: body.access_token,
+        refreshToken: body.refresh_token,
+      };
+    },
+    suspend: async () => {
+      await request({ type: 'suspend' });
+    },
+    resume: async () => {
+      await request({ type: 'resume' });
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await request({ type: 'close' }).catch(() => undefined);
+      if (child.connected) child.disconnect();
+      await exited;
+      clearTimeout(killer);
+    },
+  };
+}
