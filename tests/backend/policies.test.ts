@@ -1,0 +1,322 @@
+// Row-level security as the app's client meets it: a visitor, user A and user B against each
+// table. Nothing unpublished, pending or expired leaks; nobody approves a review or grants a
+// right; B neither changes nor deletes A's rows.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { startBackend, type TestBackend, type TestUser } from '../support/backend';
+import { appClient, cityIds, signedInClient, tourIds } from './clients';
+
+jest.setTimeout(60_000);
+
+type Actor = 'anon' | 'A' | 'B';
+
+let backend: TestBackend;
+let userA: TestUser;
+let userB: TestUser;
+let clients: Record<Actor, SupabaseClient>;
+let storyOfA: string;
+const pendingOfA = 'review-pending-of-a';
+const tokenOfA = 'ExponentPushToken[device-of-a]';
+
+beforeAll(async () => {
+  backend = await startBackend();
+  userA = await backend.signUpUser({ fullName: 'User A' });
+  userB = await backend.signUpUser({ fullName: 'User B' });
+  clients = {
+    anon: appClient(backend),
+    A: await signedInClient(backend, userA.email, userA.password),
+    B: await signedInClient(backend, userB.email, userB.password),
+  };
+  for (const user of [userA, userB]) {
+    const { error } = await clients[user === userA ? 'A' : 'B'].from('profiles').upsert({
+      id: user.id,
+      full_name: user === userA ? 'User A' : 'User B',
+      email: user.email,
+      role: 'user',
+      status: 'active',
+      can_post_stories: false,
+      can_post_home: false,
+      story_city_ids: [],
+    });
+    expect(error).toBeNull();
+  }
+  const inserted = await clients.A.from('reviews').insert({
+    id: pendingOfA,
+    tour_id: tourIds.market,
+    user_id: userA.id,
+    user_name: 'User A',
+    user_email: userA.email,
+    rating: 5,
+    comment: 'mine',
+    status: 'pending',
+  });
+  expect(inserted.error).toBeNull();
+  const [story] = await backend.sql<{ id: string }>(
+    `insert into public.stories (user_id, user_name, placement, title) values ($1, 'User A', 'home', 'A story') returning id`,
+    [userA.id],
+  );
+  storyOfA = story?.id as string;
+  const token = await clients.A.from('push_tokens').upsert(
+    {
+      token: tokenOfA,
+      user_id: userA.id,
+      email: userA.email,
+      platform: 'android',
+      last_seen_at: new Date().toISOString(),
+    },
+    { onConflict: 'token' },
+  );
+  expect(token.error).toBeNull();
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+const actors: Actor[] = ['anon', 'A', 'B'];
+
+describe('reads', () => {
+  const hidden: [table: string, column: string, ids: () => string[]][] = [
+    ['cities', 'id', () => [cityIds.selvane]],
+    ['tours', 'id', () => [tourIds.mill, tourIds.chapel]],
+    ['hero_slides', 'id', () => ['4e000000-0000-4000-8000-000000000003']],
+    ['reviews', 'id', () => ['review-seed-5', 'review-seed-6', 'review-seed-7']],
+    [
+      'stories',
+      'id',
+      () => [
+        '57000000-0000-4000-8000-000000000002',
+        '57000000-0000-4000-8000-000000000004',
+        '57000000-0000-4000-8000-000000000006',
+      ],
+    ],
+  ];
+  const cases = actors.flatMap((actor) =>
+    hidden.map(([table, column, ids]) => ({ actor, table, column, ids })),
+  );
+
+  test.each(cases)(
+    '$actor never sees hidden rows of $table, even unfiltered',
+    async ({ actor, table, column, ids }) => {
+      const { data, error } = await clients[actor].from(table).select(column);
+      expect(error).toBeNull();
+      expect(data?.length).toBeGreaterThan(0);
+      const seen = (data ?? []).map((row) => (row as Record<string, string>)[column]);
+      for (const id of ids()) expect(seen).not.toContain(id);
+    },
+  );
+
+  test.each([
+    { actor: 'anon' as Actor, sees: false },
+    { actor: 'A' as Actor, sees: true },
+    { actor: 'B' as Actor, sees: false },
+  ])("A's pending review: $actor sees it: $sees", async ({ actor, sees }) => {
+    const { data } = await clients[actor].from('reviews').select('id').eq('id', pendingOfA);
+    expect(data?.length).toBe(sees ? 1 : 0);
+  });
+
+  test.each(actors)('profiles: %s reads only their own row', async (actor) => {
+    const { data, error } = await clients[actor].from('profiles').select('id');
+    expect(error).toBeNull();
+    const expected = actor === 'anon' ? [] : [{ id: actor === 'A' ? userA.id : userB.id }];
+    expect(data).toEqual(expected);
+  });
+
+  test.each(actors)('push tokens: %s reads none', async (actor) => {
+    const { data } = await clients[actor].from('push_tokens').select('*');
+    expect(data ?? []).toEqual([]);
+  });
+});
+
+describe('writes that must be refused', () => {
+  const review = (overrides: Record<string, unknown>) => ({
+    id: `review-${Math.random().toString(36).slice(2)}`,
+    tour_id: tourIds.lighthouse,
+    user_name: 'x',
+    user_email: 'x@example.com',
+    rating: 5,
+    comment: '',
+    status: 'pending',
+    ...overrides,
+  });
+
+  test.each([
+    {
+      name: 'a visitor sends a review',
+      actor: 'anon' as Actor,
+      row: () => review({ user_id: null }),
+      status: 401,
+    },
+    {
+      name: 'A sends an approved review',
+      actor: 'A' as Actor,
+      row: () => review({ user_id: userA.id, status: 'approved' }),
+      status: 403,
+    },
+    {
+      name: 'A sends a review as B',
+      actor: 'A' as Actor,
+      row: () => review({ user_id: userB.id }),
+      status: 403,
+    },
+  ])('$name', async ({ actor, row, status }) => {
+    const { error, status: answered } = await clients[actor].from('reviews').insert(row());
+    expect(error?.code).toBe('42501');
+    expect(answered).toBe(status);
+  });
+
+  test('A cannot approve their own review', async () => {
+    const { error } = await clients.A.from('reviews')
+      .update({ status: 'approved' })
+      .eq('id', pendingOfA);
+    expect(error).toBeNull();
+    const [row] = await backend.sql<{ status: string }>(
+      'select status from public.reviews where id = $1',
+      [pendingOfA],
+    );
+    expect(row?.status).toBe('pending');
+  });
+
+  test.each([
+    {
+      name: 'upsert of the own row with rights',
+      write: () =>
+        clients.A.from('profiles').upsert({
+          id: userA.id,
+          full_name: 'User A',
+          role: 'admin',
+          can_post_stories: true,
+          can_post_home: true,
+          story_city_ids: [cityIds.aurelia],
+        }),
+    },
+    {
+      name: 'update of the own row',
+      write: () =>
+        clients.A.from('profiles')
+          .update({ role: 'editor', can_post_stories: true, status: 'active' })
+          .eq('id', userA.id),
+    },
+  ])('A grants themselves nothing: $name', async ({ write }) => {
+    await write();
+    const [row] = await backend.sql(
+      'select role, can_post_stories, can_post_home, story_city_ids from public.profiles where id = $1',
+      [userA.id],
+    );
+    expect(row).toEqual({
+      role: 'user',
+      can_post_stories: false,
+      can_post_home: false,
+      story_city_ids: [],
+    });
+  });
+
+  test('rights granted by an administrator survive the registration upsert', async () => {
+    const user = await backend.signUpUser();
+    await backend.sql(
+      `insert into public.profiles (id, full_name, role, can_post_stories) values ($1, 'Editor', 'editor', true)`,
+      [user.id],
+    );
+    const client = await signedInClient(backend, user.email, user.password);
+    const { error } = await client.from('profiles').upsert({
+      id: user.id,
+      full_name: 'Editor',
+      email: user.email,
+      role: 'user',
+      status: 'active',
+      can_post_stories: false,
+      can_post_home: false,
+      story_city_ids: [],
+    });
+    expect(error).toBeNull();
+    const [row] = await backend.sql(
+      'select role, can_post_stories from public.profiles where id = $1',
+      [user.id],
+    );
+    expect(row).toEqual({ role: 'editor', can_post_stories: true });
+  });
+
+  test("A can neither overwrite nor rename B's profile", async () => {
+    const upsert = await clients.A.from('profiles').upsert({ id: userB.id, full_name: 'Hacked' });
+    expect(upsert.error?.code).toBe('42501');
+    await clients.A.from('profiles').update({ full_name: 'Hacked' }).eq('id', userB.id);
+    const [row] = await backend.sql<{ full_name: string }>(
+      'select full_name from public.profiles where id = $1',
+      [userB.id],
+    );
+    expect(row?.full_name).toBe('User B');
+  });
+
+  test.each([
+    { actor: 'anon' as Actor, story: () => storyOfA },
+    { actor: 'B' as Actor, story: () => storyOfA },
+    { actor: 'A' as Actor, story: () => '57000000-0000-4000-8000-000000000001' },
+  ])(
+    '$actor deletes a story that is not theirs: no error, nothing deleted',
+    async ({ actor, story }) => {
+      const { error } = await clients[actor].from('stories').delete().eq('id', story());
+      expect(error).toBeNull();
+      expect(
+        await backend.sql('select 1 from public.stories where id = $1', [story()]),
+      ).toHaveLength(1);
+    },
+  );
+
+  test.each(actors)('%s cannot create a story directly', async (actor) => {
+    const { error } = await clients[actor]
+      .from('stories')
+      .insert({ user_id: actor === 'A' ? userA.id : null, placement: 'home', title: 'Direct' });
+    expect(error?.code).toBe('42501');
+  });
+
+  test.each([
+    { name: 'a visitor', actor: 'anon' as Actor },
+    { name: 'B', actor: 'B' as Actor },
+  ])('$name cannot register a push token for A', async ({ actor }) => {
+    const { error } = await clients[actor]
+      .from('push_tokens')
+      .upsert(
+        { token: 'ExponentPushToken[other]', user_id: userA.id, platform: 'android' },
+        { onConflict: 'token' },
+      );
+    expect(error?.code).toBe('42501');
+    expect(
+      await backend.sql('select 1 from public.push_tokens where token = $1', [
+        'ExponentPushToken[other]',
+      ]),
+    ).toEqual([]);
+  });
+
+  test.each([
+    {
+      table: 'cities',
+      write: (client: SupabaseClient) =>
+        client.from('cities').insert({ name: 'Fake', published: true }),
+    },
+    {
+      table: 'tours',
+      write: (client: SupabaseClient) =>
+        client.from('tours').update({ published: true }).eq('id', tourIds.mill),
+    },
+    {
+      table: 'hero_slides',
+      write: (client: SupabaseClient) => client.from('hero_slides').delete().eq('active', true),
+    },
+    {
+      table: 'app_settings',
+      write: (client: SupabaseClient) =>
+        client.from('app_settings').update({ city_feed_mode: 'random' }).eq('id', 'main'),
+    },
+  ])('content tables are read-only for users: $table', async ({ write }) => {
+    await write(clients.A);
+    await write(clients.anon);
+    const [counts] = await backend.sql(
+      `select (select count(*)::int from public.cities) as cities,
+              (select published from public.tours where id = $1) as mill_published,
+              (select count(*)::int from public.hero_slides where active) as active_slides,
+              (select city_feed_mode from public.app_settings where id = 'main') as mode`,
+      [tourIds.mill],
+    );
+    expect(counts).toEqual({ cities: 4, mill_published: false, active_slides: 2, mode: 'manual' });
+  });
+});
