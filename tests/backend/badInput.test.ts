@@ -1,0 +1,316 @@
+// Input the server must refuse clearly, in each API's own error shape, and keep answering after.
+import { startBackend, type TestBackend } from '../support/backend';
+import { appClient } from './clients';
+
+jest.setTimeout(60_000);
+
+const jsonLimit = 16 * 1024;
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startBackend({ limits: { jsonBodyBytes: jsonLimit } });
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+async function send(path: string, init: RequestInit = {}) {
+  const response = await fetch(`${backend.url}${path}`, {
+    ...init,
+    headers: {
+      apikey: backend.publishableKey,
+      'Content-Type': 'application/json',
+      ...init.headers,
+    },
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // left as text
+  }
+  return { status: response.status, body };
+}
+
+async function stillAnswers() {
+  const { data, error } = await appClient(backend)
+    .from('cities')
+    .select('id')
+    .eq('published', true);
+  expect(error).toBeNull();
+  expect(data).toHaveLength(3);
+}
+
+const oversized = JSON.stringify({ name: 'x'.repeat(jsonLimit + 10) });
+
+test.each([
+  { name: 'an unknown table', path: '/rest/v1/nowhere?select=id', status: 404, code: 'PGRST205' },
+  {
+    name: 'an unknown column',
+    path: '/rest/v1/cities?select=id,secret',
+    status: 400,
+    code: '42703',
+  },
+  {
+    name: 'an unknown filter column',
+    path: '/rest/v1/cities?secret=eq.1',
+    status: 400,
+    code: '42703',
+  },
+  {
+    name: 'an unknown order column',
+    path: '/rest/v1/cities?order=secret.asc',
+    status: 400,
+    code: '42703',
+  },
+  {
+    name: 'a bad operator',
+    path: '/rest/v1/cities?name=sounds.like',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a bad order direction',
+    path: '/rest/v1/cities?order=name.sideways',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a bad logic tree',
+    path: '/rest/v1/cities?or=(name.eq.a',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'an embedded resource',
+    path: '/rest/v1/tours?select=id,cities(name)',
+    status: 400,
+    code: 'PGRST200',
+  },
+  {
+    name: 'a cast outside the allowed ones',
+    path: '/rest/v1/cities?select=id::regclass',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a value of the wrong type',
+    path: '/rest/v1/cities?id=eq.not-a-uuid',
+    status: 400,
+    code: '22P02',
+  },
+  {
+    name: 'an injection attempt in a value',
+    path: "/rest/v1/cities?name=eq.x'%3Bdrop%20table%20cities%3B--",
+    status: 200,
+    code: null,
+  },
+  {
+    name: 'another schema',
+    path: '/rest/v1/cities',
+    status: 406,
+    code: 'PGRST106',
+    headers: { 'Accept-Profile': 'auth' },
+  },
+  {
+    name: 'a function call',
+    path: '/rest/v1/rpc/pg_sleep',
+    status: 404,
+    code: 'PGRST202',
+    method: 'POST',
+    body: '{}',
+  },
+  {
+    name: 'malformed JSON',
+    path: '/rest/v1/reviews',
+    status: 400,
+    code: 'PGRST102',
+    method: 'POST',
+    body: '{"id": ',
+  },
+  {
+    name: 'a JSON body that is not a row',
+    path: '/rest/v1/reviews',
+    status: 400,
+    code: 'PGRST102',
+    method: 'POST',
+    body: '42',
+  },
+  {
+    name: 'an unknown body column',
+    path: '/rest/v1/reviews',
+    status: 400,
+    code: 'PGRST204',
+    method: 'POST',
+    body: '{"nope": 1}',
+  },
+  {
+    name: 'an oversized body',
+    path: '/rest/v1/reviews',
+    status: 413,
+    code: 'PGRST413',
+    method: 'POST',
+    body: oversized,
+  },
+])('REST: $name → $status $code', async ({ path, status, code, method, body, headers }) => {
+  const answer = await send(path, { method: method ?? 'GET', body, headers });
+  expect(answer.status).toBe(status);
+  if (code) {
+    expect(answer.body).toMatchObject({ code, message: expect.any(String) });
+    expect(Object.keys(answer.body as object).sort()).toEqual([
+      'code',
+      'details',
+      'hint',
+      'message',
+    ]);
+  }
+  await stillAnswers();
+});
+
+test('the client sees the messages, and a check constraint is a 400', async () => {
+  const client = appClient(backend);
+  const missing = await client.from('nowhere').select('id');
+  expect(missing.error?.message).toBe(
+    "Could not find the table 'public.nowhere' in the schema cache",
+  );
+  const single = await client.from('cities').select('id').single();
+  expect(single).toMatchObject({
+    status: 406,
+    error: { code: 'PGRST116', details: 'The result contains 3 rows' },
+  });
+  const anonymous = await client
+    .from('reviews')
+    .insert({ id: 'r', tour_id: crypto.randomUUID(), rating: 9 });
+  expect(anonymous.status).toBe(401);
+  const badMode = await fetch(`${backend.url}/rest/v1/app_settings`, {
+    method: 'POST',
+    headers: {
+      apikey: backend.serviceRoleKey,
+      Authorization: `Bearer ${backend.serviceRoleKey}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ id: 'other', city_feed_mode: 'sideways' }),
+  });
+  expect(badMode.status).toBe(400);
+  expect(((await badMode.json()) as { code: string }).code).toBe('23514');
+  await stillAnswers();
+});
+
+test.each([
+  {
+    name: 'auth, malformed JSON',
+    path: '/auth/v1/token?grant_type=password',
+    body: '{',
+    status: 400,
+    field: 'msg',
+  },
+  {
+    name: 'auth, oversized body',
+    path: '/auth/v1/signup',
+    body: oversized,
+    status: 413,
+    field: 'msg',
+  },
+  {
+    name: 'admin API, malformed JSON',
+    path: '/api/push-tokens',
+    body: '{"token"',
+    status: 400,
+    field: 'error',
+  },
+  {
+    name: 'admin API, not an object',
+    path: '/api/push-tokens',
+    body: '[1]',
+    status: 400,
+    field: 'error',
+  },
+  {
+    name: 'admin API, oversized body',
+    path: '/api/push-tokens',
+    body: oversized,
+    status: 413,
+    field: 'error',
+  },
+  {
+    name: 'admin API, unknown endpoint',
+    path: '/api/everything',
+    body: '{}',
+    status: 404,
+    field: 'error',
+  },
+  {
+    name: 'storage, broken path encoding',
+    path: '/storage/v1/object/public/media/%E0%A4%A',
+    body: undefined,
+    status: 400,
+    field: 'message',
+  },
+])('$name → $status', async ({ path, body, status, field }) => {
+  const answer = await send(path, { method: body === undefined ? 'GET' : 'POST', body });
+  expect(answer.status).toBe(status);
+  expect((answer.body as Record<string, unknown>)[field]).toEqual(expect.any(String));
+  await stillAnswers();
+});
+
+test('requests without the API key are refused', async () => {
+  const response = await fetch(`${backend.url}/rest/v1/cities?select=id`);
+  expect(response.status).toBe(401);
+  const other = await fetch(`${backend.url}/rest/v1/cities?select=id`, {
+    headers: { apikey: 'sb_publishable_wrong' },
+  });
+  expect(other.status).toBe(401);
+});
+
+test('a browser preflight is answered with the headers supabase-js sends', async () => {
+  const response = await fetch(`${backend.url}/rest/v1/reviews`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'http://127.0.0.1:8081',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers':
+        'apikey,authorization,content-type,x-client-info,content-profile,prefer',
+    },
+  });
+  expect(response.status).toBe(204);
+  expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  const allowed = (response.headers.get('access-control-allow-headers') ?? '').split(', ');
+  for (const name of [
+    'apikey',
+    'authorization',
+    'content-type',
+    'x-client-info',
+    'accept-profile',
+    'content-profile',
+    'prefer',
+    'x-supabase-api-version',
+    'x-upsert',
+    'cache-control',
+    'range',
+  ]) {
+    expect(allowed).toContain(name);
+  }
+  expect(response.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
+});
+
+test('a burst of bad and good requests at once leaves every answer right', async () => {
+  const answers = await Promise.all(
+    Array.from({ length: 60 }, (_, i) =>
+      i % 3 === 0
+        ? send('/rest/v1/cities?select=nope').then((answer) => answer.status === 400)
+        : i % 3 === 1
+          ? send('/rest/v1/reviews', { method: 'POST', body: '{' }).then(
+              (answer) => answer.status === 400,
+            )
+          : appClient(backend)
+              .from('cities')
+              .select('id')
+              .eq('published', true)
+              .then(({ data }) => data?.length === 3),
+    ),
+  );
+  expect(answers.every(Boolean)).toBe(true);
+});
