@@ -1,9 +1,12 @@
 /**
- * `npm start`: builds the web app on its build settings and serves it, beside the local
- * backend when it is present. Settings: VELMORA_WEB_HOST, VELMORA_WEB_PORT (8081).
+ * `npm start`: the local backend (127.0.0.1:54321, data in .data/) beside the built web app
+ * (127.0.0.1:8081). Backend flags pass through (`npm start -- --memory`); the web server takes
+ * VELMORA_WEB_HOST and VELMORA_WEB_PORT.
  */
 import path from 'node:path';
 
+import { startBackendServer } from '../server/index';
+import { readSettings } from '../server/settings';
 import { startStaticServer } from '../server/staticServer';
 import { buildWeb, projectRoot } from './buildWeb';
 
@@ -11,22 +14,29 @@ async function main() {
   const host = process.env.VELMORA_WEB_HOST || '127.0.0.1';
   const port = Number(process.env.VELMORA_WEB_PORT || 8081);
   const webRoot = buildWeb();
+  const backend = await startBackendServer(readSettings(process.argv.slice(2), process.env));
   const web = await startStaticServer({
     webRoot,
     leafletRoot: path.join(projectRoot, 'node_modules', 'leaflet', 'dist'),
     host,
     port,
   });
-  console.log(`Explore Velmora is running at ${web.url}`);
-  const stop = async () => {
-    await web.close();
-    process.exit(0);
+  console.log(`Local backend:   ${backend.url} (publishable key ${backend.publishableKey})`);
+  console.log(`Explore Velmora: ${web.url}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    Promise.all([web.close(), backend.close()]).then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-main().catch((error) => {
+main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });
