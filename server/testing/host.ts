@@ -7,7 +7,7 @@ import { startBackendServer, type BackendServerOptions } from '../index';
 
 type Request =
   | { id: number; type: 'query'; sql: string; params?: unknown[] }
-  | { id: number; type: 'suspend' | 'resume' | 'close' };
+  | { id: number; type: 'suspend' | 'resume' | 'close' | 'cpu' };
 
 async function main() {
   const options = JSON.parse(
@@ -30,6 +30,7 @@ async function main() {
       if (message.type === 'query') return backend.query(message.sql, message.params ?? []);
       if (message.type === 'suspend') return backend.suspend();
       if (message.type === 'resume') return backend.resume();
+      if (message.type === 'cpu') return process.cpuUsage();
       await close();
       return null;
     };

@@ -26,7 +26,7 @@ const columns = {
   contact: 'title,subtitle,email,phone,address',
   settings: 'city_feed_mode,city_order,app_policy_note',
   profile: 'id,full_name,email,role,can_post_stories,can_post_home,story_city_ids',
-};
+} as const;
 
 function keysOf(rows: object[] | null): string[][] {
   return (rows ?? []).map((row) => Object.keys(row));
@@ -248,34 +248,30 @@ describe('writes', () => {
   test('push tokens: upsert on the token keeps one row per token, signed out and signed in', async () => {
     const token = `ExponentPushToken[${Date.now()}]`;
     const anonymous = appClient(backend);
-    const first = await anonymous
-      .from('push_tokens')
-      .upsert(
-        {
-          token,
-          user_id: null,
-          email: null,
-          platform: 'android',
-          last_seen_at: new Date().toISOString(),
-        },
-        { onConflict: 'token' },
-      );
+    const first = await anonymous.from('push_tokens').upsert(
+      {
+        token,
+        user_id: null,
+        email: null,
+        platform: 'android',
+        last_seen_at: new Date().toISOString(),
+      },
+      { onConflict: 'token' },
+    );
     expect(first.error).toBeNull();
     const user = await backend.signUpUser();
     const signedIn = appClient(backend);
     await signedIn.auth.signInWithPassword({ email: user.email, password: user.password });
-    const second = await signedIn
-      .from('push_tokens')
-      .upsert(
-        {
-          token,
-          user_id: user.id,
-          email: user.email,
-          platform: 'android',
-          last_seen_at: new Date().toISOString(),
-        },
-        { onConflict: 'token' },
-      );
+    const second = await signedIn.from('push_tokens').upsert(
+      {
+        token,
+        user_id: user.id,
+        email: user.email,
+        platform: 'android',
+        last_seen_at: new Date().toISOString(),
+      },
+      { onConflict: 'token' },
+    );
     expect(second.error).toBeNull();
     const rows = await backend.sql<{ user_id: string; email: string }>(
       'select user_id, email from public.push_tokens where token = $1',

@@ -101,7 +101,7 @@ describe('reads', () => {
       const { data, error } = await clients[actor].from(table).select(column);
       expect(error).toBeNull();
       expect(data?.length).toBeGreaterThan(0);
-      const seen = (data ?? []).map((row) => (row as Record<string, string>)[column]);
+      const seen = (data ?? []).map((row) => (row as unknown as Record<string, string>)[column]);
       for (const id of ids()) expect(seen).not.toContain(id);
     },
   );

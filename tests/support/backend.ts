@@ -43,6 +43,8 @@ export type TestBackend = {
   /** Stops answering (connections refused) while keeping the data, then answers again. */
   suspend(): Promise<void>;
   resume(): Promise<void>;
+  /** CPU time the backend process has used so far, in microseconds (for benchmarks). */
+  cpuUsage(): Promise<{ user: number; system: number }>;
   stop(): Promise<void>;
 };
 
@@ -192,6 +194,7 @@ export async function startBackend(options: TestBackendOptions = {}): Promise<Te
     resume: async () => {
       await request({ type: 'resume' });
     },
+    cpuUsage: async () => (await request({ type: 'cpu' })) as { user: number; system: number },
     async stop() {
       if (stopped) return;
       stopped = true;

@@ -1,0 +1,238 @@
+/**
+ * The local backend under the app's home load: C clients (1, 20, 200), each repeating the
+ * seven reads of a content refresh at once through the real supabase-js client. Baseline: the
+ * same seven statements run straight on PGlite in this process, on the same seeded data.
+ * The ratio compares the server process's CPU time per read with the baseline's CPU per read.
+ */
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { loadCatalog, type TableInfo } from '../server/db/catalog';
+import { openDatabase } from '../server/db/database';
+import { parsePrefer, parseQuery } from '../server/rest/queryParser';
+import { buildRead } from '../server/rest/sqlBuilder';
+import { startBackend } from '../tests/support/backend';
+
+const reads: {
+  table: string;
+  select: string;
+  filter: (now: string) => string;
+  order: string;
+  single?: boolean;
+}[] = [
+  {
+    table: 'cities',
+    select: 'id,name,subtitle,cover,published,sort_order',
+    filter: () => 'published=eq.true',
+    order: 'sort_order.asc',
+  },
+  {
+    table: 'tours',
+    select:
+      'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published',
+    filter: () => 'published=eq.true',
+    order: 'created_at.desc',
+  },
+  {
+    table: 'hero_slides',
+    select: 'id,title,subtitle,image_url,sort_order,active',
+    filter: () => 'active=eq.true',
+    order: 'sort_order.asc',
+  },
+  {
+    table: 'reviews',
+    select: 'id,tour_id,user_name,user_email,rating,comment,status,created_at',
+    filter: () => 'status=eq.approved',
+    order: 'created_at.desc',
+  },
+  {
+    table: 'stories',
+    select:
+      'id,user_id,user_name,city_id,placement,title,description,media_url,media_type,link,link_preview_text,created_at,expires_at',
+    filter: (now) => `expires_at=gt.${now}`,
+    order: 'created_at.desc',
+  },
+  {
+    table: 'contact_page',
+    select: 'title,subtitle,email,phone,address',
+    filter: () => 'id=eq.main',
+    order: '',
+  },
+  {
+    table: 'app_settings',
+    select: 'city_feed_mode,city_order,app_policy_note',
+    filter: () => 'id=eq.main',
+    order: '',
+  },
+];
+
+/** The app's seven reads, as contentService sends them. */
+function homeReads(client: SupabaseClient) {
+  const now = new Date().toISOString();
+  return [
+    client
+      .from('cities')
+      .select(reads[0]!.select)
+      .eq('published', true)
+      .order('sort_order', { ascending: true }),
+    client
+      .from('tours')
+      .select(reads[1]!.select)
+      .eq('published', true)
+      .order('created_at', { ascending: false }),
+    client
+      .from('hero_slides')
+      .select(reads[2]!.select)
+      .eq('active', true)
+      .order('sort_order', { ascending: true }),
+    client
+      .from('reviews')
+      .select(reads[3]!.select)
+      .eq('status', 'approved')
+      .order('created_at', { ascending: false }),
+    client
+      .from('stories')
+      .select(reads[4]!.select)
+      .gt('expires_at', now)
+      .order('created_at', { ascending: false }),
+    client.from('contact_page').select(reads[5]!.select).eq('id', 'main').maybeSingle(),
+    client.from('app_settings').select(reads[6]!.select).eq('id', 'main').maybeSingle(),
+  ];
+}
+
+function cpuMs(usage: { user: number; system: number }): number {
+  return (usage.user + usage.system) / 1000;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
+}
+
+/** CPU milliseconds per statement of the seven reads, run straight on PGlite. */
+async function directBaseline(rounds: number): Promise<number> {
+  const { db } = await openDatabase({
+    seed: true,
+    templateCacheDir: path.join(tmpdir(), 'velmora-backend-templates'),
+  });
+  try {
+    const catalog = await loadCatalog(db);
+    const statements = reads.map((read) => {
+      const search = new URLSearchParams({ select: read.select });
+      const [key, value] = read.filter(new Date().toISOString()).split(/=(.*)/s) as [
+        string,
+        string,
+      ];
+      search.set(key, value);
+      if (read.order) search.set('order', read.order);
+      return buildRead(
+        catalog.tables.get(read.table) as TableInfo,
+        parseQuery(search),
+        parsePrefer(undefined),
+      );
+    });
+    const runAll = async () => {
+      for (const statement of statements) await db.query(statement.sql, statement.params);
+    };
+    for (let i = 0; i < 50; i += 1) await runAll();
+    const start = process.cpuUsage();
+    for (let i = 0; i < rounds; i += 1) await runAll();
+    return cpuMs(process.cpuUsage(start)) / (rounds * statements.length);
+  } finally {
+    await db.close();
+  }
+}
+
+type Level = {
+  clients: number;
+  requests: number;
+  rps: number;
+  p50: number;
+  p95: number;
+  errors: number;
+  serverCpuPerRead: number;
+};
+
+async function measureLevel(
+  backend: Awaited<ReturnType<typeof startBackend>>,
+  clientCount: number,
+  roundsPerClient: number,
+): Promise<Level> {
+  const clients = Array.from({ length: clientCount }, () =>
+    createClient(backend.url, backend.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      // Node 20 has no WebSocket; realtime is never used here.
+      realtime: { transport: class {} as never },
+    }),
+  );
+  const latencies: number[] = [];
+  let errors = 0;
+  const timed = async (query: PromiseLike<{ error: unknown }>) => {
+    const started = performance.now();
+    try {
+      const { error } = await query;
+      if (error) errors += 1;
+    } catch {
+      errors += 1;
+    }
+    latencies.push(performance.now() - started);
+  };
+  const cpuBefore = await backend.cpuUsage();
+  const started = performance.now();
+  await Promise.all(
+    clients.map(async (client) => {
+      for (let round = 0; round < roundsPerClient; round += 1) {
+        await Promise.all(homeReads(client).map(timed));
+      }
+    }),
+  );
+  const elapsed = performance.now() - started;
+  const cpuAfter = await backend.cpuUsage();
+  const requests = latencies.length;
+  latencies.sort((a, b) => a - b);
+  return {
+    clients: clientCount,
+    requests,
+    rps: (requests / elapsed) * 1000,
+    p50: percentile(latencies, 50),
+    p95: percentile(latencies, 95),
+    errors,
+    serverCpuPerRead:
+      cpuMs({ user: cpuAfter.user - cpuBefore.user, system: cpuAfter.system - cpuBefore.system }) /
+      requests,
+  };
+}
+
+export async function run(): Promise<void> {
+  const backend = await startBackend();
+  try {
+    // Warm both sides up before anything is measured.
+    await measureLevel(backend, 20, 20);
+    const direct = await directBaseline(400);
+    console.log(
+      `direct pglite: ${direct.toFixed(3)} ms cpu per read (7 statements, ${400 * 7} runs)`,
+    );
+    const levels: Level[] = [];
+    for (const [clients, rounds] of [
+      [1, 300],
+      [20, 30],
+      [200, 4],
+    ] as const) {
+      const level = await measureLevel(backend, clients, rounds);
+      levels.push(level);
+      console.log(
+        `clients=${level.clients} requests=${level.requests} rps=${level.rps.toFixed(0)} ` +
+          `p50=${level.p50.toFixed(2)}ms p95=${level.p95.toFixed(2)}ms errors=${level.errors} ` +
+          `server_cpu_per_read=${level.serverCpuPerRead.toFixed(3)}ms ratio=${(level.serverCpuPerRead / direct).toFixed(2)}`,
+      );
+    }
+    const last = levels[levels.length - 1] as Level;
+    console.log(
+      `backend server/pglite=${(last.serverCpuPerRead / direct).toFixed(2)} errors@200=${last.errors}`,
+    );
+  } finally {
+    await backend.stop();
+  }
+}
