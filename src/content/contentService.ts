@@ -12,6 +12,7 @@ export const publicApiBase = `${config.adminSiteOrigin}/api`;
 export const contentService = createContentService({
   client: supabase,
   publicApiBase,
+  supportEmail: config.supportEmail,
   productMailDomain: config.productMailDomain,
   sessionStorage: secureSessionStorage,
   fileReader: storyFileReader,

@@ -6,6 +6,7 @@ import { createPostPublicApi, getSupabaseAccessToken } from './adminApi';
 import type { BackendClient } from './createBackendClient';
 import { createDemoAdmin } from './demoAdmin';
 import { createDemoStore, type DemoStore } from './demoStore';
+import { contactInfoFor } from './fallbackRecords';
 import { createPublishedContent } from './publishedContent';
 import { createPushTokens } from './pushTokens';
 import { createReviews } from './reviews';
@@ -16,6 +17,8 @@ export type ContentServiceOptions = {
   client: BackendClient;
   /** The admin site's origin followed by "/api". */
   publicApiBase: string;
+  /** The build's support address, for the built-in contact page. */
+  supportEmail: string;
   productMailDomain: string;
   /** The store the client keeps its session in; lets sign-out forget it without a network. */
   sessionStorage?: KeyValueStore;
@@ -33,6 +36,7 @@ const noFileReader: StoryFileReader = {
 export function createContentService({
   client,
   publicApiBase,
+  supportEmail,
   productMailDomain,
   sessionStorage,
   fileReader = noFileReader,
@@ -42,7 +46,12 @@ export function createContentService({
 }: ContentServiceOptions) {
   const postPublicApi = createPostPublicApi({ publicApiBase, fetch: fetchImpl });
   const getAccessToken = () => getSupabaseAccessToken(client);
-  const published = createPublishedContent({ client, demo, now });
+  const published = createPublishedContent({
+    client,
+    demo,
+    defaultContact: contactInfoFor(supportEmail),
+    now,
+  });
 
   return {
     ...published,

@@ -1,40 +1,6 @@
 import { config } from '../config';
-import type { AppSettings, ContactInfo, HeroSlide } from './records';
+import { contactInfoFor } from './fallbackRecords';
 
-const defaultPhotoBase = 'https://images.unsplash.com/photo-1499856871958-5b9627545d1a';
+export * from './fallbackRecords';
 
-/** The gallery of a place whose row has no photos. */
-export const galleryPlaceholderUrl = `${defaultPhotoBase}?w=1200`;
-
-/** The same photograph, wider, for the carousel. */
-export const defaultHeroImageUrl = `${defaultPhotoBase}?w=1400`;
-
-// Two different recordings, so a missing Albanian track is audibly not the English one.
-export const englishSampleTrackUrl =
-  'https://www.soundhelix.com/examples/mp3/SoundHelix-Song-1.mp3';
-export const albanianSampleTrackUrl =
-  'https://www.soundhelix.com/examples/mp3/SoundHelix-Song-2.mp3';
-
-// Shared records: readers hand out copies, so nobody edits these in place.
-export const defaultContactInfo: ContactInfo = {
-  title: 'Contact',
-  subtitle: 'Contact the Explore Velmora team for support and tourism information.',
-  email: config.supportEmail,
-  phone: '+000 20 000 0000',
-  address: 'Aurenza, Velmora',
-};
-
-export const defaultAppSettings: AppSettings = {
-  cityFeedMode: 'manual',
-  cityOrder: [],
-  policies: { appPolicyNote: 'Algorithm and feed policies for Explore Velmora.' },
-};
-
-export const defaultHeroSlide: HeroSlide = {
-  id: 'default-hero',
-  title: 'Walk. Listen. Discover.',
-  subtitle: 'GPS-triggered audio stories that bring every street to life.',
-  imageUrl: defaultHeroImageUrl,
-  sortOrder: 1,
-  active: true,
-};
+export const defaultContactInfo = contactInfoFor(config.supportEmail);

@@ -1,3 +1,4 @@
+import { defaultContactInfo } from './defaults';
 import { createDemoAdmin } from './demoAdmin';
 import { createDemoStore, seedCities, seedLocations } from './demoStore';
 import { createPublishedContent } from './publishedContent';
@@ -9,7 +10,7 @@ function setUp(backend: TableAnswer = new TypeError('Network request failed'), a
   const now = () => (clock += 1);
   const demo = createDemoStore();
   const { client } = createFakeBackendClient(answers, backend);
-  const reads = createPublishedContent({ client, demo, now });
+  const reads = createPublishedContent({ client, demo, defaultContact: defaultContactInfo, now });
   const admin = createDemoAdmin({
     demo,
     productMailDomain: 'velmora.test',

@@ -11,7 +11,12 @@ function readsWith(answers: Record<string, TableAnswer>, fallback?: TableAnswer)
   return {
     ...fake,
     demo,
-    reads: createPublishedContent({ client: fake.client, demo, now: () => now }),
+    reads: createPublishedContent({
+      client: fake.client,
+      demo,
+      defaultContact: defaultContactInfo,
+      now: () => now,
+    }),
   };
 }
 

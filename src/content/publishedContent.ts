@@ -1,7 +1,7 @@
 // Reads of published content. None of them fails: a thrown call, an error result or a reply
 // of the wrong shape gives built-in content instead. An empty list is an answer, not a failure.
 import type { BackendClient } from './createBackendClient';
-import { defaultAppSettings, defaultContactInfo, defaultHeroSlide } from './defaults';
+import { defaultAppSettings, defaultHeroSlide } from './fallbackRecords';
 import type { DemoStore } from './demoStore';
 import type { AppSettings, City, ContactInfo, HeroSlide, Location, Review, Story } from './records';
 import {
@@ -49,10 +49,17 @@ async function readOneRow<T>(
 export type PublishedContentDeps = {
   client: BackendClient;
   demo: DemoStore;
+  /** What the contact read gives when the backend has no contact page. */
+  defaultContact: ContactInfo;
   now: () => number;
 };
 
-export function createPublishedContent({ client, demo, now }: PublishedContentDeps) {
+export function createPublishedContent({
+  client,
+  demo,
+  defaultContact,
+  now,
+}: PublishedContentDeps) {
   const publishedDemoCities = () => demo.cities.filter((city) => city.published);
   const publishedDemoLocations = () => demo.locations.filter((location) => location.published);
 
@@ -130,7 +137,7 @@ export function createPublishedContent({ client, demo, now }: PublishedContentDe
             .eq('id', 'main')
             .maybeSingle(),
         mapSupabaseContactInfo,
-        () => ({ ...defaultContactInfo }),
+        () => ({ ...defaultContact }),
       ),
 
     getAppSettings: (): Promise<AppSettings> =>

@@ -355,3 +355,18 @@ test.each([
 ])('a profile with %s', (_label, change, expected) => {
   expect(mapSupabaseProfile({ ...profileRow, ...change }, 'typed@x.org')).toMatchObject(expected);
 });
+
+test.each([
+  ['2026-05-29T10:15:00.123+00:00', '2026-05-29T10:15:00.123Z'],
+  ['2026-05-29T12:15:00.123456+02:00', '2026-05-29T10:15:00.123Z'],
+  ['2026-05-29T10:15:00.000Z', '2026-05-29T10:15:00.000Z'],
+  ['not a time', 'not a time'],
+  [null, ''],
+  [1780000000000, ''],
+])('the database time %p is carried as %p', (stored, expected) => {
+  expect(mapSupabaseStory({ ...storyRow, created_at: stored, expires_at: stored })).toMatchObject({
+    createdAt: expected,
+    expiresAt: expected,
+  });
+  expect(mapSupabaseReview({ created_at: stored }).createdAt).toBe(expected);
+});

@@ -5,7 +5,7 @@ import {
   defaultAppSettings,
   englishSampleTrackUrl,
   galleryPlaceholderUrl,
-} from './defaults';
+} from './fallbackRecords';
 import type {
   AppSettings,
   City,
@@ -45,6 +45,16 @@ function flag(value: unknown): boolean {
 
 function finiteNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * A time in the records' one form (UTC, milliseconds, "Z"); the database writes "+00:00" and
+ * sometimes microseconds. A text that does not parse is kept as it came.
+ */
+function time(value: unknown): string {
+  const raw = text(value);
+  const ms = raw ? Date.parse(raw) : Number.NaN;
+  return Number.isFinite(ms) ? new Date(ms).toISOString() : raw;
 }
 
 function textList(value: unknown): string[] {
@@ -121,8 +131,8 @@ export function mapSupabaseStory(value: unknown): Story {
     mediaType: text(row.media_type),
     link: text(row.link),
     linkPreviewText: text(row.link_preview_text),
-    createdAt: text(row.created_at),
-    expiresAt: text(row.expires_at),
+    createdAt: time(row.created_at),
+    expiresAt: time(row.expires_at),
   };
 }
 
@@ -136,7 +146,7 @@ export function mapSupabaseReview(value: unknown): Review {
     rating: finiteNumber(row.rating) ?? 0,
     comment: text(row.comment),
     status: text(row.status),
-    createdAt: text(row.created_at),
+    createdAt: time(row.created_at),
   };
 }
 
