@@ -4,13 +4,17 @@
  * reaches a server it did not start.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildSettingDefaults } from '../../src/buildSettings';
 import { distDir, projectRoot } from '../../scripts/buildWeb';
-import { startStaticServer, type RunningStaticServer } from '../../server/staticServer';
+import {
+  resolveInside,
+  startStaticServer,
+  type RunningStaticServer,
+} from '../../server/staticServer';
 
 export const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
 
@@ -54,15 +58,18 @@ export function startWebApp(): Promise<RunningStaticServer> {
 }
 
 export type AppOrigins = {
-  /** Where the app's default backend and admin origin go; null answers them as unreachable. */
+  /** Where the app's built-in backend and admin origin go; null answers them as unreachable. */
   backendUrl?: string | null;
 };
+
+/** Where the page's backend requests go now; tests move it to simulate an outage. */
+export type BackendSwitch = { target: string | null };
 
 /** A phone-sized page with the built-in backend origin sent to the test's own backend, or cut. */
 export async function openPhonePage(
   browser: Browser,
   origins: AppOrigins = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; backend: BackendSwitch }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
@@ -70,21 +77,26 @@ export async function openPhonePage(
     isMobile: true,
   });
   await routeOutsideWorld(context);
-  await routeBackend(context, origins.backendUrl ?? null);
+  const backend: BackendSwitch = { target: origins.backendUrl ?? null };
+  await routeBackend(context, backend);
   const page = await context.newPage();
-  return { context, page };
+  return { context, page, backend };
 }
 
 const builtInOrigins = [buildSettingDefaults.backendUrl, buildSettingDefaults.adminSiteOrigin];
 
-export async function routeBackend(context: BrowserContext, target: string | null) {
+/**
+ * The app's built-in origins answered by the test's backend. The request is replayed from the
+ * test process and its answer handed back, so it behaves like the real origin (CORS included).
+ */
+export async function routeBackend(context: BrowserContext, backend: BackendSwitch) {
   for (const origin of new Set(builtInOrigins)) {
     await context.route(`${origin}/**`, async (route) => {
-      if (!target) return route.abort('connectionrefused');
+      if (!backend.target) return route.abort('connectionrefused');
       const url = new URL(route.request().url());
-      const redirected = target + url.pathname + url.search;
       try {
-        return await route.continue({ url: redirected });
+        const response = await route.fetch({ url: backend.target + url.pathname + url.search });
+        return await route.fulfill({ response });
       } catch {
         return route.abort('connectionrefused');
       }
@@ -107,6 +119,26 @@ async function routeOutsideWorld(context: BrowserContext) {
         ? route.fulfill({ status: 200, contentType: 'image/png', body: stockPhoto })
         : route.abort('internetdisconnected'),
   );
+}
+
+/**
+ * Serves the app's own files from the build folder inside the browser, as an installed app
+ * has them on the phone, so a page loads with the network cut (`context.setOffline(true)`).
+ */
+export async function installAppFromDisk(context: BrowserContext, appUrl: string) {
+  await context.route(`${appUrl}/**`, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const file = resolveInside(distDir, pathname === '/' ? '/index.html' : pathname);
+    const body =
+      file && existsSync(file) && !statSync(file).isDirectory() ? readFileSync(file) : null;
+    if (!body) return route.fulfill({ status: 404, body: 'Not found' });
+    const type = file?.endsWith('.html')
+      ? 'text/html'
+      : file?.endsWith('.js')
+        ? 'text/javascript'
+        : 'application/octet-stream';
+    return route.fulfill({ status: 200, contentType: type, body });
+  });
 }
 
 export async function saveScreenshot(page: Page, name: string) {
