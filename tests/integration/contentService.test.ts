@@ -196,6 +196,27 @@ describe('published content', () => {
     expect(await readEverything(service)).toEqual(fallbacks);
   });
 
+  test('without the "main" rows the contact page and the settings are the defaults', async () => {
+    const saved = {
+      contact: await backend.sql("select * from public.contact_page where id = 'main'"),
+    };
+    await backend.sql("delete from public.contact_page where id = 'main'");
+    await backend.sql("update public.app_settings set id = 'other' where id = 'main'");
+    try {
+      const { service } = app();
+      expect(await service.getContactInfo()).toEqual(fallbacks.contact);
+      expect(await service.getAppSettings()).toEqual(defaultAppSettings);
+    } finally {
+      await backend.sql("update public.app_settings set id = 'main' where id = 'other'");
+      const row = saved.contact[0] as Record<string, unknown>;
+      await backend.sql(
+        'insert into public.contact_page (id, title, subtitle, email, phone, address) values ($1, $2, $3, $4, $5, $6)',
+        [row.id, row.title, row.subtitle, row.email, row.phone, row.address],
+      );
+    }
+    expect((await app().service.getContactInfo()).phone).toBe('+383 44 123 456');
+  });
+
   test('demo additions show in the fallback only, and in the city lookup always', async () => {
     const { service } = app();
     const city = await service.addDemoCity(service.demo.admin);
