@@ -69,7 +69,10 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): BackendSer
     if (!entry) throw new Error(`Unknown option ${arg}`);
     const [name, setting] = entry;
     if (setting.kind === 'boolean' && inline === undefined) {
-      options[name] = true;
+      const next = argv[i + 1];
+      const explicit = next !== undefined && /^(1|0|true|false|yes|no|on|off)$/i.test(next);
+      options[name] = explicit ? parseValue(setting, next) : true;
+      if (explicit) i += 1;
       continue;
     }
     const raw = inline ?? argv[(i += 1)];
