@@ -52,7 +52,10 @@ function parseValue(setting: Setting, raw: string): string | number | boolean {
   return raw;
 }
 
-export function readSettings(argv: string[], env: NodeJS.ProcessEnv): BackendServerOptions {
+export function readSettings(
+  argv: string[],
+  env: Partial<Record<string, string>>,
+): BackendServerOptions {
   const options: Record<string, unknown> = {};
   for (const [name, setting] of Object.entries(settings)) {
     const raw = env[setting.env];
