@@ -34,7 +34,11 @@ export function createRequestListener(ctx: ServerContext, auth: AuthService) {
 
   return (req: IncomingMessage, res: ServerResponse) => {
     route(req, res).catch((error: unknown) => {
-      console.error('[backend] request failed:', req.method, req.url?.split('?')[0], error);
+      // A client that went away needs no answer; anything else is logged without its
+      // parameters, which may hold personal data.
+      if (req.destroyed && !req.complete) return;
+      const what = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      console.error(`[backend] ${req.method} ${req.url?.split('?')[0]} failed: ${what}`);
       if (!res.headersSent) {
         const path = req.url ?? '';
         const message = 'Internal server error';

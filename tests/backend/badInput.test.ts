@@ -314,3 +314,11 @@ test('a burst of bad and good requests at once leaves every answer right', async
   );
   expect(answers.every(Boolean)).toBe(true);
 });
+
+test('an outage: a suspended backend refuses connections and answers again after resuming', async () => {
+  await backend.suspend();
+  const during = await appClient(backend).from('cities').select('id');
+  expect(during.error).not.toBeNull();
+  await backend.resume();
+  await stillAnswers();
+});
