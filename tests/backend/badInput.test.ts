@@ -317,8 +317,8 @@ test('a burst of bad and good requests at once leaves every answer right', async
 
 test('an outage: a suspended backend refuses connections and answers again after resuming', async () => {
   await backend.suspend();
-  const during = await appClient(backend).from('cities').select('id');
-  expect(during.error).not.toBeNull();
+  // Plain fetch: the client itself would retry a failed read for seven seconds.
+  await expect(fetch(`${backend.url}/rest/v1/cities`)).rejects.toThrow();
   await backend.resume();
   await stillAnswers();
 });
