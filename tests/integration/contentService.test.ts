@@ -337,11 +337,14 @@ describe('accounts', () => {
     await first.service.registerUser('Offline', uniqueEmail(), 'pass phrase');
 
     const onSignedOut = jest.fn();
+    // The auth library prints each failed request itself.
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await backend.suspend();
     try {
       await handleSignOut({ contentService: first.service, onSignedOut });
     } finally {
       await backend.resume();
+      printed.mockRestore();
     }
     expect(onSignedOut).toHaveBeenCalledTimes(1);
     expect(await first.service.getCurrentUserSession()).toBeNull();
