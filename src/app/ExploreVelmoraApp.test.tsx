@@ -4,28 +4,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { City, HeroSlide } from '../content/records';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { makeCity, makeHeroSlides } from '../testing/recordFixtures';
 import { ExploreVelmoraApp, heroSlideIntervalMs } from './ExploreVelmoraApp';
 import type { RootServices } from './rootServices';
 
 const contact = { title: 'Contact', subtitle: 'Sub', email: 'e@x', phone: '1', address: 'A' };
-const text = (value: string) => ({ en: value, sq: `${value} AL` });
-const city = (id: string): City => ({
-  id,
-  name: text(`City ${id}`),
-  subtitle: text(`About ${id}`),
-  imageUrl: `https://img/${id}.jpg`,
-  published: true,
-  createdBy: 'supabase',
-});
-const slides = (n: number): HeroSlide[] =>
-  Array.from({ length: n }, (_, i) => ({
-    id: `s${i}`,
-    title: `Slide ${i}`,
-    subtitle: '',
-    imageUrl: `https://img/s${i}.jpg`,
-    sortOrder: i,
-    active: true,
-  }));
+const city = (id: string) =>
+  makeCity(id, {
+    name: { en: `City ${id}`, sq: `City ${id} AL` },
+    subtitle: { en: `About ${id}`, sq: `About ${id} AL` },
+  });
+const slides = makeHeroSlides;
 
 function fakeServices(content: { cities?: City[]; heroSlides?: () => HeroSlide[] } = {}) {
   const heroSlides = content.heroSlides ?? (() => slides(3));

@@ -1,4 +1,11 @@
-import type { City, Location, Review, Story, UserSession } from '../content/records';
+import type { UserSession } from '../content/records';
+import {
+  makeCity,
+  makeHeroSlides,
+  makeLocation,
+  makeReview,
+  makeStory,
+} from '../testing/recordFixtures';
 import { interfaceTexts } from './interfaceTexts';
 import type { RootAction } from './rootActions';
 import {
@@ -16,56 +23,10 @@ import {
 } from './rootState';
 
 const contact = { title: 'Contact', subtitle: 's', email: 'e', phone: 'p', address: 'a' };
-const text = (value: string) => ({ en: value, sq: value });
-const city = (id: string): City => ({
-  id,
-  name: text(id),
-  subtitle: text(''),
-  imageUrl: '',
-  published: true,
-  createdBy: 'supabase',
-});
-const location = (id: string, cityId: string): Location => ({
-  id,
-  cityId,
-  name: text(id),
-  category: text('History'),
-  duration: '4 min audio',
-  imageUrl: '',
-  gallery: [],
-  audioUrl: '',
-  audioTitle: text(''),
-  description: text(''),
-  coordinates: { latitude: null, longitude: null },
-  localMapPosition: { left: '50%', top: '44%' },
-  published: true,
-  createdBy: 'supabase',
-});
-const story = (id: string, placement: string, cityId = ''): Story => ({
-  id,
-  userId: '',
-  userName: '',
-  cityId,
-  placement,
-  title: id,
-  description: '',
-  mediaUrl: 'x.jpg',
-  mediaType: 'image',
-  link: '',
-  linkPreviewText: '',
-  createdAt: '2026-01-01T00:00:00.000Z',
-  expiresAt: '2099-01-01T00:00:00.000Z',
-});
-const review = (id: string, tourId: string): Review => ({
-  id,
-  tourId,
-  userName: 'A',
-  userEmail: 'a@x',
-  rating: 5,
-  comment: '',
-  status: 'approved',
-  createdAt: '2026-01-01T00:00:00.000Z',
-});
+const city = (id: string) => makeCity(id, { name: { en: id, sq: id } });
+const location = (id: string, cityId: string) => makeLocation(id, cityId);
+const story = (id: string, placement: string, cityId = '') => makeStory(id, { placement, cityId });
+const review = (id: string, tourId: string) => makeReview(id, tourId);
 const session: UserSession = {
   id: 'u1',
   fullName: 'Ana',
@@ -214,15 +175,7 @@ describe('rootReducer handlers', () => {
 });
 
 describe('carousel', () => {
-  const slides = (n: number) =>
-    Array.from({ length: n }, (_, i) => ({
-      id: `s${i}`,
-      title: '',
-      subtitle: '',
-      imageUrl: '',
-      sortOrder: i,
-      active: true,
-    }));
+  const slides = makeHeroSlides;
 
   test('advance wraps after the last slide', () => {
     const state = { ...base, heroSlides: slides(3) };

@@ -6,6 +6,7 @@ import { interfaceTexts } from '../app/interfaceTexts';
 import type { Story } from '../content/records';
 import { MediaCacheContext, type ImageMediaCache } from '../offline/CachedImage';
 import { getStripStories, StoryStrip } from './StoryStrip';
+import { makeStory } from '../testing/recordFixtures';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
@@ -14,26 +15,7 @@ const directCache: ImageMediaCache = {
   getPersistentCachedMediaUri: jest.fn(),
 };
 
-function story(id: string, overrides: Partial<Story> = {}): Story {
-  return {
-    id,
-    userId: '',
-    userName: `Author ${id}`,
-    cityId: '',
-    placement: 'home',
-    title: `Story ${id}`,
-    description: '',
-    mediaUrl: `https://cdn.example/${id}.jpg`,
-    mediaType: 'image',
-    link: '',
-    linkPreviewText: '',
-    createdAt: '2026-01-01T00:00:00.000Z',
-    expiresAt: '2999-01-01T00:00:00.000Z',
-    ...overrides,
-  };
-}
-
-const abc = [story('a'), story('b'), story('c')];
+const abc = [makeStory('a'), makeStory('b'), makeStory('c')];
 
 /** The strip with the root's read list behind it, as the screens use it. */
 function Harness({ stories, initialRead = [] }: { stories: Story[]; initialRead?: string[] }) {
@@ -63,13 +45,13 @@ describe('getStripStories', () => {
   test('keeps active image stories only, unread first, each group in the given order', () => {
     const now = Date.parse('2026-06-01T12:00:00.000Z');
     const stories = [
-      story('a'),
-      story('video', { mediaType: 'video' }),
-      story('b'),
-      story('nopicture', { mediaUrl: '' }),
-      story('c'),
-      story('expired', { expiresAt: '2026-06-01T12:00:00.000Z' }),
-      story('d'),
+      makeStory('a'),
+      makeStory('video', { mediaType: 'video' }),
+      makeStory('b'),
+      makeStory('nopicture', { mediaUrl: '' }),
+      makeStory('c'),
+      makeStory('expired', { expiresAt: '2026-06-01T12:00:00.000Z' }),
+      makeStory('d'),
     ];
     const ids = getStripStories(stories, ['c', 'a', 'expired'], now).map((s) => s.id);
     expect(ids).toEqual(['b', 'd', 'a', 'c']);
@@ -95,10 +77,10 @@ describe('StoryStrip', () => {
     const view = render(
       <Harness
         stories={[
-          story('video', { mediaType: 'video' }),
-          story('nopicture', { mediaUrl: '' }),
-          story('expired', { expiresAt: '2020-01-01T00:00:00.000Z' }),
-          story('broken', { expiresAt: 'soon' }),
+          makeStory('video', { mediaType: 'video' }),
+          makeStory('nopicture', { mediaUrl: '' }),
+          makeStory('expired', { expiresAt: '2020-01-01T00:00:00.000Z' }),
+          makeStory('broken', { expiresAt: 'soon' }),
         ]}
       />,
     );
@@ -108,8 +90,8 @@ describe('StoryStrip', () => {
 
   test('checks expiry again each time it draws', () => {
     const stories = [
-      story('a'),
-      story('soon', { expiresAt: new Date(Date.now() + 1000).toISOString() }),
+      makeStory('a'),
+      makeStory('soon', { expiresAt: new Date(Date.now() + 1000).toISOString() }),
     ];
     const view = render(<Harness stories={stories} />);
     expect(stripTitles()).toEqual(['Story a', 'Story soon']);
@@ -173,8 +155,8 @@ describe('StoryStrip', () => {
 
   test('an open viewer keeps playing when every story of the strip expires behind it', () => {
     const stories = [
-      story('a', { expiresAt: new Date(Date.now() + 3000).toISOString() }),
-      story('b', { expiresAt: new Date(Date.now() + 3000).toISOString() }),
+      makeStory('a', { expiresAt: new Date(Date.now() + 3000).toISOString() }),
+      makeStory('b', { expiresAt: new Date(Date.now() + 3000).toISOString() }),
     ];
     const view = render(<Harness stories={stories} />);
     fireEvent.press(screen.getByRole('button', { name: 'Story a' }));

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
 import { interfaceTexts } from '../app/interfaceTexts';
-import type { Story } from '../content/records';
 import { MediaCacheContext, type ImageMediaCache } from '../offline/CachedImage';
 import { openUrl } from '../platform/urlOpener';
 import { StoryViewer, type StoryViewerProps } from './StoryViewer';
+import { makeStory } from '../testing/recordFixtures';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
@@ -18,26 +18,7 @@ const directCache: ImageMediaCache = {
   getPersistentCachedMediaUri: jest.fn(),
 };
 
-function story(id: string, overrides: Partial<Story> = {}): Story {
-  return {
-    id,
-    userId: '',
-    userName: `Author ${id}`,
-    cityId: '',
-    placement: 'home',
-    title: `Story ${id}`,
-    description: '',
-    mediaUrl: `https://cdn.example/${id}.jpg`,
-    mediaType: 'image',
-    link: '',
-    linkPreviewText: '',
-    createdAt: '2026-01-01T00:00:00.000Z',
-    expiresAt: '2999-01-01T00:00:00.000Z',
-    ...overrides,
-  };
-}
-
-const abc = [story('a'), story('b'), story('c')];
+const abc = [makeStory('a'), makeStory('b'), makeStory('c')];
 
 function renderViewer(props: Partial<StoryViewerProps> = {}) {
   const onClose = jest.fn();
@@ -197,7 +178,7 @@ describe('positions', () => {
 describe('text panel', () => {
   test('shows the description only when there is one, and the author', () => {
     renderViewer({
-      stories: [story('a', { description: 'Sunset at the old bridge' }), story('b')],
+      stories: [makeStory('a', { description: 'Sunset at the old bridge' }), makeStory('b')],
     });
     expect(screen.getByText('Sunset at the old bridge')).toBeTruthy();
     expect(screen.getByText('Author a')).toBeTruthy();
@@ -221,7 +202,7 @@ describe('text panel', () => {
   test('the link box opens the link with https in front and keeps the viewer open', async () => {
     const { onClose } = renderViewer({
       copy: interfaceTexts.sq,
-      stories: [story('a', { link: 'velmora.example/menu' })],
+      stories: [makeStory('a', { link: 'velmora.example/menu' })],
     });
     // The default label stays English in both languages.
     expect(screen.getByText('Open link')).toBeTruthy();
@@ -235,7 +216,7 @@ describe('text panel', () => {
   test('a link that cannot be opened is swallowed', async () => {
     openUrlMock.mockRejectedValueOnce(new Error('No app for this link'));
     renderViewer({
-      stories: [story('a', { link: 'HTTP://x.example', linkPreviewText: 'Book a table' })],
+      stories: [makeStory('a', { link: 'HTTP://x.example', linkPreviewText: 'Book a table' })],
     });
     fireEvent.press(screen.getByLabelText('Book a table'));
     expect(openUrlMock).toHaveBeenCalledWith('HTTP://x.example');

@@ -1,29 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { interfaceTexts } from '../app/interfaceTexts';
-import type { Story } from '../content/records';
 import { StoryStrip } from './StoryStrip';
 import { StoryViewer } from './StoryViewer';
+import { makeStory } from '../testing/recordFixtures';
 
-function story(id: string): Story {
-  return {
-    id,
-    userId: '',
-    userName: `Author ${id}`,
-    cityId: '',
-    placement: 'home',
-    title: `Story ${id}`,
-    description: '',
-    mediaUrl: `https://cdn.example/${id}.jpg`,
-    mediaType: 'image',
-    link: '',
-    linkPreviewText: '',
-    createdAt: '2026-01-01T00:00:00.000Z',
-    expiresAt: '2999-01-01T00:00:00.000Z',
-  };
-}
-
-const abc = [story('a'), story('b'), story('c')];
+const abc = [makeStory('a'), makeStory('b'), makeStory('c')];
 
 let clock = 1000;
 

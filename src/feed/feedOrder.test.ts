@@ -6,17 +6,9 @@ import {
   shuffleStories,
   type ShuffledCityIds,
 } from './feedOrder';
+import { makeCity } from '../testing/recordFixtures';
 
-function city(id: string): City {
-  return {
-    id,
-    name: { en: id, sq: id },
-    subtitle: { en: '', sq: '' },
-    imageUrl: '',
-    published: true,
-    createdBy: 'supabase',
-  };
-}
+const city = (id: string) => makeCity(id);
 
 const ids = (list: City[]) => list.map((c) => c.id);
 const manual = (cityOrder: string[]): AppSettings => ({
