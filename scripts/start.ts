@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { startBackendServer } from '../server/index';
 import { readSettings } from '../server/settings';
+import { closeOnSignals } from '../server/shutdown';
 import { startStaticServer } from '../server/staticServer';
 import { buildWeb, projectRoot } from './buildWeb';
 
@@ -23,17 +24,7 @@ async function main() {
   });
   console.log(`Local backend:   ${backend.url} (publishable key ${backend.publishableKey})`);
   console.log(`Explore Velmora: ${web.url}`);
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    Promise.all([web.close(), backend.close()]).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(() => Promise.all([web.close(), backend.close()]));
 }
 
 main().catch((error: unknown) => {

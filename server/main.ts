@@ -1,6 +1,7 @@
 /** `npm run backend`: the local backend on 127.0.0.1:54321 with its data in .data/. */
 import { startBackendServer } from './index';
 import { readSettings } from './settings';
+import { closeOnSignals } from './shutdown';
 
 async function main() {
   const options = readSettings(process.argv.slice(2), process.env);
@@ -8,17 +9,7 @@ async function main() {
   console.log(`Explore Velmora local backend: ${backend.url}`);
   console.log(`Publishable key: ${backend.publishableKey}`);
   console.log(options.memory ? 'Data: in memory (lost on exit)' : 'Data: kept in the data folder');
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    backend.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(() => backend.close());
 }
 
 main().catch((error: unknown) => {
