@@ -3,8 +3,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Language } from '../content/records';
-import { restoreUserSession } from '../content/sessionFlow';
+import type { Language, UserSession } from '../content/records';
+import { handleSignOut, restoreUserSession } from '../content/sessionFlow';
 import type { ShuffledCityIds } from '../feed/feedOrder';
 import {
   handleManualRefresh,
@@ -93,8 +93,15 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
       onOpenCity: (cityId: string) => dispatch({ type: 'openCity', cityId }),
       onToggleSaveCity: (cityId: string) => dispatch({ type: 'toggleSavedCity', cityId }),
       onStoryRead: (storyId: string) => markStoryAsRead(loading, storyId),
+      // For the account screen: the session it signed in, and sign-out.
+      onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
+      onSignOut: () =>
+        handleSignOut({
+          contentService: services,
+          onSignedOut: () => dispatch({ type: 'signedOut' }),
+        }),
     }),
-    [dispatch, loading],
+    [dispatch, loading, services],
   );
 
   const onRefresh = useCallback(() => void handleManualRefresh(loading), [loading]);
