@@ -139,14 +139,31 @@ test('after one online start, a restart with the network cut shows the stored ci
   // The snapshot is written right after the refresh lands.
   await page.waitForFunction(() => localStorage.getItem('exploreVelmoraContentCache:v3') !== null);
 
+  const stored = await page.evaluate(() => localStorage.getItem('exploreVelmoraContentCache:v3'));
+
   await context.setOffline(true);
   route.target = null; // the test process is not offline: cut its replay too
+  // The client tries each of the seven reads four times before they fall back.
+  let failedReads = 0;
+  const allFailed = new Promise<void>((resolve) =>
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/rest/v1/') && ++failedReads === 7 * 4) resolve();
+    }),
+  );
   await page.reload();
   await page.getByText('Choose a city').waitFor();
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid^="city-card-"]').length === 3,
   );
   expect(await cityNames(page)).toEqual(online);
+
+  // Once the offline refresh has given up, the stored content still shows and stays stored.
+  await allFailed;
+  await page.waitForTimeout(500); // let the fallen-back refresh land
+  expect(await cityNames(page)).toEqual(online);
+  expect(await page.evaluate(() => localStorage.getItem('exploreVelmoraContentCache:v3'))).toBe(
+    stored,
+  );
   expect(online).toEqual(['Aurelia', 'Lumera', 'Kalemi']);
   await context.close();
 });

@@ -43,8 +43,11 @@ export type RootAction =
   /** Start-up restore of the stored session; ignored once a sign-in or sign-out has happened. */
   | { type: 'sessionRestored'; session: UserSession }
   | { type: 'setRefreshing'; refreshing: boolean }
-  /** Fresh content from a refresh: lists replaced, carousel clamped, a city chosen if none. */
-  | { type: 'contentRefreshed'; content: ContentLists }
+  /**
+   * Content from a refresh: lists replaced, carousel clamped, a city chosen if none.
+   * `builtIn`: every read fell back; it only fills an empty root and does not count as fresh.
+   */
+  | { type: 'contentRefreshed'; content: ContentLists; builtIn?: boolean }
   /** The on-phone snapshot; ignored once fresh content has been applied. */
   | { type: 'snapshotRestored'; content: Partial<ContentLists> }
   | { type: 'readStoriesRestored'; storyIds: string[] }

@@ -34,8 +34,11 @@ export type RootState = {
   selectedLocationId: string;
   session: UserSession | null;
   refreshing: boolean;
-  /** Set by the first refresh: a snapshot that finishes later must not replace fresh content. */
-  freshContentApplied: boolean;
+  /**
+   * Where the shown content came from. A snapshot that finishes loading after the backend's
+   * content must not replace it; built-in content only ever stands in for nothing.
+   */
+  contentSource: 'none' | 'builtIn' | 'snapshot' | 'backend';
   /** Set by a sign-in or sign-out: the start-up restore must not undo what the visitor did. */
   sessionDecided: boolean;
 };
@@ -60,7 +63,7 @@ export function createInitialState(contact: ContactInfo): RootState {
     selectedLocationId: '',
     session: null,
     refreshing: false,
-    freshContentApplied: false,
+    contentSource: 'none',
     sessionDecided: false,
   };
 }
@@ -132,6 +135,13 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'setRefreshing':
       return { ...state, refreshing: action.refreshing };
     case 'contentRefreshed': {
+      // Offline, the last content loaded (restored or refreshed) stays on screen.
+      if (
+        action.builtIn &&
+        (state.contentSource === 'snapshot' || state.contentSource === 'backend')
+      ) {
+        return state;
+      }
       const { cities, locations, reviews, stories, heroSlides, contact } = action.content;
       return {
         ...state,
@@ -143,15 +153,15 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
         contact,
         activeIndex: clampSlideIndex(state.activeIndex, heroSlides.length),
         selectedCityId: state.selectedCityId || (cities[0]?.id ?? ''),
-        freshContentApplied: true,
+        contentSource: action.builtIn ? 'builtIn' : 'backend',
       };
     }
     case 'snapshotRestored': {
-      if (state.freshContentApplied) return state;
+      if (state.contentSource === 'backend') return state;
       const present = Object.fromEntries(
         Object.entries(action.content).filter(([, value]) => value !== undefined),
       );
-      const next: RootState = { ...state, ...present };
+      const next: RootState = { ...state, ...present, contentSource: 'snapshot' };
       return { ...next, selectedCityId: state.selectedCityId || (next.cities[0]?.id ?? '') };
     }
     case 'readStoriesRestored':

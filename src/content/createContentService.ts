@@ -7,7 +7,7 @@ import type { BackendClient } from './createBackendClient';
 import { createDemoAdmin } from './demoAdmin';
 import { createDemoStore, type DemoStore } from './demoStore';
 import { contactInfoFor } from './fallbackRecords';
-import { createPublishedContent } from './publishedContent';
+import { createPublishedContent, isBuiltInContent } from './publishedContent';
 import { createPushTokens } from './pushTokens';
 import { createReviews } from './reviews';
 import { mapSupabaseProfile } from './rowMappers';
@@ -73,6 +73,7 @@ export function createContentService({
       getPublishedCities: published.getPublishedCities,
       getPublishedLocations: published.getPublishedLocations,
     }),
+    isBuiltInContent,
     postPublicApi,
     getSupabaseAccessToken: getAccessToken,
     mapSupabaseProfile,

@@ -1,6 +1,6 @@
 import { defaultAppSettings, defaultContactInfo, defaultHeroSlide } from './defaults';
 import { createDemoStore, seedCities, seedLocations } from './demoStore';
-import { createPublishedContent } from './publishedContent';
+import { createPublishedContent, isBuiltInContent } from './publishedContent';
 import { createFakeBackendClient, type TableAnswer } from './testing/fakeBackendClient';
 
 const now = Date.parse('2026-05-29T10:15:00.000Z');
@@ -61,6 +61,23 @@ test('empty tables give empty lists, not the fallbacks', async () => {
     [],
     [],
   ]);
+});
+
+test('fallbacks are told apart from the backend answers, empty ones included', async () => {
+  const failing = await readAll(readsWith({}, new TypeError('Network request failed')).reads);
+  expect(Object.values(failing).every(isBuiltInContent)).toBe(true);
+
+  const answered = await readAll(
+    readsWith(
+      {
+        contact_page: { data: { title: 'T' }, error: null },
+        app_settings: { data: { city_feed_mode: 'manual' }, error: null },
+      },
+      { data: [], error: null },
+    ).reads,
+  );
+  expect(Object.values(answered).some(isBuiltInContent)).toBe(false);
+  expect([null, 'text', 3].some(isBuiltInContent)).toBe(false);
 });
 
 test('a missing "main" row gives the default contact info and settings', async () => {

@@ -16,6 +16,20 @@ import {
 
 type QueryResult = { data: unknown; error: unknown };
 
+// Results that are built-in content rather than the backend's answer. The refresh asks, so
+// that a phone without a network keeps the content it last loaded instead of the built-in one.
+const builtInResults = new WeakSet<object>();
+
+function builtIn<T extends object>(value: T): T {
+  builtInResults.add(value);
+  return value;
+}
+
+/** True for a read's result that is its fallback, not the backend's answer. */
+export function isBuiltInContent(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && builtInResults.has(value);
+}
+
 async function readRows<T>(
   query: () => PromiseLike<QueryResult>,
   mapRow: (row: unknown) => T,
@@ -23,26 +37,26 @@ async function readRows<T>(
 ): Promise<T[]> {
   try {
     const { data, error } = await query();
-    if (error || !Array.isArray(data)) return fallback();
+    if (error || !Array.isArray(data)) return builtIn(fallback());
     return data.map(mapRow);
   } catch {
-    return fallback();
+    return builtIn(fallback());
   }
 }
 
 async function readOneRow<T>(
   query: () => PromiseLike<QueryResult>,
   mapRow: (row: unknown) => T,
-  fallback: () => T,
+  fallback: () => T & object,
 ): Promise<T> {
   try {
     const { data, error } = await query();
     if (error || data === null || typeof data !== 'object' || Array.isArray(data)) {
-      return fallback();
+      return builtIn(fallback());
     }
     return mapRow(data);
   } catch {
-    return fallback();
+    return builtIn(fallback());
   }
 }
 

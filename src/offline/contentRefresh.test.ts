@@ -377,3 +377,72 @@ describe('read stories', () => {
     expect(root.getState().readStoryIds).toEqual(['s1']);
   });
 });
+
+describe('without the backend', () => {
+  /** Reads whose answers are all built-in, except those named in `fromBackend`. */
+  function offlineReads(fromBackend: (keyof ContentReads)[] = []): ContentReads {
+    const reads = fakeReads(baseContent());
+    const answers = new Map<unknown, keyof ContentReads>();
+    for (const name of Object.keys(reads) as (keyof ContentReads)[]) {
+      const read = reads[name] as () => Promise<unknown>;
+      (reads as Record<string, unknown>)[name] = jest.fn(async () => {
+        const value = structuredClone(await read());
+        answers.set(value, name);
+        return value;
+      });
+    }
+    reads.isBuiltInContent = (value) => {
+      const name = answers.get(value);
+      return name !== undefined && !fromBackend.includes(name);
+    };
+    return reads;
+  }
+  const snapshotStore = () =>
+    createMemoryKeyValueStore({
+      [contentCacheKey]: JSON.stringify({ cities: [city('stored')], stories: [] }),
+    });
+
+  test('the restored content stays and the stored snapshot is not overwritten', async () => {
+    const store = snapshotStore();
+    const before = store.entries()[contentCacheKey];
+    const { root, deps, ids } = setup({ reads: offlineReads(), store });
+    await hydrateCachedContent(deps);
+    await refreshContent(deps);
+    await Promise.resolve();
+    expect(ids(root.getState().cities)).toEqual(['stored']);
+    expect(store.entries()[contentCacheKey]).toBe(before);
+
+    // Back online, the backend's content replaces it as usual.
+    await refreshContent({ ...deps, reads: fakeReads(baseContent()) });
+    expect(ids(root.getState().cities)).toEqual(['c', 'a', 'b']);
+  });
+
+  test('a first start shows the built-in content, which a late snapshot may still replace', async () => {
+    const slowRead = deferred<string | null>();
+    const memory = createMemoryKeyValueStore();
+    const store: KeyValueStore = {
+      ...memory,
+      getItem: (key) => (key === contentCacheKey ? slowRead.promise : memory.getItem(key)),
+    };
+    const { root, deps, ids } = setup({ reads: offlineReads(), store });
+    const restore = hydrateCachedContent(deps);
+    await refreshContent(deps);
+    expect(ids(root.getState().cities)).toEqual(['c', 'a', 'b']);
+    expect(memory.entries()[contentCacheKey]).toBeUndefined();
+
+    slowRead.resolve(JSON.stringify({ cities: [city('stored')] }));
+    await restore;
+    expect(ids(root.getState().cities)).toEqual(['stored']);
+  });
+
+  test('content that partly came from the backend is applied and stored', async () => {
+    const store = snapshotStore();
+    const { root, deps, ids } = setup({ reads: offlineReads(['getPublishedCities']), store });
+    await hydrateCachedContent(deps);
+    await refreshContent(deps);
+    await Promise.resolve();
+    expect(ids(root.getState().cities)).toEqual(['c', 'a', 'b']);
+    const written = JSON.parse(store.entries()[contentCacheKey] ?? '{}') as ContentSnapshot;
+    expect(ids(written.cities)).toEqual(['c', 'a', 'b']);
+  });
+});

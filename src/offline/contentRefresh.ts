@@ -33,6 +33,8 @@ export type ContentReads = {
   getHeroSlides(): Promise<HeroSlide[]>;
   getContactInfo(): Promise<ContactInfo>;
   getAppSettings(): Promise<AppSettings>;
+  /** Tells a read's built-in fallback from the backend's answer, where the reads can. */
+  isBuiltInContent?(value: unknown): boolean;
 };
 
 export type CacheMediaAssets = (
@@ -101,6 +103,12 @@ export async function refreshContent(deps: RefreshDeps): Promise<void> {
       reads.getContactInfo(),
       reads.getAppSettings(),
     ]);
+    // Nothing came from the backend: the phone is offline or the backend is down.
+    const builtIn =
+      reads.isBuiltInContent !== undefined &&
+      [cities, locations, reviews, stories, heroSlides, contact, settings].every((value) =>
+        reads.isBuiltInContent?.(value),
+      );
     const moment = now();
     const content: ContentLists = {
       cities: orderCitiesForFeed(cities, settings, shuffledCityIds, deps.random),
@@ -113,14 +121,18 @@ export async function refreshContent(deps: RefreshDeps): Promise<void> {
       heroSlides,
       contact,
     };
-    // The reducer clamps the carousel and picks a city when none is selected.
-    dispatch({ type: 'contentRefreshed', content });
+    // The reducer clamps the carousel and picks a city when none is selected; it keeps shown
+    // content over built-in content.
+    dispatch({ type: 'contentRefreshed', content, builtIn });
     inBackground(() =>
       deps.cacheMediaAssets(content.cities, content.locations, content.heroSlides, content.stories),
     );
-    inBackground(() =>
-      store.setItem(contentCacheKey, JSON.stringify(buildSnapshot(content, moment))),
-    );
+    // Built-in content never replaces the last content loaded from the backend on the phone.
+    if (!builtIn) {
+      inBackground(() =>
+        store.setItem(contentCacheKey, JSON.stringify(buildSnapshot(content, moment))),
+      );
+    }
   } finally {
     refreshInFlight.current = false;
   }
