@@ -28,6 +28,11 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The Content-Type a file is served with, by its extension. */
+export function contentTypeOf(file: string): string {
+  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
 export const leafletCdnPrefix = '/leaflet@1.9.4/dist/';
 
 export type StaticServerOptions = {
@@ -90,7 +95,7 @@ export function startStaticServer(options: StaticServerOptions): Promise<Running
         response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
       }
-      const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const type = contentTypeOf(file);
       const headers: Record<string, string> = {
         'Content-Type': type,
         'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',

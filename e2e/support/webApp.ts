@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildSettingDefaults } from '../../src/buildSettings';
 import { distDir, projectRoot } from '../../scripts/buildWeb';
 import {
+  contentTypeOf,
   resolveInside,
   startStaticServer,
   type RunningStaticServer,
@@ -132,12 +133,7 @@ export async function installAppFromDisk(context: BrowserContext, appUrl: string
     const body =
       file && existsSync(file) && !statSync(file).isDirectory() ? readFileSync(file) : null;
     if (!body) return route.fulfill({ status: 404, body: 'Not found' });
-    const type = file?.endsWith('.html')
-      ? 'text/html'
-      : file?.endsWith('.js')
-        ? 'text/javascript'
-        : 'application/octet-stream';
-    return route.fulfill({ status: 200, contentType: type, body });
+    return route.fulfill({ status: 200, contentType: contentTypeOf(file as string), body });
   });
 }
 
