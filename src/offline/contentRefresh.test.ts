@@ -411,10 +411,12 @@ describe('without the backend', () => {
     await Promise.resolve();
     expect(ids(root.getState().cities)).toEqual(['stored']);
     expect(store.entries()[contentCacheKey]).toBe(before);
+    expect(deps.cacheMediaAssets).not.toHaveBeenCalled();
 
     // Back online, the backend's content replaces it as usual.
     await refreshContent({ ...deps, reads: fakeReads(baseContent()) });
     expect(ids(root.getState().cities)).toEqual(['c', 'a', 'b']);
+    expect(deps.cacheMediaAssets).toHaveBeenCalledTimes(1);
   });
 
   test('a first start shows the built-in content, which a late snapshot may still replace', async () => {

@@ -124,11 +124,17 @@ export async function refreshContent(deps: RefreshDeps): Promise<void> {
     // The reducer clamps the carousel and picks a city when none is selected; it keeps shown
     // content over built-in content.
     dispatch({ type: 'contentRefreshed', content, builtIn });
-    inBackground(() =>
-      deps.cacheMediaAssets(content.cities, content.locations, content.heroSlides, content.stories),
-    );
-    // Built-in content never replaces the last content loaded from the backend on the phone.
+    // Built-in content is neither prefetched (it is often not shown, and the network is
+    // usually down) nor stored over the last content loaded from the backend.
     if (!builtIn) {
+      inBackground(() =>
+        deps.cacheMediaAssets(
+          content.cities,
+          content.locations,
+          content.heroSlides,
+          content.stories,
+        ),
+      );
       inBackground(() =>
         store.setItem(contentCacheKey, JSON.stringify(buildSnapshot(content, moment))),
       );
