@@ -10,7 +10,36 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.data/*', 'node_modules/*', 'e2e/artifacts/*', 'server/assets/*'],
   },
   {
-    files: ['jest/**', 'scripts/**', 'server/**', 'bench/**', 'tests/**', '*.config.js', '**/*.test.ts', '**/*.test.tsx', '**/*.test.web.tsx', 'e2e/**'],
+    // Shared pieces sit below what uses them: only the root composes, so nothing imports it.
+    files: ['src/**'],
+    ignores: ['src/root/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/root/*', '**/root'],
+              message: 'Only the root composes; pass what a view needs as props.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'jest/**',
+      'scripts/**',
+      'server/**',
+      'bench/**',
+      'tests/**',
+      '*.config.js',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/*.test.web.tsx',
+      'e2e/**',
+    ],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
 ]);

@@ -175,3 +175,13 @@ export type AdminDashboard = {
   users: DemoUser[];
   editors: DemoUser[];
 };
+
+/** The content lists that a refresh or a restored snapshot replaces whole. */
+export type ContentLists = {
+  cities: City[];
+  locations: Location[];
+  reviews: Review[];
+  stories: Story[];
+  heroSlides: HeroSlide[];
+  contact: ContactInfo;
+};

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
-import { interfaceTexts } from '../app/interfaceTexts';
+import { interfaceTexts } from '../texts/interfaceTexts';
 import type { Story } from '../content/records';
 import { MediaCacheContext, type ImageMediaCache } from '../offline/CachedImage';
 import { getStripStories, StoryStrip } from './StoryStrip';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { InterfaceTexts } from '../app/interfaceTexts';
-import { colors, spacing, typeSizes } from '../app/theme';
+import type { InterfaceTexts } from '../texts/interfaceTexts';
+import { colors, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
 import { CachedImageBackground } from '../offline/CachedImage';
 import { isActiveImageStory } from './feedOrder';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
-import { interfaceTexts } from '../app/interfaceTexts';
+import { interfaceTexts } from '../texts/interfaceTexts';
 import { MediaCacheContext, type ImageMediaCache } from '../offline/CachedImage';
 import { openUrl } from '../platform/urlOpener';
 import { StoryViewer, type StoryViewerProps } from './StoryViewer';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { interfaceTexts } from '../app/interfaceTexts';
+import { interfaceTexts } from '../texts/interfaceTexts';
 import { StoryStrip } from './StoryStrip';
 import { StoryViewer } from './StoryViewer';
 import { makeStory } from '../testing/recordFixtures';

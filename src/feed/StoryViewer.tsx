@@ -10,8 +10,8 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import type { InterfaceTexts } from '../app/interfaceTexts';
-import { colors, radii, spacing, typeSizes } from '../app/theme';
+import type { InterfaceTexts } from '../texts/interfaceTexts';
+import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
 import { CachedImageBackground } from '../offline/CachedImage';
 import { getStatusBarHeight } from '../platform/statusBarHeight';

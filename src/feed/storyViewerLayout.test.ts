@@ -1,4 +1,4 @@
-import { interfaceTexts } from '../app/interfaceTexts';
+import { interfaceTexts } from '../texts/interfaceTexts';
 import {
   getStoryCardLayout,
   getStoryDismissHint,

@@ -1,4 +1,4 @@
-import type { InterfaceTexts } from '../app/interfaceTexts';
+import type { InterfaceTexts } from '../texts/interfaceTexts';
 
 /** How long each story shows before the viewer moves on. */
 export const storyDurationMs = 5000;

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../theme/theme';
 import { imageCacheTtlMs, mediaCache, type MediaCache } from './mediaCache';
 
 /** What the image views need from a media cache; tests provide their own. */

@@ -1,8 +1,8 @@
-import type { ContentLists, RootAction } from '../app/rootActions';
 import type {
   AppSettings,
   City,
   ContactInfo,
+  ContentLists,
   HeroSlide,
   Location,
   Review,
@@ -23,6 +23,19 @@ import {
   parseSnapshot,
   readStoriesKey,
 } from './snapshot';
+
+/** What the loading work tells the root; the root's reducer applies it. */
+export type ContentAction =
+  | { type: 'setRefreshing'; refreshing: boolean }
+  /**
+   * Content from a refresh: lists replaced, carousel clamped, a city chosen if none.
+   * `builtIn`: every read fell back; it only fills an empty root and does not count as fresh.
+   */
+  | { type: 'contentRefreshed'; content: ContentLists; builtIn?: boolean }
+  /** The on-phone snapshot; ignored once fresh content has been applied. */
+  | { type: 'snapshotRestored'; content: Partial<ContentLists> }
+  | { type: 'readStoriesRestored'; storyIds: string[] }
+  | { type: 'storyRead'; storyId: string };
 
 /** The published-content reads a refresh needs; each resolves, falling back on its own. */
 export type ContentReads = {
@@ -51,7 +64,7 @@ export type CacheMediaAssets = (
 export type ContentRefreshDeps = {
   reads: ContentReads;
   store: KeyValueStore;
-  dispatch: (action: RootAction) => void;
+  dispatch: (action: ContentAction) => void;
   getState: () => { activeIndex: number; selectedCityId: string; readStoryIds: string[] };
   refreshInFlight: { current: boolean };
   shuffledCityIds: ShuffledCityIds;

@@ -1,5 +1,12 @@
-import type { ContentLists } from '../app/rootActions';
-import type { City, ContactInfo, HeroSlide, Location, Review, Story } from '../content/records';
+import type {
+  City,
+  ContactInfo,
+  ContentLists,
+  HeroSlide,
+  Location,
+  Review,
+  Story,
+} from '../content/records';
 import { isActiveImageStory, shuffleStories, type RandomSource } from '../feed/feedOrder';
 
 export const contentCacheKey = 'exploreVelmoraContentCache:v3';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { InterfaceTexts } from '../../app/interfaceTexts';
-import { colors, radii, spacing, typeSizes } from '../../app/theme';
+import type { InterfaceTexts } from '../../texts/interfaceTexts';
+import { colors, radii, spacing, typeSizes } from '../../theme/theme';
 import type { City, Language, Story } from '../../content/records';
 import { StoryStrip } from '../../feed/StoryStrip';
 import { CachedImageBackground } from '../../offline/CachedImage';

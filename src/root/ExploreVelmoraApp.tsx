@@ -26,7 +26,7 @@ import {
   selectHomeStories,
   selectScreen,
 } from './rootState';
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 import { TopNavigation } from './TopNavigation';
 import { useRootStore } from './useRootStore';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal } from 'react-native';
 
 import type { Language } from '../content/records';
-import { interfaceTexts } from './interfaceTexts';
+import { interfaceTexts } from '../texts/interfaceTexts';
 import { tabs, type Tab } from './rootActions';
 import { TopNavigation } from './TopNavigation';
 

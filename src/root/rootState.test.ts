@@ -6,7 +6,7 @@ import {
   makeReview,
   makeStory,
 } from '../testing/recordFixtures';
-import { interfaceTexts } from './interfaceTexts';
+import { interfaceTexts } from '../texts/interfaceTexts';
 import type { RootAction } from './rootActions';
 import {
   createInitialState,

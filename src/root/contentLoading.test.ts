@@ -1,6 +1,3 @@
-import type { RootAction } from '../app/rootActions';
-import { createInitialState, type RootState } from '../app/rootState';
-import { createRootStore } from '../app/useRootStore';
 import type {
   AppSettings,
   City,
@@ -19,9 +16,12 @@ import {
   refreshContent,
   type ContentReads,
   type ContentRefreshDeps,
-} from './contentRefresh';
-import { contentCacheKey, readStoriesKey, type ContentSnapshot } from './snapshot';
-import { deferred } from './testing/fakeFileSystem';
+} from '../offline/contentRefresh';
+import { contentCacheKey, readStoriesKey, type ContentSnapshot } from '../offline/snapshot';
+import { deferred } from '../offline/testing/fakeFileSystem';
+import type { RootAction } from './rootActions';
+import { createInitialState, type RootState } from './rootState';
+import { createRootStore } from './useRootStore';
 
 const NOW = Date.parse('2026-05-29T10:15:00.000Z');
 const HOUR = 60 * 60 * 1000;

@@ -2,9 +2,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Language } from '../content/records';
-import type { InterfaceTexts } from './interfaceTexts';
+import type { InterfaceTexts } from '../texts/interfaceTexts';
 import type { Tab } from './rootActions';
-import { colors, radii, spacing, typeSizes } from './theme';
+import { colors, radii, spacing, typeSizes } from '../theme/theme';
 
 export const menuIcons: Record<Tab, string> = {
   home: '⌂',

@@ -13,7 +13,7 @@ import type {
   UserSession,
 } from '../content/records';
 import type { RootAction, Tab, ViewMode } from './rootActions';
-import { interfaceTexts, type InterfaceTexts } from './interfaceTexts';
+import { interfaceTexts, type InterfaceTexts } from '../texts/interfaceTexts';
 
 export type RootState = {
   language: Language;
