@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Language, UserSession } from '../content/records';
+import type { Language, Location, UserSession } from '../content/records';
 import { handleSignOut, restoreUserSession } from '../content/sessionFlow';
 import type { ShuffledCityIds } from '../feed/feedOrder';
 import {
@@ -14,19 +14,25 @@ import {
   refreshContent,
   type ContentRefreshDeps,
 } from '../offline/contentRefresh';
+import { CityScreen } from '../screens/city/CityScreen';
+import { ContactScreen } from '../screens/contact/ContactScreen';
 import { CitiesScreen } from '../screens/home/CitiesScreen';
 import { HeroHeader } from '../screens/home/HeroHeader';
+import { SearchScreen } from '../screens/search/SearchScreen';
+import { colors } from '../theme/theme';
 import { tabs, type Tab } from './rootActions';
 import type { RootServices } from './rootServices';
 import {
   contentBottomPadding,
   createInitialState,
   selectActiveSlide,
+  selectCityLocations,
+  selectCityStories,
   selectCopy,
   selectHomeStories,
   selectScreen,
+  selectSelectedCity,
 } from './rootState';
-import { colors } from '../theme/theme';
 import { TopNavigation } from './TopNavigation';
 import { useRootStore } from './useRootStore';
 
@@ -92,6 +98,13 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
       onSelectSlide: (index: number) => dispatch({ type: 'selectSlide', index }),
       onOpenCity: (cityId: string) => dispatch({ type: 'openCity', cityId }),
       onToggleSaveCity: (cityId: string) => dispatch({ type: 'toggleSavedCity', cityId }),
+      onBackToCities: () => dispatch({ type: 'backToCities' }),
+      onOpenLocation: (locationId: string) => dispatch({ type: 'openLocation', locationId }),
+      onToggleSaveLocation: (locationId: string) =>
+        dispatch({ type: 'toggleSavedLocation', locationId }),
+      onOpenSearchCity: (cityId: string) => dispatch({ type: 'openSearchCity', cityId }),
+      onOpenSearchLocation: (location: Location) =>
+        dispatch({ type: 'openSearchLocation', cityId: location.cityId, locationId: location.id }),
       onStoryRead: (storyId: string) => markStoryAsRead(loading, storyId),
       // For the account screen: the session it signed in, and sign-out.
       onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
@@ -108,6 +121,14 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
 
   const copy = selectCopy(state);
   const screen = selectScreen(state);
+  const selectedCity = selectSelectedCity(state);
+
+  // A new screen starts at its top, not where the last one was scrolled to.
+  const scrollRef = useRef<ScrollView>(null);
+  const shownKey = `${screen}:${selectedCity?.id ?? ''}:${state.selectedLocationId}`;
+  useEffect(() => {
+    scrollRef.current?.scrollTo?.({ y: 0, animated: false });
+  }, [shownKey]);
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
@@ -124,6 +145,7 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
         onSetLanguage={handlers.onSetLanguage}
       />
       <ScrollView
+        ref={scrollRef}
         style={styles.scroll}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingBottom: contentBottomPadding(insets.bottom) }}
@@ -153,6 +175,32 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
               />
             </>
           ) : null}
+          {screen === 'city' && selectedCity ? (
+            <CityScreen
+              copy={copy}
+              language={state.language}
+              city={selectedCity}
+              locations={selectCityLocations(state)}
+              stories={selectCityStories(state)}
+              readStoryIds={state.readStoryIds}
+              savedLocationIds={state.savedLocationIds}
+              onBack={handlers.onBackToCities}
+              onOpenLocation={handlers.onOpenLocation}
+              onToggleSaveLocation={handlers.onToggleSaveLocation}
+              onStoryRead={handlers.onStoryRead}
+            />
+          ) : null}
+          {screen === 'search' ? (
+            <SearchScreen
+              copy={copy}
+              language={state.language}
+              cities={state.cities}
+              locations={state.locations}
+              onOpenCity={handlers.onOpenSearchCity}
+              onOpenLocation={handlers.onOpenSearchLocation}
+            />
+          ) : null}
+          {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
         </View>
       </ScrollView>
     </SafeAreaView>

@@ -1,6 +1,8 @@
 /** The one palette and scale every view draws with. */
 export const colors = {
   accent: '#D89200',
+  /** The accent for text on light ground: #D89200 there is only 3:1, this is 5.9:1. */
+  accentInk: '#8A5A00',
   muted: '#C7BDAA',
   highlight: '#E65B71',
   sand: '#E9DFC9',
@@ -12,6 +14,8 @@ export const colors = {
   backdrop: 'rgba(20, 16, 11, 0.55)',
   page: '#FBF8F2',
   card: '#FFFFFF',
+  /** Tinted boxes inside a white panel. */
+  tint: '#F4EEE2',
   line: '#E7E0D2',
   white: '#FFFFFF',
   black: '#000000',

@@ -5,6 +5,7 @@ import { colors, radii, spacing, typeSizes } from '../../theme/theme';
 import type { City, Language, Story } from '../../content/records';
 import { StoryStrip } from '../../feed/StoryStrip';
 import { CachedImageBackground } from '../../offline/CachedImage';
+import { FavoriteHeart } from '../shared/FavoriteHeart';
 
 export type CitiesScreenProps = {
   copy: InterfaceTexts;
@@ -45,43 +46,39 @@ export function CitiesScreen({
         {cities.map((city) => {
           const saved = savedCityIds.includes(city.id);
           return (
-            <Pressable
-              key={city.id}
-              onPress={() => onOpenCity(city.id)}
-              accessibilityRole="button"
-              accessibilityLabel={city.name[language]}
-              testID={`city-card-${city.id}`}
-              style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-            >
-              <CachedImageBackground
-                sourceUri={city.imageUrl}
-                style={styles.cover}
-                imageStyle={styles.coverImage}
-              >
-                <View style={styles.band}>
-                  <Text style={styles.cityName}>{city.name[language]}</Text>
-                  {city.subtitle[language] ? (
-                    <Text style={styles.citySubtitle} numberOfLines={2}>
-                      {city.subtitle[language]}
-                    </Text>
-                  ) : null}
-                  <Text style={styles.open}>{copy.openCity}</Text>
-                </View>
-              </CachedImageBackground>
-              {/* Its own touch area above the picture: a heart press never opens the city. */}
+            <View key={city.id} style={styles.cardSlot}>
               <Pressable
-                onPress={() => onToggleSaveCity(city.id)}
+                onPress={() => onOpenCity(city.id)}
                 accessibilityRole="button"
-                accessibilityLabel="Favorite city"
-                accessibilityState={{ selected: saved }}
+                accessibilityLabel={city.name[language]}
+                testID={`city-card-${city.id}`}
+                style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+              >
+                <CachedImageBackground
+                  sourceUri={city.imageUrl}
+                  style={styles.cover}
+                  imageStyle={styles.coverImage}
+                >
+                  <View style={styles.band}>
+                    <Text style={styles.cityName}>{city.name[language]}</Text>
+                    {city.subtitle[language] ? (
+                      <Text style={styles.citySubtitle} numberOfLines={2}>
+                        {city.subtitle[language]}
+                      </Text>
+                    ) : null}
+                    <Text style={styles.open}>{copy.openCity}</Text>
+                  </View>
+                </CachedImageBackground>
+              </Pressable>
+              <FavoriteHeart
+                saved={saved}
+                label="Favorite city"
+                look="overlay"
+                onPress={() => onToggleSaveCity(city.id)}
                 style={styles.heart}
                 testID={`city-heart-${city.id}`}
-              >
-                <Text style={[styles.heartGlyph, saved && styles.heartSaved]}>
-                  {saved ? '♥' : '♡'}
-                </Text>
-              </Pressable>
-            </Pressable>
+              />
+            </View>
           );
         })}
       </View>
@@ -114,17 +111,6 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginTop: spacing.xs,
   },
-  heart: {
-    position: 'absolute',
-    top: 12,
-    right: 12,
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(20, 16, 11, 0.35)',
-  },
-  heartGlyph: { color: colors.white, fontSize: 22, lineHeight: 26 },
-  heartSaved: { color: colors.highlight },
+  cardSlot: { position: 'relative' },
+  heart: { position: 'absolute', top: 12, right: 12, width: 42, height: 42 },
 });

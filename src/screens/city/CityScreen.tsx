@@ -1,0 +1,238 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { City, Language, Location, Story } from '../../content/records';
+import { StoryStrip } from '../../feed/StoryStrip';
+import { CachedImageBackground } from '../../offline/CachedImage';
+import type { InterfaceTexts } from '../../texts/interfaceTexts';
+import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+import { FavoriteHeart } from '../shared/FavoriteHeart';
+import { CategoryFilter } from './CategoryFilter';
+import { categoriesOf, locationsInCategory, type CategoryChoice } from './cityCategories';
+
+export type CityScreenProps = {
+  copy: InterfaceTexts;
+  language: Language;
+  city: City;
+  /** The city's places, in the root's order. */
+  locations: Location[];
+  /** The city's own stories. */
+  stories: Story[];
+  readStoryIds: string[];
+  savedLocationIds: string[];
+  onBack(): void;
+  onOpenLocation(locationId: string): void;
+  onToggleSaveLocation(locationId: string): void;
+  onStoryRead(storyId: string): void;
+};
+
+/** One city: its cover, its stories and its places, narrowed by category. */
+export function CityScreen({
+  copy,
+  language,
+  city,
+  locations,
+  stories,
+  readStoryIds,
+  savedLocationIds,
+  onBack,
+  onOpenLocation,
+  onToggleSaveLocation,
+  onStoryRead,
+}: CityScreenProps) {
+  // The choice belongs to one city in one language; another city or language starts at All.
+  const scope = `${city.id}\u0000${language}`;
+  const [choice, setChoice] = useState<{ scope: string; category: CategoryChoice }>({
+    scope,
+    category: null,
+  });
+  const chosen = choice.scope === scope ? choice.category : null;
+  const choose = (category: CategoryChoice) => setChoice({ scope, category });
+
+  const categories = categoriesOf(locations, language);
+  const shown = locationsInCategory(locations, language, chosen);
+
+  return (
+    <View style={styles.screen}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel={copy.backToCities}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        testID="city-back"
+      >
+        <Text style={styles.backText}>{`‹ ${copy.backToCities}`}</Text>
+      </Pressable>
+
+      <CachedImageBackground
+        sourceUri={city.imageUrl}
+        style={styles.cover}
+        imageStyle={styles.coverImage}
+        testID="city-cover"
+      >
+        <View style={styles.band}>
+          <Text style={styles.cityName} accessibilityRole="header" testID="city-name">
+            {city.name[language]}
+          </Text>
+          {city.subtitle[language] ? (
+            <Text style={styles.citySubtitle}>{city.subtitle[language]}</Text>
+          ) : null}
+        </View>
+      </CachedImageBackground>
+
+      <StoryStrip
+        copy={copy}
+        stories={stories}
+        readStoryIds={readStoryIds}
+        onStoryRead={onStoryRead}
+      />
+
+      <Text style={styles.heading} accessibilityRole="header">
+        {copy.visitPoints}
+      </Text>
+
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        testID="category-row"
+      >
+        <CategoryFilter
+          label={copy.allCategories}
+          active={chosen === null}
+          onPress={() => choose(null)}
+          testID="category-all"
+        />
+        {categories.map((category) => (
+          <CategoryFilter
+            key={category}
+            label={category}
+            active={chosen === category}
+            onPress={() => choose(category)}
+            testID={`category-${category}`}
+          />
+        ))}
+      </ScrollView>
+
+      <View style={styles.cards}>
+        {shown.map((location) => (
+          <LocationCard
+            key={location.id}
+            copy={copy}
+            language={language}
+            location={location}
+            saved={savedLocationIds.includes(location.id)}
+            onOpen={() => onOpenLocation(location.id)}
+            onToggleSave={() => onToggleSaveLocation(location.id)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+type LocationCardProps = {
+  copy: InterfaceTexts;
+  language: Language;
+  location: Location;
+  saved: boolean;
+  onOpen(): void;
+  onToggleSave(): void;
+};
+
+function LocationCard({ copy, language, location, saved, onOpen, onToggleSave }: LocationCardProps) {
+  const name = location.name[language];
+  const category = location.category[language];
+  const facts = `${category} • ${location.duration}`;
+  return (
+    <View style={styles.cardSlot}>
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${category}, ${location.duration}`}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        testID={`location-card-${location.id}`}
+      >
+        <CachedImageBackground
+          sourceUri={location.imageUrl}
+          compact
+          style={styles.thumb}
+          imageStyle={styles.thumbImage}
+        />
+        <View style={styles.info}>
+          <Text style={styles.name}>{name}</Text>
+          {location.description[language] ? (
+            <Text style={styles.description} numberOfLines={2}>
+              {location.description[language]}
+            </Text>
+          ) : null}
+          <Text style={styles.facts}>{facts}</Text>
+          <Text style={styles.open}>{copy.openPoint}</Text>
+        </View>
+      </Pressable>
+      <FavoriteHeart
+        saved={saved}
+        label="Favorite tour"
+        look="plain"
+        onPress={onToggleSave}
+        style={styles.heart}
+        testID={`location-heart-${location.id}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.md },
+  pressed: { opacity: 0.85 },
+  back: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingRight: spacing.md,
+  },
+  backText: { color: colors.ink, fontSize: typeSizes.body, fontWeight: '700' },
+  cover: { height: 300, justifyContent: 'flex-end', borderRadius: radii.lg, overflow: 'hidden' },
+  coverImage: { borderRadius: radii.lg },
+  band: {
+    backgroundColor: colors.darkBand,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: 2,
+  },
+  cityName: { color: colors.white, fontSize: typeSizes.hero, fontWeight: '800' },
+  citySubtitle: { color: colors.white, fontSize: typeSizes.small },
+  heading: {
+    fontSize: typeSizes.title,
+    fontWeight: '800',
+    color: colors.ink,
+    marginTop: spacing.sm,
+  },
+  chips: { gap: spacing.sm, paddingVertical: spacing.xs },
+  cards: { gap: spacing.md },
+  cardSlot: { position: 'relative' },
+  card: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    padding: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radii.md,
+    backgroundColor: colors.card,
+  },
+  thumb: { width: 112, height: 112, borderRadius: radii.sm, overflow: 'hidden' },
+  thumbImage: { borderRadius: radii.sm },
+  // Room at the right for the heart above the card.
+  info: { flex: 1, gap: spacing.xs, paddingRight: 40, paddingVertical: spacing.xs },
+  name: { color: colors.ink, fontSize: typeSizes.body + 1, fontWeight: '800' },
+  description: { color: colors.inkSoft, fontSize: typeSizes.small, lineHeight: 18 },
+  facts: { color: colors.inkSoft, fontSize: typeSizes.small },
+  open: {
+    color: colors.accentInk,
+    fontSize: typeSizes.caption,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+  },
+  heart: { position: 'absolute', top: 10, right: 10, width: 38, height: 38 },
+});

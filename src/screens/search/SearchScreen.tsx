@@ -1,0 +1,148 @@
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { City, Language, Location } from '../../content/records';
+import type { InterfaceTexts } from '../../texts/interfaceTexts';
+import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+import { searchContent } from './searchContent';
+
+export type SearchScreenProps = {
+  copy: InterfaceTexts;
+  language: Language;
+  /** Every city, in feed order. */
+  cities: City[];
+  /** Every place of every city, in the root's order. */
+  locations: Location[];
+  onOpenCity(cityId: string): void;
+  onOpenLocation(location: Location): void;
+};
+
+/** Finds cities and places in the content the root holds; it makes no request. */
+export function SearchScreen({
+  copy,
+  language,
+  cities,
+  locations,
+  onOpenCity,
+  onOpenLocation,
+}: SearchScreenProps) {
+  const [query, setQuery] = useState('');
+  const results = useMemo(
+    () => searchContent(cities, locations, language, query),
+    [cities, locations, language, query],
+  );
+  const nothing = results.cities.length === 0 && results.locations.length === 0;
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {copy.searchTitle}
+      </Text>
+      <TextInput
+        value={query}
+        onChangeText={setQuery}
+        placeholder={copy.searchPlaceholder}
+        placeholderTextColor={colors.inkSoft}
+        autoCapitalize="none"
+        autoCorrect={false}
+        inputMode="search"
+        accessibilityLabel={copy.searchTitle}
+        style={styles.field}
+        testID="search-field"
+      />
+
+      {nothing ? (
+        <Text style={styles.empty} accessibilityLiveRegion="polite" testID="search-empty">
+          {copy.searchEmpty}
+        </Text>
+      ) : null}
+
+      {results.cities.length > 0 ? (
+        <View style={styles.group} testID="search-cities">
+          <Text style={styles.groupHeading} accessibilityRole="header">
+            {copy.tabs.home}
+          </Text>
+          {results.cities.map((city) => (
+            <Result
+              key={city.id}
+              title={city.name[language]}
+              detail={city.subtitle[language]}
+              onPress={() => onOpenCity(city.id)}
+              testID={`search-city-${city.id}`}
+            />
+          ))}
+        </View>
+      ) : null}
+
+      {results.locations.length > 0 ? (
+        <View style={styles.group} testID="search-locations">
+          <Text style={styles.groupHeading} accessibilityRole="header">
+            {copy.visitPoints}
+          </Text>
+          {results.locations.map((location) => (
+            <Result
+              key={location.id}
+              title={location.name[language]}
+              detail={`${location.category[language]} • ${location.duration}`}
+              onPress={() => onOpenLocation(location)}
+              testID={`search-location-${location.id}`}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type ResultProps = { title: string; detail: string; onPress(): void; testID: string };
+
+function Result({ title, detail, onPress, testID }: ResultProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={detail ? `${title}, ${detail}` : title}
+      style={({ pressed }) => [styles.result, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={styles.resultTitle}>{title}</Text>
+      {detail ? <Text style={styles.resultDetail}>{detail}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, gap: spacing.md },
+  heading: { fontSize: typeSizes.heading, fontWeight: '800', color: colors.ink },
+  field: {
+    borderWidth: 1,
+    borderColor: colors.inkSoft,
+    borderRadius: radii.md,
+    backgroundColor: colors.card,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    fontSize: typeSizes.body,
+    color: colors.ink,
+  },
+  empty: { color: colors.inkSoft, fontSize: typeSizes.body, paddingVertical: spacing.md },
+  group: { gap: spacing.sm, marginTop: spacing.sm },
+  groupHeading: {
+    color: colors.accentInk,
+    fontSize: typeSizes.caption,
+    fontWeight: '800',
+    letterSpacing: 1.4,
+    textTransform: 'uppercase',
+  },
+  result: {
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radii.md,
+    backgroundColor: colors.card,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: 2,
+  },
+  pressed: { opacity: 0.85 },
+  resultTitle: { color: colors.ink, fontSize: typeSizes.body, fontWeight: '800' },
+  resultDetail: { color: colors.inkSoft, fontSize: typeSizes.small },
+});
