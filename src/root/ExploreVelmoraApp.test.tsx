@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { City, HeroSlide } from '../content/records';
+import type { City, HeroSlide, Location } from '../content/records';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
-import { makeCity, makeHeroSlides } from '../testing/recordFixtures';
+import { makeCity, makeHeroSlides, makeLocation } from '../testing/recordFixtures';
 import { ExploreVelmoraApp, heroSlideIntervalMs } from './ExploreVelmoraApp';
 import type { RootServices } from './rootServices';
 
@@ -16,12 +16,14 @@ const city = (id: string) =>
   });
 const slides = makeHeroSlides;
 
-function fakeServices(content: { cities?: City[]; heroSlides?: () => HeroSlide[] } = {}) {
+function fakeServices(
+  content: { cities?: City[]; locations?: Location[]; heroSlides?: () => HeroSlide[] } = {},
+) {
   const heroSlides = content.heroSlides ?? (() => slides(3));
   const services: RootServices = {
     reads: {
       getPublishedCities: jest.fn(async () => content.cities ?? [city('a'), city('b')]),
-      getPublishedLocations: jest.fn(async () => []),
+      getPublishedLocations: jest.fn(async () => content.locations ?? []),
       getApprovedReviews: jest.fn(async () => []),
       getActiveStories: jest.fn(async () => []),
       getHeroSlides: jest.fn(async () => heroSlides()),
@@ -161,4 +163,70 @@ test('the language switch redraws the list in Albanian', async () => {
   fireEvent.press(screen.getByText('AL'));
   expect(screen.getByText('City a AL')).toBeTruthy();
   expect(screen.getByText('Zgjidh qytetin')).toBeTruthy();
+});
+
+const places = [
+  makeLocation('a1', 'a', { name: { en: 'Tower', sq: 'Kulla' } }),
+  makeLocation('a2', 'a', {
+    name: { en: 'Market', sq: 'Tregu' },
+    category: { en: 'Culture', sq: 'Kulturë' },
+  }),
+  makeLocation('b1', 'b', { name: { en: 'Bridge', sq: 'Ura' } }),
+];
+const openTab = (name: string) => {
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByText(name));
+};
+
+test('a city opens with its places; a heart outlives the screen; back shows the list', async () => {
+  await renderApp(fakeServices({ locations: places }));
+  fireEvent.press(screen.getByTestId('city-card-a'));
+  expect(screen.getByTestId('screen-city')).toBeTruthy();
+  expect(screen.getByTestId('city-name').props.children).toBe('City a');
+  expect(screen.getAllByTestId(/^location-card-/)).toHaveLength(2);
+
+  fireEvent.press(screen.getByTestId('location-heart-a2'));
+  expect(screen.getByTestId('screen-city')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('city-back'));
+  expect(screen.getByTestId('screen-home')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('city-card-a'));
+  expect(within(screen.getByTestId('location-heart-a2')).getByText('♥')).toBeTruthy();
+
+  // Another language keeps the view, the selection and the favourite.
+  openTab('AL');
+  fireEvent.press(screen.getByTestId('menu-backdrop'));
+  expect(screen.getByTestId('city-name').props.children).toBe('City a AL');
+  expect(screen.getByText('Të gjitha')).toBeTruthy();
+  expect(within(screen.getByTestId('location-heart-a2')).getByText('♥')).toBeTruthy();
+
+  // A place press sets the selection; its screen is not drawn here.
+  fireEvent.press(screen.getByTestId('location-card-a1'));
+  expect(screen.queryByTestId('screen-city')).toBeNull();
+});
+
+test('search opens a place of another city on the home tab, and a city with its list', async () => {
+  await renderApp(fakeServices({ locations: places }));
+  openTab('Search');
+  expect(screen.getByTestId('screen-search')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('search-field'), ' BRIDGE');
+  fireEvent.press(screen.getByTestId('search-location-b1'));
+  expect(screen.getByTestId('top-bar-title').props.children).toBe('Home');
+  expect(screen.queryByTestId('screen-search')).toBeNull();
+
+  openTab('Search');
+  // The query starts empty again.
+  expect(screen.getByTestId('search-field').props.value).toBe('');
+  fireEvent.press(screen.getByTestId('search-city-b'));
+  expect(screen.getByTestId('screen-city')).toBeTruthy();
+  expect(screen.getByTestId('city-name').props.children).toBe('City b');
+  expect(screen.getAllByTestId(/^location-card-/)).toHaveLength(1);
+});
+
+test('contact shows the loaded record', async () => {
+  await renderApp(fakeServices());
+  openTab('Contact');
+  expect(screen.getByTestId('screen-contact')).toBeTruthy();
+  expect(screen.getByTestId('contact-title').props.children).toBe('Contact');
+  expect(screen.getByText('Sub')).toBeTruthy();
+  expect(screen.getByText('e@x')).toBeTruthy();
 });

@@ -289,6 +289,19 @@ describe('selectors', () => {
     expect(selectSelectedLocation(state)?.id).toBe('b1');
   });
 
+  test('a searched place whose city is gone opens on the first city', () => {
+    const orphan = location('o1', 'gone');
+    const state = run(
+      { ...withContent, locations: [...withContent.locations, orphan], activeTab: 'search' },
+      { type: 'openSearchLocation', cityId: 'gone', locationId: 'o1' },
+    );
+    expect(selectSelectedCity(state)?.id).toBe('a');
+    expect(selectSelectedLocation(state)?.id).toBe('a1');
+    expect(selectScreen(state)).toBe('location');
+    const emptyFirst = { ...state, cities: [city('c'), ...withContent.cities] };
+    expect(selectScreen(emptyFirst)).toBe('none');
+  });
+
   test('stories split by placement and city', () => {
     const state = { ...withContent, selectedCityId: 'b' };
     expect(selectHomeStories(state).map((s) => s.id)).toEqual(['h1']);

@@ -140,7 +140,14 @@ type LocationCardProps = {
   onToggleSave(): void;
 };
 
-function LocationCard({ copy, language, location, saved, onOpen, onToggleSave }: LocationCardProps) {
+function LocationCard({
+  copy,
+  language,
+  location,
+  saved,
+  onOpen,
+  onToggleSave,
+}: LocationCardProps) {
   const name = location.name[language];
   const category = location.category[language];
   const facts = `${category} • ${location.duration}`;
