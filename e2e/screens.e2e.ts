@@ -1,0 +1,171 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningStaticServer } from '../server/staticServer';
+import { startBackend, type TestBackend } from '../tests/support/backend';
+import { launchBrowser, openPhonePage, saveScreenshot, startWebApp } from './support/webApp';
+
+let browser: Browser;
+let web: RunningStaticServer;
+let backend: TestBackend;
+
+beforeAll(async () => {
+  [browser, web, backend] = await Promise.all([launchBrowser(), startWebApp(), startBackend()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.close();
+  await backend?.stop();
+});
+
+const cardCount = (page: Page) => page.locator('[data-testid^="location-card-"]').count();
+const barTitle = (page: Page) => page.getByTestId('top-bar-title').textContent();
+
+async function openHome(page: Page, cities = 3) {
+  await page.goto(web.url);
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid^="city-card-"]').length === count,
+    cities,
+    { timeout: 30000 },
+  );
+}
+
+async function openTab(page: Page, name: string) {
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });
+}
+
+async function switchLanguage(page: Page, label: 'EN' | 'AL') {
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByTestId('menu-backdrop').click({ position: { x: 10, y: 800 } });
+  await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });
+}
+
+test('home, a city, a chip by keyboard, a heart, and back to the cities', async () => {
+  const { context, page } = await openPhonePage(browser, { backendUrl: backend.url });
+  await openHome(page);
+
+  await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
+  await page.getByTestId('city-name').waitFor();
+  expect(await page.getByTestId('city-name').textContent()).toBe('Aurelia');
+  expect(await page.getByRole('heading', { name: 'Places to visit' }).count()).toBe(1);
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="location-card-"]').length === 3,
+  );
+  // Newest place first; each category once, where it first occurs.
+  const chips = page.getByTestId('category-row').getByRole('button');
+  expect(await chips.allTextContents()).toEqual(['All', 'Architecture', 'Culture', 'History']);
+  expect(await page.getByTestId('category-all').getAttribute('aria-pressed')).toBe('true');
+  await page.waitForTimeout(300); // pictures settle for the screenshot
+  await saveScreenshot(page, 'city');
+
+  // The keyboard walks from the back button to the chips and lights one with Enter.
+  await page.getByTestId('city-back').focus();
+  let reached = false;
+  for (let step = 0; step < 40 && !reached; step += 1) {
+    await page.keyboard.press('Tab');
+    reached = await page.evaluate(
+      () => document.activeElement?.getAttribute('data-testid') === 'category-Culture',
+    );
+  }
+  expect(reached).toBe(true);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="location-card-"]').length === 1,
+  );
+  expect(await page.getByTestId('category-Culture').getAttribute('aria-pressed')).toBe('true');
+  expect(await page.getByTestId('category-all').getAttribute('aria-pressed')).toBe('false');
+  expect(await page.locator('[data-testid^="location-card-"]').textContent()).toContain(
+    'Old Harbour Market',
+  );
+
+  // A heart toggles in place: the city screen stays.
+  const heart = page.locator('[data-testid^="location-heart-"]');
+  await heart.click();
+  expect(await heart.getAttribute('aria-pressed')).toBe('true');
+  expect(await heart.textContent()).toBe('♥');
+  expect(await page.getByTestId('city-name').count()).toBe(1);
+
+  await page.getByTestId('category-all').click();
+  expect(await cardCount(page)).toBe(3);
+
+  await page.getByRole('button', { name: 'Cities', exact: true }).click();
+  await page.getByText('Choose a city').waitFor();
+  expect(await page.locator('[data-testid^="city-card-"]').count()).toBe(3);
+  await context.close();
+});
+
+test('a search in AL finds by the Albanian texts and opens the result on the home tab', async () => {
+  const { context, page } = await openPhonePage(browser, { backendUrl: backend.url });
+  await openHome(page);
+  await switchLanguage(page, 'AL');
+  await openTab(page, 'Kërko');
+  expect(await barTitle(page)).toBe('Kërko');
+  const field = page.getByTestId('search-field');
+  expect(await field.getAttribute('placeholder')).toBe('Kërko qytete dhe ture...');
+
+  await field.fill('  PESHKATARËVE ');
+  await page.getByText('Pika për vizitë').waitFor();
+  expect(await page.locator('[data-testid^="search-location-"]').allTextContents()).toEqual([
+    expect.stringContaining('Lighthouse of Saint Mira'),
+  ]);
+  expect(await page.locator('[data-testid^="search-city-"]').count()).toBe(0);
+
+  await field.fill('peshkatareve');
+  await page.getByText('Nuk u gjet asnjë qytet apo tur.').waitFor();
+
+  await field.fill('drita porti');
+  await page.getByText('Ballina', { exact: true }).waitFor();
+  await page.waitForTimeout(200);
+  await saveScreenshot(page, 'search');
+  await page.locator('[data-testid^="search-city-"]').click();
+  await page.getByTestId('city-name').waitFor();
+  expect(await page.getByTestId('city-name').textContent()).toBe('Aurelia');
+  expect(await barTitle(page)).toBe('Ballina');
+  expect(await page.getByText('Të gjitha', { exact: true }).count()).toBe(1);
+  await context.close();
+});
+
+test('with the built-in content, AL search finds a text that exists only in Albanian', async () => {
+  const { context, page } = await openPhonePage(browser, { backendUrl: null });
+  await openHome(page);
+  await openTab(page, 'Search');
+  const field = page.getByTestId('search-field');
+  await field.fill('Aurenca');
+  await page.getByText('No cities or tours found.').waitFor();
+
+  await switchLanguage(page, 'AL');
+  // The query lasts through the language switch.
+  expect(await field.inputValue()).toBe('Aurenca');
+  await page.locator('[data-testid^="search-city-"]').waitFor();
+  await page.locator('[data-testid^="search-city-"]').click();
+  expect(await page.getByTestId('city-name').textContent()).toBe('Aurenca');
+  await context.close();
+});
+
+test('contact shows the backend record, with the labels in the interface language', async () => {
+  await backend.sql(
+    `update public.contact_page set title = 'Velmora Visitor Desk', phone = '+383 49 777 111',
+       address = 'Rruga e Portit 4, Aurelia' where id = 'main'`,
+  );
+  const { context, page } = await openPhonePage(browser, { backendUrl: backend.url });
+  await openHome(page);
+  await openTab(page, 'Contact');
+  await page.getByRole('heading', { name: 'Velmora Visitor Desk' }).waitFor({ timeout: 15000 });
+  for (const text of [
+    'Email',
+    'support@explorevelmora.com',
+    '+383 49 777 111',
+    'Rruga e Portit 4, Aurelia',
+  ]) {
+    expect(await page.getByText(text, { exact: true }).count()).toBe(1);
+  }
+  await saveScreenshot(page, 'contact');
+
+  await switchLanguage(page, 'AL');
+  await page.getByText('Telefoni', { exact: true }).waitFor();
+  expect(await page.getByRole('heading', { name: 'Velmora Visitor Desk' }).count()).toBe(1);
+  await context.close();
+});
