@@ -35,3 +35,21 @@ export const typeSizes = {
   heading: 26,
   hero: 30,
 } as const;
+
+/** Styles that several views share, as plain records so this module needs no toolkit. */
+export const sharedStyles = {
+  /** The dark translucent band along the bottom of a cover picture. */
+  coverBand: {
+    backgroundColor: colors.darkBand,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: 2,
+  },
+  /** Small upper-case letters above or below a text: "Open tour", group headings, labels. */
+  overline: {
+    fontSize: typeSizes.caption,
+    fontWeight: '800',
+    letterSpacing: 1.3,
+    textTransform: 'uppercase',
+  },
+} as const;

@@ -5,7 +5,7 @@ import type { City, Language, Location, Story } from '../../content/records';
 import { StoryStrip } from '../../feed/StoryStrip';
 import { CachedImageBackground } from '../../offline/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
-import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { FavoriteHeart } from '../shared/FavoriteHeart';
 import { CategoryFilter } from './CategoryFilter';
 import { categoriesOf, locationsInCategory, type CategoryChoice } from './cityCategories';
@@ -201,12 +201,7 @@ const styles = StyleSheet.create({
   backText: { color: colors.ink, fontSize: typeSizes.body, fontWeight: '700' },
   cover: { height: 300, justifyContent: 'flex-end', borderRadius: radii.lg, overflow: 'hidden' },
   coverImage: { borderRadius: radii.lg },
-  band: {
-    backgroundColor: colors.darkBand,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    gap: 2,
-  },
+  band: sharedStyles.coverBand,
   cityName: { color: colors.white, fontSize: typeSizes.hero, fontWeight: '800' },
   citySubtitle: { color: colors.white, fontSize: typeSizes.small },
   heading: {
@@ -234,12 +229,6 @@ const styles = StyleSheet.create({
   name: { color: colors.ink, fontSize: typeSizes.body + 1, fontWeight: '800' },
   description: { color: colors.inkSoft, fontSize: typeSizes.small, lineHeight: 18 },
   facts: { color: colors.inkSoft, fontSize: typeSizes.small },
-  open: {
-    color: colors.accentInk,
-    fontSize: typeSizes.caption,
-    fontWeight: '800',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-  },
+  open: { ...sharedStyles.overline, color: colors.accentInk },
   heart: { position: 'absolute', top: 10, right: 10, width: 38, height: 38 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 
 export type ContactRowProps = { label: string; value?: string | null };
 
@@ -26,12 +26,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     gap: 2,
   },
-  label: {
-    color: colors.inkSoft,
-    fontSize: typeSizes.caption,
-    fontWeight: '700',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-  },
+  label: { ...sharedStyles.overline, color: colors.inkSoft },
   value: { color: colors.ink, fontSize: typeSizes.body, fontWeight: '800' },
 });

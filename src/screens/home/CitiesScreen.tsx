@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
-import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import type { City, Language, Story } from '../../content/records';
 import { StoryStrip } from '../../feed/StoryStrip';
 import { CachedImageBackground } from '../../offline/CachedImage';
@@ -95,22 +95,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.9 },
   cover: { height: 220, justifyContent: 'flex-end' },
   coverImage: { borderRadius: radii.lg },
-  band: {
-    backgroundColor: colors.darkBand,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    gap: 2,
-  },
+  band: sharedStyles.coverBand,
   cityName: { color: colors.white, fontSize: typeSizes.title + 2, fontWeight: '800' },
   citySubtitle: { color: colors.white, opacity: 0.9, fontSize: typeSizes.small },
-  open: {
-    color: colors.accent,
-    fontSize: typeSizes.caption,
-    fontWeight: '800',
-    letterSpacing: 1.4,
-    textTransform: 'uppercase',
-    marginTop: spacing.xs,
-  },
+  open: { ...sharedStyles.overline, color: colors.accent, marginTop: spacing.xs },
   cardSlot: { position: 'relative' },
   heart: { position: 'absolute', top: 12, right: 12, width: 42, height: 42 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { City, Language, Location } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
-import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { searchContent } from './searchContent';
 
 export type SearchScreenProps = {
@@ -126,13 +126,7 @@ const styles = StyleSheet.create({
   },
   empty: { color: colors.inkSoft, fontSize: typeSizes.body, paddingVertical: spacing.md },
   group: { gap: spacing.sm, marginTop: spacing.sm },
-  groupHeading: {
-    color: colors.accentInk,
-    fontSize: typeSizes.caption,
-    fontWeight: '800',
-    letterSpacing: 1.4,
-    textTransform: 'uppercase',
-  },
+  groupHeading: { ...sharedStyles.overline, color: colors.accentInk },
   result: {
     borderWidth: 1,
     borderColor: colors.line,
