@@ -18,6 +18,8 @@ export type AuthSettings = {
   refreshGraceSeconds: number;
   bcryptCost: number;
   minimumPasswordLength: number;
+  /** New addresses wait for a confirmation that never comes here, as on a hosted project. */
+  confirmSignups: boolean;
 };
 
 /** What every route handler works with; made once per running server. */

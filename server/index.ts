@@ -43,6 +43,8 @@ export type BackendServerOptions = {
   refreshGraceSeconds?: number;
   /** bcrypt cost of new password hashes (10 by default; tests use 4). */
   bcryptCost?: number;
+  /** Sign-ups open no session and the address stays unconfirmed (false by default). */
+  confirmSignups?: boolean;
   /** In memory: keep a dump of the new database here and clone it on later starts. */
   templateCacheDir?: string;
   limits?: Partial<ServerLimits>;
@@ -173,6 +175,7 @@ export async function startBackendServer(
       refreshGraceSeconds: options.refreshGraceSeconds ?? 10,
       bcryptCost: options.bcryptCost ?? 10,
       minimumPasswordLength: 6,
+      confirmSignups: options.confirmSignups ?? false,
     },
   };
   const sockets = new Set<Socket>();

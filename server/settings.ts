@@ -29,6 +29,11 @@ const settings: Record<string, Setting> = {
     env: 'VELMORA_BACKEND_REFRESH_GRACE_SECONDS',
     kind: 'number',
   },
+  confirmSignups: {
+    flag: '--confirm-signups',
+    env: 'VELMORA_BACKEND_CONFIRM_SIGNUPS',
+    kind: 'boolean',
+  },
   bcryptCost: { flag: '--bcrypt-cost', env: 'VELMORA_BACKEND_BCRYPT_COST', kind: 'number' },
   templateCacheDir: {
     flag: '--template-cache-dir',

@@ -1,10 +1,11 @@
 /**
- * `/auth/v1`: the GoTrue subset the app uses. Sign-up confirms at once and opens a session;
+ * `/auth/v1`: the GoTrue subset the app uses. Sign-up confirms at once and opens a session
+ * (or, with `confirmSignups`, leaves the address unconfirmed and opens none);
  * password and refresh-token grants; the current user; logout. Refresh tokens rotate on every
  * use and are stored only as hashes; a just-rotated token keeps working for a short grace
  * period so two refreshes racing each other do not sign the user out.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import bcrypt from 'bcryptjs';
@@ -173,8 +174,12 @@ export class AuthService {
       });
     }
     const data = body.data;
-    const metadata = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
+    const metadata: Record<string, unknown> =
+      typeof data === 'object' && data !== null && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : {};
     const hash = await bcrypt.hash(password, this.ctx.auth.bcryptCost);
+    if (this.ctx.auth.confirmSignups) return this.signUpAwaitingConfirmation(email, hash, metadata);
     const opened = await this.ctx.db.transaction(async (tx) => {
       const inserted = await tx.query<UserRow>(
         `insert into auth.users (email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_user_meta_data)
@@ -191,6 +196,38 @@ export class AuthService {
     return this.session(opened.user, opened.sessionId, opened.refreshToken);
   }
 
+  /**
+   * As a hosted project with e-mail confirmation on: the answer is a bare user and no session.
+   * An address that is already registered gets a made-up user of the same shape, so the reply
+   * does not tell who has an account.
+   */
+  private async signUpAwaitingConfirmation(
+    email: string,
+    hash: string,
+    metadata: Record<string, unknown>,
+  ) {
+    const inserted = await this.ctx.db.query<UserRow>(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+       values ($1, $2, null, $3::jsonb)
+       on conflict (email) do nothing
+       returning ${userColumns}`,
+      [email, hash, JSON.stringify(metadata)],
+    );
+    const now = new Date();
+    const user: UserRow = inserted.rows[0] ?? {
+      id: randomUUID(),
+      email,
+      encrypted_password: '',
+      email_confirmed_at: null,
+      last_sign_in_at: null,
+      raw_app_meta_data: { provider: 'email', providers: ['email'] },
+      raw_user_meta_data: metadata,
+      created_at: now,
+      updated_at: now,
+    };
+    return userJson(user);
+  }
+
   async passwordGrant(body: Record<string, unknown>) {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
@@ -205,6 +242,9 @@ export class AuthService {
     );
     if (!user || !matches || !email || !password) {
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    if (!user.email_confirmed_at) {
+      throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     }
     const opened = await this.ctx.db.transaction(async (tx) => {
       const updated = await tx.query<UserRow>(
@@ -357,7 +397,11 @@ export class AuthService {
         sendJson(
           res,
           200,
-          { external: { email: true }, disable_signup: false, mailer_autoconfirm: true },
+          {
+            external: { email: true },
+            disable_signup: false,
+            mailer_autoconfirm: !this.ctx.auth.confirmSignups,
+          },
           apiVersionHeader,
         );
       } else if (method === 'POST' && route === '/signup') {

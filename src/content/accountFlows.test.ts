@@ -21,7 +21,10 @@ function setUp(profile: TableAnswer, auth: Partial<Record<string, AuthAnswer | E
     from: fake.client.from,
     auth: {
       signInWithPassword: answer('signIn', { data: { user }, error: null }),
-      signUp: answer('signUp', { data: { user: { id } }, error: null }),
+      signUp: answer('signUp', {
+        data: { user: { id }, session: { access_token: 'token' } },
+        error: null,
+      }),
       getSession: answer('getSession', { data: { session: { user } }, error: null }),
       signOut: answer('signOut', { error: null }),
     },
@@ -125,6 +128,27 @@ test('registration with a blank name uses the default name everywhere', async ()
   });
 });
 
+test('a sign-up without a session signs in with the same credentials and writes no profile', async () => {
+  // A disguised reply: a made-up id, no session. The sign-in finds the real account.
+  const signUp = { data: { user: { id: 'made-up' }, session: null }, error: null };
+  const { accounts, calls, queries } = setUp({ data: row, error: null }, { signUp });
+  const session = await accounts.registerUser('Ana', ' Ana@X.org ', 'pw ');
+  expect(calls.map(([name]) => name)).toEqual(['signUp', 'signIn']);
+  expect(calls[1]?.[1]).toEqual({ email: 'ana@x.org', password: 'pw ' });
+  expect(queries.flatMap((q) => q.calls.map(([call]) => call))).not.toContain('upsert');
+  expect(session).toMatchObject({ id, fullName: 'Row Name', role: 'admin' });
+});
+
+test('a sign-up without a session whose sign-in fails is a failed registration', async () => {
+  const signUp = { data: { user: { id }, session: null }, error: null };
+  const signIn = { data: { user: null }, error: { message: 'Email not confirmed' } };
+  const { accounts, queries } = setUp(noRow, { signUp, signIn });
+  await expect(accounts.registerUser('Ana', 'ana@x.org', 'pw')).rejects.toThrow(
+    'Email not confirmed',
+  );
+  expect(queries).toEqual([]);
+});
+
 test.each<[string, TableAnswer]>([
   ['refused', { data: null, error: { message: 'denied' } }],
   ['thrown', new Error('offline')],
@@ -180,4 +204,15 @@ test.each([
   const { accounts, sessionStorage } = setUp(noRow, { signOut });
   await expect(accounts.signOutUser()).resolves.toBeUndefined();
   expect(sessionStorage.entries()).toEqual({ other: 'kept' });
+});
+
+test('sign-out ends only this phone session', async () => {
+  const { accounts, calls, sessionStorage } = setUp(noRow);
+  await accounts.signOutUser();
+  expect(calls).toEqual([['signOut', { scope: 'local' }]]);
+  // The client cleared its own session; nothing is removed by hand.
+  expect(sessionStorage.entries()).toMatchObject({
+    other: 'kept',
+    'exploreVelmoraAuth:v1': 'session',
+  });
 });

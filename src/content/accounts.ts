@@ -87,6 +87,12 @@ export function createAccounts({ client, sessionStorage }: AccountsDeps) {
     });
     const user = data?.user;
     if (error || !user) throw new Error(errorMessage(error) || 'Registration failed');
+    if (!data.session) {
+      // No session: the address waits for a confirmation, or it was registered before and the
+      // reply is a disguised one. Only a sign-in with the same credentials tells which; if it
+      // fails, the visitor is not signed in and the registration fails with it.
+      return signInAdmin(email, password);
+    }
     try {
       // The backend may refuse this (no session yet, or its own trigger made the row).
       await client.from('profiles').upsert({
@@ -118,7 +124,8 @@ export function createAccounts({ client, sessionStorage }: AccountsDeps) {
   async function signOutUser(): Promise<void> {
     let ended = false;
     try {
-      const { error } = await client.auth.signOut();
+      // Only this phone's session: the default would end the user's sessions everywhere.
+      const { error } = await client.auth.signOut({ scope: 'local' });
       ended = !error;
     } catch {
       ended = false;

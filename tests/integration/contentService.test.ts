@@ -1,7 +1,6 @@
 // The content service through the real supabase-js client against a freshly seeded local
 // backend: reads and their fallbacks, accounts, reviews, push tokens and stories.
-import { createBackendClient, sessionStorageKey } from '../../src/content/createBackendClient';
-import { createContentService } from '../../src/content/createContentService';
+import { sessionStorageKey } from '../../src/content/createBackendClient';
 import {
   contactInfoFor,
   defaultAppSettings,
@@ -10,9 +9,9 @@ import {
 import { seedCities, seedLocations } from '../../src/content/demoStore';
 import type { PickedMedia, StoryInput, UserSession } from '../../src/content/records';
 import { handleSignOut, restoreUserSession } from '../../src/content/sessionFlow';
-import type { KeyValueStore } from '../../src/platform/keyValueStore';
 import { startAdminApiStub, type AdminApiStub } from '../support/adminApiStub';
 import { startBackend, type TestBackend } from '../support/backend';
+import { createTestApp, memoryStore } from '../support/testApp';
 
 jest.setTimeout(60_000);
 
@@ -38,47 +37,18 @@ afterAll(async () => {
   await Promise.all([backend?.stop(), failingApi?.stop()]);
 });
 
-function memoryStore(): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-    removeItem: async (key) => {
-      data.delete(key);
-    },
-  };
-}
-
 /** A fresh app process: its own client and service, on the given phone storage. */
 function app(
   storage = memoryStore(),
   options: { url?: string; publicApiBase?: string; files?: Record<string, string> } = {},
 ) {
-  const client = createBackendClient({
+  return createTestApp({
     url: options.url ?? backend.url,
-    key: backend.publishableKey,
+    publishableKey: backend.publishableKey,
+    publicApiBase: options.publicApiBase,
+    files: options.files,
     storage,
-    autoRefresh: false,
   });
-  const files = options.files ?? {};
-  const service = createContentService({
-    client,
-    publicApiBase: options.publicApiBase ?? `${backend.url}/api`,
-    supportEmail: 'support@velmora.test',
-    productMailDomain: 'explorevelmora.com',
-    sessionStorage: storage,
-    fileReader: {
-      readFileAsBase64: async (uri) => {
-        const content = files[uri];
-        if (content === undefined) throw new Error(`No file at ${uri}`);
-        return content;
-      },
-    },
-  });
-  return { client, service, storage };
 }
 
 async function readEverything(service: ReturnType<typeof app>['service']) {

@@ -14,6 +14,8 @@ export type TestBackendOptions = {
   accessTokenSeconds?: number;
   /** Grace period of a rotated refresh token in seconds (default 10). */
   refreshGraceSeconds?: number;
+  /** Sign-ups wait for an e-mail confirmation and open no session (default false). */
+  confirmSignups?: boolean;
   /** Seed the demo content (default true). */
   seed?: boolean;
   /** Byte limits: jsonBodyBytes, imageBytes, videoBytes. */
