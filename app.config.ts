@@ -18,7 +18,8 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-audio', { microphonePermission: false }],
     'expo-secure-store',
-    ['expo-notifications', {}],
+    // The small icon Android draws in the status bar: a white glyph on transparency.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#0A4A71' }],
   ],
   extra: {
     buildSettings: settings,

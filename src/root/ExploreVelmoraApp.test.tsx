@@ -2,12 +2,21 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { City, HeroSlide, Location } from '../content/records';
+import type { City, HeroSlide, Location, UserSession } from '../content/records';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { makeCity, makeHeroSlides, makeLocation } from '../testing/recordFixtures';
 import { ExploreVelmoraApp, heroSlideIntervalMs } from './ExploreVelmoraApp';
 import type { RootServices } from './rootServices';
 
+const ana: UserSession = {
+  id: '6f1c2a1e-3b4d-4c5e-8f60-718293a4b5c6',
+  fullName: 'Ana Kola',
+  email: 'ana@x.org',
+  role: 'user',
+  canPostStories: false,
+  canPostHome: false,
+  storyCityIds: [],
+};
 const contact = { title: 'Contact', subtitle: 'Sub', email: 'e@x', phone: '1', address: 'A' };
 const city = (id: string) =>
   makeCity(id, {
@@ -36,6 +45,13 @@ function fakeServices(
     },
     getCurrentUserSession: jest.fn(async () => null),
     signOutUser: jest.fn(async () => undefined),
+    accounts: {
+      signInAdmin: jest.fn(async () => ana),
+      registerUser: jest.fn(async () => {
+        throw new Error('User already registered');
+      }),
+    },
+    registerDeviceForPushNotifications: jest.fn(async () => undefined),
     store: createMemoryKeyValueStore(),
     cacheMediaAssets: jest.fn(async () => undefined),
     fallbackContact: contact,
@@ -229,4 +245,45 @@ test('contact shows the loaded record', async () => {
   expect(screen.getByTestId('contact-title').props.children).toBe('Contact');
   expect(screen.getByText('Sub')).toBeTruthy();
   expect(screen.getByText('e@x')).toBeTruthy();
+});
+
+test('the account tab: a refused registration, a sign-in, push runs per user, sign-out', async () => {
+  const services = fakeServices();
+  const pushRuns = services.registerDeviceForPushNotifications as jest.Mock;
+  await renderApp(services);
+  expect(pushRuns.mock.calls).toEqual([[null]]);
+
+  openTab('Login');
+  fireEvent.changeText(screen.getByTestId('account-email'), 'ana@x.org');
+  await act(async () => fireEvent.press(screen.getByTestId('account-submit')));
+  expect(screen.getByTestId('account-error').props.children).toBe('Invalid admin credentials');
+
+  // Another tab and back: a fresh form.
+  openTab('Contact');
+  openTab('Login');
+  expect(screen.queryByTestId('account-error')).toBeNull();
+  expect(screen.getByTestId('account-email').props.value).toBe('');
+  expect(screen.getByTestId('account-name')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('account-switch'));
+  await act(async () => fireEvent.press(screen.getByTestId('account-submit')));
+  expect(screen.getByTestId('profile-name').props.children).toBe('Ana Kola');
+  expect(pushRuns.mock.calls).toEqual([[null], [ana]]);
+
+  fireEvent.press(screen.getByTestId('account-sign-out'));
+  await act(async () => {});
+  expect(services.signOutUser).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('top-bar-title').props.children).toBe('Home');
+  expect(pushRuns.mock.calls).toEqual([[null], [ana], [null]]);
+});
+
+test('a restored session runs the registration once more, with that user', async () => {
+  const services = fakeServices();
+  services.getCurrentUserSession = jest.fn(async () => ana);
+  const pushRuns = services.registerDeviceForPushNotifications as jest.Mock;
+  await renderApp(services);
+  expect(pushRuns.mock.calls).toEqual([[null], [ana]]);
+
+  openTab('Login');
+  expect(screen.getByTestId('profile-name').props.children).toBe('Ana Kola');
 });

@@ -14,6 +14,8 @@ import {
   refreshContent,
   type ContentRefreshDeps,
 } from '../offline/contentRefresh';
+import { createPushRegistrationQueue } from '../notifications/pushRegistration';
+import { LoginScreen } from '../screens/account/LoginScreen';
 import { CityScreen } from '../screens/city/CityScreen';
 import { ContactScreen } from '../screens/contact/ContactScreen';
 import { CitiesScreen } from '../screens/home/CitiesScreen';
@@ -40,7 +42,12 @@ import { useRootStore } from './useRootStore';
 export const heroSlideIntervalMs = 4500;
 
 /** Memories of the root that are never drawn; one set per root. */
-type RootMemory = { refreshInFlight: { current: boolean }; shuffledCityIds: ShuffledCityIds };
+type RootMemory = {
+  refreshInFlight: { current: boolean };
+  shuffledCityIds: ShuffledCityIds;
+  /** Push registrations, one after another, so the latest session's record is written last. */
+  registerPush: (session: UserSession | null) => Promise<void>;
+};
 
 export type ExploreVelmoraAppProps = { services: RootServices };
 
@@ -50,6 +57,9 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
   const [memory] = useState<RootMemory>(() => ({
     refreshInFlight: { current: false },
     shuffledCityIds: { current: [] },
+    registerPush: createPushRegistrationQueue((session) =>
+      services.registerDeviceForPushNotifications(session),
+    ),
   }));
   const insets = useSafeAreaInsets();
   const { dispatch } = store;
@@ -81,6 +91,12 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
     refreshContent(loading).catch(() => undefined);
   }, [loading, services, store]);
 
+  // Push registration at start (no session yet) and at every change of the signed-in user.
+  const sessionId = state.session?.id ?? null;
+  useEffect(() => {
+    memory.registerPush(store.getState().session).catch(() => undefined);
+  }, [sessionId, memory, store]);
+
   // The carousel runs whatever screen shows; only a change in the number of slides restarts it.
   const slideCount = state.heroSlides.length;
   useEffect(() => {
@@ -106,7 +122,6 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
       onOpenSearchLocation: (location: Location) =>
         dispatch({ type: 'openSearchLocation', cityId: location.cityId, locationId: location.id }),
       onStoryRead: (storyId: string) => markStoryAsRead(loading, storyId),
-      // For the account screen: the session it signed in, and sign-out.
       onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
       onSignOut: () =>
         handleSignOut({
@@ -201,6 +216,15 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
             />
           ) : null}
           {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
+          {screen === 'login' ? (
+            <LoginScreen
+              copy={copy}
+              session={state.session}
+              accounts={services.accounts}
+              onSignIn={handlers.onSignIn}
+              onSignOut={handlers.onSignOut}
+            />
+          ) : null}
         </View>
       </ScrollView>
     </SafeAreaView>

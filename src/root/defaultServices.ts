@@ -1,7 +1,9 @@
 import { contentService } from '../content/contentService';
 import { defaultContactInfo } from '../content/defaults';
+import { registerDeviceForPushNotifications } from '../notifications/pushRegistration';
 import { cacheMediaAssets } from '../offline/mediaCache';
 import { keyValueStore } from '../platform/keyValueStore';
+import { pushPlatform } from '../platform/push';
 import type { RootServices } from './rootServices';
 
 /** The real services: the backend through the content service, the phone's store and cache. */
@@ -9,6 +11,16 @@ export const defaultServices: RootServices = {
   reads: contentService,
   getCurrentUserSession: () => contentService.getCurrentUserSession(),
   signOutUser: () => contentService.signOutUser(),
+  accounts: {
+    signInAdmin: (email, password) => contentService.signInAdmin(email, password),
+    registerUser: (fullName, email, password) =>
+      contentService.registerUser(fullName, email, password),
+  },
+  registerDeviceForPushNotifications: (session) =>
+    registerDeviceForPushNotifications(session, {
+      push: pushPlatform,
+      savePushToken: contentService.savePushToken,
+    }),
   store: keyValueStore,
   cacheMediaAssets,
   fallbackContact: defaultContactInfo,

@@ -1,6 +1,7 @@
 import type { ContactInfo, UserSession } from '../content/records';
 import type { CacheMediaAssets, ContentReads } from '../offline/contentRefresh';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { AccountOperations } from '../screens/account/LoginScreen';
 
 /** Everything the root reaches outside itself; tests hand it fakes of the same shape. */
 export type RootServices = {
@@ -8,6 +9,10 @@ export type RootServices = {
   /** The stored session at start, or none. */
   getCurrentUserSession(): Promise<UserSession | null>;
   signOutUser(): Promise<void>;
+  /** What the account screen calls to sign in and register. */
+  accounts: AccountOperations;
+  /** One push registration for the session; the root runs them one after another. */
+  registerDeviceForPushNotifications(session: UserSession | null): Promise<void>;
   store: KeyValueStore;
   cacheMediaAssets: CacheMediaAssets;
   fallbackContact: ContactInfo;

@@ -14,6 +14,8 @@ export const colors = {
   backdrop: 'rgba(20, 16, 11, 0.55)',
   page: '#FBF8F2',
   card: '#FFFFFF',
+  /** Error lines: 8.2:1 on white. */
+  error: '#A1161D',
   /** Tinted boxes inside a white panel. */
   tint: '#F4EEE2',
   line: '#E7E0D2',

@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { UserSession } from '../../content/records';
+import { interfaceTexts } from '../../texts/interfaceTexts';
+import { LoginScreen, type AccountOperations } from './LoginScreen';
+
+const ana: UserSession = {
+  id: '6f1c2a1e-3b4d-4c5e-8f60-718293a4b5c6',
+  fullName: 'Ana Kola',
+  email: 'ana@x.org',
+  role: 'user',
+  canPostStories: false,
+  canPostHome: false,
+  storyCityIds: [],
+};
+
+function renderForm(accounts: Partial<AccountOperations> = {}) {
+  const operations: AccountOperations = {
+    signInAdmin: jest.fn(async () => {
+      throw new Error('Invalid login credentials');
+    }),
+    registerUser: jest.fn(async () => {
+      throw new Error('User already registered');
+    }),
+    ...accounts,
+  };
+  const onSignIn = jest.fn();
+  render(
+    <LoginScreen
+      copy={interfaceTexts.en}
+      session={null}
+      accounts={operations}
+      onSignIn={onSignIn}
+      onSignOut={jest.fn()}
+    />,
+  );
+  return { operations, onSignIn };
+}
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+const error = () => screen.queryByTestId('account-error')?.props.children;
+
+test('the form opens in register mode with its three fields', () => {
+  renderForm();
+  expect(screen.getByRole('header').props.children).toBe('Create account');
+  expect(screen.getByText(interfaceTexts.en.loginHint)).toBeTruthy();
+  expect(screen.getByTestId('account-name').props).toMatchObject({
+    placeholder: 'Full name',
+    autoCapitalize: 'words',
+  });
+  expect(screen.getByTestId('account-email').props).toMatchObject({
+    placeholder: 'Email',
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+  });
+  expect(screen.getByTestId('account-password').props).toMatchObject({
+    placeholder: 'Password',
+    secureTextEntry: true,
+  });
+  expect(screen.getByTestId('account-submit')).toHaveTextContent('Create account');
+  expect(screen.getByText('Already have an account? Sign in')).toBeTruthy();
+  expect(error()).toBeUndefined();
+});
+
+test('a refused registration and a refused sign-in show the same text, never the backend words', async () => {
+  const { operations } = renderForm();
+  type('account-name', ' Ana ');
+  type('account-email', ' Ana@X.org ');
+  type('account-password', 'pass ');
+  await press('account-submit');
+  expect(operations.registerUser).toHaveBeenCalledWith(' Ana ', ' Ana@X.org ', 'pass ');
+  expect(error()).toBe('Invalid admin credentials');
+  expect(screen.queryByText('User already registered')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('account-switch'));
+  await press('account-submit');
+  expect(operations.signInAdmin).toHaveBeenCalledWith(' Ana@X.org ', 'pass ');
+  expect(error()).toBe('Invalid admin credentials');
+});
+
+test('switching modes clears the error and keeps the texts, the hidden name too', async () => {
+  renderForm();
+  type('account-name', 'Ana');
+  type('account-email', 'ana@x.org');
+  type('account-password', 'secret');
+  await press('account-submit');
+  expect(error()).toBeDefined();
+
+  fireEvent.press(screen.getByTestId('account-switch'));
+  expect(error()).toBeUndefined();
+  expect(screen.getByRole('header').props.children).toBe('Login');
+  expect(screen.queryByTestId('account-name')).toBeNull();
+  expect(screen.getByTestId('account-email').props.value).toBe('ana@x.org');
+  expect(screen.getByTestId('account-password').props.value).toBe('secret');
+  expect(screen.getByText('Need an account? Register')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('account-switch'));
+  expect(screen.getByTestId('account-name').props.value).toBe('Ana');
+});
+
+test('a sign-in after a failure hands over the session', async () => {
+  const signInAdmin = jest
+    .fn<Promise<UserSession>, [string, string]>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValueOnce(ana);
+  const { onSignIn } = renderForm({ signInAdmin });
+  fireEvent.press(screen.getByTestId('account-switch'));
+  await press('account-submit');
+  expect(error()).toBe('Invalid admin credentials');
+  // Enter in the password field submits, as the button does.
+  await act(async () => fireEvent(screen.getByTestId('account-password'), 'submitEditing'));
+  expect(onSignIn).toHaveBeenCalledWith(ana);
+  expect(error()).toBeUndefined();
+});
+
+test.each<[string, boolean, string]>([
+  ['may post stories', true, interfaceTexts.sq.storyAllowed],
+  ['may not post stories', false, interfaceTexts.sq.storyNotAllowed],
+])('the profile card of a user who %s', (_name, canPostStories, rights) => {
+  const onSignOut = jest.fn();
+  render(
+    <LoginScreen
+      copy={interfaceTexts.sq}
+      session={{ ...ana, fullName: 'Zana Berisha', canPostStories }}
+      accounts={{ signInAdmin: jest.fn(), registerUser: jest.fn() }}
+      onSignIn={jest.fn()}
+      onSignOut={onSignOut}
+    />,
+  );
+  // Hidden from screen readers, the same for everyone.
+  expect(screen.getByText('AD', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByTestId('profile-name').props.children).toBe('Zana Berisha');
+  expect(screen.getByTestId('profile-email').props.children).toBe('I kyçur si ana@x.org');
+  expect(screen.getByTestId('profile-rights').props.children).toBe(rights);
+  fireEvent.press(screen.getByRole('button', { name: 'Dil' }));
+  expect(onSignOut).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('account-form')).toBeNull();
+});

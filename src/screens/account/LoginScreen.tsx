@@ -1,0 +1,249 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { UserSession } from '../../content/records';
+import type { InterfaceTexts } from '../../texts/interfaceTexts';
+import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+
+/** The two account operations the form calls; both fail when the backend refuses. */
+export type AccountOperations = {
+  signInAdmin(email: string, password: string): Promise<UserSession>;
+  registerUser(fullName: string, email: string, password: string): Promise<UserSession>;
+};
+
+export type LoginScreenProps = {
+  copy: InterfaceTexts;
+  session: UserSession | null;
+  accounts: AccountOperations;
+  onSignIn(session: UserSession): void;
+  onSignOut(): void;
+};
+
+/**
+ * The login tab: a form to register or sign in for a visitor, a profile card for a signed-in
+ * user. The form's state lives only while the tab shows.
+ */
+export function LoginScreen({ copy, session, accounts, onSignIn, onSignOut }: LoginScreenProps) {
+  return (
+    <View style={styles.screen}>
+      {session ? (
+        <ProfileCard copy={copy} session={session} onSignOut={onSignOut} />
+      ) : (
+        <AccountForm copy={copy} accounts={accounts} onSignIn={onSignIn} />
+      )}
+    </View>
+  );
+}
+
+type Mode = 'register' | 'login';
+
+function AccountForm({
+  copy,
+  accounts,
+  onSignIn,
+}: Pick<LoginScreenProps, 'copy' | 'accounts' | 'onSignIn'>) {
+  const [mode, setMode] = useState<Mode>('register');
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const registering = mode === 'register';
+
+  // Texts go as typed: trimming and lower-casing belong to the account operations.
+  const submit = async () => {
+    setError('');
+    try {
+      const session = registering
+        ? await accounts.registerUser(fullName, email, password)
+        : await accounts.signInAdmin(email, password);
+      onSignIn(session);
+    } catch {
+      // Never the backend's own words: one text for every refusal.
+      setError(copy.loginError);
+    }
+  };
+
+  const switchMode = () => {
+    setError('');
+    setMode(registering ? 'login' : 'register');
+  };
+
+  return (
+    <View style={styles.panel} testID="account-form">
+      <Text style={styles.title} accessibilityRole="header">
+        {registering ? copy.registerTitle : copy.loginTitle}
+      </Text>
+      <Text style={styles.hint}>{copy.loginHint}</Text>
+      {registering ? (
+        <TextInput
+          value={fullName}
+          onChangeText={setFullName}
+          placeholder={copy.fullName}
+          accessibilityLabel={copy.fullName}
+          placeholderTextColor={colors.inkSoft}
+          autoCapitalize="words"
+          autoComplete="name"
+          style={styles.field}
+          testID="account-name"
+        />
+      ) : null}
+      <TextInput
+        value={email}
+        onChangeText={setEmail}
+        placeholder={copy.email}
+        accessibilityLabel={copy.email}
+        placeholderTextColor={colors.inkSoft}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        style={styles.field}
+        testID="account-email"
+      />
+      <TextInput
+        value={password}
+        onChangeText={setPassword}
+        placeholder={copy.password}
+        accessibilityLabel={copy.password}
+        placeholderTextColor={colors.inkSoft}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={registering ? 'new-password' : 'current-password'}
+        onSubmitEditing={() => void submit()}
+        style={styles.field}
+        testID="account-password"
+      />
+      {error ? (
+        <Text
+          style={styles.error}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+          testID="account-error"
+        >
+          {error}
+        </Text>
+      ) : null}
+      <Pressable
+        onPress={() => void submit()}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
+        testID="account-submit"
+      >
+        <Text style={styles.mainButtonText}>{registering ? copy.createAccount : copy.signIn}</Text>
+      </Pressable>
+      <Pressable
+        onPress={switchMode}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.linkButton, pressed && styles.pressed]}
+        testID="account-switch"
+      >
+        <Text style={styles.linkText}>
+          {registering ? copy.alreadyHaveAccount : copy.needAccount}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ProfileCard({
+  copy,
+  session,
+  onSignOut,
+}: {
+  copy: InterfaceTexts;
+  session: UserSession;
+  onSignOut(): void;
+}) {
+  return (
+    <View style={[styles.panel, styles.profile]} testID="profile-card">
+      {/* The same badge for every user; it says nothing a screen reader should repeat. */}
+      <View
+        style={styles.avatar}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text style={styles.avatarText}>AD</Text>
+      </View>
+      <Text style={styles.name} accessibilityRole="header" testID="profile-name">
+        {session.fullName}
+      </Text>
+      <Text
+        style={styles.centred}
+        testID="profile-email"
+      >{`${copy.signedInAs} ${session.email}`}</Text>
+      <Text style={[styles.centred, styles.rights]} testID="profile-rights">
+        {session.canPostStories ? copy.storyAllowed : copy.storyNotAllowed}
+      </Text>
+      <Pressable
+        onPress={onSignOut}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.mainButton, styles.wide, pressed && styles.pressed]}
+        testID="account-sign-out"
+      >
+        <Text style={styles.mainButtonText}>{copy.signOut}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
+  panel: {
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  profile: { alignItems: 'center' },
+  title: { fontSize: typeSizes.heading, fontWeight: '800', color: colors.ink },
+  hint: { fontSize: typeSizes.small, color: colors.inkSoft, lineHeight: 19 },
+  field: {
+    borderWidth: 1,
+    borderColor: colors.inkSoft,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    fontSize: typeSizes.body,
+    color: colors.ink,
+    backgroundColor: colors.card,
+  },
+  error: { color: colors.error, fontSize: typeSizes.small, fontWeight: '700' },
+  mainButton: {
+    backgroundColor: colors.dark,
+    borderRadius: radii.md,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  wide: { alignSelf: 'stretch', marginTop: spacing.sm },
+  mainButtonText: { color: colors.white, fontSize: typeSizes.body, fontWeight: '800' },
+  linkButton: { alignItems: 'center', paddingVertical: spacing.sm, minHeight: 44 },
+  linkText: {
+    color: colors.accentInk,
+    fontSize: typeSizes.small,
+    fontWeight: '700',
+    textDecorationLine: 'underline',
+  },
+  pressed: { opacity: 0.8 },
+  avatar: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: colors.dark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: colors.white, fontSize: typeSizes.title + 4, fontWeight: '800' },
+  name: {
+    fontSize: typeSizes.title + 2,
+    fontWeight: '800',
+    color: colors.ink,
+    textAlign: 'center',
+  },
+  centred: { fontSize: typeSizes.body, color: colors.inkSoft, textAlign: 'center' },
+  rights: { fontSize: typeSizes.small },
+});
