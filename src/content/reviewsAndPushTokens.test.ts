@@ -2,17 +2,10 @@ import { createPushTokens } from './pushTokens';
 import type { UserSession } from './records';
 import { createReviews } from './reviews';
 import { createFakeBackendClient, type TableAnswer } from './testing/fakeBackendClient';
+import { makeSession } from '../testing/recordFixtures';
 
 const now = Date.parse('2026-05-29T10:15:00.000Z');
-const backendUser: UserSession = {
-  id: '6f1c2a1e-3b4d-4c5e-8f60-718293a4b5c6',
-  fullName: 'Ana Kola',
-  email: 'ana@x.org',
-  role: 'user',
-  canPostStories: false,
-  canPostHome: false,
-  storyCityIds: [],
-};
+const backendUser = makeSession();
 const demoUser: UserSession = { ...backendUser, id: 'admin-demo', email: '' };
 const review = { tourId: 't1', rating: 4, comment: '' };
 

@@ -10,16 +10,9 @@ import {
   registerDeviceForPushNotifications,
   type SavePushToken,
 } from './pushRegistration';
+import { makeSession } from '../testing/recordFixtures';
 
-const ana: UserSession = {
-  id: '6f1c2a1e-3b4d-4c5e-8f60-718293a4b5c6',
-  fullName: 'Ana Kola',
-  email: 'ana@x.org',
-  role: 'user',
-  canPostStories: false,
-  canPostHome: false,
-  storyCityIds: [],
-};
+const ana = makeSession();
 
 type FakeOptions = {
   status?: string;

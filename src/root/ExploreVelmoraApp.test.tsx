@@ -2,21 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { City, HeroSlide, Location, UserSession } from '../content/records';
+import type { City, HeroSlide, Location } from '../content/records';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
-import { makeCity, makeHeroSlides, makeLocation } from '../testing/recordFixtures';
+import { makeCity, makeHeroSlides, makeLocation, makeSession } from '../testing/recordFixtures';
 import { ExploreVelmoraApp, heroSlideIntervalMs } from './ExploreVelmoraApp';
 import type { RootServices } from './rootServices';
 
-const ana: UserSession = {
-  id: '6f1c2a1e-3b4d-4c5e-8f60-718293a4b5c6',
-  fullName: 'Ana Kola',
-  email: 'ana@x.org',
-  role: 'user',
-  canPostStories: false,
-  canPostHome: false,
-  storyCityIds: [],
-};
+const ana = makeSession();
 const contact = { title: 'Contact', subtitle: 'Sub', email: 'e@x', phone: '1', address: 'A' };
 const city = (id: string) =>
   makeCity(id, {

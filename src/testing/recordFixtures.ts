@@ -1,5 +1,5 @@
 /** Small well-formed records for tests; each takes overrides for what the test is about. */
-import type { City, HeroSlide, Location, Review, Story } from '../content/records';
+import type { City, HeroSlide, Location, Review, Story, UserSession } from '../content/records';
 
 const both = (text: string) => ({ en: text, sq: text });
 
@@ -81,4 +81,18 @@ export function makeHeroSlides(count: number): HeroSlide[] {
     sortOrder: i,
     active: true,
   }));
+}
+
+/** A backend account (UUID id) without rights. */
+export function makeSession(overrides: Partial<UserSession> = {}): UserSession {
+  return {
+    id: '6f1c2a1e-3b4d-4c5e-8f60-718293a4b5c6',
+    fullName: 'Ana Kola',
+    email: 'ana@x.org',
+    role: 'user',
+    canPostStories: false,
+    canPostHome: false,
+    storyCityIds: [],
+    ...overrides,
+  };
 }

@@ -47,6 +47,15 @@ export const sharedStyles = {
     paddingVertical: spacing.md,
     gap: 2,
   },
+  /** The bordered white panel a screen's content sits in. */
+  panel: {
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
   /** Small upper-case letters above or below a text: "Open tour", group headings, labels. */
   overline: {
     fontSize: typeSizes.caption,

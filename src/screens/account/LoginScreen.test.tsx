@@ -3,16 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { UserSession } from '../../content/records';
 import { interfaceTexts } from '../../texts/interfaceTexts';
 import { LoginScreen, type AccountOperations } from './LoginScreen';
+import { makeSession } from '../../testing/recordFixtures';
 
-const ana: UserSession = {
-  id: '6f1c2a1e-3b4d-4c5e-8f60-718293a4b5c6',
-  fullName: 'Ana Kola',
-  email: 'ana@x.org',
-  role: 'user',
-  canPostStories: false,
-  canPostHome: false,
-  storyCityIds: [],
-};
+const ana = makeSession();
 
 function renderForm(accounts: Partial<AccountOperations> = {}) {
   const operations: AccountOperations = {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserSession } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
-import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 
 /** The two account operations the form calls; both fail when the backend refuses. */
 export type AccountOperations = {
@@ -189,14 +189,7 @@ function ProfileCard({
 
 const styles = StyleSheet.create({
   screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
-  panel: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.line,
-    padding: spacing.lg,
-    gap: spacing.md,
-  },
+  panel: sharedStyles.panel,
   profile: { alignItems: 'center' },
   title: { fontSize: typeSizes.heading, fontWeight: '800', color: colors.ink },
   hint: { fontSize: typeSizes.small, color: colors.inkSoft, lineHeight: 19 },

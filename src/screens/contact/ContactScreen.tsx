@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ContactInfo } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
-import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+import { colors, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { ContactRow } from './ContactRow';
 
 export type ContactScreenProps = { copy: InterfaceTexts; contact: ContactInfo };
@@ -32,14 +32,7 @@ export function ContactScreen({ copy, contact }: ContactScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
-  panel: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.line,
-    padding: spacing.lg,
-    gap: spacing.md,
-  },
+  panel: sharedStyles.panel,
   heading: { fontSize: typeSizes.heading, fontWeight: '800', color: colors.ink },
   subtitle: { fontSize: typeSizes.body, color: colors.inkSoft, lineHeight: 21 },
 });
