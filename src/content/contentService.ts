@@ -1,6 +1,7 @@
 // The app's content service, wired to the one backend client and the phone's file reader.
 import { config } from '../config';
 import { storyFileReader } from '../platform/fileSystemRead';
+import { randomId } from '../platform/randomId';
 import { secureSessionStorage } from '../platform/secureSessionStorage';
 import { supabase } from './backendClient';
 import { createContentService } from './createContentService';
@@ -16,4 +17,5 @@ export const contentService = createContentService({
   productMailDomain: config.productMailDomain,
   sessionStorage: secureSessionStorage,
   fileReader: storyFileReader,
+  randomId,
 });

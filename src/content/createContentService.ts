@@ -6,6 +6,7 @@ import { createPostPublicApi, getSupabaseAccessToken } from './adminApi';
 import type { BackendClient } from './createBackendClient';
 import { createDemoAdmin } from './demoAdmin';
 import { createDemoStore, type DemoStore } from './demoStore';
+import type { RandomId } from './ids';
 import { contactInfoFor } from './fallbackRecords';
 import { createPublishedContent, isBuiltInContent } from './publishedContent';
 import { createPushTokens } from './pushTokens';
@@ -26,6 +27,8 @@ export type ContentServiceOptions = {
   fileReader?: StoryFileReader;
   demo?: DemoStore;
   now?: () => number;
+  /** The random part of ids made on the phone (expo-crypto's randomUUID in the app). */
+  randomId: RandomId;
   fetch?: typeof fetch;
 };
 
@@ -42,6 +45,7 @@ export function createContentService({
   fileReader = noFileReader,
   demo = createDemoStore(),
   now = Date.now,
+  randomId,
   fetch: fetchImpl,
 }: ContentServiceOptions) {
   const postPublicApi = createPostPublicApi({ publicApiBase, fetch: fetchImpl });
@@ -56,13 +60,14 @@ export function createContentService({
   return {
     ...published,
     ...createAccounts({ client, sessionStorage }),
-    ...createReviews({ client, now }),
+    ...createReviews({ client, now, randomId }),
     ...createPushTokens({ client, postPublicApi, getAccessToken, now }),
     ...createStories({
       client,
       postPublicApi,
       getAccessToken,
       now,
+      randomId,
       readFileAsBase64: fileReader.readFileAsBase64,
       getFileSize: fileReader.getFileSize,
     }),
@@ -70,6 +75,7 @@ export function createContentService({
       demo,
       productMailDomain,
       now,
+      randomId,
       getPublishedCities: published.getPublishedCities,
       getPublishedLocations: published.getPublishedLocations,
     }),

@@ -15,6 +15,7 @@ function setUp(backend: TableAnswer = new TypeError('Network request failed'), a
     demo,
     productMailDomain: 'velmora.test',
     now,
+    randomId: () => `r${(clock += 1)}`,
     getPublishedCities: reads.getPublishedCities,
     getPublishedLocations: reads.getPublishedLocations,
   });
@@ -66,7 +67,7 @@ test('invitations number the address by the users already there', async () => {
   const second = await admin.inviteDemoEditor(actor);
   expect([first.email, second.email]).toEqual(['editor0@velmora.test', 'editor1@velmora.test']);
   expect(first).toMatchObject({
-    id: expect.stringMatching(/^editor-\d+$/),
+    id: expect.stringMatching(/^editor-\d+-r\d+$/),
     fullName: 'New Content Editor',
     role: 'editor',
     status: 'invited',
@@ -157,7 +158,7 @@ test('a location without a city id goes into the city just added, under the late
   expect(location.gallery).toHaveLength(2);
   expect(location.gallery[0]).toBe(location.imageUrl);
   expect(location.audioUrl).toMatch(/^storage\/audio\/[a-z0-9-]+\.mp3$/);
-  expect(location.id).toMatch(/^[a-z0-9-]+-\d+$/);
+  expect(location.id).toMatch(/^blue-eye-spring-\d+-r\d+$/);
   expect(demo.locations[0]).toBe(location);
 
   expect((await admin.addDemoAdminLocation(actor, 'anywhere')).cityId).toBe('anywhere');

@@ -1,12 +1,14 @@
 // Administration of the in-memory demo store. Every change swaps in a new list, so readers
 // that took a list earlier keep a consistent copy.
 import { demoAdminId, type DemoStore } from './demoStore';
+import { makeId, type RandomId } from './ids';
 import type { AdminDashboard, City, DemoUser, Location, UserSession } from './records';
 
 export type DemoAdminDeps = {
   demo: DemoStore;
   productMailDomain: string;
   now: () => number;
+  randomId: RandomId;
   getPublishedCities: () => Promise<City[]>;
   getPublishedLocations: () => Promise<Location[]>;
 };
@@ -23,6 +25,7 @@ export function createDemoAdmin({
   demo,
   productMailDomain,
   now,
+  randomId,
   getPublishedCities,
   getPublishedLocations,
 }: DemoAdminDeps) {
@@ -51,7 +54,7 @@ export function createDemoAdmin({
   async function addDemoCity(actor: UserSession): Promise<City> {
     assertCanManageContent(actor);
     const city: City = {
-      id: `vellana-${now()}`,
+      id: makeId('vellana', now(), randomId),
       name: { en: 'Vellana', sq: 'Velanë' },
       subtitle: {
         en: 'Lake shores, vineyards and quiet monasteries.',
@@ -71,7 +74,7 @@ export function createDemoAdmin({
     const editor = demo.users.find((user) => user.role === 'editor');
     const imageUrl = photo('photo-1439066615861-d1af74d74000');
     const location: Location = {
-      id: `blue-eye-spring-${now()}`,
+      id: makeId('blue-eye-spring', now(), randomId),
       // A store emptied of cities leaves the place without one; "" keeps the record whole.
       cityId: targetCityId ?? '',
       name: { en: 'Blue Eye Spring', sq: 'Burimi i Syrit të Kaltër' },
@@ -98,7 +101,7 @@ export function createDemoAdmin({
   async function inviteDemoEditor(actor: UserSession): Promise<DemoUser> {
     assertCanManageContent(actor);
     const user: DemoUser = {
-      id: `editor-${now()}`,
+      id: makeId('editor', now(), randomId),
       fullName: 'New Content Editor',
       email: `editor${demo.users.length}@${productMailDomain}`,
       role: 'editor',

@@ -2,15 +2,16 @@
 // account's stays on the phone.
 import { isUuid } from './accounts';
 import type { BackendClient } from './createBackendClient';
+import { makeId, type RandomId } from './ids';
 import type { NewReview, Review, UserSession } from './records';
 import { mapSupabaseReview } from './rowMappers';
 
-export type ReviewsDeps = { client: BackendClient; now: () => number };
+export type ReviewsDeps = { client: BackendClient; now: () => number; randomId: RandomId };
 
-export function createReviews({ client, now }: ReviewsDeps) {
+export function createReviews({ client, now, randomId }: ReviewsDeps) {
   async function postReview(session: UserSession, review: NewReview): Promise<Review> {
     const time = now();
-    const id = `review-${time}`;
+    const id = makeId('review', time, randomId);
     if (!isUuid(session.id)) {
       return {
         id,

@@ -11,9 +11,9 @@ const review = { tourId: 't1', rating: 4, comment: '' };
 
 test('a demo account gets a local pending review and nothing is sent', async () => {
   const { client, queries } = createFakeBackendClient();
-  const { postReview } = createReviews({ client, now: () => now });
+  const { postReview } = createReviews({ client, now: () => now, randomId: () => 'r1' });
   expect(await postReview(demoUser, review)).toEqual({
-    id: `review-${now}`,
+    id: `review-${now}-r1`,
     tourId: 't1',
     userName: 'Ana Kola',
     userEmail: '',
@@ -27,7 +27,7 @@ test('a demo account gets a local pending review and nothing is sent', async () 
 
 test('a backend account inserts a pending row and gets back the stored row', async () => {
   const stored = {
-    id: `review-${now}`,
+    id: `review-${now}-r1`,
     tour_id: 't1',
     user_name: 'Ana Kola',
     user_email: 'ana@x.org',
@@ -37,7 +37,7 @@ test('a backend account inserts a pending row and gets back the stored row', asy
     created_at: '2026-05-29T10:15:01.234Z',
   };
   const { client, queries } = createFakeBackendClient({ reviews: { data: stored, error: null } });
-  const { postReview } = createReviews({ client, now: () => now });
+  const { postReview } = createReviews({ client, now: () => now, randomId: () => 'r1' });
   expect(await postReview(backendUser, review)).toMatchObject({
     createdAt: '2026-05-29T10:15:01.234Z',
     status: 'pending',
@@ -46,7 +46,7 @@ test('a backend account inserts a pending row and gets back the stored row', asy
     [
       'insert',
       {
-        id: `review-${now}`,
+        id: `review-${now}-r1`,
         tour_id: 't1',
         user_id: backendUser.id,
         user_name: 'Ana Kola',
@@ -75,7 +75,7 @@ test.each<[string, TableAnswer, string]>([
   ['no row back', { data: null, error: null }, 'Review could not be submitted'],
 ])('a backend review fails on %s', async (_label, answer, message) => {
   const { client } = createFakeBackendClient({ reviews: answer });
-  const { postReview } = createReviews({ client, now: () => now });
+  const { postReview } = createReviews({ client, now: () => now, randomId: () => 'r1' });
   await expect(postReview(backendUser, review)).rejects.toThrow(message);
 });
 
@@ -151,4 +151,16 @@ test.each<[string, TableAnswer]>([
 ])('a table write that is %s does not fail the save', async (_l, answer) => {
   const { savePushToken } = pushSetUp(answer);
   await expect(savePushToken('t', backendUser, 'android')).resolves.toBeUndefined();
+});
+
+test('two reviews in the same millisecond get two ids, each with the prefix and the clock', async () => {
+  let n = 0;
+  const { client, queries } = createFakeBackendClient({
+    reviews: { data: { id: 'stored' }, error: null },
+  });
+  const { postReview } = createReviews({ client, now: () => now, randomId: () => `x${(n += 1)}` });
+  await postReview(backendUser, review);
+  await postReview(backendUser, review);
+  const ids = queries.map((q) => (q.calls[0]?.[1] as { id: string }).id);
+  expect(ids).toEqual([`review-${now}-x1`, `review-${now}-x2`]);
 });

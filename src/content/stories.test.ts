@@ -53,6 +53,7 @@ function setUp({
     postPublicApi,
     getAccessToken,
     now: () => now,
+    randomId: () => 'r1',
     readFileAsBase64,
     getFileSize,
   });
@@ -82,7 +83,7 @@ test.each([
 test('the demo road builds the story on the phone with the photo embedded', async () => {
   const { stories, postPublicApi, getAccessToken } = setUp();
   expect(await stories.postStory(demoAuthor, input)).toEqual({
-    id: `story-${now}`,
+    id: `story-${now}-r1`,
     userId: 'admin-demo',
     userName: 'Ana Kola',
     cityId: 'port-selin',
@@ -279,6 +280,7 @@ test('deleting: a demo session does nothing; a refusal carries its message or th
     postPublicApi: jest.fn(),
     getAccessToken: jest.fn(),
     now: () => now,
+    randomId: () => 'r1',
     readFileAsBase64: jest.fn(),
   });
 

@@ -1,6 +1,7 @@
 // Story publishing. A backend account publishes through the admin API with an uploaded file;
 // a demo account's story is built on the phone with the file embedded as a data URI.
 import { isUuid } from './accounts';
+import { makeId, type RandomId } from './ids';
 import type { PostPublicApi } from './adminApi';
 import { base64ByteLength, decodeBase64 } from './base64';
 import type { BackendClient } from './createBackendClient';
@@ -27,6 +28,7 @@ export type StoriesDeps = StoryFileReader & {
   postPublicApi: PostPublicApi;
   getAccessToken: () => Promise<string>;
   now: () => number;
+  randomId: RandomId;
 };
 
 function tooLarge(): Error {
@@ -70,6 +72,7 @@ export function createStories({
   postPublicApi,
   getAccessToken,
   now,
+  randomId,
   readFileAsBase64,
   getFileSize,
 }: StoriesDeps) {
@@ -135,7 +138,7 @@ export function createStories({
       const mediaUrl = media ? `data:${media.mimeType};base64,${await readMedia(media)}` : '';
       const time = now();
       return {
-        id: `story-${time}`,
+        id: makeId('story', time, randomId),
         userId: session.id,
         userName: session.fullName,
         cityId: cityId ?? '',

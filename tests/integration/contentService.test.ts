@@ -345,7 +345,9 @@ describe('reviews', () => {
       status: 'pending',
     });
     expect(review).toEqual({
-      id: expect.stringMatching(/^review-\d+$/),
+      id: expect.stringMatching(
+        /^review-\d+-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
       tourId: lighthouse,
       userName: 'Story Author',
       userEmail: session.email,
@@ -356,6 +358,26 @@ describe('reviews', () => {
     });
     expect(Date.parse(review.createdAt)).toBe(new Date(row?.created_at as string).getTime());
     expect((await service.getApprovedReviews()).map((r) => r.id)).not.toContain(review.id);
+  });
+
+  test('two visitors sending in the same millisecond both land', async () => {
+    const frozen = () => Date.parse('2026-06-01T09:00:00.000Z');
+    const [first, second] = await Promise.all([signedInAuthor(), signedInAuthor()]);
+    const post = (author: typeof first) =>
+      createTestApp({
+        url: backend.url,
+        publishableKey: backend.publishableKey,
+        storage: author.storage,
+        now: frozen,
+      }).service.postReview(author.session, { tourId: lighthouse, rating: 4, comment: 'same ms' });
+    const sent = await Promise.all([post(first), post(second)]);
+    expect(sent[0].id).not.toBe(sent[1].id);
+    const rows = await backend.sql<{ id: string }>(
+      'select id from public.reviews where id = any($1::text[]) order by id',
+      [sent.map((review) => review.id)],
+    );
+    expect(rows).toHaveLength(2);
+    expect(rows.every((row) => row.id.startsWith(`review-${frozen()}-`))).toBe(true);
   });
 
   test('a review the backend refuses fails with its message; a demo review sends nothing', async () => {

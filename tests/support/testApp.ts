@@ -1,5 +1,7 @@
 // A fresh app process for integration tests: its own supabase-js client and content service
 // on the given phone storage, against a running backend.
+import { randomUUID } from 'node:crypto';
+
 import { createBackendClient } from '../../src/content/createBackendClient';
 import { createContentService } from '../../src/content/createContentService';
 import type { KeyValueStore } from '../../src/platform/keyValueStore';
@@ -26,6 +28,7 @@ export type TestAppOptions = {
   publicApiBase?: string;
   files?: Record<string, string>;
   storage?: MemoryStore;
+  now?: () => number;
 };
 
 export function createTestApp({
@@ -34,6 +37,7 @@ export function createTestApp({
   publicApiBase,
   files = {},
   storage = memoryStore(),
+  now,
 }: TestAppOptions) {
   const client = createBackendClient({ url, key: publishableKey, storage, autoRefresh: false });
   const service = createContentService({
@@ -42,6 +46,8 @@ export function createTestApp({
     supportEmail: 'support@velmora.test',
     productMailDomain: 'explorevelmora.com',
     sessionStorage: storage,
+    randomId: randomUUID,
+    now,
     fileReader: {
       readFileAsBase64: async (uri) => {
         const content = files[uri];
