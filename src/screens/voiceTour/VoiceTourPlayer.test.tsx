@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { Location } from '../../content/records';
+import type { AudioPlayerHandle, AudioPort } from '../../platform/audio';
+import { makeLocation } from '../../testing/recordFixtures';
+import { interfaceTexts, type InterfaceTexts } from '../../texts/interfaceTexts';
+import { VoiceTourPlayer } from './VoiceTourPlayer';
+import { configureAudioSession, VoiceTourServicesContext } from './voiceTourServices';
+
+jest.mock('../../platform/audio', () => ({ audioPort: {} }));
+
+type FakePlayer = AudioPlayerHandle & { uri: string; released: boolean; finish(): void };
+
+function fakeAudio() {
+  const players: FakePlayer[] = [];
+  const audio: AudioPort = {
+    setSessionMode: jest.fn(async () => undefined),
+    createPlayer(uri) {
+      const listeners = new Set<(playing: boolean) => void>();
+      let playing = false;
+      const set = (value: boolean) => {
+        playing = value;
+        listeners.forEach((listener) => listener(value));
+      };
+      const player: FakePlayer = {
+        uri,
+        released: false,
+        get playing() {
+          return playing;
+        },
+        play: () => set(true),
+        pause: () => set(false),
+        finish: () => set(false),
+        onPlayingChange(listener) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        release() {
+          player.released = true;
+        },
+      };
+      players.push(player);
+      return player;
+    },
+  };
+  return { audio, players };
+}
+
+/** A cache whose answers the test releases by URL. */
+function fakeCache() {
+  const pending = new Map<string, { resolve(uri: string): void; reject(error: Error): void }>();
+  const asked: string[] = [];
+  const getCachedAudioUrl = jest.fn(
+    (url: string) =>
+      new Promise<string>((resolve, reject) => {
+        asked.push(url);
+        pending.set(url, { resolve, reject });
+      }),
+  );
+  const answer = (url: string, uri = `file:///cache/${url.split('/').pop()}`) =>
+    act(async () => pending.get(url)?.resolve(uri));
+  const fail = (url: string) => act(async () => pending.get(url)?.reject(new Error('offline')));
+  return { getCachedAudioUrl, asked, answer, fail };
+}
+
+const twoFiles = makeLocation('l1', 'c1', {
+  audioUrl: 'https://cdn/en.mp3',
+  audioUrls: { en: 'https://cdn/en.mp3', sq: 'https://cdn/sq.mp3' },
+});
+const englishOnly = makeLocation('l2', 'c1', {
+  audioUrl: 'https://cdn/en.mp3',
+  audioUrls: { en: 'https://cdn/en.mp3', sq: 'https://cdn/en.mp3' },
+});
+
+function renderPlayer(location: Location, copy: InterfaceTexts = interfaceTexts.en) {
+  const cache = fakeCache();
+  const { audio, players } = fakeAudio();
+  const tree = (shown: Location) => (
+    <VoiceTourServicesContext.Provider
+      value={{ getCachedAudioUrl: cache.getCachedAudioUrl, audio }}
+    >
+      <VoiceTourPlayer copy={copy} location={shown} />
+    </VoiceTourServicesContext.Provider>
+  );
+  const view = render(tree(location));
+  return {
+    cache,
+    players,
+    rerender: (next: Location) => view.rerender(tree(next)),
+    unmount: view.unmount,
+  };
+}
+
+const playLabel = () => within(screen.getByTestId('tour-play')).getByText(/./).props.children;
+
+test('preparing first, then the ready panel on the local file; nothing plays until Play', async () => {
+  const { cache, players } = renderPlayer(twoFiles);
+  expect(screen.getByTestId('tour-preparing')).toBeTruthy();
+  expect(screen.getByText('Preparing offline audio...')).toBeTruthy();
+  expect(screen.getByText('Voice tour EN')).toBeTruthy();
+  expect(cache.asked).toEqual(['https://cdn/en.mp3']);
+
+  await cache.answer('https://cdn/en.mp3');
+  expect(screen.getByTestId('tour-ready')).toBeTruthy();
+  expect(players.map((p) => p.uri)).toEqual(['file:///cache/en.mp3']);
+  expect(screen.getByTestId('tour-title').props.children).toBe('English audio guide');
+  expect(playLabel()).toBe('Play');
+  expect(players[0]?.playing).toBe(false);
+
+  fireEvent.press(screen.getByTestId('tour-play'));
+  expect(playLabel()).toBe('Pause');
+  expect(screen.getByText('II', { includeHiddenElements: true })).toBeTruthy();
+  fireEvent.press(screen.getByTestId('tour-play'));
+  expect(playLabel()).toBe('Play');
+});
+
+test('the end of the track shows Play again; leaving releases the player', async () => {
+  const { cache, players, unmount } = renderPlayer(twoFiles);
+  await cache.answer('https://cdn/en.mp3');
+  fireEvent.press(screen.getByTestId('tour-play'));
+  act(() => players[0]?.finish());
+  expect(playLabel()).toBe('Play');
+  unmount();
+  expect(players[0]?.released).toBe(true);
+});
+
+test('a failed preparation stays on the preparing panel and plays nothing remote', async () => {
+  const { cache, players } = renderPlayer(twoFiles);
+  await cache.fail('https://cdn/en.mp3');
+  expect(screen.getByTestId('tour-preparing')).toBeTruthy();
+  expect(players).toEqual([]);
+});
+
+test('an answer for a URL that is no longer shown is dropped', async () => {
+  const { cache, players, rerender } = renderPlayer(twoFiles);
+  rerender({ ...twoFiles, audioUrls: { en: 'https://cdn/new.mp3', sq: 'https://cdn/sq.mp3' } });
+  expect(cache.asked).toEqual(['https://cdn/en.mp3', 'https://cdn/new.mp3']);
+  await cache.answer('https://cdn/en.mp3');
+  expect(screen.getByTestId('tour-preparing')).toBeTruthy();
+  expect(players).toEqual([]);
+  await cache.answer('https://cdn/new.mp3');
+  expect(players.map((p) => p.uri)).toEqual(['file:///cache/new.mp3']);
+});
+
+test('AL on the same file keeps playing; only the labels change', async () => {
+  const { cache, players } = renderPlayer(englishOnly);
+  await cache.answer('https://cdn/en.mp3');
+  fireEvent.press(screen.getByTestId('tour-play'));
+  fireEvent.press(screen.getByTestId('tour-language-sq'));
+  expect(screen.getByTestId('tour-language-sq').props.accessibilityState).toEqual({
+    selected: true,
+  });
+  expect(screen.getByText('Voice tour AL')).toBeTruthy();
+  expect(screen.getByTestId('tour-title').props.children).toBe('Udhëzues audio në shqip');
+  expect(playLabel()).toBe('Pause');
+  expect(players).toHaveLength(1);
+  expect(players[0]?.released).toBe(false);
+  expect(cache.asked).toEqual(['https://cdn/en.mp3']);
+});
+
+test('two files: a switch stops playback and prepares the other file', async () => {
+  const { cache, players } = renderPlayer(twoFiles);
+  await cache.answer('https://cdn/en.mp3');
+  fireEvent.press(screen.getByTestId('tour-play'));
+  fireEvent.press(screen.getByTestId('tour-language-sq'));
+  expect(players[0]?.released).toBe(true);
+  expect(screen.getByTestId('tour-preparing')).toBeTruthy();
+  await cache.answer('https://cdn/sq.mp3');
+  expect(players[1]?.uri).toBe('file:///cache/sq.mp3');
+  expect(playLabel()).toBe('Play');
+});
+
+test('a refresh that brings the same URL does not disturb playback', async () => {
+  const { cache, players, rerender } = renderPlayer(twoFiles);
+  await cache.answer('https://cdn/en.mp3');
+  fireEvent.press(screen.getByTestId('tour-play'));
+  rerender({ ...twoFiles, description: { en: 'Refreshed', sq: 'Rifreskuar' } });
+  expect(playLabel()).toBe('Pause');
+  expect(players).toHaveLength(1);
+  expect(cache.asked).toHaveLength(1);
+});
+
+test('in the Albanian interface the tour still starts in English', async () => {
+  const { cache } = renderPlayer(twoFiles, interfaceTexts.sq);
+  await cache.answer('https://cdn/en.mp3');
+  expect(screen.getByText(`${interfaceTexts.sq.voiceTour} EN`)).toBeTruthy();
+  expect(screen.getByTestId('tour-title').props.children).toBe('English audio guide');
+  expect(playLabel()).toBe(interfaceTexts.sq.play);
+});
+
+test('the audio session: silent mode, background, no mixing; a failure is ignored', async () => {
+  const { audio } = fakeAudio();
+  await configureAudioSession(audio);
+  expect(audio.setSessionMode).toHaveBeenCalledWith({
+    playsInSilentMode: true,
+    shouldPlayInBackground: true,
+    interruptionMode: 'doNotMix',
+  });
+  audio.setSessionMode = jest.fn(async () => {
+    throw new Error('no audio service');
+  });
+  await expect(configureAudioSession(audio)).resolves.toBeUndefined();
+});

@@ -1,0 +1,32 @@
+import { createContext } from 'react';
+
+import { mediaCache } from '../../offline/mediaCache';
+import { audioPort, type AudioPort } from '../../platform/audio';
+
+/** What the player reaches outside itself; tests provide fakes. */
+export type VoiceTourServices = {
+  /** The local copy of a tour, downloaded first when needed (the media cache). */
+  getCachedAudioUrl(url: string): Promise<string>;
+  audio: AudioPort;
+};
+
+export const VoiceTourServicesContext = createContext<VoiceTourServices>({
+  getCachedAudioUrl: (url) => mediaCache.getCachedAudioUrl(url),
+  audio: audioPort,
+});
+
+/**
+ * The app's audio session: audible in silent mode, playing on in the background, not mixed
+ * with other apps. Started once by the root; a failure leaves the platform's default.
+ */
+export async function configureAudioSession(audio: AudioPort = audioPort): Promise<void> {
+  try {
+    await audio.setSessionMode({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+    });
+  } catch {
+    // The default session still plays, only not in silent mode or the background.
+  }
+}
