@@ -13,10 +13,16 @@ const config: ExpoConfig = {
   android: {
     package: 'com.explorevelmora.app',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
+    // The app only plays audio; no library may bring the microphone in.
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-audio', { microphonePermission: false }],
+    // Voice tours play on in the background; nothing records.
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
+    ],
     'expo-secure-store',
     // The small icon Android draws in the status bar: a white glyph on transparency.
     ['expo-notifications', { icon: './assets/notification-icon.png', color: '#0A4A71' }],

@@ -1,5 +1,6 @@
 import type { UserSession } from './records';
-import { handleSignOut, restoreUserSession } from './sessionFlow';
+import { makeSession } from '../testing/recordFixtures';
+import { handlePostReview, handleSignOut, restoreUserSession } from './sessionFlow';
 
 const stored: UserSession = {
   id: '6f1c2a1e-3b4d-4c5e-8f60-718293a4b5c6',
@@ -97,4 +98,59 @@ test('the session is cleared only after the backend call has finished', async ()
     onSignedOut: () => order.push('cleared'),
   });
   expect(order).toEqual(['signed out', 'cleared']);
+});
+
+describe('handlePostReview', () => {
+  const review = { tourId: 't1', rating: 4, comment: '' };
+  function deps(session: UserSession | null, fail: { post?: boolean; refresh?: boolean } = {}) {
+    const steps: string[] = [];
+    return {
+      steps,
+      deps: {
+        getSession: () => session,
+        postReview: jest.fn(async (who: UserSession) => {
+          steps.push(`post:${who.id}`);
+          if (fail.post) throw new Error('Review could not be submitted');
+          return {
+            ...review,
+            id: 'r',
+            userName: '',
+            userEmail: '',
+            status: 'pending',
+            createdAt: '',
+          };
+        }),
+        refreshContent: jest.fn(async () => {
+          steps.push('refresh');
+          if (fail.refresh) throw new Error('offline');
+        }),
+      },
+    };
+  }
+
+  test.each<[string, UserSession | null, { post?: boolean; refresh?: boolean }, string[], boolean]>(
+    [
+      ['sends, then refreshes', makeSession({ id: 'u1' }), {}, ['post:u1', 'refresh'], true],
+      ['without a session does nothing', null, {}, [], true],
+      [
+        'a refused send makes no refresh and fails',
+        makeSession({ id: 'u1' }),
+        { post: true },
+        ['post:u1'],
+        false,
+      ],
+      [
+        'a failed refresh fails too',
+        makeSession({ id: 'u1' }),
+        { refresh: true },
+        ['post:u1', 'refresh'],
+        false,
+      ],
+    ],
+  )('%s', async (_name, session, fail, expected, succeeds) => {
+    const { steps, deps: given } = deps(session, fail);
+    const outcome = handlePostReview(given, review);
+    await (succeeds ? expect(outcome).resolves.toBeUndefined() : expect(outcome).rejects.toThrow());
+    expect(steps).toEqual(expected);
+  });
 });

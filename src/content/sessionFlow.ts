@@ -1,5 +1,6 @@
-// The root's two account handlers, as plain functions over what the root gives them.
-import type { UserSession } from './records';
+// The root's handlers that act for the signed-in user, as plain functions over what the root
+// gives them.
+import type { NewReview, Review, UserSession } from './records';
 
 export type RestoreUserSessionDeps = {
   contentService: { getCurrentUserSession(): Promise<UserSession | null> };
@@ -48,4 +49,26 @@ export async function handleSignOut({
     // Nothing to tell the visitor: the phone forgets the user either way.
   }
   onSignedOut();
+}
+
+export type HandlePostReviewDeps = {
+  /** The root's session as it is now. */
+  getSession: () => UserSession | null;
+  postReview(session: UserSession, review: NewReview): Promise<Review>;
+  refreshContent(): Promise<void>;
+};
+
+/**
+ * Sends a review for the signed-in user, then refreshes the content, so the confirmation
+ * shows only once both are done. Without a session it does nothing; a failure of either step
+ * reaches the form.
+ */
+export async function handlePostReview(
+  { getSession, postReview, refreshContent }: HandlePostReviewDeps,
+  review: NewReview,
+): Promise<void> {
+  const session = getSession();
+  if (!session) return;
+  await postReview(session, review);
+  await refreshContent();
 }

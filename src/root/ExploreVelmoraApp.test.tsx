@@ -44,6 +44,10 @@ function fakeServices(
       }),
     },
     registerDeviceForPushNotifications: jest.fn(async () => undefined),
+    postReview: jest.fn(async () => {
+      throw new Error('not in these tests');
+    }),
+    configureAudioSession: jest.fn(async () => undefined),
     store: createMemoryKeyValueStore(),
     cacheMediaAssets: jest.fn(async () => undefined),
     fallbackContact: contact,
@@ -244,6 +248,7 @@ test('the account tab: a refused registration, a sign-in, push runs per user, si
   const pushRuns = services.registerDeviceForPushNotifications as jest.Mock;
   await renderApp(services);
   expect(pushRuns.mock.calls).toEqual([[null]]);
+  expect(services.configureAudioSession).toHaveBeenCalledTimes(1);
 
   openTab('Login');
   fireEvent.changeText(screen.getByTestId('account-email'), 'ana@x.org');

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Language, Location, UserSession } from '../content/records';
-import { handleSignOut, restoreUserSession } from '../content/sessionFlow';
+import type { Language, Location, NewReview, UserSession } from '../content/records';
+import { handlePostReview, handleSignOut, restoreUserSession } from '../content/sessionFlow';
 import type { ShuffledCityIds } from '../feed/feedOrder';
 import {
   handleManualRefresh,
@@ -78,9 +78,10 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
     [services, store, memory],
   );
 
-  // Start-up: the snapshot and the read list first, then the session, then fresh content;
-  // none waits for another.
+  // Start-up: the audio session, the snapshot and the read list, then the session, then fresh
+  // content; none waits for another.
   useEffect(() => {
+    void services.configureAudioSession();
     void hydrateCachedContent(loading);
     void hydrateReadStories(loading);
     void restoreUserSession({
@@ -122,6 +123,15 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
       onOpenSearchLocation: (location: Location) =>
         dispatch({ type: 'openSearchLocation', cityId: location.cityId, locationId: location.id }),
       onStoryRead: (storyId: string) => markStoryAsRead(loading, storyId),
+      onPostReview: (review: NewReview) =>
+        handlePostReview(
+          {
+            getSession: () => store.getState().session,
+            postReview: services.postReview,
+            refreshContent: () => refreshContent(loading),
+          },
+          review,
+        ),
       onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
       onSignOut: () =>
         handleSignOut({
@@ -129,7 +139,7 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
           onSignedOut: () => dispatch({ type: 'signedOut' }),
         }),
     }),
-    [dispatch, loading, services],
+    [dispatch, loading, services, store],
   );
 
   const onRefresh = useCallback(() => void handleManualRefresh(loading), [loading]);

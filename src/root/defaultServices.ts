@@ -4,6 +4,7 @@ import { registerDeviceForPushNotifications } from '../notifications/pushRegistr
 import { cacheMediaAssets } from '../offline/mediaCache';
 import { keyValueStore } from '../platform/keyValueStore';
 import { pushPlatform } from '../platform/push';
+import { configureAudioSession } from '../screens/voiceTour/voiceTourServices';
 import type { RootServices } from './rootServices';
 
 /** The real services: the backend through the content service, the phone's store and cache. */
@@ -16,6 +17,8 @@ export const defaultServices: RootServices = {
     registerUser: (fullName, email, password) =>
       contentService.registerUser(fullName, email, password),
   },
+  postReview: (session, review) => contentService.postReview(session, review),
+  configureAudioSession: () => configureAudioSession(),
   registerDeviceForPushNotifications: (session) =>
     registerDeviceForPushNotifications(session, {
       push: pushPlatform,

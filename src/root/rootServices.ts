@@ -1,4 +1,4 @@
-import type { ContactInfo, UserSession } from '../content/records';
+import type { ContactInfo, NewReview, Review, UserSession } from '../content/records';
 import type { CacheMediaAssets, ContentReads } from '../offline/contentRefresh';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { AccountOperations } from '../screens/account/LoginScreen';
@@ -11,6 +11,9 @@ export type RootServices = {
   signOutUser(): Promise<void>;
   /** What the account screen calls to sign in and register. */
   accounts: AccountOperations;
+  postReview(session: UserSession, review: NewReview): Promise<Review>;
+  /** The audio session for voice tours, set once at start; never fails. */
+  configureAudioSession(): Promise<void>;
   /** One push registration for the session; the root runs them one after another. */
   registerDeviceForPushNotifications(session: UserSession | null): Promise<void>;
   store: KeyValueStore;
