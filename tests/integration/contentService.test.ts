@@ -558,7 +558,7 @@ describe('stories', () => {
     );
 
     expect(story.mediaUrl).toBe(`data:image/png;base64,${pngBase64}`);
-    expect(story.id).toMatch(/^story-\d+$/);
+    expect(story.id).toMatch(/^story-\d+-[0-9a-f-]{36}$/);
     expect(after?.n).toBe(before?.n);
   });
 
