@@ -1,0 +1,98 @@
+import { act, render } from '@testing-library/react-native';
+
+import { MapWebView } from './MapWebView';
+import type { MapWebViewHandle } from './MapWebView.types';
+
+const mockWebView = { props: [] as Record<string, unknown>[], mounts: 0, goBack: jest.fn() };
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useEffect, useImperativeHandle } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = forwardRef(function FakeWebView(props: Record<string, unknown>, ref: unknown) {
+    mockWebView.props.push(props);
+    useImperativeHandle(ref, () => ({ goBack: mockWebView.goBack }));
+    useEffect(() => {
+      mockWebView.mounts += 1;
+    }, []);
+    return <View testID={props.testID as string} />;
+  });
+  return { WebView };
+});
+
+const lastProps = () => mockWebView.props[mockWebView.props.length - 1] ?? {};
+
+function renderMap(html = '<p>map</p>') {
+  const onHandle = jest.fn<void, [MapWebViewHandle | null]>();
+  const onCanGoBackChange = jest.fn<void, [boolean]>();
+  const view = render(
+    <MapWebView
+      html={html}
+      baseUrl="https://admin.example"
+      userAgent="ExploreVelmora/1.0"
+      onHandle={onHandle}
+      onCanGoBackChange={onCanGoBackChange}
+      testID="map"
+      accessibilityLabel="Location map"
+    />,
+  );
+  return { ...view, onHandle, onCanGoBackChange };
+}
+
+beforeEach(() => {
+  mockWebView.props = [];
+  mockWebView.mounts = 0;
+  mockWebView.goBack.mockClear();
+});
+
+test('hands the page and its settings to the web view', () => {
+  renderMap('<p>here</p>');
+  expect(lastProps()).toEqual(
+    expect.objectContaining({
+      source: { html: '<p>here</p>', baseUrl: 'https://admin.example' },
+      userAgent: 'ExploreVelmora/1.0',
+      javaScriptEnabled: true,
+      geolocationEnabled: true,
+      nestedScrollEnabled: true,
+      originWhitelist: ['*'],
+      testID: 'map',
+      accessibilityLabel: 'Location map',
+    }),
+  );
+});
+
+test('a handle while shown, whose going back reaches the web view, and null once gone', () => {
+  const { onHandle, unmount } = renderMap();
+  expect(onHandle).toHaveBeenCalledTimes(1);
+  const handle = onHandle.mock.calls[0]?.[0];
+  handle?.goBack();
+  expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+
+  unmount();
+  expect(onHandle).toHaveBeenLastCalledWith(null);
+  expect(onHandle).toHaveBeenCalledTimes(2);
+});
+
+test.each([true, false])('a navigation change reports canGoBack %p', (canGoBack) => {
+  const { onCanGoBackChange } = renderMap();
+  const onNavigationStateChange = lastProps().onNavigationStateChange as (state: object) => void;
+  act(() => onNavigationStateChange({ canGoBack, url: 'about:blank', loading: false }));
+  expect(onCanGoBackChange).toHaveBeenCalledWith(canGoBack);
+});
+
+test('a new page starts a fresh web view, the same page keeps its own', () => {
+  const { rerender, onHandle, onCanGoBackChange } = renderMap('<p>one</p>');
+  const page = (html: string) => (
+    <MapWebView
+      html={html}
+      baseUrl="https://admin.example"
+      userAgent="ExploreVelmora/1.0"
+      onHandle={onHandle}
+      onCanGoBackChange={onCanGoBackChange}
+    />
+  );
+  rerender(page('<p>one</p>'));
+  expect(mockWebView.mounts).toBe(1);
+  rerender(page('<p>two</p>'));
+  expect(mockWebView.mounts).toBe(2);
+  expect(lastProps().source).toEqual({ html: '<p>two</p>', baseUrl: 'https://admin.example' });
+});

@@ -1,0 +1,59 @@
+import { fireEvent, render } from '@testing-library/react';
+
+import { MapWebView } from './MapWebView';
+import type { MapWebViewHandle } from './MapWebView.types';
+
+function renderMap(accessibilityLabel?: string) {
+  const onHandle = jest.fn<void, [MapWebViewHandle | null]>();
+  const onCanGoBackChange = jest.fn<void, [boolean]>();
+  const view = render(
+    <MapWebView
+      html="<p>map</p>"
+      baseUrl="https://admin.example"
+      userAgent="ExploreVelmora/1.0"
+      onHandle={onHandle}
+      onCanGoBackChange={onCanGoBackChange}
+      accessibilityLabel={accessibilityLabel}
+    />,
+  );
+  return { ...view, onHandle, onCanGoBackChange };
+}
+
+test('the page in a frame that may run scripts and ask for the position, nothing more', () => {
+  const { getByTitle } = renderMap();
+  const frame = getByTitle('Location map');
+  expect(frame.tagName).toBe('IFRAME');
+  expect(frame.getAttribute('srcdoc')).toBe('<p>map</p>');
+  expect(frame.getAttribute('allow')).toBe('geolocation');
+  expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+});
+
+test('the frame is named by the given label', () => {
+  const { getByTitle } = renderMap('Karte');
+  expect(getByTitle('Karte').tagName).toBe('IFRAME');
+});
+
+test('a handle while shown and null once gone; going back never throws', () => {
+  const { onHandle, unmount, getByTitle } = renderMap();
+  const handle = onHandle.mock.calls[0]?.[0];
+  expect(handle).toEqual({ goBack: expect.any(Function) });
+
+  const frame = getByTitle('Location map') as HTMLIFrameElement;
+  const back = jest.fn(() => {
+    throw new DOMException('Blocked a frame', 'SecurityError');
+  });
+  Object.defineProperty(frame, 'contentWindow', { value: { history: { back } } });
+  expect(() => handle?.goBack()).not.toThrow();
+  expect(back).toHaveBeenCalledTimes(1);
+
+  unmount();
+  expect(onHandle).toHaveBeenLastCalledWith(null);
+  expect(onHandle).toHaveBeenCalledTimes(2);
+});
+
+test('a loaded page reports that there is nothing to go back to', () => {
+  const { onCanGoBackChange, getByTitle } = renderMap();
+  fireEvent.load(getByTitle('Location map'));
+  expect(onCanGoBackChange).toHaveBeenCalledWith(false);
+  expect(onCanGoBackChange).not.toHaveBeenCalledWith(true);
+});
