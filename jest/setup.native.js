@@ -4,3 +4,27 @@ jest.mock('react-native-safe-area-context', () =>
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// expo-audio's native module does not load under Jest; the audio port is tested over this.
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => undefined),
+  createAudioPlayer: jest.fn(() => {
+    const listeners = new Set();
+    const player = {
+      playing: false,
+      play: jest.fn(() => {
+        player.playing = true;
+        listeners.forEach((listener) => listener({ playing: true }));
+      }),
+      pause: jest.fn(() => {
+        player.playing = false;
+        listeners.forEach((listener) => listener({ playing: false }));
+      }),
+      remove: jest.fn(),
+      addListener: jest.fn((_event, listener) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      }),
+    };
+    return player;
+  }),
+}));

@@ -42,6 +42,9 @@ export async function launchBrowser(): Promise<Browser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // The map page is a sandboxed frame; in its own process Playwright's routes miss its
+    // requests, and the test could not stand in for the map library's CDN and the tiles.
+    '--disable-features=IsolateSandboxedIframes',
   ];
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -61,6 +64,8 @@ export function startWebApp(): Promise<RunningStaticServer> {
 export type AppOrigins = {
   /** Where the app's built-in backend and admin origin go; null answers them as unreachable. */
   backendUrl?: string | null;
+  /** The test's web server, which also serves the map library the app asks its CDN for. */
+  webUrl?: string;
 };
 
 /** Where the page's backend requests go now; tests move it to simulate an outage. */
@@ -78,6 +83,7 @@ export async function openPhonePage(
     isMobile: true,
   });
   await routeOutsideWorld(context);
+  if (origins.webUrl) await routeMapLibrary(context, origins.webUrl);
   const backend: BackendSwitch = { target: origins.backendUrl ?? null };
   await routeBackend(context, backend);
   const page = await context.newPage();
@@ -103,6 +109,21 @@ export async function routeBackend(context: BrowserContext, backend: BackendSwit
       }
     });
   }
+}
+
+/** The map library's CDN answered by the test's web server, which serves Leaflet's files. */
+async function routeMapLibrary(context: BrowserContext, webUrl: string) {
+  await context.route(
+    `${buildSettingDefaults.mapLibraryCdnOrigin}/leaflet@1.9.4/**`,
+    async (route) => {
+      const { pathname } = new URL(route.request().url());
+      try {
+        return await route.fulfill({ response: await route.fetch({ url: webUrl + pathname }) });
+      } catch {
+        return route.abort('connectionrefused');
+      }
+    },
+  );
 }
 
 // A warm sand-coloured 8 x 8 PNG that stands in for every outside photograph.

@@ -7,6 +7,7 @@ import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { makeCity, makeHeroSlides, makeLocation, makeSession } from '../testing/recordFixtures';
 import { ExploreVelmoraApp, heroSlideIntervalMs } from './ExploreVelmoraApp';
 import type { RootServices } from './rootServices';
+import type { BackButtonPort, ExitTexts } from '../platform/backButton.types';
 
 const ana = makeSession();
 const contact = { title: 'Contact', subtitle: 'Sub', email: 'e@x', phone: '1', address: 'A' };
@@ -60,13 +61,46 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-async function renderApp(services: RootServices) {
+/** A back button the test presses; it records what the root asked of it. */
+function fakeBackButton() {
+  const handlers: (() => boolean)[] = [];
+  const record = {
+    subscribed: 0,
+    unsubscribed: 0,
+    depths: [] as number[],
+    exits: [] as ExitTexts[],
+  };
+  const port: BackButtonPort = {
+    subscribe(handler) {
+      record.subscribed += 1;
+      handlers.push(handler);
+      return () => {
+        record.unsubscribed += 1;
+        handlers.splice(handlers.indexOf(handler), 1);
+      };
+    },
+    syncDepth: (depth) => record.depths.push(depth),
+    confirmExit: (texts) => record.exits.push(texts),
+  };
+  const press = () =>
+    act(async () => {
+      handlers.forEach((handler) => handler());
+    });
+  return { port, record, press };
+}
+
+async function renderApp(
+  services: RootServices,
+  back = fakeBackButton(),
+  log: (line: string) => void = () => undefined,
+) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ExploreVelmoraApp services={services} />
+      <ExploreVelmoraApp services={services} createBackButton={() => back.port} log={log} />
     </SafeAreaProvider>,
   );
   await act(async () => {});
+  return back;
 }
 
 const heroTitle = () => screen.getByTestId('hero-title').props.children;
@@ -211,9 +245,8 @@ test('a city opens with its places; a heart outlives the screen; back shows the 
   expect(screen.getByText('Të gjitha')).toBeTruthy();
   expect(within(screen.getByTestId('location-heart-a2')).getByText('♥')).toBeTruthy();
 
-  // A place press sets the selection; its screen is not drawn here.
-  fireEvent.press(screen.getByTestId('location-card-a1'));
-  expect(screen.queryByTestId('screen-city')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByTestId('location-card-a1')));
+  expect(screen.getByTestId('location-name').props.children).toBe('Kulla');
 });
 
 test('search opens a place of another city on the home tab, and a city with its list', async () => {
@@ -221,8 +254,9 @@ test('search opens a place of another city on the home tab, and a city with its 
   openTab('Search');
   expect(screen.getByTestId('screen-search')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('search-field'), ' BRIDGE');
-  fireEvent.press(screen.getByTestId('search-location-b1'));
+  await act(async () => fireEvent.press(screen.getByTestId('search-location-b1')));
   expect(screen.getByTestId('top-bar-title').props.children).toBe('Home');
+  expect(screen.getByTestId('location-name').props.children).toBe('Bridge');
   expect(screen.queryByTestId('screen-search')).toBeNull();
 
   openTab('Search');
@@ -283,4 +317,46 @@ test('a restored session runs the registration once more, with that user', async
 
   openTab('Login');
   expect(screen.getByTestId('profile-name').props.children).toBe('Ana Kola');
+});
+
+jest.mock('../platform/MapWebView', () => ({ MapWebView: () => null }));
+
+test('back walks tab, place, city and home list, then asks in the language shown', async () => {
+  const lines: string[] = [];
+  const back = await renderApp(fakeServices({ locations: places }), fakeBackButton(), (line) =>
+    lines.push(line),
+  );
+  fireEvent.press(screen.getByTestId('city-card-a'));
+  await act(async () => fireEvent.press(screen.getByTestId('location-card-a2')));
+  expect(screen.getByTestId('screen-location')).toBeTruthy();
+  openTab('Search');
+  expect(back.record.depths.slice(-1)).toEqual([3]);
+
+  const seen: string[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    await back.press();
+    seen.push(screen.getByTestId(/^screen-/).props.testID);
+  }
+  expect(seen).toEqual(['screen-location', 'screen-city', 'screen-home', 'screen-home']);
+  expect(back.record.exits).toEqual([
+    {
+      title: 'Exit Explore Velmora?',
+      message: 'Press Exit to close the app.',
+      cancel: 'Cancel',
+      confirm: 'Exit',
+    },
+  ]);
+  expect(lines.filter((line) => !line.includes('canGoBack'))).toEqual([
+    '[AndroidBack] Handling with app navigation: tab -> home',
+    '[AndroidBack] Handling with app navigation: location -> city',
+    '[AndroidBack] Handling with app navigation: city -> cities',
+    '[AndroidBack] Root screen fallback: showing exit confirmation',
+  ]);
+
+  // Another language: the handler is registered anew and asks in Albanian.
+  openTab('AL');
+  fireEvent.press(screen.getByTestId('menu-backdrop'));
+  expect([back.record.subscribed, back.record.unsubscribed]).toEqual([2, 1]);
+  await back.press();
+  expect(back.record.exits[1]?.title).toBe('Të dalësh nga Explore Velmora?');
 });

@@ -15,13 +15,18 @@ import {
   type ContentRefreshDeps,
 } from '../offline/contentRefresh';
 import { createPushRegistrationQueue } from '../notifications/pushRegistration';
+import { createBackButton, type BackButtonPort } from '../platform/backButton';
+import { debugLog } from '../platform/debugLog';
+import type { MapWebViewHandle } from '../platform/MapWebView.types';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { CityScreen } from '../screens/city/CityScreen';
 import { ContactScreen } from '../screens/contact/ContactScreen';
 import { CitiesScreen } from '../screens/home/CitiesScreen';
 import { HeroHeader } from '../screens/home/HeroHeader';
+import { LocationScreen } from '../screens/location/LocationScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { colors } from '../theme/theme';
+import { backDepth, exitTextsOf, handleHardwareBack } from './hardwareBack';
 import { tabs, type Tab } from './rootActions';
 import type { RootServices } from './rootServices';
 import {
@@ -32,8 +37,10 @@ import {
   selectCityStories,
   selectCopy,
   selectHomeStories,
+  selectLocationReviews,
   selectScreen,
   selectSelectedCity,
+  selectSelectedLocation,
 } from './rootState';
 import { TopNavigation } from './TopNavigation';
 import { useRootStore } from './useRootStore';
@@ -47,12 +54,22 @@ type RootMemory = {
   shuffledCityIds: ShuffledCityIds;
   /** Push registrations, one after another, so the latest session's record is written last. */
   registerPush: (session: UserSession | null) => Promise<void>;
+  backButton: BackButtonPort;
 };
 
-export type ExploreVelmoraAppProps = { services: RootServices };
+export type ExploreVelmoraAppProps = {
+  services: RootServices;
+  /** The hardware or browser back button; tests give their own. */
+  createBackButton?: () => BackButtonPort;
+  log?: (line: string) => void;
+};
 
 /** Owns all shared state, starts the loading work and decides which screen shows. */
-export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
+export function ExploreVelmoraApp({
+  services,
+  createBackButton: makeBackButton = createBackButton,
+  log = debugLog,
+}: ExploreVelmoraAppProps) {
   const { state, store } = useRootStore(() => createInitialState(services.fallbackContact));
   const [memory] = useState<RootMemory>(() => ({
     refreshInFlight: { current: false },
@@ -60,7 +77,11 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
     registerPush: createPushRegistrationQueue((session) =>
       services.registerDeviceForPushNotifications(session),
     ),
+    backButton: makeBackButton(),
   }));
+  // The open place's map page, and whether it has an earlier page; for the back button.
+  const mapWebView = useRef<MapWebViewHandle | null>(null);
+  const mapCanGoBack = useRef(false);
   const insets = useSafeAreaInsets();
   const { dispatch } = store;
 
@@ -98,6 +119,32 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
     memory.registerPush(store.getState().session).catch(() => undefined);
   }, [sessionId, memory, store]);
 
+  // The back button, registered anew with each language's exit texts. The walk reads the
+  // latest tab and view from the store at the moment of the press.
+  const { exitTitle, exitMessage, exitCancel, exitConfirm } = selectCopy(state);
+  useEffect(() => {
+    const texts = exitTextsOf({ exitTitle, exitMessage, exitCancel, exitConfirm });
+    return memory.backButton.subscribe(() =>
+      handleHardwareBack({
+        getSnapshot: () => {
+          const { activeTab, viewMode } = store.getState();
+          return { activeTab, viewMode };
+        },
+        mapWebView,
+        mapCanGoBack,
+        dispatch: store.dispatch,
+        confirmExit: () => memory.backButton.confirmExit(texts),
+        log,
+      }),
+    );
+  }, [exitTitle, exitMessage, exitCancel, exitConfirm, memory, store, log]);
+
+  // The browser keeps one history entry per step away from the home list.
+  const depth = backDepth({ activeTab: state.activeTab, viewMode: state.viewMode });
+  useEffect(() => {
+    memory.backButton.syncDepth(depth);
+  }, [depth, memory]);
+
   // The carousel runs whatever screen shows; only a change in the number of slides restarts it.
   const slideCount = state.heroSlides.length;
   useEffect(() => {
@@ -119,6 +166,15 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
       onOpenLocation: (locationId: string) => dispatch({ type: 'openLocation', locationId }),
       onToggleSaveLocation: (locationId: string) =>
         dispatch({ type: 'toggleSavedLocation', locationId }),
+      onBackToCity: () => dispatch({ type: 'backToCity' }),
+      onMapWebViewRef: (handle: MapWebViewHandle | null) => {
+        mapWebView.current = handle;
+        if (!handle) mapCanGoBack.current = false;
+      },
+      onMapWebViewCanGoBackChange: (canGoBack: boolean) => {
+        mapCanGoBack.current = canGoBack;
+        log(`[AndroidBack] WebView canGoBack: ${canGoBack}`);
+      },
       onOpenSearchCity: (cityId: string) => dispatch({ type: 'openSearchCity', cityId }),
       onOpenSearchLocation: (location: Location) =>
         dispatch({ type: 'openSearchLocation', cityId: location.cityId, locationId: location.id }),
@@ -139,7 +195,7 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
           onSignedOut: () => dispatch({ type: 'signedOut' }),
         }),
     }),
-    [dispatch, loading, services, store],
+    [dispatch, loading, services, store, log],
   );
 
   const onRefresh = useCallback(() => void handleManualRefresh(loading), [loading]);
@@ -147,6 +203,7 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
   const copy = selectCopy(state);
   const screen = selectScreen(state);
   const selectedCity = selectSelectedCity(state);
+  const selectedLocation = selectSelectedLocation(state);
 
   // A new screen starts at its top, not where the last one was scrolled to.
   const scrollRef = useRef<ScrollView>(null);
@@ -213,6 +270,22 @@ export function ExploreVelmoraApp({ services }: ExploreVelmoraAppProps) {
               onOpenLocation={handlers.onOpenLocation}
               onToggleSaveLocation={handlers.onToggleSaveLocation}
               onStoryRead={handlers.onStoryRead}
+            />
+          ) : null}
+          {screen === 'location' && selectedCity && selectedLocation ? (
+            <LocationScreen
+              copy={copy}
+              language={state.language}
+              city={selectedCity}
+              location={selectedLocation}
+              reviews={selectLocationReviews(state)}
+              session={state.session}
+              saved={state.savedLocationIds.includes(selectedLocation.id)}
+              onBack={handlers.onBackToCity}
+              onPostReview={handlers.onPostReview}
+              onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
+              onMapWebViewRef={handlers.onMapWebViewRef}
+              onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
             />
           ) : null}
           {screen === 'search' ? (

@@ -18,6 +18,10 @@ export type RootAction =
   | { type: 'openLocation'; locationId: string }
   | { type: 'toggleSavedLocation'; locationId: string }
   | { type: 'backToCity' }
+  /** The back button from another tab: the home tab at the view it had. */
+  | { type: 'returnToHomeTab' }
+  /** The back button on a city: the home list, with no place selected. */
+  | { type: 'leaveCity' }
   | { type: 'openSearchCity'; cityId: string }
   | { type: 'openSearchLocation'; cityId: string; locationId: string }
   | { type: 'signIn'; session: UserSession }

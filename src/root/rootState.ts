@@ -110,6 +110,10 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return { ...state, savedLocationIds: toggleId(state.savedLocationIds, action.locationId) };
     case 'backToCity':
       return { ...state, viewMode: 'city' };
+    case 'returnToHomeTab':
+      return { ...state, activeTab: 'home' };
+    case 'leaveCity':
+      return { ...state, viewMode: 'cities', selectedLocationId: '' };
     case 'openSearchCity':
       return {
         ...state,

@@ -1,12 +1,8 @@
 import { Linking } from 'react-native';
 
 import { config } from '../../config';
-import {
-  directionsUrl,
-  formatCoordinate,
-  hasValidCoordinates,
-  openDirections,
-} from './coordinates';
+import { directionsUrl, formatCoordinate, hasValidCoordinates } from './coordinates';
+import { openDirections } from './openDirections';
 
 const origin = 'https://www.google.com';
 

@@ -1,6 +1,3 @@
-import { config } from '../../config';
-import { openUrl as platformOpenUrl } from '../../platform/urlOpener';
-
 type ValidCoordinates = { latitude: number; longitude: number };
 
 function isFiniteNumber(value: unknown): value is number {
@@ -42,19 +39,4 @@ export function directionsUrl(coordinates: unknown, mapsDirectionsOrigin: string
   if (!hasValidCoordinates(coordinates)) return null;
   const destination = `${formatCoordinate(coordinates.latitude)},${formatCoordinate(coordinates.longitude)}`;
   return `${mapsDirectionsOrigin}/maps/dir/?api=1&destination=${destination}`;
-}
-
-/** Opens route guidance to the place; a phone with no app for it simply stays put. */
-export async function openDirections(
-  coordinates: unknown,
-  deps: { openUrl?: (url: string) => Promise<void>; mapsDirectionsOrigin?: string } = {},
-): Promise<void> {
-  const url = directionsUrl(coordinates, deps.mapsDirectionsOrigin ?? config.mapsDirectionsOrigin);
-  if (url === null) return;
-  const open = deps.openUrl ?? platformOpenUrl;
-  try {
-    await open(url);
-  } catch {
-    // Nothing the visitor can act on; the button stays available for another try.
-  }
 }

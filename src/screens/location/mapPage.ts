@@ -198,6 +198,8 @@ function mapScript(coordinates: unknown, tileHost: string | null): string {
 const pageStyle = `
 html, body, #map { width: 100%; height: 100%; margin: 0; }
 body { background: ${pageBackground}; }
+/* Leaflet paints its box grey; without tiles the page's own colour shows through. */
+#map { background: transparent; }
 .leaflet-control-attribution { font-size: 10px; }
 `;
 

@@ -7,7 +7,6 @@ import { interfaceTexts, type InterfaceTexts } from '../../texts/interfaceTexts'
 import { VoiceTourPlayer } from './VoiceTourPlayer';
 import { configureAudioSession, VoiceTourServicesContext } from './voiceTourServices';
 
-jest.mock('../../platform/audio', () => ({ audioPort: {} }));
 
 type FakePlayer = AudioPlayerHandle & { uri: string; released: boolean; finish(): void };
 

@@ -1,0 +1,135 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningStaticServer } from '../server/staticServer';
+import { startBackend, type TestBackend } from '../tests/support/backend';
+import { launchBrowser, openPhonePage, saveScreenshot, startWebApp } from './support/webApp';
+
+let browser: Browser;
+let web: RunningStaticServer;
+let backend: TestBackend;
+
+beforeAll(async () => {
+  [browser, web, backend] = await Promise.all([launchBrowser(), startWebApp(), startBackend()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.close();
+  await backend?.stop();
+});
+
+const lighthouse = '70000000-0000-4000-8000-000000000001';
+const here = { latitude: 41.3301, longitude: 19.4601 };
+
+async function openLighthouse(page: Page) {
+  await page.goto(web.url);
+  await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
+  await page.getByTestId('city-name').waitFor();
+  await page.getByTestId(`location-card-${lighthouse}`).getByText('Open tour').click();
+  await page.getByTestId('location-name').waitFor();
+}
+
+test('a place: map with marker and live dot, directions, both tours and the photos', async () => {
+  const { context, page } = await openPhonePage(browser, {
+    backendUrl: backend.url,
+    webUrl: web.url,
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(here);
+  const audioRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.mp3')) audioRequests.push(new URL(request.url()).pathname);
+  });
+
+  await openLighthouse(page);
+  expect(await page.getByTestId('location-name').textContent()).toBe('Lighthouse of Saint Mira');
+
+  // The map page loads Leaflet, marks the place and, with a position, draws the live dot.
+  const map = page.frameLocator('iframe');
+  await map.locator('.leaflet-marker-icon').waitFor({ timeout: 15000 });
+  await map.locator('path[stroke="#F5B33B"]').waitFor({ timeout: 15000 });
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, 'place');
+
+  // Directions open the maps site outside the app (a stand-in page here).
+  await context.route('https://www.google.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Maps</title>' }),
+  );
+  const [maps] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: 'Open in Google Maps' }).last().click(),
+  ]);
+  await maps.waitForLoadState();
+  expect(maps.url()).toBe('https://www.google.com/maps/dir/?api=1&destination=41.3262,19.4552');
+  await maps.close();
+
+  // The English tour plays; AL prepares and plays the Albanian file.
+  const play = page.getByTestId('tour-play');
+  await play.click();
+  await page.getByTestId('tour-play').getByText('Pause').waitFor({ timeout: 15000 });
+  expect(audioRequests.some((p) => p.endsWith('tour-lighthouse-en.mp3'))).toBe(true);
+  await page.getByTestId('voice-tour').scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'place-tour');
+  await page.getByTestId('tour-language-sq').click();
+  await page.getByText('Udhëzues audio në shqip').waitFor();
+  expect(await page.getByTestId('tour-play').textContent()).toBe('Play');
+  await page.getByTestId('tour-play').click();
+  await page.getByTestId('tour-play').getByText('Pause').waitFor({ timeout: 15000 });
+  expect(audioRequests.some((p) => p.endsWith('tour-lighthouse-sq.mp3'))).toBe(true);
+  await page.getByTestId('tour-play').click();
+
+  // Photos: one picture per gallery entry.
+  await page.getByRole('heading', { name: 'Photos' }).waitFor();
+  expect(await page.locator('[data-testid^="location-photo-"]').count()).toBe(2);
+
+  await context.close();
+});
+
+test('a signed-in visitor sends a review; once approved it is listed; back walks to the list', async () => {
+  const { context, page } = await openPhonePage(browser, {
+    backendUrl: backend.url,
+    webUrl: web.url,
+  });
+  const account = await backend.signUpUser({ fullName: 'Arta Lika' });
+  await page.goto(web.url);
+  await page.getByText('Choose a city').waitFor();
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: /Login/ }).click();
+  await page.getByTestId('account-switch').click();
+  await page.getByTestId('account-email').fill(account.email);
+  await page.getByTestId('account-password').fill(account.password);
+  await page.getByTestId('account-submit').click();
+  await page.getByTestId('profile-card').waitFor();
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: /Home/ }).click();
+
+  await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
+  await page.getByTestId(`location-card-${lighthouse}`).click();
+  await page.getByTestId('location-name').waitFor();
+
+  await page.getByTestId('review-star-4').click();
+  await page.getByTestId('review-comment').fill('The stair is worth every step.');
+  await page.getByTestId('review-submit').click();
+  await page.getByText('Review sent for admin approval.').waitFor();
+  expect(await page.getByTestId('review-comment').inputValue()).toBe('');
+  await page.getByTestId('review-section').scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'place-reviews');
+
+  // The administrator approves; a refresh brings the review in.
+  await backend.sql(
+    `update public.reviews set status = 'approved' where comment = 'The stair is worth every step.'`,
+  );
+  await page.reload();
+  await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
+  await page.getByTestId(`location-card-${lighthouse}`).click();
+  await page.getByText('The stair is worth every step.').waitFor();
+  expect(await page.getByText('Arta Lika').count()).toBeGreaterThan(0);
+
+  // The browser's back button walks place, city, home list.
+  await page.goBack();
+  await page.getByTestId('city-name').waitFor();
+  await page.goBack();
+  await page.getByText('Choose a city').waitFor();
+  expect(await page.getByTestId('city-name').count()).toBe(0);
+  await context.close();
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { Location } from '../../content/records';
+import { MediaCacheContext, type ImageMediaCache } from '../../offline/CachedImage';
+import type { MapWebViewProps } from '../../platform/MapWebView.types';
+import { openUrl } from '../../platform/urlOpener';
+import { makeCity, makeLocation } from '../../testing/recordFixtures';
+import { interfaceTexts } from '../../texts/interfaceTexts';
+import { LocationScreen, type LocationScreenProps } from './LocationScreen';
+
+const mapViews: MapWebViewProps[] = [];
+jest.mock('../../platform/MapWebView', () => ({
+  MapWebView: (props: MapWebViewProps) => {
+    mapViews.push(props);
+    return null;
+  },
+}));
+jest.mock('../../platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+const directCache: ImageMediaCache = {
+  mediaCacheDirectory: null,
+  getPersistentCachedMediaUri: jest.fn(),
+};
+
+const place = makeLocation('l1', 'c1', {
+  name: { en: 'Lighthouse', sq: 'Fari' },
+  category: { en: 'History', sq: 'Histori' },
+  duration: '4 min audio',
+  description: { en: 'Guides the boats home.', sq: 'Udhëheq varkat.' },
+  coordinates: { latitude: 45.5, longitude: -12.25 },
+  gallery: ['https://cdn/1.jpg', 'https://cdn/2.jpg'],
+  audioUrl: '',
+});
+
+async function renderLocation(
+  patch: Partial<LocationScreenProps> = {},
+  location: Location = place,
+) {
+  const props: LocationScreenProps = {
+    copy: interfaceTexts.en,
+    language: 'en',
+    city: makeCity('c1', { name: { en: 'Aurelia', sq: 'Aurelia' } }),
+    location,
+    reviews: [],
+    session: null,
+    saved: false,
+    onBack: jest.fn(),
+    onPostReview: jest.fn(async () => undefined),
+    onToggleSave: jest.fn(),
+    onMapWebViewRef: jest.fn(),
+    onMapWebViewCanGoBackChange: jest.fn(),
+    ...patch,
+  };
+  render(
+    <MediaCacheContext.Provider value={directCache}>
+      <LocationScreen {...props} />
+    </MediaCacheContext.Provider>,
+  );
+  await act(async () => {});
+  return props;
+}
+
+beforeEach(() => {
+  mapViews.length = 0;
+  (openUrl as jest.Mock).mockClear();
+});
+
+test('the header, the sections in order and the gallery', async () => {
+  await renderLocation();
+  expect(screen.getByTestId('location-name').props.children).toBe('Lighthouse');
+  expect(screen.getByText('Aurelia')).toBeTruthy();
+  expect(screen.getByText('History • 4 min audio')).toBeTruthy();
+  expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+    'Lighthouse',
+    'Location map',
+    'Photos',
+    'Reviews',
+  ]);
+  expect(screen.getByTestId('location-description').props.children).toBe('Guides the boats home.');
+  expect(screen.getByTestId('voice-tour')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('location-gallery')).getAllByTestId(/^location-photo-/),
+  ).toHaveLength(2);
+});
+
+test('the map page is built from the coordinates and its handle reaches the root', async () => {
+  const props = await renderLocation();
+  const map = mapViews.at(-1);
+  expect(map?.html).toContain('45.5');
+  expect(map?.html).toContain('-12.25');
+  expect(map?.userAgent).toMatch(/^ExploreVelmora\/1\.0 \(\+http.*; contact: .+@.+\)$/);
+  const handle = { goBack: jest.fn() };
+  map?.onHandle(handle);
+  map?.onCanGoBackChange(true);
+  expect(props.onMapWebViewRef).toHaveBeenCalledWith(handle);
+  expect(props.onMapWebViewCanGoBackChange).toHaveBeenCalledWith(true);
+});
+
+test('both direction controls open the same maps URL', async () => {
+  await renderLocation();
+  fireEvent.press(screen.getByTestId('map-open-in-maps'));
+  fireEvent.press(screen.getByTestId('location-directions'));
+  const urls = (openUrl as jest.Mock).mock.calls.map(([url]) => url);
+  expect(urls).toHaveLength(2);
+  expect(new Set(urls)).toEqual(
+    new Set(['https://www.google.com/maps/dir/?api=1&destination=45.5,-12.25']),
+  );
+});
+
+test('invalid coordinates: no map button, the directions button greyed and inert', async () => {
+  await renderLocation(
+    {},
+    { ...place, coordinates: { latitude: 90.5, longitude: 10 }, gallery: [] },
+  );
+  expect(screen.queryByTestId('map-open-in-maps')).toBeNull();
+  const directions = screen.getByTestId('location-directions');
+  expect(directions.props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent.press(directions);
+  expect(openUrl).not.toHaveBeenCalled();
+  // An empty gallery keeps its heading and an empty row.
+  expect(screen.getByText('Photos')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('location-gallery')).queryAllByTestId(/^location-photo-/),
+  ).toEqual([]);
+});
+
+test('the heart toggles the favourite without leaving; back returns to the city', async () => {
+  const props = await renderLocation({ saved: true });
+  const heart = screen.getByTestId('location-heart');
+  expect(heart.props.accessibilityLabel).toBe('Favorite tour');
+  expect(within(heart).getByText('♥')).toBeTruthy();
+  fireEvent.press(heart);
+  expect(props.onToggleSave).toHaveBeenCalledTimes(1);
+  expect(props.onBack).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: 'Places' }));
+  expect(props.onBack).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('‹ Places')).toBeTruthy();
+});

@@ -1,0 +1,248 @@
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../../config';
+import type {
+  City,
+  Language,
+  Location,
+  NewReview,
+  Review,
+  UserSession,
+} from '../../content/records';
+import { CachedImageBackground } from '../../offline/CachedImage';
+import { MapWebView } from '../../platform/MapWebView';
+import type { MapWebViewHandle } from '../../platform/MapWebView.types';
+import type { InterfaceTexts } from '../../texts/interfaceTexts';
+import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
+import { ReviewSection } from '../reviews/ReviewSection';
+import { FavoriteHeart } from '../shared/FavoriteHeart';
+import { VoiceTourPlayer } from '../voiceTour/VoiceTourPlayer';
+import { hasValidCoordinates } from './coordinates';
+import { openDirections } from './openDirections';
+import { buildMapPage, mapUserAgent } from './mapPage';
+
+const openInMaps = 'Open in Google Maps';
+const userAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
+const mapSettings = {
+  mapLibraryCdnOrigin: config.mapLibraryCdnOrigin,
+  mapTileHost: config.mapTileHost,
+};
+
+export type LocationScreenProps = {
+  copy: InterfaceTexts;
+  language: Language;
+  city: City;
+  location: Location;
+  /** The approved reviews of this place. */
+  reviews: Review[];
+  session: UserSession | null;
+  saved: boolean;
+  onBack(): void;
+  onPostReview(review: NewReview): Promise<void>;
+  onToggleSave(): void;
+  onMapWebViewRef(handle: MapWebViewHandle | null): void;
+  onMapWebViewCanGoBackChange(canGoBack: boolean): void;
+};
+
+/** One place: header, live map, directions, voice tour, description, photos and reviews. */
+export function LocationScreen({
+  copy,
+  language,
+  city,
+  location,
+  reviews,
+  session,
+  saved,
+  onBack,
+  onPostReview,
+  onToggleSave,
+  onMapWebViewRef,
+  onMapWebViewCanGoBackChange,
+}: LocationScreenProps) {
+  const { latitude, longitude } = location.coordinates;
+  // The page depends only on the coordinates: new ones load a fresh page.
+  const mapPage = useMemo(
+    () => buildMapPage({ latitude, longitude }, mapSettings),
+    [latitude, longitude],
+  );
+  const valid = hasValidCoordinates(location.coordinates);
+  const directions = () => void openDirections(location.coordinates);
+  const category = location.category[language];
+
+  return (
+    <View style={styles.screen}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel={copy.backToPoints}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        testID="location-back"
+      >
+        <Text style={styles.backText}>{`‹ ${copy.backToPoints}`}</Text>
+      </Pressable>
+
+      <View style={styles.headerSlot}>
+        <CachedImageBackground
+          sourceUri={location.imageUrl}
+          style={styles.header}
+          imageStyle={styles.headerImage}
+          testID="location-header"
+        >
+          <View style={styles.band}>
+            <Text style={styles.cityName}>{city.name[language]}</Text>
+            <Text style={styles.name} accessibilityRole="header" testID="location-name">
+              {location.name[language]}
+            </Text>
+            <Text style={styles.facts}>{`${category} • ${location.duration}`}</Text>
+          </View>
+        </CachedImageBackground>
+        <FavoriteHeart
+          saved={saved}
+          label="Favorite tour"
+          look="overlay"
+          onPress={onToggleSave}
+          style={styles.heart}
+          testID="location-heart"
+        />
+      </View>
+
+      <Text style={styles.heading} accessibilityRole="header">
+        {copy.localMap}
+      </Text>
+      <View style={styles.mapBox}>
+        <MapWebView
+          html={mapPage}
+          baseUrl={config.adminSiteOrigin}
+          userAgent={userAgent}
+          style={styles.map}
+          onHandle={onMapWebViewRef}
+          onCanGoBackChange={onMapWebViewCanGoBackChange}
+          accessibilityLabel={copy.localMap}
+          testID="location-map"
+        />
+        {valid ? (
+          <Pressable
+            onPress={directions}
+            accessibilityRole="button"
+            accessibilityLabel={openInMaps}
+            style={({ pressed }) => [styles.mapButton, pressed && styles.pressed]}
+            testID="map-open-in-maps"
+          >
+            <Text style={styles.mapButtonText}>{openInMaps}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={valid ? directions : undefined}
+        disabled={!valid}
+        accessibilityRole="button"
+        accessibilityLabel={openInMaps}
+        accessibilityState={{ disabled: !valid }}
+        style={({ pressed }) => [
+          styles.directions,
+          !valid && styles.directionsDisabled,
+          pressed && styles.pressed,
+        ]}
+        testID="location-directions"
+      >
+        <Text style={[styles.directionsText, !valid && styles.directionsTextDisabled]}>
+          {copy.directions}
+        </Text>
+      </Pressable>
+
+      <VoiceTourPlayer copy={copy} location={location} />
+
+      <View style={styles.panel}>
+        <Text style={styles.description} testID="location-description">
+          {location.description[language]}
+        </Text>
+      </View>
+
+      <Text style={styles.heading} accessibilityRole="header">
+        {copy.photos}
+      </Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.gallery}
+        testID="location-gallery"
+      >
+        {location.gallery.map((url, index) => (
+          <CachedImageBackground
+            key={`${index}:${url}`}
+            sourceUri={url}
+            compact
+            style={styles.photo}
+            imageStyle={styles.photoImage}
+            testID={`location-photo-${index}`}
+          />
+        ))}
+      </ScrollView>
+
+      <ReviewSection
+        copy={copy}
+        location={location}
+        reviews={reviews}
+        session={session}
+        onPostReview={onPostReview}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.md },
+  pressed: { opacity: 0.85 },
+  back: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingRight: spacing.md,
+  },
+  backText: { color: colors.ink, fontSize: typeSizes.body, fontWeight: '700' },
+  headerSlot: { position: 'relative' },
+  header: { height: 300, justifyContent: 'flex-end', borderRadius: radii.lg, overflow: 'hidden' },
+  headerImage: { borderRadius: radii.lg },
+  band: sharedStyles.coverBand,
+  cityName: { ...sharedStyles.overline, color: colors.accent },
+  name: { color: colors.white, fontSize: typeSizes.heading, fontWeight: '800' },
+  facts: { color: colors.white, fontSize: typeSizes.small },
+  heart: { position: 'absolute', top: 12, right: 12, width: 42, height: 42 },
+  heading: {
+    fontSize: typeSizes.title,
+    fontWeight: '800',
+    color: colors.ink,
+    marginTop: spacing.sm,
+  },
+  mapBox: { height: 280, borderRadius: radii.lg, overflow: 'hidden', backgroundColor: '#eef4e7' },
+  map: { flex: 1 },
+  mapButton: {
+    position: 'absolute',
+    right: spacing.md,
+    bottom: spacing.md,
+    backgroundColor: colors.dark,
+    borderRadius: radii.round,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    minHeight: 40,
+    justifyContent: 'center',
+  },
+  mapButtonText: { color: colors.white, fontSize: typeSizes.small, fontWeight: '800' },
+  directions: {
+    minHeight: 48,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.dark,
+  },
+  directionsDisabled: { backgroundColor: colors.line },
+  directionsText: { color: colors.white, fontSize: typeSizes.body, fontWeight: '800' },
+  // Greyed, and still readable: 5.7:1 on the light grey.
+  directionsTextDisabled: { color: colors.inkSoft },
+  panel: sharedStyles.panel,
+  description: { color: colors.ink, fontSize: typeSizes.body, lineHeight: 22 },
+  gallery: { gap: spacing.sm },
+  photo: { width: 116, height: 116, borderRadius: radii.md, overflow: 'hidden' },
+  photoImage: { borderRadius: radii.md },
+});
