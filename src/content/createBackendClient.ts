@@ -26,7 +26,7 @@ export function createBackendClient({
   autoRefresh = true,
   fetch: fetchImpl,
 }: BackendClientOptions): BackendClient {
-  return createClient(url, key, {
+  const client = createClient(url, key, {
     auth: {
       storage,
       storageKey: sessionStorageKey,
@@ -36,4 +36,9 @@ export function createBackendClient({
     },
     ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
   });
+  // No read retries: postgrest-js retries a failed read three times (1, 2 and 4 s), which
+  // holds the offline fallback back for seven seconds. supabase-js offers no option for it,
+  // so it is switched off on the one REST client that every query is built from.
+  (client as unknown as { rest: { retry?: boolean } }).rest.retry = false;
+  return client;
 }
