@@ -8,7 +8,7 @@ import { createDemoAdmin } from './demoAdmin';
 import { createDemoStore, type DemoStore } from './demoStore';
 import type { RandomId } from './ids';
 import { contactInfoFor } from './fallbackRecords';
-import { createPublishedContent, isBuiltInContent } from './publishedContent';
+import { createBuiltInReads, createPublishedContent, isBuiltInContent } from './publishedContent';
 import { createPushTokens } from './pushTokens';
 import { createReviews } from './reviews';
 import { mapSupabaseProfile } from './rowMappers';
@@ -80,6 +80,8 @@ export function createContentService({
       getPublishedLocations: published.getPublishedLocations,
     }),
     isBuiltInContent,
+    /** The same reads without the backend, for when its content cannot be drawn. */
+    builtInReads: createBuiltInReads({ demo, defaultContact: contactInfoFor(supportEmail) }),
     postPublicApi,
     getSupabaseAccessToken: getAccessToken,
     mapSupabaseProfile,

@@ -68,14 +68,48 @@ export type PublishedContentDeps = {
   now: () => number;
 };
 
+/** What every read gives when the backend cannot answer: the built-in content. */
+export function createBuiltInContent({
+  demo,
+  defaultContact,
+}: Pick<PublishedContentDeps, 'demo' | 'defaultContact'>) {
+  return {
+    cities: (): City[] => demo.cities.filter((city) => city.published),
+    locations: (): Location[] => demo.locations.filter((location) => location.published),
+    heroSlides: (): HeroSlide[] => [{ ...defaultHeroSlide }],
+    reviews: (): Review[] => [],
+    stories: (): Story[] => [],
+    contact: (): ContactInfo => ({ ...defaultContact }),
+    settings: (): AppSettings => ({
+      ...defaultAppSettings,
+      cityOrder: [...defaultAppSettings.cityOrder],
+      policies: { ...defaultAppSettings.policies },
+    }),
+  };
+}
+
+/** Reads that never ask the backend: the built-in content, marked as such. */
+export function createBuiltInReads(deps: Pick<PublishedContentDeps, 'demo' | 'defaultContact'>) {
+  const content = createBuiltInContent(deps);
+  return {
+    getPublishedCities: async () => builtIn(content.cities()),
+    getPublishedLocations: async () => builtIn(content.locations()),
+    getHeroSlides: async () => builtIn(content.heroSlides()),
+    getApprovedReviews: async () => builtIn(content.reviews()),
+    getActiveStories: async () => builtIn(content.stories()),
+    getContactInfo: async () => builtIn(content.contact()),
+    getAppSettings: async () => builtIn(content.settings()),
+    isBuiltInContent,
+  };
+}
+
 export function createPublishedContent({
   client,
   demo,
   defaultContact,
   now,
 }: PublishedContentDeps) {
-  const publishedDemoCities = () => demo.cities.filter((city) => city.published);
-  const publishedDemoLocations = () => demo.locations.filter((location) => location.published);
+  const fallback = createBuiltInContent({ demo, defaultContact });
 
   return {
     getPublishedCities: (): Promise<City[]> =>
@@ -87,7 +121,7 @@ export function createPublishedContent({
             .eq('published', true)
             .order('sort_order', { ascending: true }),
         mapSupabaseCity,
-        publishedDemoCities,
+        fallback.cities,
       ),
 
     getPublishedLocations: (): Promise<Location[]> =>
@@ -101,7 +135,7 @@ export function createPublishedContent({
             .eq('published', true)
             .order('created_at', { ascending: false }),
         mapSupabaseTour,
-        publishedDemoLocations,
+        fallback.locations,
       ),
 
     getHeroSlides: (): Promise<HeroSlide[]> =>
@@ -113,7 +147,7 @@ export function createPublishedContent({
             .eq('active', true)
             .order('sort_order', { ascending: true }),
         mapSupabaseHeroSlide,
-        () => [{ ...defaultHeroSlide }],
+        fallback.heroSlides,
       ),
 
     getApprovedReviews: (): Promise<Review[]> =>
@@ -125,7 +159,7 @@ export function createPublishedContent({
             .eq('status', 'approved')
             .order('created_at', { ascending: false }),
         mapSupabaseReview,
-        () => [],
+        fallback.reviews,
       ),
 
     getActiveStories: (): Promise<Story[]> =>
@@ -139,7 +173,7 @@ export function createPublishedContent({
             .gt('expires_at', new Date(now()).toISOString())
             .order('created_at', { ascending: false }),
         mapSupabaseStory,
-        () => [],
+        fallback.stories,
       ),
 
     getContactInfo: (): Promise<ContactInfo> =>
@@ -151,7 +185,7 @@ export function createPublishedContent({
             .eq('id', 'main')
             .maybeSingle(),
         mapSupabaseContactInfo,
-        () => ({ ...defaultContact }),
+        fallback.contact,
       ),
 
     getAppSettings: (): Promise<AppSettings> =>
@@ -163,11 +197,7 @@ export function createPublishedContent({
             .eq('id', 'main')
             .maybeSingle(),
         mapSupabaseSettings,
-        () => ({
-          ...defaultAppSettings,
-          cityOrder: [...defaultAppSettings.cityOrder],
-          policies: { ...defaultAppSettings.policies },
-        }),
+        fallback.settings,
       ),
 
     /** Reads the demo store only. */

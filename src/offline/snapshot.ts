@@ -7,6 +7,14 @@ import type {
   Review,
   Story,
 } from '../content/records';
+import {
+  isCity,
+  isContactInfo,
+  isHeroSlide,
+  isLocation,
+  isReview,
+  isStory,
+} from '../content/recordChecks';
 import { isActiveImageStory, shuffleStories, type RandomSource } from '../feed/feedOrder';
 
 export const contentCacheKey = 'exploreVelmoraContentCache:v3';
@@ -39,13 +47,14 @@ export function buildSnapshot(content: ContentLists, now: number): ContentSnapsh
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A list of record objects; absent means empty, anything else is a broken snapshot. */
-function recordList<T>(value: unknown, field: string): T[] {
+/**
+ * The records of a stored list that pass their check; a record that fails is dropped and the
+ * rest stay. Absent means empty; a value that is not a list is a broken snapshot.
+ */
+function recordList<T>(value: unknown, field: string, check: (item: unknown) => item is T): T[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every(isRecord)) {
-    throw new Error(`Stored content has a malformed ${field} list`);
-  }
-  return value as T[];
+  if (!Array.isArray(value)) throw new Error(`Stored content has a malformed ${field} list`);
+  return value.filter(check);
 }
 
 /**
@@ -59,20 +68,17 @@ export function parseSnapshot(
 ): ContentLists {
   const value: unknown = JSON.parse(raw);
   if (!isRecord(value)) throw new Error('Stored content is not an object');
-  const contact = value.contactInfo;
-  if (contact !== undefined && contact !== null && !isRecord(contact)) {
-    throw new Error('Stored content has a malformed contact');
-  }
-  const stories = recordList<Story>(value.stories, 'stories').filter((story) =>
+  const contact = isContactInfo(value.contactInfo) ? value.contactInfo : options.fallbackContact;
+  const stories = recordList(value.stories, 'stories', isStory).filter((story) =>
     isActiveImageStory(story, options.now),
   );
   return {
-    cities: recordList<City>(value.cities, 'cities'),
-    locations: recordList<Location>(value.locations, 'locations'),
-    reviews: recordList<Review>(value.reviews, 'reviews'),
+    cities: recordList(value.cities, 'cities', isCity),
+    locations: recordList(value.locations, 'locations', isLocation),
+    reviews: recordList(value.reviews, 'reviews', isReview),
     stories: shuffleStories(stories, options.random),
-    heroSlides: recordList<HeroSlide>(value.heroSlides, 'heroSlides'),
-    contact: (contact as ContactInfo | null | undefined) ?? options.fallbackContact,
+    heroSlides: recordList(value.heroSlides, 'heroSlides', isHeroSlide),
+    contact,
   };
 }
 

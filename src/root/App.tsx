@@ -1,12 +1,12 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { defaultServices } from './defaultServices';
-import { ExploreVelmoraApp } from './ExploreVelmoraApp';
+import { AppRoot } from './AppRoot';
+import { defaultServices, safeServices } from './defaultServices';
 
 export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <ExploreVelmoraApp services={defaultServices} />
+      <AppRoot services={defaultServices} builtInServices={safeServices} />
     </SafeAreaProvider>
   );
 }

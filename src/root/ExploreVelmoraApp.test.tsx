@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { City, HeroSlide, Location } from '../content/records';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { makeCity, makeHeroSlides, makeLocation, makeSession } from '../testing/recordFixtures';
+import { AppRoot } from './AppRoot';
 import { ExploreVelmoraApp, heroSlideIntervalMs } from './ExploreVelmoraApp';
 import type { RootServices } from './rootServices';
 import type { BackButtonPort, ExitTexts } from '../platform/backButton.types';
@@ -359,4 +360,27 @@ test('back walks tab, place, city and home list, then asks in the language shown
   expect([back.record.subscribed, back.record.unsubscribed]).toEqual([2, 1]);
   await back.press();
   expect(back.record.exits[1]?.title).toBe('Të dalësh nga Explore Velmora?');
+});
+
+test('a render error drops the snapshot and starts over on the built-in content', async () => {
+  const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const broken = { ...city('x'), name: undefined } as unknown as City;
+  const services = fakeServices({ cities: [broken] });
+  await services.store.setItem('exploreVelmoraContentCache:v3', '{"cities":[]}');
+  await services.store.setItem('other', 'kept');
+  const builtIn = fakeServices({ cities: [city('built')] });
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppRoot
+        services={services}
+        builtInServices={builtIn}
+        createBackButton={() => fakeBackButton().port}
+      />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('City built')).toBeTruthy();
+  expect(await services.store.getItem('exploreVelmoraContentCache:v3')).toBeNull();
+  expect(await services.store.getItem('other')).toBe('kept');
+  printed.mockRestore();
 });

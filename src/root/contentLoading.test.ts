@@ -8,6 +8,7 @@ import type {
   Story,
 } from '../content/records';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { makeCity, makeLocation, makeReview, makeStory } from '../testing/recordFixtures';
 import {
   handleManualRefresh,
   hydrateCachedContent,
@@ -23,6 +24,7 @@ import type { RootAction } from './rootActions';
 import { createInitialState, type RootState } from './rootState';
 import { createRootStore } from './useRootStore';
 
+const ids = (list: { id: string }[]) => list.map((item) => item.id);
 const NOW = Date.parse('2026-05-29T10:15:00.000Z');
 const HOUR = 60 * 60 * 1000;
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -36,20 +38,19 @@ const fallbackContact: ContactInfo = {
 };
 const backendContact: ContactInfo = { ...fallbackContact, subtitle: 'from the backend' };
 
-const city = (id: string) =>
-  ({ id, name: { en: id, sq: id }, imageUrl: `https://cdn.example/${id}.jpg` }) as City;
-const slide = (id: string) => ({ id, imageUrl: `https://cdn.example/${id}.jpg` }) as HeroSlide;
+const city = (id: string) => makeCity(id, { name: { en: id, sq: id } });
+const slide = (id: string): HeroSlide => ({
+  id,
+  title: id,
+  subtitle: '',
+  imageUrl: `https://cdn.example/${id}.jpg`,
+  sortOrder: 0,
+  active: true,
+});
 const story = (id: string, over: Partial<Story> = {}) =>
-  ({
-    id,
-    mediaType: 'image',
-    mediaUrl: `https://cdn.example/${id}.jpg`,
-    placement: 'home',
-    expiresAt: iso(NOW + HOUR),
-    ...over,
-  }) as Story;
-const location = { id: 'loc1', cityId: 'a' } as Location;
-const review = { id: 'r1', tourId: 'loc1' } as Review;
+  makeStory(id, { expiresAt: iso(NOW + HOUR), ...over });
+const location: Location = makeLocation('loc1', 'a');
+const review: Review = makeReview('r1', 'loc1');
 
 type Content = {
   cities: City[];
@@ -103,7 +104,6 @@ function setup(
     now: () => NOW,
     random: () => 0,
   };
-  const ids = (list: { id: string }[]) => list.map((item) => item.id);
   return { root, actions, memory, deps, ids };
 }
 
@@ -291,14 +291,26 @@ describe('hydrateCachedContent', () => {
     ['a JSON list', '[]'],
     ['a JSON string', '"cities"'],
     ['a list field that is not a list', '{"cities": 5}'],
-    ['a story that is not an object', '{"stories": [null]}'],
-    ['a contact that is not an object', '{"contactInfo": "x"}'],
   ])('a snapshot that is %s is deleted and nothing is shown', async (_name, raw) => {
     const store = createMemoryKeyValueStore({ [contentCacheKey]: raw, other: 'kept' });
     const { deps, actions } = setup({ store });
     await expect(hydrateCachedContent(deps)).resolves.toBeUndefined();
     expect(store.entries()).toEqual({ other: 'kept' });
     expect(actions).toEqual([]);
+  });
+
+  test('a broken record is dropped and the rest is shown; a broken contact gives the default', async () => {
+    const raw = JSON.stringify({
+      cities: [city('a'), { id: 'b' }, null],
+      stories: [null, story('live')],
+      contactInfo: 'x',
+    });
+    const { root, deps } = setup({ store: createMemoryKeyValueStore({ [contentCacheKey]: raw }) });
+    await hydrateCachedContent(deps);
+    const state = root.getState();
+    expect(ids(state.cities)).toEqual(['a']);
+    expect(ids(state.stories)).toEqual(['live']);
+    expect(state.contact).toEqual(fallbackContact);
   });
 
   test('an unreadable store keeps the snapshot for the next start', async () => {

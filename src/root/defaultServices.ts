@@ -28,3 +28,9 @@ export const defaultServices: RootServices = {
   cacheMediaAssets,
   fallbackContact: defaultContactInfo,
 };
+
+/** The same, with reads that give the built-in content and never ask the backend. */
+export const safeServices: RootServices = {
+  ...defaultServices,
+  reads: contentService.builtInReads,
+};

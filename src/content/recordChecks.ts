@@ -1,0 +1,94 @@
+// Stored records come back from the phone's storage, which an older or broken build may have
+// written: each one is checked field by field before any view draws it.
+import type {
+  City,
+  ContactInfo,
+  HeroSlide,
+  LocalizedText,
+  Location,
+  Review,
+  Story,
+} from './records';
+
+type Fields = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isLocalized = (value: unknown): value is LocalizedText =>
+  isObject(value) && isText(value.en) && isText(value.sq);
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every(isText);
+const isNumberOrNull = (value: unknown) => value === null || typeof value === 'number';
+const texts = (record: Fields, names: string[]) => names.every((name) => isText(record[name]));
+
+export function isCity(value: unknown): value is City {
+  return (
+    isObject(value) &&
+    texts(value, ['id', 'imageUrl', 'createdBy']) &&
+    value.id !== '' &&
+    isLocalized(value.name) &&
+    isLocalized(value.subtitle) &&
+    typeof value.published === 'boolean'
+  );
+}
+
+export function isLocation(value: unknown): value is Location {
+  if (!isObject(value)) return false;
+  const { coordinates, localMapPosition, audioUrls } = value;
+  return (
+    texts(value, ['id', 'cityId', 'duration', 'imageUrl', 'audioUrl', 'createdBy']) &&
+    value.id !== '' &&
+    ['name', 'category', 'audioTitle', 'description'].every((name) => isLocalized(value[name])) &&
+    isTextList(value.gallery) &&
+    (audioUrls === undefined || isLocalized(audioUrls)) &&
+    isObject(coordinates) &&
+    isNumberOrNull(coordinates.latitude) &&
+    isNumberOrNull(coordinates.longitude) &&
+    isObject(localMapPosition) &&
+    typeof value.published === 'boolean' &&
+    (value.editorId === undefined || isText(value.editorId))
+  );
+}
+
+export function isReview(value: unknown): value is Review {
+  return (
+    isObject(value) &&
+    texts(value, ['id', 'tourId', 'userName', 'userEmail', 'comment', 'status', 'createdAt']) &&
+    typeof value.rating === 'number'
+  );
+}
+
+export function isStory(value: unknown): value is Story {
+  return (
+    isObject(value) &&
+    texts(value, [
+      'id',
+      'userId',
+      'userName',
+      'cityId',
+      'placement',
+      'title',
+      'description',
+      'mediaUrl',
+      'mediaType',
+      'link',
+      'linkPreviewText',
+      'createdAt',
+      'expiresAt',
+    ])
+  );
+}
+
+export function isHeroSlide(value: unknown): value is HeroSlide {
+  return (
+    isObject(value) &&
+    texts(value, ['id', 'title', 'subtitle', 'imageUrl']) &&
+    typeof value.sortOrder === 'number' &&
+    typeof value.active === 'boolean'
+  );
+}
+
+export function isContactInfo(value: unknown): value is ContactInfo {
+  return isObject(value) && texts(value, ['title', 'subtitle', 'email', 'phone', 'address']);
+}

@@ -1,0 +1,83 @@
+import type { ContactInfo } from '../content/records';
+import {
+  makeCity,
+  makeHeroSlides,
+  makeLocation,
+  makeReview,
+  makeStory,
+} from '../testing/recordFixtures';
+import { parseSnapshot } from './snapshot';
+
+const fallbackContact: ContactInfo = {
+  title: 'Contact',
+  subtitle: '',
+  email: 'e',
+  phone: '',
+  address: '',
+};
+const now = Date.parse('2026-05-29T10:00:00.000Z');
+const parse = (value: unknown) =>
+  parseSnapshot(JSON.stringify(value), { fallbackContact, now, random: () => 0 });
+
+const good = {
+  cities: [makeCity('a'), makeCity('b')],
+  locations: [makeLocation('l1', 'a'), makeLocation('l2', 'b')],
+  reviews: [makeReview('r1', 'l1'), makeReview('r2', 'l2')],
+  stories: [makeStory('s1'), makeStory('s2')],
+  heroSlides: makeHeroSlides(2),
+  contactInfo: { ...fallbackContact, title: 'Stored' },
+};
+
+const { name: _name, ...cityWithoutName } = makeCity('broken');
+
+test.each<[string, keyof typeof good, unknown, string[]]>([
+  ['a city without a name', 'cities', cityWithoutName, ['a', 'b']],
+  ['a city whose name is a plain text', 'cities', { ...makeCity('x'), name: 'X' }, ['a', 'b']],
+  [
+    'a place whose coordinates are texts',
+    'locations',
+    makeLocation('x', 'a', { coordinates: { latitude: '41' as unknown as number, longitude: 19 } }),
+    ['l1', 'l2'],
+  ],
+  [
+    'a place without a gallery',
+    'locations',
+    { ...makeLocation('x', 'a'), gallery: null },
+    ['l1', 'l2'],
+  ],
+  [
+    'a review whose rating is a text',
+    'reviews',
+    { ...makeReview('x', 'l1'), rating: '5' },
+    ['r1', 'r2'],
+  ],
+  ['a story without a title', 'stories', { ...makeStory('x'), title: undefined }, ['s1', 's2']],
+  [
+    'a slide without its order',
+    'heroSlides',
+    { ...makeHeroSlides(1)[0], id: 'x', sortOrder: null },
+    ['s0', 's1'],
+  ],
+  ['a number where a record should be', 'cities', 7, ['a', 'b']],
+])('%s is dropped and the rest stays', (_label, field, broken, kept) => {
+  const list = [...(good[field] as unknown[])];
+  list.splice(1, 0, broken);
+  const content = parse({ ...good, [field]: list });
+  const key = field === 'contactInfo' ? 'contact' : field;
+  const ids = (content[key as 'cities'] as { id: string }[]).map((record) => record.id).sort();
+  expect(ids).toEqual(kept);
+  expect(content.cities.length + content.locations.length).toBeGreaterThan(0);
+});
+
+test('a broken contact gives the built-in one; a good snapshot comes back whole', () => {
+  expect(parse({ ...good, contactInfo: { title: 3 } }).contact).toBe(fallbackContact);
+  const content = parse(good);
+  expect(content.contact.title).toBe('Stored');
+  expect(content.cities).toEqual(good.cities);
+  expect(content.locations).toEqual(good.locations);
+});
+
+test('a list that is not a list still breaks the snapshot, so it is dropped whole', () => {
+  expect(() => parse({ ...good, cities: { a: 1 } })).toThrow('malformed cities');
+  expect(() => parseSnapshot('not json', { fallbackContact, now })).toThrow();
+});

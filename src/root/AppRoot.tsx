@@ -1,0 +1,60 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { contentCacheKey } from '../offline/snapshot';
+import { colors, typeSizes } from '../theme/theme';
+import { ExploreVelmoraApp } from './ExploreVelmoraApp';
+import { RootErrorBoundary } from './RootErrorBoundary';
+import type { BackButtonPort } from '../platform/backButton.types';
+import type { RootServices } from './rootServices';
+
+export type AppRootProps = {
+  services: RootServices;
+  /** The back button; tests give their own. */
+  createBackButton?: () => BackButtonPort;
+  /** The same services with reads that never leave the phone: the built-in content. */
+  builtInServices: RootServices;
+};
+
+/**
+ * The root behind an error boundary. When the content cannot be drawn, the stored snapshot
+ * goes (it would fail again at every start) and the app starts over on the built-in content;
+ * if even that fails, a plain line says so instead of a blank screen.
+ */
+export function AppRoot({ services, builtInServices, createBackButton }: AppRootProps) {
+  const [mode, setMode] = useState<'normal' | 'builtIn' | 'broken'>('normal');
+  const onError = useCallback(() => {
+    void services.store.removeItem(contentCacheKey).catch(() => undefined);
+    setMode((current) => (current === 'normal' ? 'builtIn' : 'broken'));
+  }, [services]);
+
+  if (mode === 'broken') {
+    return (
+      <View style={styles.broken} accessibilityRole="alert">
+        <Text style={styles.brokenText}>
+          Explore Velmora could not start. Please restart the app.
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <RootErrorBoundary key={mode} onError={onError} fallback={<View style={styles.blank} />}>
+      <ExploreVelmoraApp
+        services={mode === 'normal' ? services : builtInServices}
+        createBackButton={createBackButton}
+      />
+    </RootErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.page },
+  broken: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.page,
+  },
+  brokenText: { color: colors.ink, fontSize: typeSizes.body, textAlign: 'center' },
+});
