@@ -293,6 +293,40 @@ describe('getPersistentCachedMediaUri', () => {
     ]);
   });
 
+  test('a failed read loses nothing stored: the index is read again at the next step', async () => {
+    const stored = { [getMediaCacheKey(PHOTO, 'image')]: entry() };
+    const memory = createMemoryKeyValueStore({ [mediaCacheIndexKey]: JSON.stringify(stored) });
+    let failures = 1;
+    const flaky: KeyValueStore = {
+      ...memory,
+      getItem: (key) => (failures-- > 0 ? Promise.reject(new Error('busy')) : memory.getItem(key)),
+    };
+    const other = 'https://cdn.example/other.jpg';
+    const { cache, fs } = setup({ store: flaky, files: { [photoPath]: 'on disk' } });
+
+    // The lookup cannot read the index; the download after it reads it again and adds to it.
+    const first = await cache.getPersistentCachedMediaUri(other, 'image', imageCacheTtlMs);
+    expect(first).toBe(`${DIR}image-${hashString(other)}.jpg`);
+    expect(Object.keys(JSON.parse(memory.entries()[mediaCacheIndexKey]!)).sort()).toEqual(
+      [getMediaCacheKey(PHOTO, 'image'), getMediaCacheKey(other, 'image')].sort(),
+    );
+
+    // The second operation reads it: the cached photo is found without a download.
+    expect(await cache.getPersistentCachedMediaUri(PHOTO, 'image', imageCacheTtlMs)).toBe(
+      photoPath,
+    );
+    expect(fs.downloads).toEqual([other]);
+  });
+
+  test('replacing the index while it cannot be read fails and leaves it', async () => {
+    const memory = createMemoryKeyValueStore({ [mediaCacheIndexKey]: '{}' });
+    const broken: KeyValueStore = { ...memory, getItem: () => Promise.reject(new Error('busy')) };
+    const { cache } = setup({ store: broken });
+    await expect(cache.writeMediaCacheIndex({})).rejects.toThrow('could not be read');
+    expect(await cache.readMediaCacheIndex()).toEqual({});
+    expect(memory.entries()[mediaCacheIndexKey]).toBe('{}');
+  });
+
   test('malformed entries are dropped, good ones kept', async () => {
     const good = entry();
     const { cache } = setup({

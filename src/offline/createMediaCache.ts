@@ -138,15 +138,17 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
       : `${documents.endsWith('/') ? documents : `${documents}/`}${mediaCacheFolderName}`;
 
   // The index is read from the store once and then kept here; every change is written through.
+  // Until a read has succeeded nothing is written: an unreadable store keeps what it holds,
+  // and the next operation reads it again.
   let index: Map<string, MediaCacheEntry> | null = null;
-  let loading: Promise<Map<string, MediaCacheEntry>> | null = null;
+  let loading: Promise<Map<string, MediaCacheEntry> | null> | null = null;
 
-  async function loadIndex(): Promise<Map<string, MediaCacheEntry>> {
-    let raw: string | null = null;
+  async function loadIndex(): Promise<Map<string, MediaCacheEntry> | null> {
+    let raw: string | null;
     try {
       raw = await store.getItem(mediaCacheIndexKey);
     } catch {
-      // Unreadable store: start empty; files on disk are downloaded over when next needed.
+      return null;
     }
     let loaded = raw == null ? new Map<string, MediaCacheEntry>() : parseIndex(raw);
     if (loaded == null) {
@@ -157,9 +159,12 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     return loaded;
   }
 
-  function getIndex(): Promise<Map<string, MediaCacheEntry>> {
+  /** The index, or null while the store cannot be read. */
+  function getIndex(): Promise<Map<string, MediaCacheEntry> | null> {
     if (index) return Promise.resolve(index);
-    loading ??= loadIndex();
+    loading ??= loadIndex().finally(() => {
+      loading = null;
+    });
     return loading;
   }
 
@@ -172,7 +177,8 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     if (queuedWrite) return queuedWrite;
     const write = writeChain.then(async () => {
       queuedWrite = null;
-      const text = JSON.stringify(Object.fromEntries(index ?? []));
+      if (!index) return;
+      const text = JSON.stringify(Object.fromEntries(index));
       try {
         await store.setItem(mediaCacheIndexKey, text);
       } catch {
@@ -185,11 +191,13 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
   }
 
   async function readMediaCacheIndex(): Promise<MediaCacheIndex> {
-    return Object.fromEntries(await getIndex());
+    return Object.fromEntries((await getIndex()) ?? []);
   }
 
+  /** Replaces the index; fails while the stored one cannot be read, so it is never lost. */
   async function writeMediaCacheIndex(next: MediaCacheIndex): Promise<void> {
     const current = await getIndex();
+    if (!current) throw new Error('The media cache index could not be read');
     current.clear();
     for (const [key, entry] of Object.entries(next ?? {})) {
       if (isEntry(entry)) current.set(key, entry);
@@ -229,6 +237,8 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     }
     const cachedAt = now();
     const current = await getIndex();
+    // Unreadable index: the file is there and used now; it is recorded once the index reads.
+    if (!current) return target;
     current.set(getMediaCacheKey(url, type), {
       sourceUrl: url,
       localUri: target,
@@ -272,7 +282,7 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
   ): Promise<string> {
     if (!isWebUrl(url) || mediaCacheDirectory == null) return url ?? '';
     const current = index ?? (await getIndex());
-    const entry = current.get(getMediaCacheKey(url, type));
+    const entry = current?.get(getMediaCacheKey(url, type));
     if (!entry || entry.sourceUrl !== url || !(await fileExists(entry.localUri))) {
       return downloadMediaToCache(url, type, ttlMs);
     }
