@@ -216,7 +216,19 @@ export function markStoryAsRead(
   const { readStoryIds } = deps.getState();
   if (readStoryIds.includes(storyId)) return;
   const next = [...readStoryIds, storyId];
-  inBackground(() => deps.store.setItem(readStoriesKey, JSON.stringify(next)));
+  // Merged with what is stored: a list that could not be read at start is added to, never
+  // replaced. When the store cannot be read now, nothing is written.
+  inBackground(async () => {
+    const raw = await deps.store.getItem(readStoriesKey);
+    let stored: string[] = [];
+    try {
+      stored = raw == null ? [] : parseReadStoryIds(raw);
+    } catch {
+      // Not a list at all: the one written now replaces it.
+    }
+    const merged = [...stored, ...next.filter((id) => !stored.includes(id))];
+    await deps.store.setItem(readStoriesKey, JSON.stringify(merged));
+  });
   deps.dispatch({ type: 'storyRead', storyId });
 }
 

@@ -25,6 +25,10 @@ import { createInitialState, type RootState } from './rootState';
 import { createRootStore } from './useRootStore';
 
 const ids = (list: { id: string }[]) => list.map((item) => item.id);
+/** Lets the background store work started so far finish. */
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
 const NOW = Date.parse('2026-05-29T10:15:00.000Z');
 const HOUR = 60 * 60 * 1000;
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -361,7 +365,8 @@ describe('read stories', () => {
     const store = createMemoryKeyValueStore({ [readStoriesKey]: raw });
     const { root, deps } = setup({ store, state: { readStoryIds: ['before'] } });
     await hydrateReadStories(deps);
-    expect(root.getState().readStoryIds).toEqual(kept ? expected : ['before']);
+    // Stories read before the list arrived stay read.
+    expect(root.getState().readStoryIds).toEqual(kept ? [...expected, 'before'] : ['before']);
     expect(store.entries()[readStoriesKey]).toBe(kept ? raw : undefined);
   });
 
@@ -377,8 +382,34 @@ describe('read stories', () => {
     markStoryAsRead(deps, 's1');
     markStoryAsRead(deps, 's2');
     expect(root.getState().readStoryIds).toEqual(['s0', 's1', 's2']);
-    await Promise.resolve();
+    await settle();
     expect(JSON.parse(memory.entries()[readStoriesKey]!)).toEqual(['s0', 's1', 's2']);
+  });
+
+  test('a stored list that could not be read at start is added to, not replaced', async () => {
+    const memory = createMemoryKeyValueStore({ [readStoriesKey]: '["old1","old2"]' });
+    let failures = 1;
+    const store = {
+      ...memory,
+      getItem: (key: string) =>
+        failures-- > 0 ? Promise.reject(new Error('busy')) : memory.getItem(key),
+    };
+    const { root, deps } = setup({ store });
+    await hydrateReadStories(deps);
+    expect(root.getState().readStoryIds).toEqual([]);
+    markStoryAsRead(deps, 's1');
+    await settle();
+    expect(JSON.parse(memory.entries()[readStoriesKey]!)).toEqual(['old1', 'old2', 's1']);
+  });
+
+  test('when the store cannot be read, marking writes nothing over the stored list', async () => {
+    const memory = createMemoryKeyValueStore({ [readStoriesKey]: '["old"]' });
+    const store = { ...memory, getItem: () => Promise.reject(new Error('busy')) };
+    const { root, deps } = setup({ store });
+    markStoryAsRead(deps, 's1');
+    await settle();
+    expect(root.getState().readStoryIds).toEqual(['s1']);
+    expect(memory.entries()[readStoriesKey]).toBe('["old"]');
   });
 
   test('a failed write still marks the story in memory', () => {

@@ -168,8 +168,12 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       const next: RootState = { ...state, ...present, contentSource: 'snapshot' };
       return { ...next, selectedCityId: state.selectedCityId || (next.cities[0]?.id ?? '') };
     }
-    case 'readStoriesRestored':
-      return { ...state, readStoryIds: action.storyIds };
+    case 'readStoriesRestored': {
+      // Stories read before the stored list arrived stay read.
+      const restored = action.storyIds;
+      const since = state.readStoryIds.filter((id) => !restored.includes(id));
+      return { ...state, readStoryIds: [...restored, ...since] };
+    }
     case 'storyRead':
       return state.readStoryIds.includes(action.storyId)
         ? state
