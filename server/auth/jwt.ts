@@ -22,9 +22,13 @@ export class JwtKeys {
       .sign(this.key);
   }
 
+  /** A token without `exp` would be good forever, so it is refused like a bad one. */
   async verify(token: string): Promise<VerifiedJwt> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp'],
+      });
       return { ok: true, claims: payload as JwtClaims };
     } catch (error) {
       return { ok: false, reason: error instanceof errors.JWTExpired ? 'expired' : 'invalid' };
