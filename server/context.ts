@@ -20,6 +20,10 @@ export type AuthSettings = {
   minimumPasswordLength: number;
   /** New addresses wait for a confirmation that never comes here, as on a hosted project. */
   confirmSignups: boolean;
+  /** Failed password sign-ins allowed per e-mail, and per client address, in one window. */
+  signInFailuresPerEmail: number;
+  signInFailuresPerAddress: number;
+  signInFailureWindowSeconds: number;
 };
 
 /** What every route handler works with; made once per running server. */

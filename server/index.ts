@@ -45,6 +45,12 @@ export type BackendServerOptions = {
   bcryptCost?: number;
   /** Sign-ups open no session and the address stays unconfirmed (false by default). */
   confirmSignups?: boolean;
+  /** Failed password sign-ins per e-mail in one window before 429 (10; 0 = no limit). */
+  signInFailuresPerEmail?: number;
+  /** Failed password sign-ins per client address in one window before 429 (30; 0 = no limit). */
+  signInFailuresPerAddress?: number;
+  /** The window of those counts in seconds (900). */
+  signInFailureWindowSeconds?: number;
   /** In memory: keep a dump of the new database here and clone it on later starts. */
   templateCacheDir?: string;
   limits?: Partial<ServerLimits>;
@@ -176,6 +182,9 @@ export async function startBackendServer(
       bcryptCost: options.bcryptCost ?? 10,
       minimumPasswordLength: 6,
       confirmSignups: options.confirmSignups ?? false,
+      signInFailuresPerEmail: options.signInFailuresPerEmail ?? 10,
+      signInFailuresPerAddress: options.signInFailuresPerAddress ?? 30,
+      signInFailureWindowSeconds: options.signInFailureWindowSeconds ?? 15 * 60,
     },
   };
   const sockets = new Set<Socket>();

@@ -34,6 +34,21 @@ const settings: Record<string, Setting> = {
     env: 'VELMORA_BACKEND_CONFIRM_SIGNUPS',
     kind: 'boolean',
   },
+  signInFailuresPerEmail: {
+    flag: '--sign-in-failures-per-email',
+    env: 'VELMORA_BACKEND_SIGN_IN_FAILURES_PER_EMAIL',
+    kind: 'number',
+  },
+  signInFailuresPerAddress: {
+    flag: '--sign-in-failures-per-address',
+    env: 'VELMORA_BACKEND_SIGN_IN_FAILURES_PER_ADDRESS',
+    kind: 'number',
+  },
+  signInFailureWindowSeconds: {
+    flag: '--sign-in-failure-window-seconds',
+    env: 'VELMORA_BACKEND_SIGN_IN_FAILURE_WINDOW_SECONDS',
+    kind: 'number',
+  },
   bcryptCost: { flag: '--bcrypt-cost', env: 'VELMORA_BACKEND_BCRYPT_COST', kind: 'number' },
   templateCacheDir: {
     flag: '--template-cache-dir',

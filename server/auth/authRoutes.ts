@@ -15,6 +15,7 @@ import type { Transaction } from '../db/requestTransaction';
 import { BodyTooLargeError, MalformedJsonError, parseJson, readBody } from '../http/body';
 import { checkApiKey } from '../http/caller';
 import { bearerToken, sendJson, sendText } from '../http/respond';
+import { FailureLimiter } from './failureLimiter';
 import { looksLikeJwt } from './jwt';
 
 const apiVersionHeader = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -25,6 +26,7 @@ class AuthError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -35,7 +37,7 @@ function sendAuthError(res: ServerResponse, error: AuthError): void {
     res,
     error.status,
     { code: error.code, error_code: error.code, msg: error.message, ...error.extra },
-    apiVersionHeader,
+    { ...apiVersionHeader, ...error.headers },
   );
 }
 
@@ -96,13 +98,54 @@ function dummyHash(cost: number): string {
   return hash;
 }
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const emailPattern =
+  /^[^\s@\u0000-\u001f\u007f]+@[^\s@\u0000-\u001f\u007f]+\.[^\s@\u0000-\u001f\u007f]+$/;
+
+/** bcrypt reads only the first 72 bytes; a longer password would be cut silently. */
+export const maxPasswordBytes = 72;
+
+/**
+ * User metadata travels in every access token, and Node reads at most 16 KB of headers, so the
+ * bearer header must stay well below that: 8 KB of JSON makes a token of about 12 KB.
+ */
+export const maxUserMetadataBytes = 8 * 1024;
+
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Text Postgres can store: no NUL, and no half of a UTF-16 pair. */
+function isStorableText(text: string): boolean {
+  return !text.includes('\u0000') && !loneSurrogate.test(text);
+}
+
+/** Whether every key and string in a JSON value is storable text (walked without recursion). */
+function isStorableJson(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (!isStorableText(item)) return false;
+    } else if (Array.isArray(item)) {
+      pending.push(...item);
+    } else if (typeof item === 'object' && item !== null) {
+      for (const [key, child] of Object.entries(item)) {
+        if (!isStorableText(key)) return false;
+        pending.push(child);
+      }
+    }
+  }
+  return true;
+}
+
+function clientAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
+}
 
 /** Recently rotated tokens: parent hash to the token that replaced it, for the grace period. */
 type Rotation = { child: string; sessionId: string; until: number };
 
 export class AuthService {
   private readonly rotations = new Map<string, Rotation>();
+  private readonly signInFailures = new FailureLimiter();
 
   constructor(private readonly ctx: ServerContext) {}
 
@@ -153,7 +196,7 @@ export class AuthService {
   async signUp(body: Record<string, unknown>) {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    if (!email || !emailPattern.test(email) || email.length > 320) {
+    if (!email || !emailPattern.test(email) || email.length > 320 || !isStorableText(email)) {
       throw new AuthError(
         400,
         'validation_failed',
@@ -168,16 +211,33 @@ export class AuthService {
         { weak_password: { reasons: ['length'] } },
       );
     }
-    if (password.length > 72) {
-      throw new AuthError(422, 'weak_password', 'Password cannot be longer than 72 characters.', {
-        weak_password: { reasons: ['length'] },
-      });
+    if (Buffer.byteLength(password, 'utf8') > maxPasswordBytes) {
+      throw new AuthError(
+        422,
+        'weak_password',
+        `Password cannot be longer than ${maxPasswordBytes} bytes (letters such as é count as 2).`,
+        { weak_password: { reasons: ['length'] } },
+      );
     }
     const data = body.data;
     const metadata: Record<string, unknown> =
       typeof data === 'object' && data !== null && !Array.isArray(data)
         ? (data as Record<string, unknown>)
         : {};
+    if (Buffer.byteLength(JSON.stringify(metadata), 'utf8') > maxUserMetadataBytes) {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        `User metadata cannot be larger than ${maxUserMetadataBytes} bytes of JSON`,
+      );
+    }
+    if (!isStorableJson(metadata)) {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'User metadata cannot hold NUL characters or unpaired surrogates',
+      );
+    }
     const hash = await bcrypt.hash(password, this.ctx.auth.bcryptCost);
     if (this.ctx.auth.confirmSignups) return this.signUpAwaitingConfirmation(email, hash, metadata);
     const opened = await this.ctx.db.transaction(async (tx) => {
@@ -228,21 +288,58 @@ export class AuthService {
     return userJson(user);
   }
 
-  async passwordGrant(body: Record<string, unknown>) {
+  /**
+   * Failed sign-ins are counted per e-mail and per client address; past either limit the grant
+   * answers 429 until the window ends, before any password is compared.
+   */
+  private signInLimits(email: string, address: string) {
+    const { auth } = this.ctx;
+    const windowMs = auth.signInFailureWindowSeconds * 1000;
+    const emailKey = `email:${createHash('sha256').update(email).digest('hex')}`;
+    return {
+      emailKey,
+      all: [
+        { key: emailKey, limit: { max: auth.signInFailuresPerEmail, windowMs } },
+        { key: `address:${address}`, limit: { max: auth.signInFailuresPerAddress, windowMs } },
+      ],
+    };
+  }
+
+  async passwordGrant(body: Record<string, unknown>, address: string) {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    const found = await this.ctx.db.query<UserRow>(
-      `select ${userColumns} from auth.users where email = $1`,
-      [email],
+    const limits = this.signInLimits(email, address);
+    const waitMs = Math.max(
+      ...limits.all.map(({ key, limit }) => this.signInFailures.blockedFor(key, limit)),
     );
-    const user = found.rows[0];
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      throw new AuthError(
+        429,
+        'over_request_rate_limit',
+        `Too many failed sign-in attempts. Try again in ${Math.ceil(seconds / 60)} minute(s).`,
+        {},
+        { 'Retry-After': String(seconds) },
+      );
+    }
+    // An address no account can have, or a password bcrypt would cut, is simply wrong.
+    const searchable = email !== '' && isStorableText(email);
+    const found = searchable
+      ? await this.ctx.db.query<UserRow>(`select ${userColumns} from auth.users where email = $1`, [
+          email,
+        ])
+      : null;
+    const user = found?.rows[0];
+    const fits = Buffer.byteLength(password, 'utf8') <= maxPasswordBytes;
     const matches = await bcrypt.compare(
-      password,
+      fits ? password : '',
       user?.encrypted_password ?? dummyHash(this.ctx.auth.bcryptCost),
     );
-    if (!user || !matches || !email || !password) {
+    if (!user || !matches || !fits || !password) {
+      for (const { key, limit } of limits.all) this.signInFailures.recordFailure(key, limit);
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
+    this.signInFailures.clear(limits.emailKey);
     if (!user.email_confirmed_at) {
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     }
@@ -409,9 +506,9 @@ export class AuthService {
       } else if (method === 'POST' && route === '/token') {
         const grant = url.searchParams.get('grant_type');
         const body = await this.readObject(req);
-        if (grant === 'password')
-          sendJson(res, 200, await this.passwordGrant(body), apiVersionHeader);
-        else if (grant === 'refresh_token') {
+        if (grant === 'password') {
+          sendJson(res, 200, await this.passwordGrant(body, clientAddress(req)), apiVersionHeader);
+        } else if (grant === 'refresh_token') {
           sendJson(res, 200, await this.refreshGrant(body), apiVersionHeader);
         } else {
           throw new AuthError(400, 'unsupported_grant_type', 'Unsupported grant type');

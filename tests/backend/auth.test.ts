@@ -75,6 +75,141 @@ describe('sign-up and sign-in', () => {
   });
 });
 
+async function signUpRaw(target: TestBackend, body: Record<string, unknown>) {
+  const response = await fetch(`${target.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: target.publishableKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('what sign-up and sign-in accept', () => {
+  test('the password limit counts bytes: a longer password cannot share a stored prefix', async () => {
+    const tooLong = await appClient(backend).auth.signUp({
+      email: 'accents@example.com',
+      password: 'é'.repeat(37), // 37 characters, 74 bytes
+    });
+    expect(tooLong.error).toMatchObject({
+      status: 422,
+      code: 'weak_password',
+      message: expect.stringContaining('72 bytes'),
+    });
+    await backend.signUpUser({ email: 'accents@example.com', password: 'é'.repeat(36) });
+    // bcrypt would read only the first 72 bytes, which this password shares.
+    const longer = await appClient(backend).auth.signInWithPassword({
+      email: 'accents@example.com',
+      password: `${'é'.repeat(36)}x`,
+    });
+    expect(longer.error).toMatchObject({ status: 400, code: 'invalid_credentials' });
+    const exact = await appClient(backend).auth.signInWithPassword({
+      email: 'accents@example.com',
+      password: 'é'.repeat(36),
+    });
+    expect(exact.error).toBeNull();
+  });
+
+  // {"full_name":"…"} is 16 bytes around the name.
+  test.each([
+    { name: 'at the limit', fullName: 'x'.repeat(8192 - 16), status: 200 },
+    { name: 'one byte over it', fullName: `${'x'.repeat(8192 - 17)}é`, status: 400 },
+  ])('user metadata $name: $status', async ({ fullName, status }) => {
+    const email = `meta.${status}@example.com`;
+    const answer = await signUpRaw(backend, {
+      email,
+      password: 'password1',
+      data: { full_name: fullName },
+    });
+    expect(answer.status).toBe(status);
+    if (status === 200) {
+      // The token carries the metadata and must still fit in a request header.
+      const user = await appClient(backend).auth.getUser(answer.body.access_token as string);
+      expect(user.error).toBeNull();
+      expect(user.data.user?.user_metadata.full_name).toBe(fullName);
+    } else {
+      expect(answer.body).toMatchObject({ code: 'validation_failed', msg: expect.any(String) });
+      expect(await backend.sql('select 1 from auth.users where email = $1', [email])).toEqual([]);
+    }
+  });
+
+  test.each([
+    {
+      name: 'a NUL in the e-mail',
+      body: { email: 'nul\u0000@example.com', password: 'password1' },
+    },
+    {
+      name: 'a NUL in a metadata value',
+      body: { email: 'nul1@example.com', password: 'password1', data: { full_name: 'a\u0000' } },
+    },
+    {
+      name: 'a NUL in a metadata key',
+      body: { email: 'nul2@example.com', password: 'password1', data: { ['a\u0000']: 1 } },
+    },
+    {
+      name: 'an unpaired surrogate in nested metadata',
+      body: { email: 'nul3@example.com', password: 'password1', data: { list: [{ x: '\ud800' }] } },
+    },
+  ])('sign-up with $name is a 400', async ({ body }) => {
+    const answer = await signUpRaw(backend, body);
+    expect(answer).toMatchObject({ status: 400, body: { code: 'validation_failed' } });
+    expect(
+      await backend.sql('select 1 from auth.users where email like $1', ['nul%@example.com']),
+    ).toEqual([]);
+  });
+
+  test('sign-in with a NUL in the e-mail is invalid credentials', async () => {
+    const { error } = await appClient(backend).auth.signInWithPassword({
+      email: 'known\u0000@example.com',
+      password: 'password1',
+    });
+    expect(error).toMatchObject({ status: 400, code: 'invalid_credentials' });
+  });
+});
+
+describe('failed sign-ins are limited', () => {
+  test('per e-mail, then per address; a success clears the e-mail count', async () => {
+    const limited = await startBackend({ signInFailuresPerEmail: 3, signInFailuresPerAddress: 6 });
+    try {
+      const [target, other, third] = await Promise.all([
+        limited.signUpUser(),
+        limited.signUpUser(),
+        limited.signUpUser(),
+      ]);
+      const signIn = async (user: { email: string }, password: string) =>
+        (await appClient(limited).auth.signInWithPassword({ email: user.email, password })).error;
+
+      // Two failures, then a success: the count starts again.
+      expect(await signIn(other, 'wrong')).toMatchObject({ status: 400 });
+      expect(await signIn(other, 'wrong')).toMatchObject({ status: 400 });
+      expect(await signIn(other, other.password)).toBeNull();
+
+      for (let i = 0; i < 3; i += 1) {
+        expect(await signIn(target, `wrong ${i}`)).toMatchObject({
+          status: 400,
+          code: 'invalid_credentials',
+        });
+      }
+      // Even the right password is refused now, so guessing on cannot succeed.
+      expect(await signIn(target, target.password)).toMatchObject({
+        status: 429,
+        code: 'over_request_rate_limit',
+        message: expect.stringMatching(/Too many failed sign-in attempts/),
+      });
+      // Other accounts from the same address still sign in.
+      expect(await signIn(other, other.password)).toBeNull();
+
+      // The sixth failure from this address closes it for every account.
+      expect(await signIn(third, 'wrong')).toMatchObject({ status: 400 });
+      expect(await signIn(third, third.password)).toMatchObject({
+        status: 429,
+        code: 'over_request_rate_limit',
+      });
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
 describe('refresh tokens', () => {
   test('each refresh rotates the token; the replaced one still answers during the grace period', async () => {
     const user = await backend.signUpUser();
@@ -149,6 +284,12 @@ describe('logout and token checks', () => {
       message: expect.any(String),
     },
     {
+      name: 'a correctly signed token without exp',
+      token: () => backend.signToken({ role: 'service_role', exp: undefined }, 60),
+      code: 'PGRST301',
+      message: expect.any(String),
+    },
+    {
       name: 'a token with a role the API does not know',
       token: () => backend.signToken({ role: 'postgres' }, 60),
       code: 'PGRST301',
@@ -158,6 +299,31 @@ describe('logout and token checks', () => {
     const { error, status } = await tokenClient(backend, token()).from('cities').select('id');
     expect(status).toBe(401);
     expect(error).toMatchObject({ code, message });
+  });
+
+  test('a token without exp is no API key either', async () => {
+    const key = backend.signToken({ role: 'service_role', exp: undefined }, 60);
+    expect(
+      JSON.parse(Buffer.from(key.split('.')[1] as string, 'base64url').toString()),
+    ).not.toHaveProperty('exp');
+    const rest = await fetch(`${backend.url}/rest/v1/cities?select=id&published=eq.false`, {
+      headers: { apikey: key },
+    });
+    expect(rest.status).toBe(401);
+    const auth = await fetch(`${backend.url}/auth/v1/settings`, { headers: { apikey: key } });
+    expect(auth.status).toBe(401);
+    const bearer = await appClient(backend).auth.getUser(
+      backend.signToken(
+        {
+          sub: crypto.randomUUID(),
+          role: 'authenticated',
+          session_id: crypto.randomUUID(),
+          exp: undefined,
+        },
+        60,
+      ),
+    );
+    expect(bearer.error).toMatchObject({ status: 403, code: 'bad_jwt' });
   });
 
   test('the service-role key reads what visitors cannot', async () => {

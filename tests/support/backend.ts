@@ -18,6 +18,9 @@ export type TestBackendOptions = {
   confirmSignups?: boolean;
   /** Seed the demo content (default true). */
   seed?: boolean;
+  /** Failed password sign-ins per e-mail / per client address in one window (10 / 30). */
+  signInFailuresPerEmail?: number;
+  signInFailuresPerAddress?: number;
   /** Byte limits: jsonBodyBytes, imageBytes, videoBytes. */
   limits?: { jsonBodyBytes?: number; imageBytes?: number; videoBytes?: number };
 };
