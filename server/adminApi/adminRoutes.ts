@@ -59,6 +59,8 @@ function optionalText(body: Body, name: string, maxLength: number): string {
   const value = body[name];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new ApiRefusal(400, `${name} must be a text`);
+  // Postgres text cannot hold NUL.
+  if (value.includes('\u0000')) throw new ApiRefusal(400, `${name} cannot hold NUL characters`);
   const text = value.trim();
   if (text.length > maxLength)
     throw new ApiRefusal(400, `${name} is longer than ${maxLength} characters`);
@@ -143,6 +145,8 @@ async function pushTokens(ctx: ServerContext, req: IncomingMessage): Promise<unk
   const token = typeof body.token === 'string' ? body.token.trim() : '';
   if (!token || token.length > 512)
     throw new ApiRefusal(400, 'token must be a text of 1 to 512 characters');
+  if (/[\u0000-\u001f\u007f]/.test(token))
+    throw new ApiRefusal(400, 'token cannot hold control characters');
   const platform = optionalText(body, 'platform', 32);
   const email = optionalText(body, 'email', 320) || null;
   const proven = await provenUser(ctx, req);

@@ -61,6 +61,11 @@ function baseMimeType(value: string): string {
   return value.split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
+/** Stored values are sent back as response headers, so they must be valid header text. */
+const cacheControlPattern = /^[\x20-\x7e]{1,256}$/;
+const mimeTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+const defaultCacheControl = 'max-age=3600';
+
 export function publicObjectUrl(ctx: ServerContext, bucket: string, name: string): string {
   const path = name.split('/').map(encodeURIComponent).join('/');
   return `${ctx.publicUrl()}/storage/v1/object/public/${encodeURIComponent(bucket)}/${path}`;
@@ -91,7 +96,7 @@ export async function storeObject(
   const metadata = {
     mimetype: object.contentType,
     size: object.bytes.length,
-    cacheControl: object.cacheControl ?? 'max-age=3600',
+    cacheControl: object.cacheControl ?? defaultCacheControl,
     lastModified: new Date().toISOString(),
   };
   try {
@@ -196,6 +201,13 @@ async function uploadToSignedUrl(
     contentType = file.contentType ?? 'application/octet-stream';
     if (file.fields.cacheControl) cacheControl = `max-age=${file.fields.cacheControl}`;
   }
+  if (cacheControl !== undefined && !cacheControlPattern.test(cacheControl)) {
+    throw new StorageError(
+      400,
+      'InvalidRequest',
+      'cacheControl must be printable ASCII of at most 256 characters',
+    );
+  }
   if (bytes.length > limit) {
     throw new StorageError(
       413,
@@ -205,6 +217,14 @@ async function uploadToSignedUrl(
     );
   }
   const mime = baseMimeType(contentType);
+  if (!mimeTypePattern.test(mime)) {
+    throw new StorageError(
+      400,
+      'invalid_mime_type',
+      'The content type is not a valid MIME type',
+      '415',
+    );
+  }
   if (grant.contentType && mime !== baseMimeType(grant.contentType)) {
     throw new StorageError(
       400,
@@ -270,8 +290,20 @@ async function readPublicObject(
   const row = found.rows[0];
   const bytes = row ? await ctx.objects.get(bucket, name) : null;
   if (!row || !bytes) throw new StorageError(404, 'not_found', 'Object not found');
-  res.setHeader('Content-Type', row.metadata.mimetype ?? 'application/octet-stream');
-  res.setHeader('Cache-Control', row.metadata.cacheControl ?? 'max-age=3600');
+  // Objects stored before these values were checked may hold text no header can carry.
+  const { mimetype, cacheControl } = row.metadata;
+  res.setHeader(
+    'Content-Type',
+    typeof mimetype === 'string' && mimeTypePattern.test(mimetype)
+      ? mimetype
+      : 'application/octet-stream',
+  );
+  res.setHeader(
+    'Cache-Control',
+    typeof cacheControl === 'string' && cacheControlPattern.test(cacheControl)
+      ? cacheControl
+      : defaultCacheControl,
+  );
   res.setHeader('Last-Modified', new Date(row.updated_at).toUTCString());
   res.setHeader('Accept-Ranges', 'bytes');
   // Served from the API's own origin: never let a browser treat an object as a page.

@@ -152,6 +152,7 @@ describe('upload tickets and stories are refused without the right', () => {
           mediaUrl: `${backend.url}/storage/v1/object/public/media/stories/${poster.id}/x.jpg`,
         }),
     },
+    { name: 'a NUL in the title', body: () => storyBody(poster, { title: 'A\u0000title' }) },
     {
       name: 'media of the seed, not of this user',
       body: () =>
@@ -203,6 +204,62 @@ describe('signed uploads', () => {
     const read = await fetch(ticket.publicUrl as string);
     expect(read.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await read.arrayBuffer())).toEqual(new Uint8Array([9, 8, 7]));
+  });
+
+  async function formUpload(ticket: Record<string, unknown>, cacheControl: string) {
+    // As storage-js sends a Blob: the cache time as a field, the file under the name "".
+    const form = new FormData();
+    form.append('cacheControl', cacheControl);
+    form.append('', new Blob([new Uint8Array([5, 6])], { type: 'image/jpeg' }), 'blob');
+    const url = `${backend.url}/storage/v1/object/upload/sign/media/${ticket.path as string}`;
+    const response = await fetch(`${url}?token=${ticket.token as string}`, {
+      method: 'PUT',
+      headers: { apikey: backend.publishableKey },
+      body: form,
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  test.each([
+    { name: 'a line break', cacheControl: '3600\r\nSet-Cookie: a=b' },
+    { name: 'non-ASCII text', cacheControl: '3600 é' },
+    { name: 'an endless value', cacheControl: '1'.repeat(300) },
+  ])(
+    'a cacheControl with $name is refused and the ticket still works',
+    async ({ cacheControl }) => {
+      const ticket = (
+        await postApi(backend, '/mobile-story-upload-url', ticketBody(poster), poster.accessToken)
+      ).body;
+      expect(await formUpload(ticket, cacheControl)).toMatchObject({
+        status: 400,
+        body: { message: expect.stringMatching(/cacheControl/) },
+      });
+      expect(
+        await backend.sql('select 1 from storage.objects where name = $1', [ticket.path]),
+      ).toEqual([]);
+      expect((await formUpload(ticket, '600')).status).toBe(200);
+      const read = await fetch(ticket.publicUrl as string);
+      expect(read.status).toBe(200);
+      expect(read.headers.get('cache-control')).toBe('max-age=600');
+    },
+  );
+
+  test('an object stored with header values no header can carry is still served', async () => {
+    const ticket = (
+      await postApi(backend, '/mobile-story-upload-url', ticketBody(poster), poster.accessToken)
+    ).body;
+    expect((await formUpload(ticket, '600')).status).toBe(200);
+    await backend.sql(
+      `update storage.objects
+          set metadata = metadata || jsonb_build_object('cacheControl', e'1\r\nX: y', 'mimetype', 'image/jpé')
+        where name = $1`,
+      [ticket.path],
+    );
+    const read = await fetch(ticket.publicUrl as string);
+    expect(read.status).toBe(200);
+    expect(read.headers.get('cache-control')).toBe('max-age=3600');
+    expect(read.headers.get('content-type')).toBe('application/octet-stream');
+    expect(new Uint8Array(await read.arrayBuffer())).toEqual(new Uint8Array([5, 6]));
   });
 
   test('only the service role may create signed upload URLs; unknown objects are 404', async () => {
@@ -284,6 +341,25 @@ describe('push tokens', () => {
       [pushToken],
     );
     expect(rows).toEqual([{ user_id: stored(), email: 'device@example.com', platform: 'android' }]);
+  });
+
+  test.each([
+    { name: 'a NUL in the token', fields: { token: 'ExponentPushToken[nul\u0000]' } },
+    { name: 'a line break in the token', fields: { token: 'ExponentPushToken[a\nb]' } },
+    { name: 'a NUL in the platform', fields: { platform: 'and\u0000roid' } },
+    { name: 'a NUL in the e-mail', fields: { email: 'device\u0000@example.com' } },
+  ])('$name is a 400 and stores nothing', async ({ fields }) => {
+    const count = () => backend.sql('select count(*)::int as n from public.push_tokens');
+    const before = await count();
+    const answer = await postApi(backend, '/push-tokens', {
+      token: `ExponentPushToken[${Math.random().toString(36).slice(2)}]`,
+      userId: null,
+      email: null,
+      platform: 'android',
+      ...fields,
+    });
+    expect(answer).toEqual({ status: 400, body: { error: expect.any(String) } });
+    expect(await count()).toEqual(before);
   });
 
   test('a token saved twice stays one row; a missing token is refused', async () => {
