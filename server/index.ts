@@ -18,6 +18,7 @@ import { openDatabase, type Database } from './db/database';
 import { rebaseMediaUrls } from './db/publicUrls';
 import { installSeedMedia } from './db/seedMedia';
 import { createRequestListener } from './http/app';
+import { sendJson } from './http/respond';
 import { projectRoot } from './paths';
 import { folderObjectStore, memoryObjectStore } from './storage/objectStore';
 
@@ -106,19 +107,78 @@ export function lockFileOf(dataDir: string): string {
   return path.join(dataDir, 'backend.lock');
 }
 
-export async function readLock(dataDir: string): Promise<{ pid: number; url: string } | null> {
+/**
+ * What a running server writes in its lock: `instance` is random per start and answered at
+ * `instancePath`; `started` is the process's start time where /proc shows it, so a lock whose
+ * PID now belongs to another process is told apart from ours.
+ */
+type LockFile = {
+  pid: number;
+  url: string;
+  probeUrl?: string;
+  instance?: string;
+  started?: string;
+};
+
+const instancePath = '/local-backend/instance';
+const probeTimeoutMs = 1500;
+
+/** The start time of a process in clock ticks after boot (Linux), or null where unknown. */
+async function processStartTime(pid: number): Promise<string | null> {
   try {
-    const lock = JSON.parse(await readFile(lockFileOf(dataDir), 'utf8')) as {
-      pid?: unknown;
-      url?: unknown;
-    };
-    if (typeof lock.pid === 'number' && typeof lock.url === 'string' && processAlive(lock.pid)) {
-      return { pid: lock.pid, url: lock.url };
-    }
+    const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+    // The command name in parentheses may hold spaces; fields after it are plain.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return fields[19] ?? null;
   } catch {
-    // no lock, or a broken one
+    return null;
   }
-  return null;
+}
+
+/** Asks the lock's address who is there: true when it is this lock's server. */
+async function answersAsLockOwner(lock: LockFile): Promise<boolean> {
+  const base = lock.probeUrl ?? lock.url;
+  try {
+    const response = await fetch(`${base}${lock.instance ? instancePath : '/health'}`, {
+      signal: AbortSignal.timeout(probeTimeoutMs),
+    });
+    const body = (await response.json().catch(() => null)) as Record<string, unknown> | null;
+    // A lock written before instances were recorded: any backend of ours counts.
+    return lock.instance
+      ? body?.instance === lock.instance
+      : body?.name === 'Explore Velmora local backend';
+  } catch (error) {
+    const code = ((error as { cause?: { code?: unknown } }).cause?.code ?? '') as string;
+    // Nobody listening where the server said it would: not ours. A slow answer may be a busy
+    // server, which must not lose its folder.
+    return code !== 'ECONNREFUSED';
+  }
+}
+
+async function lockIsLive(lock: LockFile): Promise<boolean> {
+  if (!processAlive(lock.pid)) return false;
+  const started = lock.started ? await processStartTime(lock.pid) : null;
+  if (started !== null) return started === lock.started;
+  return answersAsLockOwner(lock);
+}
+
+/** The server holding the folder, or null when the lock is missing, broken or stale. */
+export async function readLock(dataDir: string): Promise<{ pid: number; url: string } | null> {
+  let lock: Partial<LockFile>;
+  try {
+    lock = JSON.parse(await readFile(lockFileOf(dataDir), 'utf8')) as Partial<LockFile>;
+  } catch {
+    return null; // no lock, or a broken one
+  }
+  if (typeof lock.pid !== 'number' || typeof lock.url !== 'string') return null;
+  const checked: LockFile = {
+    pid: lock.pid,
+    url: lock.url,
+    probeUrl: typeof lock.probeUrl === 'string' ? lock.probeUrl : undefined,
+    instance: typeof lock.instance === 'string' ? lock.instance : undefined,
+    started: typeof lock.started === 'string' ? lock.started : undefined,
+  };
+  return (await lockIsLive(checked)) ? { pid: checked.pid, url: checked.url } : null;
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -149,7 +209,10 @@ export async function startBackendServer(
     await mkdir(dataDir, { recursive: true });
     const lock = await readLock(dataDir);
     if (lock && lock.pid !== process.pid) {
-      throw new Error(`The data folder ${dataDir} is in use by process ${lock.pid} (${lock.url})`);
+      throw new Error(
+        `The data folder ${dataDir} is in use by process ${lock.pid} (${lock.url}); ` +
+          `if no backend runs there, delete ${lockFileOf(dataDir)}`,
+      );
     }
   }
   const secret =
@@ -188,7 +251,12 @@ export async function startBackendServer(
     },
   };
   const sockets = new Set<Socket>();
-  const server = createServer(createRequestListener(ctx, new AuthService(ctx)));
+  const listener = createRequestListener(ctx, new AuthService(ctx));
+  const instance = randomBytes(16).toString('hex');
+  const server = createServer((req, res) => {
+    if (req.method === 'GET' && req.url === instancePath) sendJson(res, 200, { instance });
+    else listener(req, res);
+  });
   server.keepAliveTimeout = 5000;
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -209,7 +277,14 @@ export async function startBackendServer(
   publicUrl ||= `http://${urlHost(host)}:${port}`;
   await rebaseMediaUrls(db, publicUrl);
   if (dataDir) {
-    await writeFile(lockFileOf(dataDir), JSON.stringify({ pid: process.pid, url: publicUrl }));
+    const lock: LockFile = {
+      pid: process.pid,
+      url: publicUrl,
+      probeUrl: `http://${urlHost(host)}:${port}`,
+      instance,
+      started: (await processStartTime(process.pid)) ?? undefined,
+    };
+    await writeFile(lockFileOf(dataDir), JSON.stringify(lock));
   }
 
   const stopListening = () =>

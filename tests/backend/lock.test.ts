@@ -1,0 +1,142 @@
+// The data folder's lock: a second backend on a folder in use is refused, and a lock left by a
+// process that is gone, or whose PID now belongs to another program, is taken over.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+jest.setTimeout(120_000);
+
+const hostFile = path.join(__dirname, 'dataDirHost.ts');
+
+type Started =
+  { ok: true; url: string; pid: number; child: ChildProcess } | { ok: false; message: string };
+
+const running = new Set<ChildProcess>();
+
+function startOn(dataDir: string): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', hostFile, dataDir], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+  });
+  running.add(child);
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString()).slice(-2000);
+  });
+  child.once('exit', () => running.delete(child));
+  return new Promise((resolve) => {
+    child.on(
+      'message',
+      (message: { type: string; url?: string; pid?: number; message?: string }) => {
+        if (message.type === 'ready') {
+          resolve({ ok: true, url: message.url as string, pid: message.pid as number, child });
+        } else resolve({ ok: false, message: message.message ?? '' });
+      },
+    );
+    child.once('exit', (code) => resolve({ ok: false, message: `exited (${code}): ${stderr}` }));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) {
+      resolve();
+      return;
+    }
+    child.once('exit', () => resolve());
+    child.send('close');
+  });
+}
+
+async function deadPid(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', '']);
+  await new Promise((resolve) => child.once('exit', resolve));
+  return child.pid as number;
+}
+
+async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+let dataDir: string;
+let stranger: Server;
+let strangerUrl: string;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'velmora-lock-'));
+  // Some other program's web server, answering nothing a backend would.
+  stranger = createServer((_req, res) => {
+    res.statusCode = 404;
+    res.end('{}');
+  });
+  await new Promise<void>((resolve) => stranger.listen(0, '127.0.0.1', resolve));
+  strangerUrl = `http://127.0.0.1:${(stranger.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await Promise.all([...running].map(stop));
+  await new Promise((resolve) => stranger?.close(resolve));
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+const lockFile = () => path.join(dataDir, 'backend.lock');
+
+test.each([
+  {
+    name: 'a process that has ended',
+    lock: async () => ({ pid: await deadPid(), url: strangerUrl }),
+  },
+  {
+    // This test process is alive and is no backend.
+    name: 'a PID now used by another program (start times differ)',
+    lock: async () => ({ pid: process.pid, url: strangerUrl, instance: 'old', started: '1' }),
+  },
+  {
+    name: 'a PID now used by another program, no start time, nobody at the address',
+    lock: async () => ({ pid: process.pid, url: await closedPortUrl(), instance: 'old' }),
+  },
+  {
+    name: 'a PID now used by another program, no start time, someone else at the address',
+    lock: async () => ({ pid: process.pid, url: strangerUrl, instance: 'old' }),
+  },
+  {
+    name: 'an older lock without an instance, someone else at the address',
+    lock: async () => ({ pid: process.pid, url: strangerUrl }),
+  },
+])('a stale lock of $name is taken over', async ({ lock }) => {
+  await writeFile(lockFile(), JSON.stringify(await lock()));
+  const started = await startOn(dataDir);
+  if (!started.ok) throw new Error(started.message);
+  const written = JSON.parse(await readFile(lockFile(), 'utf8')) as { pid: number; url: string };
+  expect(written).toMatchObject({ pid: started.pid, url: started.url });
+  await stop(started.child);
+});
+
+test('the lock of a running backend is respected, also where start times are unknown', async () => {
+  const first = await startOn(dataDir);
+  if (!first.ok) throw new Error(first.message);
+  const refused = await startOn(dataDir);
+  expect(refused).toEqual({
+    ok: false,
+    message: expect.stringContaining(`in use by process ${first.pid}`),
+  });
+  // As written where /proc does not exist: the running server itself is asked.
+  const lock = JSON.parse(await readFile(lockFile(), 'utf8')) as Record<string, unknown>;
+  delete lock.started;
+  await writeFile(lockFile(), JSON.stringify(lock));
+  expect(await startOn(dataDir)).toMatchObject({
+    ok: false,
+    message: expect.stringContaining('in use'),
+  });
+  // The refusals did not disturb the running one.
+  const health = await fetch(`${first.url}/health`);
+  expect(health.status).toBe(200);
+  await stop(first.child);
+});
