@@ -78,6 +78,10 @@ test('the home screen shows the backend content, moves on by itself and plays st
   const viewer = page.getByTestId('story-viewer');
   await viewer.waitFor();
   await page.getByLabel('Story 1 of 2').waitFor();
+  // A tap on the progress row stays there: it does not reach the tap zones under it.
+  await page.getByTestId('story-progress').click({ position: { x: 300, y: 8 } });
+  await page.waitForTimeout(200);
+  expect(await page.getByLabel('Story 1 of 2').count()).toBe(1);
   const firstTitle = await page.getByTestId('story-viewer-title').textContent();
   await page.waitForTimeout(400); // let the fade finish for the picture
   await saveScreenshot(page, 'story-viewer');
@@ -143,11 +147,11 @@ test('after one online start, a restart with the network cut shows the stored ci
 
   await context.setOffline(true);
   route.target = null; // the test process is not offline: cut its replay too
-  // The client tries each of the seven reads four times before they fall back.
+  // Each of the seven reads is tried once, then falls back.
   let failedReads = 0;
   const allFailed = new Promise<void>((resolve) =>
     page.on('requestfailed', (request) => {
-      if (request.url().includes('/rest/v1/') && ++failedReads === 7 * 4) resolve();
+      if (request.url().includes('/rest/v1/') && ++failedReads === 7) resolve();
     }),
   );
   await page.reload();

@@ -220,7 +220,6 @@ export function StoryViewer({
 
         <View
           style={styles.progressRow}
-          pointerEvents="none"
           accessibilityLabel={`Story ${index + 1} of ${stories.length}`}
           testID="story-progress"
         >
@@ -247,6 +246,8 @@ export function StoryViewer({
     </View>
   );
 }
+
+const progressTouchPadding = 8;
 
 const styles = StyleSheet.create({
   page: {
@@ -312,9 +313,12 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     textAlign: 'center',
   },
+  // A touch on the row stays there and does not reach the tap zones under it; the padding
+  // gives it a touch area around the 3-high bars, which still sit 10 from the top.
   progressRow: {
     position: 'absolute',
-    top: 10,
+    top: 10 - progressTouchPadding,
+    paddingVertical: progressTouchPadding,
     left: 12,
     right: 12,
     flexDirection: 'row',
