@@ -263,6 +263,19 @@ test('a reply without any user id gives userId ""', async () => {
   expect((await stories.postStory(author, { ...input, media: null })).userId).toBe('');
 });
 
+test.each<[string, unknown]>([
+  ['an empty body', null],
+  ['a page that is not JSON', '<html>Sign in to the hotel Wi-Fi</html>'],
+  ['an object without an id', { title: 'x' }],
+  ['an empty id', { id: '' }],
+])('a story reply that is %s fails clearly', async (_name, reply) => {
+  const { stories, postPublicApi } = setUp();
+  postPublicApi.mockImplementation(async () => reply as never);
+  await expect(stories.postStory(author, { ...input, media: null })).rejects.toThrow(
+    'Story could not be published: the reply holds no story',
+  );
+});
+
 test('deleting: a demo session does nothing; a refusal carries its message or the default', async () => {
   const calls: unknown[][] = [];
   let answer: { error: { message: string } | null } = { error: null };

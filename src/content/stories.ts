@@ -173,7 +173,12 @@ export function createStories({
       },
       accessToken,
     );
-    return mapSupabaseStory(storyReplyToRow(reply));
+    const row = storyReplyToRow(reply);
+    // A 200 that is not the stored story (an empty body, a captive portal's page) is no success.
+    if (typeof row.id !== 'string' || row.id === '') {
+      throw new Error('Story could not be published: the reply holds no story');
+    }
+    return mapSupabaseStory(row);
   }
 
   async function deleteOwnStory(session: UserSession, storyId: string): Promise<void> {
