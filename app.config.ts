@@ -1,6 +1,95 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './src/buildSettings';
+import type { BuildSettings } from './src/buildSettings';
+import {
+  buildSettingDefaults,
+  buildSettingVariables,
+  readBuildSettings,
+} from './src/buildSettings';
+
+type Env = Partial<Record<string, string | undefined>>;
+
+// These defaults only reach the local backend and web server.
+const localOnlySettings: readonly (keyof BuildSettings)[] = [
+  'backendUrl',
+  'backendPublishableKey',
+  'adminSiteOrigin',
+  'mapLibraryCdnOrigin',
+];
+const originSettings: readonly (keyof BuildSettings)[] = [
+  'backendUrl',
+  'adminSiteOrigin',
+  'mapLibraryCdnOrigin',
+  'mapsDirectionsOrigin',
+];
+
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+// A phone in the field can reach neither loopback nor private addresses, and Android refuses
+// cleartext traffic by default.
+function isPublicHttpsOrigin(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (url.protocol !== 'https:' || !host) return false;
+  if (host === 'localhost' || host.endsWith('.localhost') || host === '::1') return false;
+  const ipv4 = host.match(/^(\d+)\.(\d+)\.\d+\.\d+$/);
+  if (!ipv4) return true;
+  const [a, b] = [Number(ipv4[1]), Number(ipv4[2])];
+  return !(
+    a === 0 ||
+    a === 10 ||
+    a === 127 ||
+    (a === 169 && b === 254) ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168)
+  );
+}
+
+// Everything after the prefix ships inside the app, so a server-side key must never get in.
+function isSecretKey(key: string): boolean {
+  if (key.startsWith('sb_secret_')) return true;
+  const payload = key.split('.')[1];
+  if (!payload) return false;
+  try {
+    return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')).role === 'service_role';
+  } catch {
+    return false;
+  }
+}
+
+/** Each problem names its variable and never its value. */
+export function productionSettingProblems(env: Env): string[] {
+  const settings = readBuildSettings(env);
+  const problems: string[] = [];
+  for (const key of Object.keys(buildSettingVariables) as (keyof BuildSettings)[]) {
+    const name = buildSettingVariables[key];
+    const raw = env[name];
+    if (typeof raw !== 'string' || !raw.trim()) problems.push(`${name} is not set`);
+    else if (localOnlySettings.includes(key) && settings[key] === buildSettingDefaults[key])
+      problems.push(`${name} holds the local default`);
+    else if (originSettings.includes(key) && !isPublicHttpsOrigin(settings[key]))
+      problems.push(`${name} is not a public https origin`);
+    else if (key === 'backendPublishableKey' && isSecretKey(settings[key]))
+      problems.push(`${name} is a secret key, not the publishable one`);
+    else if (key === 'pushProjectId' && !uuid.test(settings[key]))
+      problems.push(`${name} is not a project id (a UUID)`);
+  }
+  return problems;
+}
+
+if (process.env.EAS_BUILD_PROFILE === 'production') {
+  const problems = productionSettingProblems(process.env);
+  if (problems.length) {
+    throw new Error(
+      `The production build needs every build setting:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+    );
+  }
+}
 
 const settings = readBuildSettings(process.env);
 
@@ -10,13 +99,38 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   android: {
     package: 'com.explorevelmora.app',
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
-    // The app only plays audio; no library may bring the microphone in.
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: '#0A4A71',
+    },
+    // The live dot on the map, notices, the backend and map tiles, voice tours that keep
+    // playing with the screen off (audio focus and the notification channel's vibration).
+    permissions: [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'POST_NOTIFICATIONS',
+      'INTERNET',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'MODIFY_AUDIO_SETTINGS',
+      'VIBRATE',
+    ],
+    // Brought in by the project template and libraries, unused here: nothing records, draws
+    // over other apps or touches shared storage, and no notification is scheduled on the phone
+    // (so none has to survive a reboot).
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     // Voice tours play on in the background; nothing records.
     [
@@ -26,6 +140,11 @@ const config: ExpoConfig = {
     'expo-secure-store',
     // The small icon Android draws in the status bar: a white glyph on transparency.
     ['expo-notifications', { icon: './assets/notification-icon.png', color: '#0A4A71' }],
+    // 200 dp keeps the pin inside the 192 dp circle Android 12 shows of its 288 dp canvas.
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', backgroundColor: '#FBF8F2', imageWidth: 200 },
+    ],
   ],
   extra: {
     buildSettings: settings,
