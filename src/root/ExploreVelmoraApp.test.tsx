@@ -6,7 +6,7 @@ import type { City, HeroSlide, Location } from '../content/records';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { makeCity, makeHeroSlides, makeLocation, makeSession } from '../testing/recordFixtures';
 import { AppRoot } from './AppRoot';
-import { ExploreVelmoraApp, heroSlideIntervalMs } from './ExploreVelmoraApp';
+import { ExploreVelmoraApp, heroSlideIntervalMs, launchHoldMs } from './ExploreVelmoraApp';
 import type { RootServices } from './rootServices';
 import type { BackButtonPort, ExitTexts } from '../platform/backButton.types';
 
@@ -383,4 +383,52 @@ test('a render error drops the snapshot and starts over on the built-in content'
   expect(await services.store.getItem('exploreVelmoraContentCache:v3')).toBeNull();
   expect(await services.store.getItem('other')).toBe('kept');
   printed.mockRestore();
+});
+
+test('the launch screen stays until the snapshot is read, so the built-in slide never draws', async () => {
+  const services = fakeServices();
+  services.reads.getHeroSlides = jest.fn(() => new Promise<HeroSlide[]>(() => undefined));
+  let releaseRead: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (releaseRead = resolve));
+  const snapshot = JSON.stringify({ cities: [city('stored')], heroSlides: slides(1) });
+  const getItem = services.store.getItem.bind(services.store);
+  services.store.getItem = async (key) => {
+    await gate;
+    return key === 'exploreVelmoraContentCache:v3' ? snapshot : getItem(key);
+  };
+  const onLaunched = jest.fn();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ExploreVelmoraApp
+        services={services}
+        createBackButton={() => fakeBackButton().port}
+        onLaunched={onLaunched}
+      />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  expect(screen.getByTestId('launch-hold')).toBeTruthy();
+  expect(screen.queryByText('Walk. Listen. Discover.')).toBeNull();
+  await act(async () => releaseRead());
+  expect(heroTitle()).toBe('Slide 0');
+  expect(onLaunched).toHaveBeenCalledTimes(1);
+});
+
+test('a store that does not answer holds the launch screen for at most the bound', async () => {
+  const services = fakeServices();
+  services.store.getItem = () => new Promise(() => undefined);
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ExploreVelmoraApp
+        services={services}
+        createBackButton={() => fakeBackButton().port}
+        onLaunched={() => undefined}
+      />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  expect(screen.getByTestId('launch-hold')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(launchHoldMs));
+  expect(screen.queryByTestId('launch-hold')).toBeNull();
+  expect(screen.getByText('City a')).toBeTruthy();
 });

@@ -17,6 +17,7 @@ import {
 import { createPushRegistrationQueue } from '../notifications/pushRegistration';
 import { createBackButton, type BackButtonPort } from '../platform/backButton';
 import { debugLog } from '../platform/debugLog';
+import { releaseSplash } from '../platform/splash';
 import type { MapWebViewHandle } from '../platform/MapWebView.types';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { CityScreen } from '../screens/city/CityScreen';
@@ -48,6 +49,9 @@ import { useRootStore } from './useRootStore';
 /** The carousel's step. */
 export const heroSlideIntervalMs = 4500;
 
+/** The longest the launch screen waits for the stored content. */
+export const launchHoldMs = 500;
+
 /** Memories of the root that are never drawn; one set per root. */
 type RootMemory = {
   refreshInFlight: { current: boolean };
@@ -62,6 +66,8 @@ export type ExploreVelmoraAppProps = {
   /** The hardware or browser back button; tests give their own. */
   createBackButton?: () => BackButtonPort;
   log?: (line: string) => void;
+  /** Called once the first screen may show: the launch screen goes. */
+  onLaunched?: () => void;
 };
 
 /** Owns all shared state, starts the loading work and decides which screen shows. */
@@ -69,6 +75,7 @@ export function ExploreVelmoraApp({
   services,
   createBackButton: makeBackButton = createBackButton,
   log = debugLog,
+  onLaunched = releaseSplash,
 }: ExploreVelmoraAppProps) {
   const { state, store } = useRootStore(() => createInitialState(services.fallbackContact));
   const [memory] = useState<RootMemory>(() => ({
@@ -101,9 +108,14 @@ export function ExploreVelmoraApp({
 
   // Start-up: the audio session, the snapshot and the read list, then the session, then fresh
   // content; none waits for another.
+  // Nothing is drawn until the stored content has been read (at most launchHoldMs), so the
+  // built-in slide and its remote picture never flash before the snapshot.
+  const [launched, setLaunched] = useState(false);
   useEffect(() => {
+    const launch = () => setLaunched(true);
+    const timer = setTimeout(launch, launchHoldMs);
     void services.configureAudioSession();
-    void hydrateCachedContent(loading);
+    void hydrateCachedContent(loading).then(launch, launch);
     void hydrateReadStories(loading);
     void restoreUserSession({
       contentService: services,
@@ -111,7 +123,12 @@ export function ExploreVelmoraApp({
       setSession: (session) => store.dispatch({ type: 'sessionRestored', session }),
     });
     refreshContent(loading).catch(() => undefined);
+    return () => clearTimeout(timer);
   }, [loading, services, store]);
+
+  useEffect(() => {
+    if (launched) onLaunched();
+  }, [launched, onLaunched]);
 
   // Push registration at start (no session yet) and at every change of the signed-in user.
   const sessionId = state.session?.id ?? null;
@@ -211,6 +228,8 @@ export function ExploreVelmoraApp({
   useEffect(() => {
     scrollRef.current?.scrollTo?.({ y: 0, animated: false });
   }, [shownKey]);
+
+  if (!launched) return <View style={styles.root} testID="launch-hold" />;
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
