@@ -126,6 +126,58 @@ describe('reads', () => {
     const { data } = await clients[actor].from('push_tokens').select('*');
     expect(data ?? []).toEqual([]);
   });
+
+  describe('review addresses', () => {
+    const approvedOfA = 'review-approved-of-a';
+
+    beforeAll(async () => {
+      const { error } = await clients.A.from('reviews').insert({
+        id: approvedOfA,
+        tour_id: tourIds.lighthouse,
+        user_id: userA.id,
+        user_name: 'Somebody Else',
+        user_email: userB.email,
+        rating: 4,
+        comment: 'named by the request',
+        status: 'pending',
+      });
+      expect(error).toBeNull();
+      await backend.sql(`update public.reviews set status = 'approved' where id = $1`, [
+        approvedOfA,
+      ]);
+    });
+
+    test.each(actors)(
+      "%s reads the app's review columns: every address empty, the writer's profile name",
+      async (actor) => {
+        const { data, error } = await clients[actor]
+          .from('reviews')
+          .select('id,tour_id,user_name,user_email,rating,comment,status,created_at')
+          .eq('status', 'approved')
+          .order('created_at', { ascending: false });
+        expect(error).toBeNull();
+        expect(data?.length).toBeGreaterThan(1);
+        expect(new Set(data?.map((row) => row.user_email))).toEqual(new Set(['']));
+        expect(data?.find((row) => row.id === approvedOfA)?.user_name).toBe('User A');
+      },
+    );
+
+    test.each([
+      { actor: 'anon' as Actor, sees: () => [] as string[] },
+      { actor: 'A' as Actor, sees: () => [userA.email, userA.email] },
+      { actor: 'B' as Actor, sees: () => [] as string[] },
+    ])(
+      "the writer's account address is kept apart: $actor reads it for A's reviews",
+      async ({ actor, sees }) => {
+        const { data } = await clients[actor]
+          .from('review_author_emails')
+          .select('review_id,email')
+          .in('review_id', [pendingOfA, approvedOfA])
+          .order('review_id');
+        expect((data ?? []).map((row) => row.email)).toEqual(sees());
+      },
+    );
+  });
 });
 
 describe('writes that must be refused', () => {
@@ -163,6 +215,21 @@ describe('writes that must be refused', () => {
     const { error, status: answered } = await clients[actor].from('reviews').insert(row());
     expect(error?.code).toBe('42501');
     expect(answered).toBe(status);
+  });
+
+  test.each([
+    { name: 'an unknown place', tour: () => '70000000-0000-4000-8000-0000000000ff' },
+    { name: 'an unpublished place', tour: () => tourIds.mill },
+    { name: 'a place of an unpublished city', tour: () => tourIds.chapel },
+  ])('A cannot review $name, and the refusal does not tell which', async ({ tour }) => {
+    const row = review({ user_id: userA.id, tour_id: tour() });
+    const { error, status } = await clients.A.from('reviews').insert(row);
+    expect({ status, code: error?.code, message: error?.message }).toEqual({
+      status: 403,
+      code: '42501',
+      message: 'new row violates row-level security policy for table "reviews"',
+    });
+    expect(await backend.sql('select 1 from public.reviews where id = $1', [row.id])).toEqual([]);
   });
 
   test('A cannot approve their own review', async () => {
@@ -318,5 +385,45 @@ describe('writes that must be refused', () => {
       [tourIds.mill],
     );
     expect(counts).toEqual({ cities: 4, mill_published: false, active_slides: 2, mode: 'manual' });
+  });
+});
+
+// What Supabase's database linter checks, on the schema the migrations leave.
+describe('schema advice', () => {
+  test.each([
+    {
+      advice: 'policies read the caller once per statement, through (select auth.<fn>())',
+      query: `select c.relname as table_name, p.polname as policy, e.expr
+                from pg_policy p
+                join pg_class c on c.oid = p.polrelid
+                join pg_namespace n on n.oid = c.relnamespace
+                cross join lateral (values (pg_get_expr(p.polqual, p.polrelid)),
+                                           (pg_get_expr(p.polwithcheck, p.polrelid))) as e(expr)
+                cross join unnest(array['auth.uid()', 'auth.jwt()', 'auth.role()',
+                                        'auth.email()', 'current_setting(']) as f(call)
+               where n.nspname = 'public'
+                 and c.relrowsecurity
+                 and e.expr is not null
+                 -- every call must be wrapped: count the calls and the wrapped calls
+                 and (length(e.expr) - length(replace(e.expr, f.call, ''))) / length(f.call)
+                     > (length(lower(e.expr)) - length(replace(lower(e.expr), 'select ' || f.call, '')))
+                       / length('select ' || f.call)`,
+    },
+    {
+      advice: 'every foreign key has an index that starts with its columns',
+      query: `select ct.conrelid::regclass::text as table_name, ct.conname
+                from pg_constraint ct
+                join pg_namespace n on n.oid = ct.connamespace
+               where ct.contype = 'f'
+                 and n.nspname = 'public'
+                 and not exists (
+                   select 1 from pg_index i
+                    where i.indrelid = ct.conrelid
+                      and (string_to_array(i.indkey::text, ' ')::int2[])[1:cardinality(ct.conkey)]
+                          = ct.conkey
+                 )`,
+    },
+  ])('$advice', async ({ query }) => {
+    expect(await backend.sql(query)).toEqual([]);
   });
 });
