@@ -22,6 +22,22 @@ const usage = `Usage: npm run admin -- [--data-dir DIR] <command>
   role <email|user id> user|editor|admin
                                        set the user's role`;
 
+// Text from the database is shown to the operator's terminal, which would obey any control
+// code in it: escape sequences (CSI with its parameters; OSC, DCS, SOS, PM and APC strings up to
+// their terminator; the two-character ones) go first, then every other C0 or C1 control, DEL and
+// the marks that reorder text. Line breaks and tabs become spaces: one record, one line.
+const escapeSequences =
+  /(?:\x1b\[|\x9b)[0-?]*[ -/]*[@-~]?|(?:\x1b[\]PX^_]|[\x90\x98\x9d-\x9f])[\s\S]*?(?:\x07|\x1b\\|\x9c|$)|\x1b[ -/]*[0-~]?/g;
+const lineBreaks = /[\t\n\v\f\r\u0085\u2028\u2029]/g;
+const controls = /[\x00-\x1f\x7f-\x9f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+function terminalText(value: unknown): string {
+  return String(value ?? '')
+    .replace(escapeSequences, '')
+    .replace(lineBreaks, ' ')
+    .replace(controls, '');
+}
+
 type Api = <T>(method: string, pathAndQuery: string, body?: unknown) => Promise<T>;
 
 function fail(message: string): never {
@@ -49,7 +65,7 @@ async function connect(dataDir: string): Promise<{ api: Api; close: () => Promis
     const parsed = text ? (JSON.parse(text) as unknown) : null;
     if (!response.ok) {
       fail(
-        `The backend refused: ${(parsed as { message?: string } | null)?.message ?? response.status}`,
+        `The backend refused: ${terminalText((parsed as { message?: string } | null)?.message ?? response.status)}`,
       );
     }
     return parsed as T;
@@ -70,13 +86,27 @@ type Profile = {
 const profileColumns = 'id,full_name,email,role,can_post_stories,can_post_home,story_city_ids';
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/**
+ * The profile of the account an address or id names. An address is looked up among the accounts
+ * themselves, never in profiles, whose e-mail column their owners write.
+ */
 async function findProfile(api: Api, who: string): Promise<Profile> {
-  const filter = uuidPattern.test(who)
-    ? `id=eq.${encodeURIComponent(who)}`
-    : `email=ilike.${encodeURIComponent(who.trim().replace(/[%_*\\]/g, ''))}`;
-  const rows = await api<Profile[]>('GET', `profiles?select=${profileColumns}&${filter}`);
+  let id = who.trim();
+  if (!uuidPattern.test(id)) {
+    const email = id.toLowerCase();
+    const accounts = await api<{ id: string }[]>(
+      'GET',
+      `account_emails?select=id&email=eq.${encodeURIComponent(email)}`,
+    );
+    if (accounts.length !== 1) fail(`No account has the address "${who}"`);
+    id = (accounts[0] as { id: string }).id;
+  }
+  const rows = await api<Profile[]>(
+    'GET',
+    `profiles?select=${profileColumns}&id=eq.${encodeURIComponent(id)}`,
+  );
   if (rows.length !== 1)
-    fail(`No single profile matches "${who}" (the user must have registered in the app)`);
+    fail(`"${who}" has no profile yet (the user must have registered in the app)`);
   return rows[0] as Profile;
 }
 
@@ -92,9 +122,15 @@ async function resolveCities(api: Api, names: string[]): Promise<string[]> {
 
 function describe(profile: Profile): string {
   const rights = profile.can_post_stories
-    ? `stories: ${[profile.can_post_home ? 'home' : '', ...profile.story_city_ids].filter(Boolean).join(', ') || 'no placement'}`
+    ? `stories: ${[profile.can_post_home ? 'home' : '', ...profile.story_city_ids.map(terminalText)].filter(Boolean).join(', ') || 'no placement'}`
     : 'no story rights';
-  return `${profile.id}  ${profile.email ?? '-'}  ${profile.full_name}  role=${profile.role}  ${rights}`;
+  const [id, email, name, role] = [
+    profile.id,
+    profile.email ?? '-',
+    profile.full_name,
+    profile.role,
+  ].map(terminalText);
+  return `${id}  ${email}  ${name}  role=${role}  ${rights}`;
 }
 
 function parseRightsArgs(args: string[]): { home: boolean; cities: string[] } {
@@ -119,7 +155,12 @@ async function runCommand(api: Api, command: string, args: string[]): Promise<vo
       if (!rows.length) console.log('No review is waiting.');
       for (const row of rows) {
         console.log(
-          `${row.id}  ${row.rating}/5  ${row.user_name}  on ${row.tour_id}: ${row.comment}`,
+          [
+            terminalText(row.id),
+            `${terminalText(row.rating)}/5`,
+            terminalText(row.user_name),
+            `on ${terminalText(row.tour_id)}: ${terminalText(row.comment)}`,
+          ].join('  '),
         );
       }
       return;
@@ -134,7 +175,9 @@ async function runCommand(api: Api, command: string, args: string[]): Promise<vo
         status: 'approved',
       });
       console.log(
-        rows.length ? `Approved: ${rows.map((row) => row.id).join(', ')}` : 'Nothing to approve.',
+        rows.length
+          ? `Approved: ${rows.map((row) => terminalText(row.id)).join(', ')}`
+          : 'Nothing to approve.',
       );
       return;
     }
@@ -152,8 +195,10 @@ async function runCommand(api: Api, command: string, args: string[]): Promise<vo
         'GET',
         'cities?select=id,name,published&order=sort_order.asc',
       );
-      for (const row of rows)
-        console.log(`${row.id}  ${row.name}${row.published ? '' : '  (unpublished)'}`);
+      for (const row of rows) {
+        const state = row.published ? '' : '  (unpublished)';
+        console.log(`${terminalText(row.id)}  ${terminalText(row.name)}${state}`);
+      }
       return;
     }
     case 'grant':
@@ -227,6 +272,8 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  // Messages may quote what was typed or what the backend answered; the usage keeps its lines.
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(message.split('\n').map(terminalText).join('\n'));
   process.exit(1);
 });

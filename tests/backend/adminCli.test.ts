@@ -1,0 +1,311 @@
+// The operator's tool against a running backend on a data folder, as `npm run admin` uses it:
+// accounts are found by their own address whatever profiles say, and what the database holds
+// reaches the terminal without control codes.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { signHs256 } from '../support/backend';
+import { cityIds, tourIds } from './clients';
+
+jest.setTimeout(120_000);
+
+const projectRoot = path.resolve(__dirname, '..', '..');
+
+type Account = { id: string; email: string; accessToken: string };
+type Reply = { status: number; body: unknown };
+
+let dataDir: string;
+let host: ChildProcess;
+let url: string;
+let publishableKey: string;
+let serviceKey: string;
+let partner: Account;
+let attacker: Account;
+
+let nextQuery = 1;
+function sql<T = Record<string, unknown>>(query: string, params: unknown[] = []): Promise<T[]> {
+  const id = nextQuery++;
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: { id?: number; ok?: boolean; rows?: T[]; error?: string }) => {
+      if (message.id !== id) return;
+      host.off('message', onMessage);
+      if (message.ok) resolve(message.rows as T[]);
+      else reject(new Error(message.error));
+    };
+    host.on('message', onMessage);
+    host.send({ id, type: 'query', sql: query, params });
+  });
+}
+
+async function rest(
+  method: string,
+  pathAndQuery: string,
+  token: string | null,
+  body?: unknown,
+  prefer = 'return=representation',
+): Promise<Reply> {
+  const response = await fetch(`${url}/rest/v1/${pathAndQuery}`, {
+    method,
+    headers: {
+      apikey: token === serviceKey ? serviceKey : publishableKey,
+      Authorization: `Bearer ${token ?? publishableKey}`,
+      'Content-Type': 'application/json',
+      Prefer: prefer,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as unknown) : null };
+}
+
+async function signUp(fullName: string): Promise<Account> {
+  const email = `${fullName.toLowerCase().replace(/\W/g, '')}.${randomBytes(4).toString('hex')}@example.com`;
+  const response = await fetch(`${url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: publishableKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email,
+      password: 'correct horse battery',
+      data: { full_name: fullName },
+    }),
+  });
+  const body = (await response.json()) as { access_token: string; user: { id: string } };
+  expect(response.status).toBe(200);
+  return { id: body.user.id, email, accessToken: body.access_token };
+}
+
+function profileOf(account: Account, fields: Record<string, unknown> = {}) {
+  return {
+    id: account.id,
+    full_name: 'Someone',
+    email: account.email,
+    role: 'user',
+    status: 'active',
+    can_post_stories: false,
+    can_post_home: false,
+    story_city_ids: [],
+    ...fields,
+  };
+}
+
+function runCli(
+  ...args: string[]
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(projectRoot, 'server', 'adminCli.ts'),
+        '--data-dir',
+        dataDir,
+        ...args,
+      ],
+      { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.once('error', reject);
+    child.once('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'velmora-admin-cli-'));
+  host = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'dataFolderHost.ts'), dataDir],
+    { cwd: projectRoot, stdio: ['ignore', 'ignore', 'pipe', 'ipc'] },
+  );
+  let stderr = '';
+  host.stderr?.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
+  const ready = await new Promise<{ url: string; publishableKey: string }>((resolve, reject) => {
+    host.on('message', (message: { type?: string; url: string; publishableKey: string }) => {
+      if (message.type === 'ready') resolve(message);
+    });
+    host.once('exit', (code) => reject(new Error(`The backend exited (${code}).\n${stderr}`)));
+  });
+  url = ready.url;
+  publishableKey = ready.publishableKey;
+  const secret = (await readFile(path.join(dataDir, 'jwt-secret'), 'utf8')).trim();
+  serviceKey = signHs256(secret, { role: 'service_role', iss: 'tests' }, 3600);
+
+  partner = await signUp('Partner');
+  attacker = await signUp('Attacker');
+  for (const account of [partner, attacker]) {
+    expect((await rest('POST', 'profiles', account.accessToken, profileOf(account))).status).toBe(
+      201,
+    );
+  }
+});
+
+afterAll(async () => {
+  if (host?.connected) {
+    const exited = new Promise((resolve) => host.once('exit', resolve));
+    host.send({ type: 'close' });
+    await exited;
+  }
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('finding an account by its address', () => {
+  test.each([
+    {
+      write: 'the first write of the profile',
+      run: (user: Account) =>
+        rest('POST', 'profiles', user.accessToken, profileOf(user, { email: partner.email })),
+    },
+    {
+      write: 'the registration upsert over the existing row',
+      run: async (user: Account) => {
+        await rest('POST', 'profiles', user.accessToken, profileOf(user));
+        return rest(
+          'POST',
+          'profiles?on_conflict=id',
+          user.accessToken,
+          profileOf(user, { email: partner.email }),
+          'resolution=merge-duplicates',
+        );
+      },
+    },
+    {
+      write: 'an update',
+      run: async (user: Account) => {
+        await rest('POST', 'profiles', user.accessToken, profileOf(user));
+        return rest('PATCH', `profiles?id=eq.${user.id}`, user.accessToken, {
+          email: partner.email,
+        });
+      },
+    },
+  ])("a user's profile keeps their account's address: $write", async ({ run }) => {
+    const user = await signUp('Copier');
+    const reply = await run(user);
+    expect(reply.status).toBeLessThan(300);
+    const [row] = await sql<{ email: string }>('select email from public.profiles where id = $1', [
+      user.id,
+    ]);
+    expect(row?.email).toBe(user.email);
+  });
+
+  test.each([
+    {
+      command: ['grant', 'PARTNER_ADDRESS', '--home'],
+      changed: { can_post_stories: true, can_post_home: true },
+      unchanged: { can_post_stories: false, can_post_home: false },
+    },
+    {
+      command: ['role', 'PARTNER_ADDRESS', 'editor'],
+      changed: { role: 'editor' },
+      unchanged: { role: 'user' },
+    },
+  ])(
+    '$command.0 by an address reaches its account, not a profile that copied it',
+    async ({ command, changed, unchanged }) => {
+      // A copied address from before profiles were tied to their accounts, and a partner row
+      // without one: a lookup in profiles would pick the attacker.
+      await sql('update public.profiles set email = $1 where id = $2', [
+        partner.email,
+        attacker.id,
+      ]);
+      await sql('update public.profiles set email = null where id = $1', [partner.id]);
+      const args = command.map((arg) =>
+        arg === 'PARTNER_ADDRESS' ? ` ${partner.email.toUpperCase()} ` : arg,
+      );
+      const { code, stdout, stderr } = await runCli(...args);
+      expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+      expect(stdout.startsWith(`${partner.id}  `)).toBe(true);
+      const rows = await sql<Record<string, unknown>>(
+        `select id, role, can_post_stories, can_post_home from public.profiles
+          where id = any($1::uuid[])`,
+        [[partner.id, attacker.id]],
+      );
+      expect(rows.find((row) => row.id === partner.id)).toMatchObject(changed);
+      expect(rows.find((row) => row.id === attacker.id)).toMatchObject(unchanged);
+    },
+  );
+
+  test.each([
+    { who: 'an address no account has', address: () => 'nobody@example.com', says: /No account/ },
+    {
+      who: 'an account without a profile',
+      address: async () => (await signUp('Unregistered')).email,
+      says: /has no profile yet/,
+    },
+  ])('grant to $who fails and changes nothing', async ({ address, says }) => {
+    const rights = () =>
+      sql('select id from public.profiles where can_post_stories or can_post_home order by id');
+    const before = await rights();
+    const { code, stderr } = await runCli('grant', await address(), '--home');
+    expect(code).toBe(1);
+    expect(stderr).toMatch(says);
+    expect(await rights()).toEqual(before);
+  });
+
+  test.each([
+    { who: 'a visitor', token: () => null, status: 401 },
+    { who: 'a signed-in user', token: () => attacker.accessToken, status: 403 },
+  ])('the account addresses are closed to $who', async ({ token, status }) => {
+    const reply = await rest('GET', 'account_emails?select=id,email', token());
+    expect(reply).toMatchObject({ status, body: { code: '42501' } });
+  });
+});
+
+describe('what the terminal shows', () => {
+  // Clears the screen, moves the cursor, sets the window title, colours (8-bit CSI), deletes,
+  // and starts a forged line; then reverses the text direction.
+  const hostile =
+    'before\x1b[2J\x1b[H\x1b]0;owned\x07\x9b31m\x7f\x08\r\nreview-forged  5/5 \u202eafter';
+  const shown = 'before  review-forged  5/5 after';
+
+  beforeAll(async () => {
+    const writer = await signUp('Writer');
+    expect(
+      (
+        await rest(
+          'POST',
+          'profiles',
+          writer.accessToken,
+          profileOf(writer, { full_name: hostile }),
+        )
+      ).status,
+    ).toBe(201);
+    const review = await rest('POST', 'reviews', writer.accessToken, {
+      id: `review-${randomBytes(4).toString('hex')}`,
+      tour_id: tourIds.lighthouse,
+      user_id: writer.id,
+      rating: 3,
+      comment: hostile,
+      status: 'pending',
+    });
+    expect(review.status).toBe(201);
+    await sql('update public.cities set name = $1 where id = $2', [hostile, cityIds.selvane]);
+  });
+
+  test.each([
+    {
+      command: 'reviews',
+      records: `select count(*)::int as n from public.reviews where status = 'pending'`,
+    },
+    { command: 'users', records: 'select count(*)::int as n from public.profiles' },
+    { command: 'cities', records: 'select count(*)::int as n from public.cities' },
+  ])('$command: no control code, and one line per record', async ({ command, records }) => {
+    const { code, stdout } = await runCli(command);
+    expect(code).toBe(0);
+    expect(stdout.endsWith('\n')).toBe(true);
+    const printed = stdout.slice(0, -1).split('\n');
+    const [{ n }] = (await sql<{ n: number }>(records)) as [{ n: number }];
+    expect(printed).toHaveLength(n);
+    for (const line of printed) {
+      expect([...line].filter((char) => /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u.test(char))).toEqual(
+        [],
+      );
+    }
+    expect(printed.filter((line) => line.includes(shown))).toHaveLength(1);
+  });
+});
