@@ -25,9 +25,28 @@ function jestCounts(file) {
   }
 }
 
+// The schema suite (tests/postgres) needs a real PostgreSQL: installed here when missing, the
+// way .ci/run installs the browser; without root or sudo the step fails and says so.
+const installPostgres = `
+  if ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || command -v initdb >/dev/null; then
+    exit 0
+  fi
+  if [ "$(id -u)" -eq 0 ]; then sudo=""; elif command -v sudo >/dev/null; then sudo="sudo"; else
+    echo "PostgreSQL is missing and cannot be installed without root: install postgresql" >&2
+    exit 1
+  fi
+  if ! command -v apt-get >/dev/null; then
+    echo "PostgreSQL is missing and apt-get is not available: install postgresql" >&2
+    exit 1
+  fi
+  $sudo apt-get update -qq &&
+    $sudo env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql
+`;
+
 const steps = [
   { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'types', command: ['npx', 'tsc', '--noEmit'] },
+  { name: 'postgres', command: ['bash', '-c', installPostgres] },
   {
     name: 'jest',
     command: [
