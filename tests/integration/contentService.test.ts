@@ -339,7 +339,8 @@ describe('reviews', () => {
       tour_id: lighthouse,
       user_id: session.id,
       user_name: 'Story Author',
-      user_email: session.email,
+      // Nobody else may read a reviewer's address: the public column is always empty.
+      user_email: '',
       rating: 5,
       comment: '',
       status: 'pending',
@@ -350,7 +351,7 @@ describe('reviews', () => {
       ),
       tourId: lighthouse,
       userName: 'Story Author',
-      userEmail: session.email,
+      userEmail: '',
       rating: 5,
       comment: '',
       status: 'pending',
