@@ -4,13 +4,15 @@
  * same seven statements run straight on PGlite in this process, on the same seeded data.
  * The ratio compares the server process's CPU time per read with the baseline's CPU per read.
  */
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { PGlite } from '@electric-sql/pglite';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { loadCatalog, type TableInfo } from '../server/db/catalog';
-import { openDatabase } from '../server/db/database';
+import { openDatabase, templateFile } from '../server/db/database';
 import { parsePrefer, parseQuery } from '../server/rest/queryParser';
 import { buildRead } from '../server/rest/sqlBuilder';
 import { startBackend } from '../tests/support/backend';
@@ -111,12 +113,18 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
 }
 
-/** CPU milliseconds per statement of the seven reads, run straight on PGlite. */
+/**
+ * CPU milliseconds per statement of the seven reads, run straight on an in-memory PGlite on
+ * this thread (no worker, no statement limit), cloned from the server's seeded template.
+ */
 async function directBaseline(rounds: number): Promise<number> {
-  const { db } = await openDatabase({
-    seed: true,
-    templateCacheDir: path.join(tmpdir(), 'velmora-backend-templates'),
+  const templateCacheDir = path.join(tmpdir(), 'velmora-backend-templates');
+  // Makes the template when it is missing.
+  await (await openDatabase({ seed: true, templateCacheDir })).db.close();
+  const db = await PGlite.create({
+    loadDataDir: new Blob([await readFile(await templateFile(templateCacheDir, true))]),
   });
+  await db.exec(`set timezone to 'UTC'`);
   try {
     const catalog = await loadCatalog(db);
     const statements = reads.map((read) => {

@@ -1,4 +1,4 @@
-import type { Database } from './database';
+import type { Queryable } from './database';
 
 export type ColumnInfo = {
   name: string;
@@ -21,7 +21,7 @@ export type Catalog = {
 
 export const exposedSchema = 'public';
 
-export async function loadCatalog(db: Database): Promise<Catalog> {
+export async function loadCatalog(db: Queryable): Promise<Catalog> {
   const columns = await db.query<{ table_name: string; column_name: string; type: string }>(
     `select c.relname as table_name, a.attname as column_name,
             format_type(a.atttypid, a.atttypmod) as type

@@ -1,18 +1,29 @@
 /**
- * Opens the embedded Postgres, in memory or in a data folder, and brings it to the current
- * schema: the hosted-project bootstrap once, then each migration not yet applied, each in one
- * transaction. A new database is seeded with the demo content.
+ * Opens the embedded Postgres, in a data folder or a throwaway one ("in memory"), and brings it
+ * to the current schema: the hosted-project bootstrap once, then each migration not yet applied,
+ * each in one transaction. A new database is seeded with the demo content. The database runs in
+ * a worker thread that enforces the statement limit (workerDatabase.ts).
  */
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, readdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
-
 import { projectRoot } from '../paths';
+import { WorkerDatabase, type Database } from './workerDatabase';
 
-export type Database = PGlite;
+export type { Results } from '@electric-sql/pglite';
+export type { Database, Queryable, Step, Transaction } from './workerDatabase';
+
+/**
+ * Longest one statement may run. Postgres's statement_timeout cannot fire inside PGlite, so the
+ * worker that runs it is ended instead.
+ */
+export const statementLimitMs = 5000;
+
+/** Every start of the database is a new session. */
+const sessionSetup = `set timezone to 'UTC'`;
 
 export const migrationsDir = path.join(projectRoot, 'supabase', 'migrations');
 export const seedFile = path.join(projectRoot, 'supabase', 'seed.sql');
@@ -28,6 +39,8 @@ export type OpenDatabaseOptions = {
    * so later starts clone it instead of running initdb and the migrations again.
    */
   templateCacheDir?: string;
+  /** Overrides statementLimitMs. */
+  statementLimitMs?: number;
 };
 
 export type OpenedDatabase = {
@@ -116,7 +129,6 @@ export async function writeState(db: Database, key: string, value: string): Prom
 }
 
 async function prepare(db: Database, seed: boolean): Promise<boolean> {
-  await db.exec(`set timezone to 'UTC'`);
   await applyMigrations(db);
   if (seed && !(await isSeeded(db))) {
     await applySeed(db);
@@ -137,39 +149,111 @@ async function templateKey(seed: boolean): Promise<string> {
   return hash.digest('hex').slice(0, 16);
 }
 
+/** The template file for this schema and seed, in `templateCacheDir`. */
+export async function templateFile(templateCacheDir: string, seed: boolean): Promise<string> {
+  return path.join(
+    templateCacheDir,
+    `velmora-db-${await templateKey(seed)}${seed ? '-seeded' : ''}.tar.gz`,
+  );
+}
+
+const scratchPrefix = 'velmora-pg-';
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * An "in memory" database lives in a folder of its own under the system's temporary folder, so
+ * that a worker ended mid-statement can reopen it with every committed write. The folder goes
+ * when the database closes; those left by processes that were killed go at the next start.
+ */
+async function makeScratchFolder(): Promise<string> {
+  const root = tmpdir();
+  for (const name of await readdir(root).catch(() => [] as string[])) {
+    if (!name.startsWith(scratchPrefix)) continue;
+    const folder = path.join(root, name);
+    const owner = Number(await readFile(path.join(folder, 'owner'), 'utf8').catch(() => ''));
+    if (Number.isInteger(owner) && owner > 0 && !processAlive(owner)) {
+      await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+    }
+  }
+  const folder = await mkdtemp(path.join(root, scratchPrefix));
+  await writeFile(path.join(folder, 'owner'), String(process.pid));
+  return folder;
+}
+
+async function openWorker(
+  dataDir: string,
+  load: Uint8Array<ArrayBuffer> | undefined,
+  afterClose?: () => Promise<void>,
+): Promise<WorkerDatabase> {
+  try {
+    return await WorkerDatabase.open({ dataDir, load, setupSql: sessionSetup, afterClose });
+  } catch (error) {
+    await afterClose?.();
+    throw error;
+  }
+}
+
+/** Brings the database to the schema, without a statement limit, then sets the limit. */
+async function prepareWithin(db: WorkerDatabase, seed: boolean, limitMs: number): Promise<boolean> {
+  try {
+    const seededNow = await prepare(db, seed);
+    db.statementLimitMs = limitMs;
+    return seededNow;
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
 export async function openDatabase(options: OpenDatabaseOptions): Promise<OpenedDatabase> {
+  const limitMs = options.statementLimitMs ?? statementLimitMs;
   if (options.pgDataDir) {
     await mkdir(options.pgDataDir, { recursive: true });
-    const db = await PGlite.create({ dataDir: options.pgDataDir });
-    const seededNow = await prepare(db, options.seed);
+    const db = await openWorker(options.pgDataDir, undefined);
+    const seededNow = await prepareWithin(db, options.seed, limitMs);
     return { db, seededNow, fromTemplate: false };
   }
+  const scratch = await makeScratchFolder();
+  const dataDir = path.join(scratch, 'pgdata');
+  const removeScratch = () => rm(scratch, { recursive: true, force: true });
   if (options.templateCacheDir) {
-    const file = path.join(
-      options.templateCacheDir,
-      `velmora-db-${await templateKey(options.seed)}${options.seed ? '-seeded' : ''}.tar.gz`,
-    );
+    const file = await templateFile(options.templateCacheDir, options.seed);
     if (existsSync(file)) {
       try {
-        const blob = new Blob([await readFile(file)]);
-        const db = await PGlite.create({ loadDataDir: blob });
-        await db.exec(`set timezone to 'UTC'`);
+        // A copy of its own: the bytes are handed over to the worker.
+        const bytes = new Uint8Array(await readFile(file));
+        const db = await WorkerDatabase.open({
+          dataDir,
+          load: bytes,
+          setupSql: sessionSetup,
+          statementLimitMs: limitMs,
+          afterClose: removeScratch,
+        });
         return { db, seededNow: false, fromTemplate: options.seed };
       } catch {
-        // A damaged dump is rebuilt below.
+        // A damaged dump is rebuilt below, in a clean folder.
+        await rm(dataDir, { recursive: true, force: true });
       }
     }
-    const db = await PGlite.create();
-    const seededNow = await prepare(db, options.seed);
-    const dump = await db.dumpDataDir('gzip');
+    const db = await openWorker(dataDir, undefined, removeScratch);
+    const seededNow = await prepareWithin(db, options.seed, limitMs);
+    const dump = await db.dump();
     await mkdir(options.templateCacheDir, { recursive: true });
     // Written aside and renamed, so parallel starts never read half a file.
     const partial = `${file}.${process.pid}.${Date.now()}.partial`;
-    await writeFile(partial, Buffer.from(await dump.arrayBuffer()));
+    await writeFile(partial, dump);
     await rename(partial, file);
     return { db, seededNow, fromTemplate: false };
   }
-  const db = await PGlite.create();
-  const seededNow = await prepare(db, options.seed);
+  const db = await openWorker(dataDir, undefined, removeScratch);
+  const seededNow = await prepareWithin(db, options.seed, limitMs);
   return { db, seededNow, fromTemplate: false };
 }

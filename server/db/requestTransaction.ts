@@ -1,18 +1,22 @@
-import type { Transaction } from '@electric-sql/pglite';
-
 import type { Caller } from '../http/caller';
-import type { Database } from './database';
+import type { Database, Step, Transaction } from './database';
 
 export type { Transaction };
 
-/** Longest a single request's statement may run before Postgres cancels it. */
-const statementTimeoutMs = '5000';
+/** Sets the role and the JWT claims for the transaction only, so the policies decide. */
+function callerSetup(caller: Caller, method: string): Step {
+  return {
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+                 set_config('request.method', $3, true)`,
+    params: [caller.role, JSON.stringify(caller.claims), method],
+  };
+}
 
 /**
- * Runs `work` in one transaction as the caller, the way hosted PostgREST does: the role and
- * the JWT claims are set for this transaction only, so the policies decide. Inside `work`
+ * Runs `work` in one transaction as the caller, the way hosted PostgREST does. Inside `work`
  * only `tx` may be used: the embedded database has one connection, and a query on the
- * database itself would wait for this transaction forever.
+ * database itself would wait for this transaction forever. Each statement is held to the
+ * database's statement limit (see workerDatabase.ts).
  */
 export function asCaller<T>(
   db: Database,
@@ -20,12 +24,15 @@ export function asCaller<T>(
   method: string,
   work: (tx: Transaction) => Promise<T>,
 ): Promise<T> {
-  return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-              set_config('request.method', $3, true), set_config('statement_timeout', $4, true)`,
-      [caller.role, JSON.stringify(caller.claims), method, statementTimeoutMs],
-    );
-    return work(tx);
-  });
+  return db.transaction(work, [callerSetup(caller, method)]);
+}
+
+/** One statement in its own transaction as the caller, in one trip to the database. */
+export function statementAsCaller<T>(
+  db: Database,
+  caller: Caller,
+  method: string,
+  statement: { sql: string; params: unknown[] },
+) {
+  return db.atomic<T>([callerSetup(caller, method), statement]);
 }

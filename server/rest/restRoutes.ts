@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
 import { exposedSchema } from '../db/catalog';
-import { asCaller } from '../db/requestTransaction';
+import type { Results } from '../db/database';
+import { asCaller, statementAsCaller } from '../db/requestTransaction';
 import { BodyTooLargeError, MalformedJsonError, parseJson, readBody } from '../http/body';
 import { identifyCaller, type Caller } from '../http/caller';
 import { header, sendJson, sendText } from '../http/respond';
@@ -93,6 +94,19 @@ async function readRows(
   return rows as Record<string, unknown>[];
 }
 
+type ReplyRow = { body?: string; row_count?: number; total?: number | string };
+
+function outcomeOf(result: Results<ReplyRow>): Outcome {
+  const row = result.rows[0];
+  return row && typeof row.body === 'string'
+    ? {
+        body: row.body,
+        rowCount: row.row_count ?? 0,
+        total: row.total !== undefined && row.total !== null ? Number(row.total) : null,
+      }
+    : { body: null, rowCount: result.affectedRows ?? 0, total: null };
+}
+
 async function run(
   ctx: ServerContext,
   caller: Caller,
@@ -101,22 +115,13 @@ async function run(
   single: boolean,
   mutation: boolean,
 ): Promise<Outcome> {
+  if (!(mutation && single)) {
+    return outcomeOf(await statementAsCaller<ReplyRow>(ctx.db, caller, method, statement));
+  }
   return asCaller(ctx.db, caller, method, async (tx) => {
-    const result = await tx.query<{ body?: string; row_count?: number; total?: number | string }>(
-      statement.sql,
-      statement.params,
-    );
-    const row = result.rows[0];
-    const outcome: Outcome =
-      row && typeof row.body === 'string'
-        ? {
-            body: row.body,
-            rowCount: row.row_count ?? 0,
-            total: row.total !== undefined && row.total !== null ? Number(row.total) : null,
-          }
-        : { body: null, rowCount: result.affectedRows ?? 0, total: null };
+    const outcome = outcomeOf(await tx.query<ReplyRow>(statement.sql, statement.params));
     // A mutation that cannot be answered with exactly one object changes nothing.
-    if (mutation && single && outcome.body !== null && outcome.rowCount !== 1) {
+    if (outcome.body !== null && outcome.rowCount !== 1) {
       throw new Rollback(singleRowError(outcome.rowCount));
     }
     return outcome;
