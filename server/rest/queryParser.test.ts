@@ -101,11 +101,27 @@ describe('parseQuery', () => {
     ['a negative limit', { limit: '-1' }],
     ['a column name with SQL in it', { 'name;drop': 'eq.1' }],
     ['an unknown order direction', { order: 'name.up' }],
+    ['a regular-expression filter', { name: 'match.^a' }],
+    ['a negated case-blind one', { name: 'not.imatch.a' }],
+    ['one inside a logic tree', { or: '(id.eq.1,and(name.match.a))' }],
+    ['a tree nested eleven levels', { or: `(${'or('.repeat(10)}a.eq.1${')'.repeat(10)})` }],
   ])('refuses %s', (_name, params) => {
     expect(() => parseQuery(new URLSearchParams(params))).toThrow(
       expect.objectContaining({ status: 400 }),
     );
   });
+});
+
+test('a tree nested ten levels is read', () => {
+  let tree = parseQuery(new URLSearchParams({ and: `(${'or('.repeat(9)}a.eq.1${')'.repeat(9)})` }))
+    .filters[0];
+  let depth = 0;
+  while (tree?.kind === 'logic') {
+    depth += 1;
+    tree = tree.children[0];
+  }
+  expect(depth).toBe(10);
+  expect(tree).toMatchObject({ column: 'a', operator: 'eq', value: '1' });
 });
 
 describe('parseSelect', () => {

@@ -16,8 +16,6 @@ export const filterOperators = [
   'lte',
   'like',
   'ilike',
-  'match',
-  'imatch',
   'is',
   'isdistinct',
   'in',
@@ -26,6 +24,15 @@ export const filterOperators = [
   'ov',
 ] as const;
 export type FilterOperator = (typeof filterOperators)[number];
+
+/**
+ * PostgREST's regular-expression operators. The app never sends them, and a pattern with
+ * back-references can keep the database busy for minutes.
+ */
+const refusedOperators = new Set(['match', 'imatch']);
+
+/** How deep `and(...)`/`or(...)` groups may nest, counting the top one. */
+export const maxLogicDepth = 10;
 
 export type Condition = {
   kind: 'condition';
@@ -185,6 +192,15 @@ function parseCondition(
   if (dot < 0) throw parseFailure('filter', whole);
   const operator = rest.slice(0, dot);
   const value = rest.slice(dot + 1);
+  if (refusedOperators.has(operator)) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      `Operator "${operator}" is not allowed`,
+      'Regular-expression filters (match, imatch) are not served',
+      'Filter with like or ilike',
+    );
+  }
   if (!(filterOperators as readonly string[]).includes(operator)) {
     throw parseFailure('filter', whole);
   }
@@ -206,11 +222,16 @@ function parseCondition(
 }
 
 /** One item of an `or=(...)` / `and=(...)` tree. */
-function parseLogicItem(raw: string): Filter {
+function parseLogicItem(raw: string, depth: number): Filter {
   const text = raw.trim();
   const logic = /^(not\.)?(and|or)(\(.*\))$/s.exec(text);
   if (logic) {
-    return parseLogicGroup(logic[2] as 'and' | 'or', Boolean(logic[1]), logic[3] as string);
+    return parseLogicGroup(
+      logic[2] as 'and' | 'or',
+      Boolean(logic[1]),
+      logic[3] as string,
+      depth + 1,
+    );
   }
   const columnMatch = /^("(?:[^"\\]|\\.)+"|[A-Za-z_][A-Za-z0-9_$]*)\.(.+)$/s.exec(text);
   if (!columnMatch) throw parseFailure('logic tree', text);
@@ -222,10 +243,19 @@ function parseLogicItem(raw: string): Filter {
   );
 }
 
-function parseLogicGroup(operator: 'and' | 'or', negate: boolean, raw: string): Filter {
+function parseLogicGroup(operator: 'and' | 'or', negate: boolean, raw: string, depth = 1): Filter {
+  // Checked before anything is split, so a deep tree costs no more than a shallow one.
+  if (depth > maxLogicDepth) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      '"failed to parse logic tree"',
+      `and/or groups nest at most ${maxLogicDepth} levels deep`,
+    );
+  }
   if (!raw.startsWith('(') || !raw.endsWith(')')) throw parseFailure('logic tree', raw);
   const inner = raw.slice(1, -1);
-  const children = splitTopLevel(inner).map(parseLogicItem);
+  const children = splitTopLevel(inner).map((item) => parseLogicItem(item, depth));
   return { kind: 'logic', operator, negate, children };
 }
 

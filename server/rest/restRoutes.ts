@@ -14,6 +14,12 @@ import { buildDelete, buildInsert, buildRead, buildUpdate, type Statement } from
 
 const objectMediaType = 'application/vnd.pgrst.object+json';
 
+/** Most rows one write by a visitor or a signed-in user may carry; the service role is free. */
+export const maxRowsPerWrite = 100;
+
+/** Deepest nesting of arrays and objects in a body, the rows' own level included. */
+export const maxBodyDepth = 32;
+
 type Outcome = { body: string | null; rowCount: number; total: number | null };
 
 /** Thrown inside a transaction to undo it and answer with the error. */
@@ -73,6 +79,27 @@ function contentRange(offset: number, count: number, total: number | null): stri
   return `${range}/${total ?? '*'}`;
 }
 
+/** Whether `value` nests deeper than `limit`; iterative, as the body may nest a million deep. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  let item: [unknown, number] | undefined;
+  while ((item = stack.pop())) {
+    const [current, depth] = item;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth + 1 > limit) return true;
+    for (const child of Object.values(current)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+function decodePath(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new RestError(400, 'PGRST100', 'Malformed percent-encoding in the path');
+  }
+}
+
 async function readRows(
   req: IncomingMessage,
   ctx: ServerContext,
@@ -90,6 +117,10 @@ async function readRows(
     rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))
   ) {
     throw invalidJson();
+  }
+  // Postgres and JSON.stringify both recurse; a deep body would fail as a 500.
+  if (nestsDeeperThan(rows, maxBodyDepth + 1)) {
+    throw invalidJson(`Nested deeper than ${maxBodyDepth} levels`);
   }
   return rows as Record<string, unknown>[];
 }
@@ -182,14 +213,14 @@ export async function handleRest(
       return;
     }
     if (path.startsWith('rpc/')) {
-      const name = decodeURIComponent(path.slice(4));
+      const name = decodePath(path.slice(4));
       throw new RestError(
         404,
         'PGRST202',
         `Could not find the function public.${name} without parameters in the schema cache`,
       );
     }
-    const tableName = decodeURIComponent(path);
+    const tableName = decodePath(path);
     const table = ctx.catalog.tables.get(tableName);
     if (!table || tableName.includes('/')) throw unknownTable(tableName);
     checkProfile(req, method);
@@ -212,6 +243,14 @@ export async function handleRest(
     }
     if (method === 'POST') {
       const rows = await readRows(req, ctx);
+      if (caller.role !== 'service_role' && rows.length > maxRowsPerWrite) {
+        throw new RestError(
+          413,
+          'PGRST413',
+          `A write takes at most ${maxRowsPerWrite} rows`,
+          `The body holds ${rows.length} rows`,
+        );
+      }
       const statement = buildInsert(table, rows, query, preferences);
       if (!statement) {
         answerRows(

@@ -49,8 +49,6 @@ const comparison: Record<string, string> = {
   lte: '<=',
   like: 'LIKE',
   ilike: 'ILIKE',
-  match: '~',
-  imatch: '~*',
   isdistinct: 'IS DISTINCT FROM',
   cs: '@>',
   cd: '<@',

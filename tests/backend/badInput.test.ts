@@ -1,6 +1,6 @@
 // Input the server must refuse clearly, in each API's own error shape, and keep answering after.
 import { startBackend, type TestBackend } from '../support/backend';
-import { appClient } from './clients';
+import { appClient, tokenClient } from './clients';
 
 jest.setTimeout(60_000);
 
@@ -45,6 +45,16 @@ async function stillAnswers() {
 }
 
 const oversized = JSON.stringify({ name: 'x'.repeat(jsonLimit + 10) });
+
+function nestedOr(depth: number): string {
+  let tree = 'name.eq.a';
+  for (let level = 1; level < depth; level += 1) tree = `or(${tree})`;
+  return `(${tree})`;
+}
+
+function nestedArray(depth: number): string {
+  return `${'['.repeat(depth)}${']'.repeat(depth)}`;
+}
 
 test.each([
   { name: 'an unknown table', path: '/rest/v1/nowhere?select=id', status: 404, code: 'PGRST205' },
@@ -155,6 +165,90 @@ test.each([
     method: 'POST',
     body: oversized,
   },
+  {
+    name: 'a broken percent-encoding in the path',
+    path: '/rest/v1/%E0%A4%A',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a broken percent-encoding in a function name',
+    path: '/rest/v1/rpc/%E0%A4%A',
+    status: 400,
+    code: 'PGRST100',
+    method: 'POST',
+    body: '{}',
+  },
+  {
+    name: 'a regular-expression filter',
+    path: '/rest/v1/tours?description=match.%5E(.*)(.*)(.*)%5C3%5C2%5C1%24',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a case-blind regular-expression filter',
+    path: '/rest/v1/tours?name=imatch.a',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a negated regular-expression filter in a logic tree',
+    path: '/rest/v1/tours?or=(name.eq.a,description.not.match.b)',
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a logic tree nested 3,000 deep',
+    path: `/rest/v1/cities?or=${nestedOr(3000)}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a logic tree one level past the bound',
+    path: `/rest/v1/cities?or=${nestedOr(11)}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a logic tree at the bound',
+    path: `/rest/v1/cities?and=${nestedOr(10)}`,
+    status: 200,
+    code: null,
+  },
+  {
+    name: 'a NUL byte in a filter value',
+    path: '/rest/v1/cities?name=eq.a%00b',
+    status: 400,
+    code: '22021',
+  },
+  {
+    name: 'a NUL byte in an in-list',
+    path: '/rest/v1/cities?name=in.(a,b%00)',
+    status: 400,
+    code: '22021',
+  },
+  {
+    name: 'a NUL byte in a logic tree',
+    path: '/rest/v1/cities?or=(name.eq.%00,name.like.*)',
+    status: 400,
+    code: '22021',
+  },
+  {
+    name: 'a NUL byte in a body value',
+    path: '/rest/v1/push_tokens',
+    status: 400,
+    code: '22P05',
+    method: 'POST',
+    body: JSON.stringify({ token: 'ExponentPushToken[a\u0000b]' }),
+  },
+  {
+    name: 'a body nested past the bound',
+    path: '/rest/v1/push_tokens',
+    status: 400,
+    code: 'PGRST102',
+    method: 'POST',
+    body: `{"token":"ExponentPushToken[deep]","platform":${nestedArray(5000)}}`,
+  },
 ])('REST: $name → $status $code', async ({ path, status, code, method, body, headers }) => {
   const answer = await send(path, { method: method ?? 'GET', body, headers });
   expect(answer.status).toBe(status);
@@ -168,6 +262,84 @@ test.each([
     ]);
   }
   await stillAnswers();
+});
+
+test('a NUL byte in a signed-in update is a 400 and leaves the row as it was', async () => {
+  const user = await backend.signUpUser({ fullName: 'Ana' });
+  const client = tokenClient(backend, user.accessToken);
+  const created = await client
+    .from('profiles')
+    .upsert({ id: user.id, full_name: 'Ana', email: user.email });
+  expect(created.error).toBeNull();
+  const answer = await send(`/rest/v1/profiles?id=eq.${user.id}`, {
+    method: 'PATCH',
+    body: JSON.stringify({ full_name: 'A\u0000na' }),
+    headers: { Authorization: `Bearer ${user.accessToken}` },
+  });
+  expect(answer).toMatchObject({ status: 400, body: { code: '22P05' } });
+  const rows = await backend.sql('select full_name from public.profiles where id = $1', [user.id]);
+  expect(rows).toEqual([{ full_name: 'Ana' }]);
+});
+
+describe('the rows of one write', () => {
+  const tokens = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ token: `ExponentPushToken[${prefix}-${i}]` }));
+  const stored = async (prefix: string) =>
+    Number(
+      (
+        await backend.sql<{ count: string }>(
+          'select count(*)::text as count from public.push_tokens where starts_with(token, $1)',
+          [`ExponentPushToken[${prefix}-`],
+        )
+      )[0]?.count,
+    );
+
+  test.each([
+    { who: 'a visitor', prefix: 'visitor', bearer: () => null },
+    {
+      who: 'a signed-in user',
+      prefix: 'user',
+      bearer: async () => (await backend.signUpUser()).accessToken,
+    },
+  ])('$who writes at most 100 rows at once; more is a 413 and stores none', async (row) => {
+    const token = await row.bearer();
+    const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+    const refused = await send('/rest/v1/push_tokens', {
+      method: 'POST',
+      body: JSON.stringify(tokens(`${row.prefix}-many`, 101)),
+      headers,
+    });
+    expect(refused).toEqual({
+      status: 413,
+      body: {
+        code: 'PGRST413',
+        details: 'The body holds 101 rows',
+        hint: null,
+        message: 'A write takes at most 100 rows',
+      },
+    });
+    expect(await stored(`${row.prefix}-many`)).toBe(0);
+    const accepted = await send('/rest/v1/push_tokens', {
+      method: 'POST',
+      body: JSON.stringify(tokens(`${row.prefix}-bound`, 100)),
+      headers,
+    });
+    expect(accepted.status).toBe(201);
+    expect(await stored(`${row.prefix}-bound`)).toBe(100);
+  });
+
+  test('the service role has no bound', async () => {
+    const answer = await send('/rest/v1/push_tokens', {
+      method: 'POST',
+      body: JSON.stringify(tokens('service', 250)),
+      headers: {
+        apikey: backend.serviceRoleKey,
+        Authorization: `Bearer ${backend.serviceRoleKey}`,
+      },
+    });
+    expect(answer.status).toBe(201);
+    expect(await stored('service')).toBe(250);
+  });
 });
 
 test('the client sees the messages, and a check constraint is a 400', async () => {
