@@ -63,8 +63,16 @@ describe('StoryStrip', () => {
     render(<Harness stories={abc} initialRead={['a']} />);
     expect(screen.getByText('Stories')).toBeTruthy();
     expect(stripTitles()).toEqual(['Story b', 'Story c', 'Story a']);
-    expect(screen.getByTestId('story-strip-item-a')).toHaveStyle({ opacity: 0.62 });
-    expect(screen.getByTestId('story-strip-item-b')).not.toHaveStyle({ opacity: 0.62 });
+    // The read one's picture is dimmed; its title keeps a readable colour.
+    expect(
+      within(screen.getByTestId('story-strip-item-a')).getByTestId('story-ring-read'),
+    ).toHaveStyle({ opacity: 0.62 });
+    expect(
+      within(screen.getByTestId('story-strip-item-b')).getByTestId('story-ring-unread'),
+    ).not.toHaveStyle({ opacity: 0.62 });
+    expect(within(screen.getByTestId('story-strip-item-a')).getByText('Story a')).not.toHaveStyle({
+      opacity: 0.62,
+    });
     expect(
       within(screen.getByTestId('story-strip-item-a')).getByTestId('story-ring-read'),
     ).toHaveStyle({ borderColor: '#C7BDAA' });
@@ -125,7 +133,9 @@ describe('StoryStrip', () => {
     expect(stripTitles()).toEqual(['Story c', 'Story a', 'Story b']);
     advance(5000);
     expect(viewerTitle()).toBe('Story c');
-    expect(screen.getByTestId('story-strip-item-c')).toHaveStyle({ opacity: 0.62 });
+    expect(
+      within(screen.getByTestId('story-strip-item-c')).getByTestId('story-ring-read'),
+    ).toHaveStyle({ opacity: 0.62 });
   });
 
   test('the back button closes the viewer, and the next opening starts fresh', () => {

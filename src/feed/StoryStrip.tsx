@@ -52,6 +52,7 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
       animationType="fade"
       statusBarTranslucent
       onRequestClose={close}
+      aria-label="Stories"
     >
       {openIndex !== null ? (
         <StoryViewer
@@ -75,7 +76,7 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
     <>
       {shown.length > 0 ? (
         <View style={styles.strip} testID="story-strip">
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             {copy.stories}
           </Text>
           <ScrollView
@@ -95,14 +96,10 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
                   accessibilityRole="button"
                   accessibilityLabel={story.title}
                   testID={`story-strip-item-${story.id}`}
-                  style={({ pressed }) => [
-                    styles.item,
-                    isRead && styles.itemRead,
-                    pressed && styles.pressed,
-                  ]}
+                  style={({ pressed }) => [styles.item, pressed && styles.pressed]}
                 >
                   <View
-                    style={[styles.ring, isRead && styles.ringRead]}
+                    style={[styles.ring, isRead && styles.ringRead, isRead && styles.dimmed]}
                     testID={isRead ? 'story-ring-read' : 'story-ring-unread'}
                   >
                     <CachedImageBackground
@@ -140,7 +137,8 @@ const styles = StyleSheet.create({
   },
   row: { gap: spacing.sm, paddingRight: spacing.lg },
   item: { width: itemWidth, alignItems: 'center', gap: 6 },
-  itemRead: { opacity: 0.62 },
+  // Only the picture fades: the read title stays readable (the soft ink is 7.4:1 on the page).
+  dimmed: { opacity: 0.62 },
   pressed: { transform: [{ scale: 0.96 }] },
   ring: {
     width: thumbnailSize,

@@ -220,7 +220,9 @@ export function StoryViewer({
 
         <View
           style={styles.progressRow}
+          accessibilityRole="progressbar"
           accessibilityLabel={`Story ${index + 1} of ${stories.length}`}
+          accessibilityValue={{ min: 1, max: stories.length, now: index + 1 }}
           testID="story-progress"
         >
           {stories.map((item, position) => (

@@ -17,6 +17,7 @@ import {
 import { createPushRegistrationQueue } from '../notifications/pushRegistration';
 import { createBackButton, type BackButtonPort } from '../platform/backButton';
 import { debugLog } from '../platform/debugLog';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { releaseSplash } from '../platform/splash';
 import type { MapWebViewHandle } from '../platform/MapWebView.types';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -129,6 +130,8 @@ export function ExploreVelmoraApp({
   useEffect(() => {
     if (launched) onLaunched();
   }, [launched, onLaunched]);
+
+  useEffect(() => setDocumentLanguage(state.language), [state.language]);
 
   // Push registration at start (no session yet) and at every change of the signed-in user.
   const sessionId = state.session?.id ?? null;

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Language } from '../content/records';
+import { toggleState } from '../screens/shared/toggleState';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import type { Tab } from './rootActions';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
@@ -62,7 +63,14 @@ export function TopNavigation({
       </Pressable>
 
       {/* The overlay takes the hardware back button for itself while it shows. */}
-      <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={onCloseMenu}>
+      {/* aria-label names the dialog in a browser; the phone's overlay is announced by its content. */}
+      <Modal
+        visible={menuOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={onCloseMenu}
+        aria-label="Menu"
+      >
         <Pressable style={styles.backdrop} onPress={onCloseMenu} testID="menu-backdrop">
           {/* An empty press inside the panel must not reach the backdrop. */}
           <Pressable
@@ -94,7 +102,7 @@ export function TopNavigation({
                     key={code}
                     onPress={() => onSetLanguage(code)}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: lit }}
+                    {...toggleState(lit)}
                     style={[styles.languageButton, lit && styles.lit]}
                   >
                     <Text style={[styles.languageLabel, lit && styles.litText]}>{label}</Text>
@@ -112,6 +120,7 @@ export function TopNavigation({
                     onPress={() => onOpenTab(tab)}
                     accessibilityRole="button"
                     accessibilityState={{ selected: lit }}
+                    aria-current={lit ? 'page' : undefined}
                     style={({ pressed }) => [
                       styles.menuItem,
                       lit && styles.lit,

@@ -70,7 +70,7 @@ function AccountForm({
 
   return (
     <View style={styles.panel} testID="account-form">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         {registering ? copy.registerTitle : copy.loginTitle}
       </Text>
       <Text style={styles.hint}>{copy.loginHint}</Text>
@@ -165,7 +165,7 @@ function ProfileCard({
       >
         <Text style={styles.avatarText}>AD</Text>
       </View>
-      <Text style={styles.name} accessibilityRole="header" testID="profile-name">
+      <Text style={styles.name} accessibilityRole="header" aria-level={1} testID="profile-name">
         {session.fullName}
       </Text>
       <Text

@@ -71,7 +71,12 @@ export function CityScreen({
         testID="city-cover"
       >
         <View style={styles.band}>
-          <Text style={styles.cityName} accessibilityRole="header" testID="city-name">
+          <Text
+            style={styles.cityName}
+            accessibilityRole="header"
+            aria-level={1}
+            testID="city-name"
+          >
             {city.name[language]}
           </Text>
           {city.subtitle[language] ? (
@@ -87,7 +92,7 @@ export function CityScreen({
         onStoryRead={onStoryRead}
       />
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {copy.visitPoints}
       </Text>
 

@@ -16,7 +16,12 @@ export function ContactScreen({ copy, contact }: ContactScreenProps) {
   return (
     <View style={styles.screen}>
       <View style={styles.panel}>
-        <Text style={styles.heading} accessibilityRole="header" testID="contact-title">
+        <Text
+          style={styles.heading}
+          accessibilityRole="header"
+          aria-level={1}
+          testID="contact-title"
+        >
           {contact.title || copy.contactTitle}
         </Text>
         <Text style={styles.subtitle} testID="contact-subtitle">

@@ -32,7 +32,7 @@ export function CitiesScreen({
 }: CitiesScreenProps) {
   return (
     <View style={styles.screen}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
         {copy.citiesTitle}
       </Text>
       <Text style={styles.subtitle}>{copy.citiesSubtitle}</Text>

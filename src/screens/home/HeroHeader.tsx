@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+import { toggleState } from '../shared/toggleState';
 import type { HeroSlide } from '../../content/records';
 import { CachedImage } from '../../offline/CachedImage';
 
@@ -54,7 +55,7 @@ export function HeroHeader({
                   onPress={() => onSelectSlide(index)}
                   accessibilityRole="button"
                   accessibilityLabel={`Slide ${index + 1}`}
-                  accessibilityState={{ selected: active }}
+                  {...toggleState(active)}
                   hitSlop={8}
                   style={[styles.dot, active && styles.dotActive]}
                 />

@@ -91,7 +91,12 @@ export function LocationScreen({
         >
           <View style={styles.band}>
             <Text style={styles.cityName}>{city.name[language]}</Text>
-            <Text style={styles.name} accessibilityRole="header" testID="location-name">
+            <Text
+              style={styles.name}
+              accessibilityRole="header"
+              aria-level={1}
+              testID="location-name"
+            >
               {location.name[language]}
             </Text>
             <Text style={styles.facts}>{`${category} • ${location.duration}`}</Text>
@@ -107,7 +112,7 @@ export function LocationScreen({
         />
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {copy.localMap}
       </Text>
       <View style={styles.mapBox}>
@@ -159,7 +164,7 @@ export function LocationScreen({
         </Text>
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {copy.photos}
       </Text>
       <ScrollView

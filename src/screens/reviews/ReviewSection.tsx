@@ -29,7 +29,7 @@ export function ReviewSection({
 }: ReviewSectionProps) {
   return (
     <View style={styles.panel} testID="review-section">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {copy.reviewsTitle}
       </Text>
       {reviews.map((review) => (

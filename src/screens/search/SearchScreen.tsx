@@ -35,7 +35,7 @@ export function SearchScreen({
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
         {copy.searchTitle}
       </Text>
       <TextInput
@@ -59,7 +59,7 @@ export function SearchScreen({
 
       {results.cities.length > 0 ? (
         <View style={styles.group} testID="search-cities">
-          <Text style={styles.groupHeading} accessibilityRole="header">
+          <Text style={styles.groupHeading} accessibilityRole="header" aria-level={2}>
             {copy.tabs.home}
           </Text>
           {results.cities.map((city) => (
@@ -76,7 +76,7 @@ export function SearchScreen({
 
       {results.locations.length > 0 ? (
         <View style={styles.group} testID="search-locations">
-          <Text style={styles.groupHeading} accessibilityRole="header">
+          <Text style={styles.groupHeading} accessibilityRole="header" aria-level={2}>
             {copy.visitPoints}
           </Text>
           {results.locations.map((location) => (

@@ -7,7 +7,6 @@ import { interfaceTexts, type InterfaceTexts } from '../../texts/interfaceTexts'
 import { VoiceTourPlayer } from './VoiceTourPlayer';
 import { configureAudioSession, VoiceTourServicesContext } from './voiceTourServices';
 
-
 type FakePlayer = AudioPlayerHandle & { uri: string; released: boolean; finish(): void };
 
 function fakeAudio() {
