@@ -3,6 +3,7 @@
 // the browser journeys. Ends with one plain line, "N passed, N failed", over every runner.
 const { spawnSync } = require('node:child_process');
 const { mkdirSync, readFileSync, rmSync } = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
@@ -25,28 +26,29 @@ function jestCounts(file) {
   }
 }
 
-// The schema suite (tests/postgres) needs a real PostgreSQL: installed here when missing, the
-// way .ci/run installs the browser; without root or sudo the step fails and says so.
-const installPostgres = `
-  if ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || command -v initdb >/dev/null; then
-    exit 0
-  fi
-  if [ "$(id -u)" -eq 0 ]; then sudo=""; elif command -v sudo >/dev/null; then sudo="sudo"; else
-    echo "PostgreSQL is missing and cannot be installed without root: install postgresql" >&2
-    exit 1
-  fi
-  if ! command -v apt-get >/dev/null; then
-    echo "PostgreSQL is missing and apt-get is not available: install postgresql" >&2
-    exit 1
-  fi
-  $sudo apt-get update -qq &&
-    $sudo env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql
-`;
+const { browserFound, ensurePackage, postgresFound } = require('./systemPackages');
+
+const androidBundleDir = path.join(os.tmpdir(), `velmora-android-bundle-${process.pid}`);
 
 const steps = [
+  {
+    name: 'browser',
+    command: [
+      'bash',
+      '-c',
+      ensurePackage(browserFound, 'chromium', ', or point VELMORA_CHROMIUM at a Chromium'),
+    ],
+  },
   { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'types', command: ['npx', 'tsc', '--noEmit'] },
-  { name: 'postgres', command: ['bash', '-c', installPostgres] },
+  // Code that builds for the web but not for the phone is caught here: the Hermes bundle.
+  {
+    name: 'android bundle',
+    command: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', androidBundleDir],
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+    cleanup: () => rmSync(androidBundleDir, { recursive: true, force: true }),
+  },
+  { name: 'postgres', command: ['bash', '-c', ensurePackage(postgresFound, 'postgresql', '')] },
   {
     name: 'jest',
     command: [
@@ -78,7 +80,12 @@ let exitCode = 0;
 for (const step of steps) {
   console.log(`\n▶ ${step.name}`);
   const [command, ...args] = step.command;
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...step.env },
+  });
+  step.cleanup?.();
   const ok = result.status === 0;
   const counts = step.report ? jestCounts(step.report) : null;
   if (counts) {
