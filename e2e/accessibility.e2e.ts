@@ -1,23 +1,19 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
-import { startBackend, type TestBackend } from '../tests/support/backend';
-import { launchBrowser, openPhonePage, startWebApp } from './support/webApp';
+import type { TestBackend } from '../tests/support/backend';
+import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
 let backend: TestBackend;
 
 beforeAll(async () => {
-  [browser, web, backend] = await Promise.all([launchBrowser(), startWebApp(), startBackend()]);
+  ({ browser, web, backend } = await startJourneyServers());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await backend?.stop();
-});
+afterAll(() => stopJourneyServers({ browser, web, backend }));
 
 /** The serious and critical findings of axe on the page as it is now. */
 async function seriousFindings(page: Page) {

@@ -1,26 +1,23 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
-import { startBackend, type TestBackend } from '../tests/support/backend';
-import { launchBrowser, openPhonePage, saveScreenshot, startWebApp } from './support/webApp';
+import type { TestBackend } from '../tests/support/backend';
+import {
+  openPhonePage,
+  saveScreenshot,
+  startJourneyServers,
+  stopJourneyServers,
+} from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
 let backend: TestBackend;
 
 beforeAll(async () => {
-  [browser, web, backend] = await Promise.all([
-    launchBrowser(),
-    startWebApp(),
-    startBackend({ seed: false }),
-  ]);
+  ({ browser, web, backend } = await startJourneyServers({ seed: false }));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await backend?.stop();
-});
+afterAll(() => stopJourneyServers({ browser, web, backend }));
 
 async function openLoginTab(page: Page) {
   await page.getByLabel('Open menu').click();

@@ -1,22 +1,23 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
-import { startBackend, type TestBackend } from '../tests/support/backend';
-import { launchBrowser, openPhonePage, saveScreenshot, startWebApp } from './support/webApp';
+import type { TestBackend } from '../tests/support/backend';
+import {
+  openPhonePage,
+  saveScreenshot,
+  startJourneyServers,
+  stopJourneyServers,
+} from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
 let backend: TestBackend;
 
 beforeAll(async () => {
-  [browser, web, backend] = await Promise.all([launchBrowser(), startWebApp(), startBackend()]);
+  ({ browser, web, backend } = await startJourneyServers());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await backend?.stop();
-});
+afterAll(() => stopJourneyServers({ browser, web, backend }));
 
 const cardCount = (page: Page) => page.locator('[data-testid^="location-card-"]').count();
 const barTitle = (page: Page) => page.getByTestId('top-bar-title').textContent();

@@ -9,6 +9,11 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildSettingDefaults } from '../../src/buildSettings';
+import {
+  startBackend,
+  type TestBackend,
+  type TestBackendOptions,
+} from '../../tests/support/backend';
 import { distDir, projectRoot } from '../../scripts/buildWeb';
 import {
   contentTypeOf,
@@ -161,4 +166,24 @@ export async function installAppFromDisk(context: BrowserContext, appUrl: string
 export async function saveScreenshot(page: Page, name: string) {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+export type JourneyServers = { browser: Browser; web: RunningStaticServer; backend: TestBackend };
+
+/** The browser, the built app and a seeded backend of its own, started side by side. */
+export async function startJourneyServers(
+  options: TestBackendOptions = {},
+): Promise<JourneyServers> {
+  const [browser, web, backend] = await Promise.all([
+    launchBrowser(),
+    startWebApp(),
+    startBackend(options),
+  ]);
+  return { browser, web, backend };
+}
+
+export async function stopJourneyServers(servers: Partial<JourneyServers>): Promise<void> {
+  await servers.browser?.close();
+  await servers.web?.close();
+  await servers.backend?.stop();
 }

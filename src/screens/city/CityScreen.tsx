@@ -6,6 +6,7 @@ import { StoryStrip } from '../../feed/StoryStrip';
 import { CachedImageBackground } from '../../offline/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
+import { BackButton } from '../shared/BackButton';
 import { FavoriteHeart } from '../shared/FavoriteHeart';
 import { CategoryFilter } from './CategoryFilter';
 import { categoriesOf, locationsInCategory, type CategoryChoice } from './cityCategories';
@@ -54,15 +55,7 @@ export function CityScreen({
 
   return (
     <View style={styles.screen}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={copy.backToCities}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        testID="city-back"
-      >
-        <Text style={styles.backText}>{`‹ ${copy.backToCities}`}</Text>
-      </Pressable>
+      <BackButton label={copy.backToCities} onPress={onBack} testID="city-back" />
 
       <CachedImageBackground
         sourceUri={city.imageUrl}
@@ -197,13 +190,6 @@ function LocationCard({
 const styles = StyleSheet.create({
   screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.md },
   pressed: { opacity: 0.85 },
-  back: {
-    alignSelf: 'flex-start',
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingRight: spacing.md,
-  },
-  backText: { color: colors.ink, fontSize: typeSizes.body, fontWeight: '700' },
   cover: { height: 300, justifyContent: 'flex-end', borderRadius: radii.lg, overflow: 'hidden' },
   coverImage: { borderRadius: radii.lg },
   band: sharedStyles.coverBand,

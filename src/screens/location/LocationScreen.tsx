@@ -16,6 +16,7 @@ import type { MapWebViewHandle } from '../../platform/MapWebView.types';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { ReviewSection } from '../reviews/ReviewSection';
+import { BackButton } from '../shared/BackButton';
 import { FavoriteHeart } from '../shared/FavoriteHeart';
 import { VoiceTourPlayer } from '../voiceTour/VoiceTourPlayer';
 import { hasValidCoordinates } from './coordinates';
@@ -72,15 +73,7 @@ export function LocationScreen({
 
   return (
     <View style={styles.screen}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={copy.backToPoints}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        testID="location-back"
-      >
-        <Text style={styles.backText}>{`‹ ${copy.backToPoints}`}</Text>
-      </Pressable>
+      <BackButton label={copy.backToPoints} onPress={onBack} testID="location-back" />
 
       <View style={styles.headerSlot}>
         <CachedImageBackground
@@ -199,13 +192,6 @@ export function LocationScreen({
 const styles = StyleSheet.create({
   screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.md },
   pressed: { opacity: 0.85 },
-  back: {
-    alignSelf: 'flex-start',
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingRight: spacing.md,
-  },
-  backText: { color: colors.ink, fontSize: typeSizes.body, fontWeight: '700' },
   headerSlot: { position: 'relative' },
   header: { height: 300, justifyContent: 'flex-end', borderRadius: radii.lg, overflow: 'hidden' },
   headerImage: { borderRadius: radii.lg },
