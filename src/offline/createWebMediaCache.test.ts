@@ -1,0 +1,342 @@
+import type { City, HeroSlide, Location, Story } from '../content/records';
+import type { MediaType } from './createMediaCache';
+import {
+  createWebMediaCache,
+  type WebCacheStoragePort,
+  type WebMediaCachePort,
+  type WebMediaResponse,
+} from './createWebMediaCache';
+import { deferred } from './testing/fakeFileSystem';
+import { webMediaCacheNames } from './webMediaCaches';
+
+const PHOTO = 'https://cdn.example/photo.jpg';
+const TOUR = 'https://cdn.example/tour-en.mp3';
+
+type FakeResponse = WebMediaResponse & { body: string };
+type Mode = 'cors' | 'no-cors';
+
+const ok = (body: string): FakeResponse => ({ ok: true, status: 200, type: 'cors', body });
+const status = (code: number): FakeResponse => ({
+  ok: false,
+  status: code,
+  type: 'cors',
+  body: 'Not here',
+});
+const opaque = (): FakeResponse => ({ ok: false, status: 0, type: 'opaque', body: '' });
+
+/** In-memory Cache Storage; every operation is logged, in order, with its cache's name. */
+function createFakeCacheStorage(options: { failPut?: Error; failOpen?: Error } = {}) {
+  const stores = new Map<string, Map<string, WebMediaResponse>>();
+  const events: string[] = [];
+  const storeFor = (name: string) => {
+    let store = stores.get(name);
+    if (!store) {
+      store = new Map();
+      stores.set(name, store);
+    }
+    return store;
+  };
+  const port: WebCacheStoragePort = {
+    async open(name) {
+      if (options.failOpen) throw options.failOpen;
+      const store = storeFor(name);
+      const cache: WebMediaCachePort = {
+        async match(url) {
+          events.push(`match ${name} ${url}`);
+          return store.get(url);
+        },
+        async put(url, response) {
+          events.push(`put ${name} ${url}`);
+          if (options.failPut) throw options.failPut;
+          store.set(url, response);
+        },
+        async delete(url) {
+          events.push(`delete ${name} ${url}`);
+          return store.delete(url);
+        },
+      };
+      return cache;
+    },
+  };
+  const entries = (name: string) => Object.fromEntries(stores.get(name) ?? []);
+  return {
+    port,
+    stores,
+    events,
+    entries,
+    seed: (name: string, url: string) => storeFor(name).set(url, ok('seeded')),
+  };
+}
+
+/** A fetch that asks `respond` for each answer; a thrown error is a network or CORS failure. */
+function createFakeFetch(
+  respond: (url: string, mode: Mode) => Promise<FakeResponse> | FakeResponse = (url) =>
+    ok(`body of ${url}`),
+) {
+  const calls: [string, Mode][] = [];
+  const fetch = jest.fn(async (url: string, init: { mode: Mode }) => {
+    calls.push([url, init.mode]);
+    return respond(url, init.mode);
+  });
+  return { fetch, calls };
+}
+
+function setup(
+  options: {
+    respond?: (url: string, mode: Mode) => Promise<FakeResponse> | FakeResponse;
+    failPut?: Error;
+    failOpen?: Error;
+    noCaches?: boolean;
+  } = {},
+) {
+  const storage = createFakeCacheStorage(options);
+  const network = createFakeFetch(options.respond);
+  const cache = createWebMediaCache({
+    caches: options.noCaches ? undefined : storage.port,
+    fetch: network.fetch,
+  });
+  return { cache, storage, network };
+}
+
+const cacheNameOf = (type: MediaType) =>
+  type === 'audio' ? webMediaCacheNames.tours : webMediaCacheNames.pictures;
+const urlOf = (type: MediaType) => (type === 'audio' ? TOUR : PHOTO);
+
+describe('a web media URL', () => {
+  test.each<MediaType>(['image', 'audio'])(
+    'a %s miss is fetched once in CORS mode, stored in its cache, then answered',
+    async (type) => {
+      const { cache, storage, network } = setup();
+      const url = urlOf(type);
+      const name = cacheNameOf(type);
+
+      await expect(cache.getPersistentCachedMediaUri(url, type, 1000)).resolves.toBe(url);
+
+      expect(network.calls).toEqual([[url, 'cors']]);
+      expect(storage.entries(name)).toEqual({ [url]: ok(`body of ${url}`) });
+      // Only after the response is stored does the caller hear back.
+      expect(storage.events).toEqual([`match ${name} ${url}`, `put ${name} ${url}`]);
+      const other = type === 'audio' ? webMediaCacheNames.pictures : webMediaCacheNames.tours;
+      expect(storage.entries(other)).toEqual({});
+    },
+  );
+
+  test.each<MediaType>(['image', 'audio'])(
+    'a stored %s is answered without a fetch',
+    async (type) => {
+      const { cache, storage, network } = setup();
+      const url = urlOf(type);
+      storage.seed(cacheNameOf(type), url);
+
+      await expect(cache.getPersistentCachedMediaUri(url, type, 1000)).resolves.toBe(url);
+      expect(network.fetch).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a picture stored in the pictures cache is not a hit for audio', async () => {
+    const { cache, storage, network } = setup();
+    storage.seed(webMediaCacheNames.pictures, TOUR);
+
+    await cache.getCachedAudioUrl(TOUR);
+    expect(network.calls).toEqual([[TOUR, 'cors']]);
+    expect(Object.keys(storage.entries(webMediaCacheNames.tours))).toEqual([TOUR]);
+  });
+
+  const networkDown = () => {
+    throw new TypeError('Failed to fetch');
+  };
+
+  test.each<[string, MediaType, (url: string, mode: Mode) => FakeResponse, Mode[]]>([
+    ['a network error', 'audio', networkDown, ['cors']],
+    ['a network error', 'image', networkDown, ['cors', 'no-cors']],
+    ['HTTP 404', 'audio', () => status(404), ['cors']],
+    ['HTTP 404', 'image', () => status(404), ['cors']],
+    ['HTTP 500', 'image', () => status(500), ['cors']],
+    ['an opaque answer', 'audio', () => opaque(), ['cors']],
+    // A partial body would be served as the whole tour.
+    ['HTTP 206', 'audio', () => ({ ...ok('part'), status: 206 }), ['cors']],
+  ])('%s for %s rejects and stores nothing', async (_case, type, respond, modes) => {
+    const { cache, storage, network } = setup({ respond });
+    const url = urlOf(type);
+
+    await expect(cache.getPersistentCachedMediaUri(url, type, 1000)).rejects.toThrow();
+
+    expect(network.calls).toEqual(modes.map((mode) => [url, mode]));
+    expect(storage.entries(cacheNameOf(type))).toEqual({});
+    expect(storage.events.filter((event) => event.startsWith('put'))).toEqual([]);
+  });
+
+  test('a failed download is tried again by the next caller', async () => {
+    let answer: FakeResponse = status(503);
+    const { cache, storage, network } = setup({ respond: () => answer });
+
+    await expect(cache.getCachedAudioUrl(TOUR)).rejects.toThrow('503');
+    answer = ok('tour');
+    await expect(cache.getCachedAudioUrl(TOUR)).resolves.toBe(TOUR);
+
+    expect(network.calls).toHaveLength(2);
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: ok('tour') });
+  });
+
+  test('a store that refuses the response (full quota) rejects and leaves no entry', async () => {
+    const quota = new Error('QuotaExceededError');
+    const { cache, storage } = setup({ failPut: quota });
+
+    await expect(cache.getCachedAudioUrl(TOUR)).rejects.toBe(quota);
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({});
+  });
+
+  test('a picture from a server without CORS is fetched again as no-cors and stored opaque', async () => {
+    const { cache, storage, network } = setup({
+      respond: (_url, mode) => {
+        if (mode === 'cors') throw new TypeError('CORS request did not succeed');
+        return opaque();
+      },
+    });
+
+    await expect(cache.getPersistentCachedMediaUri(PHOTO, 'image', 1000)).resolves.toBe(PHOTO);
+
+    expect(network.calls).toEqual([
+      [PHOTO, 'cors'],
+      [PHOTO, 'no-cors'],
+    ]);
+    expect(storage.entries(webMediaCacheNames.pictures)).toEqual({ [PHOTO]: opaque() });
+  });
+
+  test.each<MediaType>(['image', 'audio'])(
+    'two callers asking for the same %s at once share one download',
+    async (type) => {
+      const fetching = deferred<void>();
+      const gate = deferred<FakeResponse>();
+      const { cache, storage, network } = setup({
+        respond: () => {
+          fetching.resolve();
+          return gate.promise;
+        },
+      });
+      const url = urlOf(type);
+
+      const first = cache.getPersistentCachedMediaUri(url, type, 1000);
+      const second = cache.getPersistentCachedMediaUri(url, type, 1000);
+      await fetching.promise;
+      // One more arrives while the body is on its way.
+      const third = cache.getPersistentCachedMediaUri(url, type, 1000);
+      const fourth = cache.downloadMediaToCache(url, type, 1000);
+      gate.resolve(ok('once'));
+
+      await expect(Promise.all([first, second, third, fourth])).resolves.toEqual([
+        url,
+        url,
+        url,
+        url,
+      ]);
+      expect(network.fetch).toHaveBeenCalledTimes(1);
+      expect(storage.events.filter((event) => event.startsWith('put'))).toHaveLength(1);
+    },
+  );
+
+  test('callers sharing a download all hear of its failure', async () => {
+    const gate = deferred<FakeResponse>();
+    const { cache, network } = setup({ respond: () => gate.promise });
+
+    const first = cache.getCachedAudioUrl(TOUR);
+    const second = cache.getCachedAudioUrl(TOUR);
+    gate.resolve(status(404));
+
+    await expect(first).rejects.toThrow('404');
+    await expect(second).rejects.toThrow('404');
+    expect(network.fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('where media are not cached', () => {
+  test.each<[string, { noCaches?: boolean; failOpen?: Error }]>([
+    ['no Cache Storage (not a secure context)', { noCaches: true }],
+    ['Cache Storage that refuses to open', { failOpen: new Error('SecurityError') }],
+  ])('with %s every web URL comes back unchanged, unfetched', async (_case, options) => {
+    const { cache, network } = setup(options);
+
+    await expect(cache.getCachedAudioUrl(TOUR)).resolves.toBe(TOUR);
+    await expect(cache.getPersistentCachedMediaUri(PHOTO, 'image', 1000)).resolves.toBe(PHOTO);
+    await expect(cache.downloadMediaToCache(PHOTO, 'image', 1000)).resolves.toBe(PHOTO);
+    expect(network.fetch).not.toHaveBeenCalled();
+  });
+
+  test.each<[string | null | undefined, string]>([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['file:///docs/tour.mp3', 'file:///docs/tour.mp3'],
+    ['/assets/photo.jpg', '/assets/photo.jpg'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+  ])('%p is not a web URL and comes back as %p', async (url, expected) => {
+    const { cache, storage, network } = setup();
+
+    await expect(cache.getPersistentCachedMediaUri(url, 'image', 1000)).resolves.toBe(expected);
+    await expect(cache.getCachedAudioUrl(url)).resolves.toBe(expected);
+    expect(network.fetch).not.toHaveBeenCalled();
+    expect(storage.events).toEqual([]);
+  });
+
+  test('there is no folder and no index of its own', async () => {
+    const { cache, storage } = setup();
+    storage.seed(webMediaCacheNames.pictures, PHOTO);
+
+    expect(cache.mediaCacheDirectory).toBeNull();
+    await expect(cache.ensureMediaCacheDirectory()).resolves.toBe(false);
+    await expect(cache.readMediaCacheIndex()).resolves.toEqual({});
+  });
+});
+
+describe('cacheMediaAssets', () => {
+  const city = (imageUrl: string) => ({ imageUrl }) as City;
+  const location = (over: Partial<Location>) =>
+    ({ imageUrl: '', gallery: [], audioUrl: '', ...over }) as Location;
+
+  test('warms pictures into the pictures cache and tours into the tours cache, each once', async () => {
+    const { cache, storage, network } = setup();
+    const gallery = 'https://cdn.example/gallery.jpg';
+    const tourSq = 'https://cdn.example/tour-sq.mp3';
+
+    await cache.cacheMediaAssets(
+      [city(PHOTO)],
+      [
+        location({ imageUrl: PHOTO, gallery: [gallery], audioUrl: TOUR }),
+        location({ audioUrls: { en: TOUR, sq: tourSq } }),
+      ],
+      [{ imageUrl: gallery } as HeroSlide],
+      [{ mediaType: 'image', mediaUrl: '/local.jpg' } as Story],
+    );
+
+    expect(Object.keys(storage.entries(webMediaCacheNames.pictures)).sort()).toEqual(
+      [gallery, PHOTO].sort(),
+    );
+    expect(Object.keys(storage.entries(webMediaCacheNames.tours)).sort()).toEqual(
+      [TOUR, tourSq].sort(),
+    );
+    expect(network.calls.map(([url]) => url).sort()).toEqual([gallery, PHOTO, TOUR, tourSq].sort());
+  });
+
+  test('never fails, and what could be fetched is stored', async () => {
+    const broken = 'https://cdn.example/broken.jpg';
+    const { cache, storage } = setup({
+      respond: (url) => (url === broken ? status(404) : ok(url)),
+    });
+
+    await expect(
+      cache.cacheMediaAssets([city(broken), city(PHOTO)], [location({ audioUrl: TOUR })], [], []),
+    ).resolves.toBeUndefined();
+
+    expect(Object.keys(storage.entries(webMediaCacheNames.pictures))).toEqual([PHOTO]);
+    expect(Object.keys(storage.entries(webMediaCacheNames.tours))).toEqual([TOUR]);
+  });
+
+  test('stored media are not fetched again', async () => {
+    const { cache, storage, network } = setup();
+    storage.seed(webMediaCacheNames.pictures, PHOTO);
+    storage.seed(webMediaCacheNames.tours, TOUR);
+
+    await cache.cacheMediaAssets([city(PHOTO)], [location({ audioUrl: TOUR })], [], []);
+    expect(network.fetch).not.toHaveBeenCalled();
+  });
+});
