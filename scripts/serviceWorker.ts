@@ -1,0 +1,133 @@
+/**
+ * Writes the web build's service worker (sw.js) with Workbox: the app shell and the map library
+ * are precached, pictures and voice tours are cached as they are fetched, and content, auth and
+ * admin requests always go to the network.
+ */
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { generateSW, type ManifestEntry, type RuntimeCaching } from 'workbox-build';
+
+import { readBuildSettings } from '../src/buildSettings';
+import { webMediaCacheLimits, webMediaCacheNames } from '../src/offline/webMediaCaches';
+
+export const leafletPath = '/leaflet@1.9.4/dist';
+
+// The bundle is about 1.2 MB; Workbox skips larger files with only a warning, which would
+// leave the shell incomplete, so the limit sits well above it and any warning fails the build.
+const maximumFileSizeToCacheInBytes = 5 * 1024 * 1024;
+
+export type ServiceWorkerSettings = {
+  /** Origin of the backend, whose public storage serves pictures and voice tours. */
+  backendUrl: string;
+  /** Origin serving Leaflet 1.9.4 under /leaflet@1.9.4/dist/. */
+  mapLibraryCdnOrigin: string;
+};
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+function revisionOf(file: string): string {
+  return createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
+}
+
+/** Leaflet's script, style and marker images at the CDN addresses the map page asks for. */
+export function mapLibraryEntries(leafletDist: string, cdnOrigin: string): ManifestEntry[] {
+  const files = [
+    'leaflet.js',
+    'leaflet.css',
+    ...readdirSync(path.join(leafletDist, 'images'))
+      .filter((name) => name.endsWith('.png'))
+      .map((name) => `images/${name}`),
+  ];
+  return files.map((file) => ({
+    url: `${cdnOrigin}${leafletPath}/${file}`,
+    revision: revisionOf(path.join(leafletDist, file)),
+  }));
+}
+
+/**
+ * The runtime routes. Workbox tries them in order, so voice tours come before pictures
+ * (both live in the same public storage). Routes are URL patterns because Workbox writes them
+ * into sw.js as text; a cross-origin pattern must match from the start of the URL.
+ */
+export function runtimeCaching(settings: ServiceWorkerSettings): RuntimeCaching[] {
+  const storage = `${escapeRegExp(settings.backendUrl)}/storage/v1/object/public/`;
+  return [
+    {
+      urlPattern: new RegExp(`^(?:${storage}|https://www\\.soundhelix\\.com/).*\\.mp3(?:[?#].*)?$`),
+      handler: 'CacheFirst',
+      options: {
+        cacheName: webMediaCacheNames.tours,
+        expiration: { ...webMediaCacheLimits.tours, purgeOnQuotaError: true },
+        // A range answer is cut from a full cached file, so only full, readable answers count.
+        cacheableResponse: { statuses: [200] },
+        rangeRequests: true,
+      },
+    },
+    {
+      urlPattern: new RegExp(`^(?:${storage}|https://images\\.unsplash\\.com/)`),
+      handler: 'StaleWhileRevalidate',
+      options: {
+        cacheName: webMediaCacheNames.pictures,
+        expiration: { ...webMediaCacheLimits.pictures, purgeOnQuotaError: true },
+        // An <img> from another origin answers opaque (status 0).
+        cacheableResponse: { statuses: [0, 200] },
+      },
+    },
+  ];
+}
+
+/** Writes sw.js into the export folder; the folder must hold the final index.html. */
+export async function writeServiceWorker(
+  outDir: string,
+  settings: ServiceWorkerSettings,
+  leafletDist: string,
+): Promise<{ swFile: string; count: number; size: number }> {
+  const swFile = path.join(outDir, 'sw.js');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    // Workbox warns of a pattern that matches nothing, and fonts or images under assets/ come
+    // and go with the code, so they share the bundle's pattern.
+    globPatterns: [
+      '{index.html,favicon.ico,manifest.webmanifest}',
+      '{_expo/static,assets}/**/*.{js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp,ico}',
+      'icons/*.png',
+    ],
+    additionalManifestEntries: mapLibraryEntries(leafletDist, settings.mapLibraryCdnOrigin),
+    // Bundle names carry their content hash already.
+    dontCacheBustURLsMatching: /^_expo\/static\/.+-[0-9a-f]{16,}\.\w+$/,
+    maximumFileSizeToCacheInBytes,
+    swDest: swFile,
+    mode: 'production',
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    // A new shell waits for every tab of the old one to close: it takes over at the next start.
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    // The app is one page: every navigation inside it gets the shell.
+    navigateFallback: '/index.html',
+    runtimeCaching: runtimeCaching(settings),
+  });
+  if (warnings.length) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return { swFile, count, size };
+}
+
+// `tsx scripts/serviceWorker.ts <export folder>`: the synchronous build runs this as a step.
+if (require.main === module) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: tsx scripts/serviceWorker.ts <export folder>');
+    process.exit(2);
+  }
+  const settings = readBuildSettings(process.env);
+  const leafletDist = path.resolve(__dirname, '..', 'node_modules', 'leaflet', 'dist');
+  writeServiceWorker(path.resolve(outDir), settings, leafletDist).then(
+    ({ count, size }) =>
+      console.log(`sw.js: ${count} files precached (${Math.round(size / 1024)} KB)`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
