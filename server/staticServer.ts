@@ -13,6 +13,7 @@ const contentTypes: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -31,6 +32,12 @@ const contentTypes: Record<string, string> = {
 /** The Content-Type a file is served with, by its extension. */
 export function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+// The page and the service worker name every other file, so a new build must reach the
+// browser at once rather than after an hour in its HTTP cache.
+function mustRevalidate(file: string): boolean {
+  return file.endsWith('.html') || path.basename(file) === 'sw.js';
 }
 
 export const leafletCdnPrefix = '/leaflet@1.9.4/dist/';
@@ -98,7 +105,7 @@ export function startStaticServer(options: StaticServerOptions): Promise<Running
       const type = contentTypeOf(file);
       const headers: Record<string, string> = {
         'Content-Type': type,
-        'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+        'Cache-Control': mustRevalidate(file) ? 'no-cache' : 'public, max-age=3600',
         'X-Content-Type-Options': 'nosniff',
       };
       // The map page runs in a frame of its own origin and loads the library from here.
