@@ -1,6 +1,7 @@
 /**
  * Draws the app's launcher icon, adaptive icon layers, splash logo and favicon from one glyph
- * (a map pin holding a compass needle) and writes them as PNGs into assets/.
+ * (a map pin holding a compass needle) and writes them as PNGs into assets/, and the web app's
+ * icons into public/icons/.
  * Pure Node: a small shape rasteriser, supersampled for smooth edges, and a PNG writer.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -289,16 +290,41 @@ export const appImages = {
     ),
 };
 
-export function generateAppImages(outDir = path.resolve(__dirname, '..', 'assets')): string[] {
+const fullBleedIcon = (size: number, scale: number) =>
+  render(
+    size,
+    [{ shape: everywhere, color: palette.sea }, ...glyphLayers(colour('#1E1A15', 0.35))],
+    { centre: 0.5, scale },
+  );
+
+// The web app manifest's icons: full bleed like the launcher icon; the maskable one keeps the
+// glyph inside the central 80 % circle that every mask leaves visible.
+export const webIcons = {
+  'icon-192.png': () => fullBleedIcon(192, 0.34),
+  'icon-512.png': () => fullBleedIcon(512, 0.34),
+  'icon-maskable-512.png': () => fullBleedIcon(512, 0.3),
+};
+
+function writeImages(outDir: string, images: Record<string, () => Image>): string[] {
   mkdirSync(outDir, { recursive: true });
-  return Object.entries(appImages).map(([name, draw]) => {
+  return Object.entries(images).map(([name, draw]) => {
     const file = path.join(outDir, name);
     writeFileSync(file, encodePng(draw()));
     return file;
   });
 }
 
+export function generateAppImages(outDir = path.resolve(__dirname, '..', 'assets')): string[] {
+  return writeImages(outDir, appImages);
+}
+
+export function generateWebIcons(
+  outDir = path.resolve(__dirname, '..', 'public', 'icons'),
+): string[] {
+  return writeImages(outDir, webIcons);
+}
+
 if (require.main === module) {
-  for (const file of generateAppImages())
+  for (const file of [...generateAppImages(), ...generateWebIcons()])
     console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }
