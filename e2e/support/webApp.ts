@@ -71,6 +71,8 @@ export type AppOrigins = {
   backendUrl?: string | null;
   /** The test's web server, which also serves the map library the app asks its CDN for. */
   webUrl?: string;
+  /** Journeys route the backend inside the test, which a service worker's cache would sidestep. */
+  serviceWorkers?: 'allow' | 'block';
 };
 
 /** Where the page's backend requests go now; tests move it to simulate an outage. */
@@ -86,6 +88,7 @@ export async function openPhonePage(
     deviceScaleFactor: 1,
     hasTouch: true,
     isMobile: true,
+    serviceWorkers: origins.serviceWorkers ?? 'block',
   });
   await routeOutsideWorld(context);
   if (origins.webUrl) await routeMapLibrary(context, origins.webUrl);
