@@ -24,7 +24,6 @@ export type ServiceWorkerSettings = {
   mapLibraryCdnOrigin: string;
 };
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 function revisionOf(file: string): string {
   return createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
@@ -51,7 +50,9 @@ export function mapLibraryEntries(leafletDist: string, cdnOrigin: string): Manif
  * into sw.js as text; a cross-origin pattern must match from the start of the URL.
  */
 export function runtimeCaching(settings: ServiceWorkerSettings): RuntimeCaching[] {
-  const storage = `${escapeRegExp(settings.backendUrl)}/storage/v1/object/public/`;
+  // Public storage on any origin: the backend's public URL is not always the configured one
+  // (a LAN address, a local backend on another port), and these objects are public anyway.
+  const storage = 'https?://[^/?#]+/storage/v1/object/public/';
   return [
     {
       urlPattern: new RegExp(`^(?:${storage}|https://www\\.soundhelix\\.com/).*\\.mp3(?:[?#].*)?$`),
