@@ -1,8 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
-import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
+import {
+  chromiumArgs,
+  findChromium,
+  openPhonePage,
+  routeMapLibrary,
+  startJourneyServers,
+  stopJourneyServers,
+} from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -94,4 +105,27 @@ test('after one visit the web app starts with the network cut, draws its picture
   await page.getByTestId('tour-play').click();
   await page.getByTestId('tour-play').getByText('Pause').waitFor({ timeout: 15000 });
   await context.close();
+});
+
+test("the web app passes Chromium's installability check", async () => {
+  // An installable page needs a profile of its own: a fresh context counts as incognito.
+  const profile = mkdtempSync(path.join(tmpdir(), 'velmora-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs(),
+  });
+  try {
+    // The worker precaches the map library from its CDN: the test's server stands in for it.
+    await routeMapLibrary(context, web.url);
+    const page = await context.newPage();
+    await page.goto(web.url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

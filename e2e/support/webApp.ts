@@ -39,7 +39,8 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install chromium or set VELMORA_CHROMIUM');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium's flags for every journey. */
+export function chromiumArgs(): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -53,7 +54,11 @@ export async function launchBrowser(): Promise<Browser> {
   ];
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return args;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
 }
 
 export function startWebApp(): Promise<RunningStaticServer> {
@@ -120,7 +125,7 @@ export async function routeBackend(context: BrowserContext, backend: BackendSwit
 }
 
 /** The map library's CDN answered by the test's web server, which serves Leaflet's files. */
-async function routeMapLibrary(context: BrowserContext, webUrl: string) {
+export async function routeMapLibrary(context: BrowserContext, webUrl: string) {
   await context.route(
     `${buildSettingDefaults.mapLibraryCdnOrigin}/leaflet@1.9.4/**`,
     async (route) => {
