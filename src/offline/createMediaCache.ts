@@ -130,6 +130,28 @@ export type MediaCacheDeps = {
 
 export type MediaCache = ReturnType<typeof createMediaCache>;
 
+/**
+ * Fetches every picture and voice tour of freshly loaded content into a cache through `get`;
+ * never fails. Warming is a nicety: the views fetch on demand.
+ */
+export async function warmMediaAssets(
+  get: (url: string, type: MediaType, ttlMs: number) => Promise<string>,
+  cities: readonly City[],
+  locations: readonly Location[],
+  heroSlides: readonly HeroSlide[],
+  stories: readonly Story[],
+): Promise<void> {
+  try {
+    const { images, audio } = collectMediaUrls(cities, locations, heroSlides, stories);
+    await Promise.allSettled([
+      ...images.map((url) => get(url, 'image', imageCacheTtlMs)),
+      ...audio.map((url) => get(url, 'audio', audioCacheTtlMs)),
+    ]);
+  } catch {
+    // Nothing to do: the views fetch what they draw.
+  }
+}
+
 export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCacheDeps) {
   const documents = fileSystem.documentDirectory;
   const mediaCacheDirectory =
@@ -297,21 +319,13 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
   }
 
   /** Warms the cache with the media of freshly loaded content; never fails. */
-  async function cacheMediaAssets(
+  function cacheMediaAssets(
     cities: readonly City[],
     locations: readonly Location[],
     heroSlides: readonly HeroSlide[],
     stories: readonly Story[],
   ): Promise<void> {
-    try {
-      const { images, audio } = collectMediaUrls(cities, locations, heroSlides, stories);
-      await Promise.allSettled([
-        ...images.map((url) => getPersistentCachedMediaUri(url, 'image', imageCacheTtlMs)),
-        ...audio.map((url) => getPersistentCachedMediaUri(url, 'audio', audioCacheTtlMs)),
-      ]);
-    } catch {
-      // Warming is a nicety; the views download on demand.
-    }
+    return warmMediaAssets(getPersistentCachedMediaUri, cities, locations, heroSlides, stories);
   }
 
   /** Resolves once every download and index write started so far has finished. */

@@ -4,8 +4,7 @@
 import type { City, HeroSlide, Location, Story } from '../content/records';
 import {
   audioCacheTtlMs,
-  collectMediaUrls,
-  imageCacheTtlMs,
+  warmMediaAssets,
   type MediaCache,
   type MediaCacheIndex,
   type MediaCacheOptions,
@@ -156,21 +155,13 @@ export function createWebMediaCache({
   }
 
   /** Warms the caches with the media of freshly loaded content; never fails. */
-  async function cacheMediaAssets(
+  function cacheMediaAssets(
     cities: readonly City[],
     locations: readonly Location[],
     heroSlides: readonly HeroSlide[],
     stories: readonly Story[],
   ): Promise<void> {
-    try {
-      const { images, audio } = collectMediaUrls(cities, locations, heroSlides, stories);
-      await Promise.allSettled([
-        ...images.map((url) => getPersistentCachedMediaUri(url, 'image', imageCacheTtlMs)),
-        ...audio.map((url) => getPersistentCachedMediaUri(url, 'audio', audioCacheTtlMs)),
-      ]);
-    } catch {
-      // Warming is a nicety; the views fetch on demand.
-    }
+    return warmMediaAssets(getPersistentCachedMediaUri, cities, locations, heroSlides, stories);
   }
 
   // The caches are their own index: there is no list to read or write.
