@@ -1,27 +1,7 @@
 import { createWebMediaCache } from './createWebMediaCache';
 
 // The same names as mediaCache.ts, so every importer works unchanged in the browser.
-export {
-  audioCacheTtlMs,
-  collectMediaUrls,
-  createMediaCache,
-  getMediaCacheKey,
-  getMediaFileName,
-  getUrlExtension,
-  hashString,
-  imageCacheTtlMs,
-  maxPrefetchAudio,
-  maxPrefetchImages,
-  mediaCacheFolderName,
-  mediaCacheIndexKey,
-} from './createMediaCache';
-export type {
-  MediaCache,
-  MediaCacheEntry,
-  MediaCacheIndex,
-  MediaCacheOptions,
-  MediaType,
-} from './createMediaCache';
+export * from './createMediaCache';
 
 /**
  * The app's one media cache in the browser, on Cache Storage, which the service worker
