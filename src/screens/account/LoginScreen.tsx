@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { UserSession } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
+import { PrimaryButton } from '../shared/PrimaryButton';
 
 /** The two account operations the form calls; both fail when the backend refuses. */
 export type AccountOperations = {
@@ -124,14 +125,11 @@ function AccountForm({
           {error}
         </Text>
       ) : null}
-      <Pressable
+      <PrimaryButton
+        label={registering ? copy.createAccount : copy.signIn}
         onPress={() => void submit()}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
         testID="account-submit"
-      >
-        <Text style={styles.mainButtonText}>{registering ? copy.createAccount : copy.signIn}</Text>
-      </Pressable>
+      />
       <Pressable
         onPress={switchMode}
         accessibilityRole="button"
@@ -175,14 +173,12 @@ function ProfileCard({
       <Text style={[styles.centred, styles.rights]} testID="profile-rights">
         {session.canPostStories ? copy.storyAllowed : copy.storyNotAllowed}
       </Text>
-      <Pressable
+      <PrimaryButton
+        label={copy.signOut}
         onPress={onSignOut}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.mainButton, styles.wide, pressed && styles.pressed]}
+        style={styles.wide}
         testID="account-sign-out"
-      >
-        <Text style={styles.mainButtonText}>{copy.signOut}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -204,16 +200,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   error: { color: colors.error, fontSize: typeSizes.small, fontWeight: '700' },
-  mainButton: {
-    backgroundColor: colors.dark,
-    borderRadius: radii.md,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    minHeight: 48,
-    justifyContent: 'center',
-  },
   wide: { alignSelf: 'stretch', marginTop: spacing.sm },
-  mainButtonText: { color: colors.white, fontSize: typeSizes.body, fontWeight: '800' },
   linkButton: { alignItems: 'center', paddingVertical: spacing.sm, minHeight: 44 },
   linkText: {
     color: colors.accentInk,

@@ -18,6 +18,7 @@ import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/the
 import { ReviewSection } from '../reviews/ReviewSection';
 import { BackButton } from '../shared/BackButton';
 import { FavoriteHeart } from '../shared/FavoriteHeart';
+import { PrimaryButton } from '../shared/PrimaryButton';
 import { VoiceTourPlayer } from '../voiceTour/VoiceTourPlayer';
 import { hasValidCoordinates } from './coordinates';
 import { openDirections } from './openDirections';
@@ -131,23 +132,13 @@ export function LocationScreen({
           </Pressable>
         ) : null}
       </View>
-      <Pressable
-        onPress={valid ? directions : undefined}
+      <PrimaryButton
+        label={copy.directions}
+        onPress={directions}
         disabled={!valid}
-        accessibilityRole="button"
         accessibilityLabel={openInMaps}
-        accessibilityState={{ disabled: !valid }}
-        style={({ pressed }) => [
-          styles.directions,
-          !valid && styles.directionsDisabled,
-          pressed && styles.pressed,
-        ]}
         testID="location-directions"
-      >
-        <Text style={[styles.directionsText, !valid && styles.directionsTextDisabled]}>
-          {copy.directions}
-        </Text>
-      </Pressable>
+      />
 
       <VoiceTourPlayer copy={copy} location={location} />
 
@@ -220,17 +211,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mapButtonText: { color: colors.white, fontSize: typeSizes.small, fontWeight: '800' },
-  directions: {
-    minHeight: 48,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.dark,
-  },
-  directionsDisabled: { backgroundColor: colors.line },
-  directionsText: { color: colors.white, fontSize: typeSizes.body, fontWeight: '800' },
-  // Greyed, and still readable: 5.7:1 on the light grey.
-  directionsTextDisabled: { color: colors.inkSoft },
   panel: sharedStyles.panel,
   description: { color: colors.ink, fontSize: typeSizes.body, lineHeight: 22 },
   gallery: { gap: spacing.sm },

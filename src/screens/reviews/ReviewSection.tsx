@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Location, NewReview, Review, UserSession } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
+import { PrimaryButton } from '../shared/PrimaryButton';
 import { toggleState } from '../shared/toggleState';
 import { filledStars, starLine } from './reviewStars';
 
@@ -118,14 +119,11 @@ function ReviewForm({ copy, tourId, onPostReview }: ReviewFormProps) {
           {copy.reviewPending}
         </Text>
       ) : null}
-      <Pressable
+      <PrimaryButton
+        label={copy.submitReview}
         onPress={() => void submitReview()}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         testID="review-submit"
-      >
-        <Text style={styles.sendText}>{copy.submitReview}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -162,13 +160,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   confirmation: { color: colors.ink, fontSize: typeSizes.small, fontWeight: '700' },
-  send: {
-    minHeight: 48,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.dark,
-  },
-  sendText: { color: colors.white, fontSize: typeSizes.body, fontWeight: '800' },
-  pressed: { opacity: 0.8 },
 });

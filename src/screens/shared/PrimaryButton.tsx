@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+
+export type PrimaryButtonProps = {
+  label: string;
+  onPress(): void;
+  /** Greyed and inert; its text stays readable (5.7:1 on the grey). */
+  disabled?: boolean;
+  /** Announced instead of the label, where the label alone says too little. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The full-width dark button of a screen's main action. */
+export function PrimaryButton({
+  label,
+  onPress,
+  disabled = false,
+  accessibilityLabel,
+  style,
+  testID,
+}: PrimaryButtonProps) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        styles.button,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+        style,
+      ]}
+      testID={testID}
+    >
+      <Text style={[styles.label, disabled && styles.labelDisabled]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 48,
+    borderRadius: radii.md,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.dark,
+  },
+  disabled: { backgroundColor: colors.line },
+  pressed: { opacity: 0.8 },
+  label: { color: colors.white, fontSize: typeSizes.body, fontWeight: '800' },
+  labelDisabled: { color: colors.inkSoft },
+});
