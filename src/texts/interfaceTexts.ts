@@ -73,6 +73,24 @@ export type InterfaceTexts = {
   publishStoryError: string;
   deleteStory: string;
   deleteStoryError: string;
+  /** Followed by the date the shown content was saved. */
+  offlineSavedOn: string;
+  /** The first visit's reads failed: the built-in sample content shows. */
+  offlineBuiltIn: string;
+  loadingContent: string;
+  reviewSending: string;
+  reviewSendFailed: string;
+  reviewCommentEmpty: string;
+  accountBusy: string;
+  serverUnreachable: string;
+  emailAlreadyRegistered: string;
+  /** Followed by the backend's own reason. */
+  registrationRefused: string;
+  /** The account was made, but the phone's storage could not keep the session. */
+  sessionNotKept: string;
+  preparingAudio: string;
+  audioFailed: string;
+  tryAgain: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -148,6 +166,21 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     publishStoryError: 'Story could not be published. Please try again.',
     deleteStory: 'Delete story',
     deleteStoryError: 'Story could not be deleted.',
+    offlineSavedOn: 'Offline — showing content saved on',
+    offlineBuiltIn: 'Offline — showing sample content until the guide can be reached.',
+    loadingContent: 'Loading the guide...',
+    reviewSending: 'Sending...',
+    reviewSendFailed: 'Your review could not be sent. Check your connection and try again.',
+    reviewCommentEmpty: 'Write a comment before sending your review.',
+    accountBusy: 'Please wait...',
+    serverUnreachable: 'The server cannot be reached. Check your connection and try again.',
+    emailAlreadyRegistered: 'This e-mail address is already registered. Sign in instead.',
+    registrationRefused: 'The account could not be created:',
+    sessionNotKept:
+      'Your account is ready, but this phone could not keep you signed in. You are signed in until the app closes; sign in again next time.',
+    preparingAudio: 'Preparing offline audio...',
+    audioFailed: 'The voice tour could not be downloaded.',
+    tryAgain: 'Try again',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -220,5 +253,20 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     publishStoryError: 'Story nuk mund të publikohej. Provo përsëri.',
     deleteStory: 'Fshije story-n',
     deleteStoryError: 'Story nuk mund të fshihej.',
+    offlineSavedOn: 'Pa lidhje — po shfaqet përmbajtja e ruajtur më',
+    offlineBuiltIn: 'Pa lidhje — po shfaqet përmbajtje shembull derisa guida të arrihet.',
+    loadingContent: 'Po ngarkohet guida...',
+    reviewSending: 'Duke dërguar...',
+    reviewSendFailed: 'Review nuk u dërgua. Kontrollo lidhjen dhe provo përsëri.',
+    reviewCommentEmpty: 'Shkruaj një koment para se ta dërgosh review.',
+    accountBusy: 'Prit pak...',
+    serverUnreachable: 'Serveri nuk mund të arrihet. Kontrollo lidhjen dhe provo përsëri.',
+    emailAlreadyRegistered: 'Kjo adresë email-i është e regjistruar tashmë. Kyçu në vend të kësaj.',
+    registrationRefused: 'Llogaria nuk u krijua:',
+    sessionNotKept:
+      'Llogaria jote është gati, por telefoni nuk mund të të mbajë të kyçur. Je i kyçur derisa të mbyllet aplikacioni; kyçu përsëri herën tjetër.',
+    preparingAudio: 'Po përgatitet audio për offline...',
+    audioFailed: 'Prezantimi me zë nuk u shkarkua.',
+    tryAgain: 'Provo përsëri',
   },
 };
