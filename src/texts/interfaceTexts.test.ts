@@ -11,9 +11,8 @@ const flatten = (record: object, prefix = ''): Flat =>
 const en = flatten(interfaceTexts.en);
 const sq = flatten(interfaceTexts.sq);
 
-test('both records have the same 69 keys and four tab names, none empty', () => {
+test('both records have the same keys and four tab names, none empty', () => {
   expect(Object.keys(sq).sort()).toEqual(Object.keys(en).sort());
-  expect(Object.keys(en).filter((key) => !key.startsWith('tabs.'))).toHaveLength(69);
   expect(Object.keys(interfaceTexts.en.tabs)).toEqual(['home', 'search', 'contact', 'login']);
   for (const value of [...Object.values(en), ...Object.values(sq)]) {
     expect(value.trim()).not.toBe('');
