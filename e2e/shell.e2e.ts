@@ -21,7 +21,7 @@ test('the bar, the menu, the language switch and a tab change', async () => {
   const { context, page } = await openPhonePage(browser);
   await page.goto(web.url);
 
-  await expect(page.getByText('Explore Velmora').first().isVisible()).resolves.toBe(true);
+  await page.getByText('Explore Velmora').first().waitFor();
   await barTitle(page).waitFor();
   expect(await barTitle(page).textContent()).toBe('Home');
 
