@@ -51,11 +51,7 @@ export type PushRun = {
 /** How long a run may take before the queue moves on without it. */
 export const pushRegistrationBoundMs = 20_000;
 
-export type PushRegistrationQueueOptions = {
-  boundMs?: number;
-  setTimer?: (fire: () => void, ms: number) => unknown;
-  clearTimer?: (timer: unknown) => void;
-};
+export type PushRegistrationQueueOptions = { boundMs?: number };
 
 /**
  * Makes the phone reachable: the channel, the permission, the token, and its record with the
@@ -93,11 +89,7 @@ export async function registerDeviceForPushNotifications(
  */
 export function createPushRegistrationQueue(
   register: (session: UserSession | null, run: PushRun) => Promise<void>,
-  {
-    boundMs = pushRegistrationBoundMs,
-    setTimer = (fire, ms) => setTimeout(fire, ms),
-    clearTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-  }: PushRegistrationQueueOptions = {},
+  { boundMs = pushRegistrationBoundMs }: PushRegistrationQueueOptions = {},
 ) {
   let last: Promise<void> = Promise.resolve();
   let asked = 0;
@@ -106,12 +98,12 @@ export function createPushRegistrationQueue(
   const bounded = (session: UserSession | null, run: PushRun) =>
     new Promise<void>((resolve, reject) => {
       let abandoned = false;
-      const timer = setTimer(() => {
+      const timer = setTimeout(() => {
         abandoned = true;
         reject(new Error('Push registration timed out'));
       }, boundMs);
       const settle = (outcome: () => void) => {
-        clearTimer(timer);
+        clearTimeout(timer);
         if (!abandoned) outcome();
         else if (run.superseded()) enqueue(latestSession).catch(() => undefined);
       };
