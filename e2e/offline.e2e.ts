@@ -100,6 +100,10 @@ test('after one visit the web app starts with the network cut, draws its picture
   await page.getByTestId(`location-card-${lighthouse}`).click();
   await page.getByTestId('location-name').waitFor();
   expect(await picturesDrawn(page, '[data-testid="location-header"]')).toBe(true);
+  // The map library comes from the browser's cache; the place's marker needs nothing more.
+  const map = page.frameLocator('iframe');
+  await map.locator('.leaflet-marker-icon svg').waitFor({ timeout: 15000 });
+  expect(await map.locator('img.leaflet-marker-icon').count()).toBe(0);
 
   await page.getByTestId('tour-ready').waitFor();
   await page.getByTestId('tour-play').click();

@@ -38,8 +38,10 @@ test('a place: map with marker and live dot, directions, both tours and the phot
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(here);
   const audioRequests: string[] = [];
+  const pictureRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('.mp3')) audioRequests.push(new URL(request.url()).pathname);
+    if (request.url().includes('/leaflet@1.9.4/dist/images/')) pictureRequests.push(request.url());
   });
 
   await openLighthouse(page);
@@ -51,6 +53,25 @@ test('a place: map with marker and live dot, directions, both tours and the phot
   await map.locator('path[stroke="#F5B33B"]').waitFor({ timeout: 15000 });
   await page.waitForTimeout(300);
   await saveScreenshot(page, 'place');
+  // The marker is drawn inline: no marker picture is asked for, so it shows offline as well.
+  expect(await map.locator('.leaflet-marker-icon svg').count()).toBe(1);
+  expect(await map.locator('img.leaflet-marker-icon').count()).toBe(0);
+  expect(pictureRequests).toEqual([]);
+
+  // The attribution's link opens a tab of its own, with no handle back; the frame keeps the map.
+  await context.route('https://leafletjs.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Leaflet</title>' }),
+  );
+  const [leaflet] = await Promise.all([
+    context.waitForEvent('page'),
+    map.locator('.leaflet-control-attribution a[href="https://leafletjs.com"]').click(),
+  ]);
+  await leaflet.waitForLoadState();
+  expect(leaflet.url()).toBe('https://leafletjs.com/');
+  expect(await leaflet.evaluate(() => window.opener)).toBeNull();
+  await leaflet.close();
+  expect(page.frames().map((frame) => frame.url())).toEqual([web.url + '/', 'about:srcdoc']);
+  expect(await map.locator('.leaflet-marker-icon svg').count()).toBe(1);
 
   // Directions open the maps site outside the app (a stand-in page here).
   await context.route('https://www.google.com/**', (route) =>

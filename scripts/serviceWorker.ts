@@ -4,7 +4,7 @@
  * admin requests always go to the network.
  */
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { generateSW, type ManifestEntry, type RuntimeCaching } from 'workbox-build';
 
@@ -29,15 +29,12 @@ function revisionOf(file: string): string {
   return createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
 }
 
-/** Leaflet's script, style and marker images at the CDN addresses the map page asks for. */
+/**
+ * Leaflet's script and style at the CDN addresses the map page asks for. Its pictures are left
+ * out: the page draws its marker inline and uses no control that needs them.
+ */
 export function mapLibraryEntries(leafletDist: string, cdnOrigin: string): ManifestEntry[] {
-  const files = [
-    'leaflet.js',
-    'leaflet.css',
-    ...readdirSync(path.join(leafletDist, 'images'))
-      .filter((name) => name.endsWith('.png'))
-      .map((name) => `images/${name}`),
-  ];
+  const files = ['leaflet.js', 'leaflet.css'];
   return files.map((file) => ({
     url: `${cdnOrigin}${leafletPath}/${file}`,
     revision: revisionOf(path.join(leafletDist, file)),

@@ -192,3 +192,120 @@ describe('createPushRegistrationQueue', () => {
     expect(register).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('createPushRegistrationQueue: the bound on a run', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function deferred() {
+    let resolve: () => void = () => undefined;
+    const promise = new Promise<void>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  }
+
+  /** A phone whose token request for Ana hangs until released; the others answer at once. */
+  function hangingTokenFor(session: UserSession) {
+    const tokenGate = deferred();
+    const records: (string | null)[] = [];
+    const { push } = fakePush();
+    let calls = 0;
+    push.getPushToken = jest.fn(async () => {
+      calls += 1;
+      if (calls === 1) await tokenGate.promise;
+      return 'ExponentPushToken[abc]';
+    });
+    const savePushToken: SavePushToken = async (_token, saved) => {
+      records.push(saved?.id ?? null);
+    };
+    const enqueue = createPushRegistrationQueue(
+      (current, run) => registerDeviceForPushNotifications(current, { push, savePushToken }, run),
+      { boundMs: 20_000 },
+    );
+    return { enqueue, records, releaseToken: tokenGate.resolve, session };
+  }
+
+  test('a run that never settles is abandoned after the bound and the next one goes ahead', async () => {
+    const started: (string | null)[] = [];
+    const enqueue = createPushRegistrationQueue((session) => {
+      started.push(session?.id ?? null);
+      return session ? new Promise<void>(() => undefined) : Promise.resolve();
+    });
+    const hung = enqueue(ana);
+    const hungOutcome = hung.then(
+      () => 'done',
+      (error: Error) => error.message,
+    );
+    const next = enqueue(null);
+
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(started).toEqual([ana.id]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await hungOutcome).toBe('Push registration timed out');
+    await expect(next).resolves.toBeUndefined();
+    expect(started).toEqual([ana.id, null]);
+  });
+
+  test('a run within the bound keeps its place: the next waits for it', async () => {
+    const written: (string | null)[] = [];
+    const slow = deferred();
+    const enqueue = createPushRegistrationQueue(async (session) => {
+      if (session) await slow.promise;
+      written.push(session?.id ?? null);
+    });
+    const first = enqueue(ana);
+    const second = enqueue(null);
+    await jest.advanceTimersByTimeAsync(19_000);
+    expect(written).toEqual([]);
+    slow.resolve();
+    await Promise.all([first, second]);
+    expect(written).toEqual([ana.id, null]);
+  });
+
+  test("an abandoned run's token arriving late records nothing over the newer record", async () => {
+    const { enqueue, records, releaseToken } = hangingTokenFor(ana);
+    const signedIn = enqueue(ana).catch(() => undefined);
+    const signedOut = enqueue(null);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await signedOut;
+    expect(records).toEqual([null]);
+
+    releaseToken();
+    await signedIn;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(records).not.toContain(ana.id);
+    expect(records[records.length - 1]).toBeNull();
+  });
+
+  test("an abandoned run whose record lands late is followed by the latest session's record", async () => {
+    const records: (string | null)[] = [];
+    const late = deferred();
+    // The signed-in run's record is already on its way when the bound passes.
+    const enqueue = createPushRegistrationQueue(async (session) => {
+      if (session && records.length === 0) {
+        await late.promise;
+      }
+      records.push(session?.id ?? null);
+    });
+    void enqueue(ana).catch(() => undefined);
+    const signedOut = enqueue(null);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await signedOut;
+    expect(records).toEqual([null]);
+
+    late.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(records).toEqual([null, ana.id, null]);
+  });
+
+  test('a lone run abandoned for slowness still records its session when it finishes', async () => {
+    const { enqueue, records, releaseToken } = hangingTokenFor(ana);
+    await expect(
+      Promise.all([enqueue(ana), jest.advanceTimersByTimeAsync(20_000)]),
+    ).rejects.toThrow('Push registration timed out');
+    releaseToken();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(records).toEqual([ana.id]);
+  });
+});

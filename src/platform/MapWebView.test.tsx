@@ -2,6 +2,10 @@ import { act, render } from '@testing-library/react-native';
 
 import { MapWebView } from './MapWebView';
 import type { MapWebViewHandle } from './MapWebView.types';
+import { openUrl } from './urlOpener';
+
+jest.mock('./urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
+const opened = openUrl as jest.MockedFunction<typeof openUrl>;
 
 const mockWebView = { props: [] as Record<string, unknown>[], mounts: 0, goBack: jest.fn() };
 
@@ -42,6 +46,7 @@ beforeEach(() => {
   mockWebView.props = [];
   mockWebView.mounts = 0;
   mockWebView.goBack.mockClear();
+  opened.mockClear();
 });
 
 test('hands the page and its settings to the web view', () => {
@@ -53,7 +58,10 @@ test('hands the page and its settings to the web view', () => {
       javaScriptEnabled: true,
       geolocationEnabled: true,
       nestedScrollEnabled: true,
+      // Every address reaches the view's own rule instead of the library's fallback.
       originWhitelist: ['*'],
+      onShouldStartLoadWithRequest: expect.any(Function),
+      onOpenWindow: expect.any(Function),
       testID: 'map',
       accessibilityLabel: 'Location map',
     }),
@@ -95,4 +103,34 @@ test('a new page starts a fresh web view, the same page keeps its own', () => {
   rerender(page('<p>two</p>'));
   expect(mockWebView.mounts).toBe(2);
   expect(lastProps().source).toEqual({ html: '<p>two</p>', baseUrl: 'https://admin.example' });
+});
+
+// Only the map page loads in the view; web addresses go to the browser, the rest nowhere.
+test.each<[string, boolean, boolean]>([
+  ['about:blank', true, false],
+  ['https://admin.example', true, false],
+  ['https://admin.example/', true, false],
+  ['https://leafletjs.com/', false, true],
+  ['http://example.org/a?b=c', false, true],
+  ['https://admin.example/account', false, true],
+  ['https://admin.example.evil.org/', false, true],
+  ['javascript:alert(1)', false, false],
+  ['intent://scan/#Intent;scheme=zxing;end', false, false],
+  ['file:///data/data/app/files/session', false, false],
+  ['data:text/html,<p>elsewhere</p>', false, false],
+])('a request for %s: loads %p, opened in the browser %p', (url, loads, outside) => {
+  renderMap();
+  const decide = lastProps().onShouldStartLoadWithRequest as (request: object) => boolean;
+  expect(decide({ url, navigationType: 'click', mainDocumentURL: url })).toBe(loads);
+  expect(opened.mock.calls).toEqual(outside ? [[url]] : []);
+});
+
+test.each<[string, boolean]>([
+  ['https://leafletjs.com/', true],
+  ['javascript:alert(1)', false],
+])('a link for a new window to %s opens in the browser: %p', (targetUrl, outside) => {
+  renderMap();
+  const openWindow = lastProps().onOpenWindow as (event: object) => void;
+  openWindow({ nativeEvent: { targetUrl } });
+  expect(opened.mock.calls).toEqual(outside ? [[targetUrl]] : []);
 });

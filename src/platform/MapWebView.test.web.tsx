@@ -19,13 +19,18 @@ function renderMap(accessibilityLabel?: string) {
   return { ...view, onHandle, onCanGoBackChange };
 }
 
-test('the page in a frame that may run scripts and ask for the position, nothing more', () => {
+test('the page in a frame that may run scripts, ask for the position and open a tab, no more', () => {
   const { getByTitle } = renderMap();
   const frame = getByTitle('Location map');
   expect(frame.tagName).toBe('IFRAME');
   expect(frame.getAttribute('srcdoc')).toBe('<p>map</p>');
   expect(frame.getAttribute('allow')).toBe('geolocation');
-  expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+  // Never the app's origin, never the app's own page, never a form.
+  expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+    'allow-popups',
+    'allow-popups-to-escape-sandbox',
+    'allow-scripts',
+  ]);
 });
 
 test('the frame is named by the given label', () => {

@@ -1,9 +1,16 @@
 import { useEffect, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 
+import { mapNavigation } from './mapNavigation';
 import type { MapWebViewHandle, MapWebViewProps } from './MapWebView.types';
+import { openUrl } from './urlOpener';
 
 export type { MapWebViewHandle, MapWebViewProps } from './MapWebView.types';
+
+// A followed link leaves the app's view for the browser; an opener that fails shows nothing.
+function openOutside(url: string): void {
+  openUrl(url).catch(() => undefined);
+}
 
 /** The map page in the phone's web view; the page asks for the position itself. */
 export function MapWebView({
@@ -34,7 +41,20 @@ export function MapWebView({
       javaScriptEnabled
       geolocationEnabled
       nestedScrollEnabled
+      // Every request reaches the rule below: for addresses outside this list the library
+      // would open them itself, whatever their scheme.
       originWhitelist={['*']}
+      onShouldStartLoadWithRequest={({ url }) => {
+        const navigation = mapNavigation(url, baseUrl);
+        if (navigation === 'open outside') openOutside(url);
+        return navigation === 'load';
+      }}
+      // A link that asks for a new window.
+      onOpenWindow={({ nativeEvent }) => {
+        if (mapNavigation(nativeEvent.targetUrl, baseUrl) === 'open outside') {
+          openOutside(nativeEvent.targetUrl);
+        }
+      }}
       onNavigationStateChange={(state) => onCanGoBackChange(state.canGoBack)}
       style={style}
       testID={testID}

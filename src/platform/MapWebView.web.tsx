@@ -6,11 +6,15 @@ import type { MapWebViewHandle, MapWebViewProps } from './MapWebView.types';
 export type { MapWebViewHandle, MapWebViewProps } from './MapWebView.types';
 
 /**
- * The map page in a sandboxed frame. Only scripts are allowed, not the same origin: a srcdoc
+ * The map page in a sandboxed frame. Scripts are allowed, not the same origin: a srcdoc
  * frame with allow-same-origin would share the app's origin and could reach into it. In
  * Chromium the frame then has an opaque origin, yet Leaflet still loads (the page's policy
  * names absolute origins) and, with allow="geolocation", watchPosition delivers fixes; without
  * that attribute it never does. baseUrl and userAgent have no meaning for a frame.
+ *
+ * The page sends its links to a new window, so no other site ever loads in the frame, where it
+ * could ask for the position. The popups let such a link open as an ordinary tab, outside the
+ * sandbox and without a handle back to the frame (a _blank link implies noopener).
  */
 export function MapWebView({
   html,
@@ -43,7 +47,7 @@ export function MapWebView({
         srcDoc: html,
         title: accessibilityLabel,
         allow: 'geolocation',
-        sandbox: 'allow-scripts',
+        sandbox: 'allow-scripts allow-popups allow-popups-to-escape-sandbox',
         style: frameStyle,
         // The browser's own history carries the app's navigation here.
         onLoad: () => onCanGoBackChange(false),

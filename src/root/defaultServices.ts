@@ -19,11 +19,12 @@ export const defaultServices: RootServices = {
   },
   postReview: (session, review) => contentService.postReview(session, review),
   configureAudioSession: () => configureAudioSession(),
-  registerDeviceForPushNotifications: (session) =>
-    registerDeviceForPushNotifications(session, {
-      push: pushPlatform,
-      savePushToken: contentService.savePushToken,
-    }),
+  registerDeviceForPushNotifications: (session, run) =>
+    registerDeviceForPushNotifications(
+      session,
+      { push: pushPlatform, savePushToken: contentService.savePushToken },
+      run,
+    ),
   store: keyValueStore,
   cacheMediaAssets,
   fallbackContact: defaultContactInfo,

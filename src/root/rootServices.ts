@@ -1,4 +1,5 @@
 import type { ContactInfo, NewReview, Review, UserSession } from '../content/records';
+import type { PushRun } from '../notifications/pushRegistration';
 import type { CacheMediaAssets, ContentReads } from '../offline/contentRefresh';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { AccountOperations } from '../screens/account/LoginScreen';
@@ -15,7 +16,7 @@ export type RootServices = {
   /** The audio session for voice tours, set once at start; never fails. */
   configureAudioSession(): Promise<void>;
   /** One push registration for the session; the root runs them one after another. */
-  registerDeviceForPushNotifications(session: UserSession | null): Promise<void>;
+  registerDeviceForPushNotifications(session: UserSession | null, run?: PushRun): Promise<void>;
   store: KeyValueStore;
   cacheMediaAssets: CacheMediaAssets;
   fallbackContact: ContactInfo;

@@ -97,41 +97,64 @@ test('a chip narrows the list and All brings every place back in order', () => {
   expect(cardIds()).toEqual(['1', '2', '3']);
 });
 
-test.each<[string, Partial<CityScreenProps>, string[], string[]]>([
+const kalos = makeCity('kal');
+const kalosPlaces = [makeLocation('k1', 'kal', { category: { en: 'Culture', sq: 'Kulturë' } })];
+const withoutCulture: Location[] = places.filter((p) => p.id !== '2');
+
+// Culture is chosen first; after the changes All is lit, and the choice does not come back.
+test.each<[string, Partial<CityScreenProps>[], string[], string[]]>([
   [
     'a change of language lights All, in the new language',
-    { language: 'sq' as Language },
+    [{ language: 'sq' as Language }],
     ['Të gjitha', 'Histori', 'Kulturë'],
     ['1', '2', '3'],
   ],
   [
-    'a change of city lights All',
-    {
-      city: makeCity('kal'),
-      locations: [makeLocation('k1', 'kal', { category: { en: 'Culture', sq: 'Kulturë' } })],
-    },
+    'a change of language and back',
+    [{ language: 'sq' as Language }, { language: 'en' as Language }],
+    ['All', 'History', 'Culture'],
+    ['1', '2', '3'],
+  ],
+  [
+    'a change of city',
+    [{ city: kalos, locations: kalosPlaces }],
     ['All', 'Culture'],
     ['k1'],
   ],
-])('%s', (_name, patch, chips, cards) => {
+  [
+    'a change of city and back',
+    [{ city: kalos, locations: kalosPlaces }, {}],
+    ['All', 'History', 'Culture'],
+    ['1', '2', '3'],
+  ],
+  [
+    "a refresh that removes the category's last place",
+    [{ locations: withoutCulture }],
+    ['All', 'History'],
+    ['1', '3'],
+  ],
+  [
+    "a refresh that removes the category's last place, then one that brings it back",
+    [{ locations: withoutCulture }, {}],
+    ['All', 'History', 'Culture'],
+    ['1', '2', '3'],
+  ],
+])('%s', (_name, patches, chips, cards) => {
   const { update } = renderCity();
   fireEvent.press(screen.getByTestId('category-Culture'));
-  update(patch);
+  expect(litChips()).toEqual(['Culture']);
+  patches.forEach(update);
   expect(chipLabels()).toEqual(chips);
   expect(litChips()).toEqual([chips[0]]);
   expect(cardIds()).toEqual(cards);
 });
 
-test('a refresh that removes the chosen category leaves no chip lit and no card', () => {
+test('a refresh that keeps the chosen category keeps the choice', () => {
   const { update } = renderCity();
-  fireEvent.press(screen.getByTestId('category-Culture'));
-  const withoutCulture: Location[] = places.filter((p) => p.id !== '2');
-  update({ locations: withoutCulture });
-  expect(chipLabels()).toEqual(['All', 'History']);
-  expect(litChips()).toEqual([]);
-  expect(cardIds()).toEqual([]);
-  fireEvent.press(screen.getByTestId('category-all'));
-  expect(cardIds()).toEqual(['1', '3']);
+  fireEvent.press(screen.getByTestId('category-History'));
+  update({ locations: places.filter((p) => p.id !== '1') });
+  expect(litChips()).toEqual(['History']);
+  expect(cardIds()).toEqual(['3']);
 });
 
 test('a heart toggles its place without opening it; the card opens it', () => {

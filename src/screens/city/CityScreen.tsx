@@ -9,7 +9,12 @@ import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/the
 import { BackButton } from '../shared/BackButton';
 import { FavoriteHeart } from '../shared/FavoriteHeart';
 import { CategoryFilter } from './CategoryFilter';
-import { categoriesOf, locationsInCategory, type CategoryChoice } from './cityCategories';
+import {
+  categoriesOf,
+  keptChoice,
+  locationsInCategory,
+  type CategoryChoice,
+} from './cityCategories';
 
 export type CityScreenProps = {
   copy: InterfaceTexts;
@@ -41,16 +46,18 @@ export function CityScreen({
   onToggleSaveLocation,
   onStoryRead,
 }: CityScreenProps) {
-  // The choice belongs to one city in one language; another city or language starts at All.
+  const categories = categoriesOf(locations, language);
   const scope = `${city.id}\u0000${language}`;
   const [choice, setChoice] = useState<{ scope: string; category: CategoryChoice }>({
     scope,
     category: null,
   });
-  const chosen = choice.scope === scope ? choice.category : null;
+  const chosen = keptChoice(choice, scope, categories);
+  // Forget a choice that no longer holds, so it cannot come back with a later city, language
+  // or refresh. Adjusting state while rendering redraws before anything shows.
+  if (chosen !== choice.category || choice.scope !== scope) setChoice({ scope, category: chosen });
   const choose = (category: CategoryChoice) => setChoice({ scope, category });
 
-  const categories = categoriesOf(locations, language);
   const shown = locationsInCategory(locations, language, chosen);
 
   return (

@@ -30,3 +30,16 @@ export function locationsInCategory(
     ? [...locations]
     : locations.filter((location) => location.category[language] === choice);
 }
+
+/**
+ * The choice that still holds: one made for this city in this language (`scope`) whose
+ * category some place still has; anything else is All.
+ */
+export function keptChoice(
+  choice: { scope: string; category: CategoryChoice },
+  scope: string,
+  categories: readonly string[],
+): CategoryChoice {
+  if (choice.scope !== scope || choice.category === null) return null;
+  return categories.includes(choice.category) ? choice.category : null;
+}

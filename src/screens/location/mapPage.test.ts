@@ -63,6 +63,28 @@ describe('buildMapPage', () => {
     expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
   });
 
+  test('the place marker is drawn inline: no marker picture to fetch, online or not', () => {
+    const html = buildMapPage(place, settings);
+    expectWellFormed(html);
+    const [script = ''] = inlineScripts(html);
+    expect(html).not.toMatch(/marker-icon|marker-shadow|L\.Icon\.Default/);
+    // The only picture the page names is the tile address.
+    expect(html.match(/\.png/g)).toHaveLength(1);
+    expect(script).toMatch(/L\.marker\(destination, \{\s*icon: L\.divIcon\(/);
+    const markup = /html: ("(?:[^"\\]|\\.)*")/.exec(script)?.[1] ?? '""';
+    const svg = JSON.parse(markup) as string;
+    expect(svg).toMatch(/^<svg [^>]*aria-hidden="true"[^>]*>[\s\S]*<\/svg>$/);
+    // Markup only: no inline style or script for the policy to refuse, no address to load.
+    expect(svg).not.toMatch(/style=|<script|href|url\(|on\w+=/i);
+  });
+
+  test('a followed link asks for a new window; the page keeps no base address', () => {
+    const html = buildMapPage(place, settings);
+    expect(html.match(/<base [^>]*>/g)).toEqual(['<base target="_blank">']);
+    expect(html.indexOf('<base ')).toBeLessThan(html.indexOf('leaflet.css'));
+    expect(directive(html, 'base-uri')).toEqual(["'none'"]);
+  });
+
   test('the policy allows the library and the tile host, nothing else', () => {
     const html = buildMapPage(place, settings);
     expect(directive(html, 'default-src')).toEqual(["'none'"]);

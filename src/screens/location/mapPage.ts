@@ -143,6 +143,15 @@ function hashSource(text: string): string {
   return `'sha256-${base64(sha256(utf8(text)))}'`;
 }
 
+// A pin in the place circle's colour, white-edged so it stands out on any tile.
+const placeMarkerSvg =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" viewBox="0 0 25 41" ' +
+  'aria-hidden="true" focusable="false">' +
+  '<path d="M12.5 1C6.2 1 1 6.2 1 12.5C1 21 12.5 40 12.5 40S24 21 24 12.5C24 6.2 18.8 1 12.5 1Z" ' +
+  'fill="#0A6F9A" stroke="#ffffff" stroke-width="1.5"/>' +
+  '<circle cx="12.5" cy="12.5" r="4.5" fill="#ffffff"/>' +
+  '</svg>';
+
 function mapScript(coordinates: unknown, tileHost: string | null): string {
   const place = (typeof coordinates === 'object' && coordinates !== null ? coordinates : {}) as {
     latitude?: unknown;
@@ -166,7 +175,18 @@ function mapScript(coordinates: unknown, tileHost: string | null): string {
   var destination = ${destination};
   if (typeof L === 'undefined' || destination[0] === null || destination[1] === null) return;
   var map = L.map(document.getElementById('map'), { zoomControl: false }).setView(destination, 15);${tiles}
-  L.marker(destination).addTo(map);
+  // Drawn inline, so the place shows without any picture to fetch (offline too). Nothing
+  // happens on a press, so it takes no focus and no role.
+  L.marker(destination, {
+    icon: L.divIcon({
+      className: 'place-marker',
+      html: ${scriptString(placeMarkerSvg)},
+      iconSize: [25, 41],
+      iconAnchor: [12, 41]
+    }),
+    keyboard: false,
+    interactive: false
+  }).addTo(map);
   L.circle(destination, {
     radius: 90,
     color: '#0A6F9A',
@@ -201,6 +221,7 @@ body { background: ${pageBackground}; }
 /* Leaflet paints its box grey; without tiles the page's own colour shows through. */
 #map { background: transparent; }
 .leaflet-control-attribution { font-size: 10px; }
+.place-marker svg { display: block; }
 `;
 
 /**
@@ -235,6 +256,8 @@ export function buildMapPage(coordinates: unknown, settings: MapPageSettings): s
     '<meta charset="utf-8">',
     `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    // A followed link (the attribution's) asks for a new window instead of replacing the map.
+    '<base target="_blank">',
     libraryUrl === null ? '' : `<link rel="stylesheet" href="${libraryUrl}/leaflet.css">`,
     `<style>${pageStyle}</style>`,
     '</head>',

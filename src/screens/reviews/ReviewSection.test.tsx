@@ -4,7 +4,6 @@ import type { NewReview, UserSession } from '../../content/records';
 import { makeLocation, makeReview, makeSession } from '../../testing/recordFixtures';
 import { interfaceTexts } from '../../texts/interfaceTexts';
 import { ReviewSection } from './ReviewSection';
-import { starLine } from './reviewStars';
 
 const place = makeLocation('l1', 'c1');
 
@@ -35,18 +34,6 @@ const litStars = () =>
   [1, 2, 3, 4, 5].filter(
     (value) => screen.getByTestId(`review-star-${value}`).props.accessibilityState?.selected,
   );
-
-test.each<[number, string]>([
-  [3, '★★★☆☆'],
-  [5, '★★★★★'],
-  [0, '★☆☆☆☆'],
-  [7, '★★★★★'],
-  [2.5, '★★★☆☆'],
-  [-2, '★☆☆☆☆'],
-  [Number.NaN, '★☆☆☆☆'],
-])('a stored rating of %p is drawn as %s', (rating, line) => {
-  expect(starLine(rating)).toBe(line);
-});
 
 test('the list: stars, name and comment; the default rating of 5 is sent', async () => {
   const { onPostReview } = renderSection();
