@@ -282,7 +282,7 @@ test('the account tab: a refused registration, a sign-in, push runs per user, si
   const services = fakeServices();
   const pushRuns = services.registerDeviceForPushNotifications as jest.Mock;
   await renderApp(services);
-  expect(pushRuns.mock.calls).toEqual([[null]]);
+  expect(pushRuns.mock.calls.map(([session]) => session)).toEqual([null]);
   expect(services.configureAudioSession).toHaveBeenCalledTimes(1);
 
   openTab('Login');
@@ -300,13 +300,13 @@ test('the account tab: a refused registration, a sign-in, push runs per user, si
   fireEvent.press(screen.getByTestId('account-switch'));
   await act(async () => fireEvent.press(screen.getByTestId('account-submit')));
   expect(screen.getByTestId('profile-name').props.children).toBe('Ana Kola');
-  expect(pushRuns.mock.calls).toEqual([[null], [ana]]);
+  expect(pushRuns.mock.calls.map(([session]) => session)).toEqual([null, ana]);
 
   fireEvent.press(screen.getByTestId('account-sign-out'));
   await act(async () => {});
   expect(services.signOutUser).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('top-bar-title').props.children).toBe('Home');
-  expect(pushRuns.mock.calls).toEqual([[null], [ana], [null]]);
+  expect(pushRuns.mock.calls.map(([session]) => session)).toEqual([null, ana, null]);
 });
 
 test('a restored session runs the registration once more, with that user', async () => {
@@ -314,7 +314,7 @@ test('a restored session runs the registration once more, with that user', async
   services.getCurrentUserSession = jest.fn(async () => ana);
   const pushRuns = services.registerDeviceForPushNotifications as jest.Mock;
   await renderApp(services);
-  expect(pushRuns.mock.calls).toEqual([[null], [ana]]);
+  expect(pushRuns.mock.calls.map(([session]) => session)).toEqual([null, ana]);
 
   openTab('Login');
   expect(screen.getByTestId('profile-name').props.children).toBe('Ana Kola');

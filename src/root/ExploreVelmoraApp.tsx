@@ -82,8 +82,8 @@ export function ExploreVelmoraApp({
   const [memory] = useState<RootMemory>(() => ({
     refreshInFlight: { current: false },
     shuffledCityIds: { current: [] },
-    registerPush: createPushRegistrationQueue((session) =>
-      services.registerDeviceForPushNotifications(session),
+    registerPush: createPushRegistrationQueue((session, run) =>
+      services.registerDeviceForPushNotifications(session, run),
     ),
     backButton: makeBackButton(),
   }));
