@@ -9,3 +9,8 @@ export type RandomId = () => string;
 export function makeId(prefix: string, time: number, randomId: RandomId): string {
   return `${prefix}-${time}-${randomId()}`;
 }
+
+/** A review id: "review-", the clock and a random part. */
+export function makeReviewId(time: number, randomId: RandomId): string {
+  return makeId('review', time, randomId);
+}

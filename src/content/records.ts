@@ -116,6 +116,8 @@ export type NewReview = {
   tourId: string;
   rating: number;
   comment: string;
+  /** The id the form keeps for this review across its retries; a new one is made when absent. */
+  id?: string;
 };
 
 /** A file picked on the phone for a story. */

@@ -2,28 +2,34 @@
 // account's stays on the phone.
 import { isUuid } from './accounts';
 import type { BackendClient } from './createBackendClient';
-import { makeId, type RandomId } from './ids';
+import { makeReviewId, type RandomId } from './ids';
 import type { NewReview, Review, UserSession } from './records';
 import { mapSupabaseReview } from './rowMappers';
 
 export type ReviewsDeps = { client: BackendClient; now: () => number; randomId: RandomId };
 
+/** Postgres' unique violation: here, a review id that is already stored. */
+const duplicateKey = '23505';
+
+function isDuplicateKey(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === duplicateKey;
+}
+
 export function createReviews({ client, now, randomId }: ReviewsDeps) {
   async function postReview(session: UserSession, review: NewReview): Promise<Review> {
     const time = now();
-    const id = makeId('review', time, randomId);
-    if (!isUuid(session.id)) {
-      return {
-        id,
-        tourId: review.tourId,
-        userName: session.fullName,
-        userEmail: session.email,
-        rating: review.rating,
-        comment: review.comment,
-        status: 'pending',
-        createdAt: new Date(time).toISOString(),
-      };
-    }
+    const id = review.id ?? makeReviewId(time, randomId);
+    const asSent: Review = {
+      id,
+      tourId: review.tourId,
+      userName: session.fullName,
+      userEmail: session.email,
+      rating: review.rating,
+      comment: review.comment,
+      status: 'pending',
+      createdAt: new Date(time).toISOString(),
+    };
+    if (!isUuid(session.id)) return asSent;
     const { data, error } = await client
       .from('reviews')
       .insert({
@@ -38,6 +44,10 @@ export function createReviews({ client, now, randomId }: ReviewsDeps) {
       })
       .select()
       .single();
+    // The caller's own id already stored: an earlier attempt of this review landed and only
+    // its answer was lost, so this one is sent too. An id made here cannot have been sent
+    // before, so a clash of one is a real failure.
+    if (review.id && isDuplicateKey(error)) return asSent;
     if (error || !data) {
       const message = (error as { message?: unknown } | null)?.message;
       throw new Error(

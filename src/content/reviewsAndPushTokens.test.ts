@@ -164,3 +164,41 @@ test('two reviews in the same millisecond get two ids, each with the prefix and 
   const ids = queries.map((q) => (q.calls[0]?.[1] as { id: string }).id);
   expect(ids).toEqual([`review-${now}-x1`, `review-${now}-x2`]);
 });
+
+describe('a review sent again with its own id', () => {
+  const duplicate: TableAnswer = {
+    data: null,
+    error: {
+      code: '23505',
+      message: 'duplicate key value violates unique constraint "reviews_pkey"',
+    },
+  };
+  const kept = { ...review, id: 'review-1748513700000-kept' };
+
+  test('goes with that id, not a new one', async () => {
+    const { client, queries } = createFakeBackendClient({
+      reviews: { data: { id: kept.id }, error: null },
+    });
+    const { postReview } = createReviews({ client, now: () => now, randomId: () => 'fresh' });
+    await postReview(backendUser, kept);
+    expect((queries[0]?.calls[0]?.[1] as { id: string }).id).toBe(kept.id);
+    expect((await postReview(demoUser, kept)).id).toBe(kept.id);
+  });
+
+  test('is sent when the backend already holds that id', async () => {
+    const { client } = createFakeBackendClient({ reviews: duplicate });
+    const { postReview } = createReviews({ client, now: () => now, randomId: () => 'fresh' });
+    await expect(postReview(backendUser, kept)).resolves.toMatchObject({
+      id: kept.id,
+      tourId: 't1',
+      rating: 4,
+      status: 'pending',
+    });
+  });
+
+  test('an id made here that clashes is a failure', async () => {
+    const { client } = createFakeBackendClient({ reviews: duplicate });
+    const { postReview } = createReviews({ client, now: () => now, randomId: () => 'fresh' });
+    await expect(postReview(backendUser, review)).rejects.toThrow('duplicate key value');
+  });
+});

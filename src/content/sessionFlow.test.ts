@@ -102,7 +102,16 @@ test('the session is cleared only after the backend call has finished', async ()
 
 describe('handlePostReview', () => {
   const review = { tourId: 't1', rating: 4, comment: '' };
-  function deps(session: UserSession | null, fail: { post?: boolean; refresh?: boolean } = {}) {
+  const stored = {
+    ...review,
+    id: 'r',
+    userName: '',
+    userEmail: '',
+    status: 'pending',
+    createdAt: '',
+  };
+
+  function deps(session: UserSession | null, refresh: () => Promise<void> = async () => undefined) {
     const steps: string[] = [];
     return {
       steps,
@@ -110,47 +119,50 @@ describe('handlePostReview', () => {
         getSession: () => session,
         postReview: jest.fn(async (who: UserSession) => {
           steps.push(`post:${who.id}`);
-          if (fail.post) throw new Error('Review could not be submitted');
-          return {
-            ...review,
-            id: 'r',
-            userName: '',
-            userEmail: '',
-            status: 'pending',
-            createdAt: '',
-          };
+          return stored;
         }),
-        refreshContent: jest.fn(async () => {
+        refreshContent: jest.fn(() => {
           steps.push('refresh');
-          if (fail.refresh) throw new Error('offline');
+          return refresh();
         }),
       },
     };
   }
 
-  test.each<[string, UserSession | null, { post?: boolean; refresh?: boolean }, string[], boolean]>(
-    [
-      ['sends, then refreshes', makeSession({ id: 'u1' }), {}, ['post:u1', 'refresh'], true],
-      ['without a session does nothing', null, {}, [], true],
-      [
-        'a refused send makes no refresh and fails',
-        makeSession({ id: 'u1' }),
-        { post: true },
-        ['post:u1'],
-        false,
-      ],
-      [
-        'a failed refresh fails too',
-        makeSession({ id: 'u1' }),
-        { refresh: true },
-        ['post:u1', 'refresh'],
-        false,
-      ],
-    ],
-  )('%s', async (_name, session, fail, expected, succeeds) => {
-    const { steps, deps: given } = deps(session, fail);
-    const outcome = handlePostReview(given, review);
-    await (succeeds ? expect(outcome).resolves.toBeUndefined() : expect(outcome).rejects.toThrow());
-    expect(steps).toEqual(expected);
+  test('sends, resolves, and the refresh starts after the send', async () => {
+    const { steps, deps: given } = deps(makeSession({ id: 'u1' }));
+    await expect(handlePostReview(given, review)).resolves.toBeUndefined();
+    expect(steps).toEqual(['post:u1', 'refresh']);
+  });
+
+  test('without a session does nothing', async () => {
+    const { steps, deps: given } = deps(null);
+    await expect(handlePostReview(given, review)).resolves.toBeUndefined();
+    expect(steps).toEqual([]);
+  });
+
+  test('a refused send fails and makes no refresh', async () => {
+    const { steps, deps: given } = deps(makeSession({ id: 'u1' }));
+    given.postReview.mockRejectedValueOnce(new Error('Review could not be submitted'));
+    await expect(handlePostReview(given, review)).rejects.toThrow('Review could not be submitted');
+    expect(steps).toEqual([]);
+    expect(given.refreshContent).not.toHaveBeenCalled();
+  });
+
+  test('the send does not wait for a refresh that never ends', async () => {
+    const { deps: given } = deps(
+      makeSession({ id: 'u1' }),
+      () => new Promise<void>(() => undefined),
+    );
+    await expect(handlePostReview(given, review)).resolves.toBeUndefined();
+    expect(given.refreshContent).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refresh that fails after the send does not fail it', async () => {
+    const { deps: given } = deps(makeSession({ id: 'u1' }), async () => {
+      throw new Error('offline');
+    });
+    await expect(handlePostReview(given, review)).resolves.toBeUndefined();
+    expect(given.refreshContent).toHaveBeenCalledTimes(1);
   });
 });

@@ -59,9 +59,10 @@ export type HandlePostReviewDeps = {
 };
 
 /**
- * Sends a review for the signed-in user, then refreshes the content, so the confirmation
- * shows only once both are done. Without a session it does nothing; a failure of either step
- * reaches the form.
+ * Sends a review for the signed-in user. It resolves once the backend has the review, so the
+ * form confirms the send itself; the content refresh starts after that and is not waited for:
+ * a slow or failed refresh says nothing about the review. Without a session it does nothing; a
+ * failed send reaches the form and starts no refresh.
  */
 export async function handlePostReview(
   { getSession, postReview, refreshContent }: HandlePostReviewDeps,
@@ -70,5 +71,5 @@ export async function handlePostReview(
   const session = getSession();
   if (!session) return;
   await postReview(session, review);
-  await refreshContent();
+  refreshContent().catch(() => undefined);
 }

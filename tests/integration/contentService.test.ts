@@ -381,6 +381,21 @@ describe('reviews', () => {
     expect(rows.every((row) => row.id.startsWith(`review-${frozen()}-`))).toBe(true);
   });
 
+  test('a review sent again with its id is answered as sent and stored once', async () => {
+    const { service, session } = await signedInAuthor();
+    const review = {
+      tourId: lighthouse,
+      rating: 4,
+      comment: 'sent twice',
+      id: `review-${Date.now()}-again`,
+    };
+    const first = await service.postReview(session, review);
+    const again = await service.postReview(session, review);
+    expect([first.id, again.id]).toEqual([review.id, review.id]);
+    const rows = await backend.sql('select id from public.reviews where id = $1', [review.id]);
+    expect(rows).toHaveLength(1);
+  });
+
   test('a review the backend refuses fails with its message; a demo review sends nothing', async () => {
     const { service, session } = await signedInAuthor();
     await expect(

@@ -15,12 +15,15 @@ function renderSection(
   } = {},
 ) {
   const onPostReview = jest.fn(options.onPostReview ?? (async () => undefined));
+  let made = 0;
+  const makeReviewId = () => `review-id-${(made += 1)}`;
   const props = (language: 'en' | 'sq') => ({
     copy: interfaceTexts[language],
     location: place,
     reviews: [makeReview('r1', 'l1', { rating: 4, userName: 'Besa', comment: 'Worth the climb' })],
     session: options.session === undefined ? makeSession() : options.session,
     onPostReview,
+    makeReviewId,
   });
   const view = render(<ReviewSection {...props(options.language ?? 'en')} />);
   return {
@@ -30,10 +33,24 @@ function renderSection(
 }
 
 const send = () => act(async () => fireEvent.press(screen.getByTestId('review-submit')));
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('review-comment'), text);
+const outcome = () => screen.queryByTestId('review-outcome')?.props.children ?? null;
+const sentIds = (onPostReview: jest.Mock) =>
+  onPostReview.mock.calls.map(([review]) => (review as NewReview).id);
 const litStars = () =>
   [1, 2, 3, 4, 5].filter(
     (value) => screen.getByTestId(`review-star-${value}`).props.accessibilityState?.selected,
   );
+
+/** An answer the test gives when it wants to. */
+function heldAnswer() {
+  let settle: { resolve: () => void; reject: (error: Error) => void } = {
+    resolve: () => undefined,
+    reject: () => undefined,
+  };
+  const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
 
 test('the list: stars, name and comment; the default rating of 5 is sent', async () => {
   const { onPostReview } = renderSection();
@@ -43,36 +60,138 @@ test('the list: stars, name and comment; the default rating of 5 is sent', async
   expect(screen.getByText('Besa')).toBeTruthy();
   expect(screen.getByText('Worth the climb')).toBeTruthy();
   expect(litStars()).toEqual([5]);
+  type('Fine');
   await send();
-  // An empty comment goes unchanged.
-  expect(onPostReview).toHaveBeenCalledWith({ tourId: 'l1', rating: 5, comment: '' });
+  expect(onPostReview).toHaveBeenCalledWith({
+    tourId: 'l1',
+    rating: 5,
+    comment: 'Fine',
+    id: 'review-id-1',
+  });
 });
 
 test('the third star sends 3; after a send the comment empties and the rating stays', async () => {
   const { onPostReview } = renderSection();
   fireEvent.press(screen.getByTestId('review-star-3'));
   expect(litStars()).toEqual([3]);
-  fireEvent.changeText(screen.getByTestId('review-comment'), '  Lovely view ');
+  type('  Lovely view ');
   await send();
-  expect(onPostReview).toHaveBeenCalledWith({ tourId: 'l1', rating: 3, comment: '  Lovely view ' });
+  // The comment goes as typed.
+  expect(onPostReview).toHaveBeenCalledWith(
+    expect.objectContaining({ tourId: 'l1', rating: 3, comment: '  Lovely view ' }),
+  );
   expect(screen.getByTestId('review-comment').props.value).toBe('');
   expect(litStars()).toEqual([3]);
-  expect(screen.getByTestId('review-confirmation').props.children).toBe(
-    'Review sent for admin approval.',
-  );
+  expect(outcome()).toBe('Review sent for admin approval.');
 });
 
-test('a failed send keeps the comment and shows nothing', async () => {
+test.each(['en', 'sq'] as const)(
+  'a failed send keeps the comment and says so in the language shown (%s)',
+  async (language) => {
+    renderSection({
+      language,
+      onPostReview: async () => {
+        throw new Error('Review could not be submitted');
+      },
+    });
+    type('Try again');
+    await send();
+    expect(screen.getByTestId('review-comment').props.value).toBe('Try again');
+    expect(outcome()).toBe(interfaceTexts[language].reviewSendFailed);
+    // The service's own English message is never shown.
+    expect(screen.queryByText('Review could not be submitted')).toBeNull();
+  },
+);
+
+test('each send clears the last outcome: a success then a failure shows only the failure', async () => {
+  let fail = false;
   renderSection({
     onPostReview: async () => {
-      throw new Error('Review could not be submitted');
+      if (fail) throw new Error('offline');
     },
   });
-  fireEvent.changeText(screen.getByTestId('review-comment'), 'Try again');
+  type('First');
   await send();
-  expect(screen.getByTestId('review-comment').props.value).toBe('Try again');
-  expect(screen.queryByTestId('review-confirmation')).toBeNull();
-  expect(screen.queryByText('Review could not be submitted')).toBeNull();
+  expect(outcome()).toBe(interfaceTexts.en.reviewPending);
+  fail = true;
+  type('Second');
+  await send();
+  expect(outcome()).toBe(interfaceTexts.en.reviewSendFailed);
+  expect(screen.queryByText(interfaceTexts.en.reviewPending)).toBeNull();
+});
+
+test.each(['', '   ', '\n\t '])(
+  'a comment of %p is not sent and the form says why',
+  async (text) => {
+    const { onPostReview } = renderSection();
+    type(text);
+    await send();
+    expect(onPostReview).not.toHaveBeenCalled();
+    expect(outcome()).toBe(interfaceTexts.en.reviewCommentEmpty);
+    expect(screen.getByTestId('review-comment').props.value).toBe(text);
+  },
+);
+
+test('while a send runs the button is busy and a second press sends nothing', async () => {
+  const answer = heldAnswer();
+  const { onPostReview } = renderSection({ onPostReview: () => answer.promise });
+  type('Once');
+  await send();
+  const button = screen.getByTestId('review-submit');
+  expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+  expect(screen.getByText(interfaceTexts.en.reviewSending)).toBeTruthy();
+  expect(outcome()).toBeNull();
+  await send();
+  expect(onPostReview).toHaveBeenCalledTimes(1);
+
+  // Text typed while the review travels is not wiped by its confirmation.
+  type('Another thought');
+  await act(async () => answer.resolve());
+  expect(screen.getByTestId('review-comment').props.value).toBe('Another thought');
+  expect(outcome()).toBe(interfaceTexts.en.reviewPending);
+  expect(screen.getByTestId('review-submit').props.accessibilityState).toMatchObject({
+    busy: false,
+    disabled: false,
+  });
+  expect(screen.getByText(interfaceTexts.en.submitReview)).toBeTruthy();
+});
+
+test('two presses in the same moment send once', async () => {
+  const answer = heldAnswer();
+  const { onPostReview } = renderSection({ onPostReview: () => answer.promise });
+  type('Quick fingers');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('review-submit'));
+    fireEvent.press(screen.getByTestId('review-submit'));
+  });
+  expect(onPostReview).toHaveBeenCalledTimes(1);
+  await act(async () => answer.resolve());
+});
+
+test('one review keeps its id across failed sends; a changed review or the next one gets a new id', async () => {
+  let fail = true;
+  const { onPostReview } = renderSection({
+    onPostReview: async () => {
+      if (fail) throw new Error('offline');
+    },
+  });
+  type('Same words');
+  await send();
+  await send();
+  fireEvent.press(screen.getByTestId('review-star-2'));
+  await send();
+  fail = false;
+  await send();
+  // The same words written again after a success are a second review.
+  type('Same words');
+  await send();
+  expect(sentIds(onPostReview)).toEqual([
+    'review-id-1',
+    'review-id-1',
+    'review-id-2',
+    'review-id-2',
+    'review-id-3',
+  ]);
 });
 
 test('signed out, only the list and the hint show', () => {
@@ -84,12 +203,9 @@ test('signed out, only the list and the hint show', () => {
 
 test('a demo account gets the confirmation too, in the language on screen', async () => {
   const { switchTo } = renderSection({ session: makeSession({ id: 'admin-demo' }) });
+  type('Demo words');
   await send();
-  expect(screen.getByTestId('review-confirmation').props.children).toBe(
-    'Review sent for admin approval.',
-  );
+  expect(outcome()).toBe('Review sent for admin approval.');
   switchTo('sq');
-  expect(screen.getByTestId('review-confirmation').props.children).toBe(
-    interfaceTexts.sq.reviewPending,
-  );
+  expect(outcome()).toBe(interfaceTexts.sq.reviewPending);
 });

@@ -1,11 +1,14 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { makeReviewId as makeReviewIdAt } from '../../content/ids';
 import type { Location, NewReview, Review, UserSession } from '../../content/records';
+import { randomId } from '../../platform/randomId';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { PrimaryButton } from '../shared/PrimaryButton';
 import { toggleState } from '../shared/toggleState';
+import { reviewIdFor, type UnsettledSend } from './reviewDraft';
 import { filledStars, starLine } from './reviewStars';
 
 const starValues = [1, 2, 3, 4, 5] as const;
@@ -16,9 +19,13 @@ export type ReviewSectionProps = {
   /** The approved reviews of this place, newest first. */
   reviews: Review[];
   session: UserSession | null;
-  /** Sends the review and refreshes the content; fails when either fails. */
+  /** Sends the review; resolves once it is stored, fails when it is not known to be. */
   onPostReview(review: NewReview): Promise<void>;
+  /** A new review id; tests give their own. */
+  makeReviewId?: () => string;
 };
+
+const newReviewId = () => makeReviewIdAt(Date.now(), randomId);
 
 /** The approved reviews of a place and, for a signed-in visitor, a form to send one. */
 export function ReviewSection({
@@ -27,6 +34,7 @@ export function ReviewSection({
   reviews,
   session,
   onPostReview,
+  makeReviewId = newReviewId,
 }: ReviewSectionProps) {
   return (
     <View style={styles.panel} testID="review-section">
@@ -46,7 +54,12 @@ export function ReviewSection({
         </View>
       ))}
       {session ? (
-        <ReviewForm copy={copy} tourId={location.id} onPostReview={onPostReview} />
+        <ReviewForm
+          copy={copy}
+          tourId={location.id}
+          onPostReview={onPostReview}
+          makeReviewId={makeReviewId}
+        />
       ) : (
         <Text style={styles.hint}>{copy.reviewHint}</Text>
       )}
@@ -58,26 +71,54 @@ type ReviewFormProps = {
   copy: InterfaceTexts;
   tourId: string;
   onPostReview(review: NewReview): Promise<void>;
+  makeReviewId: () => string;
 };
 
-function ReviewForm({ copy, tourId, onPostReview }: ReviewFormProps) {
+/** What the last press came to; the line under the comment box says it in the language shown. */
+type SendOutcome = 'none' | 'sending' | 'sent' | 'failed' | 'empty';
+
+const outcomeText = {
+  sent: 'reviewPending',
+  failed: 'reviewSendFailed',
+  empty: 'reviewCommentEmpty',
+} as const satisfies Partial<Record<SendOutcome, keyof InterfaceTexts>>;
+
+function ReviewForm({ copy, tourId, onPostReview, makeReviewId }: ReviewFormProps) {
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
-  // Once a review is sent the confirmation shows, in whatever language the screen speaks.
-  const [sent, setSent] = useState(false);
+  const [outcome, setOutcome] = useState<SendOutcome>('none');
+  // Set at once on a press, before any redraw, so a second press in the same moment is dropped.
+  const sending = useRef(false);
+  const unsettled = useRef<UnsettledSend | null>(null);
 
   const submitReview = async () => {
-    try {
-      // The comment goes as typed: not trimmed, possibly empty.
-      await onPostReview({ tourId, rating, comment });
-    } catch {
-      // Nothing to say: the comment stays in the box, so the visitor can send it again.
+    if (sending.current) return;
+    if (!comment.trim()) {
+      setOutcome('empty');
       return;
     }
-    setComment('');
-    setSent(true);
+    // The comment goes as typed, not trimmed.
+    const review = { tourId, rating, comment };
+    const id = reviewIdFor(unsettled.current, review, makeReviewId);
+    unsettled.current = { ...review, id };
+    sending.current = true;
+    setOutcome('sending');
+    try {
+      await onPostReview({ ...review, id });
+    } catch {
+      // The comment stays in the box; sending it again reuses the id.
+      sending.current = false;
+      setOutcome('failed');
+      return;
+    }
+    sending.current = false;
+    unsettled.current = null;
+    // Whatever was typed while the review was on its way stays.
+    setComment((current) => (current === review.comment ? '' : current));
+    setOutcome('sent');
   };
 
+  const line = outcome === 'none' || outcome === 'sending' ? null : outcome;
   return (
     <View style={styles.form} testID="review-form">
       <Text style={styles.formLabel}>{copy.leaveReview}</Text>
@@ -110,17 +151,20 @@ function ReviewForm({ copy, tourId, onPostReview }: ReviewFormProps) {
         style={styles.commentBox}
         testID="review-comment"
       />
-      {sent ? (
-        <Text
-          style={styles.confirmation}
-          accessibilityLiveRegion="polite"
-          testID="review-confirmation"
-        >
-          {copy.reviewPending}
-        </Text>
-      ) : null}
+      {/* Always there, so a screen reader announces each new outcome put in it. */}
+      <View accessibilityLiveRegion="polite" role="status" testID="review-outcome-region">
+        {line ? (
+          <Text
+            style={line === 'sent' ? styles.confirmation : styles.problem}
+            testID="review-outcome"
+          >
+            {copy[outcomeText[line]]}
+          </Text>
+        ) : null}
+      </View>
       <PrimaryButton
-        label={copy.submitReview}
+        label={outcome === 'sending' ? copy.reviewSending : copy.submitReview}
+        busy={outcome === 'sending'}
         onPress={() => void submitReview()}
         testID="review-submit"
       />
@@ -160,4 +204,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   confirmation: { color: colors.ink, fontSize: typeSizes.small, fontWeight: '700' },
+  problem: { color: colors.error, fontSize: typeSizes.small, fontWeight: '700' },
 });

@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, radii, spacing, typeSizes } from '../../theme/theme';
 
@@ -7,6 +14,11 @@ export type PrimaryButtonProps = {
   onPress(): void;
   /** Greyed and inert; its text stays readable (5.7:1 on the grey). */
   disabled?: boolean;
+  /**
+   * The action runs: inert, announced as busy, a spinner before the label. The caller gives
+   * the label that says so ("Sending...").
+   */
+  busy?: boolean;
   /** Announced instead of the label, where the label alone says too little. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -18,17 +30,21 @@ export function PrimaryButton({
   label,
   onPress,
   disabled = false,
+  busy = false,
   accessibilityLabel,
   style,
   testID,
 }: PrimaryButtonProps) {
+  const inert = disabled || busy;
   return (
     <Pressable
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
+      onPress={inert ? undefined : onPress}
+      disabled={inert}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      // react-native-web reads aria-busy, not accessibilityState; it sets aria-disabled itself.
+      accessibilityState={{ disabled: inert, busy }}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.button,
         disabled && styles.disabled,
@@ -37,6 +53,7 @@ export function PrimaryButton({
       ]}
       testID={testID}
     >
+      {busy ? <ActivityIndicator size="small" color={colors.white} /> : null}
       <Text style={[styles.label, disabled && styles.labelDisabled]}>{label}</Text>
     </Pressable>
   );
@@ -45,14 +62,24 @@ export function PrimaryButton({
 const styles = StyleSheet.create({
   button: {
     minHeight: 48,
+    flexDirection: 'row',
+    gap: spacing.sm,
     borderRadius: radii.md,
     paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.dark,
   },
   disabled: { backgroundColor: colors.line },
   pressed: { opacity: 0.8 },
-  label: { color: colors.white, fontSize: typeSizes.body, fontWeight: '800' },
+  // Shrinks so a long label wraps inside the row instead of running past the edges.
+  label: {
+    flexShrink: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: typeSizes.body,
+    fontWeight: '800',
+  },
   labelDisabled: { color: colors.inkSoft },
 });
