@@ -2,8 +2,7 @@
 import { config } from '../config';
 import { storyFileReader } from '../platform/fileSystemRead';
 import { randomId } from '../platform/randomId';
-import { secureSessionStorage } from '../platform/secureSessionStorage';
-import { supabase } from './backendClient';
+import { sessionStore, supabase } from './backendClient';
 import { createContentService } from './createContentService';
 
 export type { ContentService } from './createContentService';
@@ -15,7 +14,7 @@ export const contentService = createContentService({
   publicApiBase,
   supportEmail: config.supportEmail,
   productMailDomain: config.productMailDomain,
-  sessionStorage: secureSessionStorage,
+  sessionStorage: sessionStore,
   fileReader: storyFileReader,
   randomId,
 });
