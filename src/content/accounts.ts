@@ -1,5 +1,11 @@
 // Accounts: sign-in, registration, the signed-in user at start, sign-out.
 import type { KeyValueStore } from '../platform/keyValueStore';
+import {
+  accountFailure,
+  accountFailureKind,
+  type AccountFailure,
+  type AccountFailureKind,
+} from './accountFailure';
 import { sessionStorageKey, type BackendClient } from './createBackendClient';
 import type { UserSession } from './records';
 import { mapSupabaseProfile } from './rowMappers';
@@ -42,35 +48,7 @@ function metadataName(user: { user_metadata?: unknown }): string {
   return typeof name === 'string' ? name : '';
 }
 
-/**
- * Why an account operation failed, for the screen to pick its text:
- * - credentials: the backend refused the e-mail and password;
- * - alreadyRegistered: a registration for an address that has an account;
- * - refused: the backend refused a registration for a reason of its own (in the message);
- * - rateLimited: too many attempts, the backend asks to wait;
- * - unreachable: no network, a server fault, or no answer in time.
- */
-export type AccountFailureKind =
-  | 'credentials'
-  | 'alreadyRegistered'
-  | 'refused'
-  | 'rateLimited'
-  | 'unreachable';
-
-export type AccountFailure = Error & { kind: AccountFailureKind };
-
-function accountFailure(kind: AccountFailureKind, message: string, cause?: unknown) {
-  const failure = new Error(message) as AccountFailure;
-  failure.kind = kind;
-  if (cause !== undefined) (failure as { cause?: unknown }).cause = cause;
-  return failure;
-}
-
-/** The kind of a failure from `signInAdmin` or `registerUser`; null for anything else. */
-export function accountFailureKind(error: unknown): AccountFailureKind | null {
-  const kind = (error as { kind?: unknown } | null)?.kind;
-  return typeof kind === 'string' ? (kind as AccountFailureKind) : null;
-}
+export { accountFailureKind, type AccountFailure, type AccountFailureKind };
 
 const unreachableMessage = 'The backend cannot be reached';
 const alreadyRegisteredCodes = new Set(['user_already_exists', 'email_exists']);
@@ -149,14 +127,14 @@ export function createAccounts({ client, sessionStorage }: AccountsDeps) {
     try {
       result = await client.auth.signInWithPassword({ email: normalised, password });
     } catch (thrown) {
-      throw accountFailure('unreachable', unreachableMessage, thrown);
+      throw accountFailure('unreachable', unreachableMessage, { cause: thrown });
     }
     const { data, error } = result;
     const user = data?.user;
     if (error || !user) {
       const kind = error ? classifyAuthFailure(error, 'signIn') : 'credentials';
       const message = kind === 'unreachable' ? unreachableMessage : errorMessage(error);
-      throw accountFailure(kind, message || 'Invalid credentials', error ?? undefined);
+      throw accountFailure(kind, message || 'Invalid credentials', { cause: error ?? undefined });
     }
     const row = await readProfile(user.id);
     const session = row
@@ -186,7 +164,7 @@ export function createAccounts({ client, sessionStorage }: AccountsDeps) {
     } catch (failure) {
       // Refused credentials say nothing about the sign-up: it may never have arrived.
       if (accountFailureKind(failure) === 'credentials') {
-        throw accountFailure('unreachable', unreachableMessage, lost);
+        throw accountFailure('unreachable', unreachableMessage, { cause: lost });
       }
       throw failure;
     }
@@ -223,7 +201,11 @@ export function createAccounts({ client, sessionStorage }: AccountsDeps) {
     if (error) {
       const kind = classifyAuthFailure(error, 'signUp');
       if (kind === 'unreachable') return signInAfterLostSignUp(name, normalised, password, error);
-      throw accountFailure(kind, errorMessage(error) || 'Registration failed', error);
+      const reason = kind === 'refused' ? errorMessage(error) : '';
+      throw accountFailure(kind, errorMessage(error) || 'Registration failed', {
+        cause: error,
+        reason,
+      });
     }
     if (!user) throw accountFailure('refused', 'Registration failed');
     if (!data.session) {
@@ -238,7 +220,9 @@ export function createAccounts({ client, sessionStorage }: AccountsDeps) {
         const { message, cause } = failure as Error;
         const waitsForConfirmation =
           (cause as { code?: unknown } | undefined)?.code === 'email_not_confirmed';
-        throw accountFailure(waitsForConfirmation ? 'refused' : 'alreadyRegistered', message, cause);
+        throw waitsForConfirmation
+          ? accountFailure('refused', message, { cause, reason: message })
+          : accountFailure('alreadyRegistered', message, { cause });
       }
     }
     try {

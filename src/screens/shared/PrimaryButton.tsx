@@ -7,6 +7,8 @@ export type PrimaryButtonProps = {
   onPress(): void;
   /** Greyed and inert; its text stays readable (5.7:1 on the grey). */
   disabled?: boolean;
+  /** A request runs: presses are ignored and the button is announced as busy. */
+  busy?: boolean;
   /** Announced instead of the label, where the label alone says too little. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -18,17 +20,22 @@ export function PrimaryButton({
   label,
   onPress,
   disabled = false,
+  busy = false,
   accessibilityLabel,
   style,
   testID,
 }: PrimaryButtonProps) {
+  const inert = disabled || busy;
   return (
     <Pressable
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
+      onPress={inert ? undefined : onPress}
+      disabled={inert}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      // react-native-web ignores accessibilityState; the aria props say the same there.
+      accessibilityState={{ disabled: inert, busy }}
+      aria-busy={busy}
+      aria-disabled={inert}
       style={({ pressed }) => [
         styles.button,
         disabled && styles.disabled,
