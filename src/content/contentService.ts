@@ -2,7 +2,8 @@
 import { config } from '../config';
 import { storyFileReader } from '../platform/fileSystemRead';
 import { randomId } from '../platform/randomId';
-import { sessionStore, supabase } from './backendClient';
+import { onStoredValueRemovedElsewhere } from '../platform/storedValueRemoved';
+import { sessionStorageKey, sessionStore, supabase } from './backendClient';
 import { createContentService } from './createContentService';
 
 export type { ContentService } from './createContentService';
@@ -15,6 +16,7 @@ export const contentService = createContentService({
   supportEmail: config.supportEmail,
   productMailDomain: config.productMailDomain,
   sessionStorage: sessionStore,
+  sessionRemovedElsewhere: (listener) => onStoredValueRemovedElsewhere(sessionStorageKey, listener),
   fileReader: storyFileReader,
   randomId,
 });
