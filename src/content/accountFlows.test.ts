@@ -438,3 +438,45 @@ describe('the outcomes reach the caller as kinds', () => {
     expect(createAccounts({ client }).isSessionKept()).toBe(true);
   });
 });
+
+describe('a profile step that never answers does not hold the sign-in', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const neverAnswers = () => {
+    const fake = createFakeBackendClient();
+    const stalled = {
+      select: () => stalled,
+      eq: () => stalled,
+      maybeSingle: () => stalled,
+      upsert: () => stalled,
+      then: () => undefined,
+    };
+    fake.client.from = (() => stalled) as unknown as BackendClient['from'];
+    return fake.client.from;
+  };
+
+  test.each([
+    [
+      'a sign-in',
+      (accounts: ReturnType<typeof createAccounts>) => accounts.signInAdmin('ana@x.org', 'p'),
+    ],
+    [
+      'a registration',
+      (accounts: ReturnType<typeof createAccounts>) =>
+        accounts.registerUser('Ana', 'ana@x.org', 'p'),
+    ],
+  ])('%s ends with the visitor default once the bound has passed', async (_l, run) => {
+    const user = { id, email: 'ana@x.org', user_metadata: { full_name: 'Ana' } };
+    const client = {
+      from: neverAnswers(),
+      auth: {
+        signInWithPassword: async () => ({ data: { user }, error: null }),
+        signUp: async () => ({ data: { user, session: { access_token: 't' } }, error: null }),
+      },
+    } as unknown as BackendClient;
+    const outcome = run(createAccounts({ client, profileTimeoutMs: 1000 }));
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(outcome).resolves.toMatchObject({ id, fullName: 'Ana', role: 'user' });
+  });
+});

@@ -6,7 +6,7 @@ import {
   type AccountFailure,
   type AccountFailureKind,
 } from './accountFailure';
-import { sessionStorageKey, type BackendClient } from './createBackendClient';
+import { authRequestTimeoutMs, sessionStorageKey, type BackendClient } from './createBackendClient';
 import type { UserSession } from './records';
 import { mapSupabaseProfile } from './rowMappers';
 
@@ -93,19 +93,45 @@ export type AccountsDeps = {
    * backend, and asked whether a new session was kept.
    */
   sessionStorage?: KeyValueStore & { isKept?(key: string): boolean };
+  /** The longest the profile read and write of a sign-in may hold the form; tests shorten it. */
+  profileTimeoutMs?: number;
 };
 
-export function createAccounts({ client, sessionStorage }: AccountsDeps) {
+/** The bound of the profile steps after a sign-in: the same as the auth requests'. */
+export const profileTimeoutMs = authRequestTimeoutMs;
+
+export function createAccounts({
+  client,
+  sessionStorage,
+  profileTimeoutMs: boundMs = profileTimeoutMs,
+}: AccountsDeps) {
+  /** The step's result, or `late` once the bound has passed (the step goes on unheeded). */
+  function bounded<T>(step: PromiseLike<T>, late: T): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<T>((resolve) => {
+      timer = setTimeout(() => resolve(late), boundMs);
+    });
+    return Promise.race([Promise.resolve(step), timeout]).finally(() => clearTimeout(timer));
+  }
+
   async function readProfile(userId: string): Promise<unknown> {
     try {
-      const { data } = await client
-        .from('profiles')
-        .select(profileColumns)
-        .eq('id', userId)
-        .maybeSingle();
+      const { data } = await bounded<{ data: unknown }>(
+        client.from('profiles').select(profileColumns).eq('id', userId).maybeSingle(),
+        { data: null },
+      );
       return data !== null && typeof data === 'object' ? data : null;
     } catch {
       return null;
+    }
+  }
+
+  /** A profile row's write, whose outcome is not examined. */
+  async function writeProfile(step: PromiseLike<unknown>): Promise<void> {
+    try {
+      await bounded(step, undefined);
+    } catch {
+      // The visitor default covers a missing row.
     }
   }
 
@@ -169,13 +195,11 @@ export function createAccounts({ client, sessionStorage }: AccountsDeps) {
       throw failure;
     }
     if (signedIn.hasProfile) return signedIn.session;
-    try {
-      await client
+    await writeProfile(
+      client
         .from('profiles')
-        .upsert(newProfileRow(signedIn.session.id, name, normalised), { ignoreDuplicates: true });
-    } catch {
-      // As at registration: the visitor default covers a missing row.
-    }
+        .upsert(newProfileRow(signedIn.session.id, name, normalised), { ignoreDuplicates: true }),
+    );
     return signedIn.session;
   }
 
@@ -225,12 +249,9 @@ export function createAccounts({ client, sessionStorage }: AccountsDeps) {
           : accountFailure('alreadyRegistered', message, { cause });
       }
     }
-    try {
-      // The backend may refuse this (no session yet, or its own trigger made the row).
-      await client.from('profiles').upsert(newProfileRow(user.id, name, normalised));
-    } catch {
-      // Registration stands without the row; the visitor default covers it.
-    }
+    // The backend may refuse this (no session yet, or its own trigger made the row); the
+    // registration stands without the row.
+    await writeProfile(client.from('profiles').upsert(newProfileRow(user.id, name, normalised)));
     return defaultVisitorSession(user.id, normalised, name);
   }
 
