@@ -25,10 +25,11 @@ test('the client keeps its session in secure storage and refreshes only in the f
   expect(isSupabaseConfigured).toBe(true);
   expect(supabase.auth).toBe(mockAuth);
   expect(createBackendClient).toHaveBeenCalledTimes(1);
-  expect(createBackendClient.mock.calls[0][0]).toMatchObject({
-    storage: secureSessionStorage,
-    autoRefresh: true,
-  });
+  const { storage, autoRefresh } = createBackendClient.mock.calls[0][0];
+  expect(autoRefresh).toBe(true);
+  // The client's store writes through to secure storage.
+  void storage.setItem('exploreVelmoraAuth:v1', 'session');
+  expect(secureSessionStorage.setItem).toHaveBeenCalledWith('exploreVelmoraAuth:v1', 'session');
 
   onChange('background');
   expect(mockAuth.stopAutoRefresh).toHaveBeenCalledTimes(1);

@@ -5,17 +5,21 @@ import { AppState, Platform } from 'react-native';
 import { config } from '../config';
 import { secureSessionStorage } from '../platform/secureSessionStorage';
 import { createBackendClient } from './createBackendClient';
+import { createSessionStore } from './sessionStore';
 
 export { sessionStorageKey, type BackendClient } from './createBackendClient';
 
 export const isSupabaseConfigured = config.backendPublishableKey.length > 0;
+
+/** Where the client keeps its session; in memory for this run when the phone refuses it. */
+export const sessionStore = createSessionStore(secureSessionStorage);
 
 // supabase-js refuses an empty key outright; without one every call fails and the reads
 // fall back to built-in content.
 export const supabase = createBackendClient({
   url: config.backendUrl,
   key: isSupabaseConfigured ? config.backendPublishableKey : 'unconfigured',
-  storage: secureSessionStorage,
+  storage: sessionStore,
   autoRefresh: true,
 });
 

@@ -2,8 +2,8 @@
 import { config } from '../config';
 import { storyFileReader } from '../platform/fileSystemRead';
 import { randomId } from '../platform/randomId';
-import { secureSessionStorage } from '../platform/secureSessionStorage';
-import { supabase } from './backendClient';
+import { onStoredValueRemovedElsewhere } from '../platform/storedValueRemoved';
+import { sessionStorageKey, sessionStore, supabase } from './backendClient';
 import { createContentService } from './createContentService';
 
 export type { ContentService } from './createContentService';
@@ -15,7 +15,8 @@ export const contentService = createContentService({
   publicApiBase,
   supportEmail: config.supportEmail,
   productMailDomain: config.productMailDomain,
-  sessionStorage: secureSessionStorage,
+  sessionStorage: sessionStore,
+  sessionRemovedElsewhere: (listener) => onStoredValueRemovedElsewhere(sessionStorageKey, listener),
   fileReader: storyFileReader,
   randomId,
 });

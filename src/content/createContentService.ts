@@ -12,6 +12,7 @@ import { createBuiltInReads, createPublishedContent, isBuiltInContent } from './
 import { createPushTokens } from './pushTokens';
 import { createReviews } from './reviews';
 import { mapSupabaseProfile } from './rowMappers';
+import { backendSessionChanges } from './sessionWatch';
 import { createStories, type StoryFileReader } from './stories';
 
 export type ContentServiceOptions = {
@@ -22,7 +23,9 @@ export type ContentServiceOptions = {
   supportEmail: string;
   productMailDomain: string;
   /** The store the client keeps its session in; lets sign-out forget it without a network. */
-  sessionStorage?: KeyValueStore;
+  sessionStorage?: KeyValueStore & { isKept?(key: string): boolean };
+  /** Another tab removed the stored session; none where no other instance shares the store. */
+  sessionRemovedElsewhere?: (listener: () => void) => () => void;
   /** Reads picked story media; without it, publishing a story with media fails. */
   fileReader?: StoryFileReader;
   demo?: DemoStore;
@@ -42,6 +45,7 @@ export function createContentService({
   supportEmail,
   productMailDomain,
   sessionStorage,
+  sessionRemovedElsewhere,
   fileReader = noFileReader,
   demo = createDemoStore(),
   now = Date.now,
@@ -60,6 +64,8 @@ export function createContentService({
   return {
     ...published,
     ...createAccounts({ client, sessionStorage }),
+    /** The backend session's changes while the app runs, in this tab and in others. */
+    watchSessionChanges: backendSessionChanges(client, sessionRemovedElsewhere),
     ...createReviews({ client, now, randomId }),
     ...createPushTokens({ client, postPublicApi, getAccessToken, now }),
     ...createStories({

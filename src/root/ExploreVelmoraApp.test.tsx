@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { City, HeroSlide, Location } from '../content/records';
+import type { SessionChange } from '../content/sessionWatch';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { makeCity, makeHeroSlides, makeLocation, makeSession } from '../testing/recordFixtures';
 import { AppRoot } from './AppRoot';
@@ -316,6 +317,29 @@ test('a restored session runs the registration once more, with that user', async
   await renderApp(services);
   expect(pushRuns.mock.calls.map(([session]) => session)).toEqual([null, ana]);
 
+  openTab('Login');
+  expect(screen.getByTestId('profile-name').props.children).toBe('Ana Kola');
+});
+
+test('the signed-in user follows the backend session: ended elsewhere, then begun elsewhere', async () => {
+  const services = fakeServices();
+  let emit: (change: SessionChange) => void = () => undefined;
+  services.watchSessionChanges = (listener) => {
+    emit = listener;
+    return () => (emit = () => undefined);
+  };
+  await renderApp(services);
+  openTab('Login');
+  fireEvent.press(screen.getByTestId('account-switch'));
+  await act(async () => fireEvent.press(screen.getByTestId('account-submit')));
+  expect(screen.getByTestId('profile-name').props.children).toBe('Ana Kola');
+
+  await act(async () => emit({ kind: 'signedOut' }));
+  expect(screen.queryByTestId('profile-card')).toBeNull();
+  expect(screen.getByTestId('top-bar-title').props.children).toBe('Home');
+
+  services.getCurrentUserSession = jest.fn(async () => ana);
+  await act(async () => emit({ kind: 'signedIn', userId: ana.id }));
   openTab('Login');
   expect(screen.getByTestId('profile-name').props.children).toBe('Ana Kola');
 });

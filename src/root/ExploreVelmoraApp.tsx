@@ -5,6 +5,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { Language, Location, NewReview, UserSession } from '../content/records';
 import { handlePostReview, handleSignOut, restoreUserSession } from '../content/sessionFlow';
+import { watchUserSession } from '../content/sessionWatch';
 import type { ShuffledCityIds } from '../feed/feedOrder';
 import {
   handleManualRefresh,
@@ -126,6 +127,18 @@ export function ExploreVelmoraApp({
     refreshContent(loading).catch(() => undefined);
     return () => clearTimeout(timer);
   }, [loading, services, store]);
+
+  // The signed-in user follows the backend session: sign-outs and sign-ins in other tabs too.
+  useEffect(
+    () =>
+      watchUserSession({
+        services,
+        getCurrentSession: () => store.getState().session,
+        onSignedIn: (session) => store.dispatch({ type: 'signIn', session }),
+        onSignedOut: () => store.dispatch({ type: 'signedOut' }),
+      }),
+    [services, store],
+  );
 
   useEffect(() => {
     if (launched) onLaunched();

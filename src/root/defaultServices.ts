@@ -12,10 +12,12 @@ export const defaultServices: RootServices = {
   reads: contentService,
   getCurrentUserSession: () => contentService.getCurrentUserSession(),
   signOutUser: () => contentService.signOutUser(),
+  watchSessionChanges: contentService.watchSessionChanges,
   accounts: {
     signInAdmin: (email, password) => contentService.signInAdmin(email, password),
     registerUser: (fullName, email, password) =>
       contentService.registerUser(fullName, email, password),
+    isSessionKept: () => contentService.isSessionKept(),
   },
   postReview: (session, review) => contentService.postReview(session, review),
   configureAudioSession: () => configureAudioSession(),

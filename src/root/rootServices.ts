@@ -1,5 +1,6 @@
 import type { ContactInfo, NewReview, Review, UserSession } from '../content/records';
 import type { PushRun } from '../notifications/pushRegistration';
+import type { SessionChanges } from '../content/sessionWatch';
 import type { CacheMediaAssets, ContentReads } from '../offline/contentRefresh';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { AccountOperations } from '../screens/account/LoginScreen';
@@ -10,6 +11,8 @@ export type RootServices = {
   /** The stored session at start, or none. */
   getCurrentUserSession(): Promise<UserSession | null>;
   signOutUser(): Promise<void>;
+  /** The backend session's changes while the app runs (other tabs' included); none in tests. */
+  watchSessionChanges?: SessionChanges;
   /** What the account screen calls to sign in and register. */
   accounts: AccountOperations;
   postReview(session: UserSession, review: NewReview): Promise<Review>;

@@ -91,6 +91,8 @@ export type InterfaceTexts = {
   preparingAudio: string;
   audioFailed: string;
   tryAgain: string;
+  /** The backend refuses sign-ins for a while after too many failed ones. */
+  tooManyAttempts: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -181,6 +183,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     preparingAudio: 'Preparing offline audio...',
     audioFailed: 'The voice tour could not be downloaded.',
     tryAgain: 'Try again',
+    tooManyAttempts: 'Too many sign-in attempts. Wait a few minutes and try again.',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -268,5 +271,6 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     preparingAudio: 'Po përgatitet audio për offline...',
     audioFailed: 'Prezantimi me zë nuk u shkarkua.',
     tryAgain: 'Provo përsëri',
+    tooManyAttempts: "Shumë përpjekje për t'u kyçur. Prit disa minuta dhe provo përsëri.",
   },
 };

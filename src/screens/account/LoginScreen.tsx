@@ -1,16 +1,47 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { accountFailureKind, accountFailureReason } from '../../content/accountFailure';
 import type { UserSession } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { PrimaryButton } from '../shared/PrimaryButton';
 
-/** The two account operations the form calls; both fail when the backend refuses. */
+/** The two account operations the form calls; both fail with a kind when they fail. */
 export type AccountOperations = {
   signInAdmin(email: string, password: string): Promise<UserSession>;
   registerUser(fullName: string, email: string, password: string): Promise<UserSession>;
+  /** False when the phone could not store the session just opened (it lasts this run). */
+  isSessionKept?(): boolean;
 };
+
+/**
+ * The error line for a failure. Only a registration's refusal shows the backend's own words
+ * (its reason, as plain text); every other outcome has a text of its own.
+ */
+export function accountFailureText(
+  copy: InterfaceTexts,
+  failure: unknown,
+  registering: boolean,
+): string {
+  switch (accountFailureKind(failure)) {
+    case 'unreachable':
+      return copy.serverUnreachable;
+    case 'alreadyRegistered':
+      return copy.emailAlreadyRegistered;
+    case 'rateLimited':
+      return copy.tooManyAttempts;
+    case 'refused': {
+      if (!registering) return copy.loginError;
+      const reason = accountFailureReason(failure);
+      return reason
+        ? `${copy.registrationRefused} ${reason}`
+        : copy.registrationRefused.replace(/:\s*$/, '.');
+    }
+    default:
+      return copy.loginError;
+  }
+}
 
 export type LoginScreenProps = {
   copy: InterfaceTexts;
@@ -25,12 +56,26 @@ export type LoginScreenProps = {
  * user. The form's state lives only while the tab shows.
  */
 export function LoginScreen({ copy, session, accounts, onSignIn, onSignOut }: LoginScreenProps) {
+  // Set by the form, shown on the card that replaces it.
+  const [sessionNotKept, setSessionNotKept] = useState(false);
   return (
     <View style={styles.screen}>
       {session ? (
-        <ProfileCard copy={copy} session={session} onSignOut={onSignOut} />
+        <ProfileCard
+          copy={copy}
+          session={session}
+          sessionNotKept={sessionNotKept}
+          onSignOut={onSignOut}
+        />
       ) : (
-        <AccountForm copy={copy} accounts={accounts} onSignIn={onSignIn} />
+        <AccountForm
+          copy={copy}
+          accounts={accounts}
+          onSignIn={(signedIn, kept) => {
+            setSessionNotKept(!kept);
+            onSignIn(signedIn);
+          }}
+        />
       )}
     </View>
   );
@@ -42,32 +87,45 @@ function AccountForm({
   copy,
   accounts,
   onSignIn,
-}: Pick<LoginScreenProps, 'copy' | 'accounts' | 'onSignIn'>) {
+}: Pick<LoginScreenProps, 'copy' | 'accounts'> & {
+  onSignIn(session: UserSession, kept: boolean): void;
+}) {
   const [mode, setMode] = useState<Mode>('register');
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
+  // The failure itself, so its text follows a change of language.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [busy, setBusy] = useState(false);
+  // One request at a time: Enter in the password field bypasses the button's busy state.
+  const running = useRef(false);
   const registering = mode === 'register';
 
   // Texts go as typed: trimming and lower-casing belong to the account operations.
   const submit = async () => {
-    setError('');
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setFailure(null);
     try {
       const session = registering
         ? await accounts.registerUser(fullName, email, password)
         : await accounts.signInAdmin(email, password);
-      onSignIn(session);
-    } catch {
-      // Never the backend's own words: one text for every refusal.
-      setError(copy.loginError);
+      onSignIn(session, accounts.isSessionKept?.() ?? true);
+    } catch (error) {
+      setFailure({ error });
+    } finally {
+      running.current = false;
+      setBusy(false);
     }
   };
 
   const switchMode = () => {
-    setError('');
+    if (running.current) return;
+    setFailure(null);
     setMode(registering ? 'login' : 'register');
   };
+  const error = failure ? accountFailureText(copy, failure.error, registering) : '';
 
   return (
     <View style={styles.panel} testID="account-form">
@@ -126,8 +184,9 @@ function AccountForm({
         </Text>
       ) : null}
       <PrimaryButton
-        label={registering ? copy.createAccount : copy.signIn}
+        label={busy ? copy.accountBusy : registering ? copy.createAccount : copy.signIn}
         onPress={() => void submit()}
+        busy={busy}
         testID="account-submit"
       />
       <Pressable
@@ -147,10 +206,12 @@ function AccountForm({
 function ProfileCard({
   copy,
   session,
+  sessionNotKept,
   onSignOut,
 }: {
   copy: InterfaceTexts;
   session: UserSession;
+  sessionNotKept: boolean;
   onSignOut(): void;
 }) {
   return (
@@ -173,6 +234,16 @@ function ProfileCard({
       <Text style={[styles.centred, styles.rights]} testID="profile-rights">
         {session.canPostStories ? copy.storyAllowed : copy.storyNotAllowed}
       </Text>
+      {sessionNotKept ? (
+        <Text
+          style={[styles.centred, styles.notice]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="profile-session-not-kept"
+        >
+          {copy.sessionNotKept}
+        </Text>
+      ) : null}
       <PrimaryButton
         label={copy.signOut}
         onPress={onSignOut}
@@ -226,4 +297,5 @@ const styles = StyleSheet.create({
   },
   centred: { fontSize: typeSizes.body, color: colors.inkSoft, textAlign: 'center' },
   rights: { fontSize: typeSizes.small },
+  notice: { fontSize: typeSizes.small, color: colors.ink, fontWeight: '700' },
 });

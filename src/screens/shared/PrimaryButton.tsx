@@ -42,9 +42,10 @@ export function PrimaryButton({
       disabled={inert}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      // react-native-web reads aria-busy, not accessibilityState; it sets aria-disabled itself.
+      // react-native-web ignores accessibilityState; the aria props say the same there.
       accessibilityState={{ disabled: inert, busy }}
       aria-busy={busy}
+      aria-disabled={inert}
       style={({ pressed }) => [
         styles.button,
         disabled && styles.disabled,
