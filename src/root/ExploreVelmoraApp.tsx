@@ -102,7 +102,6 @@ export function ExploreVelmoraApp({
       refreshInFlight: memory.refreshInFlight,
       shuffledCityIds: memory.shuffledCityIds,
       cacheMediaAssets: services.cacheMediaAssets,
-      fallbackContact: services.fallbackContact,
     }),
     [services, store, memory],
   );
