@@ -91,6 +91,8 @@ export type InterfaceTexts = {
   preparingAudio: string;
   audioFailed: string;
   tryAgain: string;
+  /** Stored content shows, but when it was saved is not known. */
+  offlineSaved: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -181,6 +183,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     preparingAudio: 'Preparing offline audio...',
     audioFailed: 'The voice tour could not be downloaded.',
     tryAgain: 'Try again',
+    offlineSaved: 'Offline — showing saved content.',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -268,5 +271,6 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     preparingAudio: 'Po përgatitet audio për offline...',
     audioFailed: 'Prezantimi me zë nuk u shkarkua.',
     tryAgain: 'Provo përsëri',
+    offlineSaved: 'Pa lidhje — po shfaqet përmbajtja e ruajtur.',
   },
 };
