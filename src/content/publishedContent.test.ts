@@ -85,8 +85,11 @@ test('a missing "main" row gives the default contact info and settings', async (
     contact_page: { data: null, error: null },
     app_settings: { data: null, error: null },
   });
-  expect(await reads.getContactInfo()).toEqual(defaultContactInfo);
-  expect(await reads.getAppSettings()).toEqual(defaultAppSettings);
+  const [contactRead, settingsRead] = [await reads.getContactInfo(), await reads.getAppSettings()];
+  expect(contactRead).toEqual(defaultContactInfo);
+  expect(settingsRead).toEqual(defaultAppSettings);
+  // The backend answered that there is none: that is not a failed read.
+  expect([contactRead, settingsRead].some(isBuiltInContent)).toBe(false);
 });
 
 test('rows are mapped in the order the backend sent them', async () => {

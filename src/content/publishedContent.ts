@@ -96,9 +96,9 @@ async function readOneRow<T>(
 ): Promise<T> {
   try {
     const { data, error } = await withinBound(query, timeoutMs);
-    if (error || data === null || typeof data !== 'object' || Array.isArray(data)) {
-      return builtIn(fallback());
-    }
+    // No row is the backend's answer ("there is none"): the default, not a failed read.
+    if (!error && data === null) return fallback();
+    if (error || typeof data !== 'object' || Array.isArray(data)) return builtIn(fallback());
     return mapRow(data);
   } catch {
     return builtIn(fallback());
