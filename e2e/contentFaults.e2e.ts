@@ -80,13 +80,16 @@ const serverError = answerWith(500, {
 });
 const notAList = answerWith(200, { id: 'c1', name: 'Not a list' });
 
-/** Routes one table's reads to `fault`; its preflight and every other table pass. */
+/**
+ * Routes one table's reads to `fault`; its preflight and every other table pass. Gives the
+ * call that mends the table again.
+ */
 async function breakTable(page: Page, table: string, fault: Fault) {
-  await page.route(
-    (url) => url.pathname === `/rest/v1/${table}`,
-    (route) =>
-      route.request().method() === 'GET' ? fault(route, backend.url) : route.fallback(),
+  const matches = (url: URL) => url.pathname === `/rest/v1/${table}`;
+  await page.route(matches, (route) =>
+    route.request().method() === 'GET' ? fault(route, backend.url) : route.fallback(),
   );
+  return () => page.unroute(matches);
 }
 
 test.each([
@@ -127,7 +130,7 @@ test('when only the reviews read fails, the stored reviews stay, on the page and
   await firstVisit(page);
   expect(ids((await storedSnapshot(page))?.reviews)).toContain('review-seed-1');
 
-  await breakTable(page, 'reviews', serverError);
+  const mendReviews = await breakTable(page, 'reviews', serverError);
   await page.reload();
   await page.getByTestId('content-notice').waitFor();
   await page.getByTestId(`city-card-${realCityIds[0]}`).click();
@@ -136,7 +139,7 @@ test('when only the reviews read fails, the stored reviews stay, on the page and
   expect(ids((await storedSnapshot(page))?.reviews)).toContain('review-seed-1');
 
   // Once the reviews answer again, trying again clears the line.
-  await page.unroute((url) => url.pathname === '/rest/v1/reviews');
+  await mendReviews();
   await page.getByLabel('Open menu').click();
   await page.getByRole('button', { name: /Home/ }).click();
   await page.getByTestId('content-notice-retry').click();
