@@ -205,3 +205,49 @@ test('a first visit whose reads stall shows a loading line, then the built-in co
   await context.close();
   await Promise.all(stalled.map((route) => route.abort().catch(() => undefined)));
 });
+
+test('bad rows: a nameless city is left out, a city without a cover draws no spinner, a huge description is cut', async () => {
+  const { context, page } = await openPhonePage(browser, { backendUrl: backend.url });
+  const huge = 'Long story. '.repeat(450_000); // about 5 MB
+  /** The backend's own rows, changed by `edit` on their way to the page. */
+  const editRows =
+    (edit: (rows: Record<string, unknown>[]) => Record<string, unknown>[]): Fault =>
+    async (route, backendUrl) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: backendUrl + url.pathname + url.search });
+      const rows = (await response.json()) as Record<string, unknown>[];
+      await route.fulfill({ response, body: JSON.stringify(edit(rows)) });
+    };
+  await breakTable(
+    page,
+    'cities',
+    editRows((rows) => [
+      ...rows.map((row) => (row.id === realCityIds[0] ? { ...row, cover: null } : row)),
+      { ...rows[0], id: 'c1000000-0000-4000-8000-0000000000ff', name: '  ', cover: null },
+    ]),
+  );
+  await breakTable(
+    page,
+    'tours',
+    editRows((rows) =>
+      rows.map((row) => (row.id === lighthouse ? { ...row, description: huge } : row)),
+    ),
+  );
+
+  await firstVisit(page);
+  expect((await shownCityIds(page)).sort()).toEqual(realCityIds);
+  const coverless = page.getByTestId(`city-card-${realCityIds[0]}`);
+  expect(await coverless.getByRole('progressbar').count()).toBe(0);
+  expect(await coverless.textContent()).toContain('Aurelia');
+
+  await coverless.click();
+  await page.getByTestId(`location-card-${lighthouse}`).click();
+  const description = (await page.getByTestId('location-description').textContent()) ?? '';
+  expect(description.startsWith('Long story.')).toBe(true);
+  expect(description.length).toBeLessThanOrEqual(20000);
+
+  const stored = await page.evaluate((key) => localStorage.getItem(key) ?? '', snapshotKey);
+  expect(stored.length).toBeLessThan(1_000_000);
+  expect(stored).not.toContain('0000000000ff');
+  await context.close();
+});
