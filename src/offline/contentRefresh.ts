@@ -104,7 +104,10 @@ function inBackground(start: () => Promise<unknown>): void {
   }
 }
 
-/** Snapshot writes still running, per store; a later write waits for the earlier ones. */
+/**
+ * Snapshot writes still running, per store; a later write waits for the earlier ones. Keyed by
+ * the store, not held by a root: it describes the store, whichever root writes to it.
+ */
 const pendingWrites = new WeakMap<KeyValueStore, Promise<void>>();
 
 /** Runs `write` at once when no other write to the store is running, else after them. */
@@ -121,9 +124,10 @@ function queueWrite(store: KeyValueStore, write: () => Promise<void>): Promise<v
 
 /**
  * Stores the content shown, except lists that only built-in content stands in for. When every
- * list holds loaded content, that is the whole snapshot, written at once. Otherwise the lists
- * missing here are taken from what is stored (a snapshot that has not been shown yet must not
- * lose them), and when the store cannot be read nothing is written.
+ * list holds loaded content, that is the whole snapshot, written at once (before the screen
+ * draws it, so a render error's removal of the snapshot comes after the write). Otherwise
+ * the lists missing here are taken from what is stored (a snapshot that has not been shown
+ * yet must not lose them), and when the store cannot be read nothing is written.
  */
 function storeShownContent(
   store: KeyValueStore,
@@ -167,8 +171,9 @@ function orderCities(
   shown: City[],
   deps: Pick<RefreshDeps, 'shuffledCityIds' | 'random'>,
 ): City[] {
-  if (!settingsFellBack)
+  if (!settingsFellBack) {
     return orderCitiesForFeed(cities, settings, deps.shuffledCityIds, deps.random);
+  }
   const shownOrder = { cityFeedMode: 'manual' as const, cityOrder: shown.map((city) => city.id) };
   // A memory of its own: keeping the shown order must not forget the drawn random one.
   return orderCitiesForFeed(cities, shownOrder, { current: [] });
@@ -177,9 +182,9 @@ function orderCities(
 /**
  * Loads all content at once, orders it and hands it to the root list by list: each list the
  * backend answered replaces the shown one, each that fell back keeps it. Then warms the media
- * cache for the fresh lists and stores the content shown, without waiting for either. A call while one
- * runs returns at once. Rejects only if the loading itself failed, after the in-flight flag
- * is cleared.
+ * cache for the fresh lists and stores the content shown, without waiting for either. A call
+ * while one runs returns at once. Rejects only if the loading itself failed, after the
+ * in-flight flag is cleared.
  */
 export async function refreshContent(deps: RefreshDeps): Promise<void> {
   const { reads, store, dispatch, refreshInFlight } = deps;
