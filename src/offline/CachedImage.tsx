@@ -55,8 +55,8 @@ export function useCachedImageUri(sourceUri: string | null | undefined): string 
 }
 
 /** Where a record has no picture at all: the placeholder's ground, without a spinner. */
-export function NoPicture({ compact = false }: { compact?: boolean }) {
-  return <View style={[styles.placeholder, compact && styles.compact]} testID="media-missing" />;
+export function NoPicture({ style }: { style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.placeholder, style]} testID="media-missing" />;
 }
 
 export function MediaPlaceholder({ compact = false }: { compact?: boolean }) {
@@ -76,7 +76,7 @@ export type CachedImageProps = {
 export function CachedImage({ sourceUri, style, testID }: CachedImageProps) {
   const uri = useCachedImageUri(sourceUri);
   // No source is not a picture on its way: a spinner would turn for ever.
-  if (!sourceUri) return <NoPicture />;
+  if (!sourceUri) return <NoPicture style={style as StyleProp<ViewStyle>} />;
   if (!uri) return <MediaPlaceholder />;
   return <Image source={{ uri }} style={style} resizeMode="cover" testID={testID} />;
 }
