@@ -210,7 +210,7 @@ test('with the backend reachable the dashboard counts its rows, not the demo add
   const { admin, actor } = setUp(
     { data: [], error: null },
     {
-      cities: { data: [{ id: 'c1' }], error: null },
+      cities: { data: [{ id: 'c1', name: 'Aurelia' }], error: null },
       tours: { data: [{ id: 't1', photos: ['a', 'b', 'c'], audio_en: '' }], error: null },
     },
   );

@@ -1,6 +1,6 @@
 import { defaultAppSettings, defaultContactInfo, defaultHeroSlide } from './defaults';
 import { createDemoStore, seedCities, seedLocations } from './demoStore';
-import { createPublishedContent, isBuiltInContent } from './publishedContent';
+import { contentReadTimeoutMs, createPublishedContent, isBuiltInContent } from './publishedContent';
 import { createFakeBackendClient, type TableAnswer } from './testing/fakeBackendClient';
 
 const now = Date.parse('2026-05-29T10:15:00.000Z');
@@ -85,13 +85,22 @@ test('a missing "main" row gives the default contact info and settings', async (
     contact_page: { data: null, error: null },
     app_settings: { data: null, error: null },
   });
-  expect(await reads.getContactInfo()).toEqual(defaultContactInfo);
-  expect(await reads.getAppSettings()).toEqual(defaultAppSettings);
+  const [contactRead, settingsRead] = [await reads.getContactInfo(), await reads.getAppSettings()];
+  expect(contactRead).toEqual(defaultContactInfo);
+  expect(settingsRead).toEqual(defaultAppSettings);
+  // The backend answered that there is none: that is not a failed read.
+  expect([contactRead, settingsRead].some(isBuiltInContent)).toBe(false);
 });
 
 test('rows are mapped in the order the backend sent them', async () => {
   const { reads } = readsWith({
-    cities: { data: [{ id: 'b' }, { id: 'a' }], error: null },
+    cities: {
+      data: [
+        { id: 'b', name: 'B' },
+        { id: 'a', name: 'A' },
+      ],
+      error: null,
+    },
     contact_page: {
       data: { title: '', subtitle: 'S', email: 'e@x.org', phone: '1', address: 'A' },
       error: null,
@@ -112,7 +121,9 @@ test('rows are mapped in the order the backend sent them', async () => {
 test('the queries name their tables, columns, filters and order', async () => {
   const { reads, queries } = readsWith({});
   await readAll(reads);
-  expect(queries).toEqual([
+  // Every read is bounded: each one hands the client its abort signal.
+  expect(queries.every((query) => query.signal instanceof AbortSignal)).toBe(true);
+  expect(queries.map(({ table, calls }) => ({ table, calls }))).toEqual([
     {
       table: 'cities',
       calls: [
@@ -205,4 +216,85 @@ test('fallbacks and the city lookup read the demo store as it is now', async () 
     'bazaar-of-lanterns',
   ]);
   expect(await reads.getLocationsByCity('nowhere')).toEqual([]);
+});
+
+describe('the read bound', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a stalled read falls back once the bound has passed, and its query is aborted', async () => {
+    const fake = createFakeBackendClient({ cities: 'stall' });
+    const reads = createPublishedContent({
+      client: fake.client,
+      demo: createDemoStore(),
+      defaultContact: defaultContactInfo,
+      now: () => now,
+      readTimeoutMs: 3000,
+    });
+    let cities: unknown = 'pending';
+    void reads.getPublishedCities().then((value) => (cities = value));
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(cities).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(cities).toEqual(seedCities);
+    expect(isBuiltInContent(cities)).toBe(true);
+    expect(fake.queries[0]!.signal!.aborted).toBe(true);
+  });
+
+  test('a client that ignores the abort still gives the fallback at the bound', async () => {
+    // As when the client waits on its session before it sends anything.
+    const never = { then: () => undefined };
+    const chain: Record<string, unknown> = {};
+    for (const method of ['select', 'eq', 'gt', 'order', 'abortSignal']) {
+      chain[method] = () => chain;
+    }
+    chain.maybeSingle = () => never;
+    chain.then = never.then;
+    const client = { from: () => chain } as unknown as Parameters<
+      typeof createPublishedContent
+    >[0]['client'];
+    const reads = createPublishedContent({
+      client,
+      demo: createDemoStore(),
+      defaultContact: defaultContactInfo,
+      now: () => now,
+    });
+    const all = Promise.all([
+      reads.getPublishedCities(),
+      reads.getApprovedReviews(),
+      reads.getContactInfo(),
+    ]);
+    await jest.advanceTimersByTimeAsync(contentReadTimeoutMs);
+    expect(await all).toEqual([fallbacks.cities, fallbacks.reviews, fallbacks.contact]);
+  });
+
+  test('an answer within the bound leaves no timer behind', async () => {
+    const { reads } = readsWith({}, { data: [], error: null });
+    await readAll(reads);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+test.each([
+  [
+    'cities',
+    'getPublishedCities',
+    [{ id: 'ok', name: 'Aurelia' }, { id: '', name: 'No id' }, { id: 'blank', name: '  ' }, 'text'],
+  ],
+  ['tours', 'getPublishedLocations', [{ id: 'ok', name: 'Bridge' }, { name: 'No id' }, null]],
+] as const)('rows of %s that fail the record checks are dropped', async (table, read, rows) => {
+  const { reads } = readsWith({ [table]: { data: rows, error: null } });
+  const records = await reads[read]();
+  expect(records.map((record) => record.id)).toEqual(['ok']);
+  expect(isBuiltInContent(records)).toBe(false);
+});
+
+test('a huge description is cut where the rows are read', async () => {
+  const huge = 'x'.repeat(5 * 1024 * 1024);
+  const { reads } = readsWith({
+    tours: { data: [{ id: 't1', name: 'Bridge', description: huge }], error: null },
+  });
+  const [location] = await reads.getPublishedLocations();
+  expect(location!.description.en.length).toBeLessThanOrEqual(20000);
+  expect(location!.description.en.startsWith('xxx')).toBe(true);
 });

@@ -1,5 +1,13 @@
-// Reads of published content. None of them fails: a thrown call, an error result or a reply
-// of the wrong shape gives built-in content instead. An empty list is an answer, not a failure.
+// Reads of published content. None of them fails: a thrown call, an error result, a reply of
+// the wrong shape or no answer within the read bound gives built-in content instead. An empty
+// list is an answer, not a failure. Rows that fail the record checks are dropped one by one.
+//
+// The read bound: a backend that accepts the connection and then says nothing would otherwise
+// hold the first visit on an empty screen for as long as it stalls. Eight seconds is long past
+// an ordinary answer for these small tables, even on a slow mobile link, yet short enough that
+// the visitor soon sees the loading line give way to content (saved or built-in). The query
+// is aborted at the bound; the client's automatic retries are off (createBackendClient), so a
+// read never outlives it.
 import type { BackendClient } from './createBackendClient';
 import { defaultAppSettings, defaultHeroSlide } from './fallbackRecords';
 import type { DemoStore } from './demoStore';
@@ -13,8 +21,42 @@ import {
   mapSupabaseStory,
   mapSupabaseTour,
 } from './rowMappers';
+import { isCity, isHeroSlide, isLocation, isReview, isStory } from './recordChecks';
 
 type QueryResult = { data: unknown; error: unknown };
+
+/** How long one read may take before it counts as failed. */
+export const contentReadTimeoutMs = 8000;
+
+/**
+ * The query's answer, or a rejection once `timeoutMs` has passed; the query is then aborted.
+ * The race also covers a client that waits before sending (a session refresh, say), where
+ * aborting the request alone would not end the wait.
+ */
+function withinBound(
+  query: (signal: AbortSignal) => PromiseLike<QueryResult>,
+  timeoutMs: number,
+): Promise<QueryResult> {
+  const controller = new AbortController();
+  return new Promise<QueryResult>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('The read took too long'));
+    }, timeoutMs);
+    Promise.resolve()
+      .then(() => query(controller.signal))
+      .then(
+        (result) => {
+          clearTimeout(timer);
+          resolve(result);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+  });
+}
 
 // Results that are built-in content rather than the backend's answer. The refresh asks, so
 // that a phone without a network keeps the content it last loaded instead of the built-in one.
@@ -31,29 +73,32 @@ export function isBuiltInContent(value: unknown): boolean {
 }
 
 async function readRows<T>(
-  query: () => PromiseLike<QueryResult>,
+  query: (signal: AbortSignal) => PromiseLike<QueryResult>,
+  timeoutMs: number,
   mapRow: (row: unknown) => T,
+  isUsable: (record: unknown) => record is T,
   fallback: () => T[],
 ): Promise<T[]> {
   try {
-    const { data, error } = await query();
+    const { data, error } = await withinBound(query, timeoutMs);
     if (error || !Array.isArray(data)) return builtIn(fallback());
-    return data.map(mapRow);
+    return data.map(mapRow).filter(isUsable);
   } catch {
     return builtIn(fallback());
   }
 }
 
 async function readOneRow<T>(
-  query: () => PromiseLike<QueryResult>,
+  query: (signal: AbortSignal) => PromiseLike<QueryResult>,
+  timeoutMs: number,
   mapRow: (row: unknown) => T,
   fallback: () => T & object,
 ): Promise<T> {
   try {
-    const { data, error } = await query();
-    if (error || data === null || typeof data !== 'object' || Array.isArray(data)) {
-      return builtIn(fallback());
-    }
+    const { data, error } = await withinBound(query, timeoutMs);
+    // No row is the backend's answer ("there is none"): the default, not a failed read.
+    if (!error && data === null) return fallback();
+    if (error || typeof data !== 'object' || Array.isArray(data)) return builtIn(fallback());
     return mapRow(data);
   } catch {
     return builtIn(fallback());
@@ -66,6 +111,8 @@ export type PublishedContentDeps = {
   /** What the contact read gives when the backend has no contact page. */
   defaultContact: ContactInfo;
   now: () => number;
+  /** The read bound; tests make it short. */
+  readTimeoutMs?: number;
 };
 
 /** What every read gives when the backend cannot answer: the built-in content. */
@@ -108,94 +155,115 @@ export function createPublishedContent({
   demo,
   defaultContact,
   now,
+  readTimeoutMs = contentReadTimeoutMs,
 }: PublishedContentDeps) {
   const fallback = createBuiltInContent({ demo, defaultContact });
+  const bound = readTimeoutMs;
 
   return {
     getPublishedCities: (): Promise<City[]> =>
       readRows(
-        () =>
+        (signal) =>
           client
             .from('cities')
             .select('id,name,subtitle,cover,published,sort_order')
             .eq('published', true)
-            .order('sort_order', { ascending: true }),
+            .order('sort_order', { ascending: true })
+            .abortSignal(signal),
+        bound,
         mapSupabaseCity,
+        isCity,
         fallback.cities,
       ),
 
     getPublishedLocations: (): Promise<Location[]> =>
       readRows(
-        () =>
+        (signal) =>
           client
             .from('tours')
             .select(
               'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published',
             )
             .eq('published', true)
-            .order('created_at', { ascending: false }),
+            .order('created_at', { ascending: false })
+            .abortSignal(signal),
+        bound,
         mapSupabaseTour,
+        isLocation,
         fallback.locations,
       ),
 
     getHeroSlides: (): Promise<HeroSlide[]> =>
       readRows(
-        () =>
+        (signal) =>
           client
             .from('hero_slides')
             .select('id,title,subtitle,image_url,sort_order,active')
             .eq('active', true)
-            .order('sort_order', { ascending: true }),
+            .order('sort_order', { ascending: true })
+            .abortSignal(signal),
+        bound,
         mapSupabaseHeroSlide,
+        isHeroSlide,
         fallback.heroSlides,
       ),
 
     getApprovedReviews: (): Promise<Review[]> =>
       readRows(
-        () =>
+        (signal) =>
           client
             .from('reviews')
             .select('id,tour_id,user_name,user_email,rating,comment,status,created_at')
             .eq('status', 'approved')
-            .order('created_at', { ascending: false }),
+            .order('created_at', { ascending: false })
+            .abortSignal(signal),
+        bound,
         mapSupabaseReview,
+        isReview,
         fallback.reviews,
       ),
 
     getActiveStories: (): Promise<Story[]> =>
       readRows(
-        () =>
+        (signal) =>
           client
             .from('stories')
             .select(
               'id,user_id,user_name,city_id,placement,title,description,media_url,media_type,link,link_preview_text,created_at,expires_at',
             )
             .gt('expires_at', new Date(now()).toISOString())
-            .order('created_at', { ascending: false }),
+            .order('created_at', { ascending: false })
+            .abortSignal(signal),
+        bound,
         mapSupabaseStory,
+        isStory,
         fallback.stories,
       ),
 
     getContactInfo: (): Promise<ContactInfo> =>
       readOneRow(
-        () =>
+        (signal) =>
           client
             .from('contact_page')
             .select('title,subtitle,email,phone,address')
             .eq('id', 'main')
+            .abortSignal(signal)
             .maybeSingle(),
+        bound,
         mapSupabaseContactInfo,
         fallback.contact,
       ),
 
     getAppSettings: (): Promise<AppSettings> =>
       readOneRow(
-        () =>
+        (signal) =>
           client
             .from('app_settings')
             .select('city_feed_mode,city_order,app_policy_note')
             .eq('id', 'main')
+            .abortSignal(signal)
             .maybeSingle(),
+        bound,
         mapSupabaseSettings,
         fallback.settings,
       ),

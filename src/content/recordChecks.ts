@@ -1,5 +1,6 @@
-// Stored records come back from the phone's storage, which an older or broken build may have
-// written: each one is checked field by field before any view draws it.
+// Records are checked field by field before any view draws them: stored ones come back from
+// the phone's storage, which an older or broken build may have written, and mapped backend
+// rows pass the same checks (a row without an id, or a city without a name, is dropped).
 import type {
   City,
   ContactInfo,
@@ -28,6 +29,8 @@ export function isCity(value: unknown): value is City {
     texts(value, ['id', 'imageUrl', 'createdBy']) &&
     value.id !== '' &&
     isLocalized(value.name) &&
+    // A nameless city would be a blank card.
+    (value.name.en.trim() !== '' || value.name.sq.trim() !== '') &&
     isLocalized(value.subtitle) &&
     typeof value.published === 'boolean'
   );

@@ -1,5 +1,6 @@
 // Backend rows in, app records out. Rows come over the network, so every field is checked:
-// a missing or wrongly typed value becomes the record's fallback, never undefined.
+// a missing or wrongly typed value becomes the record's fallback, never undefined, and long
+// texts are cut to their bounds (textBounds) before anything else sees them.
 import {
   albanianSampleTrackUrl,
   defaultAppSettings,
@@ -18,6 +19,17 @@ import type {
   UserRole,
   UserSession,
 } from './records';
+import {
+  boundCity,
+  boundContactInfo,
+  boundHeroSlide,
+  boundLocation,
+  boundReview,
+  boundStory,
+  boundText,
+  longTextLimit,
+  shortTextLimit,
+} from './textBounds';
 
 type Row = Record<string, unknown>;
 
@@ -65,14 +77,14 @@ function textList(value: unknown): string[] {
 
 export function mapSupabaseCity(value: unknown): City {
   const row = asRow(value);
-  return {
+  return boundCity({
     id: text(row.id),
     name: bothLanguages(row.name),
     subtitle: bothLanguages(row.subtitle),
     imageUrl: text(row.cover),
     published: flag(row.published),
     createdBy: 'supabase',
-  };
+  });
 }
 
 export function mapSupabaseTour(value: unknown): Location {
@@ -82,8 +94,8 @@ export function mapSupabaseTour(value: unknown): Location {
   // An empty string is a value the editor chose, so only a missing track falls back.
   const audioEn = optionalText(row.audio_en);
   const audioSq = optionalText(row.audio_sq);
-  const name = text(row.name);
-  return {
+  const name = boundText(text(row.name), shortTextLimit);
+  return boundLocation({
     id: text(row.id),
     cityId: text(row.city_id),
     name: bothLanguages(name),
@@ -102,24 +114,24 @@ export function mapSupabaseTour(value: unknown): Location {
     localMapPosition: { left: '50%', top: '44%' },
     published: flag(row.published),
     createdBy: 'supabase',
-  };
+  });
 }
 
 export function mapSupabaseHeroSlide(value: unknown): HeroSlide {
   const row = asRow(value);
-  return {
+  return boundHeroSlide({
     id: text(row.id),
     title: text(row.title),
     subtitle: text(row.subtitle),
     imageUrl: text(row.image_url),
     sortOrder: finiteNumber(row.sort_order) ?? 0,
     active: flag(row.active),
-  };
+  });
 }
 
 export function mapSupabaseStory(value: unknown): Story {
   const row = asRow(value);
-  return {
+  return boundStory({
     id: text(row.id),
     userId: text(row.user_id),
     userName: text(row.user_name),
@@ -133,12 +145,12 @@ export function mapSupabaseStory(value: unknown): Story {
     linkPreviewText: text(row.link_preview_text),
     createdAt: time(row.created_at),
     expiresAt: time(row.expires_at),
-  };
+  });
 }
 
 export function mapSupabaseReview(value: unknown): Review {
   const row = asRow(value);
-  return {
+  return boundReview({
     id: text(row.id),
     tourId: text(row.tour_id),
     userName: text(row.user_name),
@@ -147,7 +159,7 @@ export function mapSupabaseReview(value: unknown): Review {
     comment: text(row.comment),
     status: text(row.status),
     createdAt: time(row.created_at),
-  };
+  });
 }
 
 export function mapSupabaseSettings(value: unknown): AppSettings {
@@ -156,7 +168,10 @@ export function mapSupabaseSettings(value: unknown): AppSettings {
     cityFeedMode: row.city_feed_mode === 'random' ? 'random' : 'manual',
     cityOrder: textList(row.city_order),
     policies: {
-      appPolicyNote: optionalText(row.app_policy_note) ?? defaultAppSettings.policies.appPolicyNote,
+      appPolicyNote: boundText(
+        optionalText(row.app_policy_note) ?? defaultAppSettings.policies.appPolicyNote,
+        longTextLimit,
+      ),
     },
   };
 }
@@ -164,13 +179,13 @@ export function mapSupabaseSettings(value: unknown): AppSettings {
 /** A `contact_page` row already has the record's field names; only the types are checked. */
 export function mapSupabaseContactInfo(value: unknown): ContactInfo {
   const row = asRow(value);
-  return {
+  return boundContactInfo({
     title: text(row.title),
     subtitle: text(row.subtitle),
     email: text(row.email),
     phone: text(row.phone),
     address: text(row.address),
-  };
+  });
 }
 
 const roles: readonly UserRole[] = ['user', 'editor', 'admin'];

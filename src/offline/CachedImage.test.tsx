@@ -104,12 +104,26 @@ describe('CachedImage', () => {
   test.each([
     ['an empty source', '', []],
     ['an absent source', undefined, []],
-  ])('%s shows only the placeholder', (_name, source, uris) => {
+  ])('%s draws no picture and no spinner', (_name, source, uris) => {
     const { cache } = controlledCache();
     renderWith(cache, <CachedImage sourceUri={source} />);
-    expect(screen.getByTestId('media-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('media-missing')).toBeTruthy();
+    expect(screen.queryByTestId('media-placeholder')).toBeNull();
     expect(drawnUris()).toEqual(uris);
     expect(cache.getPersistentCachedMediaUri).not.toHaveBeenCalled();
+  });
+
+  test('a background without a source keeps its children and shows no spinner', () => {
+    const { cache } = controlledCache();
+    renderWith(
+      cache,
+      <CachedImageBackground sourceUri="">
+        <Text>Aurelia</Text>
+      </CachedImageBackground>,
+    );
+    expect(screen.getByText('Aurelia')).toBeTruthy();
+    expect(screen.queryByTestId('media-placeholder')).toBeNull();
+    expect(drawnUris()).toEqual([]);
   });
 
   test.each([

@@ -54,6 +54,11 @@ export function useCachedImageUri(sourceUri: string | null | undefined): string 
   return resolved?.source === source ? resolved.uri : '';
 }
 
+/** Where a record has no picture at all: the placeholder's ground, without a spinner. */
+export function NoPicture({ style }: { style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.placeholder, style]} testID="media-missing" />;
+}
+
 export function MediaPlaceholder({ compact = false }: { compact?: boolean }) {
   return (
     <View style={[styles.placeholder, compact && styles.compact]} testID="media-placeholder">
@@ -70,6 +75,8 @@ export type CachedImageProps = {
 
 export function CachedImage({ sourceUri, style, testID }: CachedImageProps) {
   const uri = useCachedImageUri(sourceUri);
+  // No source is not a picture on its way: a spinner would turn for ever.
+  if (!sourceUri) return <NoPicture style={style as StyleProp<ViewStyle>} />;
   if (!uri) return <MediaPlaceholder />;
   return <Image source={{ uri }} style={style} resizeMode="cover" testID={testID} />;
 }
@@ -92,6 +99,14 @@ export function CachedImageBackground({
   testID,
 }: CachedImageBackgroundProps) {
   const uri = useCachedImageUri(sourceUri);
+  if (!sourceUri) {
+    // No picture to wait for: the view's own ground, with its overlays.
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  }
   if (!uri) {
     // Overlays and buttons stay usable while the picture loads.
     return (

@@ -16,24 +16,32 @@ import {
   type ShuffledCityIds,
 } from '../feed/feedOrder';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { ContentProvenance } from './contentOrigins';
 import {
   buildSnapshot,
   contentCacheKey,
+  contentListNames,
+  mergeStoredContent,
   parseReadStoryIds,
   parseSnapshot,
   readStoriesKey,
+  type ContentListName,
+  type StoredContent,
 } from './snapshot';
 
 /** What the loading work tells the root; the root's reducer applies it. */
 export type ContentAction =
   | { type: 'setRefreshing'; refreshing: boolean }
   /**
-   * Content from a refresh: lists replaced, carousel clamped, a city chosen if none.
-   * `builtIn`: every read fell back; it only fills an empty root and does not count as fresh.
+   * A refresh's results: carousel clamped, a city chosen if none. The lists in `fellBack` are
+   * the reads' built-in fallbacks: they keep what is shown, or stand in for nothing. `at`:
+   * when the others were loaded.
    */
-  | { type: 'contentRefreshed'; content: ContentLists; builtIn?: boolean }
-  /** The on-phone snapshot; ignored once fresh content has been applied. */
-  | { type: 'snapshotRestored'; content: Partial<ContentLists> }
+  | { type: 'contentRefreshed'; content: ContentLists; fellBack: ContentListName[]; at: number }
+  /** A refresh that ended without results. */
+  | { type: 'refreshFailed' }
+  /** The on-phone snapshot; a list this run's backend has already given is kept. */
+  | { type: 'snapshotRestored'; stored: StoredContent }
   | { type: 'readStoriesRestored'; storyIds: string[] }
   | { type: 'storyRead'; storyId: string };
 
@@ -65,12 +73,11 @@ export type ContentRefreshDeps = {
   reads: ContentReads;
   store: KeyValueStore;
   dispatch: (action: ContentAction) => void;
-  getState: () => { activeIndex: number; selectedCityId: string; readStoryIds: string[] };
+  getState: () => ContentLists &
+    ContentProvenance & { activeIndex: number; selectedCityId: string; readStoryIds: string[] };
   refreshInFlight: { current: boolean };
   shuffledCityIds: ShuffledCityIds;
   cacheMediaAssets: CacheMediaAssets;
-  /** Shown when a snapshot carries no contact. */
-  fallbackContact: ContactInfo;
   now?: () => number;
   random?: RandomSource;
 };
@@ -80,6 +87,7 @@ type RefreshDeps = Pick<
   | 'reads'
   | 'store'
   | 'dispatch'
+  | 'getState'
   | 'refreshInFlight'
   | 'shuffledCityIds'
   | 'cacheMediaAssets'
@@ -97,34 +105,113 @@ function inBackground(start: () => Promise<unknown>): void {
 }
 
 /**
- * Loads all content at once, orders it, hands it to the root, then warms the media cache and
- * stores a snapshot without waiting for either. A call while one runs returns at once.
- * Rejects only if the loading itself failed, after the in-flight flag is cleared.
+ * Snapshot writes still running, per store; a later write waits for the earlier ones. Keyed by
+ * the store, not held by a root: it describes the store, whichever root writes to it.
+ */
+const pendingWrites = new WeakMap<KeyValueStore, Promise<void>>();
+
+/** Runs `write` at once when no other write to the store is running, else after them. */
+function queueWrite(store: KeyValueStore, write: () => Promise<void>): Promise<void> {
+  const pending = pendingWrites.get(store);
+  const next = pending ? pending.then(write, write) : write();
+  const settled = next.catch(() => undefined);
+  pendingWrites.set(store, settled);
+  void settled.then(() => {
+    if (pendingWrites.get(store) === settled) pendingWrites.delete(store);
+  });
+  return next;
+}
+
+/**
+ * Stores the content shown, except lists that only built-in content stands in for. When every
+ * list holds loaded content, that is the whole snapshot, written at once (before the screen
+ * draws it, so a render error's removal of the snapshot comes after the write). Otherwise
+ * the lists missing here are taken from what is stored (a snapshot that has not been shown
+ * yet must not lose them), and when the store cannot be read nothing is written.
+ */
+function storeShownContent(
+  store: KeyValueStore,
+  state: ContentLists & ContentProvenance,
+  at: number,
+  random?: RandomSource,
+): Promise<void> {
+  const shown: StoredContent = { content: {}, savedAt: {} };
+  for (const name of contentListNames) {
+    const origin = state.contentOrigins[name];
+    if (origin !== 'backend' && origin !== 'snapshot') continue;
+    (shown.content as Record<string, unknown>)[name] = state[name];
+    const savedAt = state.contentSavedAt[name];
+    if (savedAt !== undefined) shown.savedAt[name] = savedAt;
+  }
+  const write = (content: StoredContent) =>
+    store.setItem(contentCacheKey, JSON.stringify(buildSnapshot(content, at)));
+  if (contentListNames.every((name) => shown.content[name] !== undefined)) {
+    return queueWrite(store, () => write(shown));
+  }
+  return queueWrite(store, async () => {
+    const raw = await store.getItem(contentCacheKey);
+    let stored: StoredContent = { content: {}, savedAt: {} };
+    try {
+      if (raw != null) stored = parseSnapshot(raw, { now: at, random });
+    } catch {
+      // Not a snapshot at all: the one written now replaces it.
+    }
+    await write(mergeStoredContent(stored, shown));
+  });
+}
+
+/**
+ * Cities in feed order. Without the settings (their read fell back) the shown order stays,
+ * so a failed read never reshuffles the list; cities not shown yet follow in backend order.
+ */
+function orderCities(
+  cities: City[],
+  settings: AppSettings,
+  settingsFellBack: boolean,
+  shown: City[],
+  deps: Pick<RefreshDeps, 'shuffledCityIds' | 'random'>,
+): City[] {
+  if (!settingsFellBack) {
+    return orderCitiesForFeed(cities, settings, deps.shuffledCityIds, deps.random);
+  }
+  const shownOrder = { cityFeedMode: 'manual' as const, cityOrder: shown.map((city) => city.id) };
+  // A memory of its own: keeping the shown order must not forget the drawn random one.
+  return orderCitiesForFeed(cities, shownOrder, { current: [] });
+}
+
+/**
+ * Loads all content at once, orders it and hands it to the root list by list: each list the
+ * backend answered replaces the shown one, each that fell back keeps it. Then warms the media
+ * cache for the fresh lists and stores the content shown, without waiting for either. A call
+ * while one runs returns at once. Rejects only if the loading itself failed, after the
+ * in-flight flag is cleared.
  */
 export async function refreshContent(deps: RefreshDeps): Promise<void> {
-  const { reads, store, dispatch, refreshInFlight, shuffledCityIds } = deps;
+  const { reads, store, dispatch, refreshInFlight } = deps;
   const now = deps.now ?? Date.now;
   if (refreshInFlight.current) return;
   refreshInFlight.current = true;
   try {
-    const [cities, locations, reviews, stories, heroSlides, contact, settings] = await Promise.all([
-      reads.getPublishedCities(),
-      reads.getPublishedLocations(),
-      reads.getApprovedReviews(),
-      reads.getActiveStories(),
-      reads.getHeroSlides(),
-      reads.getContactInfo(),
-      reads.getAppSettings(),
-    ]);
-    // Nothing came from the backend: the phone is offline or the backend is down.
-    const builtIn =
-      reads.isBuiltInContent !== undefined &&
-      [cities, locations, reviews, stories, heroSlides, contact, settings].every((value) =>
-        reads.isBuiltInContent?.(value),
-      );
+    let results;
+    try {
+      results = await Promise.all([
+        reads.getPublishedCities(),
+        reads.getPublishedLocations(),
+        reads.getApprovedReviews(),
+        reads.getActiveStories(),
+        reads.getHeroSlides(),
+        reads.getContactInfo(),
+        reads.getAppSettings(),
+      ]);
+    } catch (error) {
+      dispatch({ type: 'refreshFailed' });
+      throw error;
+    }
+    const [cities, locations, reviews, stories, heroSlides, contact, settings] = results;
+    const fellBackFrom = (value: unknown) => reads.isBuiltInContent?.(value) ?? false;
     const moment = now();
     const content: ContentLists = {
-      cities: orderCitiesForFeed(cities, settings, shuffledCityIds, deps.random),
+      cities: orderCities(cities, settings, fellBackFrom(settings), deps.getState().cities, deps),
       locations,
       reviews,
       stories: shuffleStories(
@@ -134,23 +221,29 @@ export async function refreshContent(deps: RefreshDeps): Promise<void> {
       heroSlides,
       contact,
     };
-    // The reducer clamps the carousel and picks a city when none is selected; it keeps shown
-    // content over built-in content.
-    dispatch({ type: 'contentRefreshed', content, builtIn });
-    // Built-in content is neither prefetched (it is often not shown, and the network is
-    // usually down) nor stored over the last content loaded from the backend.
-    if (!builtIn) {
+    const answered = { cities, locations, reviews, stories, heroSlides, contact };
+    const fellBack = contentListNames.filter((name) => fellBackFrom(answered[name]));
+    // The reducer clamps the carousel and picks a city when none is selected.
+    dispatch({ type: 'contentRefreshed', content, fellBack, at: moment });
+
+    // Only what the backend gave is worth warming, and a refresh that got nothing stores
+    // nothing: built-in content is often not shown, and is never stored.
+    const fresh: Partial<ContentLists> = {};
+    for (const name of contentListNames) {
+      if (!fellBack.includes(name)) (fresh as Record<string, unknown>)[name] = content[name];
+    }
+    if (fresh.cities || fresh.locations || fresh.heroSlides || fresh.stories) {
       inBackground(() =>
         deps.cacheMediaAssets(
-          content.cities,
-          content.locations,
-          content.heroSlides,
-          content.stories,
+          fresh.cities ?? [],
+          fresh.locations ?? [],
+          fresh.heroSlides ?? [],
+          fresh.stories ?? [],
         ),
       );
-      inBackground(() =>
-        store.setItem(contentCacheKey, JSON.stringify(buildSnapshot(content, moment))),
-      );
+    }
+    if (Object.keys(fresh).length > 0) {
+      inBackground(() => storeShownContent(store, deps.getState(), moment, deps.random));
     }
   } finally {
     refreshInFlight.current = false;
@@ -159,10 +252,10 @@ export async function refreshContent(deps: RefreshDeps): Promise<void> {
 
 /**
  * Shows the stored snapshot at start. Never fails: a snapshot that cannot be used is
- * deleted. The reducer ignores it once a refresh has applied fresh content.
+ * deleted. The reducer keeps any list a refresh has already given.
  */
 export async function hydrateCachedContent(
-  deps: Pick<ContentRefreshDeps, 'store' | 'dispatch' | 'fallbackContact' | 'now' | 'random'>,
+  deps: Pick<ContentRefreshDeps, 'store' | 'dispatch' | 'now' | 'random'>,
 ): Promise<void> {
   const { store, dispatch } = deps;
   let raw: string | null;
@@ -174,12 +267,8 @@ export async function hydrateCachedContent(
   }
   if (raw == null) return;
   try {
-    const content = parseSnapshot(raw, {
-      fallbackContact: deps.fallbackContact,
-      now: (deps.now ?? Date.now)(),
-      random: deps.random,
-    });
-    dispatch({ type: 'snapshotRestored', content });
+    const stored = parseSnapshot(raw, { now: (deps.now ?? Date.now)(), random: deps.random });
+    dispatch({ type: 'snapshotRestored', stored });
   } catch {
     await store.removeItem(contentCacheKey).catch(() => undefined);
   }

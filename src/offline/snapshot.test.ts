@@ -6,7 +6,7 @@ import {
   makeReview,
   makeStory,
 } from '../testing/recordFixtures';
-import { parseSnapshot } from './snapshot';
+import { buildSnapshot, mergeStoredContent, parseSnapshot } from './snapshot';
 
 const fallbackContact: ContactInfo = {
   title: 'Contact',
@@ -17,7 +17,7 @@ const fallbackContact: ContactInfo = {
 };
 const now = Date.parse('2026-05-29T10:00:00.000Z');
 const parse = (value: unknown) =>
-  parseSnapshot(JSON.stringify(value), { fallbackContact, now, random: () => 0 });
+  parseSnapshot(JSON.stringify(value), { now, random: () => 0 }).content;
 
 const good = {
   cities: [makeCity('a'), makeCity('b')],
@@ -33,6 +33,12 @@ const { name: _name, ...cityWithoutName } = makeCity('broken');
 test.each<[string, keyof typeof good, unknown, string[]]>([
   ['a city without a name', 'cities', cityWithoutName, ['a', 'b']],
   ['a city whose name is a plain text', 'cities', { ...makeCity('x'), name: 'X' }, ['a', 'b']],
+  [
+    'a city whose name is blank in both languages',
+    'cities',
+    makeCity('x', { name: { en: ' ', sq: '' } }),
+    ['a', 'b'],
+  ],
   [
     'a place whose coordinates are texts',
     'locations',
@@ -66,18 +72,81 @@ test.each<[string, keyof typeof good, unknown, string[]]>([
   const key = field === 'contactInfo' ? 'contact' : field;
   const ids = (content[key as 'cities'] as { id: string }[]).map((record) => record.id).sort();
   expect(ids).toEqual(kept);
-  expect(content.cities.length + content.locations.length).toBeGreaterThan(0);
+  expect(content.cities!.length + content.locations!.length).toBeGreaterThan(0);
 });
 
-test('a broken contact gives the built-in one; a good snapshot comes back whole', () => {
-  expect(parse({ ...good, contactInfo: { title: 3 } }).contact).toBe(fallbackContact);
+test('a broken contact is left out, as are missing lists; a good snapshot comes back whole', () => {
+  expect(parse({ ...good, contactInfo: { title: 3 } }).contact).toBeUndefined();
+  expect(Object.keys(parse({ cities: good.cities }))).toEqual(['cities']);
   const content = parse(good);
-  expect(content.contact.title).toBe('Stored');
+  expect(content.contact!.title).toBe('Stored');
   expect(content.cities).toEqual(good.cities);
   expect(content.locations).toEqual(good.locations);
 });
 
 test('a list that is not a list still breaks the snapshot, so it is dropped whole', () => {
   expect(() => parse({ ...good, cities: { a: 1 } })).toThrow('malformed cities');
-  expect(() => parseSnapshot('not json', { fallbackContact, now })).toThrow();
+  expect(() => parseSnapshot('not json', { now })).toThrow();
+});
+
+test('stored texts are bounded as the backend rows are', () => {
+  const huge = 'z'.repeat(1_000_000);
+  const content = parse({
+    ...good,
+    cities: [makeCity('a', { name: { en: huge, sq: 'A' } })],
+    locations: [makeLocation('l1', 'a', { description: { en: huge, sq: huge } })],
+  });
+  expect(content.cities![0]!.name.en.length).toBeLessThanOrEqual(200);
+  expect(content.cities![0]!.name.sq).toBe('A');
+  expect(content.locations![0]!.description.sq.length).toBeLessThanOrEqual(20000);
+});
+
+describe('save times', () => {
+  const HOUR = 60 * 60 * 1000;
+  const times = (value: unknown) =>
+    parseSnapshot(JSON.stringify(value), { now, random: () => 0 }).savedAt;
+
+  test.each<[string, unknown, Record<string, number>]>([
+    [
+      'a list with its own time takes it, the others the time of writing',
+      {
+        ...good,
+        savedAt: { cities: new Date(now - HOUR).toISOString() },
+        cachedAt: new Date(now).toISOString(),
+      },
+      {
+        cities: now - HOUR,
+        locations: now,
+        reviews: now,
+        stories: now,
+        heroSlides: now,
+        contact: now,
+      },
+    ],
+    ['no usable time gives none', { cities: good.cities, cachedAt: 'yesterday', savedAt: 3 }, {}],
+  ])('%s', (_name, snapshot, expected) => {
+    expect(times(snapshot)).toEqual(expected);
+  });
+
+  test('a merge replaces only the lists given, and a written snapshot reads back the same', () => {
+    const stored = parseSnapshot(
+      JSON.stringify({ ...good, cachedAt: new Date(now - HOUR).toISOString() }),
+      { now, random: () => 0 },
+    );
+    const merged = mergeStoredContent(stored, {
+      content: { cities: [makeCity('new')] },
+      savedAt: { cities: now },
+    });
+    const written = buildSnapshot(merged, now);
+    expect(written.cities!.map((city) => city.id)).toEqual(['new']);
+    expect(written.locations).toEqual(good.locations);
+    expect(written.savedAt).toMatchObject({
+      cities: new Date(now).toISOString(),
+      locations: new Date(now - HOUR).toISOString(),
+    });
+    const back = parseSnapshot(JSON.stringify(written), { now, random: () => 0 });
+    expect(back.savedAt.cities).toBe(now);
+    expect(back.savedAt.locations).toBe(now - HOUR);
+    expect(back.content.locations).toEqual(good.locations);
+  });
 });

@@ -15,71 +15,142 @@ import {
   isReview,
   isStory,
 } from '../content/recordChecks';
+import {
+  boundCity,
+  boundContactInfo,
+  boundHeroSlide,
+  boundLocation,
+  boundReview,
+  boundStory,
+} from '../content/textBounds';
 import { isActiveImageStory, shuffleStories, type RandomSource } from '../feed/feedOrder';
 
 export const contentCacheKey = 'exploreVelmoraContentCache:v3';
 export const readStoriesKey = 'exploreVelmoraReadStories:v1';
 
-/** The last loaded content as stored on the phone. */
+/** The content lists, each of which a refresh loads, shows and stores on its own. */
+export type ContentListName = keyof ContentLists;
+export const contentListNames: readonly ContentListName[] = [
+  'cities',
+  'locations',
+  'reviews',
+  'stories',
+  'heroSlides',
+  'contact',
+];
+
+/** Per list, when the backend gave it (milliseconds since the epoch). */
+export type ListTimes = Partial<Record<ContentListName, number>>;
+
+/**
+ * The content the backend gave, as stored on the phone. A list the backend never answered is
+ * absent, never filled with built-in content.
+ */
 export type ContentSnapshot = {
-  cities: City[];
-  locations: Location[];
-  reviews: Review[];
-  stories: Story[];
-  heroSlides: HeroSlide[];
-  contactInfo: ContactInfo;
-  /** When it was written; kept for inspection, never read back. */
+  cities?: City[];
+  locations?: Location[];
+  reviews?: Review[];
+  stories?: Story[];
+  heroSlides?: HeroSlide[];
+  contactInfo?: ContactInfo;
+  /** When each list was loaded from the backend; older snapshots lack it. */
+  savedAt?: Partial<Record<ContentListName, string>>;
+  /** When the snapshot was written; stands in for a list's own time where that is missing. */
   cachedAt: string;
 };
 
-export function buildSnapshot(content: ContentLists, now: number): ContentSnapshot {
-  return {
-    cities: content.cities,
-    locations: content.locations,
-    reviews: content.reviews,
-    stories: content.stories,
-    heroSlides: content.heroSlides,
-    contactInfo: content.contact,
-    cachedAt: new Date(now).toISOString(),
-  };
+/** Stored content: the lists the snapshot holds, and when each was loaded. */
+export type StoredContent = { content: Partial<ContentLists>; savedAt: ListTimes };
+
+const storedField = (name: ContentListName) => (name === 'contact' ? 'contactInfo' : name);
+
+export function buildSnapshot(stored: StoredContent, now: number): ContentSnapshot {
+  const snapshot: ContentSnapshot = { savedAt: {}, cachedAt: new Date(now).toISOString() };
+  for (const name of contentListNames) {
+    const list = stored.content[name];
+    if (list === undefined) continue;
+    (snapshot as Record<string, unknown>)[storedField(name)] = list;
+    const at = stored.savedAt[name];
+    if (at !== undefined) snapshot.savedAt![name] = new Date(at).toISOString();
+  }
+  return snapshot;
+}
+
+/** The stored content with newer lists put over it; a list `newer` lacks stays as stored. */
+export function mergeStoredContent(stored: StoredContent, newer: StoredContent): StoredContent {
+  const content: Partial<ContentLists> = { ...stored.content };
+  const savedAt: ListTimes = { ...stored.savedAt };
+  for (const name of contentListNames) {
+    if (newer.content[name] === undefined) continue;
+    (content as Record<string, unknown>)[name] = newer.content[name];
+    const at = newer.savedAt[name];
+    if (at === undefined) delete savedAt[name];
+    else savedAt[name] = at;
+  }
+  return { content, savedAt };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * The records of a stored list that pass their check; a record that fails is dropped and the
- * rest stay. Absent means empty; a value that is not a list is a broken snapshot.
+ * The records of a stored list that pass their check, texts bounded; a record that fails is
+ * dropped and the rest stay. Absent gives undefined; a value that is not a list is a broken
+ * snapshot.
  */
-function recordList<T>(value: unknown, field: string, check: (item: unknown) => item is T): T[] {
-  if (value === undefined || value === null) return [];
+function recordList<T>(
+  value: unknown,
+  field: string,
+  check: (item: unknown) => item is T,
+  bound: (item: T) => T,
+): T[] | undefined {
+  if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new Error(`Stored content has a malformed ${field} list`);
-  return value.filter(check);
+  return value.filter(check).map(bound);
 }
+
+const timeOf = (value: unknown): number | undefined => {
+  const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  return Number.isFinite(ms) ? ms : undefined;
+};
 
 /**
  * The content to show from stored snapshot text: stories filtered and shuffled again (some
- * will have expired since), the fallback contact when none was stored. Throws when the text
- * is not a snapshot, so the caller can drop it.
+ * will have expired since), texts bounded as when they were read from the backend. A list
+ * that is absent, and a contact that is broken, are left out. Throws when the text is not a
+ * snapshot, so the caller can drop it.
  */
 export function parseSnapshot(
   raw: string,
-  options: { fallbackContact: ContactInfo; now: number; random?: RandomSource },
-): ContentLists {
+  options: { now: number; random?: RandomSource },
+): StoredContent {
   const value: unknown = JSON.parse(raw);
   if (!isRecord(value)) throw new Error('Stored content is not an object');
-  const contact = isContactInfo(value.contactInfo) ? value.contactInfo : options.fallbackContact;
-  const stories = recordList(value.stories, 'stories', isStory).filter((story) =>
-    isActiveImageStory(story, options.now),
-  );
-  return {
-    cities: recordList(value.cities, 'cities', isCity),
-    locations: recordList(value.locations, 'locations', isLocation),
-    reviews: recordList(value.reviews, 'reviews', isReview),
-    stories: shuffleStories(stories, options.random),
-    heroSlides: recordList(value.heroSlides, 'heroSlides', isHeroSlide),
-    contact,
+  const stories = recordList(value.stories, 'stories', isStory, boundStory);
+  const lists: Partial<ContentLists> = {
+    cities: recordList(value.cities, 'cities', isCity, boundCity),
+    locations: recordList(value.locations, 'locations', isLocation, boundLocation),
+    reviews: recordList(value.reviews, 'reviews', isReview, boundReview),
+    stories:
+      stories &&
+      shuffleStories(
+        stories.filter((story) => isActiveImageStory(story, options.now)),
+        options.random,
+      ),
+    heroSlides: recordList(value.heroSlides, 'heroSlides', isHeroSlide, boundHeroSlide),
+    contact: isContactInfo(value.contactInfo) ? boundContactInfo(value.contactInfo) : undefined,
   };
+  const writtenAt = timeOf(value.cachedAt);
+  const listTimes = isRecord(value.savedAt) ? value.savedAt : {};
+  const content: Partial<ContentLists> = {};
+  const savedAt: ListTimes = {};
+  for (const name of contentListNames) {
+    if (lists[name] === undefined) continue;
+    (content as Record<string, unknown>)[name] = lists[name];
+    const at = timeOf(listTimes[name]) ?? writtenAt;
+    if (at !== undefined) savedAt[name] = at;
+  }
+  return { content, savedAt };
 }
 
 /** Stored read-story ids: the strings of a list, in order; not a list gives none. Throws on bad JSON. */

@@ -456,3 +456,59 @@ test('a store that does not answer holds the launch screen for at most the bound
   expect(screen.queryByTestId('launch-hold')).toBeNull();
   expect(screen.getByText('City a')).toBeTruthy();
 });
+
+describe('when reads fail', () => {
+  const savedAt = new Date(2026, 11, 24, 18, 30).getTime();
+  /** Reads whose cities read falls back, marked as the real reads mark it. */
+  function citiesFailing(services: RootServices) {
+    const fallback = [city('demo')];
+    services.reads.getPublishedCities = jest.fn(async () => fallback);
+    services.reads.isBuiltInContent = (value) => value === fallback;
+    return services;
+  }
+
+  test('stored cities stay, a quiet line says since when, and trying again clears it', async () => {
+    const services = citiesFailing(fakeServices());
+    await services.store.setItem(
+      'exploreVelmoraContentCache:v3',
+      JSON.stringify({ cities: [city('stored')], cachedAt: new Date(savedAt).toISOString() }),
+    );
+    await renderApp(services);
+    expect(screen.getByText('City stored')).toBeTruthy();
+    expect(screen.queryByText('City demo')).toBeNull();
+    expect(screen.getByTestId('content-notice-text').props.children).toBe(
+      'Offline — showing content saved on 24 Dec 2026, 18:30',
+    );
+
+    services.reads.getPublishedCities = jest.fn(async () => [city('back')]);
+    await act(async () => fireEvent.press(screen.getByTestId('content-notice-retry')));
+    expect(screen.getByText('City back')).toBeTruthy();
+    expect(screen.queryByTestId('content-notice')).toBeNull();
+  });
+
+  test('a first visit shows a loading line while the reads run, then what stood in', async () => {
+    const services = citiesFailing(fakeServices());
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    for (const name of Object.keys(services.reads) as (keyof typeof services.reads)[]) {
+      if (name !== 'isBuiltInContent') {
+        const original = services.reads[name] as () => Promise<unknown>;
+        (services.reads as Record<string, unknown>)[name] = jest.fn(async () => {
+          await gate;
+          return original();
+        });
+      }
+    }
+    await renderApp(services);
+    await step(launchHoldMs);
+    expect(screen.getByTestId('content-loading')).toBeTruthy();
+    expect(screen.getByText('Loading the guide...')).toBeTruthy();
+
+    await act(async () => release());
+    expect(screen.queryByTestId('content-loading')).toBeNull();
+    expect(screen.getByText('City demo')).toBeTruthy();
+    expect(screen.getByTestId('content-notice-text').props.children).toBe(
+      'Offline — showing sample content until the guide can be reached.',
+    );
+  });
+});

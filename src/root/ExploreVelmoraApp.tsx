@@ -15,6 +15,7 @@ import {
   refreshContent,
   type ContentRefreshDeps,
 } from '../offline/contentRefresh';
+import { contentNoticeOf, isFirstLoadPending } from '../offline/contentOrigins';
 import { createPushRegistrationQueue } from '../notifications/pushRegistration';
 import { createBackButton, type BackButtonPort } from '../platform/backButton';
 import { debugLog } from '../platform/debugLog';
@@ -28,6 +29,7 @@ import { CitiesScreen } from '../screens/home/CitiesScreen';
 import { HeroHeader } from '../screens/home/HeroHeader';
 import { LocationScreen } from '../screens/location/LocationScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
+import { ContentNotice } from '../screens/shared/ContentNotice';
 import { colors } from '../theme/theme';
 import { backDepth, exitTextsOf, handleHardwareBack } from './hardwareBack';
 import { tabs, type Tab } from './rootActions';
@@ -103,7 +105,6 @@ export function ExploreVelmoraApp({
       refreshInFlight: memory.refreshInFlight,
       shuffledCityIds: memory.shuffledCityIds,
       cacheMediaAssets: services.cacheMediaAssets,
-      fallbackContact: services.fallbackContact,
     }),
     [services, store, memory],
   );
@@ -279,6 +280,13 @@ export function ExploreVelmoraApp({
                 activeIndex={state.activeIndex}
                 onSelectSlide={handlers.onSelectSlide}
               />
+              <ContentNotice
+                copy={copy}
+                language={state.language}
+                notice={contentNoticeOf(state)}
+                onRetry={onRefresh}
+                retrying={state.refreshing}
+              />
               <CitiesScreen
                 copy={copy}
                 language={state.language}
@@ -286,6 +294,7 @@ export function ExploreVelmoraApp({
                 stories={selectHomeStories(state)}
                 readStoryIds={state.readStoryIds}
                 savedCityIds={state.savedCityIds}
+                loading={isFirstLoadPending(state)}
                 onOpenCity={handlers.onOpenCity}
                 onToggleSaveCity={handlers.onToggleSaveCity}
                 onStoryRead={handlers.onStoryRead}

@@ -18,6 +18,7 @@ import {
   type ContentReads,
   type ContentRefreshDeps,
 } from '../offline/contentRefresh';
+import { contentNoticeOf, isFirstLoadPending } from '../offline/contentOrigins';
 import { contentCacheKey, readStoriesKey, type ContentSnapshot } from '../offline/snapshot';
 import { deferred } from '../offline/testing/fakeFileSystem';
 import type { RootAction } from './rootActions';
@@ -104,7 +105,6 @@ function setup(
     refreshInFlight: { current: false },
     shuffledCityIds: { current: [] },
     cacheMediaAssets: jest.fn(async () => undefined),
-    fallbackContact,
     now: () => NOW,
     random: () => 0,
   };
@@ -129,9 +129,10 @@ describe('refreshContent', () => {
       state.heroSlides,
       state.stories,
     );
+    await settle();
     const snapshot = JSON.parse(memory.entries()[contentCacheKey]!) as ContentSnapshot;
-    expect(ids(snapshot.cities)).toEqual(['c', 'a', 'b']);
-    expect(ids(snapshot.stories)).toEqual(['live']);
+    expect(ids(snapshot.cities!)).toEqual(['c', 'a', 'b']);
+    expect(ids(snapshot.stories!)).toEqual(['live']);
     expect(snapshot).toMatchObject({
       locations: [location],
       reviews: [review],
@@ -213,13 +214,16 @@ describe('refreshContent', () => {
     expect(ids(root.getState().cities)).toEqual(['c', 'a', 'b']);
   });
 
-  test('a failed load reaches the caller after the flag is cleared', async () => {
+  test('a failed load reaches the caller after the flag is cleared, and ends the first load', async () => {
     const reads = fakeReads(baseContent());
     reads.getAppSettings = jest.fn().mockRejectedValueOnce(new Error('offline'));
-    const { deps, actions } = setup({ reads });
+    const { root, deps, actions } = setup({ reads });
     await expect(refreshContent(deps)).rejects.toThrow('offline');
     expect(deps.refreshInFlight.current).toBe(false);
-    expect(actions).toEqual([]);
+    // Nothing is applied, but the loading line gives way.
+    expect(actions).toEqual([{ type: 'refreshFailed' }]);
+    expect(root.getState().cities).toEqual([]);
+    expect(isFirstLoadPending(root.getState())).toBe(false);
   });
 });
 
@@ -271,7 +275,7 @@ describe('hydrateCachedContent', () => {
     const { root, deps, ids } = setup({ store });
     await hydrateCachedContent(deps);
     const state = root.getState();
-    expect(ids(state.cities)).toEqual(['b', 'a']);
+    expect(ids(state.cities!)).toEqual(['b', 'a']);
     expect(state.locations).toEqual([location]);
     expect(state.reviews).toEqual([review]);
     expect(ids(state.stories)).toEqual(['live']);
@@ -279,15 +283,15 @@ describe('hydrateCachedContent', () => {
     expect(state.selectedCityId).toBe('b');
   });
 
-  test('missing fields give empty lists and the fallback contact', async () => {
+  test('missing fields leave what is shown, and a refresh that fails may stand in for them', async () => {
     const { root, deps } = setup({
       store: stored({ stories: [story('old', { expiresAt: iso(NOW - 1) })] }),
-      state: { contact: backendContact },
     });
     await hydrateCachedContent(deps);
     const state = root.getState();
     expect(state).toMatchObject({ cities: [], stories: [], heroSlides: [], selectedCityId: '' });
     expect(state.contact).toEqual(fallbackContact);
+    expect(state.contentOrigins).toMatchObject({ stories: 'snapshot', cities: 'none' });
   });
 
   test.each([
@@ -303,7 +307,7 @@ describe('hydrateCachedContent', () => {
     expect(actions).toEqual([]);
   });
 
-  test('a broken record is dropped and the rest is shown; a broken contact gives the default', async () => {
+  test('a broken record is dropped and the rest is shown; a broken contact leaves the default', async () => {
     const raw = JSON.stringify({
       cities: [city('a'), { id: 'b' }, null],
       stories: [null, story('live')],
@@ -472,7 +476,8 @@ describe('without the backend', () => {
     const { root, deps, ids } = setup({ reads: offlineReads(), store });
     const restore = hydrateCachedContent(deps);
     await refreshContent(deps);
-    expect(ids(root.getState().cities)).toEqual(['c', 'a', 'b']);
+    // Without the settings the cities keep the order they came in.
+    expect(ids(root.getState().cities)).toEqual(['a', 'b', 'c']);
     expect(memory.entries()[contentCacheKey]).toBeUndefined();
 
     slowRead.resolve(JSON.stringify({ cities: [city('stored')] }));
@@ -485,9 +490,133 @@ describe('without the backend', () => {
     const { root, deps, ids } = setup({ reads: offlineReads(['getPublishedCities']), store });
     await hydrateCachedContent(deps);
     await refreshContent(deps);
-    await Promise.resolve();
-    expect(ids(root.getState().cities)).toEqual(['c', 'a', 'b']);
+    await settle();
+    // The settings fell back: the shown order, which knows none of these, leaves theirs.
+    expect(ids(root.getState().cities)).toEqual(['a', 'b', 'c']);
     const written = JSON.parse(store.entries()[contentCacheKey] ?? '{}') as ContentSnapshot;
-    expect(ids(written.cities)).toEqual(['c', 'a', 'b']);
+    expect(ids(written.cities!)).toEqual(['a', 'b', 'c']);
+    // Lists that fell back are neither shown over nothing-stored nor written.
+    expect(written.stories).toEqual([]);
+    expect(written.locations).toBeUndefined();
+  });
+
+  const allReads: (keyof ContentReads)[] = [
+    'getPublishedCities',
+    'getPublishedLocations',
+    'getApprovedReviews',
+    'getActiveStories',
+    'getHeroSlides',
+    'getContactInfo',
+    'getAppSettings',
+  ];
+  /** Every read answers from the backend except those named. */
+  const failingOnly = (...failing: (keyof ContentReads)[]) =>
+    offlineReads(allReads.filter((name) => !failing.includes(name)));
+  const realSnapshot = (over: Partial<ContentSnapshot> = {}) =>
+    createMemoryKeyValueStore({
+      [contentCacheKey]: JSON.stringify({
+        cities: [city('real1'), city('real2')],
+        locations: [makeLocation('stored-place', 'real1')],
+        reviews: [makeReview('stored-review', 'stored-place')],
+        stories: [],
+        heroSlides: [slide('stored-slide')],
+        contactInfo: fallbackContact,
+        cachedAt: iso(NOW - 24 * HOUR),
+        ...over,
+      }),
+    });
+  const writtenOf = (store: ReturnType<typeof createMemoryKeyValueStore>) =>
+    JSON.parse(store.entries()[contentCacheKey]!) as ContentSnapshot;
+
+  test('one failed read keeps that list, shown and stored; the answered lists replace theirs', async () => {
+    const store = realSnapshot();
+    const { root, deps } = setup({ reads: failingOnly('getPublishedCities'), store });
+    await hydrateCachedContent(deps);
+    await refreshContent(deps);
+    await settle();
+
+    const state = root.getState();
+    expect(ids(state.cities)).toEqual(['real1', 'real2']);
+    expect(state.locations).toEqual([location]);
+    expect(state.contact).toEqual(backendContact);
+    const written = writtenOf(store);
+    expect(ids(written.cities!)).toEqual(['real1', 'real2']);
+    expect(written.locations).toEqual([location]);
+    expect(written.savedAt).toMatchObject({
+      cities: iso(NOW - 24 * HOUR),
+      locations: iso(NOW),
+    });
+    // Only the fresh lists' pictures are worth fetching.
+    expect(deps.cacheMediaAssets).toHaveBeenCalledWith([], [location], state.heroSlides, [
+      expect.objectContaining({ id: 'live' }),
+    ]);
+    expect(contentNoticeOf(state)).toEqual({ kind: 'saved', savedAt: NOW - 24 * HOUR });
+  });
+
+  test('failed reviews keep the stored reviews', async () => {
+    const store = realSnapshot();
+    const { root, deps } = setup({ reads: failingOnly('getApprovedReviews'), store });
+    await hydrateCachedContent(deps);
+    await refreshContent(deps);
+    await settle();
+    expect(ids(root.getState().reviews)).toEqual(['stored-review']);
+    expect(ids(writtenOf(store).reviews!)).toEqual(['stored-review']);
+    expect(ids(root.getState().cities)).toEqual(['c', 'a', 'b']);
+  });
+
+  test('without the settings the shown city order stays, new cities after it', async () => {
+    const store = realSnapshot({ cities: [city('b'), city('c')] });
+    const { root, deps } = setup({ reads: failingOnly('getAppSettings'), store });
+    await hydrateCachedContent(deps);
+    await refreshContent(deps);
+    // The backend's order puts a first and its settings would put c first; neither is used.
+    expect(ids(root.getState().cities)).toEqual(['b', 'c', 'a']);
+    expect(contentNoticeOf(root.getState())).toBeNull();
+  });
+
+  test('the line goes once a pull to refresh gets everything', async () => {
+    const store = realSnapshot();
+    const { root, deps } = setup({ reads: failingOnly('getHeroSlides'), store });
+    await hydrateCachedContent(deps);
+    await refreshContent(deps);
+    expect(contentNoticeOf(root.getState())).toEqual({ kind: 'saved', savedAt: NOW - 24 * HOUR });
+    await handleManualRefresh({ ...deps, reads: fakeReads(baseContent()) });
+    expect(contentNoticeOf(root.getState())).toBeNull();
+    expect(ids(root.getState().heroSlides)).toEqual(['h1', 'h2', 'h3']);
+  });
+
+  test('a first visit that gets nothing shows the built-in content and says so', async () => {
+    const { root, deps, memory } = setup({ reads: offlineReads() });
+    expect(isFirstLoadPending(root.getState())).toBe(true);
+    await hydrateCachedContent(deps);
+    expect(isFirstLoadPending(root.getState())).toBe(true);
+    await refreshContent(deps);
+    await settle();
+    expect(isFirstLoadPending(root.getState())).toBe(false);
+    expect(ids(root.getState().cities)).toEqual(['a', 'b', 'c']);
+    expect(contentNoticeOf(root.getState())).toEqual({ kind: 'builtIn' });
+    expect(memory.entries()[contentCacheKey]).toBeUndefined();
+  });
+
+  test('when the store cannot be read, the snapshot is not written over', async () => {
+    const memory = realSnapshot();
+    const before = memory.entries()[contentCacheKey];
+    const store: KeyValueStore = { ...memory, getItem: () => Promise.reject(new Error('busy')) };
+    const { deps } = setup({ reads: failingOnly('getPublishedCities'), store });
+    await refreshContent(deps);
+    await settle();
+    expect(memory.entries()[contentCacheKey]).toBe(before);
+  });
+
+  test('two refreshes in a row each store their lists, the later over the earlier', async () => {
+    const store = realSnapshot();
+    const { deps } = setup({ reads: failingOnly('getPublishedCities'), store });
+    await refreshContent(deps);
+    await refreshContent({ ...deps, reads: failingOnly('getPublishedLocations') });
+    for (let i = 0; i < 5; i += 1) await settle();
+    const written = writtenOf(store);
+    // The second refresh's cities, the first one's locations.
+    expect(ids(written.cities!)).toEqual(['c', 'a', 'b']);
+    expect(written.locations).toEqual([location]);
   });
 });

@@ -1,4 +1,4 @@
-import type { UserSession } from '../content/records';
+import type { ContentLists, UserSession } from '../content/records';
 import {
   makeCity,
   makeHeroSlides,
@@ -205,13 +205,15 @@ describe('carousel', () => {
         heroSlides: slides(after),
         contact,
       },
+      fellBack: [],
+      at: 0,
     });
     expect(next.activeIndex).toBe(expected);
   });
 });
 
 describe('content and session arrival', () => {
-  const fresh = {
+  const fresh: ContentLists = {
     cities: [city('n1'), city('n2')],
     locations: [],
     reviews: [],
@@ -220,34 +222,76 @@ describe('content and session arrival', () => {
     contact,
   };
 
+  const refreshed = (
+    content: ContentLists,
+    fellBack: (keyof ContentLists)[] = [],
+    at = 1000,
+  ): RootAction => ({ type: 'contentRefreshed', content, fellBack, at });
+  const restored = (content: Partial<ContentLists>, at = 500): RootAction => ({
+    type: 'snapshotRestored',
+    stored: {
+      content,
+      savedAt: Object.fromEntries(Object.keys(content).map((name) => [name, at])),
+    },
+  });
+
   test('a refresh picks the first city only when none is selected', () => {
-    expect(rootReducer(base, { type: 'contentRefreshed', content: fresh }).selectedCityId).toBe(
-      'n1',
-    );
+    expect(rootReducer(base, refreshed(fresh)).selectedCityId).toBe('n1');
     const chosen = { ...base, selectedCityId: 'gone' };
-    expect(rootReducer(chosen, { type: 'contentRefreshed', content: fresh }).selectedCityId).toBe(
-      'gone',
-    );
+    expect(rootReducer(chosen, refreshed(fresh)).selectedCityId).toBe('gone');
   });
 
   test('a snapshot applies before fresh content and never after it', () => {
     const snapshot = { cities: [city('old')], contact };
-    const restored = rootReducer(base, { type: 'snapshotRestored', content: snapshot });
-    expect(restored.cities.map((c) => c.id)).toEqual(['old']);
-    expect(restored.selectedCityId).toBe('old');
+    const first = rootReducer(base, restored(snapshot));
+    expect(first.cities.map((c) => c.id)).toEqual(['old']);
+    expect(first.selectedCityId).toBe('old');
 
-    const late = run(
-      base,
-      { type: 'contentRefreshed', content: fresh },
-      { type: 'snapshotRestored', content: snapshot },
-    );
+    const late = run(base, refreshed(fresh), restored(snapshot));
     expect(late.cities.map((c) => c.id)).toEqual(['n1', 'n2']);
   });
 
   test('a snapshot with missing lists keeps the current ones', () => {
     const state = { ...base, stories: [story('h1', 'home')] };
-    const next = rootReducer(state, { type: 'snapshotRestored', content: { cities: [] } });
+    const next = rootReducer(state, restored({ cities: [] }));
     expect(next.stories).toHaveLength(1);
+  });
+
+  const demo = {
+    ...fresh,
+    cities: [city('demo1'), city('demo2')],
+    reviews: [],
+    contact: { ...contact, title: 'built-in' },
+  };
+  const stored = { cities: [city('real')], reviews: [review('r1', 'l1')], contact };
+
+  test.each<[string, (keyof typeof fresh)[], string[], number]>([
+    ['only the cities fell back: the shown cities stay', ['cities'], ['real'], 0],
+    ['only the reviews fell back: the shown reviews stay', ['reviews'], ['demo1', 'demo2'], 1],
+    ['both fell back: both stay', ['cities', 'reviews'], ['real'], 1],
+  ])('%s', (_name, fellBack, cityIds, reviewCount) => {
+    const next = run(base, restored(stored), refreshed(demo, fellBack));
+    expect(next.cities.map((c) => c.id)).toEqual(cityIds);
+    expect(next.reviews).toHaveLength(reviewCount);
+    // The answered contact replaces the stored one in every case.
+    expect(next.contact.title).toBe('built-in');
+  });
+
+  test('content loaded earlier in this run stays over a later fallback, with its time', () => {
+    const next = run(base, refreshed(fresh, [], 1000), refreshed(demo, ['cities'], 2000));
+    expect(next.cities.map((c) => c.id)).toEqual(['n1', 'n2']);
+    expect(next.contentOrigins.cities).toBe('backend');
+    expect(next.contentSavedAt).toMatchObject({ cities: 1000, contact: 2000 });
+  });
+
+  test('with nothing shown yet the fallback stands in, and a late snapshot replaces it', () => {
+    const first = rootReducer(base, refreshed(demo, ['cities']));
+    expect(first.cities.map((c) => c.id)).toEqual(['demo1', 'demo2']);
+    expect(first.contentOrigins.cities).toBe('builtIn');
+    const late = rootReducer(first, restored(stored));
+    expect(late.cities.map((c) => c.id)).toEqual(['real']);
+    // The contact the backend gave is newer than the stored one.
+    expect(late.contact.title).toBe('built-in');
   });
 
   test.each<[string, RootAction[], UserSession | null]>([

@@ -12,10 +12,17 @@ import type {
   Story,
   UserSession,
 } from '../content/records';
+import {
+  applyFailedRefresh,
+  applyRefreshedContent,
+  applyStoredContent,
+  initialProvenance,
+  type ContentProvenance,
+} from '../offline/contentOrigins';
 import type { RootAction, Tab, ViewMode } from './rootActions';
 import { interfaceTexts, type InterfaceTexts } from '../texts/interfaceTexts';
 
-export type RootState = {
+export type RootState = ContentProvenance & {
   language: Language;
   activeTab: Tab;
   menuOpen: boolean;
@@ -34,11 +41,6 @@ export type RootState = {
   selectedLocationId: string;
   session: UserSession | null;
   refreshing: boolean;
-  /**
-   * Where the shown content came from. A snapshot that finishes loading after the backend's
-   * content must not replace it; built-in content only ever stands in for nothing.
-   */
-  contentSource: 'none' | 'builtIn' | 'snapshot' | 'backend';
   /** Set by a sign-in or sign-out: the start-up restore must not undo what the visitor did. */
   sessionDecided: boolean;
 };
@@ -63,7 +65,7 @@ export function createInitialState(contact: ContactInfo): RootState {
     selectedLocationId: '',
     session: null,
     refreshing: false,
-    contentSource: 'none',
+    ...initialProvenance,
     sessionDecided: false,
   };
 }
@@ -139,33 +141,20 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'setRefreshing':
       return { ...state, refreshing: action.refreshing };
     case 'contentRefreshed': {
-      // Offline, the last content loaded (restored or refreshed) stays on screen.
-      if (
-        action.builtIn &&
-        (state.contentSource === 'snapshot' || state.contentSource === 'backend')
-      ) {
-        return state;
-      }
-      const { cities, locations, reviews, stories, heroSlides, contact } = action.content;
+      // List by list: what the backend answered replaces what is shown; a list that fell
+      // back keeps the one shown, and built-in content only stands in for nothing.
+      const next = applyRefreshedContent(state, action.content, action.fellBack, action.at);
       return {
-        ...state,
-        cities,
-        locations,
-        reviews,
-        stories,
-        heroSlides,
-        contact,
-        activeIndex: clampSlideIndex(state.activeIndex, heroSlides.length),
-        selectedCityId: state.selectedCityId || (cities[0]?.id ?? ''),
-        contentSource: action.builtIn ? 'builtIn' : 'backend',
+        ...next,
+        activeIndex: clampSlideIndex(state.activeIndex, next.heroSlides.length),
+        selectedCityId: state.selectedCityId || (next.cities[0]?.id ?? ''),
       };
     }
+    case 'refreshFailed':
+      return applyFailedRefresh(state);
     case 'snapshotRestored': {
-      if (state.contentSource === 'backend') return state;
-      const present = Object.fromEntries(
-        Object.entries(action.content).filter(([, value]) => value !== undefined),
-      );
-      const next: RootState = { ...state, ...present, contentSource: 'snapshot' };
+      // A list this run's backend has already given is newer than the stored one.
+      const next = applyStoredContent(state, action.stored);
       return { ...next, selectedCityId: state.selectedCityId || (next.cities[0]?.id ?? '') };
     }
     case 'readStoriesRestored': {

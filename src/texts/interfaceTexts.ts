@@ -93,6 +93,8 @@ export type InterfaceTexts = {
   tryAgain: string;
   /** The backend refuses sign-ins for a while after too many failed ones. */
   tooManyAttempts: string;
+  /** Stored content shows, but when it was saved is not known. */
+  offlineSaved: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -184,6 +186,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     audioFailed: 'The voice tour could not be downloaded.',
     tryAgain: 'Try again',
     tooManyAttempts: 'Too many sign-in attempts. Wait a few minutes and try again.',
+    offlineSaved: 'Offline — showing saved content.',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -272,5 +275,6 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     audioFailed: 'Prezantimi me zë nuk u shkarkua.',
     tryAgain: 'Provo përsëri',
     tooManyAttempts: "Shumë përpjekje për t'u kyçur. Prit disa minuta dhe provo përsëri.",
+    offlineSaved: 'Pa lidhje — po shfaqet përmbajtja e ruajtur.',
   },
 };

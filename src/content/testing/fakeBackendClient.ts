@@ -1,10 +1,16 @@
 // A stand-in for the backend client's table reads: each table answers with a fixed result,
-// or throws, and every query is recorded as the list of builder calls it made.
+// throws, or stalls until its abort signal fires; every query is recorded as the list of
+// builder calls it made (the abort signal apart, which every read passes).
 import type { BackendClient } from '../createBackendClient';
 
-export type TableAnswer = { data: unknown; error: unknown } | Error;
+/** 'stall': no answer until the query is aborted, then the client's abort error. */
+export type TableAnswer = { data: unknown; error: unknown } | Error | 'stall';
 
-export type RecordedQuery = { table: string; calls: [string, ...unknown[]][] };
+export type RecordedQuery = {
+  table: string;
+  calls: [string, ...unknown[]][];
+  signal?: AbortSignal;
+};
 
 export function createFakeBackendClient(
   answers: Record<string, TableAnswer> = {},
@@ -17,6 +23,16 @@ export function createFakeBackendClient(
     queries.push(query);
     const answer = answers[table] ?? fallback ?? { data: [], error: null };
     const builder: Record<string, unknown> = {};
+    builder.abortSignal = (signal: AbortSignal) => {
+      query.signal = signal;
+      return builder;
+    };
+    const stalled = () =>
+      new Promise((resolve) => {
+        query.signal?.addEventListener('abort', () =>
+          resolve({ data: null, error: { message: 'AbortError: The user aborted a request.' } }),
+        );
+      });
     for (const method of [
       'select',
       'eq',
@@ -34,9 +50,11 @@ export function createFakeBackendClient(
       };
     }
     builder.then = (resolve: (value: unknown) => unknown, reject: (reason: unknown) => unknown) =>
-      answer instanceof Error
-        ? Promise.reject(answer).then(resolve, reject)
-        : Promise.resolve(answer).then(resolve, reject);
+      answer === 'stall'
+        ? stalled().then(resolve, reject)
+        : answer instanceof Error
+          ? Promise.reject(answer).then(resolve, reject)
+          : Promise.resolve(answer).then(resolve, reject);
     return builder;
   }
 

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
@@ -14,6 +14,8 @@ export type CitiesScreenProps = {
   stories: Story[];
   readStoryIds: string[];
   savedCityIds: string[];
+  /** The first load is running with nothing to show yet. */
+  loading?: boolean;
   onOpenCity(cityId: string): void;
   onToggleSaveCity(cityId: string): void;
   onStoryRead(storyId: string): void;
@@ -26,6 +28,7 @@ export function CitiesScreen({
   stories,
   readStoryIds,
   savedCityIds,
+  loading = false,
   onOpenCity,
   onToggleSaveCity,
   onStoryRead,
@@ -42,6 +45,14 @@ export function CitiesScreen({
         readStoryIds={readStoryIds}
         onStoryRead={onStoryRead}
       />
+      {loading && cities.length === 0 ? (
+        <View style={styles.loading} testID="content-loading">
+          <ActivityIndicator color={colors.accentInk} accessibilityLabel={copy.loadingContent} />
+          <Text style={styles.loadingText} accessibilityLiveRegion="polite" aria-live="polite">
+            {copy.loadingContent}
+          </Text>
+        </View>
+      ) : null}
       <View style={styles.cards}>
         {cities.map((city) => {
           const saved = savedCityIds.includes(city.id);
@@ -91,6 +102,13 @@ const styles = StyleSheet.create({
   heading: { fontSize: typeSizes.heading, fontWeight: '800', color: colors.ink },
   subtitle: { fontSize: typeSizes.body, color: colors.inkSoft, marginBottom: spacing.sm },
   cards: { gap: spacing.lg, marginTop: spacing.sm },
+  loading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.xl,
+  },
+  loadingText: { color: colors.inkSoft, fontSize: typeSizes.body },
   card: { borderRadius: radii.lg, overflow: 'hidden', backgroundColor: colors.dark },
   pressed: { opacity: 0.9 },
   cover: { height: 220, justifyContent: 'flex-end' },
