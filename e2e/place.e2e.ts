@@ -5,6 +5,7 @@ import type { TestBackend } from '../tests/support/backend';
 import {
   openPhonePage,
   saveScreenshot,
+  signInThroughMenu,
   startJourneyServers,
   stopJourneyServers,
 } from './support/webApp';
@@ -115,15 +116,7 @@ test('a signed-in visitor sends a review; once approved it is listed; back walks
   const account = await backend.signUpUser({ fullName: 'Arta Lika' });
   await page.goto(web.url);
   await page.getByText('Choose a city').waitFor();
-  await page.getByLabel('Open menu').click();
-  await page.getByRole('button', { name: /Login/ }).click();
-  await page.getByTestId('account-switch').click();
-  await page.getByTestId('account-email').fill(account.email);
-  await page.getByTestId('account-password').fill(account.password);
-  await page.getByTestId('account-submit').click();
-  await page.getByTestId('profile-card').waitFor();
-  await page.getByLabel('Open menu').click();
-  await page.getByRole('button', { name: /Home/ }).click();
+  await signInThroughMenu(page, account);
 
   await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
   await page.getByTestId(`location-card-${lighthouse}`).click();

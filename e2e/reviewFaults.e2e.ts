@@ -8,6 +8,7 @@ import type { TestBackend, TestUser } from '../tests/support/backend';
 import {
   openPhonePage,
   saveScreenshot,
+  signInThroughMenu,
   startJourneyServers,
   stopJourneyServers,
 } from './support/webApp';
@@ -34,15 +35,7 @@ async function openReviewForm(): Promise<Page> {
   const { page } = await openPhonePage(browser, { backendUrl: backend.url, webUrl: web.url });
   await page.goto(web.url);
   await page.getByText('Choose a city').waitFor();
-  await page.getByLabel('Open menu').click();
-  await page.getByRole('button', { name: /Login/ }).click();
-  await page.getByTestId('account-switch').click();
-  await page.getByTestId('account-email').fill(account.email);
-  await page.getByTestId('account-password').fill(account.password);
-  await page.getByTestId('account-submit').click();
-  await page.getByTestId('profile-card').waitFor();
-  await page.getByLabel('Open menu').click();
-  await page.getByRole('button', { name: /Home/ }).click();
+  await signInThroughMenu(page, account);
   await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
   await page.getByTestId(`location-card-${lighthouse}`).click();
   await page.getByTestId('review-form').scrollIntoViewIfNeeded();

@@ -118,7 +118,8 @@ export async function routeBackend(context: BrowserContext, backend: BackendSwit
         const response = await route.fetch({ url: backend.target + url.pathname + url.search });
         return await route.fulfill({ response });
       } catch {
-        return route.abort('connectionrefused');
+        // A page closed while its request was on its way has nothing left to answer.
+        return route.abort('connectionrefused').catch(() => undefined);
       }
     });
   }
@@ -133,7 +134,8 @@ export async function routeMapLibrary(context: BrowserContext, webUrl: string) {
       try {
         return await route.fulfill({ response: await route.fetch({ url: webUrl + pathname }) });
       } catch {
-        return route.abort('connectionrefused');
+        // A page closed while its request was on its way has nothing left to answer.
+        return route.abort('connectionrefused').catch(() => undefined);
       }
     },
   );
@@ -169,6 +171,22 @@ export async function installAppFromDisk(context: BrowserContext, appUrl: string
     if (!body) return route.fulfill({ status: 404, body: 'Not found' });
     return route.fulfill({ status: 200, contentType: contentTypeOf(file as string), body });
   });
+}
+
+/** Signs in through the menu's Login tab with an account the backend holds, then goes home. */
+export async function signInThroughMenu(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: /Login/ }).click();
+  await page.getByTestId('account-switch').click();
+  await page.getByTestId('account-email').fill(account.email);
+  await page.getByTestId('account-password').fill(account.password);
+  await page.getByTestId('account-submit').click();
+  await page.getByTestId('profile-card').waitFor();
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: /Home/ }).click();
 }
 
 export async function saveScreenshot(page: Page, name: string) {
