@@ -16,5 +16,6 @@ export const {
   downloadMediaToCache,
   getPersistentCachedMediaUri,
   getCachedAudioUrl,
+  forgetCachedMedia,
   cacheMediaAssets,
 } = mediaCache;

@@ -22,5 +22,6 @@ export const {
   downloadMediaToCache,
   getPersistentCachedMediaUri,
   getCachedAudioUrl,
+  forgetCachedMedia,
   cacheMediaAssets,
 } = mediaCache;
