@@ -5,13 +5,19 @@ import { audioPort, type AudioPort } from '../../platform/audio';
 
 /** What the player reaches outside itself; tests provide fakes. */
 export type VoiceTourServices = {
-  /** The local copy of a tour, downloaded first when needed (the media cache). */
-  getCachedAudioUrl(url: string): Promise<string>;
+  /**
+   * The local copy of a tour, downloaded first when needed (the media cache); `fresh` starts a
+   * download of the player's own rather than joining one that may hang.
+   */
+  getCachedAudioUrl(url: string, options?: { fresh?: boolean }): Promise<string>;
+  /** Drops a stored copy the player could not open, so the next request downloads it. */
+  forgetCachedAudio(url: string): Promise<void>;
   audio: AudioPort;
 };
 
 export const VoiceTourServicesContext = createContext<VoiceTourServices>({
-  getCachedAudioUrl: (url) => mediaCache.getCachedAudioUrl(url),
+  getCachedAudioUrl: (url, options) => mediaCache.getCachedAudioUrl(url, options),
+  forgetCachedAudio: (url) => mediaCache.forgetCachedMedia(url, 'audio'),
   audio: audioPort,
 });
 
