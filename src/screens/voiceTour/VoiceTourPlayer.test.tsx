@@ -4,7 +4,8 @@ import type { Location } from '../../content/records';
 import type { AudioPlayerHandle, AudioPort } from '../../platform/audio';
 import { makeLocation } from '../../testing/recordFixtures';
 import { interfaceTexts, type InterfaceTexts } from '../../texts/interfaceTexts';
-import { tourPreparationBoundMs, VoiceTourPlayer } from './VoiceTourPlayer';
+import { tourPreparationBoundMs } from './tourPreparationBound';
+import { VoiceTourPlayer } from './VoiceTourPlayer';
 import { configureAudioSession, VoiceTourServicesContext } from './voiceTourServices';
 
 type FakePlayer = AudioPlayerHandle & {

@@ -7,6 +7,7 @@ import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { toggleState } from '../shared/toggleState';
 import { tourAudioUrl } from './tourAudioUrl';
+import { tourPreparationBoundMs } from './tourPreparationBound';
 import { VoiceTourServicesContext } from './voiceTourServices';
 
 const languageCodes: { code: Language; label: string }[] = [
@@ -60,13 +61,6 @@ export type AudioPlaybackProps = {
   audioUrl: string;
   copy: InterfaceTexts;
 };
-
-/**
- * How long the panel waits for the tour before it says the download failed and offers to try
- * again. A tour is a few MB, which a slow phone network brings in well under half a minute; a
- * download that still ends after the line showed is played all the same.
- */
-export const tourPreparationBoundMs = 30000;
 
 type Preparation =
   | { state: 'preparing' }

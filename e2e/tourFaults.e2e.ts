@@ -1,0 +1,155 @@
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import { webMediaCacheNames } from '../src/offline/webMediaCaches';
+import { tourPreparationBoundMs } from '../src/screens/voiceTour/tourPreparationBound';
+import { interfaceTexts, type InterfaceTexts } from '../src/texts/interfaceTexts';
+import {
+  openPhonePage,
+  startJourneyServers,
+  stopJourneyServers,
+  type JourneyServers,
+} from './support/webApp';
+
+let servers: JourneyServers;
+/** The seeded place's English tour, served by the test's backend under its own address. */
+let tourUrl: string;
+
+beforeAll(async () => {
+  servers = await startJourneyServers();
+  tourUrl = `${servers.backend.url}/storage/v1/object/public/media/seed/tour-lighthouse-en.mp3`;
+});
+
+afterAll(() => stopJourneyServers(servers));
+
+const lighthouse = '70000000-0000-4000-8000-000000000001';
+
+// Babel rewrites async functions and destructuring into helpers the page does not have, so what
+// runs in the page is plain promise chains.
+
+/** The length of the stored English tour, or null when none is stored. */
+const storedTourLength = (page: Page): Promise<number | null> =>
+  page.evaluate(
+    ({ name, url }) =>
+      caches
+        .open(name)
+        .then((cache) => cache.match(url))
+        .then((stored) => (stored ? stored.arrayBuffer().then((body) => body.byteLength) : null)),
+    { name: webMediaCacheNames.tours, url: tourUrl },
+  );
+
+async function openLighthouse(page: Page) {
+  await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
+  await page.getByTestId('city-name').waitFor();
+  await page.getByTestId(`location-card-${lighthouse}`).click();
+  await page.getByTestId('location-name').waitFor();
+}
+
+async function chooseAlbanian(page: Page) {
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: 'AL', exact: true }).click();
+  await page.getByRole('button', { name: /Ballina/ }).click();
+}
+
+/** The tour prepares and plays: Play turns into Pause. */
+async function expectPlays(page: Page, copy: InterfaceTexts) {
+  await page.getByTestId('tour-play').click();
+  await page.getByTestId('tour-play').getByText(copy.pause).waitFor({ timeout: 15000 });
+}
+
+/** The tour's full length as the backend serves it. */
+async function fullTourLength(): Promise<number> {
+  const answer = await fetch(tourUrl);
+  return (await answer.arrayBuffer()).byteLength;
+}
+
+type Fault = 'HTTP 500' | 'a refused connection' | 'a stall';
+
+/** Routes the English tour to a fault; returns what takes it away again. */
+async function breakTour(context: BrowserContext, fault: Fault) {
+  const held: Route[] = [];
+  const handler = (route: Route) => {
+    if (fault === 'HTTP 500') return route.fulfill({ status: 500, body: 'Internal error' });
+    if (fault === 'a refused connection') return route.abort('connectionrefused');
+    held.push(route);
+    return undefined;
+  };
+  await context.route(tourUrl, handler);
+  return async () => {
+    await context.unroute(tourUrl, handler);
+    await Promise.all(held.map((route) => route.abort('timedout').catch(() => undefined)));
+  };
+}
+
+describe('a tour download that fails', () => {
+  test.each<[Fault, 'en' | 'sq']>([
+    ['HTTP 500', 'en'],
+    ['a refused connection', 'sq'],
+    ['a stall', 'sq'],
+  ])(
+    '%s: the failure line in the interface language (%s); Try again prepares and plays',
+    async (fault, language) => {
+      const copy = interfaceTexts[language];
+      const { context, page } = await openPhonePage(servers.browser, {
+        backendUrl: servers.backend.url,
+      });
+      await page.clock.install();
+      const repair = await breakTour(context, fault);
+      await page.goto(servers.web.url);
+      if (language === 'sq') await chooseAlbanian(page);
+      await openLighthouse(page);
+
+      if (fault === 'a stall') {
+        await page.getByText(copy.preparingAudio).waitFor();
+        await page.clock.fastForward(tourPreparationBoundMs);
+      }
+      await page.getByText(copy.audioFailed).waitFor();
+      expect(await page.getByTestId('tour-preparing').count()).toBe(0);
+      expect(await storedTourLength(page)).toBeNull();
+
+      await repair();
+      await page.getByRole('button', { name: copy.tryAgain }).click();
+      await expectPlays(page, copy);
+      expect(await storedTourLength(page)).toBe(await fullTourLength());
+      await context.close();
+    },
+  );
+});
+
+test('a cut 200 answer is not stored, and the next showing fetches the tour again', async () => {
+  const { context, page } = await openPhonePage(servers.browser, {
+    backendUrl: servers.backend.url,
+  });
+  const full = await fullTourLength();
+  let cutAnswers = 0;
+  const cut = async (route: Route) => {
+    const response = await route.fetch();
+    const body = await response.body();
+    cutAnswers += 1;
+    // The first eighth of the tour, announced as the whole of it.
+    return route.fulfill({
+      response,
+      body: body.subarray(0, Math.floor(body.length / 8)),
+      headers: { ...response.headers(), 'content-length': String(body.length) },
+    });
+  };
+  await context.route(tourUrl, cut);
+  await page.goto(servers.web.url);
+  await openLighthouse(page);
+  await page.getByText(interfaceTexts.en.audioFailed).waitFor();
+  expect(cutAnswers).toBeGreaterThan(0);
+  expect(await storedTourLength(page)).toBeNull();
+
+  // Back to the city and in again: the tour is fetched anew, whole this time.
+  await context.unroute(tourUrl, cut);
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === tourUrl) fetched.push(request.url());
+  });
+  await page.goBack();
+  await page.getByTestId(`location-card-${lighthouse}`).click();
+  await page.getByTestId('tour-ready').waitFor();
+  expect(fetched.length).toBeGreaterThan(0);
+  expect(await storedTourLength(page)).toBe(full);
+  await expectPlays(page, interfaceTexts.en);
+  await context.close();
+});
