@@ -153,3 +153,111 @@ test('a cut 200 answer is not stored, and the next showing fetches the tour agai
   await expectPlays(page, interfaceTexts.en);
   await context.close();
 });
+
+describe('with the service worker', () => {
+  /**
+   * A page the worker controls: the first visit installs it, the next start is its. `before`
+   * routes the tour before anything loads.
+   */
+  async function openControlledPage(before: (context: BrowserContext) => Promise<unknown>) {
+    // The worker precaches the map library, which the test's web server stands in for.
+    const opened = await openPhonePage(servers.browser, {
+      backendUrl: servers.backend.url,
+      webUrl: servers.web.url,
+      serviceWorkers: 'allow',
+    });
+    await before(opened.context);
+    await opened.page.goto(servers.web.url);
+    await opened.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await opened.page.reload();
+    await opened.page.getByTestId('top-bar-title').waitFor();
+    expect(await opened.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(
+      true,
+    );
+    return opened;
+  }
+
+  /** The English tour as the page fetches it, through the worker: its length. */
+  const fetchedLength = (page: Page): Promise<number> =>
+    page.evaluate(
+      (url) =>
+        fetch(url)
+          .then((answer) => answer.arrayBuffer())
+          .then((body) => body.byteLength),
+      tourUrl,
+    );
+
+  test('the worker keeps no cut 200 answer: the next request gets the whole tour', async () => {
+    const full = await fullTourLength();
+    let cut = true;
+    const { context, page } = await openControlledPage((context) =>
+      context.route(tourUrl, async (route) => {
+        const response = await route.fetch();
+        const body = await response.body();
+        return route.fulfill({
+          response,
+          body: cut ? body.subarray(0, Math.floor(body.length / 8)) : body,
+          headers: { ...response.headers(), 'content-length': String(body.length) },
+        });
+      }),
+    );
+
+    // The app's own preparation at start and this request both met the cut answer.
+    expect(await fetchedLength(page)).toBeLessThan(full);
+    cut = false;
+    // A kept cut copy would answer here, from the cache.
+    expect(await fetchedLength(page)).toBe(full);
+    await page.waitForFunction(
+      ({ name, url }) =>
+        caches
+          .open(name)
+          .then((cache) => cache.match(url))
+          .then((stored) => Boolean(stored)),
+      { name: webMediaCacheNames.tours, url: tourUrl },
+    );
+    expect(await storedTourLength(page)).toBe(full);
+    await context.close();
+  });
+
+  test('a damaged stored tour is dropped when it cannot be played, fetched again, and plays', async () => {
+    const full = await fullTourLength();
+    // Nothing is stored while the worker installs, so the damaged copy is the only one.
+    const refuse = (route: Route) => route.abort('connectionrefused');
+    const { context, page } = await openControlledPage((context) => context.route(tourUrl, refuse));
+    await page.evaluate(
+      ({ name, url }) =>
+        caches.open(name).then((cache) => {
+          const garbage = new TextEncoder().encode('not a voice tour '.repeat(2000));
+          return cache.put(
+            url,
+            new Response(garbage, {
+              headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(garbage.length) },
+            }),
+          );
+        }),
+      { name: webMediaCacheNames.tours, url: tourUrl },
+    );
+    await context.unroute(tourUrl, refuse);
+    let fetchedAgain = 0;
+    await context.route(tourUrl, (route) => {
+      fetchedAgain += 1;
+      return route.fallback();
+    });
+
+    await openLighthouse(page);
+    await page.waitForFunction(
+      ({ name, url, length }) =>
+        caches
+          .open(name)
+          .then((cache) => cache.match(url))
+          .then((stored) => (stored ? stored.arrayBuffer() : new ArrayBuffer(0)))
+          .then((body) => body.byteLength === length),
+      { name: webMediaCacheNames.tours, url: tourUrl, length: full },
+    );
+    expect(fetchedAgain).toBeGreaterThan(0);
+    await page.getByTestId('tour-ready').waitFor();
+    await expectPlays(page, interfaceTexts.en);
+    expect(await storedTourLength(page)).toBe(full);
+    await context.close();
+  });
+});
