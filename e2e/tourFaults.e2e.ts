@@ -157,9 +157,12 @@ test('a cut 200 answer is not stored, and the next showing fetches the tour agai
 describe('with the service worker', () => {
   /**
    * A page the worker controls: the first visit installs it, the next start is its. `before`
-   * routes the tour before anything loads.
+   * routes the tour before anything loads; `installed` runs between the two starts.
    */
-  async function openControlledPage(before: (context: BrowserContext) => Promise<unknown>) {
+  async function openControlledPage(
+    before: (context: BrowserContext) => Promise<unknown>,
+    installed: (page: Page) => Promise<unknown> = async () => undefined,
+  ) {
     // The worker precaches the map library, which the test's web server stands in for.
     const opened = await openPhonePage(servers.browser, {
       backendUrl: servers.backend.url,
@@ -169,6 +172,7 @@ describe('with the service worker', () => {
     await before(opened.context);
     await opened.page.goto(servers.web.url);
     await opened.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await installed(opened.page);
     await opened.page.reload();
     await opened.page.getByTestId('top-bar-title').waitFor();
     expect(await opened.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(
@@ -221,28 +225,35 @@ describe('with the service worker', () => {
 
   test('a damaged stored tour is dropped when it cannot be played, fetched again, and plays', async () => {
     const full = await fullTourLength();
-    // Nothing is stored while the worker installs, so the damaged copy is the only one.
-    const refuse = (route: Route) => route.abort('connectionrefused');
-    const { context, page } = await openControlledPage((context) => context.route(tourUrl, refuse));
-    await page.evaluate(
-      ({ name, url }) =>
-        caches.open(name).then((cache) => {
-          const garbage = new TextEncoder().encode('not a voice tour '.repeat(2000));
-          return cache.put(
-            url,
-            new Response(garbage, {
-              headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(garbage.length) },
-            }),
-          );
-        }),
-      { name: webMediaCacheNames.tours, url: tourUrl },
+    // The tour is refused until the damaged copy is in place, so no download can replace it;
+    // the next start finds it stored and fetches nothing.
+    let refusing = true;
+    const refuseAtFirst = (route: Route) =>
+      refusing ? route.abort('connectionrefused') : route.fallback();
+    const garbageLength = 'not a voice tour '.length * 2000;
+    const damage = (page: Page) =>
+      page.evaluate(
+        ({ name, url }) =>
+          caches.open(name).then((cache) => {
+            const garbage = new TextEncoder().encode('not a voice tour '.repeat(2000));
+            return cache.put(
+              url,
+              new Response(garbage, {
+                headers: {
+                  'Content-Type': 'audio/mpeg',
+                  'Content-Length': String(garbage.length),
+                },
+              }),
+            );
+          }),
+        { name: webMediaCacheNames.tours, url: tourUrl },
+      );
+    const { context, page } = await openControlledPage(
+      (context) => context.route(tourUrl, refuseAtFirst),
+      damage,
     );
-    await context.unroute(tourUrl, refuse);
-    let fetchedAgain = 0;
-    await context.route(tourUrl, (route) => {
-      fetchedAgain += 1;
-      return route.fallback();
-    });
+    expect(await storedTourLength(page)).toBe(garbageLength);
+    refusing = false;
 
     await openLighthouse(page);
     await page.waitForFunction(
@@ -254,7 +265,6 @@ describe('with the service worker', () => {
           .then((body) => body.byteLength === length),
       { name: webMediaCacheNames.tours, url: tourUrl, length: full },
     );
-    expect(fetchedAgain).toBeGreaterThan(0);
     await page.getByTestId('tour-ready').waitFor();
     await expectPlays(page, interfaceTexts.en);
     expect(await storedTourLength(page)).toBe(full);

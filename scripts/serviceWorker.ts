@@ -34,9 +34,9 @@ export type ServiceWorkerSettings = {
  * as text: no compiler of this script can rewrite it into helpers that sw.js does not have.
  */
 const wholeBodySource = `
-  var response = param.response;
-  var declared = (response.headers.get('content-length') || '').trim();
-  var encoding = (response.headers.get('content-encoding') || '').trim().toLowerCase();
+  const response = param.response;
+  const declared = (response.headers.get('content-length') || '').trim();
+  const encoding = (response.headers.get('content-encoding') || '').trim().toLowerCase();
   if (!/^\\d+$/.test(declared) || (encoding !== '' && encoding !== 'identity')) {
     return Promise.resolve(response);
   }
