@@ -280,6 +280,32 @@ describe('getPersistentCachedMediaUri', () => {
     expect(fs.files.get(photoPath)).toBe(`body of ${PHOTO}`);
   });
 
+  test.each([
+    ['a whole new copy replaces it', { status: 200, body: 'whole' }, 'whole'],
+    ['a failed download leaves it', { status: 503, body: 'busy' }, 'damaged'],
+    [
+      'a cut one leaves it',
+      { status: 200, body: 'wh', headers: { 'content-length': '5' } },
+      'damaged',
+    ],
+  ])('a stored copy that could not be used: %s', async (_name, answer, kept) => {
+    const stored = entry({ cachedAt: NOW - 2 * DAY });
+    const { cache, fs, storedIndex, tempFiles } = setup({
+      index: { [getMediaCacheKey(PHOTO, 'image')]: stored },
+      files: { [photoPath]: 'damaged' },
+      respond: () => answer,
+    });
+    const replaced = cache.replaceCachedMedia(PHOTO, 'image', imageCacheTtlMs);
+    if (kept === 'damaged') await expect(replaced).rejects.toThrow();
+    else await expect(replaced).resolves.toBe(photoPath);
+    expect(fs.downloads).toEqual([PHOTO]);
+    expect(fs.files.get(photoPath)).toBe(kept);
+    expect(tempFiles()).toEqual([]);
+    expect(storedIndex()[getMediaCacheKey(PHOTO, 'image')]?.cachedAt).toBe(
+      kept === 'damaged' ? stored.cachedAt : NOW,
+    );
+  });
+
   test('forgetting a URL leaves the copy of another URL with the same hash', async () => {
     const first = 'https://cdn.example/p1685194.jpg';
     const second = 'https://cdn.example/p2905800.jpg';

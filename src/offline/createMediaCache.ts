@@ -359,8 +359,17 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
   }
 
   /**
-   * Drops the stored copy of a URL (its entry and its file), for a copy that turned out to be
-   * damaged: the next request downloads it again. Never fails.
+   * A new copy of a URL whose stored copy could not be used (a player could not open it). The
+   * download goes to a file of its own and replaces the stored copy only once it is whole, so
+   * a failed one leaves the stored copy, and fails.
+   */
+  function replaceCachedMedia(url: string, type: MediaType, ttlMs: number): Promise<string> {
+    return downloadMediaToCache(url, type, ttlMs, { fresh: true });
+  }
+
+  /**
+   * Drops the stored copy of a URL (its entry and its file): the next request downloads it
+   * again. Never fails.
    */
   async function forgetCachedMedia(url: string, type: MediaType): Promise<void> {
     if (!isWebUrl(url) || mediaCacheDirectory == null) return;
@@ -404,6 +413,7 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     downloadMediaToCache,
     getPersistentCachedMediaUri,
     getCachedAudioUrl,
+    replaceCachedMedia,
     forgetCachedMedia,
     cacheMediaAssets,
     whenIdle,

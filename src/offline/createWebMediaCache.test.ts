@@ -244,6 +244,46 @@ describe('a web media URL', () => {
     expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: `body of ${TOUR}` });
   });
 
+  test.each<[string, FakeResponse | Error, string]>([
+    ['a whole new copy replaces it', ok('whole tour'), 'whole tour'],
+    ['a failed fetch puts it back', new TypeError('Failed to fetch'), 'seeded'],
+    ['a cut answer puts it back', ok('wh', { 'Content-Length': '10' }), 'seeded'],
+  ])('a stored tour that could not be played: %s', async (_case, response, kept) => {
+    const { cache, storage, network } = setup({
+      respond: () => {
+        if (response instanceof Error) throw response;
+        return response;
+      },
+    });
+    storage.seed(webMediaCacheNames.tours, TOUR);
+
+    const replaced = cache.replaceCachedMedia(TOUR, 'audio', 1000);
+    if (kept === 'seeded') await expect(replaced).rejects.toThrow();
+    else await expect(replaced).resolves.toBe(TOUR);
+
+    // The stored copy went before the fetch, so the worker could not answer with it.
+    expect(storage.events.slice(0, 2)).toEqual([
+      `match ${webMediaCacheNames.tours} ${TOUR}`,
+      `delete ${webMediaCacheNames.tours} ${TOUR}`,
+    ]);
+    expect(network.calls).toEqual([[TOUR, 'cors']]);
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: kept });
+  });
+
+  test('a copy that arrives while a replacement fails is not written over', async () => {
+    const gate = deferred<FakeResponse>();
+    const { cache, storage } = setup({ respond: () => gate.promise });
+    storage.seed(webMediaCacheNames.tours, TOUR);
+
+    const replaced = cache.replaceCachedMedia(TOUR, 'audio', 1000);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    storage.stores.get(webMediaCacheNames.tours)?.set(TOUR, ok('newer'));
+    gate.resolve(status(503));
+
+    await expect(replaced).rejects.toThrow('503');
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: 'newer' });
+  });
+
   test('a failed download is tried again by the next caller', async () => {
     let answer: FakeResponse = status(503);
     const { cache, storage, network } = setup({ respond: () => answer });

@@ -187,11 +187,32 @@ export function createWebMediaCache({
     return getPersistentCachedMediaUri(url, 'audio', audioCacheTtlMs, options);
   }
 
-  /** Drops the stored response of a URL that turned out to be damaged; never fails. */
+  /** Drops the stored response of a URL: the next request fetches it again. Never fails. */
   async function forgetCachedMedia(url: string, type: MediaType): Promise<void> {
     if (!isWebUrl(url)) return;
     const cache = await openCache(type);
     await cache?.delete(url).catch(() => false);
+  }
+
+  /**
+   * A new copy of a URL whose stored copy could not be used (a player could not open it). The
+   * stored one goes first, or the service worker would answer the fetch with it; when the
+   * fetch fails it is put back, unless a new copy came meanwhile, so nothing stored is lost.
+   */
+  async function replaceCachedMedia(url: string, type: MediaType, _ttlMs?: number) {
+    if (!isWebUrl(url)) return url;
+    const cache = await openCache(type);
+    if (!cache) return url;
+    const previous = await cache.match(url).catch(() => undefined);
+    await cache.delete(url).catch(() => false);
+    try {
+      return await downloadMediaToCache(url, type, undefined, { fresh: true });
+    } catch (error) {
+      if (previous !== undefined && (await cache.match(url).catch(() => undefined)) === undefined) {
+        await cache.put(url, previous as WebMediaResponse).catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   /** Warms the caches with the media of freshly loaded content; never fails. */
@@ -231,6 +252,7 @@ export function createWebMediaCache({
     downloadMediaToCache,
     getPersistentCachedMediaUri,
     getCachedAudioUrl,
+    replaceCachedMedia,
     forgetCachedMedia,
     cacheMediaAssets,
     whenIdle,

@@ -61,23 +61,22 @@ function fakeAudio() {
 function fakeCache() {
   const pending = new Map<string, { resolve(uri: string): void; reject(error: Error): void }>();
   const asked: string[] = [];
-  /** Every call in order: a request, or a stored copy dropped. */
+  /** Every call in order: a request (of its own or shared), or a new copy for a bad one. */
   const log: string[] = [];
-  const getCachedAudioUrl = jest.fn(
-    (url: string, options?: { fresh?: boolean }) =>
-      new Promise<string>((resolve, reject) => {
-        asked.push(url);
-        log.push(`${options?.fresh ? 'fresh' : 'shared'} ${url}`);
-        pending.set(url, { resolve, reject });
-      }),
+  const request = (url: string, kind: string) =>
+    new Promise<string>((resolve, reject) => {
+      asked.push(url);
+      log.push(`${kind} ${url}`);
+      pending.set(url, { resolve, reject });
+    });
+  const getCachedAudioUrl = jest.fn((url: string, options?: { fresh?: boolean }) =>
+    request(url, options?.fresh ? 'fresh' : 'shared'),
   );
-  const forgetCachedAudio = jest.fn(async (url: string) => {
-    log.push(`forget ${url}`);
-  });
+  const refetchCachedAudio = jest.fn((url: string) => request(url, 'refetch'));
   const answer = (url: string, uri = `file:///cache/${url.split('/').pop()}`) =>
     act(async () => pending.get(url)?.resolve(uri));
   const fail = (url: string) => act(async () => pending.get(url)?.reject(new Error('offline')));
-  return { getCachedAudioUrl, forgetCachedAudio, asked, log, answer, fail };
+  return { getCachedAudioUrl, refetchCachedAudio, asked, log, answer, fail };
 }
 
 const twoFiles = makeLocation('l1', 'c1', {
@@ -96,7 +95,7 @@ function renderPlayer(location: Location, copy: InterfaceTexts = interfaceTexts.
     <VoiceTourServicesContext.Provider
       value={{
         getCachedAudioUrl: cache.getCachedAudioUrl,
-        forgetCachedAudio: cache.forgetCachedAudio,
+        refetchCachedAudio: cache.refetchCachedAudio,
         audio,
       }}
     >
@@ -211,18 +210,13 @@ describe('a tour that does not come', () => {
     expect(screen.getByTestId('tour-ready')).toBeTruthy();
   });
 
-  test('a stored copy the player cannot open is dropped and fetched again once, not in a loop', async () => {
+  test('a stored copy the player cannot open is fetched anew once, not in a loop', async () => {
     const { cache, players } = renderPlayer(twoFiles);
     await cache.answer('https://cdn/en.mp3');
     act(() => players[0]?.fail());
     expect(players[0]?.released).toBe(true);
     expect(screen.getByTestId('tour-preparing')).toBeTruthy();
-    await flush();
-    expect(cache.log).toEqual([
-      'fresh https://cdn/en.mp3',
-      'forget https://cdn/en.mp3',
-      'fresh https://cdn/en.mp3',
-    ]);
+    expect(cache.log).toEqual(['fresh https://cdn/en.mp3', 'refetch https://cdn/en.mp3']);
     await cache.answer('https://cdn/en.mp3');
     expect(players).toHaveLength(2);
     expect(players[1]?.uri).toBe('file:///cache/en.mp3');
@@ -232,14 +226,29 @@ describe('a tour that does not come', () => {
     await flush();
     await waitOut(tourPreparationBoundMs);
     expect(screen.getByTestId('tour-failed')).toBeTruthy();
-    expect(cache.log).toHaveLength(3);
+    expect(cache.log).toHaveLength(2);
 
-    // Trying again drops that copy as well before fetching.
+    // Trying again asks for a new copy again, rather than the stored one.
     fireEvent.press(screen.getByTestId('tour-try-again'));
-    await flush();
-    expect(cache.log.slice(3)).toEqual(['forget https://cdn/en.mp3', 'fresh https://cdn/en.mp3']);
+    expect(cache.log.slice(2)).toEqual(['refetch https://cdn/en.mp3']);
     await cache.answer('https://cdn/en.mp3');
     expect(screen.getByTestId('tour-ready')).toBeTruthy();
+  });
+
+  test('a new copy that cannot be fetched shows the failure line', async () => {
+    const { cache, players } = renderPlayer(twoFiles);
+    await cache.answer('https://cdn/en.mp3');
+    act(() => players[0]?.fail());
+    await cache.fail('https://cdn/en.mp3');
+    expect(screen.getByTestId('tour-failed')).toBeTruthy();
+    expect(players).toHaveLength(1);
+    // The bad copy is still the stored one, so the next try asks for a new copy again.
+    fireEvent.press(screen.getByTestId('tour-try-again'));
+    expect(cache.log).toEqual([
+      'fresh https://cdn/en.mp3',
+      'refetch https://cdn/en.mp3',
+      'refetch https://cdn/en.mp3',
+    ]);
   });
 
   test('a built-in tour path the player cannot open drops nothing and shows no failure', async () => {
@@ -249,7 +258,7 @@ describe('a tour that does not come', () => {
     act(() => players[0]?.fail());
     await flush();
     expect(screen.getByTestId('tour-ready')).toBeTruthy();
-    expect(cache.forgetCachedAudio).not.toHaveBeenCalled();
+    expect(cache.refetchCachedAudio).not.toHaveBeenCalled();
     expect(cache.asked).toHaveLength(1);
   });
 });

@@ -65,16 +65,16 @@ export type AudioPlaybackProps = {
 type Preparation =
   | { state: 'preparing' }
   | { state: 'ready'; url: string; uri: string }
-  /** `unplayable`: the file came, but the player could not open it. */
+  /** `unplayable`: the stored file is one the player could not open. */
   | { state: 'failed'; unplayable: boolean };
 
-/** One try at getting the file; `dropStored` throws the stored copy away first. */
-type Attempt = { count: number; dropStored: boolean };
+/** One try at getting the file; `refetch` replaces a stored copy the player could not open. */
+type Attempt = { count: number; refetch: boolean };
 
 /** Makes sure the file is on the phone, then hands it to the player. */
 export function AudioPlayback({ audioLanguage, audioUrl, copy }: AudioPlaybackProps) {
-  const { getCachedAudioUrl, forgetCachedAudio } = useContext(VoiceTourServicesContext);
-  const [attempt, setAttempt] = useState<Attempt>({ count: 0, dropStored: false });
+  const { getCachedAudioUrl, refetchCachedAudio } = useContext(VoiceTourServicesContext);
+  const [attempt, setAttempt] = useState<Attempt>({ count: 0, refetch: false });
   const [preparation, setPreparation] = useState<Preparation>({ state: 'preparing' });
   // A stored copy the player cannot open is dropped and fetched again once, not in a loop.
   const refetched = useRef(false);
@@ -84,16 +84,13 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy }: AudioPlaybackPr
     const bound = setTimeout(() => {
       if (!current) return;
       setPreparation((shown) =>
-        shown.state === 'preparing' ? { state: 'failed', unplayable: false } : shown,
+        shown.state === 'preparing' ? { state: 'failed', unplayable: attempt.refetch } : shown,
       );
     }, tourPreparationBoundMs);
     // A download of its own each time: a shared one may be the one that hangs.
-    const ask = () => getCachedAudioUrl(audioUrl, { fresh: true });
-    const request = attempt.dropStored
-      ? forgetCachedAudio(audioUrl)
-          .catch(() => undefined)
-          .then(ask)
-      : ask();
+    const request = attempt.refetch
+      ? refetchCachedAudio(audioUrl)
+      : getCachedAudioUrl(audioUrl, { fresh: true });
     request.then(
       (uri) => {
         // An empty answer is no file to play; the bound then says so.
@@ -104,14 +101,15 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy }: AudioPlaybackPr
       () => {
         if (!current) return;
         clearTimeout(bound);
-        setPreparation({ state: 'failed', unplayable: false });
+        // A bad stored copy that could not be replaced is still there: the next try replaces it.
+        setPreparation({ state: 'failed', unplayable: attempt.refetch });
       },
     );
     return () => {
       current = false;
       clearTimeout(bound);
     };
-  }, [attempt, audioUrl, getCachedAudioUrl, forgetCachedAudio]);
+  }, [attempt, audioUrl, getCachedAudioUrl, refetchCachedAudio]);
 
   const onUnplayable = useCallback(() => {
     // Only a web URL has a stored copy; the built-in tours' paths have nothing to fetch again.
@@ -122,12 +120,12 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy }: AudioPlaybackPr
     }
     refetched.current = true;
     setPreparation({ state: 'preparing' });
-    setAttempt((last) => ({ count: last.count + 1, dropStored: true }));
+    setAttempt((last) => ({ count: last.count + 1, refetch: true }));
   }, [audioUrl]);
 
-  const tryAgain = (dropStored: boolean) => {
+  const tryAgain = (refetch: boolean) => {
     setPreparation({ state: 'preparing' });
-    setAttempt((last) => ({ count: last.count + 1, dropStored }));
+    setAttempt((last) => ({ count: last.count + 1, refetch }));
   };
 
   const label = `${copy.voiceTour} ${codeLabel(audioLanguage)}`;

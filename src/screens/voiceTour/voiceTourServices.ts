@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 
-import { mediaCache } from '../../offline/mediaCache';
+import { audioCacheTtlMs, mediaCache } from '../../offline/mediaCache';
 import { audioPort, type AudioPort } from '../../platform/audio';
 
 /** What the player reaches outside itself; tests provide fakes. */
@@ -10,14 +10,17 @@ export type VoiceTourServices = {
    * download of the player's own rather than joining one that may hang.
    */
   getCachedAudioUrl(url: string, options?: { fresh?: boolean }): Promise<string>;
-  /** Drops a stored copy the player could not open, so the next request downloads it. */
-  forgetCachedAudio(url: string): Promise<void>;
+  /**
+   * A new copy of a tour whose stored copy the player could not open; the stored one is
+   * replaced only by a whole new one.
+   */
+  refetchCachedAudio(url: string): Promise<string>;
   audio: AudioPort;
 };
 
 export const VoiceTourServicesContext = createContext<VoiceTourServices>({
   getCachedAudioUrl: (url, options) => mediaCache.getCachedAudioUrl(url, options),
-  forgetCachedAudio: (url) => mediaCache.forgetCachedMedia(url, 'audio'),
+  refetchCachedAudio: (url) => mediaCache.replaceCachedMedia(url, 'audio', audioCacheTtlMs),
   audio: audioPort,
 });
 
