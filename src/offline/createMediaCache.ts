@@ -279,7 +279,7 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
         throw new Error(`Media download failed with HTTP status ${status}`);
       }
       if (!isWholeBody(size, headers['content-length'], headers['content-encoding'])) {
-        throw new Error('Media download ended before its Content-Length');
+        throw new Error('Media download does not match its Content-Length');
       }
       await fileSystem.moveFile(temp, target);
     } catch (error) {

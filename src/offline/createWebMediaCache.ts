@@ -110,7 +110,7 @@ export function createWebMediaCache({
     // A clone, so the body can still be stored; the browser keeps it until both are read.
     const received = (await response.clone().arrayBuffer()).byteLength;
     if (!isWholeBody(received, contentLength, response.headers.get('content-encoding'))) {
-      throw new Error('Media download ended before its Content-Length');
+      throw new Error('Media download does not match its Content-Length');
     }
   }
 

@@ -76,7 +76,7 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy }: AudioPlaybackPr
   const { getCachedAudioUrl, refetchCachedAudio } = useContext(VoiceTourServicesContext);
   const [attempt, setAttempt] = useState<Attempt>({ count: 0, refetch: false });
   const [preparation, setPreparation] = useState<Preparation>({ state: 'preparing' });
-  // A stored copy the player cannot open is dropped and fetched again once, not in a loop.
+  // A stored copy the player cannot open is fetched anew once by itself, not in a loop.
   const refetched = useRef(false);
 
   useEffect(() => {
@@ -154,7 +154,7 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy }: AudioPlaybackPr
         </View>
         <View style={styles.texts}>
           <Text style={styles.label}>{label}</Text>
-          <Text style={styles.title} accessibilityLiveRegion="polite" testID="tour-failed-text">
+          <Text style={styles.title} accessibilityLiveRegion="polite">
             {copy.audioFailed}
           </Text>
         </View>
