@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { webMediaCacheNames } from '../src/offline/webMediaCaches';
@@ -106,8 +107,23 @@ describe('a tour download that fails', () => {
       expect(await page.getByTestId('tour-preparing').count()).toBe(0);
       expect(await storedTourLength(page)).toBeNull();
 
+      // The failure panel reads well to a screen reader.
+      const findings = await new AxeBuilder({ page: page as never })
+        .include('[data-testid="voice-tour"]')
+        .analyze();
+      expect(
+        findings.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+      ).toEqual([]);
+
       await repair();
-      await page.getByRole('button', { name: copy.tryAgain }).click();
+      const tryAgain = page.getByRole('button', { name: copy.tryAgain });
+      if (fault === 'a stall') {
+        // From the keyboard as well.
+        await tryAgain.focus();
+        await page.keyboard.press('Enter');
+      } else {
+        await tryAgain.click();
+      }
       await expectPlays(page, copy);
       expect(await storedTourLength(page)).toBe(await fullTourLength());
       await context.close();
@@ -223,7 +239,7 @@ describe('with the service worker', () => {
     await context.close();
   });
 
-  test('a damaged stored tour is dropped when it cannot be played, fetched again, and plays', async () => {
+  test('a damaged stored tour that cannot be played is fetched anew, replaced, and plays', async () => {
     const full = await fullTourLength();
     // The tour is refused until the damaged copy is in place, so no download can replace it;
     // the next start finds it stored and fetches nothing.
