@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.data/*', 'node_modules/*', 'e2e/artifacts/*', 'server/assets/*'],
+    // .tmp/ holds a checkout's own build caches, Workbox's scratch copies of sw.js among them.
+    ignores: [
+      'dist/*',
+      '.data/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'server/assets/*',
+      '.tmp/*',
+    ],
   },
   {
     // Shared pieces sit below what uses them: only the root composes, so nothing imports it.

@@ -24,8 +24,14 @@ function nodeFileSystem(documentDirectory: string): FileSystem {
     },
     async downloadFile(url, fileUri) {
       const response = await fetch(url);
-      await writeFile(fileUri, Buffer.from(await response.arrayBuffer()));
-      return { status: response.status, uri: fileUri };
+      const body = Buffer.from(await response.arrayBuffer());
+      await writeFile(fileUri, body);
+      return {
+        status: response.status,
+        uri: fileUri,
+        headers: Object.fromEntries(response.headers),
+        size: body.length,
+      };
     },
     async fileExists(uri) {
       try {

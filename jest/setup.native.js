@@ -1,5 +1,6 @@
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -20,6 +21,8 @@ jest.mock('expo-audio', () => ({
         listeners.forEach((listener) => listener({ playing: false }));
       }),
       remove: jest.fn(),
+      // What the native player reports when it cannot open its file.
+      fail: (message) => listeners.forEach((listener) => listener({ error: message })),
       addListener: jest.fn((_event, listener) => {
         listeners.add(listener);
         return { remove: () => listeners.delete(listener) };

@@ -24,6 +24,33 @@ export type ServiceWorkerSettings = {
   mapLibraryCdnOrigin: string;
 };
 
+/**
+ * Keeps a tour out of the cache when its body is not as long as its Content-Length says: a cut
+ * answer would otherwise be served as the whole tour until it expires. An encoded body's
+ * Content-Length counts encoded bytes, and an answer without one has nothing to compare, so
+ * those are kept. A body that breaks off while it is read is not kept.
+ *
+ * Workbox copies a plugin's functions into sw.js as their source text, so this one is written
+ * as text: no compiler of this script can rewrite it into helpers that sw.js does not have.
+ */
+const wholeBodySource = `
+  const response = param.response;
+  const declared = (response.headers.get('content-length') || '').trim();
+  const encoding = (response.headers.get('content-encoding') || '').trim().toLowerCase();
+  if (!/^\\d+$/.test(declared) || (encoding !== '' && encoding !== 'identity')) {
+    return Promise.resolve(response);
+  }
+  return response.clone().arrayBuffer().then(
+    function (body) { return body.byteLength === Number(declared) ? response : null; },
+    function () { return null; }
+  );
+`;
+
+export const wholeBodyPlugin = {
+  cacheWillUpdate: new Function('param', wholeBodySource) as (param: {
+    response: Response;
+  }) => Promise<Response | null>,
+};
 
 function revisionOf(file: string): string {
   return createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
@@ -60,6 +87,7 @@ export function runtimeCaching(settings: ServiceWorkerSettings): RuntimeCaching[
         // A range answer is cut from a full cached file, so only full, readable answers count.
         cacheableResponse: { statuses: [200] },
         rangeRequests: true,
+        plugins: [wholeBodyPlugin],
       },
     },
     {

@@ -215,6 +215,11 @@ describe('getPersistentCachedMediaUri', () => {
     ['a 404 page', { status: 404, body: '<h1>Not found</h1>' }],
     ['a 500 page', { status: 500, body: 'oops' }],
     ['an interrupted download', { interruptAfter: 'half a jp' }],
+    ['a 200 cut short', { status: 200, body: 'half', headers: { 'content-length': '11300' } }],
+    [
+      'a 200 longer than announced',
+      { status: 200, body: 'a jpeg', headers: { 'content-length': '2' } },
+    ],
   ])('%s fails the call and leaves no entry and no file', async (_name, answer) => {
     const { cache, fs, storedIndex, tempFiles } = setup({ respond: () => answer });
     await expect(
@@ -223,6 +228,92 @@ describe('getPersistentCachedMediaUri', () => {
     expect(fs.files.has(photoPath)).toBe(false);
     expect(tempFiles()).toEqual([]);
     expect(storedIndex()).toEqual({});
+  });
+
+  test.each([
+    ['no Content-Length', {}],
+    ['a Content-Length that matches', { 'content-length': String(`body of ${PHOTO}`.length) }],
+    ['an encoded body', { 'content-length': '3', 'content-encoding': 'gzip' }],
+  ])('a 200 with %s is stored', async (_name, headers) => {
+    const { cache, fs } = setup({
+      respond: (url) => ({ status: 200, body: `body of ${url}`, headers }),
+    });
+    expect(await cache.getPersistentCachedMediaUri(PHOTO, 'image', imageCacheTtlMs)).toBe(
+      photoPath,
+    );
+    expect(fs.files.get(photoPath)).toBe(`body of ${PHOTO}`);
+  });
+
+  test('a fresh request does not wait on a download that hangs', async () => {
+    const hung = deferred<FakeResponse>();
+    let calls = 0;
+    const { cache, fs, storedIndex } = setup({
+      respond: (url) => {
+        calls += 1;
+        return calls === 1 ? hung.promise : { status: 200, body: `body of ${url}` };
+      },
+    });
+    const first = cache.getPersistentCachedMediaUri(PHOTO, 'image', imageCacheTtlMs);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(
+      cache.getPersistentCachedMediaUri(PHOTO, 'image', imageCacheTtlMs, { fresh: true }),
+    ).resolves.toBe(photoPath);
+    expect(fs.downloads).toEqual([PHOTO, PHOTO]);
+    expect(Object.keys(storedIndex())).toEqual([getMediaCacheKey(PHOTO, 'image')]);
+    hung.reject(new Error('Connection reset'));
+    await expect(first).rejects.toThrow('Connection reset');
+    expect(fs.files.get(photoPath)).toBe(`body of ${PHOTO}`);
+  });
+
+  test('a forgotten copy loses its entry and its file, and is downloaded again next time', async () => {
+    const { cache, fs, storedIndex } = setup({
+      index: { [getMediaCacheKey(PHOTO, 'image')]: entry() },
+      files: { [photoPath]: 'damaged' },
+    });
+    await cache.forgetCachedMedia(PHOTO, 'image');
+    expect(fs.files.has(photoPath)).toBe(false);
+    expect(storedIndex()).toEqual({});
+    expect(await cache.getPersistentCachedMediaUri(PHOTO, 'image', imageCacheTtlMs)).toBe(
+      photoPath,
+    );
+    expect(fs.downloads).toEqual([PHOTO]);
+    expect(fs.files.get(photoPath)).toBe(`body of ${PHOTO}`);
+  });
+
+  test.each([
+    ['a whole new copy replaces it', { status: 200, body: 'whole' }, 'whole'],
+    ['a failed download leaves it', { status: 503, body: 'busy' }, 'damaged'],
+    [
+      'a cut one leaves it',
+      { status: 200, body: 'wh', headers: { 'content-length': '5' } },
+      'damaged',
+    ],
+  ])('a stored copy that could not be used: %s', async (_name, answer, kept) => {
+    const stored = entry({ cachedAt: NOW - 2 * DAY });
+    const { cache, fs, storedIndex, tempFiles } = setup({
+      index: { [getMediaCacheKey(PHOTO, 'image')]: stored },
+      files: { [photoPath]: 'damaged' },
+      respond: () => answer,
+    });
+    const replaced = cache.replaceCachedMedia(PHOTO, 'image', imageCacheTtlMs);
+    if (kept === 'damaged') await expect(replaced).rejects.toThrow();
+    else await expect(replaced).resolves.toBe(photoPath);
+    expect(fs.downloads).toEqual([PHOTO]);
+    expect(fs.files.get(photoPath)).toBe(kept);
+    expect(tempFiles()).toEqual([]);
+    expect(storedIndex()[getMediaCacheKey(PHOTO, 'image')]?.cachedAt).toBe(
+      kept === 'damaged' ? stored.cachedAt : NOW,
+    );
+  });
+
+  test('forgetting a URL leaves the copy of another URL with the same hash', async () => {
+    const first = 'https://cdn.example/p1685194.jpg';
+    const second = 'https://cdn.example/p2905800.jpg';
+    const { cache, fs, storedIndex } = setup();
+    const uri = await cache.getPersistentCachedMediaUri(first, 'image', imageCacheTtlMs);
+    await cache.forgetCachedMedia(second, 'image');
+    expect(fs.files.get(uri)).toBe(`body of ${first}`);
+    expect(storedIndex()[getMediaCacheKey(first, 'image')]?.sourceUrl).toBe(first);
   });
 
   test('a failed background refresh keeps the stale file and its entry', async () => {

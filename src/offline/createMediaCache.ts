@@ -24,7 +24,32 @@ export type MediaCacheEntry = {
 
 export type MediaCacheIndex = Record<string, MediaCacheEntry>;
 
-export type MediaCacheOptions = { refreshStale?: boolean };
+export type MediaCacheOptions = {
+  refreshStale?: boolean;
+  /**
+   * Start a download of the caller's own instead of joining one already running for the URL:
+   * a visitor waiting on a file cannot tell a slow shared download from one that hangs.
+   */
+  fresh?: boolean;
+};
+
+/**
+ * Whether a body of `received` bytes is the whole answer its headers announce. Without a
+ * Content-Length (or a size) there is nothing to compare; an encoded body's Content-Length
+ * counts the encoded bytes, so it says nothing about the decoded length.
+ */
+export function isWholeBody(
+  received: number | null | undefined,
+  contentLength: string | null | undefined,
+  contentEncoding?: string | null,
+): boolean {
+  if (received == null || contentLength == null) return true;
+  const encoding = contentEncoding?.trim().toLowerCase();
+  if (encoding && encoding !== 'identity') return true;
+  const declared = contentLength.trim();
+  if (!/^\d+$/.test(declared)) return true;
+  return received === Number(declared);
+}
 
 /** djb2 with XOR, 32-bit, written in base 36. */
 export function hashString(text: string): string {
@@ -248,9 +273,13 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     tempCounter += 1;
     const temp = `${target}.${now()}-${tempCounter}.part`;
     try {
-      const { status } = await fileSystem.downloadFile(url, temp);
+      const { status, headers, size } = await fileSystem.downloadFile(url, temp);
+      // An error page is not the file, and a body cut short plays or draws only in part.
       if (status < 200 || status > 299) {
         throw new Error(`Media download failed with HTTP status ${status}`);
+      }
+      if (!isWholeBody(size, headers['content-length'], headers['content-encoding'])) {
+        throw new Error('Media download does not match its Content-Length');
       }
       await fileSystem.moveFile(temp, target);
     } catch (error) {
@@ -273,12 +302,20 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
   }
 
   /** Downloads the URL into the cache and returns the local URI; fails when the download fails. */
-  function downloadMediaToCache(url: string, type: MediaType, ttlMs: number): Promise<string> {
-    // Callers asking for the same file at the same time share one download.
+  function downloadMediaToCache(
+    url: string,
+    type: MediaType,
+    ttlMs: number,
+    options: MediaCacheOptions = {},
+  ): Promise<string> {
+    // Callers asking for the same file at the same time share one download, unless one asks
+    // for its own; later callers then share the newest.
     const job = `${type}:${url}`;
     const existing = running.get(job);
-    if (existing) return existing;
-    const started = download(url, type, ttlMs).finally(() => running.delete(job));
+    if (existing && !options.fresh) return existing;
+    const started: Promise<string> = download(url, type, ttlMs).finally(() => {
+      if (running.get(job) === started) running.delete(job);
+    });
     running.set(job, started);
     return started;
   }
@@ -306,7 +343,7 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     const current = index ?? (await getIndex());
     const entry = current?.get(getMediaCacheKey(url, type));
     if (!entry || entry.sourceUrl !== url || !(await fileExists(entry.localUri))) {
-      return downloadMediaToCache(url, type, ttlMs);
+      return downloadMediaToCache(url, type, ttlMs, { fresh: options.fresh });
     }
     if (entry.expiresAt <= now() && options.refreshStale !== false) {
       downloadMediaToCache(url, type, ttlMs).catch(() => undefined);
@@ -314,8 +351,40 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     return entry.localUri;
   }
 
-  function getCachedAudioUrl(url: string | null | undefined): Promise<string> {
-    return getPersistentCachedMediaUri(url, 'audio', audioCacheTtlMs);
+  function getCachedAudioUrl(
+    url: string | null | undefined,
+    options?: MediaCacheOptions,
+  ): Promise<string> {
+    return getPersistentCachedMediaUri(url, 'audio', audioCacheTtlMs, options);
+  }
+
+  /**
+   * A new copy of a URL whose stored copy could not be used (a player could not open it). The
+   * download goes to a file of its own and replaces the stored copy only once it is whole, so
+   * a failed one leaves the stored copy, and fails.
+   */
+  function replaceCachedMedia(url: string, type: MediaType, ttlMs: number): Promise<string> {
+    return downloadMediaToCache(url, type, ttlMs, { fresh: true });
+  }
+
+  /**
+   * Drops the stored copy of a URL (its entry and its file): the next request downloads it
+   * again. Never fails.
+   */
+  async function forgetCachedMedia(url: string, type: MediaType): Promise<void> {
+    if (!isWebUrl(url) || mediaCacheDirectory == null) return;
+    const key = getMediaCacheKey(url, type);
+    const current = await getIndex();
+    const entry = current?.get(key);
+    // The key belongs to another URL with the same hash: its file is not this URL's copy.
+    if (entry && entry.sourceUrl !== url) return;
+    if (current && entry) {
+      current.delete(key);
+      await persistIndex();
+    }
+    // With no entry, a copy written while the index could not be read may still sit there.
+    const file = entry ? entry.localUri : mediaCacheDirectory + getMediaFileName(url, type);
+    await fileSystem.deleteFile(file).catch(() => undefined);
   }
 
   /** Warms the cache with the media of freshly loaded content; never fails. */
@@ -344,6 +413,8 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     downloadMediaToCache,
     getPersistentCachedMediaUri,
     getCachedAudioUrl,
+    replaceCachedMedia,
+    forgetCachedMedia,
     cacheMediaAssets,
     whenIdle,
   };

@@ -15,18 +15,33 @@ const TOUR = 'https://cdn.example/tour-en.mp3';
 type FakeResponse = WebMediaResponse & { body: string };
 type Mode = 'cors' | 'no-cors';
 
-const ok = (body: string): FakeResponse => ({ ok: true, status: 200, type: 'cors', body });
-const status = (code: number): FakeResponse => ({
-  ok: false,
-  status: code,
-  type: 'cors',
-  body: 'Not here',
-});
-const opaque = (): FakeResponse => ({ ok: false, status: 0, type: 'opaque', body: '' });
+type Answer = { ok: boolean; status: number; type: string; body: string };
+
+/** A response like fetch's: its headers by any case, a clone, a body read as bytes. */
+function answer(shape: Answer, headerList: Record<string, string> = {}): FakeResponse {
+  const headers = new Map(
+    Object.entries(headerList).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+  return {
+    ...shape,
+    headers: { get: (name) => headers.get(name.toLowerCase()) ?? null },
+    clone: () => answer(shape, headerList),
+    arrayBuffer: async () => new Uint8Array(Buffer.from(shape.body)).buffer,
+  };
+}
+
+// A server states the length of what it sends.
+const ok = (
+  body: string,
+  headers: Record<string, string> = { 'Content-Length': String(Buffer.byteLength(body)) },
+) => answer({ ok: true, status: 200, type: 'cors', body }, headers);
+const status = (code: number) =>
+  answer({ ok: false, status: code, type: 'cors', body: 'Not here' });
+const opaque = () => answer({ ok: false, status: 0, type: 'opaque', body: '' });
 
 /** In-memory Cache Storage; every operation is logged, in order, with its cache's name. */
 function createFakeCacheStorage(options: { failPut?: Error; failOpen?: Error } = {}) {
-  const stores = new Map<string, Map<string, WebMediaResponse>>();
+  const stores = new Map<string, Map<string, FakeResponse>>();
   const events: string[] = [];
   const storeFor = (name: string) => {
     let store = stores.get(name);
@@ -48,7 +63,7 @@ function createFakeCacheStorage(options: { failPut?: Error; failOpen?: Error } =
         async put(url, response) {
           events.push(`put ${name} ${url}`);
           if (options.failPut) throw options.failPut;
-          store.set(url, response);
+          store.set(url, response as FakeResponse);
         },
         async delete(url) {
           events.push(`delete ${name} ${url}`);
@@ -58,7 +73,9 @@ function createFakeCacheStorage(options: { failPut?: Error; failOpen?: Error } =
       return cache;
     },
   };
-  const entries = (name: string) => Object.fromEntries(stores.get(name) ?? []);
+  /** The stored bodies by URL. */
+  const entries = (name: string) =>
+    Object.fromEntries([...(stores.get(name) ?? [])].map(([url, stored]) => [url, stored.body]));
   return {
     port,
     stores,
@@ -113,7 +130,7 @@ describe('a web media URL', () => {
       await expect(cache.getPersistentCachedMediaUri(url, type, 1000)).resolves.toBe(url);
 
       expect(network.calls).toEqual([[url, 'cors']]);
-      expect(storage.entries(name)).toEqual({ [url]: ok(`body of ${url}`) });
+      expect(storage.entries(name)).toEqual({ [url]: `body of ${url}` });
       // Only after the response is stored does the caller hear back.
       expect(storage.events).toEqual([`match ${name} ${url}`, `put ${name} ${url}`]);
       const other = type === 'audio' ? webMediaCacheNames.pictures : webMediaCacheNames.tours;
@@ -166,6 +183,107 @@ describe('a web media URL', () => {
     expect(storage.events.filter((event) => event.startsWith('put'))).toEqual([]);
   });
 
+  test.each<[string, MediaType, FakeResponse]>([
+    ['cut short', 'audio', ok('1.4 s of the tour', { 'Content-Length': '11300' })],
+    ['cut short', 'image', ok('half a pic', { 'Content-Length': '20' })],
+    ['longer than announced', 'audio', ok('tour and more', { 'Content-Length': '4' })],
+  ])('a 200 whose body is %s (%s) rejects and stores nothing', async (_case, type, response) => {
+    const { cache, storage } = setup({ respond: () => response });
+
+    await expect(cache.getPersistentCachedMediaUri(urlOf(type), type, 1000)).rejects.toThrow(
+      'Content-Length',
+    );
+    expect(storage.entries(cacheNameOf(type))).toEqual({});
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['no Content-Length', {}],
+    // The announced length counts the compressed bytes.
+    ['an encoded body', { 'Content-Length': '3', 'Content-Encoding': 'gzip' }],
+  ])('a 200 with %s is stored as it came', async (_case, headers) => {
+    const { cache, storage } = setup({ respond: () => ok('the whole tour', headers) });
+
+    await expect(cache.getCachedAudioUrl(TOUR)).resolves.toBe(TOUR);
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: 'the whole tour' });
+  });
+
+  test('a fresh request does not wait on a download that hangs; the next caller shares it', async () => {
+    const hung = deferred<FakeResponse>();
+    let calls = 0;
+    const { cache, storage, network } = setup({
+      respond: () => {
+        calls += 1;
+        return calls === 1 ? hung.promise : ok('tour');
+      },
+    });
+
+    const first = cache.getCachedAudioUrl(TOUR);
+    await Promise.resolve();
+    await expect(cache.getCachedAudioUrl(TOUR, { fresh: true })).resolves.toBe(TOUR);
+    expect(network.fetch).toHaveBeenCalledTimes(2);
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: 'tour' });
+
+    // The hung one ending late, and failing, takes nothing away.
+    hung.reject(new TypeError('Failed to fetch'));
+    await expect(first).rejects.toThrow('Failed to fetch');
+    await expect(cache.getCachedAudioUrl(TOUR)).resolves.toBe(TOUR);
+    expect(network.fetch).toHaveBeenCalledTimes(2);
+  });
+
+  test('a forgotten tour is dropped from its cache only and fetched again next time', async () => {
+    const { cache, storage, network } = setup();
+    storage.seed(webMediaCacheNames.tours, TOUR);
+    storage.seed(webMediaCacheNames.pictures, TOUR);
+
+    await cache.forgetCachedMedia(TOUR, 'audio');
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({});
+    expect(Object.keys(storage.entries(webMediaCacheNames.pictures))).toEqual([TOUR]);
+
+    await expect(cache.getCachedAudioUrl(TOUR)).resolves.toBe(TOUR);
+    expect(network.calls).toEqual([[TOUR, 'cors']]);
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: `body of ${TOUR}` });
+  });
+
+  test.each<[string, FakeResponse | Error, string]>([
+    ['a whole new copy replaces it', ok('whole tour'), 'whole tour'],
+    ['a failed fetch puts it back', new TypeError('Failed to fetch'), 'seeded'],
+    ['a cut answer puts it back', ok('wh', { 'Content-Length': '10' }), 'seeded'],
+  ])('a stored tour that could not be played: %s', async (_case, response, kept) => {
+    const { cache, storage, network } = setup({
+      respond: () => {
+        if (response instanceof Error) throw response;
+        return response;
+      },
+    });
+    storage.seed(webMediaCacheNames.tours, TOUR);
+
+    const replaced = cache.replaceCachedMedia(TOUR, 'audio', 1000);
+    if (kept === 'seeded') await expect(replaced).rejects.toThrow();
+    else await expect(replaced).resolves.toBe(TOUR);
+
+    // The stored copy went before the fetch, so the worker could not answer with it.
+    expect(storage.events.slice(0, 2)).toEqual([
+      `match ${webMediaCacheNames.tours} ${TOUR}`,
+      `delete ${webMediaCacheNames.tours} ${TOUR}`,
+    ]);
+    expect(network.calls).toEqual([[TOUR, 'cors']]);
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: kept });
+  });
+
+  test('a copy that arrives while a replacement fails is not written over', async () => {
+    const gate = deferred<FakeResponse>();
+    const { cache, storage } = setup({ respond: () => gate.promise });
+    storage.seed(webMediaCacheNames.tours, TOUR);
+
+    const replaced = cache.replaceCachedMedia(TOUR, 'audio', 1000);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    storage.stores.get(webMediaCacheNames.tours)?.set(TOUR, ok('newer'));
+    gate.resolve(status(503));
+
+    await expect(replaced).rejects.toThrow('503');
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: 'newer' });
+  });
+
   test('a failed download is tried again by the next caller', async () => {
     let answer: FakeResponse = status(503);
     const { cache, storage, network } = setup({ respond: () => answer });
@@ -175,7 +293,7 @@ describe('a web media URL', () => {
     await expect(cache.getCachedAudioUrl(TOUR)).resolves.toBe(TOUR);
 
     expect(network.calls).toHaveLength(2);
-    expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: ok('tour') });
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: 'tour' });
   });
 
   test('a store that refuses the response (full quota) rejects and leaves no entry', async () => {
@@ -200,7 +318,7 @@ describe('a web media URL', () => {
       [PHOTO, 'cors'],
       [PHOTO, 'no-cors'],
     ]);
-    expect(storage.entries(webMediaCacheNames.pictures)).toEqual({ [PHOTO]: opaque() });
+    expect(storage.entries(webMediaCacheNames.pictures)).toEqual({ [PHOTO]: '' });
   });
 
   test.each<MediaType>(['image', 'audio'])(

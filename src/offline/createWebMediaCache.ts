@@ -4,6 +4,7 @@
 import type { City, HeroSlide, Location, Story } from '../content/records';
 import {
   audioCacheTtlMs,
+  isWholeBody,
   warmMediaAssets,
   type MediaCache,
   type MediaCacheIndex,
@@ -13,7 +14,14 @@ import {
 import { webMediaCacheNames } from './webMediaCaches';
 
 /** The parts of a fetch Response the cache looks at; a real Response fits. */
-export type WebMediaResponse = { ok: boolean; status: number; type: string };
+export type WebMediaResponse = {
+  ok: boolean;
+  status: number;
+  type: string;
+  headers: { get(name: string): string | null };
+  clone(): WebMediaResponse;
+  arrayBuffer(): Promise<ArrayBuffer>;
+};
 
 /** The parts of a Cache the media cache uses; a real Cache fits. */
 export type WebMediaCachePort = {
@@ -93,10 +101,24 @@ export function createWebMediaCache({
     return response;
   }
 
+  /** Fails when a readable body is shorter or longer than its Content-Length says. */
+  async function checkWholeBody(response: WebMediaResponse): Promise<void> {
+    // An opaque body cannot be read or measured.
+    if (isOpaque(response)) return;
+    const contentLength = response.headers.get('content-length');
+    if (contentLength == null) return;
+    // A clone, so the body can still be stored; the browser keeps it until both are read.
+    const received = (await response.clone().arrayBuffer()).byteLength;
+    if (!isWholeBody(received, contentLength, response.headers.get('content-encoding'))) {
+      throw new Error('Media download does not match its Content-Length');
+    }
+  }
+
   async function download(url: string, type: MediaType): Promise<string> {
     const cache = await openCache(type);
     if (!cache) return url;
     const response = type === 'audio' ? await fetchAudio(url) : await fetchPicture(url);
+    await checkWholeBody(response);
     try {
       await cache.put(url, response);
     } catch (error) {
@@ -110,13 +132,21 @@ export function createWebMediaCache({
   const running = new Map<string, Promise<string>>();
 
   /** Fetches the URL into its cache and resolves with the URL; fails when the download fails. */
-  function downloadMediaToCache(url: string, type: MediaType, _ttlMs?: number): Promise<string> {
+  function downloadMediaToCache(
+    url: string,
+    type: MediaType,
+    _ttlMs?: number,
+    options: MediaCacheOptions = {},
+  ): Promise<string> {
     if (!isWebUrl(url)) return Promise.resolve(url);
-    // Callers asking for the same file at the same time share one download.
+    // Callers asking for the same file at the same time share one download, unless one asks
+    // for its own; later callers then share the newest.
     const job = `${type}:${url}`;
     const existing = running.get(job);
-    if (existing) return existing;
-    const started = download(url, type).finally(() => running.delete(job));
+    if (existing && !options.fresh) return existing;
+    const started: Promise<string> = download(url, type).finally(() => {
+      if (running.get(job) === started) running.delete(job);
+    });
     running.set(job, started);
     return started;
   }
@@ -140,18 +170,49 @@ export function createWebMediaCache({
     url: string | null | undefined,
     type: MediaType,
     _ttlMs?: number,
-    _options?: MediaCacheOptions,
+    options: MediaCacheOptions = {},
   ): Promise<string> {
     if (!isWebUrl(url)) return url ?? '';
     const pending = running.get(`${type}:${url}`);
-    if (pending) return pending;
+    if (pending && !options.fresh) return pending;
     const stored = await isStored(url, type);
     if (stored === null || stored) return url;
-    return downloadMediaToCache(url, type);
+    return downloadMediaToCache(url, type, undefined, { fresh: options.fresh });
   }
 
-  function getCachedAudioUrl(url: string | null | undefined): Promise<string> {
-    return getPersistentCachedMediaUri(url, 'audio', audioCacheTtlMs);
+  function getCachedAudioUrl(
+    url: string | null | undefined,
+    options?: MediaCacheOptions,
+  ): Promise<string> {
+    return getPersistentCachedMediaUri(url, 'audio', audioCacheTtlMs, options);
+  }
+
+  /** Drops the stored response of a URL: the next request fetches it again. Never fails. */
+  async function forgetCachedMedia(url: string, type: MediaType): Promise<void> {
+    if (!isWebUrl(url)) return;
+    const cache = await openCache(type);
+    await cache?.delete(url).catch(() => false);
+  }
+
+  /**
+   * A new copy of a URL whose stored copy could not be used (a player could not open it). The
+   * stored one goes first, or the service worker would answer the fetch with it; when the
+   * fetch fails it is put back, unless a new copy came meanwhile, so nothing stored is lost.
+   */
+  async function replaceCachedMedia(url: string, type: MediaType, _ttlMs?: number) {
+    if (!isWebUrl(url)) return url;
+    const cache = await openCache(type);
+    if (!cache) return url;
+    const previous = await cache.match(url).catch(() => undefined);
+    await cache.delete(url).catch(() => false);
+    try {
+      return await downloadMediaToCache(url, type, undefined, { fresh: true });
+    } catch (error) {
+      if (previous !== undefined && (await cache.match(url).catch(() => undefined)) === undefined) {
+        await cache.put(url, previous as WebMediaResponse).catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   /** Warms the caches with the media of freshly loaded content; never fails. */
@@ -191,6 +252,8 @@ export function createWebMediaCache({
     downloadMediaToCache,
     getPersistentCachedMediaUri,
     getCachedAudioUrl,
+    replaceCachedMedia,
+    forgetCachedMedia,
     cacheMediaAssets,
     whenIdle,
   };

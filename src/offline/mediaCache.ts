@@ -16,5 +16,7 @@ export const {
   downloadMediaToCache,
   getPersistentCachedMediaUri,
   getCachedAudioUrl,
+  replaceCachedMedia,
+  forgetCachedMedia,
   cacheMediaAssets,
 } = mediaCache;

@@ -22,5 +22,7 @@ export const {
   downloadMediaToCache,
   getPersistentCachedMediaUri,
   getCachedAudioUrl,
+  replaceCachedMedia,
+  forgetCachedMedia,
   cacheMediaAssets,
 } = mediaCache;

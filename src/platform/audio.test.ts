@@ -18,6 +18,21 @@ test('a player on the file: play and pause follow the status events; release rem
   expect(player.remove).toHaveBeenCalledTimes(1);
 });
 
+test('a player that cannot open its file reports the error, without a playing flag', () => {
+  const handle = audioPort.createPlayer('file:///cache/damaged.mp3');
+  const errors: string[] = [];
+  const playing: boolean[] = [];
+  const stopErrors = handle.onError((message) => errors.push(message));
+  handle.onPlayingChange((flag) => playing.push(flag));
+  const player = (createAudioPlayer as jest.Mock).mock.results.at(-1)?.value;
+  handle.play();
+  player.fail('Source error');
+  stopErrors();
+  player.fail('Again');
+  expect(errors).toEqual(['Source error']);
+  expect(playing).toEqual([true]);
+});
+
 test('the session mode goes to expo-audio as given', async () => {
   const mode = {
     playsInSilentMode: true,

@@ -7,6 +7,8 @@ export type AudioPlayerHandle = {
   readonly playing: boolean;
   /** Called with the playing flag whenever the player's status changes; returns unsubscribe. */
   onPlayingChange(listener: (playing: boolean) => void): () => void;
+  /** Called when the player cannot load or play its file (a damaged or missing file). */
+  onError(listener: (message: string) => void): () => void;
   release(): void;
 };
 
@@ -34,9 +36,16 @@ export const audioPort: AudioPort = {
         return player.playing;
       },
       onPlayingChange(listener) {
-        const subscription = player.addListener('playbackStatusUpdate', (status) =>
-          listener(status.playing),
-        );
+        const subscription = player.addListener('playbackStatusUpdate', (status) => {
+          // Android's error report carries the error alone.
+          if (typeof status.playing === 'boolean') listener(status.playing);
+        });
+        return () => subscription.remove();
+      },
+      onError(listener) {
+        const subscription = player.addListener('playbackStatusUpdate', (status) => {
+          if (status.error) listener(status.error);
+        });
         return () => subscription.remove();
       },
       release: () => player.remove(),

@@ -24,19 +24,41 @@ test('exposes the documents folder and creates folders with their parents', asyn
   });
 });
 
-test('a download reports the HTTP status instead of hiding it', async () => {
+test('a download reports the HTTP status, the headers by lower-case name and the size written', async () => {
   mocked.downloadAsync.mockResolvedValueOnce({
     status: 404,
     uri: 'file:///x.part',
-    headers: {},
+    headers: { 'Content-Length': '120', 'content-type': 'text/html' },
     mimeType: 'text/html',
+  });
+  mocked.getInfoAsync.mockResolvedValueOnce({
+    exists: true,
+    uri: 'file:///x.part',
+    size: 118,
+    isDirectory: false,
+    modificationTime: 0,
   });
   await expect(
     fileSystem.downloadFile('https://cdn.example/a.jpg', 'file:///x.part'),
   ).resolves.toEqual({
     status: 404,
     uri: 'file:///x.part',
+    headers: { 'content-length': '120', 'content-type': 'text/html' },
+    size: 118,
   });
+  expect(mocked.getInfoAsync).toHaveBeenCalledWith('file:///x.part');
+});
+
+test('a download whose file size cannot be read reports no size', async () => {
+  mocked.downloadAsync.mockResolvedValueOnce({
+    status: 200,
+    uri: 'file:///x.part',
+    headers: {},
+    mimeType: null,
+  });
+  mocked.getInfoAsync.mockRejectedValueOnce(new Error('busy'));
+  const result = await fileSystem.downloadFile('https://cdn.example/a.jpg', 'file:///x.part');
+  expect(result.size).toBeNull();
 });
 
 test.each([

@@ -1,6 +1,7 @@
 import type { FileSystem } from '../../platform/fileSystem';
 
-export type FakeResponse = { status: number; body: string } | { interruptAfter: string };
+export type FakeResponse =
+  { status: number; body: string; headers?: Record<string, string> } | { interruptAfter: string };
 
 /**
  * An in-memory file system. Each download asks `respond` for its answer, so a test can hold
@@ -30,7 +31,12 @@ export function createFakeFileSystem(
         throw new Error('Connection reset');
       }
       files.set(fileUri, answer.body);
-      return { status: answer.status, uri: fileUri };
+      return {
+        status: answer.status,
+        uri: fileUri,
+        headers: answer.headers ?? {},
+        size: Buffer.byteLength(answer.body),
+      };
     },
     async fileExists(uri) {
       existenceChecks.push(uri);

@@ -4,10 +4,17 @@ import type { Location } from '../../content/records';
 import type { AudioPlayerHandle, AudioPort } from '../../platform/audio';
 import { makeLocation } from '../../testing/recordFixtures';
 import { interfaceTexts, type InterfaceTexts } from '../../texts/interfaceTexts';
+import { tourPreparationBoundMs } from './tourPreparationBound';
 import { VoiceTourPlayer } from './VoiceTourPlayer';
 import { configureAudioSession, VoiceTourServicesContext } from './voiceTourServices';
 
-type FakePlayer = AudioPlayerHandle & { uri: string; released: boolean; finish(): void };
+type FakePlayer = AudioPlayerHandle & {
+  uri: string;
+  released: boolean;
+  finish(): void;
+  /** The player reports that it cannot open its file. */
+  fail(): void;
+};
 
 function fakeAudio() {
   const players: FakePlayer[] = [];
@@ -15,6 +22,7 @@ function fakeAudio() {
     setSessionMode: jest.fn(async () => undefined),
     createPlayer(uri) {
       const listeners = new Set<(playing: boolean) => void>();
+      const errorListeners = new Set<(message: string) => void>();
       let playing = false;
       const set = (value: boolean) => {
         playing = value;
@@ -29,9 +37,14 @@ function fakeAudio() {
         play: () => set(true),
         pause: () => set(false),
         finish: () => set(false),
+        fail: () => errorListeners.forEach((listener) => listener('Source error')),
         onPlayingChange(listener) {
           listeners.add(listener);
           return () => listeners.delete(listener);
+        },
+        onError(listener) {
+          errorListeners.add(listener);
+          return () => errorListeners.delete(listener);
         },
         release() {
           player.released = true;
@@ -44,21 +57,26 @@ function fakeAudio() {
   return { audio, players };
 }
 
-/** A cache whose answers the test releases by URL. */
+/** A cache whose answers the test releases by URL (the latest request for it). */
 function fakeCache() {
   const pending = new Map<string, { resolve(uri: string): void; reject(error: Error): void }>();
   const asked: string[] = [];
-  const getCachedAudioUrl = jest.fn(
-    (url: string) =>
-      new Promise<string>((resolve, reject) => {
-        asked.push(url);
-        pending.set(url, { resolve, reject });
-      }),
+  /** Every call in order: a request (of its own or shared), or a new copy for a bad one. */
+  const log: string[] = [];
+  const request = (url: string, kind: string) =>
+    new Promise<string>((resolve, reject) => {
+      asked.push(url);
+      log.push(`${kind} ${url}`);
+      pending.set(url, { resolve, reject });
+    });
+  const getCachedAudioUrl = jest.fn((url: string, options?: { fresh?: boolean }) =>
+    request(url, options?.fresh ? 'fresh' : 'shared'),
   );
+  const refetchCachedAudio = jest.fn((url: string) => request(url, 'refetch'));
   const answer = (url: string, uri = `file:///cache/${url.split('/').pop()}`) =>
     act(async () => pending.get(url)?.resolve(uri));
   const fail = (url: string) => act(async () => pending.get(url)?.reject(new Error('offline')));
-  return { getCachedAudioUrl, asked, answer, fail };
+  return { getCachedAudioUrl, refetchCachedAudio, asked, log, answer, fail };
 }
 
 const twoFiles = makeLocation('l1', 'c1', {
@@ -75,7 +93,11 @@ function renderPlayer(location: Location, copy: InterfaceTexts = interfaceTexts.
   const { audio, players } = fakeAudio();
   const tree = (shown: Location) => (
     <VoiceTourServicesContext.Provider
-      value={{ getCachedAudioUrl: cache.getCachedAudioUrl, audio }}
+      value={{
+        getCachedAudioUrl: cache.getCachedAudioUrl,
+        refetchCachedAudio: cache.refetchCachedAudio,
+        audio,
+      }}
     >
       <VoiceTourPlayer copy={copy} location={shown} />
     </VoiceTourServicesContext.Provider>
@@ -122,11 +144,123 @@ test('the end of the track shows Play again; leaving releases the player', async
   expect(players[0]?.released).toBe(true);
 });
 
-test('a failed preparation stays on the preparing panel and plays nothing remote', async () => {
-  const { cache, players } = renderPlayer(twoFiles);
-  await cache.fail('https://cdn/en.mp3');
-  expect(screen.getByTestId('tour-preparing')).toBeTruthy();
-  expect(players).toEqual([]);
+describe('a tour that does not come', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const waitOut = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const flush = () => act(async () => undefined);
+
+  test.each([
+    ['English', interfaceTexts.en],
+    ['Albanian', interfaceTexts.sq],
+  ])(
+    'a download that hangs: the %s failure line after the bound, then Try again downloads anew',
+    async (_language, copy) => {
+      const { cache, players } = renderPlayer(twoFiles, copy);
+      expect(screen.getByText(copy.preparingAudio)).toBeTruthy();
+      await waitOut(tourPreparationBoundMs - 1);
+      expect(screen.getByTestId('tour-preparing')).toBeTruthy();
+      await waitOut(1);
+      expect(screen.getByText(copy.audioFailed)).toBeTruthy();
+      expect(screen.getByText(`${copy.voiceTour} EN`)).toBeTruthy();
+      const retry = screen.getByRole('button', { name: copy.tryAgain });
+
+      fireEvent.press(retry);
+      await flush();
+      expect(screen.getByTestId('tour-preparing')).toBeTruthy();
+      // Each try is a download of its own, never the one that hung.
+      expect(cache.log).toEqual(['fresh https://cdn/en.mp3', 'fresh https://cdn/en.mp3']);
+      await cache.answer('https://cdn/en.mp3');
+      expect(screen.getByTestId('tour-ready')).toBeTruthy();
+      expect(players.map((p) => p.uri)).toEqual(['file:///cache/en.mp3']);
+    },
+  );
+
+  test('a failed download shows the failure line at once; the bound does not undo a retry', async () => {
+    const { cache } = renderPlayer(twoFiles);
+    await cache.fail('https://cdn/en.mp3');
+    expect(screen.getByTestId('tour-failed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tour-try-again'));
+    await flush();
+    await waitOut(tourPreparationBoundMs - 1);
+    await cache.answer('https://cdn/en.mp3');
+    await waitOut(tourPreparationBoundMs);
+    expect(screen.getByTestId('tour-ready')).toBeTruthy();
+    expect(cache.asked).toHaveLength(2);
+  });
+
+  test('a download that ends after the failure line is played all the same', async () => {
+    const { cache, players } = renderPlayer(twoFiles);
+    await waitOut(tourPreparationBoundMs);
+    expect(screen.getByTestId('tour-failed')).toBeTruthy();
+    await cache.answer('https://cdn/en.mp3');
+    expect(screen.getByTestId('tour-ready')).toBeTruthy();
+    expect(players).toHaveLength(1);
+  });
+
+  test('a new showing of the panel starts a download of its own', async () => {
+    const first = renderPlayer(twoFiles);
+    await waitOut(tourPreparationBoundMs);
+    first.unmount();
+    const again = renderPlayer(twoFiles);
+    expect(screen.getByTestId('tour-preparing')).toBeTruthy();
+    expect(again.cache.log).toEqual(['fresh https://cdn/en.mp3']);
+    await again.cache.answer('https://cdn/en.mp3');
+    expect(screen.getByTestId('tour-ready')).toBeTruthy();
+  });
+
+  test('a stored copy the player cannot open is fetched anew once, not in a loop', async () => {
+    const { cache, players } = renderPlayer(twoFiles);
+    await cache.answer('https://cdn/en.mp3');
+    act(() => players[0]?.fail());
+    expect(players[0]?.released).toBe(true);
+    expect(screen.getByTestId('tour-preparing')).toBeTruthy();
+    expect(cache.log).toEqual(['fresh https://cdn/en.mp3', 'refetch https://cdn/en.mp3']);
+    await cache.answer('https://cdn/en.mp3');
+    expect(players).toHaveLength(2);
+    expect(players[1]?.uri).toBe('file:///cache/en.mp3');
+
+    // The new copy fails too: the visitor is told, and nothing is fetched by itself.
+    act(() => players[1]?.fail());
+    await flush();
+    await waitOut(tourPreparationBoundMs);
+    expect(screen.getByTestId('tour-failed')).toBeTruthy();
+    expect(cache.log).toHaveLength(2);
+
+    // Trying again asks for a new copy again, rather than the stored one.
+    fireEvent.press(screen.getByTestId('tour-try-again'));
+    expect(cache.log.slice(2)).toEqual(['refetch https://cdn/en.mp3']);
+    await cache.answer('https://cdn/en.mp3');
+    expect(screen.getByTestId('tour-ready')).toBeTruthy();
+  });
+
+  test('a new copy that cannot be fetched shows the failure line', async () => {
+    const { cache, players } = renderPlayer(twoFiles);
+    await cache.answer('https://cdn/en.mp3');
+    act(() => players[0]?.fail());
+    await cache.fail('https://cdn/en.mp3');
+    expect(screen.getByTestId('tour-failed')).toBeTruthy();
+    expect(players).toHaveLength(1);
+    // The bad copy is still the stored one, so the next try asks for a new copy again.
+    fireEvent.press(screen.getByTestId('tour-try-again'));
+    expect(cache.log).toEqual([
+      'fresh https://cdn/en.mp3',
+      'refetch https://cdn/en.mp3',
+      'refetch https://cdn/en.mp3',
+    ]);
+  });
+
+  test('a built-in tour path the player cannot open drops nothing and shows no failure', async () => {
+    const builtIn = makeLocation('l3', 'c1', { audioUrl: 'storage/audio/old-bazaar.mp3' });
+    const { cache, players } = renderPlayer(builtIn);
+    await cache.answer('storage/audio/old-bazaar.mp3', 'storage/audio/old-bazaar.mp3');
+    act(() => players[0]?.fail());
+    await flush();
+    expect(screen.getByTestId('tour-ready')).toBeTruthy();
+    expect(cache.refetchCachedAudio).not.toHaveBeenCalled();
+    expect(cache.asked).toHaveLength(1);
+  });
 });
 
 test('an answer for a URL that is no longer shown is dropped', async () => {

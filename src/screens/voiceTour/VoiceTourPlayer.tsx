@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Language, Location } from '../../content/records';
@@ -7,6 +7,7 @@ import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { toggleState } from '../shared/toggleState';
 import { tourAudioUrl } from './tourAudioUrl';
+import { tourPreparationBoundMs } from './tourPreparationBound';
 import { VoiceTourServicesContext } from './voiceTourServices';
 
 const languageCodes: { code: Language; label: string }[] = [
@@ -61,29 +62,111 @@ export type AudioPlaybackProps = {
   copy: InterfaceTexts;
 };
 
+type Preparation =
+  | { state: 'preparing' }
+  | { state: 'ready'; url: string; uri: string }
+  /** `unplayable`: the stored file is one the player could not open. */
+  | { state: 'failed'; unplayable: boolean };
+
+/** One try at getting the file; `refetch` replaces a stored copy the player could not open. */
+type Attempt = { count: number; refetch: boolean };
+
 /** Makes sure the file is on the phone, then hands it to the player. */
 export function AudioPlayback({ audioLanguage, audioUrl, copy }: AudioPlaybackProps) {
-  const { getCachedAudioUrl } = useContext(VoiceTourServicesContext);
-  const [prepared, setPrepared] = useState<{ url: string; uri: string } | null>(null);
+  const { getCachedAudioUrl, refetchCachedAudio } = useContext(VoiceTourServicesContext);
+  const [attempt, setAttempt] = useState<Attempt>({ count: 0, refetch: false });
+  const [preparation, setPreparation] = useState<Preparation>({ state: 'preparing' });
+  // A stored copy the player cannot open is fetched anew once by itself, not in a loop.
+  const refetched = useRef(false);
 
   useEffect(() => {
     let current = true;
-    getCachedAudioUrl(audioUrl).then(
+    const bound = setTimeout(() => {
+      if (!current) return;
+      setPreparation((shown) =>
+        shown.state === 'preparing' ? { state: 'failed', unplayable: attempt.refetch } : shown,
+      );
+    }, tourPreparationBoundMs);
+    // A download of its own each time: a shared one may be the one that hangs.
+    const request = attempt.refetch
+      ? refetchCachedAudio(audioUrl)
+      : getCachedAudioUrl(audioUrl, { fresh: true });
+    request.then(
       (uri) => {
-        if (current) setPrepared({ url: audioUrl, uri });
+        // An empty answer is no file to play; the bound then says so.
+        if (!current || !uri) return;
+        clearTimeout(bound);
+        setPreparation({ state: 'ready', url: audioUrl, uri });
       },
-      // Without the file there is nothing to play: the panel keeps saying it is preparing.
-      () => undefined,
+      () => {
+        if (!current) return;
+        clearTimeout(bound);
+        // A bad stored copy that could not be replaced is still there: the next try replaces it.
+        setPreparation({ state: 'failed', unplayable: attempt.refetch });
+      },
     );
     return () => {
       current = false;
+      clearTimeout(bound);
     };
-  }, [audioUrl, getCachedAudioUrl]);
+  }, [attempt, audioUrl, getCachedAudioUrl, refetchCachedAudio]);
 
-  const playbackUrl = prepared?.url === audioUrl ? prepared.uri : '';
-  if (playbackUrl) {
+  const onUnplayable = useCallback(() => {
+    // Only a web URL has a stored copy; the built-in tours' paths have nothing to fetch again.
+    if (!audioUrl.startsWith('http')) return;
+    if (refetched.current) {
+      setPreparation({ state: 'failed', unplayable: true });
+      return;
+    }
+    refetched.current = true;
+    setPreparation({ state: 'preparing' });
+    setAttempt((last) => ({ count: last.count + 1, refetch: true }));
+  }, [audioUrl]);
+
+  const tryAgain = (refetch: boolean) => {
+    setPreparation({ state: 'preparing' });
+    setAttempt((last) => ({ count: last.count + 1, refetch }));
+  };
+
+  const label = `${copy.voiceTour} ${codeLabel(audioLanguage)}`;
+
+  if (preparation.state === 'ready' && preparation.url === audioUrl) {
     return (
-      <AudioPlaybackReady audioLanguage={audioLanguage} playbackUrl={playbackUrl} copy={copy} />
+      <AudioPlaybackReady
+        key={attempt.count}
+        audioLanguage={audioLanguage}
+        playbackUrl={preparation.uri}
+        copy={copy}
+        onUnplayable={onUnplayable}
+      />
+    );
+  }
+  if (preparation.state === 'failed') {
+    const unplayable = preparation.unplayable;
+    return (
+      <View style={styles.panel} testID="tour-failed">
+        <View
+          style={styles.iconBox}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Text style={styles.icon}>!</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.title} accessibilityLiveRegion="polite">
+            {copy.audioFailed}
+          </Text>
+        </View>
+        <Pressable
+          onPress={() => tryAgain(unplayable)}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.playButton, pressed && styles.pressed]}
+          testID="tour-try-again"
+        >
+          <Text style={styles.playText}>{copy.tryAgain}</Text>
+        </Pressable>
+      </View>
     );
   }
   return (
@@ -92,12 +175,12 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy }: AudioPlaybackPr
         <ActivityIndicator
           size="small"
           color={colors.accent}
-          accessibilityLabel="Preparing offline audio..."
+          accessibilityLabel={copy.preparingAudio}
         />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.label}>{`${copy.voiceTour} ${codeLabel(audioLanguage)}`}</Text>
-        <Text style={styles.title}>Preparing offline audio...</Text>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.title}>{copy.preparingAudio}</Text>
       </View>
     </View>
   );
@@ -107,21 +190,38 @@ export type AudioPlaybackReadyProps = {
   audioLanguage: Language;
   playbackUrl: string;
   copy: InterfaceTexts;
+  /** Called when the player cannot open the file. */
+  onUnplayable?: () => void;
 };
 
 /** The player proper: one player on the local file, released when the panel goes away. */
-export function AudioPlaybackReady({ audioLanguage, playbackUrl, copy }: AudioPlaybackReadyProps) {
+export function AudioPlaybackReady({
+  audioLanguage,
+  playbackUrl,
+  copy,
+  onUnplayable,
+}: AudioPlaybackReadyProps) {
   const { audio } = useContext(VoiceTourServicesContext);
   const player = useRef<AudioPlayerHandle | null>(null);
   // A new player is paused; from then on the view follows what the player reports.
   const [playing, setPlaying] = useState(false);
+  // Read at the time of the error, so a new handler never makes a new player.
+  const unplayable = useRef(onUnplayable);
+  useEffect(() => {
+    unplayable.current = onUnplayable;
+  }, [onUnplayable]);
 
   useEffect(() => {
     const created = audio.createPlayer(playbackUrl);
     player.current = created;
-    const unsubscribe = created.onPlayingChange(setPlaying);
+    const stopPlaying = created.onPlayingChange(setPlaying);
+    const stopErrors = created.onError(() => {
+      setPlaying(false);
+      unplayable.current?.();
+    });
     return () => {
-      unsubscribe();
+      stopPlaying();
+      stopErrors();
       created.release();
       player.current = null;
     };

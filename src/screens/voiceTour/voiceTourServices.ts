@@ -1,17 +1,26 @@
 import { createContext } from 'react';
 
-import { mediaCache } from '../../offline/mediaCache';
+import { audioCacheTtlMs, mediaCache } from '../../offline/mediaCache';
 import { audioPort, type AudioPort } from '../../platform/audio';
 
 /** What the player reaches outside itself; tests provide fakes. */
 export type VoiceTourServices = {
-  /** The local copy of a tour, downloaded first when needed (the media cache). */
-  getCachedAudioUrl(url: string): Promise<string>;
+  /**
+   * The local copy of a tour, downloaded first when needed (the media cache); `fresh` starts a
+   * download of the player's own rather than joining one that may hang.
+   */
+  getCachedAudioUrl(url: string, options?: { fresh?: boolean }): Promise<string>;
+  /**
+   * A new copy of a tour whose stored copy the player could not open; the stored one is
+   * replaced only by a whole new one.
+   */
+  refetchCachedAudio(url: string): Promise<string>;
   audio: AudioPort;
 };
 
 export const VoiceTourServicesContext = createContext<VoiceTourServices>({
-  getCachedAudioUrl: (url) => mediaCache.getCachedAudioUrl(url),
+  getCachedAudioUrl: (url, options) => mediaCache.getCachedAudioUrl(url, options),
+  refetchCachedAudio: (url) => mediaCache.replaceCachedMedia(url, 'audio', audioCacheTtlMs),
   audio: audioPort,
 });
 
