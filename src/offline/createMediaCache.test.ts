@@ -265,21 +265,6 @@ describe('getPersistentCachedMediaUri', () => {
     expect(fs.files.get(photoPath)).toBe(`body of ${PHOTO}`);
   });
 
-  test('a forgotten copy loses its entry and its file, and is downloaded again next time', async () => {
-    const { cache, fs, storedIndex } = setup({
-      index: { [getMediaCacheKey(PHOTO, 'image')]: entry() },
-      files: { [photoPath]: 'damaged' },
-    });
-    await cache.forgetCachedMedia(PHOTO, 'image');
-    expect(fs.files.has(photoPath)).toBe(false);
-    expect(storedIndex()).toEqual({});
-    expect(await cache.getPersistentCachedMediaUri(PHOTO, 'image', imageCacheTtlMs)).toBe(
-      photoPath,
-    );
-    expect(fs.downloads).toEqual([PHOTO]);
-    expect(fs.files.get(photoPath)).toBe(`body of ${PHOTO}`);
-  });
-
   test.each([
     ['a whole new copy replaces it', { status: 200, body: 'whole' }, 'whole'],
     ['a failed download leaves it', { status: 503, body: 'busy' }, 'damaged'],
@@ -304,16 +289,6 @@ describe('getPersistentCachedMediaUri', () => {
     expect(storedIndex()[getMediaCacheKey(PHOTO, 'image')]?.cachedAt).toBe(
       kept === 'damaged' ? stored.cachedAt : NOW,
     );
-  });
-
-  test('forgetting a URL leaves the copy of another URL with the same hash', async () => {
-    const first = 'https://cdn.example/p1685194.jpg';
-    const second = 'https://cdn.example/p2905800.jpg';
-    const { cache, fs, storedIndex } = setup();
-    const uri = await cache.getPersistentCachedMediaUri(first, 'image', imageCacheTtlMs);
-    await cache.forgetCachedMedia(second, 'image');
-    expect(fs.files.get(uri)).toBe(`body of ${first}`);
-    expect(storedIndex()[getMediaCacheKey(first, 'image')]?.sourceUrl).toBe(first);
   });
 
   test('a failed background refresh keeps the stale file and its entry', async () => {

@@ -367,25 +367,6 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     return downloadMediaToCache(url, type, ttlMs, { fresh: true });
   }
 
-  /**
-   * Drops the stored copy of a URL (its entry and its file): the next request downloads it
-   * again. Never fails.
-   */
-  async function forgetCachedMedia(url: string, type: MediaType): Promise<void> {
-    if (!isWebUrl(url) || mediaCacheDirectory == null) return;
-    const key = getMediaCacheKey(url, type);
-    const current = await getIndex();
-    const entry = current?.get(key);
-    // The key belongs to another URL with the same hash: its file is not this URL's copy.
-    if (entry && entry.sourceUrl !== url) return;
-    if (current && entry) {
-      current.delete(key);
-      await persistIndex();
-    }
-    // With no entry, a copy written while the index could not be read may still sit there.
-    const file = entry ? entry.localUri : mediaCacheDirectory + getMediaFileName(url, type);
-    await fileSystem.deleteFile(file).catch(() => undefined);
-  }
 
   /** Warms the cache with the media of freshly loaded content; never fails. */
   function cacheMediaAssets(
@@ -414,7 +395,6 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     getPersistentCachedMediaUri,
     getCachedAudioUrl,
     replaceCachedMedia,
-    forgetCachedMedia,
     cacheMediaAssets,
     whenIdle,
   };

@@ -230,20 +230,6 @@ describe('a web media URL', () => {
     expect(network.fetch).toHaveBeenCalledTimes(2);
   });
 
-  test('a forgotten tour is dropped from its cache only and fetched again next time', async () => {
-    const { cache, storage, network } = setup();
-    storage.seed(webMediaCacheNames.tours, TOUR);
-    storage.seed(webMediaCacheNames.pictures, TOUR);
-
-    await cache.forgetCachedMedia(TOUR, 'audio');
-    expect(storage.entries(webMediaCacheNames.tours)).toEqual({});
-    expect(Object.keys(storage.entries(webMediaCacheNames.pictures))).toEqual([TOUR]);
-
-    await expect(cache.getCachedAudioUrl(TOUR)).resolves.toBe(TOUR);
-    expect(network.calls).toEqual([[TOUR, 'cors']]);
-    expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: `body of ${TOUR}` });
-  });
-
   test.each<[string, FakeResponse | Error, string]>([
     ['a whole new copy replaces it', ok('whole tour'), 'whole tour'],
     ['a failed fetch puts it back', new TypeError('Failed to fetch'), 'seeded'],

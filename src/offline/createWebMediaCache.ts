@@ -187,12 +187,6 @@ export function createWebMediaCache({
     return getPersistentCachedMediaUri(url, 'audio', audioCacheTtlMs, options);
   }
 
-  /** Drops the stored response of a URL: the next request fetches it again. Never fails. */
-  async function forgetCachedMedia(url: string, type: MediaType): Promise<void> {
-    if (!isWebUrl(url)) return;
-    const cache = await openCache(type);
-    await cache?.delete(url).catch(() => false);
-  }
 
   /**
    * A new copy of a URL whose stored copy could not be used (a player could not open it). The
@@ -253,7 +247,6 @@ export function createWebMediaCache({
     getPersistentCachedMediaUri,
     getCachedAudioUrl,
     replaceCachedMedia,
-    forgetCachedMedia,
     cacheMediaAssets,
     whenIdle,
   };

@@ -17,6 +17,5 @@ export const {
   getPersistentCachedMediaUri,
   getCachedAudioUrl,
   replaceCachedMedia,
-  forgetCachedMedia,
   cacheMediaAssets,
 } = mediaCache;

@@ -23,6 +23,5 @@ export const {
   getPersistentCachedMediaUri,
   getCachedAudioUrl,
   replaceCachedMedia,
-  forgetCachedMedia,
   cacheMediaAssets,
 } = mediaCache;
