@@ -116,7 +116,7 @@ function Result({ title, detail, imageUrl, onPress, testID }: ResultProps) {
       style={({ pressed }) => [styles.result, pressed && styles.pressed]}
       testID={testID}
     >
-      {/* The box keeps its size while the picture loads, and the placeholder inside it. */}
+      {/* The box keeps its size while the picture loads. */}
       <View style={styles.thumb}>
         <CachedImage sourceUri={imageUrl} style={styles.thumbImage} testID={`thumb-${testID}`} />
       </View>
@@ -156,11 +156,13 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   pressed: { opacity: 0.85 },
+  // Centred, the taller loading placeholder keeps its spinner in the middle of the box.
   thumb: {
     width: 56,
     height: 56,
     borderRadius: radii.sm,
     overflow: 'hidden',
+    justifyContent: 'center',
     backgroundColor: colors.sand,
   },
   thumbImage: { width: '100%', height: '100%', minHeight: 0 },
