@@ -107,18 +107,23 @@ test('a search in AL finds by the Albanian texts and opens the result on the hom
   const field = page.getByTestId('search-field');
   expect(await field.getAttribute('placeholder')).toBe('Kërko qytete dhe ture...');
 
-  await field.fill('  PESHKATARËVE ');
-  await page.getByText('Pika për vizitë').waitFor();
-  expect(await page.locator('[data-testid^="search-location-"]').allTextContents()).toEqual([
-    expect.stringContaining('Lighthouse of Saint Mira'),
-  ]);
-  expect(await page.locator('[data-testid^="search-city-"]').count()).toBe(0);
-
-  await field.fill('peshkatareve');
-  await page.getByText('Nuk u gjet asnjë qytet apo tur.').waitFor();
+  // Capitals, accents and blanks at both ends do not matter.
+  for (const query of ['  PESHKATARËVE ', 'peshkatareve']) {
+    await field.fill('zzz');
+    await page.getByText('Nuk u gjet asnjë qytet apo tur.').waitFor();
+    await field.fill(query);
+    await page.getByRole('heading', { name: 'Vendet', level: 2 }).waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="search-location-"]').length === 1,
+    );
+    expect(await page.locator('[data-testid^="search-location-"]').allTextContents()).toEqual([
+      expect.stringContaining('Lighthouse of Saint Mira'),
+    ]);
+    expect(await page.locator('[data-testid^="search-city-"]').count()).toBe(0);
+  }
 
   await field.fill('drita porti');
-  await page.getByText('Ballina', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Qytetet', level: 2 }).waitFor();
   await page.waitForTimeout(200);
   await saveScreenshot(page, 'search');
   await page.locator('[data-testid^="search-city-"]').click();
@@ -129,19 +134,20 @@ test('a search in AL finds by the Albanian texts and opens the result on the hom
   await context.close();
 });
 
-test('with the built-in content, AL search finds a text that exists only in Albanian', async () => {
+test('with the built-in content, an Albanian name finds its city in EN, shown in each language', async () => {
   const { context, page } = await openPhonePage(browser, { backendUrl: null });
   await openHome(page);
   await openTab(page, 'Search');
   const field = page.getByTestId('search-field');
   await field.fill('Aurenca');
-  await page.getByText('No cities or tours found.').waitFor();
+  const city = page.locator('[data-testid^="search-city-"]');
+  await city.getByText('Aurenza', { exact: true }).waitFor();
 
   await switchLanguage(page, 'AL');
   // The query lasts through the language switch.
   expect(await field.inputValue()).toBe('Aurenca');
-  await page.locator('[data-testid^="search-city-"]').waitFor();
-  await page.locator('[data-testid^="search-city-"]').click();
+  await city.getByText('Aurenca', { exact: true }).waitFor();
+  await city.click();
   expect(await page.getByTestId('city-name').textContent()).toBe('Aurenca');
   await context.close();
 });

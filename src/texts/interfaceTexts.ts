@@ -95,6 +95,9 @@ export type InterfaceTexts = {
   tooManyAttempts: string;
   /** Stored content shows, but when it was saved is not known. */
   offlineSaved: string;
+  // Search
+  searchCities: string;
+  searchPlaces: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -187,6 +190,9 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     tryAgain: 'Try again',
     tooManyAttempts: 'Too many sign-in attempts. Wait a few minutes and try again.',
     offlineSaved: 'Offline — showing saved content.',
+    // Search
+    searchCities: 'Cities',
+    searchPlaces: 'Places',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -276,5 +282,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     tryAgain: 'Provo përsëri',
     tooManyAttempts: "Shumë përpjekje për t'u kyçur. Prit disa minuta dhe provo përsëri.",
     offlineSaved: 'Pa lidhje — po shfaqet përmbajtja e ruajtur.',
+    // Search
+    searchCities: 'Qytetet',
+    searchPlaces: 'Vendet',
   },
 };

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Language } from '../../content/records';
+import { MediaCacheContext, type ImageMediaCache } from '../../offline/CachedImage';
 import { makeCity, makeLocation } from '../../testing/recordFixtures';
 import { interfaceTexts } from '../../texts/interfaceTexts';
 import { SearchScreen } from './SearchScreen';
@@ -9,44 +10,106 @@ const cities = [
   makeCity('aur', {
     name: { en: 'Aurelia', sq: 'Aurelia' },
     subtitle: { en: 'Harbour', sq: 'Porti' },
+    imageUrl: 'https://cdn.example/aurelia.jpg',
   }),
 ];
 const market = makeLocation('market', 'aur', {
   name: { en: 'Market', sq: 'Tregu' },
   category: { en: 'Culture', sq: 'Kulturë' },
+  description: { en: 'Figs and olives', sq: 'Fiq dhe ullinj te Shën Mira' },
   duration: '3 min audio',
+  imageUrl: 'https://cdn.example/market.jpg',
+});
+// A place without a picture draws the plain box, not a spinner that never stops.
+const spring = makeLocation('spring', 'aur', {
+  name: { en: 'Spring', sq: 'Burimi' },
+  category: { en: 'Nature', sq: 'Natyrë' },
+  imageUrl: '',
+  gallery: [],
 });
 
-function renderSearch(language: Language = 'en') {
+/** Where nothing is cached (the web): pictures are drawn from their URLs at once. */
+const webCache: ImageMediaCache = {
+  mediaCacheDirectory: null,
+  getPersistentCachedMediaUri: jest.fn(),
+};
+/** Files every web picture under a local name, as the phone's media cache does. */
+const phoneCache: ImageMediaCache = {
+  mediaCacheDirectory: 'file:///media/',
+  getPersistentCachedMediaUri: jest.fn(async (url: string | null | undefined) =>
+    (url ?? '').replace('https://cdn.example/', 'file:///media/'),
+  ),
+};
+
+function renderSearch(language: Language = 'en', cache = webCache) {
   const onOpenCity = jest.fn();
   const onOpenLocation = jest.fn();
-  const view = render(
-    <SearchScreen
-      copy={interfaceTexts[language]}
-      language={language}
-      cities={cities}
-      locations={[market]}
-      onOpenCity={onOpenCity}
-      onOpenLocation={onOpenLocation}
-    />,
+  render(
+    <MediaCacheContext.Provider value={cache}>
+      <SearchScreen
+        copy={interfaceTexts[language]}
+        language={language}
+        cities={cities}
+        locations={[market, spring]}
+        onOpenCity={onOpenCity}
+        onOpenLocation={onOpenLocation}
+      />
+    </MediaCacheContext.Provider>,
   );
-  return { onOpenCity, onOpenLocation, view };
+  return { onOpenCity, onOpenLocation };
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-field'), text);
+const headings = () =>
+  screen.getAllByRole('header').map((h) => [h.props.children, h.props['aria-level']]);
 
-test('an empty query lists the cities under Home, then the places', () => {
+test.each<[Language, string, string]>([
+  ['en', 'Cities', 'Places'],
+  ['sq', 'Qytetet', 'Vendet'],
+])(
+  'an empty query lists the cities, then the places, under their headings (%s)',
+  (language, citiesHeading, placesHeading) => {
+    renderSearch(language);
+    const field = screen.getByTestId('search-field');
+    expect(field.props.placeholder).toBe(interfaceTexts[language].searchPlaceholder);
+    expect(field.props.autoCapitalize).toBe('none');
+    expect(headings()).toEqual([
+      [interfaceTexts[language].searchTitle, 1],
+      [citiesHeading, 2],
+      [placesHeading, 2],
+    ]);
+    expect(within(screen.getByTestId('search-cities')).getByTestId('search-city-aur')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('search-locations'))
+        .getAllByRole('button')
+        .map((b) => b.props.testID),
+    ).toEqual(['search-location-market', 'search-location-spring']);
+    expect(screen.queryByTestId('search-empty')).toBeNull();
+  },
+);
+
+test('each result shows its thumbnail through the media cache; one without a picture a plain box', async () => {
+  renderSearch('en', phoneCache);
+  const city = await within(screen.getByTestId('search-city-aur')).findByTestId(
+    'thumb-search-city-aur',
+  );
+  expect(city.props.source).toEqual({ uri: 'file:///media/aurelia.jpg' });
+  const place = await within(screen.getByTestId('search-location-market')).findByTestId(
+    'thumb-search-location-market',
+  );
+  expect(place.props.source).toEqual({ uri: 'file:///media/market.jpg' });
+  const bare = within(screen.getByTestId('search-location-spring'));
+  expect(bare.getByTestId('media-missing')).toBeTruthy();
+  expect(bare.queryByTestId('media-placeholder')).toBeNull();
+  expect(bare.queryByTestId('thumb-search-location-spring')).toBeNull();
+});
+
+test('the result buttons are named by what they open', () => {
   renderSearch();
-  const field = screen.getByTestId('search-field');
-  expect(field.props.placeholder).toBe('Search cities and tours...');
-  expect(field.props.autoCapitalize).toBe('none');
-  const headings = screen.getAllByRole('header').map((h) => h.props.children);
-  expect(headings).toEqual(['Search', 'Home', 'Places to visit']);
-  expect(within(screen.getByTestId('search-cities')).getByText('Harbour')).toBeTruthy();
-  expect(
-    within(screen.getByTestId('search-locations')).getByText('Culture • 3 min audio'),
-  ).toBeTruthy();
-  expect(screen.queryByTestId('search-empty')).toBeNull();
+  expect(screen.getByTestId('search-city-aur').props.accessibilityLabel).toBe('Aurelia, Harbour');
+  expect(screen.getByTestId('search-location-market').props.accessibilityLabel).toBe(
+    'Market, Culture • 3 min audio',
+  );
 });
 
 test('a press opens the city by id, or the place with the whole record', () => {
@@ -62,6 +125,7 @@ test('typing narrows at every key; no match shows the empty text alone', () => {
   type('MARK');
   expect(screen.queryByTestId('search-cities')).toBeNull();
   expect(screen.getByTestId('search-location-market')).toBeTruthy();
+  expect(screen.queryByTestId('search-location-spring')).toBeNull();
   type('zzz');
   expect(screen.getByText('No cities or tours found.')).toBeTruthy();
   expect(screen.queryByTestId('search-cities')).toBeNull();
@@ -69,11 +133,22 @@ test('typing narrows at every key; no match shows the empty text alone', () => {
   expect(screen.getAllByRole('header')).toHaveLength(1);
 });
 
-test('in Albanian the texts, headings and results are Albanian', () => {
+test.each([
+  ['an Albanian text without its accents', 'shen mira'],
+  ['an English name', 'market'],
+  ['an English description in capitals', 'FIGS'],
+])('in Albanian, %s finds the place, shown in Albanian', (_name, query) => {
   renderSearch('sq');
-  type('kulturë');
-  expect(screen.getByText('Pika për vizitë')).toBeTruthy();
-  expect(screen.getByText('Tregu')).toBeTruthy();
-  type('market');
+  type(query);
+  const result = within(screen.getByTestId('search-location-market'));
+  expect(result.getByText('Tregu')).toBeTruthy();
+  expect(result.getByText('Kulturë • 3 min audio')).toBeTruthy();
+  expect(screen.getByText('Vendet')).toBeTruthy();
+  expect(screen.queryByTestId('search-cities')).toBeNull();
+});
+
+test('in Albanian a query that matches nothing shows the Albanian empty text', () => {
+  renderSearch('sq');
+  type('zzz');
   expect(screen.getByText('Nuk u gjet asnjë qytet apo tur.')).toBeTruthy();
 });

@@ -2,9 +2,10 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { City, Language, Location } from '../../content/records';
+import { CachedImage } from '../../offline/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
-import { searchContent } from './searchContent';
+import { buildSearchIndex, searchIndex } from './searchContent';
 
 export type SearchScreenProps = {
   copy: InterfaceTexts;
@@ -17,7 +18,10 @@ export type SearchScreenProps = {
   onOpenLocation(location: Location): void;
 };
 
-/** Finds cities and places in the content the root holds; it makes no request. */
+/**
+ * Finds cities and places in the content the root holds, by their texts in either language;
+ * the results show in the interface language. It makes no request.
+ */
 export function SearchScreen({
   copy,
   language,
@@ -27,10 +31,9 @@ export function SearchScreen({
   onOpenLocation,
 }: SearchScreenProps) {
   const [query, setQuery] = useState('');
-  const results = useMemo(
-    () => searchContent(cities, locations, language, query),
-    [cities, locations, language, query],
-  );
+  // Folding every text is the costly part: once per content change, not per keystroke.
+  const index = useMemo(() => buildSearchIndex(cities, locations), [cities, locations]);
+  const results = useMemo(() => searchIndex(index, query), [index, query]);
   const nothing = results.cities.length === 0 && results.locations.length === 0;
 
   return (
@@ -60,13 +63,14 @@ export function SearchScreen({
       {results.cities.length > 0 ? (
         <View style={styles.group} testID="search-cities">
           <Text style={styles.groupHeading} accessibilityRole="header" aria-level={2}>
-            {copy.tabs.home}
+            {copy.searchCities}
           </Text>
           {results.cities.map((city) => (
             <Result
               key={city.id}
               title={city.name[language]}
               detail={city.subtitle[language]}
+              imageUrl={city.imageUrl}
               onPress={() => onOpenCity(city.id)}
               testID={`search-city-${city.id}`}
             />
@@ -77,13 +81,14 @@ export function SearchScreen({
       {results.locations.length > 0 ? (
         <View style={styles.group} testID="search-locations">
           <Text style={styles.groupHeading} accessibilityRole="header" aria-level={2}>
-            {copy.visitPoints}
+            {copy.searchPlaces}
           </Text>
           {results.locations.map((location) => (
             <Result
               key={location.id}
               title={location.name[language]}
               detail={`${location.category[language]} • ${location.duration}`}
+              imageUrl={location.imageUrl}
               onPress={() => onOpenLocation(location)}
               testID={`search-location-${location.id}`}
             />
@@ -94,9 +99,15 @@ export function SearchScreen({
   );
 }
 
-type ResultProps = { title: string; detail: string; onPress(): void; testID: string };
+type ResultProps = {
+  title: string;
+  detail: string;
+  imageUrl: string;
+  onPress(): void;
+  testID: string;
+};
 
-function Result({ title, detail, onPress, testID }: ResultProps) {
+function Result({ title, detail, imageUrl, onPress, testID }: ResultProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -105,8 +116,14 @@ function Result({ title, detail, onPress, testID }: ResultProps) {
       style={({ pressed }) => [styles.result, pressed && styles.pressed]}
       testID={testID}
     >
-      <Text style={styles.resultTitle}>{title}</Text>
-      {detail ? <Text style={styles.resultDetail}>{detail}</Text> : null}
+      {/* The box keeps its size while the picture loads. */}
+      <View style={styles.thumb}>
+        <CachedImage sourceUri={imageUrl} style={styles.thumbImage} testID={`thumb-${testID}`} />
+      </View>
+      <View style={styles.resultText}>
+        <Text style={styles.resultTitle}>{title}</Text>
+        {detail ? <Text style={styles.resultDetail}>{detail}</Text> : null}
+      </View>
     </Pressable>
   );
 }
@@ -132,11 +149,24 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     borderRadius: radii.md,
     backgroundColor: colors.card,
-    paddingHorizontal: spacing.lg,
+    paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
-    gap: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
   },
   pressed: { opacity: 0.85 },
+  // Centred, the taller loading placeholder keeps its spinner in the middle of the box.
+  thumb: {
+    width: 56,
+    height: 56,
+    borderRadius: radii.sm,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    backgroundColor: colors.sand,
+  },
+  thumbImage: { width: '100%', height: '100%', minHeight: 0 },
+  resultText: { flex: 1, gap: 2 },
   resultTitle: { color: colors.ink, fontSize: typeSizes.body, fontWeight: '800' },
   resultDetail: { color: colors.inkSoft, fontSize: typeSizes.small },
 });

@@ -1,22 +1,21 @@
-import type { Language } from '../../content/records';
 import { makeCity, makeLocation } from '../../testing/recordFixtures';
-import { searchContent, searchKey } from './searchContent';
+import { buildSearchIndex, foldText, searchIndex } from './searchContent';
 
 const cities = [
   makeCity('aur', {
     name: { en: 'Aurelia', sq: 'Aurelia' },
     subtitle: { en: 'Harbour lights', sq: 'Drita porti' },
   }),
-  makeCity('kal', {
-    name: { en: 'Kalemi', sq: 'Kalemi' },
+  makeCity('caj', {
+    name: { en: 'Cajupi Heights', sq: 'Lartësitë e Çajupit' },
     subtitle: { en: 'Stone walls', sq: 'Mure guri' },
   }),
 ];
 const locations = [
   makeLocation('light', 'aur', {
-    name: { en: 'Lighthouse', sq: 'Fari' },
+    name: { en: 'Lighthouse of Saint Mira', sq: 'Fari i Shën Mirës' },
     category: { en: 'History', sq: 'Histori' },
-    description: { en: 'Guides the boats home', sq: 'Udhëheq varkat e peshkatarëve' },
+    description: { en: 'Guides the boats home', sq: 'Udhëheq  varkat\n\ne peshkatarëve' },
     duration: '4 min audio',
   }),
   makeLocation('market', 'aur', {
@@ -31,39 +30,57 @@ const locations = [
   }),
 ];
 
-describe('searchKey', () => {
+describe('foldText', () => {
   test.each([
-    ['  AURELIA \n', 'aurelia'],
-    ['Ë', 'ë'],
-    ['İstanbul', 'i̇stanbul'], // the Unicode mapping, whatever the device language
-    ['   ', ''],
-    ['two  blanks', 'two  blanks'],
-  ])('%j -> %j', (query, key) => {
-    expect(searchKey(query)).toBe(key);
+    ['ë and its capital', 'Shën MIRËS', 'shen mires'],
+    ['ç and its capital', 'Çajupi çaj', 'cajupi caj'],
+    ['capitals', 'AURELIA', 'aurelia'],
+    ['blanks at both ends', '  aurelia \n', 'aurelia'],
+    [
+      'runs of blanks, tabs, line ends and no-break spaces',
+      'old \t market\n\nsquare\u00a0 x',
+      'old market square x',
+    ],
+    ['several words with accents', '  Kalaja  e Çajupit ', 'kalaja e cajupit'],
+    ['a letter written with a separate mark', 'Shë\u0308n', 'shen'],
+    ['the Unicode case mapping, whatever the device language', 'İstanbul', 'istanbul'],
+    ['an empty key', '', ''],
+    ['blanks only', '  \n ', ''],
+  ])('%s', (_name, text, folded) => {
+    expect(foldText(text)).toBe(folded);
   });
 });
 
-describe('searchContent', () => {
-  test.each<[string, Language, string, string[], string[]]>([
-    ['empty query lists everything', 'en', '', ['aur', 'kal'], ['light', 'market', 'lost']],
-    ['blanks only list everything', 'en', '   ', ['aur', 'kal'], ['light', 'market', 'lost']],
-    ['capitals and blanks at both ends', 'en', '  AURELIA ', ['aur'], []],
-    ['a capital with an accent finds its small letter', 'sq', 'KULTURË', [], ['market']],
-    ['a small letter with an accent finds its capital', 'sq', 'ëmbël', [], ['market']],
-    ['e does not find ë', 'sq', 'kulture', [], []],
-    ['a query across name and subtitle', 'en', 'lia harb', ['aur'], []],
-    ['category then description, joined by a blank', 'en', 'history guides', [], ['light']],
-    ['the description', 'en', 'boats', [], ['light']],
-    ['the duration is not searched', 'en', '4 min', [], []],
-    ['the city name is not searched for places', 'en', 'aurelia', ['aur'], []],
-    ['only Albanian texts in AL', 'sq', 'peshkatar', [], ['light']],
-    ['English texts are not searched in AL', 'sq', 'lighthouse', [], []],
-    ['two blanks match only two blanks', 'en', 'old market', [], []],
-    ['two blanks as typed', 'en', 'old  market', [], ['market']],
-    ['a place whose city is missing', 'en', 'spring', [], ['lost']],
-    ['no match', 'en', 'zzz', [], []],
-  ])('%s', (_name, language, query, cityIds, locationIds) => {
-    const found = searchContent(cities, locations, language, query);
+describe('search', () => {
+  const index = buildSearchIndex(cities, locations);
+
+  test.each<[string, string, string[], string[]]>([
+    ['an empty query lists everything', '', ['aur', 'caj'], ['light', 'market', 'lost']],
+    ['blanks only list everything', '   ', ['aur', 'caj'], ['light', 'market', 'lost']],
+    ['capitals and blanks at both ends', '  AURELIA ', ['aur'], []],
+    ['e finds ë', 'shen', [], ['light']],
+    ['c finds ç', 'cajupit', ['caj'], []],
+    ['ë in the key finds ë', 'MIRËS', [], ['light']],
+    ['an accent in the key finds the plain letter', 'BOÄTS', [], ['light']],
+    ['a query across name and subtitle', 'lia harb', ['aur'], []],
+    ['category then description, joined by a blank', 'history guides', [], ['light']],
+    [
+      'the Albanian description, across collapsed blanks and line ends',
+      'varkat e peshk',
+      [],
+      ['light'],
+    ],
+    ['an English name', 'lighthouse', [], ['light']],
+    ['an Albanian name', 'fari i shen', [], ['light']],
+    ['two blanks typed find one blank', 'old  market', [], ['market']],
+    ['one blank typed finds two blanks', 'old market', [], ['market']],
+    ['no query spans the two languages', 'home fari', [], []],
+    ['the duration is not searched', '4 min', [], []],
+    ['the city name is not searched for places', 'aurelia', ['aur'], []],
+    ['a place whose city is missing', 'spring', [], ['lost']],
+    ['no match', 'zzz', [], []],
+  ])('%s', (_name, query, cityIds, locationIds) => {
+    const found = searchIndex(index, query);
     expect(found.cities.map((c) => c.id)).toEqual(cityIds);
     expect(found.locations.map((l) => l.id)).toEqual(locationIds);
   });

@@ -1,37 +1,73 @@
-import type { City, Language, Location } from '../../content/records';
+import type { City, Language, LocalizedText, Location } from '../../content/records';
+
+// Combining marks, as NFD splits them off their letters: ë is e + U+0308, ç is c + U+0327.
+// Written as ranges, not \p{M}: not every Hermes release knows Unicode property escapes.
+const combiningMarks = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
 
 /**
- * The query as it is compared: blanks at both ends cut, lower-cased by the Unicode case
- * mapping. `toLowerCase` and not `toLocaleLowerCase`: the device language must not change
- * what matches (a Turkish phone would turn "I" into a dotless "ı").
+ * A text as search compares it: lower case, accents removed, blanks at both ends cut and every
+ * run of white space made one blank, so "  ÇAJUPI " and "cajupi" are the same.
+ * `toLowerCase` and not `toLocaleLowerCase`: the device language must not change what matches
+ * (a Turkish phone would turn "I" into a dotless "ı"). Lower-casing comes first so that a mark
+ * it adds (İ becomes i + U+0307) is removed with the others.
  */
-export function searchKey(query: string): string {
-  return query.trim().toLowerCase();
+export function foldText(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(combiningMarks, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
-const cityText = (city: City, language: Language) =>
-  `${city.name[language]} ${city.subtitle[language]}`;
+/** The query as it is compared. */
+export const searchKey = foldText;
 
-const locationText = (location: Location, language: Language) =>
-  `${location.name[language]} ${location.category[language]} ${location.description[language]}`;
+type Indexed<T> = { record: T; texts: string[] };
+
+/** The folded texts of every record, made once per content change rather than per keystroke. */
+export type SearchIndex = { cities: Indexed<City>[]; locations: Indexed<Location>[] };
+
+/** One folded text per language; kept apart so that a query never spans the two. */
+function foldedTexts(fields: LocalizedText[]): string[] {
+  const fold = (language: Language) => foldText(fields.map((field) => field[language]).join(' '));
+  const en = fold('en');
+  const sq = fold('sq');
+  return en === sq ? [en] : [en, sq];
+}
+
+/**
+ * A city is searched by its name and subtitle, a place by its name, category and description,
+ * each in both languages: a visitor may type an English name in the Albanian interface. A
+ * place's duration and its city's name are not searched.
+ */
+export function buildSearchIndex(
+  cities: readonly City[],
+  locations: readonly Location[],
+): SearchIndex {
+  return {
+    cities: cities.map((city) => ({
+      record: city,
+      texts: foldedTexts([city.name, city.subtitle]),
+    })),
+    locations: locations.map((location) => ({
+      record: location,
+      texts: foldedTexts([location.name, location.category, location.description]),
+    })),
+  };
+}
 
 export type SearchResults = { cities: City[]; locations: Location[] };
 
 /**
- * The cities and places whose texts in `language` hold the key as one unbroken piece, in the
- * order given. An empty key is in every text, so an empty query lists everything. A place's
- * duration and its city's name are not searched.
+ * The records one of whose texts holds the folded query as one unbroken piece, in the order
+ * given. An empty key is in every text, so an empty query lists everything.
  */
-export function searchContent(
-  cities: readonly City[],
-  locations: readonly Location[],
-  language: Language,
-  query: string,
-): SearchResults {
+export function searchIndex(index: SearchIndex, query: string): SearchResults {
   const key = searchKey(query);
-  const holds = (text: string) => text.toLowerCase().includes(key);
-  return {
-    cities: cities.filter((city) => holds(cityText(city, language))),
-    locations: locations.filter((location) => holds(locationText(location, language))),
-  };
+  const pick = <T>(entries: Indexed<T>[]) =>
+    entries
+      .filter((entry) => entry.texts.some((text) => text.includes(key)))
+      .map((entry) => entry.record);
+  return { cities: pick(index.cities), locations: pick(index.locations) };
 }
