@@ -95,6 +95,15 @@ export type InterfaceTexts = {
   tooManyAttempts: string;
   /** Stored content shows, but when it was saved is not known. */
   offlineSaved: string;
+  // Review dates and averages
+  /** The count after a place's average: one review, and {count} of them. */
+  reviewCountOne: string;
+  reviewCountMany: string;
+  /** What a screen reader hears for the average line; {average} and {reviews} filled in. */
+  reviewAverageLabel: string;
+  reviewsNone: string;
+  /** The mark on the visitor's own review that an administrator has not approved yet. */
+  reviewWaiting: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -187,6 +196,12 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     tryAgain: 'Try again',
     tooManyAttempts: 'Too many sign-in attempts. Wait a few minutes and try again.',
     offlineSaved: 'Offline — showing saved content.',
+    // Review dates and averages
+    reviewCountOne: '1 review',
+    reviewCountMany: '{count} reviews',
+    reviewAverageLabel: 'Rated {average} of 5 from {reviews}',
+    reviewsNone: 'No reviews yet',
+    reviewWaiting: 'Waiting for approval',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -276,5 +291,11 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     tryAgain: 'Provo përsëri',
     tooManyAttempts: "Shumë përpjekje për t'u kyçur. Prit disa minuta dhe provo përsëri.",
     offlineSaved: 'Pa lidhje — po shfaqet përmbajtja e ruajtur.',
+    // Review dates and averages
+    reviewCountOne: '1 vlerësim',
+    reviewCountMany: '{count} vlerësime',
+    reviewAverageLabel: 'Vlerësimi mesatar {average} nga 5, gjithsej {reviews}',
+    reviewsNone: 'Ende pa vlerësime',
+    reviewWaiting: 'Në pritje të aprovimit',
   },
 };
