@@ -16,7 +16,7 @@ const keyOf = (session: UserSession | null, tourId: string) =>
   session ? JSON.stringify([session.id, tourId]) : '';
 
 /** Newest first, each id once; the first of a repeated id wins. */
-export function mergePending(sent: readonly Review[], loaded: readonly Review[]): Review[] {
+function mergePending(sent: readonly Review[], loaded: readonly Review[]): Review[] {
   const seen = new Set<string>();
   return [...sent, ...loaded].filter((review) => {
     if (seen.has(review.id)) return false;

@@ -24,12 +24,12 @@ export function summarizeReviews(reviews: readonly Pick<Review, 'rating'>[]): Re
 }
 
 /** "4.3" in English, "4,3" in Albanian. */
-export function formatAverage(average: number, language: Language): string {
+function formatAverage(average: number, language: Language): string {
   const written = average.toFixed(1);
   return language === 'sq' ? written.replace('.', ',') : written;
 }
 
-export function reviewCount(count: number, copy: InterfaceTexts): string {
+function reviewCount(count: number, copy: InterfaceTexts): string {
   return count === 1 ? copy.reviewCountOne : copy.reviewCountMany.replace('{count}', String(count));
 }
 
