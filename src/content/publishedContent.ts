@@ -33,7 +33,7 @@ export const contentReadTimeoutMs = 8000;
  * The race also covers a client that waits before sending (a session refresh, say), where
  * aborting the request alone would not end the wait.
  */
-function withinBound(
+export function withinBound(
   query: (signal: AbortSignal) => PromiseLike<QueryResult>,
   timeoutMs: number,
 ): Promise<QueryResult> {

@@ -1,12 +1,20 @@
 // Reviews: a backend account's review goes to the `reviews` table as pending; a demo
-// account's stays on the phone.
+// account's stays on the phone. Authors read their own pending reviews back.
 import { isUuid } from './accounts';
 import type { BackendClient } from './createBackendClient';
 import { makeReviewId, type RandomId } from './ids';
+import { contentReadTimeoutMs, withinBound } from './publishedContent';
+import { isReview } from './recordChecks';
 import type { NewReview, Review, UserSession } from './records';
 import { mapSupabaseReview } from './rowMappers';
 
-export type ReviewsDeps = { client: BackendClient; now: () => number; randomId: RandomId };
+export type ReviewsDeps = {
+  client: BackendClient;
+  now: () => number;
+  randomId: RandomId;
+  /** The bound of the pending read; tests make it short. */
+  readTimeoutMs?: number;
+};
 
 /** Postgres' unique violation: here, a review id that is already stored. */
 const duplicateKey = '23505';
@@ -15,7 +23,12 @@ function isDuplicateKey(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === duplicateKey;
 }
 
-export function createReviews({ client, now, randomId }: ReviewsDeps) {
+export function createReviews({
+  client,
+  now,
+  randomId,
+  readTimeoutMs = contentReadTimeoutMs,
+}: ReviewsDeps) {
   async function postReview(session: UserSession, review: NewReview): Promise<Review> {
     const time = now();
     const id = review.id ?? makeReviewId(time, randomId);
@@ -57,5 +70,32 @@ export function createReviews({ client, now, randomId }: ReviewsDeps) {
     return mapSupabaseReview(data);
   }
 
-  return { postReview };
+  /**
+   * The session's own reviews still waiting for approval, newest first; only those of one
+   * place when `tourId` is given. A demo account has none on the backend. Unlike the published
+   * reads this one fails (no answer within the bound, an error, a reply of the wrong shape), so
+   * the caller can keep what it shows instead of taking "none" for an answer.
+   */
+  async function getMyPendingReviews(session: UserSession, tourId?: string): Promise<Review[]> {
+    if (!isUuid(session.id)) return [];
+    const { data, error } = await withinBound((signal) => {
+      let query = client
+        .from('reviews')
+        .select('id,tour_id,user_name,user_email,rating,comment,status,created_at')
+        .eq('user_id', session.id)
+        .eq('status', 'pending');
+      if (tourId !== undefined) query = query.eq('tour_id', tourId);
+      return query.order('created_at', { ascending: false }).abortSignal(signal);
+    }, readTimeoutMs);
+    if (error || !Array.isArray(data)) throw new Error('Pending reviews could not be read');
+    return data
+      .map(mapSupabaseReview)
+      .filter(isReview)
+      .filter(
+        (review) =>
+          review.status === 'pending' && (tourId === undefined || review.tourId === tourId),
+      );
+  }
+
+  return { postReview, getMyPendingReviews };
 }

@@ -202,3 +202,79 @@ describe('a review sent again with its own id', () => {
     await expect(postReview(backendUser, review)).rejects.toThrow('duplicate key value');
   });
 });
+
+describe('the own pending reviews', () => {
+  const pendingRow = (id: string, tourId = 't1', status = 'pending') => ({
+    id,
+    tour_id: tourId,
+    user_name: 'Ana Kola',
+    user_email: '',
+    rating: 4,
+    comment: 'waiting',
+    status,
+    created_at: '2026-05-29T10:15:01.234Z',
+  });
+  const reviewsWith = (answer: TableAnswer, readTimeoutMs?: number) => {
+    const fake = createFakeBackendClient({ reviews: answer });
+    const reviews = createReviews({
+      client: fake.client,
+      now: () => now,
+      randomId: () => 'r1',
+      readTimeoutMs,
+    });
+    return { ...fake, reviews };
+  };
+
+  test("asks for the session's pending rows of the place, newest first, and keeps only those", async () => {
+    const { reviews, queries } = reviewsWith({
+      // What a backend with looser rules might still send back.
+      data: [pendingRow('a'), pendingRow('b', 't2'), pendingRow('c', 't1', 'approved'), { id: 7 }],
+      error: null,
+    });
+    const found = await reviews.getMyPendingReviews(backendUser, 't1');
+    expect(found.map((r) => r.id)).toEqual(['a']);
+    expect(found[0]).toMatchObject({ tourId: 't1', status: 'pending', comment: 'waiting' });
+    expect(queries[0]?.table).toBe('reviews');
+    expect(queries[0]?.calls).toEqual([
+      ['select', 'id,tour_id,user_name,user_email,rating,comment,status,created_at'],
+      ['eq', 'user_id', backendUser.id],
+      ['eq', 'status', 'pending'],
+      ['eq', 'tour_id', 't1'],
+      ['order', 'created_at', { ascending: false }],
+    ]);
+  });
+
+  test('a demo account has none and nothing is asked', async () => {
+    const { reviews, queries } = reviewsWith({ data: [pendingRow('a')], error: null });
+    expect(await reviews.getMyPendingReviews(demoUser, 't1')).toEqual([]);
+    expect(queries).toEqual([]);
+  });
+
+  test.each<[string, TableAnswer]>([
+    ['an error answer', { data: null, error: { message: 'permission denied' } }],
+    ['a thrown call', new Error('Failed to fetch')],
+    ['a reply that is not a list', { data: { id: 'a' }, error: null }],
+  ])('%s fails the read, so the caller keeps what it shows', async (_name, answer) => {
+    const { reviews } = reviewsWith(answer);
+    await expect(reviews.getMyPendingReviews(backendUser, 't1')).rejects.toThrow();
+  });
+
+  test('a stalled read fails at its bound and is aborted', async () => {
+    jest.useFakeTimers();
+    try {
+      const { reviews, queries } = reviewsWith('stall', 3000);
+      let outcome = 'waiting';
+      reviews.getMyPendingReviews(backendUser).then(
+        () => (outcome = 'answered'),
+        () => (outcome = 'failed'),
+      );
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(outcome).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('failed');
+      expect(queries[0]?.signal?.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

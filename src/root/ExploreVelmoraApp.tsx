@@ -330,6 +330,7 @@ export function ExploreVelmoraApp({
               onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
               onMapWebViewRef={handlers.onMapWebViewRef}
               onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
+              pendingReviews={services.pendingReviews}
             />
           ) : null}
           {screen === 'search' ? (

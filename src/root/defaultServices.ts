@@ -20,6 +20,7 @@ export const defaultServices: RootServices = {
     isSessionKept: () => contentService.isSessionKept(),
   },
   postReview: (session, review) => contentService.postReview(session, review),
+  pendingReviews: (session, tourId) => contentService.getMyPendingReviews(session, tourId),
   configureAudioSession: () => configureAudioSession(),
   registerDeviceForPushNotifications: (session, run) =>
     registerDeviceForPushNotifications(
@@ -36,4 +37,6 @@ export const defaultServices: RootServices = {
 export const safeServices: RootServices = {
   ...defaultServices,
   reads: contentService.builtInReads,
+  // Only the built-in content shows: none of the visitor's rows either.
+  pendingReviews: undefined,
 };

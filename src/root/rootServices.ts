@@ -4,6 +4,7 @@ import type { SessionChanges } from '../content/sessionWatch';
 import type { CacheMediaAssets, ContentReads } from '../offline/contentRefresh';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { AccountOperations } from '../screens/account/LoginScreen';
+import type { PendingReviewsPort } from '../screens/reviews/ownPendingReviews';
 
 /** Everything the root reaches outside itself; tests hand it fakes of the same shape. */
 export type RootServices = {
@@ -16,6 +17,8 @@ export type RootServices = {
   /** What the account screen calls to sign in and register. */
   accounts: AccountOperations;
   postReview(session: UserSession, review: NewReview): Promise<Review>;
+  /** The signed-in visitor's own reviews of a place still waiting for approval. */
+  pendingReviews?: PendingReviewsPort;
   /** The audio session for voice tours, set once at start; never fails. */
   configureAudioSession(): Promise<void>;
   /** One push registration for the session; the root runs them one after another. */

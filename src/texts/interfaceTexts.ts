@@ -98,6 +98,15 @@ export type InterfaceTexts = {
   // Search
   searchCities: string;
   searchPlaces: string;
+  // Review dates and averages
+  /** The count after a place's average: one review, and {count} of them. */
+  reviewCountOne: string;
+  reviewCountMany: string;
+  /** What a screen reader hears for the average line; {average} and {reviews} filled in. */
+  reviewAverageLabel: string;
+  reviewsNone: string;
+  /** The mark on the visitor's own review that an administrator has not approved yet. */
+  reviewWaiting: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -193,6 +202,12 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     // Search
     searchCities: 'Cities',
     searchPlaces: 'Places',
+    // Review dates and averages
+    reviewCountOne: '1 review',
+    reviewCountMany: '{count} reviews',
+    reviewAverageLabel: 'Rated {average} of 5 from {reviews}',
+    reviewsNone: 'No reviews yet',
+    reviewWaiting: 'Waiting for approval',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -285,5 +300,11 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     // Search
     searchCities: 'Qytetet',
     searchPlaces: 'Vendet',
+    // Review dates and averages
+    reviewCountOne: '1 vlerësim',
+    reviewCountMany: '{count} vlerësime',
+    reviewAverageLabel: 'Vlerësimi mesatar {average} nga 5, gjithsej {reviews}',
+    reviewsNone: 'Ende pa vlerësime',
+    reviewWaiting: 'Në pritje të aprovimit',
   },
 };

@@ -418,6 +418,82 @@ describe('reviews', () => {
   });
 });
 
+describe('own pending reviews', () => {
+  const kalemiPlace = '70000000-0000-4000-8000-000000000004';
+
+  test('each author reads only their own pending reviews; a visitor reads none', async () => {
+    const [a, b] = await Promise.all([signedInAuthor(), signedInAuthor()]);
+    const older = await a.service.postReview(a.session, {
+      tourId: lighthouse,
+      rating: 4,
+      comment: 'A, first',
+    });
+    const newer = await a.service.postReview(a.session, {
+      tourId: lighthouse,
+      rating: 5,
+      comment: 'A, second',
+    });
+    const elsewhere = await a.service.postReview(a.session, {
+      tourId: kalemiPlace,
+      rating: 3,
+      comment: 'A, another place',
+    });
+    const ofB = await b.service.postReview(b.session, {
+      tourId: lighthouse,
+      rating: 2,
+      comment: 'B',
+    });
+    // Stored a second apart, so newest first is a fact and not a tie.
+    await backend.sql(
+      `update public.reviews set created_at = now() - interval '1 second' where id = $1`,
+      [older.id],
+    );
+
+    const ofAHere = await a.service.getMyPendingReviews(a.session, lighthouse);
+    expect(ofAHere.map((review) => review.id)).toEqual([newer.id, older.id]);
+    expect(ofAHere[0]).toMatchObject({
+      tourId: lighthouse,
+      status: 'pending',
+      comment: 'A, second',
+      rating: 5,
+      userName: 'Story Author',
+    });
+    expect((await a.service.getMyPendingReviews(a.session)).map((review) => review.id)).toEqual(
+      expect.arrayContaining([newer.id, older.id, elsewhere.id]),
+    );
+    expect((await b.service.getMyPendingReviews(b.session, lighthouse)).map((r) => r.id)).toEqual([
+      ofB.id,
+    ]);
+    // B asking with A's id, and a visitor who is not signed in, get nothing of A's.
+    expect(await b.service.getMyPendingReviews(a.session, lighthouse)).toEqual([]);
+    expect(await app().service.getMyPendingReviews(a.session, lighthouse)).toEqual([]);
+
+    // Approved, it leaves the pending read and shows among the approved ones.
+    await backend.sql(`update public.reviews set status = 'approved' where id = $1`, [newer.id]);
+    expect((await a.service.getMyPendingReviews(a.session, lighthouse)).map((r) => r.id)).toEqual([
+      older.id,
+    ]);
+    expect((await a.service.getApprovedReviews()).map((r) => r.id)).toContain(newer.id);
+  });
+
+  test('a demo account reads nothing from the backend', async () => {
+    const { service } = app();
+    expect(await service.getMyPendingReviews(service.demo.admin, lighthouse)).toEqual([]);
+  });
+
+  test('a backend that cannot be reached fails the read', async () => {
+    const { service, session } = await signedInAuthor();
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await backend.suspend();
+    try {
+      await expect(service.getMyPendingReviews(session, lighthouse)).rejects.toThrow();
+    } finally {
+      await backend.resume();
+      printed.mockRestore();
+    }
+  });
+});
+
 describe('push tokens', () => {
   const rowsFor = (token: string) =>
     backend.sql<{ user_id: string | null; email: string | null; platform: string }>(

@@ -15,7 +15,9 @@ import { MapWebView } from '../../platform/MapWebView';
 import type { MapWebViewHandle } from '../../platform/MapWebView.types';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
+import type { PendingReviewsPort } from '../reviews/ownPendingReviews';
 import { ReviewSection } from '../reviews/ReviewSection';
+import { ReviewSummaryLine } from '../reviews/ReviewSummaryLine';
 import { BackButton } from '../shared/BackButton';
 import { FavoriteHeart } from '../shared/FavoriteHeart';
 import { PrimaryButton } from '../shared/PrimaryButton';
@@ -45,6 +47,8 @@ export type LocationScreenProps = {
   onToggleSave(): void;
   onMapWebViewRef(handle: MapWebViewHandle | null): void;
   onMapWebViewCanGoBackChange(canGoBack: boolean): void;
+  /** The visitor's own reviews waiting for approval; none: not shown. */
+  pendingReviews?: PendingReviewsPort;
 };
 
 /** One place: header, live map, directions, voice tour, description, photos and reviews. */
@@ -61,6 +65,7 @@ export function LocationScreen({
   onToggleSave,
   onMapWebViewRef,
   onMapWebViewCanGoBackChange,
+  pendingReviews,
 }: LocationScreenProps) {
   const { latitude, longitude } = location.coordinates;
   // The page depends only on the coordinates: new ones load a fresh page.
@@ -105,6 +110,8 @@ export function LocationScreen({
           testID="location-heart"
         />
       </View>
+
+      <ReviewSummaryLine copy={copy} language={language} reviews={reviews} />
 
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {copy.localMap}
@@ -171,10 +178,12 @@ export function LocationScreen({
 
       <ReviewSection
         copy={copy}
+        language={language}
         location={location}
         reviews={reviews}
         session={session}
         onPostReview={onPostReview}
+        pendingReviews={pendingReviews}
       />
     </View>
   );

@@ -2,12 +2,14 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { makeReviewId as makeReviewIdAt } from '../../content/ids';
-import type { Location, NewReview, Review, UserSession } from '../../content/records';
+import type { Language, Location, NewReview, Review, UserSession } from '../../content/records';
 import { randomId } from '../../platform/randomId';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
+import { formatStoredDay } from '../../texts/savedDate';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { PrimaryButton } from '../shared/PrimaryButton';
 import { toggleState } from '../shared/toggleState';
+import { useOwnPendingReviews, type PendingReviewsPort } from './ownPendingReviews';
 import { reviewIdFor, type UnsettledSend } from './reviewDraft';
 import { filledStars, starLine } from './reviewStars';
 
@@ -15,14 +17,20 @@ const starValues = [1, 2, 3, 4, 5] as const;
 
 export type ReviewSectionProps = {
   copy: InterfaceTexts;
+  /** The interface language, for the reviews' dates. */
+  language: Language;
   location: Location;
   /** The approved reviews of this place, newest first. */
   reviews: Review[];
   session: UserSession | null;
   /** Sends the review; resolves once it is stored, fails when it is not known to be. */
   onPostReview(review: NewReview): Promise<void>;
+  /** Reads the visitor's own reviews still waiting for approval; none: they are not shown. */
+  pendingReviews?: PendingReviewsPort;
   /** A new review id; tests give their own. */
   makeReviewId?: () => string;
+  /** The clock for a just-sent review's date; tests give their own. */
+  now?: () => number;
 };
 
 const newReviewId = () => makeReviewIdAt(Date.now(), randomId);
@@ -30,34 +38,60 @@ const newReviewId = () => makeReviewIdAt(Date.now(), randomId);
 /** The approved reviews of a place and, for a signed-in visitor, a form to send one. */
 export function ReviewSection({
   copy,
+  language,
   location,
   reviews,
   session,
   onPostReview,
+  pendingReviews,
   makeReviewId = newReviewId,
+  now = Date.now,
 }: ReviewSectionProps) {
+  const { pending, noteSent } = useOwnPendingReviews(pendingReviews, session, location.id);
+  // One that has been approved since shows once, in the approved list.
+  const approvedIds = new Set(reviews.map((review) => review.id));
+  const waiting = pending.filter((review) => !approvedIds.has(review.id));
+  const onSent = (review: Required<NewReview>) => {
+    if (!session) return;
+    noteSent({
+      ...review,
+      userName: session.fullName,
+      userEmail: session.email,
+      status: 'pending',
+      createdAt: new Date(now()).toISOString(),
+    });
+  };
+
   return (
     <View style={styles.panel} testID="review-section">
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {copy.reviewsTitle}
       </Text>
+      {waiting.map((review) => (
+        <ReviewItem
+          key={review.id}
+          review={review}
+          copy={copy}
+          language={language}
+          waiting
+          testID={`pending-review-${review.id}`}
+        />
+      ))}
       {reviews.map((review) => (
-        <View key={review.id} style={styles.review} testID={`review-${review.id}`}>
-          <Text
-            style={styles.stars}
-            accessibilityLabel={`${filledStars(review.rating)} of 5 stars`}
-          >
-            {starLine(review.rating)}
-          </Text>
-          <Text style={styles.author}>{review.userName}</Text>
-          {review.comment ? <Text style={styles.comment}>{review.comment}</Text> : null}
-        </View>
+        <ReviewItem
+          key={review.id}
+          review={review}
+          copy={copy}
+          language={language}
+          testID={`review-${review.id}`}
+        />
       ))}
       {session ? (
         <ReviewForm
           copy={copy}
           tourId={location.id}
           onPostReview={onPostReview}
+          onSent={onSent}
           makeReviewId={makeReviewId}
         />
       ) : (
@@ -67,10 +101,46 @@ export function ReviewSection({
   );
 }
 
+type ReviewItemProps = {
+  review: Review;
+  copy: InterfaceTexts;
+  language: Language;
+  /** The visitor's own review that an administrator has not approved yet. */
+  waiting?: boolean;
+  testID: string;
+};
+
+function ReviewItem({ review, copy, language, waiting = false, testID }: ReviewItemProps) {
+  const day = formatStoredDay(review.createdAt, language);
+  return (
+    <View style={[styles.review, waiting && styles.waitingReview]} testID={testID}>
+      {waiting ? (
+        <Text style={styles.waitingLabel} testID="review-waiting">
+          {copy.reviewWaiting}
+        </Text>
+      ) : null}
+      <Text style={styles.stars} accessibilityLabel={`${filledStars(review.rating)} of 5 stars`}>
+        {starLine(review.rating)}
+      </Text>
+      <View style={styles.byline}>
+        <Text style={styles.author}>{review.userName}</Text>
+        {day ? (
+          <Text style={styles.date} testID="review-date">
+            {day}
+          </Text>
+        ) : null}
+      </View>
+      {review.comment ? <Text style={styles.comment}>{review.comment}</Text> : null}
+    </View>
+  );
+}
+
 type ReviewFormProps = {
   copy: InterfaceTexts;
   tourId: string;
   onPostReview(review: NewReview): Promise<void>;
+  /** The review just stored, as it was sent. */
+  onSent(review: Required<NewReview>): void;
   makeReviewId: () => string;
 };
 
@@ -83,7 +153,7 @@ const outcomeText = {
   empty: 'reviewCommentEmpty',
 } as const satisfies Partial<Record<SendOutcome, keyof InterfaceTexts>>;
 
-function ReviewForm({ copy, tourId, onPostReview, makeReviewId }: ReviewFormProps) {
+function ReviewForm({ copy, tourId, onPostReview, onSent, makeReviewId }: ReviewFormProps) {
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
   const [outcome, setOutcome] = useState<SendOutcome>('none');
@@ -116,6 +186,7 @@ function ReviewForm({ copy, tourId, onPostReview, makeReviewId }: ReviewFormProp
     // Whatever was typed while the review was on its way stays.
     setComment((current) => (current === review.comment ? '' : current));
     setOutcome('sent');
+    onSent({ ...review, id });
   };
 
   const line = outcome === 'none' || outcome === 'sending' ? null : outcome;
@@ -183,7 +254,17 @@ const styles = StyleSheet.create({
   },
   // Stars are graphics: the accent's 3:1 on white is enough for them, and they carry a label.
   stars: { color: colors.accent, fontSize: typeSizes.body, letterSpacing: 2 },
+  waitingReview: {
+    backgroundColor: colors.tint,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.sm,
+    borderBottomWidth: 0,
+    marginBottom: spacing.xs,
+  },
+  waitingLabel: { color: colors.accentInk, fontSize: typeSizes.small, fontWeight: '800' },
+  byline: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: spacing.sm },
   author: { color: colors.ink, fontSize: typeSizes.body, fontWeight: '800' },
+  date: { color: colors.inkSoft, fontSize: typeSizes.small },
   comment: { color: colors.inkSoft, fontSize: typeSizes.small, lineHeight: 19 },
   hint: { color: colors.inkSoft, fontSize: typeSizes.small },
   form: { gap: spacing.sm, marginTop: spacing.sm },

@@ -25,6 +25,7 @@ test.each<[string, number | null | undefined, string, string]>([
   render(
     <ReviewSection
       copy={interfaceTexts.en}
+      language="en"
       location={makeLocation('l1', 'c1')}
       reviews={[makeReview('r1', 'l1', { rating: rating as number })]}
       session={null}
