@@ -257,6 +257,7 @@ export function ExploreVelmoraApp({
         activeTab={state.activeTab}
         menuOpen={state.menuOpen}
         tabs={tabs}
+        signedIn={state.session !== null}
         onToggleMenu={handlers.onToggleMenu}
         onCloseMenu={handlers.onCloseMenu}
         onOpenTab={handlers.onOpenTab}

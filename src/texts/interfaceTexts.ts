@@ -95,6 +95,16 @@ export type InterfaceTexts = {
   tooManyAttempts: string;
   /** Stored content shows, but when it was saved is not known. */
   offlineSaved: string;
+  // Accessibility and account polish
+  /** The login tab's name once a visitor is signed in. */
+  accountTab: string;
+  /** A heart's name; {name} is the city or place. */
+  saveNamed: string;
+  removeSavedNamed: string;
+  /** Contact links' names; {value} is the address or number as shown. */
+  emailLink: string;
+  phoneLink: string;
+  webLink: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -187,6 +197,13 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     tryAgain: 'Try again',
     tooManyAttempts: 'Too many sign-in attempts. Wait a few minutes and try again.',
     offlineSaved: 'Offline — showing saved content.',
+    // Accessibility and account polish
+    accountTab: 'Account',
+    saveNamed: 'Save {name}',
+    removeSavedNamed: 'Remove {name} from saved',
+    emailLink: 'Send an e-mail to {value}',
+    phoneLink: 'Call {value}',
+    webLink: 'Open {value} in the browser',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -276,5 +293,12 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     tryAgain: 'Provo përsëri',
     tooManyAttempts: "Shumë përpjekje për t'u kyçur. Prit disa minuta dhe provo përsëri.",
     offlineSaved: 'Pa lidhje — po shfaqet përmbajtja e ruajtur.',
+    // Accessibility and account polish
+    accountTab: 'Llogaria',
+    saveNamed: 'Ruaj {name}',
+    removeSavedNamed: 'Hiq {name} nga të ruajturat',
+    emailLink: 'Dërgo një email te {value}',
+    phoneLink: 'Telefono {value}',
+    webLink: 'Hap {value} në shfletues',
   },
 };
