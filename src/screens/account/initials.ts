@@ -17,9 +17,10 @@ function firstLetter(word: string): string {
   const chars = Array.from(composed(word));
   const start = chars.findIndex(isLetterLike);
   if (start < 0) return '';
-  let letter = chars[start];
-  for (let next = start + 1; next < chars.length && combiningMark.test(chars[next]); next += 1) {
-    letter += chars[next];
+  let letter = chars[start] ?? '';
+  for (const mark of chars.slice(start + 1)) {
+    if (!combiningMark.test(mark)) break;
+    letter += mark;
   }
   const upper = letter.toUpperCase();
   // "ß" would become "SS": one letter stays one letter.
@@ -29,8 +30,7 @@ function firstLetter(word: string): string {
 function initialsOfWords(words: string[]): string {
   const letters = words.map(firstLetter).filter(Boolean);
   if (letters.length === 0) return '';
-  if (letters.length === 1) return letters[0];
-  return letters[0] + letters[letters.length - 1];
+  return letters.length === 1 ? (letters[0] ?? '') : `${letters[0]}${letters[letters.length - 1]}`;
 }
 
 /**
