@@ -7,7 +7,7 @@ import { CachedImageBackground } from '../../offline/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { BackButton } from '../shared/BackButton';
-import { FavoriteHeart } from '../shared/FavoriteHeart';
+import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
 import { CategoryFilter } from './CategoryFilter';
 import {
   categoriesOf,
@@ -184,7 +184,7 @@ function LocationCard({
       </Pressable>
       <FavoriteHeart
         saved={saved}
-        label="Favorite tour"
+        label={heartLabel(copy, name, saved)}
         look="plain"
         onPress={onToggleSave}
         style={styles.heart}

@@ -5,7 +5,7 @@ import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/the
 import type { City, Language, Story } from '../../content/records';
 import { StoryStrip } from '../../feed/StoryStrip';
 import { CachedImageBackground } from '../../offline/CachedImage';
-import { FavoriteHeart } from '../shared/FavoriteHeart';
+import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
 
 export type CitiesScreenProps = {
   copy: InterfaceTexts;
@@ -83,7 +83,7 @@ export function CitiesScreen({
               </Pressable>
               <FavoriteHeart
                 saved={saved}
-                label="Favorite city"
+                label={heartLabel(copy, city.name[language], saved)}
                 look="overlay"
                 onPress={() => onToggleSaveCity(city.id)}
                 style={styles.heart}

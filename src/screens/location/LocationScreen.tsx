@@ -17,7 +17,7 @@ import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { ReviewSection } from '../reviews/ReviewSection';
 import { BackButton } from '../shared/BackButton';
-import { FavoriteHeart } from '../shared/FavoriteHeart';
+import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
 import { PrimaryButton } from '../shared/PrimaryButton';
 import { VoiceTourPlayer } from '../voiceTour/VoiceTourPlayer';
 import { hasValidCoordinates } from './coordinates';
@@ -98,7 +98,7 @@ export function LocationScreen({
         </CachedImageBackground>
         <FavoriteHeart
           saved={saved}
-          label="Favorite tour"
+          label={heartLabel(copy, location.name[language], saved)}
           look="overlay"
           onPress={onToggleSave}
           style={styles.heart}
@@ -136,7 +136,6 @@ export function LocationScreen({
         label={copy.directions}
         onPress={directions}
         disabled={!valid}
-        accessibilityLabel={openInMaps}
         testID="location-directions"
       />
 
