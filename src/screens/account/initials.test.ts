@@ -19,4 +19,3 @@ test.each<[string, string | null | undefined, string | undefined, string]>([
 ])('%s', (_case, fullName, email, expected) => {
   expect(initialsOf(fullName, email)).toBe(expected);
 });
-

@@ -15,6 +15,7 @@ import {
   locationsInCategory,
   type CategoryChoice,
 } from './cityCategories';
+import { ScreenHeading } from '../shared/ScreenHeading';
 
 export type CityScreenProps = {
   copy: InterfaceTexts;
@@ -71,14 +72,9 @@ export function CityScreen({
         testID="city-cover"
       >
         <View style={styles.band}>
-          <Text
-            style={styles.cityName}
-            accessibilityRole="header"
-            aria-level={1}
-            testID="city-name"
-          >
+          <ScreenHeading style={styles.cityName} testID="city-name">
             {city.name[language]}
-          </Text>
+          </ScreenHeading>
           {city.subtitle[language] ? (
             <Text style={styles.citySubtitle}>{city.subtitle[language]}</Text>
           ) : null}

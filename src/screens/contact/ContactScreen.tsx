@@ -6,6 +6,7 @@ import { colors, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { fillText } from '../../texts/fillText';
 import { ContactRow } from './ContactRow';
 import { contactLinkOf } from './contactLinks';
+import { ScreenHeading } from '../shared/ScreenHeading';
 
 const linkNames = { email: 'emailLink', phone: 'phoneLink', web: 'webLink' } as const;
 
@@ -27,14 +28,9 @@ export function ContactScreen({ copy, contact }: ContactScreenProps) {
   return (
     <View style={styles.screen}>
       <View style={styles.panel}>
-        <Text
-          style={styles.heading}
-          accessibilityRole="header"
-          aria-level={1}
-          testID="contact-title"
-        >
+        <ScreenHeading style={styles.heading} testID="contact-title">
           {contact.title || copy.contactTitle}
-        </Text>
+        </ScreenHeading>
         <Text style={styles.subtitle} testID="contact-subtitle">
           {contact.subtitle || copy.contactSubtitle}
         </Text>

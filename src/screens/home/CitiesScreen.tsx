@@ -6,6 +6,7 @@ import type { City, Language, Story } from '../../content/records';
 import { StoryStrip } from '../../feed/StoryStrip';
 import { CachedImageBackground } from '../../offline/CachedImage';
 import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
+import { ScreenHeading } from '../shared/ScreenHeading';
 
 export type CitiesScreenProps = {
   copy: InterfaceTexts;
@@ -35,9 +36,7 @@ export function CitiesScreen({
 }: CitiesScreenProps) {
   return (
     <View style={styles.screen}>
-      <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
-        {copy.citiesTitle}
-      </Text>
+      <ScreenHeading style={styles.heading}>{copy.citiesTitle}</ScreenHeading>
       <Text style={styles.subtitle}>{copy.citiesSubtitle}</Text>
       <StoryStrip
         copy={copy}

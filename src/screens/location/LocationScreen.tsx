@@ -23,6 +23,7 @@ import { VoiceTourPlayer } from '../voiceTour/VoiceTourPlayer';
 import { hasValidCoordinates } from './coordinates';
 import { openDirections } from './openDirections';
 import { buildMapPage, mapUserAgent } from './mapPage';
+import { ScreenHeading } from '../shared/ScreenHeading';
 
 const openInMaps = 'Open in Google Maps';
 const userAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
@@ -85,14 +86,9 @@ export function LocationScreen({
         >
           <View style={styles.band}>
             <Text style={styles.cityName}>{city.name[language]}</Text>
-            <Text
-              style={styles.name}
-              accessibilityRole="header"
-              aria-level={1}
-              testID="location-name"
-            >
+            <ScreenHeading style={styles.name} testID="location-name">
               {location.name[language]}
-            </Text>
+            </ScreenHeading>
             <Text style={styles.facts}>{`${category} • ${location.duration}`}</Text>
           </View>
         </CachedImageBackground>

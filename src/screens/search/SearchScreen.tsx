@@ -5,6 +5,7 @@ import type { City, Language, Location } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { searchContent } from './searchContent';
+import { ScreenHeading } from '../shared/ScreenHeading';
 
 export type SearchScreenProps = {
   copy: InterfaceTexts;
@@ -35,9 +36,7 @@ export function SearchScreen({
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
-        {copy.searchTitle}
-      </Text>
+      <ScreenHeading style={styles.heading}>{copy.searchTitle}</ScreenHeading>
       <TextInput
         value={query}
         onChangeText={setQuery}
