@@ -21,7 +21,8 @@ afterAll(() => stopJourneyServers({ browser, web, backend }));
 
 async function openLoginTab(page: Page) {
   await page.getByLabel('Open menu').click();
-  await page.getByRole('button', { name: /Login/ }).click();
+  // "Login" for a visitor, "Account" once signed in.
+  await page.getByTestId('menu-tab-login').click();
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });
 }
 
@@ -41,6 +42,9 @@ test('register, stay signed in across a reload, sign out, and sign in again', as
 
   const card = page.getByTestId('profile-card');
   await card.waitFor();
+  // The visitor's initials, and the menu's entry names the account.
+  expect(await page.getByTestId('profile-avatar').textContent()).toBe('DH');
+  expect(await page.getByTestId('top-bar-title').textContent()).toBe('Account');
   expect(await page.getByTestId('profile-name').textContent()).toBe('Drita Hoxha');
   expect(await page.getByTestId('profile-email').textContent()).toBe(`Signed in as ${email}`);
   expect(await page.getByTestId('profile-rights').textContent()).toBe(

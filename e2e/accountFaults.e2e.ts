@@ -36,7 +36,8 @@ const newEmail = () => `walker${(counter += 1)}.${Date.now()}@example.com`;
 
 async function openLoginTab(page: Page) {
   await page.getByLabel('Open menu').click();
-  await page.getByRole('button', { name: /Login/ }).click();
+  // "Login" for a visitor, "Account" once signed in.
+  await page.getByTestId('menu-tab-login').click();
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });
 }
 

@@ -317,8 +317,10 @@ test('a restored session runs the registration once more, with that user', async
   await renderApp(services);
   expect(pushRuns.mock.calls.map(([session]) => session)).toEqual([null, ana]);
 
-  openTab('Login');
+  // Signed in, the menu names the account tab as the account.
+  openTab('Account');
   expect(screen.getByTestId('profile-name').props.children).toBe('Ana Kola');
+  expect(screen.getByTestId('top-bar-title').props.children).toBe('Account');
 });
 
 test('the signed-in user follows the backend session: ended elsewhere, then begun elsewhere', async () => {
@@ -340,7 +342,7 @@ test('the signed-in user follows the backend session: ended elsewhere, then begu
 
   services.getCurrentUserSession = jest.fn(async () => ana);
   await act(async () => emit({ kind: 'signedIn', userId: ana.id }));
-  openTab('Login');
+  openTab('Account');
   expect(screen.getByTestId('profile-name').props.children).toBe('Ana Kola');
 });
 

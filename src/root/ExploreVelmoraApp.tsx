@@ -30,6 +30,7 @@ import { HeroHeader } from '../screens/home/HeroHeader';
 import { LocationScreen } from '../screens/location/LocationScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { ContentNotice } from '../screens/shared/ContentNotice';
+import { ScreenMain } from '../screens/shared/ScreenHeading';
 import { colors } from '../theme/theme';
 import { backDepth, exitTextsOf, handleHardwareBack } from './hardwareBack';
 import { tabs, type Tab } from './rootActions';
@@ -46,6 +47,7 @@ import {
   selectScreen,
   selectSelectedCity,
   selectSelectedLocation,
+  selectShownScreenKey,
 } from './rootState';
 import { TopNavigation } from './TopNavigation';
 import { useRootStore } from './useRootStore';
@@ -241,7 +243,7 @@ export function ExploreVelmoraApp({
 
   // A new screen starts at its top, not where the last one was scrolled to.
   const scrollRef = useRef<ScrollView>(null);
-  const shownKey = `${screen}:${selectedCity?.id ?? ''}:${state.selectedLocationId}`;
+  const shownKey = selectShownScreenKey(state);
   useEffect(() => {
     scrollRef.current?.scrollTo?.({ y: 0, animated: false });
   }, [shownKey]);
@@ -257,6 +259,7 @@ export function ExploreVelmoraApp({
         activeTab={state.activeTab}
         menuOpen={state.menuOpen}
         tabs={tabs}
+        signedIn={state.session !== null}
         onToggleMenu={handlers.onToggleMenu}
         onCloseMenu={handlers.onCloseMenu}
         onOpenTab={handlers.onOpenTab}
@@ -270,7 +273,7 @@ export function ExploreVelmoraApp({
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} />}
         testID="root-scroll"
       >
-        <View testID={`screen-${screen}`}>
+        <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
           {screen === 'home' ? (
             <>
               <HeroHeader
@@ -353,7 +356,7 @@ export function ExploreVelmoraApp({
               onSignOut={handlers.onSignOut}
             />
           ) : null}
-        </View>
+        </ScreenMain>
       </ScrollView>
     </SafeAreaView>
   );

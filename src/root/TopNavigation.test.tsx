@@ -8,7 +8,7 @@ import { tabs, type Tab } from './rootActions';
 import { TopNavigation } from './TopNavigation';
 
 /** The bar driven by real state, as the root drives it. */
-function Harness({ initialTab = 'home' as Tab, onOpenTab = jest.fn() }) {
+function Harness({ initialTab = 'home' as Tab, onOpenTab = jest.fn(), signedIn = false }) {
   const [language, setLanguage] = useState<Language>('en');
   const [menuOpen, setMenuOpen] = useState(false);
   const [activeTab, setActiveTab] = useState<Tab>(initialTab);
@@ -19,6 +19,7 @@ function Harness({ initialTab = 'home' as Tab, onOpenTab = jest.fn() }) {
       activeTab={activeTab}
       menuOpen={menuOpen}
       tabs={tabs}
+      signedIn={signedIn}
       onToggleMenu={() => setMenuOpen((open) => !open)}
       onCloseMenu={() => setMenuOpen(false)}
       onOpenTab={(tab) => {
@@ -108,4 +109,21 @@ test('choosing a tab reports it and closes the menu', () => {
   expect(onOpenTab).toHaveBeenCalledWith('search');
   expect(menuShows()).toBe(false);
   expect(screen.getByTestId('top-bar-title')).toHaveTextContent('Search');
+});
+
+test.each<[string, boolean, Language, string]>([
+  ['a visitor sees Login', false, 'en', 'Login'],
+  ['a signed-in visitor sees the account', true, 'en', 'Account'],
+  ['a visitor sees Login in Albanian too', false, 'sq', 'Login'],
+  ['a signed-in visitor sees the account in Albanian', true, 'sq', 'Llogaria'],
+])('%s, in the menu and in the bar', (_name, signedIn, language, name) => {
+  render(<Harness initialTab="login" signedIn={signedIn} />);
+  openMenu();
+  if (language === 'sq') fireEvent.press(screen.getByText('AL'));
+  const item = screen.getByTestId('menu-tab-login');
+  expect(item).toHaveTextContent(`◎${name}`);
+  expect(item).toBeSelected();
+  expect(screen.getByTestId('top-bar-title')).toHaveTextContent(name);
+  const otherName = signedIn ? interfaceTexts[language].tabs.login : interfaceTexts.en.accountTab;
+  expect(screen.queryByText(otherName)).toBeNull();
 });

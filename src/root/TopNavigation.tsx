@@ -21,12 +21,19 @@ const languageButtons: { code: Language; label: string }[] = [
 
 const productName = 'Explore Velmora';
 
+/** A tab's name; once a visitor is signed in the login tab is their account. */
+export function tabNameOf(copy: InterfaceTexts, tab: Tab, signedIn: boolean): string {
+  return tab === 'login' && signedIn ? copy.accountTab : copy.tabs[tab];
+}
+
 export type TopNavigationProps = {
   copy: InterfaceTexts;
   language: Language;
   activeTab: Tab;
   menuOpen: boolean;
   tabs: readonly Tab[];
+  /** A visitor is signed in. */
+  signedIn?: boolean;
   onToggleMenu(): void;
   onCloseMenu(): void;
   onOpenTab(tab: Tab): void;
@@ -39,6 +46,7 @@ export function TopNavigation({
   activeTab,
   menuOpen,
   tabs,
+  signedIn = false,
   onToggleMenu,
   onCloseMenu,
   onOpenTab,
@@ -50,7 +58,7 @@ export function TopNavigation({
       <View style={styles.brand}>
         <Text style={styles.product}>{productName}</Text>
         <Text style={styles.barTitle} numberOfLines={1} testID="top-bar-title">
-          {copy.tabs[activeTab]}
+          {tabNameOf(copy, activeTab, signedIn)}
         </Text>
       </View>
       <Pressable
@@ -121,6 +129,7 @@ export function TopNavigation({
                     accessibilityRole="button"
                     accessibilityState={{ selected: lit }}
                     aria-current={lit ? 'page' : undefined}
+                    testID={`menu-tab-${tab}`}
                     style={({ pressed }) => [
                       styles.menuItem,
                       lit && styles.lit,
@@ -128,7 +137,9 @@ export function TopNavigation({
                     ]}
                   >
                     <Text style={[styles.menuIcon, lit && styles.litText]}>{menuIcons[tab]}</Text>
-                    <Text style={[styles.menuLabel, lit && styles.litText]}>{copy.tabs[tab]}</Text>
+                    <Text style={[styles.menuLabel, lit && styles.litText]}>
+                      {tabNameOf(copy, tab, signedIn)}
+                    </Text>
                   </Pressable>
                 );
               })}

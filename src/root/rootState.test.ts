@@ -18,6 +18,7 @@ import {
   selectLocationReviews,
   selectScreen,
   selectSelectedCity,
+  selectShownScreenKey,
   selectSelectedLocation,
   type RootState,
 } from './rootState';
@@ -374,5 +375,50 @@ describe('selectors', () => {
   test('copy follows the language', () => {
     expect(selectCopy(base)).toBe(interfaceTexts.en);
     expect(selectCopy({ ...base, language: 'sq' }).tabs.home).toBe('Ballina');
+  });
+});
+
+describe('shown screen key', () => {
+  const content = {
+    ...base,
+    cities: [city('c1'), city('c2')],
+    locations: [location('l1', 'c1'), location('l2', 'c1')],
+  };
+  test.each<[string, Partial<RootState>, string]>([
+    ['the home list ignores the selection', { selectedCityId: 'c2' }, 'home'],
+    ['a tab ignores the selection', { activeTab: 'contact', viewMode: 'city' }, 'contact'],
+    ['a city names its city', { viewMode: 'city', selectedCityId: 'c2' }, 'city:c2'],
+    ['a city falls back to the first', { viewMode: 'city', selectedCityId: 'gone' }, 'city:c1'],
+    [
+      'a place names the place shown',
+      { viewMode: 'location', selectedCityId: 'c1', selectedLocationId: 'l2' },
+      'location:c1:l2',
+    ],
+    [
+      'a place falls back to the first',
+      { viewMode: 'location', selectedCityId: 'c1', selectedLocationId: '' },
+      'location:c1:l1',
+    ],
+  ])('%s', (_name, patch, key) => {
+    expect(selectShownScreenKey({ ...content, ...patch })).toBe(key);
+  });
+
+  test('a refresh that picks the first city leaves the home key alone', () => {
+    const before = { ...base, cities: [] };
+    const after = rootReducer(before, {
+      type: 'contentRefreshed',
+      content: {
+        cities: [city('n1')],
+        locations: [],
+        reviews: [],
+        stories: [],
+        heroSlides: [],
+        contact,
+      },
+      fellBack: [],
+      at: 1,
+    });
+    expect(after.selectedCityId).toBe('n1');
+    expect(selectShownScreenKey(after)).toBe(selectShownScreenKey(before));
   });
 });

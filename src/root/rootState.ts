@@ -225,3 +225,17 @@ export function selectScreen(state: RootState): ScreenChoice {
   if (state.viewMode === 'city') return 'city';
   return selectSelectedLocation(state) ? 'location' : 'none';
 }
+
+/**
+ * What identifies the screen that shows: a new value is a new screen (scrolled to its top,
+ * its heading focused). Only the city and place views depend on the selection, so content
+ * arriving under another screen changes nothing.
+ */
+export function selectShownScreenKey(state: RootState): string {
+  const screen = selectScreen(state);
+  if (screen === 'city') return `city:${selectSelectedCity(state)?.id ?? ''}`;
+  if (screen === 'location') {
+    return `location:${selectSelectedCity(state)?.id ?? ''}:${selectSelectedLocation(state)?.id ?? ''}`;
+  }
+  return screen;
+}

@@ -107,6 +107,16 @@ export type InterfaceTexts = {
   reviewsNone: string;
   /** The mark on the visitor's own review that an administrator has not approved yet. */
   reviewWaiting: string;
+  // Accessibility and account polish
+  /** The login tab's name once a visitor is signed in. */
+  accountTab: string;
+  /** A heart's name; {name} is the city or place. */
+  saveNamed: string;
+  removeSavedNamed: string;
+  /** Contact links' names; {value} is the address or number as shown. */
+  emailLink: string;
+  phoneLink: string;
+  webLink: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -208,6 +218,13 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     reviewAverageLabel: 'Rated {average} of 5 from {reviews}',
     reviewsNone: 'No reviews yet',
     reviewWaiting: 'Waiting for approval',
+    // Accessibility and account polish
+    accountTab: 'Account',
+    saveNamed: 'Save {name}',
+    removeSavedNamed: 'Remove {name} from saved',
+    emailLink: 'Send an e-mail to {value}',
+    phoneLink: 'Call {value}',
+    webLink: 'Open {value} in the browser',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -306,5 +323,12 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     reviewAverageLabel: 'Vlerësimi mesatar {average} nga 5, gjithsej {reviews}',
     reviewsNone: 'Ende pa vlerësime',
     reviewWaiting: 'Në pritje të aprovimit',
+    // Accessibility and account polish
+    accountTab: 'Llogaria',
+    saveNamed: 'Ruaj {name}',
+    removeSavedNamed: 'Hiq {name} nga të ruajturat',
+    emailLink: 'Dërgo një email te {value}',
+    phoneLink: 'Telefono {value}',
+    webLink: 'Hap {value} në shfletues',
   },
 };

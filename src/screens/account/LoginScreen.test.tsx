@@ -247,8 +247,9 @@ test.each<[string, boolean, string]>([
       onSignOut={onSignOut}
     />,
   );
-  // Hidden from screen readers, the same for everyone.
-  expect(screen.getByText('AD', { includeHiddenElements: true })).toBeTruthy();
+  // The visitor's own initials, hidden from screen readers beside the name.
+  expect(screen.getByText('ZB', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('ZB')).toBeNull();
   expect(screen.getByTestId('profile-name').props.children).toBe('Zana Berisha');
   expect(screen.getByTestId('profile-email').props.children).toBe('I kyçur si ana@x.org');
   expect(screen.getByTestId('profile-rights').props.children).toBe(rights);

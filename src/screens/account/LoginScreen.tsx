@@ -6,6 +6,8 @@ import type { UserSession } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { PrimaryButton } from '../shared/PrimaryButton';
+import { initialsOf } from './initials';
+import { ScreenHeading } from '../shared/ScreenHeading';
 
 /** The two account operations the form calls; both fail with a kind when they fail. */
 export type AccountOperations = {
@@ -129,9 +131,9 @@ function AccountForm({
 
   return (
     <View style={styles.panel} testID="account-form">
-      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+      <ScreenHeading style={styles.title}>
         {registering ? copy.registerTitle : copy.loginTitle}
-      </Text>
+      </ScreenHeading>
       <Text style={styles.hint}>{copy.loginHint}</Text>
       {registering ? (
         <TextInput
@@ -216,17 +218,18 @@ function ProfileCard({
 }) {
   return (
     <View style={[styles.panel, styles.profile]} testID="profile-card">
-      {/* The same badge for every user; it says nothing a screen reader should repeat. */}
+      {/* The name follows at once, so a screen reader skips the badge. */}
       <View
         style={styles.avatar}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
+        testID="profile-avatar"
       >
-        <Text style={styles.avatarText}>AD</Text>
+        <Text style={styles.avatarText}>{initialsOf(session.fullName, session.email)}</Text>
       </View>
-      <Text style={styles.name} accessibilityRole="header" aria-level={1} testID="profile-name">
+      <ScreenHeading style={styles.name} testID="profile-name">
         {session.fullName}
-      </Text>
+      </ScreenHeading>
       <Text
         style={styles.centred}
         testID="profile-email"

@@ -115,12 +115,7 @@ test.each<[string, Partial<CityScreenProps>[], string[], string[]]>([
     ['All', 'History', 'Culture'],
     ['1', '2', '3'],
   ],
-  [
-    'a change of city',
-    [{ city: kalos, locations: kalosPlaces }],
-    ['All', 'Culture'],
-    ['k1'],
-  ],
+  ['a change of city', [{ city: kalos, locations: kalosPlaces }], ['All', 'Culture'], ['k1']],
   [
     'a change of city and back',
     [{ city: kalos, locations: kalosPlaces }, {}],
@@ -160,7 +155,7 @@ test('a refresh that keeps the chosen category keeps the choice', () => {
 test('a heart toggles its place without opening it; the card opens it', () => {
   const { handlers, update } = renderCity();
   const heart = () => screen.getByTestId('location-heart-3');
-  expect(heart().props.accessibilityLabel).toBe('Favorite tour');
+  expect(heart().props.accessibilityLabel).toBe('Save Place 3');
   expect(heart().props.accessibilityState).toEqual({ selected: false });
   expect(within(heart()).getByText('♡')).toBeTruthy();
   // The heart is not inside the card's button.
@@ -175,6 +170,9 @@ test('a heart toggles its place without opening it; the card opens it', () => {
   update({ savedLocationIds: ['3'] });
   expect(within(heart()).getByText('♥')).toBeTruthy();
   expect(heart().props.accessibilityState).toEqual({ selected: true });
+  expect(heart().props.accessibilityLabel).toBe('Remove Place 3 from saved');
+  update({ savedLocationIds: ['3'], language: 'sq' });
+  expect(heart().props.accessibilityLabel).toBe('Hiq Vend 3 nga të ruajturat');
 
   fireEvent.press(screen.getByTestId('location-card-3'));
   expect(handlers.onOpenLocation).toHaveBeenCalledWith('3');

@@ -7,7 +7,7 @@ import { CachedImageBackground } from '../../offline/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { BackButton } from '../shared/BackButton';
-import { FavoriteHeart } from '../shared/FavoriteHeart';
+import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
 import { CategoryFilter } from './CategoryFilter';
 import {
   categoriesOf,
@@ -15,6 +15,7 @@ import {
   locationsInCategory,
   type CategoryChoice,
 } from './cityCategories';
+import { ScreenHeading } from '../shared/ScreenHeading';
 
 export type CityScreenProps = {
   copy: InterfaceTexts;
@@ -71,14 +72,9 @@ export function CityScreen({
         testID="city-cover"
       >
         <View style={styles.band}>
-          <Text
-            style={styles.cityName}
-            accessibilityRole="header"
-            aria-level={1}
-            testID="city-name"
-          >
+          <ScreenHeading style={styles.cityName} testID="city-name">
             {city.name[language]}
-          </Text>
+          </ScreenHeading>
           {city.subtitle[language] ? (
             <Text style={styles.citySubtitle}>{city.subtitle[language]}</Text>
           ) : null}
@@ -184,7 +180,7 @@ function LocationCard({
       </Pressable>
       <FavoriteHeart
         saved={saved}
-        label="Favorite tour"
+        label={heartLabel(copy, name, saved)}
         look="plain"
         onPress={onToggleSave}
         style={styles.heart}

@@ -3,7 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ContactInfo } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, sharedStyles, spacing, typeSizes } from '../../theme/theme';
+import { fillText } from '../../texts/fillText';
 import { ContactRow } from './ContactRow';
+import { contactLinkOf } from './contactLinks';
+import { ScreenHeading } from '../shared/ScreenHeading';
+
+const linkNames = { email: 'emailLink', phone: 'phoneLink', web: 'webLink' } as const;
+
+/** The checked link of a field with a name that says what it does, or none. */
+function linkOf(copy: InterfaceTexts, field: 'email' | 'phone' | 'address', value?: string) {
+  const link = contactLinkOf(field, value);
+  if (!link || !value) return null;
+  return { url: link.url, name: fillText(copy[linkNames[link.kind]], { value: value.trim() }) };
+}
 
 export type ContactScreenProps = { copy: InterfaceTexts; contact: ContactInfo };
 
@@ -16,20 +28,27 @@ export function ContactScreen({ copy, contact }: ContactScreenProps) {
   return (
     <View style={styles.screen}>
       <View style={styles.panel}>
-        <Text
-          style={styles.heading}
-          accessibilityRole="header"
-          aria-level={1}
-          testID="contact-title"
-        >
+        <ScreenHeading style={styles.heading} testID="contact-title">
           {contact.title || copy.contactTitle}
-        </Text>
+        </ScreenHeading>
         <Text style={styles.subtitle} testID="contact-subtitle">
           {contact.subtitle || copy.contactSubtitle}
         </Text>
-        <ContactRow label={copy.contactEmail} value={contact.email} />
-        <ContactRow label={copy.contactPhone} value={contact.phone} />
-        <ContactRow label={copy.contactAddress} value={contact.address} />
+        <ContactRow
+          label={copy.contactEmail}
+          value={contact.email}
+          link={linkOf(copy, 'email', contact.email)}
+        />
+        <ContactRow
+          label={copy.contactPhone}
+          value={contact.phone}
+          link={linkOf(copy, 'phone', contact.phone)}
+        />
+        <ContactRow
+          label={copy.contactAddress}
+          value={contact.address}
+          link={linkOf(copy, 'address', contact.address)}
+        />
       </View>
     </View>
   );

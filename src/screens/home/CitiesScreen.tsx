@@ -5,7 +5,8 @@ import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/the
 import type { City, Language, Story } from '../../content/records';
 import { StoryStrip } from '../../feed/StoryStrip';
 import { CachedImageBackground } from '../../offline/CachedImage';
-import { FavoriteHeart } from '../shared/FavoriteHeart';
+import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
+import { ScreenHeading } from '../shared/ScreenHeading';
 
 export type CitiesScreenProps = {
   copy: InterfaceTexts;
@@ -35,9 +36,7 @@ export function CitiesScreen({
 }: CitiesScreenProps) {
   return (
     <View style={styles.screen}>
-      <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
-        {copy.citiesTitle}
-      </Text>
+      <ScreenHeading style={styles.heading}>{copy.citiesTitle}</ScreenHeading>
       <Text style={styles.subtitle}>{copy.citiesSubtitle}</Text>
       <StoryStrip
         copy={copy}
@@ -83,7 +82,7 @@ export function CitiesScreen({
               </Pressable>
               <FavoriteHeart
                 saved={saved}
-                label="Favorite city"
+                label={heartLabel(copy, city.name[language], saved)}
                 look="overlay"
                 onPress={() => onToggleSaveCity(city.id)}
                 style={styles.heart}

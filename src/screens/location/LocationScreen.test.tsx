@@ -96,8 +96,14 @@ test('the map page is built from the coordinates and its handle reaches the root
   expect(props.onMapWebViewCanGoBackChange).toHaveBeenCalledWith(true);
 });
 
-test('both direction controls open the same maps URL', async () => {
+test('both direction controls open the same maps URL, each under its own name', async () => {
   await renderLocation();
+  expect(screen.getByRole('button', { name: 'Get directions' })).toBe(
+    screen.getByTestId('location-directions'),
+  );
+  expect(screen.getByRole('button', { name: 'Open in Google Maps' })).toBe(
+    screen.getByTestId('map-open-in-maps'),
+  );
   fireEvent.press(screen.getByTestId('map-open-in-maps'));
   fireEvent.press(screen.getByTestId('location-directions'));
   const urls = (openUrl as jest.Mock).mock.calls.map(([url]) => url);
@@ -127,7 +133,7 @@ test('invalid coordinates: no map button, the directions button greyed and inert
 test('the heart toggles the favourite without leaving; back returns to the city', async () => {
   const props = await renderLocation({ saved: true });
   const heart = screen.getByTestId('location-heart');
-  expect(heart.props.accessibilityLabel).toBe('Favorite tour');
+  expect(heart.props.accessibilityLabel).toBe('Remove Lighthouse from saved');
   expect(within(heart).getByText('♥')).toBeTruthy();
   fireEvent.press(heart);
   expect(props.onToggleSave).toHaveBeenCalledTimes(1);

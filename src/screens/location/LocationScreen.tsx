@@ -19,12 +19,13 @@ import type { PendingReviewsPort } from '../reviews/ownPendingReviews';
 import { ReviewSection } from '../reviews/ReviewSection';
 import { ReviewSummaryLine } from '../reviews/ReviewSummaryLine';
 import { BackButton } from '../shared/BackButton';
-import { FavoriteHeart } from '../shared/FavoriteHeart';
+import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
 import { PrimaryButton } from '../shared/PrimaryButton';
 import { VoiceTourPlayer } from '../voiceTour/VoiceTourPlayer';
 import { hasValidCoordinates } from './coordinates';
 import { openDirections } from './openDirections';
 import { buildMapPage, mapUserAgent } from './mapPage';
+import { ScreenHeading } from '../shared/ScreenHeading';
 
 const openInMaps = 'Open in Google Maps';
 const userAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
@@ -90,20 +91,15 @@ export function LocationScreen({
         >
           <View style={styles.band}>
             <Text style={styles.cityName}>{city.name[language]}</Text>
-            <Text
-              style={styles.name}
-              accessibilityRole="header"
-              aria-level={1}
-              testID="location-name"
-            >
+            <ScreenHeading style={styles.name} testID="location-name">
               {location.name[language]}
-            </Text>
+            </ScreenHeading>
             <Text style={styles.facts}>{`${category} • ${location.duration}`}</Text>
           </View>
         </CachedImageBackground>
         <FavoriteHeart
           saved={saved}
-          label="Favorite tour"
+          label={heartLabel(copy, location.name[language], saved)}
           look="overlay"
           onPress={onToggleSave}
           style={styles.heart}
@@ -143,7 +139,6 @@ export function LocationScreen({
         label={copy.directions}
         onPress={directions}
         disabled={!valid}
-        accessibilityLabel={openInMaps}
         testID="location-directions"
       />
 

@@ -5,6 +5,7 @@ import type { City, Language, Location } from '../../content/records';
 import { CachedImage } from '../../offline/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
+import { ScreenHeading } from '../shared/ScreenHeading';
 import { buildSearchIndex, searchIndex } from './searchContent';
 
 export type SearchScreenProps = {
@@ -38,9 +39,7 @@ export function SearchScreen({
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
-        {copy.searchTitle}
-      </Text>
+      <ScreenHeading style={styles.heading}>{copy.searchTitle}</ScreenHeading>
       <TextInput
         value={query}
         onChangeText={setQuery}

@@ -1,11 +1,18 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { fillText } from '../../texts/fillText';
+import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors } from '../../theme/theme';
 import { toggleState } from './toggleState';
 
+/** A heart's name says what a press does to which city or place. */
+export function heartLabel(copy: InterfaceTexts, name: string, saved: boolean): string {
+  return fillText(saved ? copy.removeSavedNamed : copy.saveNamed, { name });
+}
+
 export type FavoriteHeartProps = {
   saved: boolean;
-  /** The same in both languages ("Favorite city", "Favorite tour"). */
+  /** What a press does, from `heartLabel`. */
   label: string;
   onPress(): void;
   /** "overlay" sits on a picture, "plain" on a white card. */

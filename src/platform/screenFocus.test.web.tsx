@@ -1,0 +1,51 @@
+import { focusHeading } from './screenFocus';
+
+function page(withDialog: boolean) {
+  document.body.innerHTML = `
+    <button id="menu">Open menu</button>
+    <div role="heading" aria-level="1" id="heading">Aurelia</div>
+    ${withDialog ? '<div aria-modal="true" id="dialog"><button id="item">Home</button></div>' : ''}
+  `;
+  const get = (id: string) => document.getElementById(id) as HTMLElement;
+  return { menu: get('menu'), heading: get('heading'), dialog: get('dialog') };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+test('the heading takes the focus from script alone, not from Tab', () => {
+  const { heading } = page(false);
+  focusHeading(heading);
+  expect(document.activeElement).toBe(heading);
+  expect(heading.getAttribute('tabindex')).toBe('-1');
+});
+
+test('a closing dialog handing focus back to its opener is turned back to the heading', () => {
+  const { menu, heading, dialog } = page(true);
+  focusHeading(heading);
+  dialog.remove();
+  menu.focus();
+  expect(document.activeElement).toBe(heading);
+  // Only that one hand-back: a later move stays.
+  menu.focus();
+  expect(document.activeElement).toBe(menu);
+});
+
+test("the visitor's own key or pointer input ends the watch", () => {
+  const { menu, heading } = page(true);
+  focusHeading(heading);
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+  menu.focus();
+  expect(document.activeElement).toBe(menu);
+});
+
+test('a cancelled watch leaves the focus alone; nothing that is not an element is focused', () => {
+  const { menu, heading } = page(true);
+  const cancel = focusHeading(heading);
+  cancel();
+  menu.focus();
+  expect(document.activeElement).toBe(menu);
+  expect(() => focusHeading(null)()).not.toThrow();
+  expect(document.activeElement).toBe(menu);
+});
