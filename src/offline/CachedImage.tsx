@@ -70,15 +70,17 @@ export function MediaPlaceholder({ compact = false }: { compact?: boolean }) {
 export type CachedImageProps = {
   sourceUri: string | null | undefined;
   style?: StyleProp<ImageStyle>;
+  /** "cover" fills the box and crops; "contain" shows the whole picture inside it. */
+  resizeMode?: 'cover' | 'contain';
   testID?: string;
 };
 
-export function CachedImage({ sourceUri, style, testID }: CachedImageProps) {
+export function CachedImage({ sourceUri, style, resizeMode = 'cover', testID }: CachedImageProps) {
   const uri = useCachedImageUri(sourceUri);
   // No source is not a picture on its way: a spinner would turn for ever.
   if (!sourceUri) return <NoPicture style={style as StyleProp<ViewStyle>} />;
   if (!uri) return <MediaPlaceholder />;
-  return <Image source={{ uri }} style={style} resizeMode="cover" testID={testID} />;
+  return <Image source={{ uri }} style={style} resizeMode={resizeMode} testID={testID} />;
 }
 
 export type CachedImageBackgroundProps = {

@@ -95,6 +95,16 @@ export type InterfaceTexts = {
   tooManyAttempts: string;
   /** Stored content shows, but when it was saved is not known. */
   offlineSaved: string;
+  // Photo viewer
+  /** "{current}" and "{total}" are filled in: "2 of 5". */
+  photoCount: string;
+  /** The name of a gallery picture's button; the same placeholders. */
+  openPhoto: string;
+  /** A photo shown in the viewer; "{place}" is the place's name. */
+  photoLabel: string;
+  closePhotos: string;
+  previousPhoto: string;
+  nextPhoto: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -187,6 +197,13 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     tryAgain: 'Try again',
     tooManyAttempts: 'Too many sign-in attempts. Wait a few minutes and try again.',
     offlineSaved: 'Offline — showing saved content.',
+    // Photo viewer
+    photoCount: '{current} of {total}',
+    openPhoto: 'Open photo {current} of {total}',
+    photoLabel: '{place}, photo {current} of {total}',
+    closePhotos: 'Close photos',
+    previousPhoto: 'Previous photo',
+    nextPhoto: 'Next photo',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -276,5 +293,12 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     tryAgain: 'Provo përsëri',
     tooManyAttempts: "Shumë përpjekje për t'u kyçur. Prit disa minuta dhe provo përsëri.",
     offlineSaved: 'Pa lidhje — po shfaqet përmbajtja e ruajtur.',
+    // Photo viewer
+    photoCount: '{current} nga {total}',
+    openPhoto: 'Hap fotografinë {current} nga {total}',
+    photoLabel: '{place}, fotografia {current} nga {total}',
+    closePhotos: 'Mbyll fotografitë',
+    previousPhoto: 'Fotografia e mëparshme',
+    nextPhoto: 'Fotografia tjetër',
   },
 };
