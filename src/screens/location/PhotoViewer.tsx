@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
@@ -64,6 +65,15 @@ function createPhotoGestures(view: GestureView) {
   let start = { zoom, offset };
   let pinch: { distance: number; zoom: number } | null = null;
 
+  const fingersApart = (event: GestureResponderEvent) => {
+    const [first, second] = event.nativeEvent.touches;
+    return first && second ? touchDistance(first, second) : null;
+  };
+  const beginPinch = (event: GestureResponderEvent) => {
+    const distance = fingersApart(event);
+    if (distance !== null && pinch === null) pinch = { distance, zoom };
+  };
+
   const show = () => {
     view.zoom.setValue(zoom);
     view.shiftX.setValue(offset.x);
@@ -75,14 +85,17 @@ function createPhotoGestures(view: GestureView) {
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: () => true,
     onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: () => {
+    onPanResponderGrant: (event) => {
       start = { zoom, offset };
       pinch = null;
+      beginPinch(event);
     },
+    // A second finger landing after the first.
+    onPanResponderStart: (event) => beginPinch(event),
     onPanResponderMove: (event, gesture) => {
-      const [first, second] = event.nativeEvent.touches;
-      if (first && second) {
-        const distance = touchDistance(first, second);
+      const distance = fingersApart(event);
+      if (distance !== null) {
+        // Fingers that were already moving when the second was seen start the pinch here.
         pinch ??= { distance, zoom };
         zoom = pinchZoom(pinch.zoom, pinch.distance, distance);
         offset = clampPan(offset, zoom, stage);
