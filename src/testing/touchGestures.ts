@@ -55,7 +55,7 @@ export function touchAlong(view: Responder, paths: Path[], stepMs = 16): boolean
   const asks = (phase: 'Start' | 'Move') =>
     Boolean(
       view.props[`on${phase}ShouldSetResponderCapture`]?.(event()) ||
-        view.props[`on${phase}ShouldSetResponder`]?.(event()),
+      view.props[`on${phase}ShouldSetResponder`]?.(event()),
     );
   const grant = () => {
     act(() => {

@@ -152,11 +152,7 @@ export function LocationScreen({
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {copy.photos}
       </Text>
-      <PhotoGallery
-        copy={copy}
-        photos={location.gallery}
-        placeName={location.name[language]}
-      />
+      <PhotoGallery copy={copy} photos={location.gallery} placeName={location.name[language]} />
 
       <ReviewSection
         copy={copy}

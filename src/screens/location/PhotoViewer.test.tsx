@@ -28,7 +28,9 @@ const viewerOpen = () => screen.UNSAFE_getByType(Modal).props.visible as boolean
 const stage = () => screen.getByTestId('photo-viewer-stage');
 /** The stage as the phone lays it out: 400 wide, 600 high. */
 const layOutStage = () =>
-  fireEvent(stage(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+  fireEvent(stage(), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+  });
 /** The photo's transform as drawn: its shift and its zoom. */
 function drawn() {
   const style = StyleSheet.flatten(screen.getByTestId('photo-viewer-photo').props.style);

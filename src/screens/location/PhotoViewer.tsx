@@ -191,11 +191,7 @@ export function PhotoViewer({ copy, photos, placeName, initialIndex, onClose }: 
   const top = getViewerTopInset(getStatusBarHeight());
 
   return (
-    <View
-      style={[styles.page, { paddingTop: top }]}
-      accessibilityViewIsModal
-      testID="photo-viewer"
-    >
+    <View style={[styles.page, { paddingTop: top }]} accessibilityViewIsModal testID="photo-viewer">
       {/* Light icons over the black page; the previous style comes back when the viewer goes. */}
       <StatusBar barStyle="light-content" />
       <View style={styles.topBar}>

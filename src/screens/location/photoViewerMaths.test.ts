@@ -43,12 +43,15 @@ test.each([
 test.each([
   ['en', 1, 5, '2 of 5', 'Open photo 2 of 5', 'Lighthouse, photo 2 of 5'],
   ['sq', 0, 2, '1 nga 2', 'Hap fotografinë 1 nga 2', 'Lighthouse, fotografia 1 nga 2'],
-] as const)('in %s the photo at %p of %p reads "%s"', (language, index, count, shown, open, spoken) => {
-  const copy = interfaceTexts[language];
-  expect(photoCountText(copy, index, count)).toBe(shown);
-  expect(openPhotoLabel(copy, index, count)).toBe(open);
-  expect(photoLabel(copy, 'Lighthouse', index, count)).toBe(spoken);
-});
+] as const)(
+  'in %s the photo at %p of %p reads "%s"',
+  (language, index, count, shown, open, spoken) => {
+    const copy = interfaceTexts[language];
+    expect(photoCountText(copy, index, count)).toBe(shown);
+    expect(openPhotoLabel(copy, index, count)).toBe(open);
+    expect(photoLabel(copy, 'Lighthouse', index, count)).toBe(spoken);
+  },
+);
 
 test('a placeholder without a value stays visible; a value is put in wherever it stands', () => {
   expect(fillText('{current} of {total}', { current: 3 })).toBe('3 of {total}');
@@ -69,9 +72,12 @@ test.each([
   expect(indexAfterKey(action!, index, count)).toBe(next);
 });
 
-test.each(['Enter', ' ', 'a', 'ArrowUp', 'Tab', 'toString'])('%p is not the viewer’s key', (key) => {
-  expect(photoKeyAction(key)).toBeNull();
-});
+test.each(['Enter', ' ', 'a', 'ArrowUp', 'Tab', 'toString'])(
+  '%p is not the viewer’s key',
+  (key) => {
+    expect(photoKeyAction(key)).toBeNull();
+  },
+);
 
 describe('swipes', () => {
   const width = 400;
