@@ -198,16 +198,12 @@ export function PhotoViewer({ copy, photos, placeName, initialIndex, onClose }: 
         <Text style={styles.count} aria-live="polite" testID="photo-viewer-count">
           {photoCountText(copy, index, count)}
         </Text>
-        <Pressable
+        <RoundButton
+          glyph="×"
+          label={copy.closePhotos}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={copy.closePhotos}
-          hitSlop={6}
-          style={({ pressed }) => [styles.round, pressed && styles.pressed]}
           testID="photo-viewer-close"
-        >
-          <Text style={styles.glyph}>×</Text>
-        </Pressable>
+        />
       </View>
 
       <View
@@ -243,31 +239,48 @@ export function PhotoViewer({ copy, photos, placeName, initialIndex, onClose }: 
       </View>
 
       <View style={styles.bottomBar}>
-        <Pressable
+        <RoundButton
+          glyph="‹"
+          label={copy.previousPhoto}
+          idle={atFirst}
           onPress={() => goTo(index - 1)}
-          disabled={atFirst}
-          // Still reachable at the first photo, so the focus is not lost under the visitor.
-          tabIndex={0}
-          accessibilityRole="button"
-          accessibilityLabel={copy.previousPhoto}
-          style={({ pressed }) => [styles.round, atFirst && styles.idle, pressed && styles.pressed]}
           testID="photo-viewer-previous"
-        >
-          <Text style={styles.glyph}>‹</Text>
-        </Pressable>
-        <Pressable
+        />
+        <RoundButton
+          glyph="›"
+          label={copy.nextPhoto}
+          idle={atLast}
           onPress={() => goTo(index + 1)}
-          disabled={atLast}
-          tabIndex={0}
-          accessibilityRole="button"
-          accessibilityLabel={copy.nextPhoto}
-          style={({ pressed }) => [styles.round, atLast && styles.idle, pressed && styles.pressed]}
           testID="photo-viewer-next"
-        >
-          <Text style={styles.glyph}>›</Text>
-        </Pressable>
+        />
       </View>
     </View>
+  );
+}
+
+type RoundButtonProps = {
+  glyph: string;
+  label: string;
+  /** Nothing to go to: dimmed and inert, yet still reachable, so the focus is not lost. */
+  idle?: boolean;
+  onPress(): void;
+  testID: string;
+};
+
+function RoundButton({ glyph, label, idle = false, onPress, testID }: RoundButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={idle}
+      tabIndex={0}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [styles.round, idle && styles.idle, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={styles.glyph}>{glyph}</Text>
+    </Pressable>
   );
 }
 
