@@ -196,3 +196,27 @@ test('a photo opens full screen: its count, arrow keys, a swipe, Escape, and the
   expect(await page.getByTestId('location-name').textContent()).toBe('Lighthouse of Saint Mira');
   await context.close();
 });
+
+test('a photo that cannot be loaded says so in the viewer; the other photo still shows', async () => {
+  const { context, page } = await openPhonePage(browser, {
+    backendUrl: backend.url,
+    webUrl: web.url,
+  });
+  await page.route('**/place-lighthouse-2.jpg', (route) => route.abort('internetdisconnected'));
+  await openLighthouse(page);
+  await page.getByRole('button', { name: 'Open photo 1 of 2' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Photos' });
+  await viewer.waitFor();
+  expect(await viewer.locator('img').getAttribute('src')).toMatch(/place-lighthouse-1\.jpg$/);
+
+  await page.getByRole('button', { name: 'Next photo' }).click();
+  await page.getByTestId('photo-viewer-count').getByText('2 of 2').waitFor();
+  await viewer.getByText('This photo could not be loaded.').waitFor();
+  // The viewer still works around it: back to the first photo, then closed.
+  await page.getByRole('button', { name: 'Previous photo' }).click();
+  await viewer.locator('img').waitFor();
+  expect(await viewer.getByText('This photo could not be loaded.').count()).toBe(0);
+  await page.getByRole('button', { name: 'Close photos' }).click();
+  await viewer.waitFor({ state: 'detached' });
+  await context.close();
+});

@@ -105,6 +105,8 @@ export type InterfaceTexts = {
   closePhotos: string;
   previousPhoto: string;
   nextPhoto: string;
+  /** Shown in the viewer where a photo could not be drawn. */
+  photoFailed: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -204,6 +206,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     closePhotos: 'Close photos',
     previousPhoto: 'Previous photo',
     nextPhoto: 'Next photo',
+    photoFailed: 'This photo could not be loaded.',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -300,5 +303,6 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     closePhotos: 'Mbyll fotografitë',
     previousPhoto: 'Fotografia e mëparshme',
     nextPhoto: 'Fotografia tjetër',
+    photoFailed: 'Kjo fotografi nuk u ngarkua.',
   },
 };

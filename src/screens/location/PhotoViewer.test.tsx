@@ -88,6 +88,19 @@ test.each([
   expect([viewerOpen(), count()]).toEqual([true, '1 of 3']);
 });
 
+test('a photo that cannot be drawn says so; the others show, and it is tried again later', () => {
+  renderGallery();
+  openPhoto('Open photo 1 of 3');
+  expect(screen.getByTestId('photo-viewer-picture').props.resizeMode).toBe('contain');
+  fireEvent(screen.getByTestId('photo-viewer-picture'), 'error', { nativeEvent: {} });
+  expect(screen.getByText('This photo could not be loaded.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Next photo' }));
+  expect(shownUri()).toBe('https://cdn/2.jpg');
+  expect(screen.queryByTestId('photo-viewer-failed')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Previous photo' }));
+  expect(shownUri()).toBe('https://cdn/1.jpg');
+});
+
 test('the Albanian interface counts and names in Albanian', () => {
   renderGallery('sq');
   openPhoto('Hap fotografinë 2 nga 3');

@@ -228,12 +228,11 @@ export function PhotoViewer({ copy, photos, placeName, initialIndex, onClose }: 
           accessibilityLabel={photoLabel(copy, placeName, index, count)}
           testID="photo-viewer-photo"
         >
-          <CachedImage
+          {/* Keyed by the photo, so each showing tries to draw it afresh. */}
+          <PhotoPicture
             key={`${index}:${photos[index] ?? ''}`}
             sourceUri={photos[index]}
-            resizeMode="contain"
-            style={styles.picture}
-            testID="photo-viewer-picture"
+            failedText={copy.photoFailed}
           />
         </Animated.View>
       </View>
@@ -255,6 +254,27 @@ export function PhotoViewer({ copy, photos, placeName, initialIndex, onClose }: 
         />
       </View>
     </View>
+  );
+}
+
+/** The photo scaled to fit, or a line saying it could not be drawn. */
+function PhotoPicture({ sourceUri, failedText }: { sourceUri?: string; failedText: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <Text style={styles.failed} testID="photo-viewer-failed">
+        {failedText}
+      </Text>
+    );
+  }
+  return (
+    <CachedImage
+      sourceUri={sourceUri}
+      resizeMode="contain"
+      style={styles.picture}
+      onError={() => setFailed(true)}
+      testID="photo-viewer-picture"
+    />
   );
 }
 
@@ -311,6 +331,12 @@ const styles = StyleSheet.create({
   stage: { flex: 1, overflow: 'hidden' },
   photo: { flex: 1, justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
+  failed: {
+    color: colors.white,
+    fontSize: typeSizes.body,
+    textAlign: 'center',
+    paddingHorizontal: spacing.xl,
+  },
   bottomBar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
