@@ -101,6 +101,13 @@ test('no serious accessibility fault on any screen, in both languages', async ()
   expect(await page.getByTestId('tour-language-en').getAttribute('aria-pressed')).toBe('true');
   await check('place');
 
+  await page.getByRole('button', { name: 'Open photo 1 of 2' }).click();
+  // The dialog role comes once the viewer has faded in.
+  await page.getByRole('dialog', { name: 'Photos' }).waitFor();
+  await check('photo viewer');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+
   await openTab(page, /Search/);
   await page.getByTestId('search-field').fill('a');
   await check('search');

@@ -148,3 +148,75 @@ test('a signed-in visitor sends a review; once approved it is listed; back walks
   expect(await page.getByTestId('city-name').count()).toBe(0);
   await context.close();
 });
+
+test('a photo opens full screen: its count, arrow keys, a swipe, Escape, and the focus comes back', async () => {
+  const { context, page } = await openPhonePage(browser, {
+    backendUrl: backend.url,
+    webUrl: web.url,
+  });
+  await openLighthouse(page);
+  const secondPhoto = page.getByRole('button', { name: 'Open photo 2 of 2' });
+  await secondPhoto.scrollIntoViewIfNeeded();
+  await secondPhoto.click();
+
+  const viewer = page.getByRole('dialog', { name: 'Photos' });
+  await viewer.waitFor();
+  const count = page.getByTestId('photo-viewer-count');
+  const shownPicture = () => viewer.locator('img').getAttribute('src');
+  await count.getByText('2 of 2').waitFor();
+  expect(await shownPicture()).toMatch(/place-lighthouse-2\.jpg$/);
+  // The focus is inside the viewer, so the keyboard acts there and not on the page behind.
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+  await saveScreenshot(page, 'photo-viewer');
+
+  await page.keyboard.press('ArrowLeft');
+  await count.getByText('1 of 2').waitFor();
+  expect(await shownPicture()).toMatch(/place-lighthouse-1\.jpg$/);
+  // The first photo holds: a further ArrowLeft is no step, the next ArrowRight is one.
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowRight');
+  await count.getByText('2 of 2').waitFor();
+
+  // A mouse drag to the right turns back a page.
+  const stage = await page.getByTestId('photo-viewer-stage').boundingBox();
+  if (!stage) throw new Error('the photo stage is not drawn');
+  const middle = { x: stage.x + stage.width / 2, y: stage.y + stage.height / 2 };
+  await page.mouse.move(middle.x - 80, middle.y);
+  await page.mouse.down();
+  await page.mouse.move(middle.x + 80, middle.y, { steps: 10 });
+  await page.mouse.up();
+  await count.getByText('1 of 2').waitFor();
+
+  await page.keyboard.press('Escape');
+  await viewer.waitFor({ state: 'detached' });
+  // Back on the place, with the focus on the photo that opened the viewer.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Open photo 2 of 2',
+  );
+  expect(await page.getByTestId('location-name').textContent()).toBe('Lighthouse of Saint Mira');
+  await context.close();
+});
+
+test('a photo that cannot be loaded says so in the viewer; the other photo still shows', async () => {
+  const { context, page } = await openPhonePage(browser, {
+    backendUrl: backend.url,
+    webUrl: web.url,
+  });
+  await page.route('**/place-lighthouse-2.jpg', (route) => route.abort('internetdisconnected'));
+  await openLighthouse(page);
+  await page.getByRole('button', { name: 'Open photo 1 of 2' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Photos' });
+  await viewer.waitFor();
+  expect(await viewer.locator('img').getAttribute('src')).toMatch(/place-lighthouse-1\.jpg$/);
+
+  await page.getByRole('button', { name: 'Next photo' }).click();
+  await page.getByTestId('photo-viewer-count').getByText('2 of 2').waitFor();
+  await viewer.getByText('This photo could not be loaded.').waitFor();
+  // The viewer still works around it: back to the first photo, then closed.
+  await page.getByRole('button', { name: 'Previous photo' }).click();
+  await viewer.locator('img').waitFor();
+  expect(await viewer.getByText('This photo could not be loaded.').count()).toBe(0);
+  await page.getByRole('button', { name: 'Close photos' }).click();
+  await viewer.waitFor({ state: 'detached' });
+  await context.close();
+});

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { GestureResponderEvent } from 'react-native';
 
 import { interfaceTexts } from '../texts/interfaceTexts';
 import { MediaCacheContext, type ImageMediaCache } from '../offline/CachedImage';
 import { openUrl } from '../platform/urlOpener';
 import { StoryViewer, type StoryViewerProps } from './StoryViewer';
 import { makeStory } from '../testing/recordFixtures';
+import { straight, touchAlong, type Path } from '../testing/touchGestures';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
@@ -226,74 +226,8 @@ describe('text panel', () => {
   });
 });
 
-/** Drives the page's responder as the platform does for one finger moving along `path`. */
-function drag(path: [number, number][]) {
-  const page = screen.getByTestId('story-viewer');
-  const [startX, startY] = path[0] ?? [0, 0];
-  let time = 1;
-  const touch = {
-    touchActive: true,
-    startPageX: startX,
-    startPageY: startY,
-    startTimeStamp: time,
-    currentPageX: startX,
-    currentPageY: startY,
-    currentTimeStamp: time,
-    previousPageX: startX,
-    previousPageY: startY,
-    previousTimeStamp: time,
-  };
-  const history = {
-    numberActiveTouches: 1,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: time,
-    touchBank: [touch],
-  };
-  const event = (touches: number) =>
-    ({
-      nativeEvent: {
-        touches: Array.from({ length: touches }, () => ({})),
-        pageX: touch.currentPageX,
-        pageY: touch.currentPageY,
-      },
-      touchHistory: history,
-    }) as unknown as GestureResponderEvent;
-
-  let taken = false;
-  page.props.onStartShouldSetResponderCapture(event(1));
-  for (const [x, y] of path.slice(1)) {
-    time += 16;
-    Object.assign(touch, {
-      previousPageX: touch.currentPageX,
-      previousPageY: touch.currentPageY,
-      previousTimeStamp: touch.currentTimeStamp,
-      currentPageX: x,
-      currentPageY: y,
-      currentTimeStamp: time,
-    });
-    history.mostRecentTimeStamp = time;
-    if (!taken && page.props.onMoveShouldSetResponderCapture(event(1))) {
-      taken = true;
-      page.props.onResponderGrant(event(1));
-    } else if (taken) {
-      page.props.onResponderMove(event(1));
-    }
-  }
-  if (taken) {
-    touch.touchActive = false;
-    history.numberActiveTouches = 0;
-    act(() => page.props.onResponderRelease(event(0)));
-  }
-  return taken;
-}
-
-/** A straight drag from (100, 100) by (dx, dy), in small steps. */
-function straight(dx: number, dy: number, steps = 8): [number, number][] {
-  return Array.from({ length: steps + 1 }, (_, i) => [
-    100 + (dx * i) / steps,
-    100 + (dy * i) / steps,
-  ]);
-}
+/** One finger on the page, moving along `path`; whether the page took it. */
+const drag = (path: Path) => touchAlong(screen.getByTestId('story-viewer'), [path]);
 
 describe('swipe down', () => {
   test.each([

@@ -4,40 +4,9 @@ import { interfaceTexts } from '../texts/interfaceTexts';
 import { StoryStrip } from './StoryStrip';
 import { StoryViewer } from './StoryViewer';
 import { makeStory } from '../testing/recordFixtures';
+import { mouse, mouseDrag } from '../testing/mouseGestures';
 
 const abc = [makeStory('a'), makeStory('b'), makeStory('c')];
-
-let clock = 1000;
-
-/** A mouse event as a browser sends it, with page coordinates and a rising time stamp. */
-function mouse(type: 'mousedown' | 'mousemove' | 'mouseup', target: Element, x: number, y: number) {
-  const event = new MouseEvent(type, {
-    bubbles: true,
-    cancelable: true,
-    button: 0,
-    buttons: type === 'mouseup' ? 0 : 1,
-    clientX: x,
-    clientY: y,
-  });
-  clock += 16;
-  Object.defineProperty(event, 'pageX', { value: x });
-  Object.defineProperty(event, 'pageY', { value: y });
-  Object.defineProperty(event, 'timeStamp', { value: clock });
-  act(() => {
-    target.dispatchEvent(event);
-  });
-}
-
-/** Presses on `target`, moves straight by (dx, dy) in steps, releases, then clicks as browsers do. */
-function mouseDrag(target: Element, dx: number, dy: number) {
-  const steps = 8;
-  mouse('mousedown', target, 100, 100);
-  for (let i = 1; i <= steps; i += 1) {
-    mouse('mousemove', target, 100 + (dx * i) / steps, 100 + (dy * i) / steps);
-  }
-  mouse('mouseup', target, 100 + dx, 100 + dy);
-  fireEvent.click(target);
-}
 
 const shownTitle = () => screen.getByTestId('story-viewer-title').textContent;
 

@@ -24,6 +24,11 @@ function finiteOrZero(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+/** The band a full-screen viewer leaves for the status bar, at least 24 whatever is reported. */
+export function getViewerTopInset(statusBarHeight: number | null | undefined): number {
+  return Math.max(finiteOrZero(statusBarHeight), minimumTop);
+}
+
 /**
  * The largest 9:16 card that fits both the window's width and the height left under the
  * status bar, never taller than 92% of the page.
@@ -32,7 +37,7 @@ export function getStoryCardLayout(
   window: WindowSize,
   statusBarHeight: number | null | undefined,
 ): StoryCardLayout {
-  const top = Math.max(finiteOrZero(statusBarHeight), minimumTop);
+  const top = getViewerTopInset(statusBarHeight);
   const reserved = top + reservedBelowTop;
   const windowWidth = finiteOrZero(window.width);
   const windowHeight = finiteOrZero(window.height);

@@ -70,15 +70,33 @@ export function MediaPlaceholder({ compact = false }: { compact?: boolean }) {
 export type CachedImageProps = {
   sourceUri: string | null | undefined;
   style?: StyleProp<ImageStyle>;
+  /** "cover" fills the box and crops; "contain" shows the whole picture inside it. */
+  resizeMode?: 'cover' | 'contain';
+  /** The picture could not be drawn (not stored, and not reachable). */
+  onError?: () => void;
   testID?: string;
 };
 
-export function CachedImage({ sourceUri, style, testID }: CachedImageProps) {
+export function CachedImage({
+  sourceUri,
+  style,
+  resizeMode = 'cover',
+  onError,
+  testID,
+}: CachedImageProps) {
   const uri = useCachedImageUri(sourceUri);
   // No source is not a picture on its way: a spinner would turn for ever.
   if (!sourceUri) return <NoPicture style={style as StyleProp<ViewStyle>} />;
   if (!uri) return <MediaPlaceholder />;
-  return <Image source={{ uri }} style={style} resizeMode="cover" testID={testID} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={style}
+      resizeMode={resizeMode}
+      onError={onError}
+      testID={testID}
+    />
+  );
 }
 
 export type CachedImageBackgroundProps = {

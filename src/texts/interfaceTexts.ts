@@ -117,6 +117,18 @@ export type InterfaceTexts = {
   emailLink: string;
   phoneLink: string;
   webLink: string;
+  // Photo viewer
+  /** "{current}" and "{total}" are filled in: "2 of 5". */
+  photoCount: string;
+  /** The name of a gallery picture's button; the same placeholders. */
+  openPhoto: string;
+  /** A photo shown in the viewer; "{place}" is the place's name. */
+  photoLabel: string;
+  closePhotos: string;
+  previousPhoto: string;
+  nextPhoto: string;
+  /** Shown in the viewer where a photo could not be drawn. */
+  photoFailed: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -225,6 +237,14 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     emailLink: 'Send an e-mail to {value}',
     phoneLink: 'Call {value}',
     webLink: 'Open {value} in the browser',
+    // Photo viewer
+    photoCount: '{current} of {total}',
+    openPhoto: 'Open photo {current} of {total}',
+    photoLabel: '{place}, photo {current} of {total}',
+    closePhotos: 'Close photos',
+    previousPhoto: 'Previous photo',
+    nextPhoto: 'Next photo',
+    photoFailed: 'This photo could not be loaded.',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -330,5 +350,13 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     emailLink: 'Dërgo një email te {value}',
     phoneLink: 'Telefono {value}',
     webLink: 'Hap {value} në shfletues',
+    // Photo viewer
+    photoCount: '{current} nga {total}',
+    openPhoto: 'Hap fotografinë {current} nga {total}',
+    photoLabel: '{place}, fotografia {current} nga {total}',
+    closePhotos: 'Mbyll fotografitë',
+    previousPhoto: 'Fotografia e mëparshme',
+    nextPhoto: 'Fotografia tjetër',
+    photoFailed: 'Kjo fotografi nuk u ngarkua.',
   },
 };

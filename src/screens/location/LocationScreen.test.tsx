@@ -142,3 +142,10 @@ test('the heart toggles the favourite without leaving; back returns to the city'
   expect(props.onBack).toHaveBeenCalledTimes(1);
   expect(screen.getByText('‹ Places')).toBeTruthy();
 });
+
+test('a photo of the gallery opens full screen, named with the place in the interface language', async () => {
+  await renderLocation({ copy: interfaceTexts.sq, language: 'sq' });
+  fireEvent.press(screen.getByRole('button', { name: 'Hap fotografinë 2 nga 2' }));
+  expect(screen.getByTestId('photo-viewer-count').props.children).toBe('2 nga 2');
+  expect(screen.getByLabelText('Fari, fotografia 2 nga 2')).toBeTruthy();
+});

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
 import type {
@@ -26,6 +26,7 @@ import { hasValidCoordinates } from './coordinates';
 import { openDirections } from './openDirections';
 import { buildMapPage, mapUserAgent } from './mapPage';
 import { ScreenHeading } from '../shared/ScreenHeading';
+import { PhotoGallery } from './PhotoGallery';
 
 const openInMaps = 'Open in Google Maps';
 const userAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
@@ -153,23 +154,7 @@ export function LocationScreen({
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {copy.photos}
       </Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.gallery}
-        testID="location-gallery"
-      >
-        {location.gallery.map((url, index) => (
-          <CachedImageBackground
-            key={`${index}:${url}`}
-            sourceUri={url}
-            compact
-            style={styles.photo}
-            imageStyle={styles.photoImage}
-            testID={`location-photo-${index}`}
-          />
-        ))}
-      </ScrollView>
+      <PhotoGallery copy={copy} photos={location.gallery} placeName={location.name[language]} />
 
       <ReviewSection
         copy={copy}
@@ -217,7 +202,4 @@ const styles = StyleSheet.create({
   mapButtonText: { color: colors.white, fontSize: typeSizes.small, fontWeight: '800' },
   panel: sharedStyles.panel,
   description: { color: colors.ink, fontSize: typeSizes.body, lineHeight: 22 },
-  gallery: { gap: spacing.sm },
-  photo: { width: 116, height: 116, borderRadius: radii.md, overflow: 'hidden' },
-  photoImage: { borderRadius: radii.md },
 });
