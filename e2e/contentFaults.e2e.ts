@@ -18,7 +18,7 @@ beforeAll(async () => {
 
 afterAll(() => stopJourneyServers({ browser, web, backend }));
 
-const snapshotKey = 'exploreVelmoraContentCache:v3';
+const snapshotKey = 'exploreVelmoraContentCache:v4';
 const realCityIds = [
   'c1000000-0000-4000-8000-000000000001',
   'c1000000-0000-4000-8000-000000000002',

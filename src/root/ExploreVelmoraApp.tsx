@@ -275,6 +275,7 @@ export function ExploreVelmoraApp({
             <>
               <HeroHeader
                 copy={copy}
+                language={state.language}
                 slide={selectActiveSlide(state)}
                 slideCount={slideCount}
                 activeIndex={state.activeIndex}

@@ -46,8 +46,8 @@ const backendContact: ContactInfo = { ...fallbackContact, subtitle: 'from the ba
 const city = (id: string) => makeCity(id, { name: { en: id, sq: id } });
 const slide = (id: string): HeroSlide => ({
   id,
-  title: id,
-  subtitle: '',
+  title: { en: id, sq: id },
+  subtitle: { en: '', sq: '' },
   imageUrl: `https://cdn.example/${id}.jpg`,
   sortOrder: 0,
   active: true,

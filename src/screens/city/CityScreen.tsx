@@ -155,13 +155,13 @@ function LocationCard({
 }: LocationCardProps) {
   const name = location.name[language];
   const category = location.category[language];
-  const facts = `${category} • ${location.duration}`;
+  const facts = `${category} • ${location.duration[language]}`;
   return (
     <View style={styles.cardSlot}>
       <Pressable
         onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${category}, ${location.duration}`}
+        accessibilityLabel={`${name}, ${category}, ${location.duration[language]}`}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         testID={`location-card-${location.id}`}
       >

@@ -93,7 +93,7 @@ export function LocationScreen({
             >
               {location.name[language]}
             </Text>
-            <Text style={styles.facts}>{`${category} • ${location.duration}`}</Text>
+            <Text style={styles.facts}>{`${category} • ${location.duration[language]}`}</Text>
           </View>
         </CachedImageBackground>
         <FavoriteHeart

@@ -14,7 +14,7 @@ const cities = [
 const market = makeLocation('market', 'aur', {
   name: { en: 'Market', sq: 'Tregu' },
   category: { en: 'Culture', sq: 'Kulturë' },
-  duration: '3 min audio',
+  duration: { en: '3 min audio', sq: '3 minuta audio' },
 });
 
 function renderSearch(language: Language = 'en') {

@@ -83,7 +83,7 @@ export function SearchScreen({
             <Result
               key={location.id}
               title={location.name[language]}
-              detail={`${location.category[language]} • ${location.duration}`}
+              detail={`${location.category[language]} • ${location.duration[language]}`}
               onPress={() => onOpenLocation(location)}
               testID={`search-location-${location.id}`}
             />
