@@ -321,6 +321,37 @@ describe('hydrateCachedContent', () => {
     expect(state.contact).toEqual(fallbackContact);
   });
 
+  test('a snapshot of the older format is removed, never read, and the current one shows', async () => {
+    // The older format held hero slides in one language.
+    const older = JSON.stringify({
+      cities: [city('old')],
+      heroSlides: [{ ...slide('h0'), title: 'One language' }],
+    });
+    const store = createMemoryKeyValueStore({
+      'exploreVelmoraContentCache:v3': older,
+      [contentCacheKey]: JSON.stringify({ cities: [city('current')], heroSlides: [slide('h1')] }),
+      other: 'kept',
+    });
+    const { root, deps, ids } = setup({ store });
+    await hydrateCachedContent(deps);
+    await Promise.resolve();
+    expect(ids(root.getState().cities)).toEqual(['current']);
+    expect(ids(root.getState().heroSlides)).toEqual(['h1']);
+    expect(Object.keys(store.entries()).sort()).toEqual([contentCacheKey, 'other']);
+  });
+
+  test('an older snapshot alone shows nothing and is removed', async () => {
+    const store = createMemoryKeyValueStore({
+      'exploreVelmoraContentCache:v3': JSON.stringify({ cities: [city('old')] }),
+    });
+    const { root, deps, actions } = setup({ store });
+    await hydrateCachedContent(deps);
+    await Promise.resolve();
+    expect(root.getState().cities).toEqual([]);
+    expect(actions).toEqual([]);
+    expect(store.entries()).toEqual({});
+  });
+
   test('an unreadable store keeps the snapshot for the next start', async () => {
     const memory = createMemoryKeyValueStore({ [contentCacheKey]: '{}' });
     const store = { ...memory, getItem: () => Promise.reject(new Error('busy')) };
