@@ -321,20 +321,22 @@ describe('a schema without the Albanian columns', () => {
     albanian(query) ? missingColumn(table) : { data: rows, error: null };
 
   test.each([
-    ['cities', 'getPublishedCities', { id: 'c1', name: 'Aurelia', subtitle: 'Harbour' }],
-    ['tours', 'getPublishedLocations', { id: 't1', name: 'Bridge', category: 'History' }],
-    ['hero_slides', 'getHeroSlides', { id: 'h1', title: 'Walk', subtitle: 'Listen' }],
+    ['cities', 'getPublishedCities', { id: 'c1', name: 'Aurelia' }, 'name'],
+    ['tours', 'getPublishedLocations', { id: 't1', name: 'Bridge' }, 'name'],
+    ['hero_slides', 'getHeroSlides', { id: 'h1', title: 'Walk' }, 'title'],
   ] as const)(
     '%s is read again with the older columns, and so for the rest of the session',
-    async (table, read, row) => {
+    async (table, read, row, field) => {
       const { reads, queries } = readsWith({ [table]: olderTable(table, [row]) });
       const first = await reads[read]();
       expect(first.map((record) => record.id)).toEqual([row.id]);
       expect(isBuiltInContent(first)).toBe(false);
       // The English text stands in for the Albanian one.
-      const [record] = first as { name?: { en: string; sq: string }; title?: unknown }[];
-      const shown = record!.name ?? record!.title;
-      expect(shown).toEqual({ en: row.name ?? row.title, sq: row.name ?? row.title });
+      const english = (row as Record<string, string>)[field];
+      expect((first[0] as unknown as Record<string, unknown>)[field]).toEqual({
+        en: english,
+        sq: english,
+      });
 
       const second = await reads[read]();
       expect(second).toEqual(first);

@@ -58,7 +58,7 @@ export function CityScreen({
   if (chosen !== choice.category || choice.scope !== scope) setChoice({ scope, category: chosen });
   const choose = (category: CategoryChoice) => setChoice({ scope, category });
 
-  const shown = locationsInCategory(locations, language, chosen);
+  const shown = locationsInCategory(locations, chosen);
 
   return (
     <View style={styles.screen}>
@@ -108,13 +108,13 @@ export function CityScreen({
           onPress={() => choose(null)}
           testID="category-all"
         />
-        {categories.map((category) => (
+        {categories.map(({ key, label }) => (
           <CategoryFilter
-            key={category}
-            label={category}
-            active={chosen === category}
-            onPress={() => choose(category)}
-            testID={`category-${category}`}
+            key={key}
+            label={label}
+            active={chosen === key}
+            onPress={() => choose(key)}
+            testID={`category-${key}`}
           />
         ))}
       </ScrollView>
