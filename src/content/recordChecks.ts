@@ -42,7 +42,9 @@ export function isLocation(value: unknown): value is Location {
   return (
     texts(value, ['id', 'cityId', 'imageUrl', 'audioUrl', 'createdBy']) &&
     value.id !== '' &&
-    ['name', 'category', 'duration', 'audioTitle', 'description'].every((name) => isLocalized(value[name])) &&
+    ['name', 'category', 'duration', 'audioTitle', 'description'].every((name) =>
+      isLocalized(value[name]),
+    ) &&
     isTextList(value.gallery) &&
     (audioUrls === undefined || isLocalized(audioUrls)) &&
     isObject(coordinates) &&

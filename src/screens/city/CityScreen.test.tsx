@@ -115,12 +115,7 @@ test.each<[string, Partial<CityScreenProps>[], string[], string[]]>([
     ['All', 'History', 'Culture'],
     ['1', '2', '3'],
   ],
-  [
-    'a change of city',
-    [{ city: kalos, locations: kalosPlaces }],
-    ['All', 'Culture'],
-    ['k1'],
-  ],
+  ['a change of city', [{ city: kalos, locations: kalosPlaces }], ['All', 'Culture'], ['k1']],
   [
     'a change of city and back',
     [{ city: kalos, locations: kalosPlaces }, {}],
