@@ -110,7 +110,7 @@ test('a search in AL finds by the Albanian texts and opens the result on the hom
   await field.fill('  PESHKATARËVE ');
   await page.getByText('Pika për vizitë').waitFor();
   expect(await page.locator('[data-testid^="search-location-"]').allTextContents()).toEqual([
-    expect.stringContaining('Lighthouse of Saint Mira'),
+    expect.stringContaining('Fari i Shën Mirës'),
   ]);
   expect(await page.locator('[data-testid^="search-city-"]').count()).toBe(0);
 

@@ -9,7 +9,7 @@ insert into public.cities
   (id, name, name_sq, subtitle, subtitle_sq, cover, published, sort_order, created_at)
 values
   ('c1000000-0000-4000-8000-000000000001', 'Aurelia', 'Aurelia',
-   'Harbour lights and old stone lanes', 'Dritat e portit dhe rrugicat e vjetra prej guri',
+   'Harbour lights and old stone lanes', 'Drita porti dhe rrugica guri',
    'http://127.0.0.1:54321/storage/v1/object/public/media/seed/city-aurelia.jpg', true, 1,
    now() - interval '30 days'),
   ('c1000000-0000-4000-8000-000000000002', 'Kalemi', 'Kalemi',
@@ -17,7 +17,7 @@ values
    'http://127.0.0.1:54321/storage/v1/object/public/media/seed/city-kalemi.jpg', true, 2,
    now() - interval '29 days'),
   ('c1000000-0000-4000-8000-000000000003', 'Lumera', 'Lumera',
-   'Bridges, gardens and a slow green river', 'Ura, kopshte dhe një lumë i gjelbër që rrjedh ngadalë',
+   'Bridges, gardens and a slow green river', 'Ura, kopshte dhe një lumë i gjelbër',
    'http://127.0.0.1:54321/storage/v1/object/public/media/seed/city-lumera.jpg', true, 3,
    now() - interval '28 days'),
   -- Not yet published: visitors must never see it, its places or its stories.
