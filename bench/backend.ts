@@ -26,20 +26,20 @@ const reads: {
 }[] = [
   {
     table: 'cities',
-    select: 'id,name,subtitle,cover,published,sort_order',
+    select: 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order',
     filter: () => 'published=eq.true',
     order: 'sort_order.asc',
   },
   {
     table: 'tours',
     select:
-      'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published',
+      'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published',
     filter: () => 'published=eq.true',
     order: 'created_at.desc',
   },
   {
     table: 'hero_slides',
-    select: 'id,title,subtitle,image_url,sort_order,active',
+    select: 'id,title,title_sq,subtitle,subtitle_sq,image_url,sort_order,active',
     filter: () => 'active=eq.true',
     order: 'sort_order.asc',
   },

@@ -18,7 +18,7 @@ beforeAll(async () => {
 
 afterAll(() => stopJourneyServers({ browser, web, backend }));
 
-const snapshotKey = 'exploreVelmoraContentCache:v3';
+const snapshotKey = 'exploreVelmoraContentCache:v4';
 const realCityIds = [
   'c1000000-0000-4000-8000-000000000001',
   'c1000000-0000-4000-8000-000000000002',
@@ -223,7 +223,13 @@ test('bad rows: a nameless city is left out, a city without a cover draws no spi
     'cities',
     editRows((rows) => [
       ...rows.map((row) => (row.id === realCityIds[0] ? { ...row, cover: null } : row)),
-      { ...rows[0], id: 'c1000000-0000-4000-8000-0000000000ff', name: '  ', cover: null },
+      {
+        ...rows[0],
+        id: 'c1000000-0000-4000-8000-0000000000ff',
+        name: '  ',
+        name_sq: null,
+        cover: null,
+      },
     ]),
   );
   await breakTable(

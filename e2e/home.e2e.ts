@@ -141,9 +141,9 @@ test('after one online start, a restart with the network cut shows the stored ci
   );
   const online = await cityNames(page);
   // The snapshot is written right after the refresh lands.
-  await page.waitForFunction(() => localStorage.getItem('exploreVelmoraContentCache:v3') !== null);
+  await page.waitForFunction(() => localStorage.getItem('exploreVelmoraContentCache:v4') !== null);
 
-  const stored = await page.evaluate(() => localStorage.getItem('exploreVelmoraContentCache:v3'));
+  const stored = await page.evaluate(() => localStorage.getItem('exploreVelmoraContentCache:v4'));
 
   await context.setOffline(true);
   route.target = null; // the test process is not offline: cut its replay too
@@ -165,7 +165,7 @@ test('after one online start, a restart with the network cut shows the stored ci
   await allFailed;
   await page.waitForTimeout(500); // let the fallen-back refresh land
   expect(await cityNames(page)).toEqual(online);
-  expect(await page.evaluate(() => localStorage.getItem('exploreVelmoraContentCache:v3'))).toBe(
+  expect(await page.evaluate(() => localStorage.getItem('exploreVelmoraContentCache:v4'))).toBe(
     stored,
   );
   expect(online).toEqual(['Aurelia', 'Lumera', 'Kalemi']);

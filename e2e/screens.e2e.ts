@@ -117,7 +117,7 @@ test('a search in AL finds by the Albanian texts and opens the result on the hom
       () => document.querySelectorAll('[data-testid^="search-location-"]').length === 1,
     );
     expect(await page.locator('[data-testid^="search-location-"]').allTextContents()).toEqual([
-      expect.stringContaining('Lighthouse of Saint Mira'),
+      expect.stringContaining('Fari i Shën Mirës'),
     ]);
     expect(await page.locator('[data-testid^="search-city-"]').count()).toBe(0);
   }

@@ -25,69 +25,37 @@ const valbora = {
   sq: { name: 'Valbora', subtitle: 'Shkëmbinj mbi një gji të qetë' },
 };
 
-/** Whether the backend keeps Albanian texts in columns of their own. */
-let albanianColumns = false;
-
-/**
- * Rows of the journey's own, so that it does not hang on the wording of the demo seed. Where the
- * backend has no Albanian columns, the Albanian text stands in the description, and the app
- * shows the base text in both languages.
- */
+/** Rows of the journey's own, so that it does not hang on the wording of the demo seed. */
 async function seedRows() {
-  const columns = await backend.sql<{ column_name: string }>(
-    `select column_name from information_schema.columns
-      where table_schema = 'public' and table_name = 'tours' and column_name = 'name_sq'`,
-  );
-  albanianColumns = columns.length === 1;
   const description = 'A whitewashed chapel above the harbour.';
-  if (albanianColumns) {
-    await backend.sql(
-      `insert into public.cities (id, name, name_sq, subtitle, subtitle_sq, cover, published, sort_order)
-       values ($1, $2, $3, $4, $5, $6, true, 9)`,
-      [
-        valboraId,
-        valbora.en.name,
-        valbora.sq.name,
-        valbora.en.subtitle,
-        valbora.sq.subtitle,
-        valboraCover,
-      ],
-    );
-    await backend.sql(
-      `insert into public.tours (id, city_id, name, name_sq, category, category_sq, duration,
-         description, description_sq, photos, published)
-       values ($1, $2, $3, $4, $5, $6, '6 min audio', $7, $8, $9, true)`,
-      [
-        chapelId,
-        aurelia,
-        chapel.en.name,
-        chapel.sq.name,
-        chapel.en.category,
-        chapel.sq.category,
-        description,
-        'Një kishëz e bardhë mbi port.',
-        [chapelPhoto],
-      ],
-    );
-  } else {
-    await backend.sql(
-      `insert into public.cities (id, name, subtitle, cover, published, sort_order)
-       values ($1, $2, $3, $4, true, 9)`,
-      [valboraId, valbora.en.name, `${valbora.en.subtitle} · ${valbora.sq.subtitle}`, valboraCover],
-    );
-    await backend.sql(
-      `insert into public.tours (id, city_id, name, category, duration, description, photos, published)
-       values ($1, $2, $3, $4, '6 min audio', $5, $6, true)`,
-      [
-        chapelId,
-        aurelia,
-        chapel.en.name,
-        chapel.en.category,
-        `${description} ${chapel.sq.name}.`,
-        [chapelPhoto],
-      ],
-    );
-  }
+  await backend.sql(
+    `insert into public.cities (id, name, name_sq, subtitle, subtitle_sq, cover, published, sort_order)
+     values ($1, $2, $3, $4, $5, $6, true, 9)`,
+    [
+      valboraId,
+      valbora.en.name,
+      valbora.sq.name,
+      valbora.en.subtitle,
+      valbora.sq.subtitle,
+      valboraCover,
+    ],
+  );
+  await backend.sql(
+    `insert into public.tours (id, city_id, name, name_sq, category, category_sq, duration,
+       description, description_sq, photos, published)
+     values ($1, $2, $3, $4, $5, $6, '6 min audio', $7, $8, $9, true)`,
+    [
+      chapelId,
+      aurelia,
+      chapel.en.name,
+      chapel.sq.name,
+      chapel.en.category,
+      chapel.sq.category,
+      description,
+      'Një kishëz e bardhë mbi port.',
+      [chapelPhoto],
+    ],
+  );
 }
 
 beforeAll(async () => {
@@ -122,11 +90,6 @@ async function openSearchInAlbanian(page: Page) {
   await page.getByTestId('search-field').waitFor();
 }
 
-/** The name the Albanian interface shows: the base text where the backend has no Albanian one. */
-const albanianName = () => (albanianColumns ? chapel.sq.name : chapel.en.name);
-const albanianSubtitle = () =>
-  albanianColumns ? valbora.sq.subtitle : `${valbora.en.subtitle} · ${valbora.sq.subtitle}`;
-
 test('in Albanian, "shen" finds Shën Mirës, an English name finds its place, shown in Albanian with a thumbnail', async () => {
   const { context, page } = await openPhonePage(browser, { backendUrl: backend.url });
   await openSearchInAlbanian(page);
@@ -139,9 +102,9 @@ test('in Albanian, "shen" finds Shën Mirës, an English name finds its place, s
     await field.fill(query);
     await result.waitFor();
     expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Vendet']);
-    expect(await result.getByText(albanianName(), { exact: true }).count()).toBe(1);
+    expect(await result.getByText(chapel.sq.name, { exact: true }).count()).toBe(1);
     expect(await result.getAttribute('aria-label')).toBe(
-      `${albanianName()}, ${albanianColumns ? chapel.sq.category : chapel.en.category} • 6 min audio`,
+      `${chapel.sq.name}, ${chapel.sq.category} • 6 min audio`,
     );
   }
 
@@ -155,7 +118,7 @@ test('in Albanian, "shen" finds Shën Mirës, an English name finds its place, s
   const city = page.getByTestId(`search-city-${valboraId}`);
   await city.waitFor();
   expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Qytetet']);
-  expect(await city.getByText(albanianSubtitle(), { exact: true }).count()).toBe(1);
+  expect(await city.getByText(valbora.sq.subtitle, { exact: true }).count()).toBe(1);
   const cover = page.getByTestId(`thumb-search-city-${valboraId}`).locator('img');
   await cover.waitFor({ state: 'attached' });
   expect(await cover.getAttribute('src')).toBe(valboraCover);
@@ -164,7 +127,7 @@ test('in Albanian, "shen" finds Shën Mirës, an English name finds its place, s
   await field.fill('net menders');
   await result.click();
   await page.getByTestId('location-name').waitFor();
-  expect(await page.getByTestId('location-name').textContent()).toBe(albanianName());
+  expect(await page.getByTestId('location-name').textContent()).toBe(chapel.sq.name);
   await context.close();
 });
 

@@ -54,6 +54,8 @@ export type BackendServerOptions = {
   signInFailureWindowSeconds?: number;
   /** In memory: keep a dump of the new database here and clone it on later starts. */
   templateCacheDir?: string;
+  /** In memory: apply the migrations only up to this one (file name without ".sql"). */
+  migrationsUpTo?: string;
   limits?: Partial<ServerLimits>;
 };
 
@@ -225,6 +227,7 @@ export async function startBackendServer(
     pgDataDir: dataDir ? path.join(dataDir, 'pgdata') : undefined,
     seed,
     templateCacheDir: memory ? options.templateCacheDir : undefined,
+    migrationsUpTo: memory ? options.migrationsUpTo : undefined,
   });
   const db: Database = opened.db;
   const objects = dataDir ? folderObjectStore(path.join(dataDir, 'storage')) : memoryObjectStore();

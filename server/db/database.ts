@@ -41,6 +41,11 @@ export type OpenDatabaseOptions = {
   templateCacheDir?: string;
   /** Overrides statementLimitMs. */
   statementLimitMs?: number;
+  /**
+   * The newest migration to apply (its file name without ".sql"); later ones are left out, as
+   * on a project that has not had them yet. Absent: all of them.
+   */
+  migrationsUpTo?: string;
 };
 
 export type OpenedDatabase = {
@@ -51,12 +56,17 @@ export type OpenedDatabase = {
   fromTemplate: boolean;
 };
 
-async function listMigrations(): Promise<{ version: string; file: string }[]> {
+async function listMigrations(upTo?: string): Promise<{ version: string; file: string }[]> {
   const names = (await readdir(migrationsDir)).filter((name) => name.endsWith('.sql')).sort();
-  return names.map((name) => ({
+  const migrations = names.map((name) => ({
     version: name.replace(/\.sql$/, ''),
     file: path.join(migrationsDir, name),
   }));
+  if (upTo === undefined) return migrations;
+  if (!migrations.some((migration) => migration.version === upTo)) {
+    throw new Error(`No migration ${upTo} in ${migrationsDir}`);
+  }
+  return migrations.filter((migration) => migration.version <= upTo);
 }
 
 async function isBootstrapped(db: Database): Promise<boolean> {
@@ -66,7 +76,7 @@ async function isBootstrapped(db: Database): Promise<boolean> {
   return result.rows[0]?.present === true;
 }
 
-async function applyMigrations(db: Database): Promise<void> {
+async function applyMigrations(db: Database, upTo?: string): Promise<void> {
   if (!(await isBootstrapped(db))) {
     await db.exec(await readFile(bootstrapFile, 'utf8'));
   }
@@ -75,7 +85,7 @@ async function applyMigrations(db: Database): Promise<void> {
       await db.query<{ version: string }>('select version from local_backend.schema_migrations')
     ).rows.map((row) => row.version),
   );
-  for (const migration of await listMigrations()) {
+  for (const migration of await listMigrations(upTo)) {
     if (applied.has(migration.version)) continue;
     const sql = await readFile(migration.file, 'utf8');
     try {
@@ -128,8 +138,8 @@ export async function writeState(db: Database, key: string, value: string): Prom
   );
 }
 
-async function prepare(db: Database, seed: boolean): Promise<boolean> {
-  await applyMigrations(db);
+async function prepare(db: Database, seed: boolean, upTo?: string): Promise<boolean> {
+  await applyMigrations(db, upTo);
   if (seed && !(await isSeeded(db))) {
     await applySeed(db);
     return true;
@@ -138,10 +148,10 @@ async function prepare(db: Database, seed: boolean): Promise<boolean> {
 }
 
 /** A name that changes whenever the schema or the seed changes. */
-async function templateKey(seed: boolean): Promise<string> {
+async function templateKey(seed: boolean, upTo?: string): Promise<string> {
   const hash = createHash('sha256');
   hash.update(await readFile(bootstrapFile));
-  for (const migration of await listMigrations()) {
+  for (const migration of await listMigrations(upTo)) {
     hash.update(migration.version);
     hash.update(await readFile(migration.file));
   }
@@ -150,10 +160,14 @@ async function templateKey(seed: boolean): Promise<string> {
 }
 
 /** The template file for this schema and seed, in `templateCacheDir`. */
-export async function templateFile(templateCacheDir: string, seed: boolean): Promise<string> {
+export async function templateFile(
+  templateCacheDir: string,
+  seed: boolean,
+  migrationsUpTo?: string,
+): Promise<string> {
   return path.join(
     templateCacheDir,
-    `velmora-db-${await templateKey(seed)}${seed ? '-seeded' : ''}.tar.gz`,
+    `velmora-db-${await templateKey(seed, migrationsUpTo)}${seed ? '-seeded' : ''}.tar.gz`,
   );
 }
 
@@ -202,9 +216,14 @@ async function openWorker(
 }
 
 /** Brings the database to the schema, without a statement limit, then sets the limit. */
-async function prepareWithin(db: WorkerDatabase, seed: boolean, limitMs: number): Promise<boolean> {
+async function prepareWithin(
+  db: WorkerDatabase,
+  seed: boolean,
+  limitMs: number,
+  upTo?: string,
+): Promise<boolean> {
   try {
-    const seededNow = await prepare(db, seed);
+    const seededNow = await prepare(db, seed, upTo);
     db.statementLimitMs = limitMs;
     return seededNow;
   } catch (error) {
@@ -218,14 +237,14 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Opened
   if (options.pgDataDir) {
     await mkdir(options.pgDataDir, { recursive: true });
     const db = await openWorker(options.pgDataDir, undefined);
-    const seededNow = await prepareWithin(db, options.seed, limitMs);
+    const seededNow = await prepareWithin(db, options.seed, limitMs, options.migrationsUpTo);
     return { db, seededNow, fromTemplate: false };
   }
   const scratch = await makeScratchFolder();
   const dataDir = path.join(scratch, 'pgdata');
   const removeScratch = () => rm(scratch, { recursive: true, force: true });
   if (options.templateCacheDir) {
-    const file = await templateFile(options.templateCacheDir, options.seed);
+    const file = await templateFile(options.templateCacheDir, options.seed, options.migrationsUpTo);
     if (existsSync(file)) {
       try {
         // A copy of its own: the bytes are handed over to the worker.
@@ -244,7 +263,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Opened
       }
     }
     const db = await openWorker(dataDir, undefined, removeScratch);
-    const seededNow = await prepareWithin(db, options.seed, limitMs);
+    const seededNow = await prepareWithin(db, options.seed, limitMs, options.migrationsUpTo);
     const dump = await db.dump();
     await mkdir(options.templateCacheDir, { recursive: true });
     // Written aside and renamed, so parallel starts never read half a file.
@@ -254,6 +273,6 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Opened
     return { db, seededNow, fromTemplate: false };
   }
   const db = await openWorker(dataDir, undefined, removeScratch);
-  const seededNow = await prepareWithin(db, options.seed, limitMs);
+  const seededNow = await prepareWithin(db, options.seed, limitMs, options.migrationsUpTo);
   return { db, seededNow, fromTemplate: false };
 }

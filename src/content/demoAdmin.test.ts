@@ -150,7 +150,7 @@ test('a location without a city id goes into the city just added, under the late
     cityId: city.id,
     editorId: latest.id,
     category: { en: 'Nature', sq: 'Natyrë' },
-    duration: '7 min audio',
+    duration: { en: '7 min audio', sq: '7 minuta audio' },
     localMapPosition: { left: '58%', top: '42%' },
     createdBy: 'admin-demo',
     published: true,

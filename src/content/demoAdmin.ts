@@ -79,7 +79,7 @@ export function createDemoAdmin({
       cityId: targetCityId ?? '',
       name: { en: 'Blue Eye Spring', sq: 'Burimi i Syrit të Kaltër' },
       category: { en: 'Nature', sq: 'Natyrë' },
-      duration: '7 min audio',
+      duration: { en: '7 min audio', sq: '7 minuta audio' },
       imageUrl,
       gallery: [imageUrl, photo('photo-1470770841072-f978cf4d019e')],
       audioUrl: 'storage/audio/blue-eye-spring.mp3',

@@ -16,10 +16,10 @@ test('the seed content has the fixed form', () => {
     seedCities[2]!.id,
   ]);
   expect(seedLocations.map((l) => l.duration)).toEqual([
-    '4 min audio',
-    '3 min audio',
-    '5 min audio',
-    '6 min audio',
+    { en: '4 min audio', sq: '4 minuta audio' },
+    { en: '3 min audio', sq: '3 minuta audio' },
+    { en: '5 min audio', sq: '5 minuta audio' },
+    { en: '6 min audio', sq: '6 minuta audio' },
   ]);
   expect(seedLocations.map((l) => l.category)).toEqual([
     { en: 'History', sq: 'Histori' },

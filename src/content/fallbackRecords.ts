@@ -36,8 +36,11 @@ export const defaultAppSettings: AppSettings = {
 
 export const defaultHeroSlide: HeroSlide = {
   id: 'default-hero',
-  title: 'Walk. Listen. Discover.',
-  subtitle: 'GPS-triggered audio stories that bring every street to life.',
+  title: { en: 'Walk. Listen. Discover.', sq: 'Ec. Dëgjo. Zbulo.' },
+  subtitle: {
+    en: 'GPS-triggered audio stories that bring every street to life.',
+    sq: 'Histori me zë, të nisura nga GPS-i, që i japin jetë çdo rruge.',
+  },
   imageUrl: defaultHeroImageUrl,
   sortOrder: 1,
   active: true,

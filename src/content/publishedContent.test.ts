@@ -1,7 +1,11 @@
 import { defaultAppSettings, defaultContactInfo, defaultHeroSlide } from './defaults';
 import { createDemoStore, seedCities, seedLocations } from './demoStore';
 import { contentReadTimeoutMs, createPublishedContent, isBuiltInContent } from './publishedContent';
-import { createFakeBackendClient, type TableAnswer } from './testing/fakeBackendClient';
+import {
+  createFakeBackendClient,
+  type RecordedQuery,
+  type TableAnswer,
+} from './testing/fakeBackendClient';
 
 const now = Date.parse('2026-05-29T10:15:00.000Z');
 
@@ -127,7 +131,7 @@ test('the queries name their tables, columns, filters and order', async () => {
     {
       table: 'cities',
       calls: [
-        ['select', 'id,name,subtitle,cover,published,sort_order'],
+        ['select', 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order'],
         ['eq', 'published', true],
         ['order', 'sort_order', { ascending: true }],
       ],
@@ -137,7 +141,7 @@ test('the queries name their tables, columns, filters and order', async () => {
       calls: [
         [
           'select',
-          'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published',
+          'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published',
         ],
         ['eq', 'published', true],
         ['order', 'created_at', { ascending: false }],
@@ -146,7 +150,7 @@ test('the queries name their tables, columns, filters and order', async () => {
     {
       table: 'hero_slides',
       calls: [
-        ['select', 'id,title,subtitle,image_url,sort_order,active'],
+        ['select', 'id,title,title_sq,subtitle,subtitle_sq,image_url,sort_order,active'],
         ['eq', 'active', true],
         ['order', 'sort_order', { ascending: true }],
       ],
@@ -297,4 +301,100 @@ test('a huge description is cut where the rows are read', async () => {
   const [location] = await reads.getPublishedLocations();
   expect(location!.description.en.length).toBeLessThanOrEqual(20000);
   expect(location!.description.en.startsWith('xxx')).toBe(true);
+});
+
+describe('a schema without the Albanian columns', () => {
+  const missingColumn = (table: string) => ({
+    data: null,
+    error: {
+      code: '42703',
+      details: null,
+      hint: null,
+      message: `column ${table}.x_sq does not exist`,
+    },
+  });
+  const selected = (query: RecordedQuery) => String(query.calls[0]?.[1] ?? '');
+  // Every table with Albanian columns has one of these two (audio_sq is an older column).
+  const albanian = (query: RecordedQuery) => /(^|,)(name|title)_sq(,|$)/.test(selected(query));
+  /** A table that has only the older columns, as PostgREST answers for it. */
+  const olderTable = (table: string, rows: unknown[]) => (query: RecordedQuery) =>
+    albanian(query) ? missingColumn(table) : { data: rows, error: null };
+
+  test.each([
+    ['cities', 'getPublishedCities', { id: 'c1', name: 'Aurelia' }, 'name'],
+    ['tours', 'getPublishedLocations', { id: 't1', name: 'Bridge' }, 'name'],
+    ['hero_slides', 'getHeroSlides', { id: 'h1', title: 'Walk' }, 'title'],
+  ] as const)(
+    '%s is read again with the older columns, and so for the rest of the session',
+    async (table, read, row, field) => {
+      const { reads, queries } = readsWith({ [table]: olderTable(table, [row]) });
+      const first = await reads[read]();
+      expect(first.map((record) => record.id)).toEqual([row.id]);
+      expect(isBuiltInContent(first)).toBe(false);
+      // The English text stands in for the Albanian one.
+      const english = (row as Record<string, string>)[field];
+      expect((first[0] as unknown as Record<string, unknown>)[field]).toEqual({
+        en: english,
+        sq: english,
+      });
+
+      const second = await reads[read]();
+      expect(second).toEqual(first);
+      expect(queries.map(albanian)).toEqual([true, false, false]);
+      expect(selected(queries[1]!)).toBe(selected(queries[2]!));
+    },
+  );
+
+  test('the other tables keep their Albanian columns', async () => {
+    const { reads, queries } = readsWith({ cities: olderTable('cities', []) });
+    await reads.getPublishedCities();
+    await reads.getPublishedLocations();
+    await reads.getHeroSlides();
+    expect(queries.map((query) => [query.table, albanian(query)])).toEqual([
+      ['cities', true],
+      ['cities', false],
+      ['tours', true],
+      ['hero_slides', true],
+    ]);
+  });
+
+  test('a column missing from the older list too falls back, and is not remembered', async () => {
+    const { reads, queries } = readsWith({ tours: missingColumn('tours') });
+    expect(await reads.getPublishedLocations()).toEqual(fallbacks.locations);
+    await reads.getPublishedLocations();
+    expect(queries.map(albanian)).toEqual([true, false, true, false]);
+  });
+
+  test('other errors are not read again', async () => {
+    const { reads, queries } = readsWith({
+      cities: { data: null, error: { code: '42501', message: 'permission denied' } },
+    });
+    expect(await reads.getPublishedCities()).toEqual(fallbacks.cities);
+    expect(queries).toHaveLength(1);
+  });
+
+  test('the second read stays inside the one bound', async () => {
+    jest.useFakeTimers();
+    try {
+      const fake = createFakeBackendClient({
+        hero_slides: (query) => (albanian(query) ? missingColumn('h') : 'stall'),
+      });
+      const reads = createPublishedContent({
+        client: fake.client,
+        demo: createDemoStore(),
+        defaultContact: defaultContactInfo,
+        now: () => now,
+        readTimeoutMs: 3000,
+      });
+      let slides: unknown = 'pending';
+      void reads.getHeroSlides().then((value) => (slides = value));
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(slides).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(slides).toEqual(fallbacks.heroSlides);
+      expect(fake.queries[1]!.signal!.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

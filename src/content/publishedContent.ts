@@ -8,6 +8,12 @@
 // the visitor soon sees the loading line give way to content (saved or built-in). The query
 // is aborted at the bound; the client's automatic retries are off (createBackendClient), so a
 // read never outlives it.
+//
+// Albanian columns: cities, tours and hero slides are read with their `_sq` columns. A project
+// whose schema predates them answers "column does not exist" (42703); that read is sent again
+// at once with the older column list, inside the same bound, and the table is read that way for
+// the rest of the session. Such an answer is content, never a fallback: the Albanian texts are
+// then the English ones.
 import type { BackendClient } from './createBackendClient';
 import { defaultAppSettings, defaultHeroSlide } from './fallbackRecords';
 import type { DemoStore } from './demoStore';
@@ -24,6 +30,31 @@ import {
 import { isCity, isHeroSlide, isLocation, isReview, isStory } from './recordChecks';
 
 type QueryResult = { data: unknown; error: unknown };
+
+/** A table read with and without its Albanian columns. */
+type ColumnLists = { current: string; withoutAlbanian: string };
+
+const cityColumns: ColumnLists = {
+  current: 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order',
+  withoutAlbanian: 'id,name,subtitle,cover,published,sort_order',
+};
+const tourColumns: ColumnLists = {
+  current:
+    'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published',
+  withoutAlbanian:
+    'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published',
+};
+const heroSlideColumns: ColumnLists = {
+  current: 'id,title,title_sq,subtitle,subtitle_sq,image_url,sort_order,active',
+  withoutAlbanian: 'id,title,subtitle,image_url,sort_order,active',
+};
+
+/** PostgREST's answer when a selected column is not in the table. */
+function isMissingColumn(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '42703'
+  );
+}
 
 /** How long one read may take before it counts as failed. */
 export const contentReadTimeoutMs = 8000;
@@ -159,17 +190,39 @@ export function createPublishedContent({
 }: PublishedContentDeps) {
   const fallback = createBuiltInContent({ demo, defaultContact });
   const bound = readTimeoutMs;
+  // Tables whose schema has no Albanian columns, learnt from the backend's answer.
+  const withoutAlbanian = new Set<string>();
+
+  /**
+   * The read with the Albanian columns, or with the older list where the table lacks them.
+   * A second "does not exist" means some other column is missing: that error stands.
+   */
+  const selectLocalized =
+    (
+      table: string,
+      columns: ColumnLists,
+      query: (columns: string, signal: AbortSignal) => PromiseLike<QueryResult>,
+    ) =>
+    async (signal: AbortSignal): Promise<QueryResult> => {
+      if (withoutAlbanian.has(table)) return query(columns.withoutAlbanian, signal);
+      const answer = await query(columns.current, signal);
+      if (!isMissingColumn(answer.error) || signal.aborted) return answer;
+      const older = await query(columns.withoutAlbanian, signal);
+      if (!older.error) withoutAlbanian.add(table);
+      return older;
+    };
 
   return {
     getPublishedCities: (): Promise<City[]> =>
       readRows(
-        (signal) =>
+        selectLocalized('cities', cityColumns, (columns, signal) =>
           client
             .from('cities')
-            .select('id,name,subtitle,cover,published,sort_order')
+            .select(columns)
             .eq('published', true)
             .order('sort_order', { ascending: true })
             .abortSignal(signal),
+        ),
         bound,
         mapSupabaseCity,
         isCity,
@@ -178,15 +231,14 @@ export function createPublishedContent({
 
     getPublishedLocations: (): Promise<Location[]> =>
       readRows(
-        (signal) =>
+        selectLocalized('tours', tourColumns, (columns, signal) =>
           client
             .from('tours')
-            .select(
-              'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published',
-            )
+            .select(columns)
             .eq('published', true)
             .order('created_at', { ascending: false })
             .abortSignal(signal),
+        ),
         bound,
         mapSupabaseTour,
         isLocation,
@@ -195,13 +247,14 @@ export function createPublishedContent({
 
     getHeroSlides: (): Promise<HeroSlide[]> =>
       readRows(
-        (signal) =>
+        selectLocalized('hero_slides', heroSlideColumns, (columns, signal) =>
           client
             .from('hero_slides')
-            .select('id,title,subtitle,image_url,sort_order,active')
+            .select(columns)
             .eq('active', true)
             .order('sort_order', { ascending: true })
             .abortSignal(signal),
+        ),
         bound,
         mapSupabaseHeroSlide,
         isHeroSlide,

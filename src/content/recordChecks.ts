@@ -40,9 +40,11 @@ export function isLocation(value: unknown): value is Location {
   if (!isObject(value)) return false;
   const { coordinates, localMapPosition, audioUrls } = value;
   return (
-    texts(value, ['id', 'cityId', 'duration', 'imageUrl', 'audioUrl', 'createdBy']) &&
+    texts(value, ['id', 'cityId', 'imageUrl', 'audioUrl', 'createdBy']) &&
     value.id !== '' &&
-    ['name', 'category', 'audioTitle', 'description'].every((name) => isLocalized(value[name])) &&
+    ['name', 'category', 'duration', 'audioTitle', 'description'].every((name) =>
+      isLocalized(value[name]),
+    ) &&
     isTextList(value.gallery) &&
     (audioUrls === undefined || isLocalized(audioUrls)) &&
     isObject(coordinates) &&
@@ -86,7 +88,9 @@ export function isStory(value: unknown): value is Story {
 export function isHeroSlide(value: unknown): value is HeroSlide {
   return (
     isObject(value) &&
-    texts(value, ['id', 'title', 'subtitle', 'imageUrl']) &&
+    texts(value, ['id', 'imageUrl']) &&
+    isLocalized(value.title) &&
+    isLocalized(value.subtitle) &&
     typeof value.sortOrder === 'number' &&
     typeof value.active === 'boolean'
   );

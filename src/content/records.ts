@@ -31,7 +31,8 @@ export type Location = {
   cityId: string;
   name: LocalizedText;
   category: LocalizedText;
-  duration: string;
+  /** Free text shown after the category, e.g. "4 min audio". */
+  duration: LocalizedText;
   imageUrl: string;
   gallery: string[];
   audioUrl: string;
@@ -47,8 +48,8 @@ export type Location = {
 
 export type HeroSlide = {
   id: string;
-  title: string;
-  subtitle: string;
+  title: LocalizedText;
+  subtitle: LocalizedText;
   imageUrl: string;
   sortOrder: number;
   active: boolean;

@@ -42,7 +42,7 @@ test('a tours row maps to a bilingual location', () => {
     cityId: 'c1',
     name: { en: 'Old Bridge', sq: 'Old Bridge' },
     category: { en: 'History', sq: 'History' },
-    duration: '4 min audio',
+    duration: { en: '4 min audio', sq: '4 min audio' },
     imageUrl: 'https://x/1.jpg',
     gallery: ['https://x/1.jpg', 'https://x/2.jpg'],
     audioUrl: 'https://x/en.mp3',
@@ -126,6 +126,56 @@ test.each([
     latitude: null,
     longitude: null,
   });
+});
+
+// Each Albanian column: its base column, the record field it fills, and the mapper.
+const albanianColumns: [string, string, string, (row: unknown) => object][] = [
+  ['cities', 'name', 'name', mapSupabaseCity],
+  ['cities', 'subtitle', 'subtitle', mapSupabaseCity],
+  ['tours', 'name', 'name', mapSupabaseTour],
+  ['tours', 'category', 'category', mapSupabaseTour],
+  ['tours', 'description', 'description', mapSupabaseTour],
+  ['tours', 'duration', 'duration', mapSupabaseTour],
+  ['hero_slides', 'title', 'title', mapSupabaseHeroSlide],
+  ['hero_slides', 'subtitle', 'subtitle', mapSupabaseHeroSlide],
+];
+
+describe.each(albanianColumns)('%s.%s_sq', (_table, column, field, map) => {
+  const base = { id: 'r1', name: 'Row', [column]: 'English text' };
+  test.each<[string, Record<string, unknown>, string]>([
+    ['present', { [`${column}_sq`]: 'Tekst shqip' }, 'Tekst shqip'],
+    ['present with blanks around it, kept as written', { [`${column}_sq`]: ' Tekst ' }, ' Tekst '],
+    ['empty', { [`${column}_sq`]: '' }, 'English text'],
+    ['only blanks', { [`${column}_sq`]: ' \t\n ' }, 'English text'],
+    ['null', { [`${column}_sq`]: null }, 'English text'],
+    ['missing from the schema', {}, 'English text'],
+    ['not a text', { [`${column}_sq`]: 7 }, 'English text'],
+  ])('%s', (_label, albanian, sq) => {
+    const record = map({ ...base, ...albanian }) as Record<string, unknown>;
+    expect(record[field]).toEqual({ en: 'English text', sq });
+  });
+});
+
+test('the Albanian name names the Albanian audio guide', () => {
+  expect(mapSupabaseTour({ ...tourRow, name_sq: 'Ura e Vjetër' }).audioTitle).toEqual({
+    en: 'Audio guide for Old Bridge',
+    sq: 'Udhëzues audio për Ura e Vjetër',
+  });
+});
+
+test.each([
+  ['name_sq', 'name', 200],
+  ['description_sq', 'description', 20000],
+  ['title_sq', 'title', 200],
+])('a huge %s is cut to the bound of its English text', (column, field, limit) => {
+  const huge = 'ë'.repeat(limit * 3);
+  const map = column === 'title_sq' ? mapSupabaseHeroSlide : mapSupabaseTour;
+  const record = map({ ...tourRow, [column]: huge }) as unknown as Record<
+    string,
+    { en: string; sq: string }
+  >;
+  expect(record[field]!.sq).toHaveLength(limit);
+  expect(record[field]!.sq.endsWith('…')).toBe(true);
 });
 
 const hostileRows: [string, unknown][] = [
@@ -309,8 +359,8 @@ test('reviews, hero slides and cities copy their columns', () => {
     }),
   ).toEqual({
     id: 'h1',
-    title: 'T',
-    subtitle: 'S',
+    title: { en: 'T', sq: 'T' },
+    subtitle: { en: 'S', sq: 'S' },
     imageUrl: 'https://x/h.jpg',
     sortOrder: 2,
     active: true,

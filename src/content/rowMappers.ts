@@ -46,9 +46,15 @@ function text(value: unknown): string {
   return optionalText(value) ?? '';
 }
 
-function bothLanguages(value: unknown): LocalizedText {
-  const copy = text(value);
-  return { en: copy, sq: copy };
+/**
+ * A text in both languages: English from the base column, Albanian from its `_sq` column where
+ * that holds more than blanks, else the English again (a schema without the column, or a row
+ * nobody has translated yet).
+ */
+function bothLanguages(base: unknown, albanian?: unknown): LocalizedText {
+  const en = text(base);
+  const sq = optionalText(albanian);
+  return { en, sq: sq !== undefined && sq.trim() !== '' ? sq : en };
 }
 
 function flag(value: unknown): boolean {
@@ -79,8 +85,8 @@ export function mapSupabaseCity(value: unknown): City {
   const row = asRow(value);
   return boundCity({
     id: text(row.id),
-    name: bothLanguages(row.name),
-    subtitle: bothLanguages(row.subtitle),
+    name: bothLanguages(row.name, row.name_sq),
+    subtitle: bothLanguages(row.subtitle, row.subtitle_sq),
     imageUrl: text(row.cover),
     published: flag(row.published),
     createdBy: 'supabase',
@@ -94,13 +100,17 @@ export function mapSupabaseTour(value: unknown): Location {
   // An empty string is a value the editor chose, so only a missing track falls back.
   const audioEn = optionalText(row.audio_en);
   const audioSq = optionalText(row.audio_sq);
-  const name = boundText(text(row.name), shortTextLimit);
+  const name = bothLanguages(row.name, row.name_sq);
+  const shortName = {
+    en: boundText(name.en, shortTextLimit),
+    sq: boundText(name.sq, shortTextLimit),
+  };
   return boundLocation({
     id: text(row.id),
     cityId: text(row.city_id),
-    name: bothLanguages(name),
-    category: bothLanguages(row.category),
-    duration: text(row.duration),
+    name: shortName,
+    category: bothLanguages(row.category, row.category_sq),
+    duration: bothLanguages(row.duration, row.duration_sq),
     imageUrl: gallery[0] as string,
     gallery,
     audioUrl: audioEn ?? audioSq ?? englishSampleTrackUrl,
@@ -108,8 +118,11 @@ export function mapSupabaseTour(value: unknown): Location {
       en: audioEn ?? englishSampleTrackUrl,
       sq: audioSq ?? audioEn ?? albanianSampleTrackUrl,
     },
-    audioTitle: { en: `Audio guide for ${name}`, sq: `Udhëzues audio për ${name}` },
-    description: bothLanguages(row.description),
+    audioTitle: {
+      en: `Audio guide for ${shortName.en}`,
+      sq: `Udhëzues audio për ${shortName.sq}`,
+    },
+    description: bothLanguages(row.description, row.description_sq),
     coordinates: { latitude: finiteNumber(row.latitude), longitude: finiteNumber(row.longitude) },
     localMapPosition: { left: '50%', top: '44%' },
     published: flag(row.published),
@@ -121,8 +134,8 @@ export function mapSupabaseHeroSlide(value: unknown): HeroSlide {
   const row = asRow(value);
   return boundHeroSlide({
     id: text(row.id),
-    title: text(row.title),
-    subtitle: text(row.subtitle),
+    title: bothLanguages(row.title, row.title_sq),
+    subtitle: bothLanguages(row.subtitle, row.subtitle_sq),
     imageUrl: text(row.image_url),
     sortOrder: finiteNumber(row.sort_order) ?? 0,
     active: flag(row.active),

@@ -48,7 +48,7 @@ export function boundLocation(location: Location): Location {
     ...location,
     name: boundLocalized(location.name, shortTextLimit),
     category: boundLocalized(location.category, shortTextLimit),
-    duration: boundText(location.duration, shortTextLimit),
+    duration: boundLocalized(location.duration, shortTextLimit),
     audioTitle: boundLocalized(location.audioTitle, lineTextLimit),
     description: boundLocalized(location.description, longTextLimit),
   };
@@ -57,8 +57,8 @@ export function boundLocation(location: Location): Location {
 export function boundHeroSlide(slide: HeroSlide): HeroSlide {
   return {
     ...slide,
-    title: boundText(slide.title, shortTextLimit),
-    subtitle: boundText(slide.subtitle, lineTextLimit),
+    title: boundLocalized(slide.title, shortTextLimit),
+    subtitle: boundLocalized(slide.subtitle, lineTextLimit),
   };
 }
 

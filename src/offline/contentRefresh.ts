@@ -25,6 +25,7 @@ import {
   parseReadStoryIds,
   parseSnapshot,
   readStoriesKey,
+  retiredContentCacheKeys,
   type ContentListName,
   type StoredContent,
 } from './snapshot';
@@ -258,6 +259,11 @@ export async function hydrateCachedContent(
   deps: Pick<ContentRefreshDeps, 'store' | 'dispatch' | 'now' | 'random'>,
 ): Promise<void> {
   const { store, dispatch } = deps;
+  for (const key of retiredContentCacheKeys) {
+    void Promise.resolve()
+      .then(() => store.removeItem(key))
+      .catch(() => undefined);
+  }
   let raw: string | null;
   try {
     raw = await store.getItem(contentCacheKey);

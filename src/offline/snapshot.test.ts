@@ -64,6 +64,18 @@ test.each<[string, keyof typeof good, unknown, string[]]>([
     { ...makeHeroSlides(1)[0], id: 'x', sortOrder: null },
     ['s0', 's1'],
   ],
+  [
+    'a slide whose title is one plain text',
+    'heroSlides',
+    { ...makeHeroSlides(1)[0], id: 'x', title: 'Walk' },
+    ['s0', 's1'],
+  ],
+  [
+    'a place whose duration is one plain text',
+    'locations',
+    { ...makeLocation('x', 'a'), duration: '4 min audio' },
+    ['l1', 'l2'],
+  ],
   ['a number where a record should be', 'cities', 7, ['a', 'b']],
 ])('%s is dropped and the rest stays', (_label, field, broken, kept) => {
   const list = [...(good[field] as unknown[])];
@@ -99,6 +111,11 @@ test('stored texts are bounded as the backend rows are', () => {
   expect(content.cities![0]!.name.en.length).toBeLessThanOrEqual(200);
   expect(content.cities![0]!.name.sq).toBe('A');
   expect(content.locations![0]!.description.sq.length).toBeLessThanOrEqual(20000);
+  const slides = parse({
+    ...good,
+    heroSlides: [{ ...makeHeroSlides(1)[0], title: { en: 'T', sq: huge } }],
+  }).heroSlides!;
+  expect(slides[0]!.title).toEqual({ en: 'T', sq: `${'z'.repeat(199)}…` });
 });
 
 describe('save times', () => {

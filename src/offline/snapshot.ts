@@ -25,7 +25,12 @@ import {
 } from '../content/textBounds';
 import { isActiveImageStory, shuffleStories, type RandomSource } from '../feed/feedOrder';
 
-export const contentCacheKey = 'exploreVelmoraContentCache:v3';
+export const contentCacheKey = 'exploreVelmoraContentCache:v4';
+/**
+ * Keys of snapshots in an older record format (v3: hero slides and durations in one language).
+ * They are never read, only removed, so an old snapshot neither shows half-broken nor lingers.
+ */
+export const retiredContentCacheKeys: readonly string[] = ['exploreVelmoraContentCache:v3'];
 export const readStoriesKey = 'exploreVelmoraReadStories:v1';
 
 /** The content lists, each of which a refresh loads, shows and stores on its own. */

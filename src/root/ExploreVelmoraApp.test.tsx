@@ -189,7 +189,7 @@ test('start-up restores the snapshot and the read list, and the refresh replaces
     return slowCities();
   });
   await services.store.setItem(
-    'exploreVelmoraContentCache:v3',
+    'exploreVelmoraContentCache:v4',
     JSON.stringify({
       cities: [city('stored')],
       locations: [],
@@ -392,7 +392,7 @@ test('a render error drops the snapshot and starts over on the built-in content'
   const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const broken = { ...city('x'), name: undefined } as unknown as City;
   const services = fakeServices({ cities: [broken] });
-  await services.store.setItem('exploreVelmoraContentCache:v3', '{"cities":[]}');
+  await services.store.setItem('exploreVelmoraContentCache:v4', '{"cities":[]}');
   await services.store.setItem('other', 'kept');
   const builtIn = fakeServices({ cities: [city('built')] });
   render(
@@ -406,7 +406,7 @@ test('a render error drops the snapshot and starts over on the built-in content'
   );
   await act(async () => {});
   expect(screen.getByText('City built')).toBeTruthy();
-  expect(await services.store.getItem('exploreVelmoraContentCache:v3')).toBeNull();
+  expect(await services.store.getItem('exploreVelmoraContentCache:v4')).toBeNull();
   expect(await services.store.getItem('other')).toBe('kept');
   printed.mockRestore();
 });
@@ -420,7 +420,7 @@ test('the launch screen stays until the snapshot is read, so the built-in slide 
   const getItem = services.store.getItem.bind(services.store);
   services.store.getItem = async (key) => {
     await gate;
-    return key === 'exploreVelmoraContentCache:v3' ? snapshot : getItem(key);
+    return key === 'exploreVelmoraContentCache:v4' ? snapshot : getItem(key);
   };
   const onLaunched = jest.fn();
   render(
@@ -472,7 +472,7 @@ describe('when reads fail', () => {
   test('stored cities stay, a quiet line says since when, and trying again clears it', async () => {
     const services = citiesFailing(fakeServices());
     await services.store.setItem(
-      'exploreVelmoraContentCache:v3',
+      'exploreVelmoraContentCache:v4',
       JSON.stringify({ cities: [city('stored')], cachedAt: new Date(savedAt).toISOString() }),
     );
     await renderApp(services);

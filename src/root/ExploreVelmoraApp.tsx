@@ -278,6 +278,7 @@ export function ExploreVelmoraApp({
             <>
               <HeroHeader
                 copy={copy}
+                language={state.language}
                 slide={selectActiveSlide(state)}
                 slideCount={slideCount}
                 activeIndex={state.activeIndex}

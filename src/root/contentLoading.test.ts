@@ -46,8 +46,8 @@ const backendContact: ContactInfo = { ...fallbackContact, subtitle: 'from the ba
 const city = (id: string) => makeCity(id, { name: { en: id, sq: id } });
 const slide = (id: string): HeroSlide => ({
   id,
-  title: id,
-  subtitle: '',
+  title: { en: id, sq: id },
+  subtitle: { en: '', sq: '' },
   imageUrl: `https://cdn.example/${id}.jpg`,
   sortOrder: 0,
   active: true,
@@ -319,6 +319,37 @@ describe('hydrateCachedContent', () => {
     expect(ids(state.cities)).toEqual(['a']);
     expect(ids(state.stories)).toEqual(['live']);
     expect(state.contact).toEqual(fallbackContact);
+  });
+
+  test('a snapshot of the older format is removed, never read, and the current one shows', async () => {
+    // The older format held hero slides in one language.
+    const older = JSON.stringify({
+      cities: [city('old')],
+      heroSlides: [{ ...slide('h0'), title: 'One language' }],
+    });
+    const store = createMemoryKeyValueStore({
+      'exploreVelmoraContentCache:v3': older,
+      [contentCacheKey]: JSON.stringify({ cities: [city('current')], heroSlides: [slide('h1')] }),
+      other: 'kept',
+    });
+    const { root, deps, ids } = setup({ store });
+    await hydrateCachedContent(deps);
+    await Promise.resolve();
+    expect(ids(root.getState().cities)).toEqual(['current']);
+    expect(ids(root.getState().heroSlides)).toEqual(['h1']);
+    expect(Object.keys(store.entries()).sort()).toEqual([contentCacheKey, 'other']);
+  });
+
+  test('an older snapshot alone shows nothing and is removed', async () => {
+    const store = createMemoryKeyValueStore({
+      'exploreVelmoraContentCache:v3': JSON.stringify({ cities: [city('old')] }),
+    });
+    const { root, deps, actions } = setup({ store });
+    await hydrateCachedContent(deps);
+    await Promise.resolve();
+    expect(root.getState().cities).toEqual([]);
+    expect(actions).toEqual([]);
+    expect(store.entries()).toEqual({});
   });
 
   test('an unreadable store keeps the snapshot for the next start', async () => {

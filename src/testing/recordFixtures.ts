@@ -25,7 +25,7 @@ export function makeLocation(
     cityId,
     name: both(`Place ${id}`),
     category: both('History'),
-    duration: '4 min audio',
+    duration: both('4 min audio'),
     imageUrl: `https://cdn.example/${id}.jpg`,
     gallery: [`https://cdn.example/${id}.jpg`],
     audioUrl: '',
@@ -75,8 +75,8 @@ export function makeReview(id: string, tourId: string, overrides: Partial<Review
 export function makeHeroSlides(count: number): HeroSlide[] {
   return Array.from({ length: count }, (_, i) => ({
     id: `s${i}`,
-    title: `Slide ${i}`,
-    subtitle: '',
+    title: { en: `Slide ${i}`, sq: `Rrëshqitja ${i}` },
+    subtitle: both(''),
     imageUrl: `https://cdn.example/s${i}.jpg`,
     sortOrder: i,
     active: true,

@@ -18,6 +18,11 @@ export type TestBackendOptions = {
   confirmSignups?: boolean;
   /** Seed the demo content (default true). */
   seed?: boolean;
+  /**
+   * Apply the migrations only up to this one (file name without ".sql"), as on a project that
+   * has not had the later ones. The seed is written for the whole schema: pair with seed false.
+   */
+  migrationsUpTo?: string;
   /** Failed password sign-ins per e-mail / per client address in one window (10 / 30). */
   signInFailuresPerEmail?: number;
   signInFailuresPerAddress?: number;

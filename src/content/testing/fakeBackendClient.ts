@@ -3,8 +3,13 @@
 // builder calls it made (the abort signal apart, which every read passes).
 import type { BackendClient } from '../createBackendClient';
 
-/** 'stall': no answer until the query is aborted, then the client's abort error. */
-export type TableAnswer = { data: unknown; error: unknown } | Error | 'stall';
+type Answer = { data: unknown; error: unknown } | Error | 'stall';
+
+/**
+ * 'stall': no answer until the query is aborted, then the client's abort error. A function
+ * answers each query from the calls it made (say, by its column list).
+ */
+export type TableAnswer = Answer | ((query: RecordedQuery) => Answer);
 
 export type RecordedQuery = {
   table: string;
@@ -21,7 +26,7 @@ export function createFakeBackendClient(
   function from(table: string) {
     const query: RecordedQuery = { table, calls: [] };
     queries.push(query);
-    const answer = answers[table] ?? fallback ?? { data: [], error: null };
+    const given = answers[table] ?? fallback ?? { data: [], error: null };
     const builder: Record<string, unknown> = {};
     builder.abortSignal = (signal: AbortSignal) => {
       query.signal = signal;
@@ -49,12 +54,14 @@ export function createFakeBackendClient(
         return builder;
       };
     }
-    builder.then = (resolve: (value: unknown) => unknown, reject: (reason: unknown) => unknown) =>
-      answer === 'stall'
+    builder.then = (resolve: (value: unknown) => unknown, reject: (reason: unknown) => unknown) => {
+      const answer = typeof given === 'function' ? given(query) : given;
+      return answer === 'stall'
         ? stalled().then(resolve, reject)
         : answer instanceof Error
           ? Promise.reject(answer).then(resolve, reject)
           : Promise.resolve(answer).then(resolve, reject);
+    };
     return builder;
   }
 

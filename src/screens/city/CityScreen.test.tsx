@@ -144,6 +144,24 @@ test.each<[string, Partial<CityScreenProps>[], string[], string[]]>([
   expect(cardIds()).toEqual(cards);
 });
 
+test('in Albanian the chips group by the English category and the cards speak Albanian', () => {
+  const spelt = makeLocation('4', 'aur', {
+    name: { en: 'Place 4', sq: 'Vend 4' },
+    category: { en: 'Culture', sq: 'Kultura' },
+    duration: { en: '3 min audio', sq: '3 minuta audio' },
+    description: { en: 'Old stones', sq: 'Gurë të vjetër' },
+  });
+  renderCity({ language: 'sq', copy: interfaceTexts.sq, locations: [...places, spelt] });
+  expect(chipLabels()).toEqual(['Të gjitha', 'Histori', 'Kulturë']);
+  fireEvent.press(screen.getByTestId('category-Culture'));
+  expect(litChips()).toEqual(['Kulturë']);
+  expect(cardIds()).toEqual(['2', '4']);
+  const card = screen.getByTestId('location-card-4');
+  expect(within(card).getByText('Vend 4')).toBeTruthy();
+  expect(within(card).getByText('Gurë të vjetër')).toBeTruthy();
+  expect(within(card).getByText('Kultura • 3 minuta audio')).toBeTruthy();
+});
+
 test('a refresh that keeps the chosen category keeps the choice', () => {
   const { update } = renderCity();
   fireEvent.press(screen.getByTestId('category-History'));

@@ -59,7 +59,7 @@ export function CityScreen({
   if (chosen !== choice.category || choice.scope !== scope) setChoice({ scope, category: chosen });
   const choose = (category: CategoryChoice) => setChoice({ scope, category });
 
-  const shown = locationsInCategory(locations, language, chosen);
+  const shown = locationsInCategory(locations, chosen);
 
   return (
     <View style={styles.screen}>
@@ -104,13 +104,13 @@ export function CityScreen({
           onPress={() => choose(null)}
           testID="category-all"
         />
-        {categories.map((category) => (
+        {categories.map(({ key, label }) => (
           <CategoryFilter
-            key={category}
-            label={category}
-            active={chosen === category}
-            onPress={() => choose(category)}
-            testID={`category-${category}`}
+            key={key}
+            label={label}
+            active={chosen === key}
+            onPress={() => choose(key)}
+            testID={`category-${key}`}
           />
         ))}
       </ScrollView>
@@ -151,13 +151,13 @@ function LocationCard({
 }: LocationCardProps) {
   const name = location.name[language];
   const category = location.category[language];
-  const facts = `${category} • ${location.duration}`;
+  const facts = `${category} • ${location.duration[language]}`;
   return (
     <View style={styles.cardSlot}>
       <Pressable
         onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${category}, ${location.duration}`}
+        accessibilityLabel={`${name}, ${category}, ${location.duration[language]}`}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         testID={`location-card-${location.id}`}
       >

@@ -3,14 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../../theme/theme';
 import { toggleState } from '../shared/toggleState';
-import type { HeroSlide } from '../../content/records';
+import type { HeroSlide, Language } from '../../content/records';
 import { CachedImage } from '../../offline/CachedImage';
 
 /** Shown whenever the hero is given no slide; a different photograph from the default slide's. */
 export const fallbackHeroSlide: HeroSlide = {
   id: 'fallback-hero',
-  title: 'Walk. Listen. Discover.',
-  subtitle: 'GPS-triggered audio stories that bring every street to life.',
+  title: { en: 'Walk. Listen. Discover.', sq: 'Ec. Dëgjo. Zbulo.' },
+  subtitle: {
+    en: 'GPS-triggered audio stories that bring every street to life.',
+    sq: 'Histori me zë, të nisura nga GPS-i, që i japin jetë çdo rruge.',
+  },
   imageUrl:
     'https://images.unsplash.com/photo-1469854523086-cc02fe5d8800?auto=format&fit=crop&w=1400&q=80',
   sortOrder: 1,
@@ -19,6 +22,7 @@ export const fallbackHeroSlide: HeroSlide = {
 
 export type HeroHeaderProps = {
   copy: InterfaceTexts;
+  language: Language;
   slide?: HeroSlide | null;
   slideCount: number;
   activeIndex: number;
@@ -27,12 +31,15 @@ export type HeroHeaderProps = {
 
 export function HeroHeader({
   copy,
+  language,
   slide,
   slideCount,
   activeIndex,
   onSelectSlide,
 }: HeroHeaderProps) {
   const shown = slide ?? fallbackHeroSlide;
+  const title = shown.title[language];
+  const subtitle = shown.subtitle[language];
   return (
     <View style={styles.hero} testID="hero">
       <View style={StyleSheet.absoluteFill}>
@@ -42,9 +49,9 @@ export function HeroHeader({
       <Text style={styles.kicker}>{copy.kicker}</Text>
       <View style={styles.caption}>
         <Text style={styles.title} testID="hero-title">
-          {shown.title}
+          {title}
         </Text>
-        {shown.subtitle ? <Text style={styles.subtitle}>{shown.subtitle}</Text> : null}
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         {slideCount > 1 ? (
           <View style={styles.dots}>
             {Array.from({ length: slideCount }, (_, index) => {

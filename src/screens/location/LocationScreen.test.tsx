@@ -25,7 +25,7 @@ const directCache: ImageMediaCache = {
 const place = makeLocation('l1', 'c1', {
   name: { en: 'Lighthouse', sq: 'Fari' },
   category: { en: 'History', sq: 'Histori' },
-  duration: '4 min audio',
+  duration: { en: '4 min audio', sq: '4 minuta audio' },
   description: { en: 'Guides the boats home.', sq: 'Udhëheq varkat.' },
   coordinates: { latitude: 45.5, longitude: -12.25 },
   gallery: ['https://cdn/1.jpg', 'https://cdn/2.jpg'],

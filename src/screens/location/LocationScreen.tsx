@@ -95,7 +95,7 @@ export function LocationScreen({
             <ScreenHeading style={styles.name} testID="location-name">
               {location.name[language]}
             </ScreenHeading>
-            <Text style={styles.facts}>{`${category} • ${location.duration}`}</Text>
+            <Text style={styles.facts}>{`${category} • ${location.duration[language]}`}</Text>
           </View>
         </CachedImageBackground>
         <FavoriteHeart

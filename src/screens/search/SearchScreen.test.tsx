@@ -17,7 +17,7 @@ const market = makeLocation('market', 'aur', {
   name: { en: 'Market', sq: 'Tregu' },
   category: { en: 'Culture', sq: 'Kulturë' },
   description: { en: 'Figs and olives', sq: 'Fiq dhe ullinj te Shën Mira' },
-  duration: '3 min audio',
+  duration: { en: '3 min audio', sq: '3 minuta audio' },
   imageUrl: 'https://cdn.example/market.jpg',
 });
 // A place without a picture draws the plain box, not a spinner that never stops.
@@ -142,7 +142,7 @@ test.each([
   type(query);
   const result = within(screen.getByTestId('search-location-market'));
   expect(result.getByText('Tregu')).toBeTruthy();
-  expect(result.getByText('Kulturë • 3 min audio')).toBeTruthy();
+  expect(result.getByText('Kulturë • 3 minuta audio')).toBeTruthy();
   expect(screen.getByText('Vendet')).toBeTruthy();
   expect(screen.queryByTestId('search-cities')).toBeNull();
 });

@@ -86,7 +86,7 @@ export function SearchScreen({
             <Result
               key={location.id}
               title={location.name[language]}
-              detail={`${location.category[language]} • ${location.duration}`}
+              detail={`${location.category[language]} • ${location.duration[language]}`}
               imageUrl={location.imageUrl}
               onPress={() => onOpenLocation(location)}
               testID={`search-location-${location.id}`}

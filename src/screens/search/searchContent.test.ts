@@ -16,12 +16,12 @@ const locations = [
     name: { en: 'Lighthouse of Saint Mira', sq: 'Fari i Shën Mirës' },
     category: { en: 'History', sq: 'Histori' },
     description: { en: 'Guides the boats home', sq: 'Udhëheq  varkat\n\ne peshkatarëve' },
-    duration: '4 min audio',
+    duration: { en: '4 min audio', sq: '4 minuta audio' },
   }),
   makeLocation('market', 'aur', {
     name: { en: 'Old  Market', sq: 'Tregu ËMBËL' },
     category: { en: 'Culture', sq: 'Kulturë' },
-    duration: '3 min audio',
+    duration: { en: '3 min audio', sq: '3 minuta audio' },
   }),
   // Its city is not in the list: it is still found.
   makeLocation('lost', 'gone', {
