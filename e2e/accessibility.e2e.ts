@@ -1,8 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
+import { seriousFindings } from './support/axe';
 import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
 
 let browser: Browser;
@@ -14,22 +14,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => stopJourneyServers({ browser, web, backend }));
-
-/** The serious and critical findings of axe on the page as it is now. */
-async function seriousFindings(page: Page) {
-  const results = await new AxeBuilder({ page: page as never }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      nodes: violation.nodes
-        .map(
-          (node) =>
-            `${node.target.join(' ')} ${node.html.slice(0, 120)} ${node.failureSummary ?? ''}`,
-        )
-        .slice(0, 5),
-    }));
-}
 
 const lighthouse = '70000000-0000-4000-8000-000000000001';
 

@@ -1,11 +1,11 @@
 // The Albanian interface with content that has Albanian texts of its own: the hero, the city
 // list, a city's chips and places, and a place, all in Albanian, with the chips grouped as in
 // English. A snapshot stored in the older format is removed, never shown.
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
+import { seriousFindings } from './support/axe';
 import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
 
 let browser: Browser;
@@ -21,13 +21,6 @@ afterAll(() => stopJourneyServers({ browser, web, backend }));
 const snapshotKey = 'exploreVelmoraContentCache:v4';
 const olderSnapshotKey = 'exploreVelmoraContentCache:v3';
 const lighthouse = '70000000-0000-4000-8000-000000000001';
-
-async function seriousFindings(page: Page) {
-  const results = await new AxeBuilder({ page: page as never }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({ rule: violation.id, nodes: violation.nodes.map((n) => n.html) }));
-}
 
 async function switchLanguage(page: Page, label: 'EN' | 'AL') {
   await page.getByLabel('Open menu').click();

@@ -1,11 +1,11 @@
 // One table's read failing, answering the wrong shape or stalling: what the visitor sees, and
 // what the phone keeps afterwards.
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { contentReadTimeoutMs } from '../src/content/publishedContent';
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
+import { seriousFindings } from './support/axe';
 import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
 
 let browser: Browser;
@@ -60,14 +60,6 @@ async function firstVisit(page: Page) {
     (key) => (JSON.parse(localStorage.getItem(key) ?? '{}').cities ?? []).length === 3,
     snapshotKey,
   );
-}
-
-/** The rules of axe that the page as it is now breaks seriously or critically. */
-async function seriousRules(page: Page) {
-  const results = await new AxeBuilder({ page: page as never }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => violation.id);
 }
 
 type Fault = (route: Route, backendUrl: string) => Promise<void>;
@@ -175,7 +167,7 @@ test('a first visit whose reads stall shows a loading line, then the built-in co
   await page.getByText('Loading the guide...').waitFor();
   expect(await page.locator('[data-testid^="city-card-"]').count()).toBe(0);
   expect(await page.getByRole('progressbar', { name: 'Loading the guide...' }).count()).toBe(1);
-  expect(await seriousRules(page)).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
 
   await page.clock.fastForward(contentReadTimeoutMs + 1000);
   await page.getByTestId('content-notice').waitFor();
@@ -186,7 +178,7 @@ test('a first visit whose reads stall shows a loading line, then the built-in co
   expect(await page.locator('[data-testid^="city-card-"]').count()).toBe(3);
   expect(await page.getByText('Aurenza').count()).toBe(1);
   expect(await storedSnapshot(page)).toBeNull();
-  expect(await seriousRules(page)).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
 
   // The backend answers again: trying again brings its content, and stores it.
   stalling = false;

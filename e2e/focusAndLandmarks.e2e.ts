@@ -1,8 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
+import { seriousFindings } from './support/axe';
 import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
 
 let browser: Browser;
@@ -48,15 +48,7 @@ const waitForFocusOn = (page: Page, text: string) =>
   );
 
 /** The menu has faded out and left the page. */
-const menuGone = (page: Page) =>
-  page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
-
-async function seriousFindings(page: Page) {
-  const results = await new AxeBuilder({ page: page as never }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`);
-}
+const menuGone = (page: Page) => page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
 
 test('one main landmark; each new screen focuses its heading, the first one does not', async () => {
   const { context, page } = await openPhonePage(browser, {

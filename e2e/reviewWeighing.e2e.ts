@@ -1,7 +1,6 @@
 // Reviews a visitor can weigh: each shows its day, the place shows its average and count, and a
 // signed-in visitor sees their own review waiting for approval, even after a reload, while
 // another visitor does not.
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
@@ -15,6 +14,7 @@ import {
   startJourneyServers,
   stopJourneyServers,
 } from './support/webApp';
+import { seriousFindings } from './support/axe';
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -153,13 +153,6 @@ test('the place with its reviews, a waiting one among them, passes axe', async (
   await page.getByTestId('review-comment').fill('For the accessibility check');
   await page.getByTestId('review-submit').click();
   await page.getByTestId('review-waiting').first().waitFor();
-  const results = await new AxeBuilder({ page: page as never }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      nodes: violation.nodes.map((node) => node.target.join(' ')).slice(0, 5),
-    }));
-  expect(serious).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
   await page.context().close();
 });

@@ -1,4 +1,3 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { webMediaCacheNames } from '../src/offline/webMediaCaches';
@@ -10,6 +9,7 @@ import {
   stopJourneyServers,
   type JourneyServers,
 } from './support/webApp';
+import { seriousFindings } from './support/axe';
 
 let servers: JourneyServers;
 /** The seeded place's English tour, served by the test's backend under its own address. */
@@ -108,12 +108,7 @@ describe('a tour download that fails', () => {
       expect(await storedTourLength(page)).toBeNull();
 
       // The failure panel reads well to a screen reader.
-      const findings = await new AxeBuilder({ page: page as never })
-        .include('[data-testid="voice-tour"]')
-        .analyze();
-      expect(
-        findings.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
-      ).toEqual([]);
+      expect(await seriousFindings(page, '[data-testid="voice-tour"]')).toEqual([]);
 
       await repair();
       const tryAgain = page.getByRole('button', { name: copy.tryAgain });

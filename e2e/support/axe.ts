@@ -1,0 +1,23 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/**
+ * The serious and critical findings of axe on the page as it is now (or on the part `include`
+ * selects), each with its rule and up to five of the nodes that break it, so a failing journey
+ * says where.
+ */
+export async function seriousFindings(page: Page, include?: string) {
+  const builder = new AxeBuilder({ page: page as never });
+  const results = await (include ? builder.include(include) : builder).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes
+        .map(
+          (node) =>
+            `${node.target.join(' ')} ${node.html.slice(0, 120)} ${node.failureSummary ?? ''}`,
+        )
+        .slice(0, 5),
+    }));
+}
