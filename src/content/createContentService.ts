@@ -58,7 +58,6 @@ export function createContentService({
     client,
     demo,
     defaultContact: contactInfoFor(supportEmail),
-    now,
   });
 
   return {

@@ -10,7 +10,7 @@ function setUp(backend: TableAnswer = new TypeError('Network request failed'), a
   const now = () => (clock += 1);
   const demo = createDemoStore();
   const { client } = createFakeBackendClient(answers, backend);
-  const reads = createPublishedContent({ client, demo, defaultContact: defaultContactInfo, now });
+  const reads = createPublishedContent({ client, demo, defaultContact: defaultContactInfo });
   const admin = createDemoAdmin({
     demo,
     productMailDomain: 'velmora.test',

@@ -7,8 +7,6 @@ import {
   type TableAnswer,
 } from './testing/fakeBackendClient';
 
-const now = Date.parse('2026-05-29T10:15:00.000Z');
-
 function readsWith(answers: Record<string, TableAnswer>, fallback?: TableAnswer) {
   const fake = createFakeBackendClient(answers, fallback);
   const demo = createDemoStore();
@@ -19,7 +17,6 @@ function readsWith(answers: Record<string, TableAnswer>, fallback?: TableAnswer)
       client: fake.client,
       demo,
       defaultContact: defaultContactInfo,
-      now: () => now,
     }),
   };
 }
@@ -170,7 +167,6 @@ test('the queries name their tables, columns, filters and order', async () => {
           'select',
           'id,user_id,user_name,city_id,placement,title,description,media_url,media_type,link,link_preview_text,created_at,expires_at',
         ],
-        ['gt', 'expires_at', '2026-05-29T10:15:00.000Z'],
         ['order', 'created_at', { ascending: false }],
       ],
     },
@@ -232,7 +228,6 @@ describe('the read bound', () => {
       client: fake.client,
       demo: createDemoStore(),
       defaultContact: defaultContactInfo,
-      now: () => now,
       readTimeoutMs: 3000,
     });
     let cities: unknown = 'pending';
@@ -261,7 +256,6 @@ describe('the read bound', () => {
       client,
       demo: createDemoStore(),
       defaultContact: defaultContactInfo,
-      now: () => now,
     });
     const all = Promise.all([
       reads.getPublishedCities(),
@@ -383,7 +377,6 @@ describe('a schema without the Albanian columns', () => {
         client: fake.client,
         demo: createDemoStore(),
         defaultContact: defaultContactInfo,
-        now: () => now,
         readTimeoutMs: 3000,
       });
       let slides: unknown = 'pending';

@@ -141,7 +141,6 @@ export type PublishedContentDeps = {
   demo: DemoStore;
   /** What the contact read gives when the backend has no contact page. */
   defaultContact: ContactInfo;
-  now: () => number;
   /** The read bound; tests make it short. */
   readTimeoutMs?: number;
 };
@@ -185,7 +184,6 @@ export function createPublishedContent({
   client,
   demo,
   defaultContact,
-  now,
   readTimeoutMs = contentReadTimeoutMs,
 }: PublishedContentDeps) {
   const fallback = createBuiltInContent({ demo, defaultContact });
@@ -276,6 +274,9 @@ export function createPublishedContent({
         fallback.reviews,
       ),
 
+    // The policy already hides expired stories from visitors, and the refresh drops any that
+    // expire while stored or that an author sees of their own. Without a time in it the URL
+    // stays the same from one refresh to the next (one CORS preflight, cacheable answers).
     getActiveStories: (): Promise<Story[]> =>
       readRows(
         (signal) =>
@@ -284,7 +285,6 @@ export function createPublishedContent({
             .select(
               'id,user_id,user_name,city_id,placement,title,description,media_url,media_type,link,link_preview_text,created_at,expires_at',
             )
-            .gt('expires_at', new Date(now()).toISOString())
             .order('created_at', { ascending: false })
             .abortSignal(signal),
         bound,

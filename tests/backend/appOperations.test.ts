@@ -99,11 +99,10 @@ describe('published content reads', () => {
     expect(keysOf(data)[0]).toEqual(columns.reviews.split(','));
   });
 
-  test('stories: unexpired ones newest first, the video among them', async () => {
+  test('stories: unexpired ones newest first, the video among them, with no time in the read', async () => {
     const { data, error } = await appClient(backend)
       .from('stories')
       .select(columns.stories)
-      .gt('expires_at', new Date().toISOString())
       .order('created_at', { ascending: false });
     expect(error).toBeNull();
     expect(data?.map((row) => [row.placement, row.city_id, row.media_type])).toEqual([
@@ -358,10 +357,7 @@ describe('writes', () => {
     expect(
       Date.parse(story.body.expiresAt as string) - Date.parse(story.body.createdAt as string),
     ).toBe(86_400_000);
-    const active = await appClient(backend)
-      .from('stories')
-      .select(columns.stories)
-      .gt('expires_at', new Date().toISOString());
+    const active = await appClient(backend).from('stories').select(columns.stories);
     expect(active.data?.map((row) => row.id)).toContain(story.body.id);
   });
 });

@@ -61,7 +61,6 @@ test('a read the backend never answers is aborted at the read bound and falls ba
     client,
     demo: createDemoStore(),
     defaultContact: defaultContactInfo,
-    now: Date.now,
     readTimeoutMs: 20,
   });
   const [cities, contact] = await Promise.all([reads.getPublishedCities(), reads.getContactInfo()]);
