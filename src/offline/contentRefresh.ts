@@ -26,6 +26,7 @@ import {
   parseSnapshot,
   readStoriesKey,
   retiredContentCacheKeys,
+  snapshotText,
   type ContentListName,
   type StoredContent,
 } from './snapshot';
@@ -145,7 +146,7 @@ function storeShownContent(
     if (savedAt !== undefined) shown.savedAt[name] = savedAt;
   }
   const write = (content: StoredContent) =>
-    store.setItem(contentCacheKey, JSON.stringify(buildSnapshot(content, at)));
+    store.setItem(contentCacheKey, snapshotText(buildSnapshot(content, at)));
   if (contentListNames.every((name) => shown.content[name] !== undefined)) {
     return queueWrite(store, () => write(shown));
   }
