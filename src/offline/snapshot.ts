@@ -175,6 +175,16 @@ const timeOf = (value: unknown): number | undefined => {
 };
 
 /**
+ * Stored snapshot text as the object it was written from, every text a pair again, records
+ * not yet checked. Throws when the text is not an object.
+ */
+export function snapshotObject(raw: string): Record<string, unknown> {
+  const parsed: unknown = JSON.parse(raw);
+  if (!isRecord(parsed)) throw new Error('Stored content is not an object');
+  return mapPairedLists(parsed, unfoldRecord);
+}
+
+/**
  * The content to show from stored snapshot text: stories filtered and shuffled again (some
  * will have expired since), texts bounded as when they were read from the backend. A list
  * that is absent, and a contact that is broken, are left out. Throws when the text is not a
@@ -184,9 +194,7 @@ export function parseSnapshot(
   raw: string,
   options: { now: number; random?: RandomSource },
 ): StoredContent {
-  const parsed: unknown = JSON.parse(raw);
-  if (!isRecord(parsed)) throw new Error('Stored content is not an object');
-  const value = mapPairedLists(parsed, unfoldRecord);
+  const value = snapshotObject(raw);
   const stories = recordList(value.stories, 'stories', isStory, boundStory);
   const lists: Partial<ContentLists> = {
     cities: recordList(value.cities, 'cities', isCity, boundCity),
