@@ -1,8 +1,9 @@
 import type { KeyValueStore } from './keyValueStore';
 import { createMigratingStore } from './migratingStore';
 
-const databaseName = 'exploreVelmora';
-const objectStoreName = 'values';
+/** Where the values live; journeys read them from there too. */
+export const indexedDbPlace = { database: 'exploreVelmora', objectStore: 'values', version: 1 };
+const { database: databaseName, objectStore: objectStoreName } = indexedDbPlace;
 
 const settle = <T>(request: IDBRequest<T>) =>
   new Promise<T>((resolve, reject) => {
@@ -12,7 +13,7 @@ const settle = <T>(request: IDBRequest<T>) =>
 
 /** Strings in one IndexedDB object store; each write lands whole or not at all. */
 export async function openIndexedDbStore(factory: IDBFactory): Promise<KeyValueStore> {
-  const request = factory.open(databaseName, 1);
+  const request = factory.open(databaseName, indexedDbPlace.version);
   request.onupgradeneeded = () => {
     if (!request.result.objectStoreNames.contains(objectStoreName)) {
       request.result.createObjectStore(objectStoreName);
