@@ -5,7 +5,12 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import { snapshotKey, storedSnapshotText, waitForStoredSnapshot } from './support/storedSnapshot';
-import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
+import {
+  installAppFromDisk,
+  openPhonePage,
+  startJourneyServers,
+  stopJourneyServers,
+} from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -94,6 +99,8 @@ test('a snapshot of 100 times today’s content is stored in the browser and sho
   } = await openPhonePage(browser, {
     backendUrl: backend.url,
   });
+  // The app's own files come from disk, so the page still loads once the network is cut.
+  await installAppFromDisk(context, web.url);
   const copies = await serveHundredfold(page);
   await page.goto(web.url);
   const snapshot = await waitForStoredSnapshot<Stored>(
