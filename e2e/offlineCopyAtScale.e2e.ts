@@ -2,6 +2,8 @@
 // stored by the app in the browser, and an offline start shows them.
 import type { Browser, Page } from 'playwright-core';
 
+import { buildSnapshot } from '../src/offline/snapshot';
+import { scaledContent } from '../src/testing/scaledContent';
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import { snapshotKey, storedSnapshotText, waitForStoredSnapshot } from './support/storedSnapshot';
@@ -122,5 +124,28 @@ test('a snapshot of 100 times today’s content is stored in the browser and sho
   await page.reload();
   await page.getByTestId(`city-card-${lastCopy.id}`).waitFor({ state: 'attached', timeout: 60000 });
   expect(await page.locator('[data-testid^="city-card-"]').count()).toBe(targets.cities);
+  await context.close();
+});
+
+test('a snapshot an older build left in localStorage is shown, then moved out of it', async () => {
+  const { context, page } = await openPhonePage(browser);
+  await installAppFromDisk(context, web.url);
+  const older = JSON.stringify(
+    buildSnapshot({ content: scaledContent(1), savedAt: {} }, Date.now()),
+  );
+  await context.addInitScript(
+    // Plain property reads: the test's own transform must leave nothing in the page's code.
+    (put: { key: string; value: string }) => {
+      if (sessionStorage.getItem('older-snapshot-put')) return;
+      sessionStorage.setItem('older-snapshot-put', 'yes');
+      localStorage.setItem(put.key, put.value);
+    },
+    { key: snapshotKey, value: older },
+  );
+  await page.goto(web.url);
+  await page.getByTestId('city-card-c4').waitFor({ state: 'attached' });
+  const moved = await waitForStoredSnapshot<Stored>(page);
+  expect(moved.cities!.map((city) => city.id)).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
+  expect(await page.evaluate((key) => localStorage.getItem(key), snapshotKey)).toBeNull();
   await context.close();
 });
