@@ -69,3 +69,12 @@ test('where the store cannot be opened, everything stays in the old place', asyn
   await store.removeItem(KEY);
   expect(legacy.entries()).toEqual({});
 });
+
+test('a newer write made while an older value is being moved over wins', async () => {
+  const { primary, legacy, store } = stores();
+  await legacy.setItem(KEY, 'old copy');
+  const [read] = await Promise.all([store.getItem(KEY), store.setItem(KEY, 'new')]);
+  expect(read).toBe('old copy');
+  expect(primary.entries()).toEqual({ [KEY]: 'new' });
+  expect(legacy.entries()).toEqual({});
+});

@@ -14,7 +14,14 @@ export function createMigratingStore(
     opened ??= openPrimary().catch(() => legacy);
     return opened;
   };
-  return {
+  // One operation at a time: a value being moved over must not land after a newer write.
+  let last: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(operation: () => Promise<T>): Promise<T> => {
+    const next = last.then(operation, operation);
+    last = next.catch(() => undefined);
+    return next;
+  };
+  const direct: KeyValueStore = {
     async getItem(key) {
       const store = await target();
       const value = await store.getItem(key);
@@ -40,5 +47,10 @@ export function createMigratingStore(
       await store.removeItem(key);
       if (store !== legacy) await legacy.removeItem(key);
     },
+  };
+  return {
+    getItem: (key) => inTurn(() => direct.getItem(key)),
+    setItem: (key, value) => inTurn(() => direct.setItem(key, value)),
+    removeItem: (key) => inTurn(() => direct.removeItem(key)),
   };
 }
