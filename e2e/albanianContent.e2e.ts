@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import { seriousFindings } from './support/axe';
+import { waitForStoredSnapshot } from './support/storedSnapshot';
 import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
 
 let browser: Browser;
@@ -18,7 +19,6 @@ beforeAll(async () => {
 
 afterAll(() => stopJourneyServers({ browser, web, backend }));
 
-const snapshotKey = 'exploreVelmoraContentCache:v4';
 const olderSnapshotKey = 'exploreVelmoraContentCache:v3';
 const lighthouse = '70000000-0000-4000-8000-000000000001';
 
@@ -133,15 +133,9 @@ test('the Albanian interface shows the Albanian texts of the hero, cities, chips
   await check('place');
 
   // What the phone keeps: the new snapshot with both languages, and no older one.
-  const stored = await page.evaluate(
-    (keys: { current: string; older: string }) => ({
-      current: localStorage.getItem(keys.current),
-      older: localStorage.getItem(keys.older),
-    }),
-    { current: snapshotKey, older: olderSnapshotKey },
-  );
-  expect(stored.older).toBeNull();
-  const snapshot = JSON.parse(stored.current ?? '{}') as {
+  // The older one sat in localStorage, where older builds kept it.
+  expect(await page.evaluate((key) => localStorage.getItem(key), olderSnapshotKey)).toBeNull();
+  const snapshot = (await waitForStoredSnapshot(page)) as {
     locations?: { id: string; name: { en: string; sq: string } }[];
     heroSlides?: { title: { en: string; sq: string } }[];
   };

@@ -6,6 +6,11 @@ import { contentReadTimeoutMs } from '../src/content/publishedContent';
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import { seriousFindings } from './support/axe';
+import {
+  storedSnapshot as readStoredSnapshot,
+  storedSnapshotText,
+  waitForStoredSnapshot,
+} from './support/storedSnapshot';
 import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
 
 let browser: Browser;
@@ -18,7 +23,6 @@ beforeAll(async () => {
 
 afterAll(() => stopJourneyServers({ browser, web, backend }));
 
-const snapshotKey = 'exploreVelmoraContentCache:v4';
 const realCityIds = [
   'c1000000-0000-4000-8000-000000000001',
   'c1000000-0000-4000-8000-000000000002',
@@ -33,11 +37,8 @@ type StoredSnapshot = {
   reviews?: { id: string }[];
 };
 
-const storedSnapshot = (page: Page) =>
-  page.evaluate((key) => {
-    const raw = localStorage.getItem(key);
-    return raw === null ? null : (JSON.parse(raw) as StoredSnapshot);
-  }, snapshotKey);
+const storedSnapshot = (page: Page) => readStoredSnapshot<StoredSnapshot>(page);
+const holdsThreeCities = (snapshot: StoredSnapshot) => (snapshot.cities ?? []).length === 3;
 
 const ids = (list: { id: string }[] | undefined) => (list ?? []).map((item) => item.id);
 
@@ -56,10 +57,7 @@ async function firstVisit(page: Page) {
     null,
     { timeout: 30000 },
   );
-  await page.waitForFunction(
-    (key) => (JSON.parse(localStorage.getItem(key) ?? '{}').cities ?? []).length === 3,
-    snapshotKey,
-  );
+  await waitForStoredSnapshot(page, holdsThreeCities);
 }
 
 type Fault = (route: Route, backendUrl: string) => Promise<void>;
@@ -189,10 +187,7 @@ test('a first visit whose reads stall shows a loading line, then the built-in co
     realCityIds[0],
   );
   expect((await shownCityIds(page)).sort()).toEqual(realCityIds);
-  await page.waitForFunction(
-    (key) => (JSON.parse(localStorage.getItem(key) ?? '{}').cities ?? []).length === 3,
-    snapshotKey,
-  );
+  await waitForStoredSnapshot(page, holdsThreeCities);
   expect(ids((await storedSnapshot(page))?.cities).sort()).toEqual(realCityIds);
   await context.close();
   await Promise.all(stalled.map((route) => route.abort().catch(() => undefined)));
@@ -244,7 +239,7 @@ test('bad rows: a nameless city is left out, a city without a cover draws no spi
   expect(description.startsWith('Long story.')).toBe(true);
   expect(description.length).toBeLessThanOrEqual(20000);
 
-  const stored = await page.evaluate((key) => localStorage.getItem(key) ?? '', snapshotKey);
+  const stored = (await storedSnapshotText(page)) ?? '';
   expect(stored.length).toBeLessThan(1_000_000);
   expect(stored).not.toContain('0000000000ff');
   await context.close();

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import { startBackend, type TestBackend } from '../tests/support/backend';
+import { storedSnapshotText, waitForStoredSnapshot } from './support/storedSnapshot';
 import {
   installAppFromDisk,
   launchBrowser,
@@ -141,9 +142,9 @@ test('after one online start, a restart with the network cut shows the stored ci
   );
   const online = await cityNames(page);
   // The snapshot is written right after the refresh lands.
-  await page.waitForFunction(() => localStorage.getItem('exploreVelmoraContentCache:v4') !== null);
+  await waitForStoredSnapshot(page);
 
-  const stored = await page.evaluate(() => localStorage.getItem('exploreVelmoraContentCache:v4'));
+  const stored = await storedSnapshotText(page);
 
   await context.setOffline(true);
   route.target = null; // the test process is not offline: cut its replay too
@@ -165,9 +166,7 @@ test('after one online start, a restart with the network cut shows the stored ci
   await allFailed;
   await page.waitForTimeout(500); // let the fallen-back refresh land
   expect(await cityNames(page)).toEqual(online);
-  expect(await page.evaluate(() => localStorage.getItem('exploreVelmoraContentCache:v4'))).toBe(
-    stored,
-  );
+  expect(await storedSnapshotText(page)).toBe(stored);
   expect(online).toEqual(['Aurelia', 'Lumera', 'Kalemi']);
   await context.close();
 });

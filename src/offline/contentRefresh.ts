@@ -15,6 +15,7 @@ import {
   type RandomSource,
   type ShuffledCityIds,
 } from '../feed/feedOrder';
+import { debugLog } from '../platform/debugLog';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { ContentProvenance } from './contentOrigins';
 import {
@@ -26,6 +27,7 @@ import {
   parseSnapshot,
   readStoriesKey,
   retiredContentCacheKeys,
+  snapshotText,
   type ContentListName,
   type StoredContent,
 } from './snapshot';
@@ -144,8 +146,13 @@ function storeShownContent(
     const savedAt = state.contentSavedAt[name];
     if (savedAt !== undefined) shown.savedAt[name] = savedAt;
   }
+  // The store replaces a value only once the new one is written, so a failed write keeps the
+  // previous snapshot; the log says why an offline start then shows older content.
   const write = (content: StoredContent) =>
-    store.setItem(contentCacheKey, JSON.stringify(buildSnapshot(content, at)));
+    store.setItem(contentCacheKey, snapshotText(buildSnapshot(content, at))).catch((error) => {
+      debugLog(`Content snapshot not stored (${error instanceof Error ? error.name : 'unknown'})`);
+      throw error;
+    });
   if (contentListNames.every((name) => shown.content[name] !== undefined)) {
     return queueWrite(store, () => write(shown));
   }

@@ -6,7 +6,7 @@ import {
   makeReview,
   makeStory,
 } from '../testing/recordFixtures';
-import { buildSnapshot, mergeStoredContent, parseSnapshot } from './snapshot';
+import { buildSnapshot, mergeStoredContent, parseSnapshot, snapshotText } from './snapshot';
 
 const fallbackContact: ContactInfo = {
   title: 'Contact',
@@ -32,7 +32,13 @@ const { name: _name, ...cityWithoutName } = makeCity('broken');
 
 test.each<[string, keyof typeof good, unknown, string[]]>([
   ['a city without a name', 'cities', cityWithoutName, ['a', 'b']],
-  ['a city whose name is a plain text', 'cities', { ...makeCity('x'), name: 'X' }, ['a', 'b']],
+  ['a city whose name is a number', 'cities', { ...makeCity('x'), name: 7 }, ['a', 'b']],
+  [
+    'a city whose name lacks its Albanian text',
+    'cities',
+    { ...makeCity('x'), name: { en: 'X' } },
+    ['a', 'b'],
+  ],
   [
     'a city whose name is blank in both languages',
     'cities',
@@ -65,16 +71,22 @@ test.each<[string, keyof typeof good, unknown, string[]]>([
     ['s0', 's1'],
   ],
   [
-    'a slide whose title is one plain text',
+    'a slide whose title is a list',
     'heroSlides',
-    { ...makeHeroSlides(1)[0], id: 'x', title: 'Walk' },
+    { ...makeHeroSlides(1)[0], id: 'x', title: ['Walk'] },
     ['s0', 's1'],
   ],
   [
-    'a place whose duration is one plain text',
+    'a place whose duration is null',
     'locations',
-    { ...makeLocation('x', 'a'), duration: '4 min audio' },
+    { ...makeLocation('x', 'a'), duration: null },
     ['l1', 'l2'],
+  ],
+  [
+    'a story whose title is a pair',
+    'stories',
+    { ...makeStory('x'), title: { en: 'T', sq: 'T' } },
+    ['s1', 's2'],
   ],
   ['a number where a record should be', 'cities', 7, ['a', 'b']],
 ])('%s is dropped and the rest stays', (_label, field, broken, kept) => {
@@ -165,5 +177,68 @@ describe('save times', () => {
     expect(back.savedAt.cities).toBe(now);
     expect(back.savedAt.locations).toBe(now - HOUR);
     expect(back.content.locations).toEqual(good.locations);
+  });
+});
+
+describe('a text the same in both languages is stored once', () => {
+  const bilingual = {
+    ...good,
+    cities: [makeCity('a', { name: { en: 'Durrës', sq: 'Durrësi' } }), makeCity('b')],
+    locations: [
+      makeLocation('l1', 'a', { audioUrls: { en: 'https://a/en.mp3', sq: 'https://a/sq.mp3' } }),
+      makeLocation('l2', 'b', { audioUrls: { en: 'https://a/x.mp3', sq: 'https://a/x.mp3' } }),
+    ],
+  };
+  const written = () =>
+    snapshotText(
+      buildSnapshot(
+        {
+          content: {
+            cities: bilingual.cities,
+            locations: bilingual.locations,
+            heroSlides: bilingual.heroSlides,
+            contact: bilingual.contactInfo,
+          },
+          savedAt: {},
+        },
+        now,
+      ),
+    );
+
+  test('equal pairs are written as one string, differing pairs as pairs, and all read back whole', () => {
+    const raw = JSON.parse(written());
+    expect(raw.cities[0].name).toEqual({ en: 'Durrës', sq: 'Durrësi' });
+    expect(raw.cities[1].name).toBe('City b');
+    expect(raw.locations[1].audioUrls).toBe('https://a/x.mp3');
+    expect(raw.locations[0].audioUrls).toEqual(bilingual.locations[0]!.audioUrls);
+    expect(raw.heroSlides[0].title).toEqual({ en: 'Slide 0', sq: 'Rrëshqitja 0' });
+    expect(raw.heroSlides[0].subtitle).toBe('');
+    const back = parseSnapshot(written(), { now, random: () => 0 }).content;
+    expect(back.cities).toEqual(bilingual.cities);
+    expect(back.locations).toEqual(bilingual.locations);
+    expect(back.heroSlides).toEqual(bilingual.heroSlides);
+    expect(back.contact).toEqual(bilingual.contactInfo);
+  });
+
+  test('a snapshot holding only pairs, as written before, still reads', () => {
+    expect(parse(bilingual).cities).toEqual(bilingual.cities);
+  });
+
+  test('the stored text is smaller than the plain one', () => {
+    const plain = JSON.stringify(
+      buildSnapshot(
+        {
+          content: {
+            cities: bilingual.cities,
+            locations: bilingual.locations,
+            heroSlides: bilingual.heroSlides,
+            contact: bilingual.contactInfo,
+          },
+          savedAt: {},
+        },
+        now,
+      ),
+    );
+    expect(written().length).toBeLessThan(plain.length);
   });
 });

@@ -25,6 +25,8 @@ import {
 } from '../content/textBounds';
 import { isActiveImageStory, shuffleStories, type RandomSource } from '../feed/feedOrder';
 
+// Texts the same in both languages are stored once as a plain string (see `snapshotText`);
+// snapshots written before that hold only pairs, which still read, so the key stays.
 export const contentCacheKey = 'exploreVelmoraContentCache:v4';
 /**
  * Keys of snapshots in an older record format (v3: hero slides and durations in one language).
@@ -99,6 +101,59 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
+ * Fields of stored records that hold one text per language. Most content has the same text in
+ * both, so such a pair is stored as one plain string, which roughly halves a snapshot.
+ */
+const pairedFields: Partial<Record<string, readonly string[]>> = {
+  cities: ['name', 'subtitle'],
+  locations: ['name', 'category', 'duration', 'audioTitle', 'description', 'audioUrls'],
+  heroSlides: ['title', 'subtitle'],
+};
+
+function foldRecord(record: unknown, fields: readonly string[]): unknown {
+  if (!isRecord(record)) return record;
+  let folded: Record<string, unknown> | undefined;
+  for (const field of fields) {
+    const pair = record[field];
+    if (!isRecord(pair) || typeof pair.en !== 'string' || pair.en !== pair.sq) continue;
+    if (Object.keys(pair).length !== 2) continue;
+    folded ??= { ...record };
+    folded[field] = pair.en;
+  }
+  return folded ?? record;
+}
+
+/** A plain string where a pair belongs is the same text in both languages; nothing else changes. */
+function unfoldRecord(record: unknown, fields: readonly string[]): unknown {
+  if (!isRecord(record)) return record;
+  let unfolded: Record<string, unknown> | undefined;
+  for (const field of fields) {
+    const text = record[field];
+    if (typeof text !== 'string') continue;
+    unfolded ??= { ...record };
+    unfolded[field] = { en: text, sq: text };
+  }
+  return unfolded ?? record;
+}
+
+function mapPairedLists(
+  snapshot: Record<string, unknown>,
+  map: (record: unknown, fields: readonly string[]) => unknown,
+): Record<string, unknown> {
+  const out = { ...snapshot };
+  for (const [list, fields] of Object.entries(pairedFields)) {
+    const records = snapshot[list];
+    if (Array.isArray(records) && fields) out[list] = records.map((r) => map(r, fields));
+  }
+  return out;
+}
+
+/** The stored text of a snapshot, a text that is the same in both languages written once. */
+export function snapshotText(snapshot: ContentSnapshot): string {
+  return JSON.stringify(mapPairedLists(snapshot as Record<string, unknown>, foldRecord));
+}
+
+/**
  * The records of a stored list that pass their check, texts bounded; a record that fails is
  * dropped and the rest stay. Absent gives undefined; a value that is not a list is a broken
  * snapshot.
@@ -120,6 +175,16 @@ const timeOf = (value: unknown): number | undefined => {
 };
 
 /**
+ * Stored snapshot text as the object it was written from, every text a pair again, records
+ * not yet checked. Throws when the text is not an object.
+ */
+export function snapshotObject(raw: string): Record<string, unknown> {
+  const parsed: unknown = JSON.parse(raw);
+  if (!isRecord(parsed)) throw new Error('Stored content is not an object');
+  return mapPairedLists(parsed, unfoldRecord);
+}
+
+/**
  * The content to show from stored snapshot text: stories filtered and shuffled again (some
  * will have expired since), texts bounded as when they were read from the backend. A list
  * that is absent, and a contact that is broken, are left out. Throws when the text is not a
@@ -129,8 +194,7 @@ export function parseSnapshot(
   raw: string,
   options: { now: number; random?: RandomSource },
 ): StoredContent {
-  const value: unknown = JSON.parse(raw);
-  if (!isRecord(value)) throw new Error('Stored content is not an object');
+  const value = snapshotObject(raw);
   const stories = recordList(value.stories, 'stories', isStory, boundStory);
   const lists: Partial<ContentLists> = {
     cities: recordList(value.cities, 'cities', isCity, boundCity),

@@ -19,7 +19,12 @@ import {
   type ContentRefreshDeps,
 } from '../offline/contentRefresh';
 import { contentNoticeOf, isFirstLoadPending } from '../offline/contentOrigins';
-import { contentCacheKey, readStoriesKey, type ContentSnapshot } from '../offline/snapshot';
+import {
+  contentCacheKey,
+  readStoriesKey,
+  snapshotObject,
+  type ContentSnapshot,
+} from '../offline/snapshot';
 import { deferred } from '../offline/testing/fakeFileSystem';
 import type { RootAction } from './rootActions';
 import { createInitialState, type RootState } from './rootState';
@@ -130,7 +135,7 @@ describe('refreshContent', () => {
       state.stories,
     );
     await settle();
-    const snapshot = JSON.parse(memory.entries()[contentCacheKey]!) as ContentSnapshot;
+    const snapshot = snapshotObject(memory.entries()[contentCacheKey]!) as ContentSnapshot;
     expect(ids(snapshot.cities!)).toEqual(['c', 'a', 'b']);
     expect(ids(snapshot.stories!)).toEqual(['live']);
     expect(snapshot).toMatchObject({
@@ -524,7 +529,7 @@ describe('without the backend', () => {
     await settle();
     // The settings fell back: the shown order, which knows none of these, leaves theirs.
     expect(ids(root.getState().cities)).toEqual(['a', 'b', 'c']);
-    const written = JSON.parse(store.entries()[contentCacheKey] ?? '{}') as ContentSnapshot;
+    const written = snapshotObject(store.entries()[contentCacheKey] ?? '{}') as ContentSnapshot;
     expect(ids(written.cities!)).toEqual(['a', 'b', 'c']);
     // Lists that fell back are neither shown over nothing-stored nor written.
     expect(written.stories).toEqual([]);
@@ -557,7 +562,7 @@ describe('without the backend', () => {
       }),
     });
   const writtenOf = (store: ReturnType<typeof createMemoryKeyValueStore>) =>
-    JSON.parse(store.entries()[contentCacheKey]!) as ContentSnapshot;
+    snapshotObject(store.entries()[contentCacheKey]!) as ContentSnapshot;
 
   test('one failed read keeps that list, shown and stored; the answered lists replace theirs', async () => {
     const store = realSnapshot();

@@ -1,8 +1,8 @@
 import { contentService } from '../content/contentService';
 import { defaultContactInfo } from '../content/defaults';
 import { registerDeviceForPushNotifications } from '../notifications/pushRegistration';
+import { contentStore } from '../offline/contentStore';
 import { cacheMediaAssets } from '../offline/mediaCache';
-import { keyValueStore } from '../platform/keyValueStore';
 import { pushPlatform } from '../platform/push';
 import { configureAudioSession } from '../screens/voiceTour/voiceTourServices';
 import type { RootServices } from './rootServices';
@@ -28,7 +28,7 @@ export const defaultServices: RootServices = {
       { push: pushPlatform, savePushToken: contentService.savePushToken },
       run,
     ),
-  store: keyValueStore,
+  store: contentStore,
   cacheMediaAssets,
   fallbackContact: defaultContactInfo,
 };

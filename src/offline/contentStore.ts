@@ -1,0 +1,19 @@
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '../platform/keyValueStore';
+import { largeValueStore } from '../platform/largeValueStore';
+import { contentCacheKey } from './snapshot';
+
+/**
+ * The store the content work uses: the snapshot, which grows with the content, in `large`;
+ * everything else (the read stories) in `small`, where it has always been.
+ */
+export function createContentStore(small: KeyValueStore, large: KeyValueStore): KeyValueStore {
+  const storeOf = (key: string) => (key === contentCacheKey ? large : small);
+  return {
+    getItem: (key) => storeOf(key).getItem(key),
+    setItem: (key, value) => storeOf(key).setItem(key, value),
+    removeItem: (key) => storeOf(key).removeItem(key),
+  };
+}
+
+export const contentStore = createContentStore(keyValueStore, largeValueStore);
