@@ -1,24 +1,20 @@
 /**
- * Builds the web export into dist/, then its service worker. Metro's cache does not notice
- * changed EXPO_PUBLIC_* settings, so the build clears it whenever the settings differ from the
- * last build's.
+ * Builds the web export into dist/, then its service worker, with the EXPO_PUBLIC_* build
+ * settings in `buildEnv`. Metro's cache is this checkout's own and keyed on those settings
+ * (metro.config.js), so nothing needs clearing when they change.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-
-import { readBuildSettings } from '../src/buildSettings';
 
 export const projectRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(projectRoot, 'dist');
 
-export function buildWeb(outDir: string = distDir): string {
-  const stampFile = path.join(outDir, '.build-settings.json');
-  const settings = JSON.stringify(readBuildSettings(process.env));
-  const previous = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
+export function buildWeb(
+  outDir: string = distDir,
+  buildEnv: NodeJS.ProcessEnv = process.env,
+): string {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (previous !== settings) args.push('--clear');
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const env = { ...buildEnv, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   const exported = spawnSync('npx', args, {
     cwd: projectRoot,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -33,7 +29,6 @@ export function buildWeb(outDir: string = distDir): string {
     env,
   });
   if (worker.status !== 0) throw new Error(`service worker build failed (exit ${worker.status})`);
-  writeFileSync(stampFile, settings);
   return outDir;
 }
 

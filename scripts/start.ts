@@ -1,7 +1,8 @@
 /**
  * `npm start`: the local backend (127.0.0.1:54321, data in .data/) beside the built web app
  * (127.0.0.1:8081). Backend flags pass through (`npm start -- --memory`); the web server takes
- * VELMORA_WEB_HOST and VELMORA_WEB_PORT.
+ * VELMORA_WEB_HOST and VELMORA_WEB_PORT. Both servers start first, so the build can point at
+ * the addresses they really listen on (startSettings.ts); the addresses print once it is done.
  */
 import path from 'node:path';
 
@@ -9,22 +10,39 @@ import { startBackendServer } from '../server/index';
 import { readSettings } from '../server/settings';
 import { closeOnSignals } from '../server/shutdown';
 import { startStaticServer } from '../server/staticServer';
-import { buildWeb, projectRoot } from './buildWeb';
+import { buildWeb, distDir, projectRoot } from './buildWeb';
+import { startBuildEnv } from './startSettings';
 
 async function main() {
   const host = process.env.VELMORA_WEB_HOST || '127.0.0.1';
   const port = Number(process.env.VELMORA_WEB_PORT || 8081);
-  const webRoot = buildWeb();
   const backend = await startBackendServer(readSettings(process.argv.slice(2), process.env));
-  const web = await startStaticServer({
-    webRoot,
-    leafletRoot: path.join(projectRoot, 'node_modules', 'leaflet', 'dist'),
-    host,
-    port,
-  });
+  let web;
+  try {
+    web = await startStaticServer({
+      webRoot: distDir,
+      leafletRoot: path.join(projectRoot, 'node_modules', 'leaflet', 'dist'),
+      host,
+      port,
+    });
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  const servers = web;
+  const closeAll = () => Promise.all([servers.close(), backend.close()]);
+  closeOnSignals(closeAll);
+  try {
+    buildWeb(
+      distDir,
+      startBuildEnv(process.env, { backendUrl: backend.url, webHost: host, webPort: web.port }),
+    );
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
   console.log(`Local backend:   ${backend.url} (publishable key ${backend.publishableKey})`);
   console.log(`Explore Velmora: ${web.url}`);
-  closeOnSignals(() => Promise.all([web.close(), backend.close()]));
 }
 
 main().catch((error: unknown) => {

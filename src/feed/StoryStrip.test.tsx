@@ -19,14 +19,14 @@ const abc = [makeStory('a'), makeStory('b'), makeStory('c')];
 
 /** The strip with the root's read list behind it, as the screens use it. */
 function Harness({ stories, initialRead = [] }: { stories: Story[]; initialRead?: string[] }) {
-  const [readStoryIds, setReadStoryIds] = useState(initialRead);
+  const [readStoryIds, setReadStoryIds] = useState<ReadonlySet<string>>(() => new Set(initialRead));
   return (
     <MediaCacheContext.Provider value={directCache}>
       <StoryStrip
         copy={interfaceTexts.en}
         stories={stories}
         readStoryIds={readStoryIds}
-        onStoryRead={(id) => setReadStoryIds((ids) => (ids.includes(id) ? ids : [...ids, id]))}
+        onStoryRead={(id) => setReadStoryIds((ids) => (ids.has(id) ? ids : new Set([...ids, id])))}
       />
     </MediaCacheContext.Provider>
   );
@@ -53,7 +53,7 @@ describe('getStripStories', () => {
       makeStory('expired', { expiresAt: '2026-06-01T12:00:00.000Z' }),
       makeStory('d'),
     ];
-    const ids = getStripStories(stories, ['c', 'a', 'expired'], now).map((s) => s.id);
+    const ids = getStripStories(stories, new Set(['c', 'a', 'expired']), now).map((s) => s.id);
     expect(ids).toEqual(['b', 'd', 'a', 'c']);
   });
 });

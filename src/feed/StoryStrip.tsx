@@ -11,17 +11,16 @@ import { StoryViewer } from './StoryViewer';
 export type StoryStripProps = {
   copy: InterfaceTexts;
   stories: Story[];
-  readStoryIds: string[];
+  readStoryIds: ReadonlySet<string>;
   onStoryRead(storyId: string): void;
 };
 
 /** Active image stories, unread ones first; each group keeps the given order. */
 export function getStripStories(
   stories: readonly Story[],
-  readStoryIds: readonly string[],
+  read: ReadonlySet<string>,
   now: number = Date.now(),
 ): Story[] {
-  const read = new Set(readStoryIds);
   const active = stories.filter((story) => isActiveImageStory(story, now));
   return [
     ...active.filter((story) => !read.has(story.id)),
@@ -43,7 +42,6 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
 
   // Expiry is checked on every drawing, so no memo here.
   const shown = getStripStories(stories, readStoryIds);
-  const read = new Set(readStoryIds);
 
   const overlay = (
     <Modal
@@ -85,7 +83,7 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
             contentContainerStyle={styles.row}
           >
             {shown.map((story, position) => {
-              const isRead = read.has(story.id);
+              const isRead = readStoryIds.has(story.id);
               return (
                 <Pressable
                   key={story.id}

@@ -60,7 +60,7 @@ describe('story viewer in the browser', () => {
       <StoryStrip
         copy={interfaceTexts.en}
         stories={abc}
-        readStoryIds={[]}
+        readStoryIds={new Set()}
         onStoryRead={onStoryRead}
       />,
     );

@@ -18,6 +18,7 @@ import {
 import { debugLog } from '../platform/debugLog';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { ContentProvenance } from './contentOrigins';
+import { liveStoryIdsOf, mergeReadStoryIds, type ReadStoryIds } from './readStories';
 import {
   buildSnapshot,
   contentCacheKey,
@@ -77,7 +78,11 @@ export type ContentRefreshDeps = {
   store: KeyValueStore;
   dispatch: (action: ContentAction) => void;
   getState: () => ContentLists &
-    ContentProvenance & { activeIndex: number; selectedCityId: string; readStoryIds: string[] };
+    ContentProvenance & {
+      activeIndex: number;
+      selectedCityId: string;
+      readStoryIds: ReadStoryIds;
+    };
   refreshInFlight: { current: boolean };
   shuffledCityIds: ShuffledCityIds;
   cacheMediaAssets: CacheMediaAssets;
@@ -287,7 +292,10 @@ export async function hydrateCachedContent(
   }
 }
 
-/** Restores the ids of stories already seen. Never fails: unparsable text is deleted. */
+/**
+ * Restores the ids of stories already seen. Never fails: unparsable text is deleted. The
+ * reducer merges them with those read meanwhile and drops ids of stories no longer live.
+ */
 export async function hydrateReadStories(
   deps: Pick<ContentRefreshDeps, 'store' | 'dispatch'>,
 ): Promise<void> {
@@ -310,14 +318,19 @@ export async function hydrateReadStories(
   dispatch({ type: 'readStoriesRestored', storyIds });
 }
 
-/** Remembers a shown story, here and on the phone; a story already known changes nothing. */
+/**
+ * Remembers a shown story, here and on the phone; a story already known changes nothing.
+ * Ids of stories the backend no longer lists are dropped from both as this one is added, so
+ * the list holds about the live stories, not every story ever seen.
+ */
 export function markStoryAsRead(
   deps: Pick<ContentRefreshDeps, 'store' | 'dispatch' | 'getState'>,
   storyId: string,
 ): void {
-  const { readStoryIds } = deps.getState();
-  if (readStoryIds.includes(storyId)) return;
-  const next = [...readStoryIds, storyId];
+  const state = deps.getState();
+  if (state.readStoryIds.has(storyId)) return;
+  const known = state.readStoryIds;
+  const live = liveStoryIdsOf(state);
   // Merged with what is stored: a list that could not be read at start is added to, never
   // replaced. When the store cannot be read now, nothing is written.
   inBackground(async () => {
@@ -328,8 +341,8 @@ export function markStoryAsRead(
     } catch {
       // Not a list at all: the one written now replaces it.
     }
-    const merged = [...stored, ...next.filter((id) => !stored.includes(id))];
-    await deps.store.setItem(readStoriesKey, JSON.stringify(merged));
+    const merged = mergeReadStoryIds([stored, known, [storyId]], live, storyId);
+    await deps.store.setItem(readStoriesKey, JSON.stringify([...merged]));
   });
   deps.dispatch({ type: 'storyRead', storyId });
 }

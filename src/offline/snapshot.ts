@@ -222,9 +222,14 @@ export function parseSnapshot(
   return { content, savedAt };
 }
 
-/** Stored read-story ids: the strings of a list, in order; not a list gives none. Throws on bad JSON. */
+/**
+ * Stored read-story ids: the strings of a list, each once, in the order first met; not a list
+ * gives none. Throws on bad JSON.
+ */
 export function parseReadStoryIds(raw: string): string[] {
   const value: unknown = JSON.parse(raw);
   if (!Array.isArray(value)) return [];
-  return value.filter((id): id is string => typeof id === 'string');
+  const ids = new Set<string>();
+  for (const id of value) if (typeof id === 'string') ids.add(id);
+  return [...ids];
 }

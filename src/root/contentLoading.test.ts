@@ -395,18 +395,23 @@ describe('hydrateCachedContent', () => {
 });
 
 describe('read stories', () => {
+  const readIds = (root: { getState(): RootState }) => [...root.getState().readStoryIds];
+  const storedIds = (store: KeyValueStore & { entries(): Record<string, string> }) =>
+    JSON.parse(store.entries()[readStoriesKey]!) as unknown;
+
   test.each([
     ['strings around a number and a null', '["a", 1, null, "b"]', ['a', 'b'], true],
+    ['repeated ids', '["a", "b", "a", "before", "b"]', ['a', 'b', 'before'], true],
     ['an empty list', '[]', [], true],
     ['an object', '{"a": "b"}', [], true],
     ['a JSON string', '"a"', [], true],
     ['unparsable text', '["a", ', [], false],
   ])('a stored list of %s', async (_name, raw, expected, kept) => {
     const store = createMemoryKeyValueStore({ [readStoriesKey]: raw });
-    const { root, deps } = setup({ store, state: { readStoryIds: ['before'] } });
+    const { root, deps } = setup({ store, state: { readStoryIds: new Set(['before']) } });
     await hydrateReadStories(deps);
-    // Stories read before the list arrived stay read.
-    expect(root.getState().readStoryIds).toEqual(kept ? [...expected, 'before'] : ['before']);
+    // Stories read before the list arrived stay read, after the stored ones.
+    expect(readIds(root)).toEqual(kept ? [...new Set([...expected, 'before'])] : ['before']);
     expect(store.entries()[readStoriesKey]).toBe(kept ? raw : undefined);
   });
 
@@ -417,13 +422,25 @@ describe('read stories', () => {
   });
 
   test('marking a story read appends and stores it once', async () => {
-    const { root, deps, memory } = setup({ state: { readStoryIds: ['s0'] } });
+    const { root, deps, memory } = setup({ state: { readStoryIds: new Set(['s0']) } });
     markStoryAsRead(deps, 's1');
     markStoryAsRead(deps, 's1');
     markStoryAsRead(deps, 's2');
-    expect(root.getState().readStoryIds).toEqual(['s0', 's1', 's2']);
+    expect(readIds(root)).toEqual(['s0', 's1', 's2']);
     await settle();
-    expect(JSON.parse(memory.entries()[readStoriesKey]!)).toEqual(['s0', 's1', 's2']);
+    expect(storedIds(memory)).toEqual(['s0', 's1', 's2']);
+  });
+
+  test('with 20,000 ids already read, a mark adds one id and keeps every other in order', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => `s${i}`);
+    const memory = createMemoryKeyValueStore({ [readStoriesKey]: JSON.stringify(many) });
+    const { root, deps } = setup({ store: memory });
+    await hydrateReadStories(deps);
+    markStoryAsRead(deps, 's19999');
+    markStoryAsRead(deps, 'new');
+    await settle();
+    expect(readIds(root)).toEqual([...many, 'new']);
+    expect(storedIds(memory)).toEqual([...many, 'new']);
   });
 
   test('a stored list that could not be read at start is added to, not replaced', async () => {
@@ -436,10 +453,10 @@ describe('read stories', () => {
     };
     const { root, deps } = setup({ store });
     await hydrateReadStories(deps);
-    expect(root.getState().readStoryIds).toEqual([]);
+    expect(readIds(root)).toEqual([]);
     markStoryAsRead(deps, 's1');
     await settle();
-    expect(JSON.parse(memory.entries()[readStoriesKey]!)).toEqual(['old1', 'old2', 's1']);
+    expect(storedIds(memory)).toEqual(['old1', 'old2', 's1']);
   });
 
   test('when the store cannot be read, marking writes nothing over the stored list', async () => {
@@ -448,7 +465,7 @@ describe('read stories', () => {
     const { root, deps } = setup({ store });
     markStoryAsRead(deps, 's1');
     await settle();
-    expect(root.getState().readStoryIds).toEqual(['s1']);
+    expect(readIds(root)).toEqual(['s1']);
     expect(memory.entries()[readStoriesKey]).toBe('["old"]');
   });
 
@@ -457,7 +474,62 @@ describe('read stories', () => {
     const store = { ...memory, setItem: () => Promise.reject(new Error('disk full')) };
     const { root, deps } = setup({ store });
     markStoryAsRead(deps, 's1');
-    expect(root.getState().readStoryIds).toEqual(['s1']);
+    expect(readIds(root)).toEqual(['s1']);
+  });
+
+  describe('pruning', () => {
+    // 'expired' and 'gone' were read once; the backend now lists 'live' and 'live2' only.
+    const content = (): Content => ({
+      ...baseContent(),
+      stories: [story('live'), story('live2'), story('expired', { expiresAt: iso(NOW - HOUR) })],
+    });
+    const readBefore = '["expired","gone","live"]';
+
+    test('after a refresh, marking drops ids of stories the backend no longer lists', async () => {
+      const memory = createMemoryKeyValueStore({ [readStoriesKey]: readBefore });
+      const { root, deps } = setup({ store: memory, reads: fakeReads(content()) });
+      await hydrateReadStories(deps);
+      // Nothing is known of the stories yet: every id stays.
+      expect(readIds(root)).toEqual(['expired', 'gone', 'live']);
+      await refreshContent(deps);
+      markStoryAsRead(deps, 'live2');
+      await settle();
+      expect(readIds(root)).toEqual(['live', 'live2']);
+      expect(storedIds(memory)).toEqual(['live', 'live2']);
+    });
+
+    test('a list restored after the refresh is pruned as it arrives', async () => {
+      const memory = createMemoryKeyValueStore({ [readStoriesKey]: readBefore });
+      const { root, deps } = setup({ store: memory, reads: fakeReads(content()) });
+      await refreshContent(deps);
+      await hydrateReadStories(deps);
+      expect(readIds(root)).toEqual(['live']);
+      // What is stored changes only with the next mark.
+      expect(memory.entries()[readStoriesKey]).toBe(readBefore);
+    });
+
+    test.each([
+      ['the stories read fell back', false],
+      ['only a snapshot is shown', true],
+    ])('when %s, no id is dropped', async (_name, fromSnapshot) => {
+      const reads = fakeReads(content());
+      const builtIn = [story('live')];
+      reads.getActiveStories = jest.fn(async () => builtIn);
+      reads.isBuiltInContent = (value) => value === builtIn;
+      const memory = createMemoryKeyValueStore({
+        [readStoriesKey]: readBefore,
+        [contentCacheKey]: JSON.stringify({ stories: [story('live')] }),
+      });
+      const { root, deps } = setup({ store: memory, reads });
+      if (fromSnapshot) await hydrateCachedContent(deps);
+      else await refreshContent(deps);
+      await hydrateReadStories(deps);
+      markStoryAsRead(deps, 'live2');
+      await settle();
+      const all = ['expired', 'gone', 'live', 'live2'];
+      expect(readIds(root)).toEqual(all);
+      expect(storedIds(memory)).toEqual(all);
+    });
   });
 });
 

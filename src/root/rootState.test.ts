@@ -48,6 +48,62 @@ const withContent: RootState = {
 };
 const run = (state: RootState, ...actions: RootAction[]) => actions.reduce(rootReducer, state);
 
+describe('read stories', () => {
+  const read = (state: RootState) => [...state.readStoryIds];
+  // The backend's answer lists 'live' only; the other ids belong to stories gone since.
+  const fromBackend: RootState = {
+    ...base,
+    stories: [story('live', 'home')],
+    contentOrigins: { ...base.contentOrigins, stories: 'backend' },
+  };
+  const fromSnapshot: RootState = {
+    ...fromBackend,
+    contentOrigins: { ...base.contentOrigins, stories: 'snapshot' },
+  };
+
+  test('marking appends in the order seen and leaves the previous set alone', () => {
+    const before = { ...base, readStoryIds: new Set(['s1']) };
+    const after = run(before, { type: 'storyRead', storyId: 's2' });
+    expect(read(after)).toEqual(['s1', 's2']);
+    expect(read(before)).toEqual(['s1']);
+  });
+
+  test('marking a story already read keeps the state', () => {
+    const state = { ...base, readStoryIds: new Set(['s1']) };
+    expect(rootReducer(state, { type: 'storyRead', storyId: 's1' })).toBe(state);
+  });
+
+  test('the restored list comes first, then what was read meanwhile, each once', () => {
+    const state = { ...base, readStoryIds: new Set(['b', 'c']) };
+    const after = run(state, { type: 'readStoriesRestored', storyIds: ['a', 'b'] });
+    expect(read(after)).toEqual(['a', 'b', 'c']);
+  });
+
+  test.each<[string, RootAction, string[]]>([
+    ['a restore', { type: 'readStoriesRestored', storyIds: ['gone', 'live'] }, ['live']],
+    // The story being marked stays even when the list no longer has it.
+    ['a mark', { type: 'storyRead', storyId: 'now' }, ['live', 'now']],
+  ])(
+    "with the backend's stories known, %s drops ids of stories gone",
+    (_name, action, expected) => {
+      const state = { ...fromBackend, readStoryIds: new Set(['earlier', 'live']) };
+      expect(read(run(state, action))).toEqual(expected);
+    },
+  );
+
+  test.each([
+    ['a snapshot', fromSnapshot],
+    ['nothing loaded yet', base],
+  ])('with the stories from %s, nothing is dropped', (_name, state) => {
+    const after = run(
+      { ...state, readStoryIds: new Set(['gone']) },
+      { type: 'readStoriesRestored', storyIds: ['old'] },
+      { type: 'storyRead', storyId: 'now' },
+    );
+    expect(read(after)).toEqual(['old', 'gone', 'now']);
+  });
+});
+
 describe('rootReducer handlers', () => {
   const located: RootState = {
     ...withContent,
@@ -141,24 +197,6 @@ describe('rootReducer handlers', () => {
       { session: null, activeTab: 'home', viewMode: 'location' },
     ],
     ['setRefreshing', base, { type: 'setRefreshing', refreshing: true }, { refreshing: true }],
-    [
-      'storyRead appends once',
-      { ...base, readStoryIds: ['s1'] },
-      { type: 'storyRead', storyId: 's2' },
-      { readStoryIds: ['s1', 's2'] },
-    ],
-    [
-      'storyRead twice stores it once',
-      { ...base, readStoryIds: ['s1'] },
-      { type: 'storyRead', storyId: 's1' },
-      { readStoryIds: ['s1'] },
-    ],
-    [
-      'readStoriesRestored',
-      base,
-      { type: 'readStoriesRestored', storyIds: ['a', 'b'] },
-      { readStoryIds: ['a', 'b'] },
-    ],
   ])('%s', (_name, state, action, expected) => {
     const before = JSON.stringify(state);
     expect(rootReducer(state, action)).toMatchObject(expected);

@@ -19,6 +19,12 @@ import {
   initialProvenance,
   type ContentProvenance,
 } from '../offline/contentOrigins';
+import {
+  liveStoryIdsOf,
+  mergeReadStoryIds,
+  noReadStories,
+  type ReadStoryIds,
+} from '../offline/readStories';
 import type { RootAction, Tab, ViewMode } from './rootActions';
 import { interfaceTexts, type InterfaceTexts } from '../texts/interfaceTexts';
 
@@ -31,7 +37,8 @@ export type RootState = ContentProvenance & {
   locations: Location[];
   reviews: Review[];
   stories: Story[];
-  readStoryIds: string[];
+  /** A new set on every change, never changed in place. */
+  readStoryIds: ReadStoryIds;
   heroSlides: HeroSlide[];
   contact: ContactInfo;
   activeIndex: number;
@@ -55,7 +62,7 @@ export function createInitialState(contact: ContactInfo): RootState {
     locations: [],
     reviews: [],
     stories: [],
-    readStoryIds: [],
+    readStoryIds: noReadStories,
     heroSlides: [],
     contact,
     activeIndex: 0,
@@ -159,14 +166,16 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     }
     case 'readStoriesRestored': {
       // Stories read before the stored list arrived stay read.
-      const restored = action.storyIds;
-      const since = state.readStoryIds.filter((id) => !restored.includes(id));
-      return { ...state, readStoryIds: [...restored, ...since] };
+      const live = liveStoryIdsOf(state);
+      const readStoryIds = mergeReadStoryIds([action.storyIds, state.readStoryIds], live);
+      return { ...state, readStoryIds };
     }
-    case 'storyRead':
-      return state.readStoryIds.includes(action.storyId)
-        ? state
-        : { ...state, readStoryIds: [...state.readStoryIds, action.storyId] };
+    case 'storyRead': {
+      if (state.readStoryIds.has(action.storyId)) return state;
+      const live = liveStoryIdsOf(state);
+      const ids = [state.readStoryIds, [action.storyId]];
+      return { ...state, readStoryIds: mergeReadStoryIds(ids, live, action.storyId) };
+    }
     default:
       return state;
   }

@@ -39,7 +39,7 @@ function renderCity(overrides: Partial<CityScreenProps> = {}) {
     city: aurelia,
     locations: places,
     stories: [],
-    readStoryIds: [],
+    readStoryIds: new Set(),
     savedLocationIds: [],
     ...handlers,
     ...overrides,

@@ -25,7 +25,7 @@ export type CityScreenProps = {
   locations: Location[];
   /** The city's own stories. */
   stories: Story[];
-  readStoryIds: string[];
+  readStoryIds: ReadonlySet<string>;
   savedLocationIds: string[];
   onBack(): void;
   onOpenLocation(locationId: string): void;

@@ -28,7 +28,7 @@ test.each<[Language, string[], string[]]>([
         language={language}
         cities={cities}
         stories={[]}
-        readStoryIds={[]}
+        readStoryIds={new Set()}
         savedCityIds={['aur']}
         onOpenCity={jest.fn()}
         onToggleSaveCity={onToggleSaveCity}

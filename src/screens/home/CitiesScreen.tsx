@@ -13,7 +13,7 @@ export type CitiesScreenProps = {
   language: Language;
   cities: City[];
   stories: Story[];
-  readStoryIds: string[];
+  readStoryIds: ReadonlySet<string>;
   savedCityIds: string[];
   /** The first load is running with nothing to show yet. */
   loading?: boolean;
