@@ -75,7 +75,7 @@ export type ContentRefreshDeps = {
   store: KeyValueStore;
   dispatch: (action: ContentAction) => void;
   getState: () => ContentLists &
-    ContentProvenance & { activeIndex: number; selectedCityId: string; readStoryIds: string[] };
+    ContentProvenance & { selectedCityId: string; readStoryIds: string[] };
   refreshInFlight: { current: boolean };
   shuffledCityIds: ShuffledCityIds;
   cacheMediaAssets: CacheMediaAssets;
