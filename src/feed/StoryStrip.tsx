@@ -49,9 +49,16 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
   useEffect(() => {
     drawn.current = shown;
   });
-  const open = useCallback((position: number) => {
-    setOpenStories(drawn.current);
-    setOpenIndex(position);
+  // By id, not by position: a row that moves when another is read is not redrawn.
+  const open = useCallback((storyId: string) => {
+    const list = drawn.current;
+    setOpenStories(list);
+    setOpenIndex(
+      Math.max(
+        0,
+        list.findIndex((story) => story.id === storyId),
+      ),
+    );
   }, []);
 
   const overlay = (
@@ -98,8 +105,8 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
             maxToRenderPerBatch={6}
             windowSize={3}
             extraData={readStoryIds}
-            renderItem={({ item, index }) => (
-              <StoryItem story={item} position={index} read={read.has(item.id)} onOpen={open} />
+            renderItem={({ item }) => (
+              <StoryItem story={item} read={read.has(item.id)} onOpen={open} />
             )}
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.row}
@@ -117,21 +124,15 @@ const storyKey = (story: Story) => story.id;
 
 type StoryItemProps = {
   story: Story;
-  position: number;
   read: boolean;
-  onOpen(position: number): void;
+  onOpen(storyId: string): void;
 };
 
 /** One thumbnail of the strip; redrawn only when its own props change. */
-export const StoryItem = memo(function StoryItem({
-  story,
-  position,
-  read,
-  onOpen,
-}: StoryItemProps) {
+export const StoryItem = memo(function StoryItem({ story, read, onOpen }: StoryItemProps) {
   return (
     <Pressable
-      onPress={() => onOpen(position)}
+      onPress={() => onOpen(story.id)}
       accessibilityRole="button"
       accessibilityLabel={story.title}
       testID={`story-strip-item-${story.id}`}

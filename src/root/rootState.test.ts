@@ -1,11 +1,5 @@
 import type { ContentLists, UserSession } from '../content/records';
-import {
-  makeCity,
-  makeHeroSlides,
-  makeLocation,
-  makeReview,
-  makeStory,
-} from '../testing/recordFixtures';
+import { makeCity, makeLocation, makeReview, makeStory } from '../testing/recordFixtures';
 import { interfaceTexts } from '../texts/interfaceTexts';
 import type { RootAction } from './rootActions';
 import {
