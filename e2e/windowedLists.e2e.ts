@@ -30,6 +30,8 @@ beforeAll(async () => {
 
 afterAll(() => stopJourneyServers({ browser, web, backend }));
 
+const scrolledBy = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((scroller) => scroller.scrollTop);
 const drawnCards = (page: Page) => page.locator('[data-testid^="location-card-"]').count();
 
 test('a city of 400 places draws a screenful and a margin; scrolling brings the last', async () => {
@@ -58,6 +60,12 @@ test('a city of 400 places draws a screenful and a margin; scrolling brings the 
   await page.getByTestId(`location-card-${stopId(stops)}`).click();
   await page.getByTestId('location-name').waitFor();
   expect(await page.getByTestId('location-name').textContent()).toBe(`Harbour stop ${stops}`);
+  expect(await scrolledBy(page, 'root-scroll')).toBe(0);
+
+  // Back on the city, its list starts again at its top.
+  await page.getByTestId('location-back').click();
+  await page.getByTestId(`location-card-${stopId(1)}`).waitFor();
+  expect(await scrolledBy(page, 'place-list')).toBe(0);
   await context.close();
 });
 
