@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, spacing, typeSizes } from '../theme/theme';
@@ -42,6 +42,22 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
 
   // Expiry is checked on every drawing, so no memo here.
   const shown = getStripStories(stories, readStoryIds);
+  // The list as last drawn, for the one press handler every item shares.
+  const drawn = useRef(shown);
+  useEffect(() => {
+    drawn.current = shown;
+  });
+  // By id, not by position: a row that moves when another is read is not redrawn.
+  const open = useCallback((storyId: string) => {
+    const list = drawn.current;
+    setOpenStories(list);
+    setOpenIndex(
+      Math.max(
+        0,
+        list.findIndex((story) => story.id === storyId),
+      ),
+    );
+  }, []);
 
   const overlay = (
     <Modal
@@ -77,46 +93,23 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
           <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             {copy.stories}
           </Text>
-          <ScrollView
+          <FlatList
             horizontal
+            data={shown}
+            keyExtractor={storyKey}
+            // Only the thumbnails in view and a margin are drawn, so their pictures load as
+            // the row scrolls.
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
+            windowSize={3}
+            extraData={readStoryIds}
+            renderItem={({ item }) => (
+              <StoryItem story={item} read={readStoryIds.has(item.id)} onOpen={open} />
+            )}
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.row}
-          >
-            {shown.map((story, position) => {
-              const isRead = readStoryIds.has(story.id);
-              return (
-                <Pressable
-                  key={story.id}
-                  onPress={() => {
-                    setOpenStories(shown);
-                    setOpenIndex(position);
-                  }}
-                  accessibilityRole="button"
-                  accessibilityLabel={story.title}
-                  testID={`story-strip-item-${story.id}`}
-                  style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-                >
-                  <View
-                    style={[styles.ring, isRead && styles.ringRead, isRead && styles.dimmed]}
-                    testID={isRead ? 'story-ring-read' : 'story-ring-unread'}
-                  >
-                    <CachedImageBackground
-                      sourceUri={story.mediaUrl}
-                      style={styles.thumbnail}
-                      imageStyle={styles.thumbnailImage}
-                      compact
-                    />
-                  </View>
-                  <Text
-                    style={[styles.itemTitle, isRead && styles.itemTitleRead]}
-                    numberOfLines={1}
-                  >
-                    {story.title}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
+            testID="story-row"
+          />
         </View>
       ) : null}
       {/* Kept in the same place whether or not the row shows, so an open viewer is never remounted. */}
@@ -124,6 +117,42 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
     </>
   );
 }
+
+const storyKey = (story: Story) => story.id;
+
+type StoryItemProps = {
+  story: Story;
+  read: boolean;
+  onOpen(storyId: string): void;
+};
+
+/** One thumbnail of the strip; redrawn only when its own props change. */
+export const StoryItem = memo(function StoryItem({ story, read, onOpen }: StoryItemProps) {
+  return (
+    <Pressable
+      onPress={() => onOpen(story.id)}
+      accessibilityRole="button"
+      accessibilityLabel={story.title}
+      testID={`story-strip-item-${story.id}`}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <View
+        style={[styles.ring, read && styles.ringRead, read && styles.dimmed]}
+        testID={read ? 'story-ring-read' : 'story-ring-unread'}
+      >
+        <CachedImageBackground
+          sourceUri={story.mediaUrl}
+          style={styles.thumbnail}
+          imageStyle={styles.thumbnailImage}
+          compact
+        />
+      </View>
+      <Text style={[styles.itemTitle, read && styles.itemTitleRead]} numberOfLines={1}>
+        {story.title}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   closingPage: { flex: 1, backgroundColor: colors.black },
@@ -133,8 +162,8 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     color: colors.ink,
   },
-  row: { gap: spacing.sm, paddingRight: spacing.lg },
-  item: { width: itemWidth, alignItems: 'center', gap: 6 },
+  row: { paddingRight: spacing.lg },
+  item: { width: itemWidth, alignItems: 'center', gap: 6, marginRight: spacing.sm },
   // Only the picture fades: the read title stays readable (the soft ink is 7.4:1 on the page).
   dimmed: { opacity: 0.62 },
   pressed: { transform: [{ scale: 0.96 }] },

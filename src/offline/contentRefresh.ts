@@ -78,11 +78,7 @@ export type ContentRefreshDeps = {
   store: KeyValueStore;
   dispatch: (action: ContentAction) => void;
   getState: () => ContentLists &
-    ContentProvenance & {
-      activeIndex: number;
-      selectedCityId: string;
-      readStoryIds: ReadStoryIds;
-    };
+    ContentProvenance & { selectedCityId: string; readStoryIds: ReadStoryIds };
   refreshInFlight: { current: boolean };
   shuffledCityIds: ShuffledCityIds;
   cacheMediaAssets: CacheMediaAssets;

@@ -7,7 +7,8 @@ import type { SessionChange } from '../content/sessionWatch';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { makeCity, makeHeroSlides, makeLocation, makeSession } from '../testing/recordFixtures';
 import { AppRoot } from './AppRoot';
-import { ExploreVelmoraApp, heroSlideIntervalMs, launchHoldMs } from './ExploreVelmoraApp';
+import { heroSlideIntervalMs } from '../screens/home/heroCarousel';
+import { ExploreVelmoraApp, launchHoldMs } from './ExploreVelmoraApp';
 import type { RootServices } from './rootServices';
 import type { BackButtonPort, ExitTexts } from '../platform/backButton.types';
 
@@ -262,8 +263,11 @@ test('search opens a place of another city on the home tab, and a city with its 
   expect(screen.queryByTestId('screen-search')).toBeNull();
 
   openTab('Search');
-  // The query starts empty again.
+  // The query starts empty again, and an empty query lists nothing.
   expect(screen.getByTestId('search-field').props.value).toBe('');
+  expect(screen.getByText('Type a city or place to search.')).toBeTruthy();
+  expect(screen.queryByTestId(/^search-city-/)).toBeNull();
+  fireEvent.changeText(screen.getByTestId('search-field'), 'city b');
   fireEvent.press(screen.getByTestId('search-city-b'));
   expect(screen.getByTestId('screen-city')).toBeTruthy();
   expect(screen.getByTestId('city-name').props.children).toBe('City b');

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Language, Location, NewReview, UserSession } from '../content/records';
@@ -31,6 +31,7 @@ import { LocationScreen } from '../screens/location/LocationScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { ContentNotice } from '../screens/shared/ContentNotice';
 import { ScreenMain } from '../screens/shared/ScreenHeading';
+import { ScreenFrameProvider, ScreenScrollView } from '../screens/shared/ScreenScroll';
 import { colors } from '../theme/theme';
 import { backDepth, exitTextsOf, handleHardwareBack } from './hardwareBack';
 import { tabs, type Tab } from './rootActions';
@@ -38,7 +39,7 @@ import type { RootServices } from './rootServices';
 import {
   contentBottomPadding,
   createInitialState,
-  selectActiveSlide,
+  screenIsList,
   selectCityLocations,
   selectCityStories,
   selectCopy,
@@ -51,9 +52,6 @@ import {
 } from './rootState';
 import { TopNavigation } from './TopNavigation';
 import { useRootStore } from './useRootStore';
-
-/** The carousel's step. */
-export const heroSlideIntervalMs = 4500;
 
 /** The longest the launch screen waits for the stored content. */
 export const launchHoldMs = 500;
@@ -181,21 +179,12 @@ export function ExploreVelmoraApp({
     memory.backButton.syncDepth(depth);
   }, [depth, memory]);
 
-  // The carousel runs whatever screen shows; only a change in the number of slides restarts it.
-  const slideCount = state.heroSlides.length;
-  useEffect(() => {
-    if (slideCount < 2) return undefined;
-    const timer = setInterval(() => store.dispatch({ type: 'advanceSlide' }), heroSlideIntervalMs);
-    return () => clearInterval(timer);
-  }, [slideCount, store]);
-
   const handlers = useMemo(
     () => ({
       onToggleMenu: () => dispatch({ type: 'toggleMenu' }),
       onCloseMenu: () => dispatch({ type: 'closeMenu' }),
       onOpenTab: (tab: Tab) => dispatch({ type: 'openTab', tab }),
       onSetLanguage: (language: Language) => dispatch({ type: 'setLanguage', language }),
-      onSelectSlide: (index: number) => dispatch({ type: 'selectSlide', index }),
       onOpenCity: (cityId: string) => dispatch({ type: 'openCity', cityId }),
       onToggleSaveCity: (cityId: string) => dispatch({ type: 'toggleSavedCity', cityId }),
       onBackToCities: () => dispatch({ type: 'backToCities' }),
@@ -241,12 +230,8 @@ export function ExploreVelmoraApp({
   const selectedCity = selectSelectedCity(state);
   const selectedLocation = selectSelectedLocation(state);
 
-  // A new screen starts at its top, not where the last one was scrolled to.
-  const scrollRef = useRef<ScrollView>(null);
+  // A new key is a new screen: it starts at its top and its heading takes the focus.
   const shownKey = selectShownScreenKey(state);
-  useEffect(() => {
-    scrollRef.current?.scrollTo?.({ y: 0, animated: false });
-  }, [shownKey]);
 
   if (!launched) return <View style={styles.root} testID="launch-hold" />;
 
@@ -265,45 +250,37 @@ export function ExploreVelmoraApp({
         onOpenTab={handlers.onOpenTab}
         onSetLanguage={handlers.onSetLanguage}
       />
-      <ScrollView
-        ref={scrollRef}
-        style={styles.scroll}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ paddingBottom: contentBottomPadding(insets.bottom) }}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} />}
-        testID="root-scroll"
-      >
-        <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
+      <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
+        <ScreenFrameProvider
+          refreshing={state.refreshing}
+          onRefresh={onRefresh}
+          bottomPadding={contentBottomPadding(insets.bottom)}
+        >
           {screen === 'home' ? (
-            <>
-              <HeroHeader
-                copy={copy}
-                language={state.language}
-                slide={selectActiveSlide(state)}
-                slideCount={slideCount}
-                activeIndex={state.activeIndex}
-                onSelectSlide={handlers.onSelectSlide}
-              />
-              <ContentNotice
-                copy={copy}
-                language={state.language}
-                notice={contentNoticeOf(state)}
-                onRetry={onRefresh}
-                retrying={state.refreshing}
-              />
-              <CitiesScreen
-                copy={copy}
-                language={state.language}
-                cities={state.cities}
-                stories={selectHomeStories(state)}
-                readStoryIds={state.readStoryIds}
-                savedCityIds={state.savedCityIds}
-                loading={isFirstLoadPending(state)}
-                onOpenCity={handlers.onOpenCity}
-                onToggleSaveCity={handlers.onToggleSaveCity}
-                onStoryRead={handlers.onStoryRead}
-              />
-            </>
+            <CitiesScreen
+              header={
+                <>
+                  <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
+                  <ContentNotice
+                    copy={copy}
+                    language={state.language}
+                    notice={contentNoticeOf(state)}
+                    onRetry={onRefresh}
+                    retrying={state.refreshing}
+                  />
+                </>
+              }
+              copy={copy}
+              language={state.language}
+              cities={state.cities}
+              stories={selectHomeStories(state)}
+              readStoryIds={state.readStoryIds}
+              savedCityIds={state.savedCityIds}
+              loading={isFirstLoadPending(state)}
+              onOpenCity={handlers.onOpenCity}
+              onToggleSaveCity={handlers.onToggleSaveCity}
+              onStoryRead={handlers.onStoryRead}
+            />
           ) : null}
           {screen === 'city' && selectedCity ? (
             <CityScreen
@@ -320,23 +297,6 @@ export function ExploreVelmoraApp({
               onStoryRead={handlers.onStoryRead}
             />
           ) : null}
-          {screen === 'location' && selectedCity && selectedLocation ? (
-            <LocationScreen
-              copy={copy}
-              language={state.language}
-              city={selectedCity}
-              location={selectedLocation}
-              reviews={selectLocationReviews(state)}
-              session={state.session}
-              saved={state.savedLocationIds.includes(selectedLocation.id)}
-              onBack={handlers.onBackToCity}
-              onPostReview={handlers.onPostReview}
-              onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
-              onMapWebViewRef={handlers.onMapWebViewRef}
-              onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
-              pendingReviews={services.pendingReviews}
-            />
-          ) : null}
           {screen === 'search' ? (
             <SearchScreen
               copy={copy}
@@ -347,23 +307,43 @@ export function ExploreVelmoraApp({
               onOpenLocation={handlers.onOpenSearchLocation}
             />
           ) : null}
-          {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
-          {screen === 'login' ? (
-            <LoginScreen
-              copy={copy}
-              session={state.session}
-              accounts={services.accounts}
-              onSignIn={handlers.onSignIn}
-              onSignOut={handlers.onSignOut}
-            />
-          ) : null}
-        </ScreenMain>
-      </ScrollView>
+          {screenIsList(screen) ? null : (
+            <ScreenScrollView testID="root-scroll">
+              {screen === 'location' && selectedCity && selectedLocation ? (
+                <LocationScreen
+                  copy={copy}
+                  language={state.language}
+                  city={selectedCity}
+                  location={selectedLocation}
+                  reviews={selectLocationReviews(state)}
+                  session={state.session}
+                  saved={state.savedLocationIds.includes(selectedLocation.id)}
+                  onBack={handlers.onBackToCity}
+                  onPostReview={handlers.onPostReview}
+                  onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
+                  onMapWebViewRef={handlers.onMapWebViewRef}
+                  onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
+                  pendingReviews={services.pendingReviews}
+                />
+              ) : null}
+              {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
+              {screen === 'login' ? (
+                <LoginScreen
+                  copy={copy}
+                  session={state.session}
+                  accounts={services.accounts}
+                  onSignIn={handlers.onSignIn}
+                  onSignOut={handlers.onSignOut}
+                />
+              ) : null}
+            </ScreenScrollView>
+          )}
+        </ScreenFrameProvider>
+      </ScreenMain>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
-  scroll: { flex: 1 },
 });

@@ -176,29 +176,6 @@ describe('refreshContent', () => {
   });
 
   test.each([
-    [8, 6, 3, 2],
-    [8, 6, 0, 0],
-    [3, 1, 5, 1],
-  ])(
-    'with %i slides at %i, refreshed to %i slides, the carousel sits at %i',
-    async (before, at, after, expected) => {
-      const content = {
-        ...baseContent(),
-        heroSlides: Array.from({ length: after }, (_, i) => slide(`n${i}`)),
-      };
-      const { root, deps } = setup({
-        reads: fakeReads(content),
-        state: {
-          heroSlides: Array.from({ length: before }, (_, i) => slide(`o${i}`)),
-          activeIndex: at,
-        },
-      });
-      await refreshContent(deps);
-      expect(root.getState().activeIndex).toBe(expected);
-    },
-  );
-
-  test.each([
     ['the snapshot write fails', 'store'],
     ['warming throws at once', 'warm-throw'],
     ['warming rejects', 'warm-reject'],

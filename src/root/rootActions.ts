@@ -11,7 +11,6 @@ export type RootAction =
   | { type: 'closeMenu' }
   | { type: 'openTab'; tab: Tab }
   | { type: 'setLanguage'; language: Language }
-  | { type: 'selectSlide'; index: number }
   | { type: 'openCity'; cityId: string }
   | { type: 'toggleSavedCity'; cityId: string }
   | { type: 'backToCities' }
@@ -28,6 +27,4 @@ export type RootAction =
   | { type: 'signedOut' }
   /** Start-up restore of the stored session; ignored once a sign-in or sign-out has happened. */
   | { type: 'sessionRestored'; session: UserSession }
-  | ContentAction
-  /** The carousel timer's step. */
-  | { type: 'advanceSlide' };
+  | ContentAction;

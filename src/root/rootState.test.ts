@@ -1,11 +1,5 @@
 import type { ContentLists, UserSession } from '../content/records';
-import {
-  makeCity,
-  makeHeroSlides,
-  makeLocation,
-  makeReview,
-  makeStory,
-} from '../testing/recordFixtures';
+import { makeCity, makeLocation, makeReview, makeStory } from '../testing/recordFixtures';
 import { interfaceTexts } from '../texts/interfaceTexts';
 import type { RootAction } from './rootActions';
 import {
@@ -134,7 +128,6 @@ describe('rootReducer handlers', () => {
       { type: 'setLanguage', language: 'sq' },
       { language: 'sq', menuOpen: true, viewMode: 'location' },
     ],
-    ['selectSlide', base, { type: 'selectSlide', index: 2 }, { activeIndex: 2 }],
     [
       'openCity clears the location',
       located,
@@ -210,44 +203,6 @@ describe('rootReducer handlers', () => {
       { type: 'toggleSavedCity', cityId: 'a' },
     );
     expect(next.savedCityIds).toEqual([]);
-  });
-});
-
-describe('carousel', () => {
-  const slides = makeHeroSlides;
-
-  test('advance wraps after the last slide', () => {
-    const state = { ...base, heroSlides: slides(3) };
-    const indexes = [1, 2, 3].map(
-      (steps) => run(state, ...Array(steps).fill({ type: 'advanceSlide' })).activeIndex,
-    );
-    expect(indexes).toEqual([1, 2, 0]);
-  });
-
-  test('advance does nothing without slides', () => {
-    expect(rootReducer(base, { type: 'advanceSlide' }).activeIndex).toBe(0);
-  });
-
-  test.each([
-    [8, 6, 3, 2],
-    [8, 6, 0, 0],
-    [3, 1, 3, 1],
-  ])('%i slides at %i refreshed to %i leave index %i', (before, index, after, expected) => {
-    const state = { ...base, heroSlides: slides(before), activeIndex: index };
-    const next = rootReducer(state, {
-      type: 'contentRefreshed',
-      content: {
-        cities: [],
-        locations: [],
-        reviews: [],
-        stories: [],
-        heroSlides: slides(after),
-        contact,
-      },
-      fellBack: [],
-      at: 0,
-    });
-    expect(next.activeIndex).toBe(expected);
   });
 });
 

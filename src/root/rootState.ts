@@ -41,7 +41,6 @@ export type RootState = ContentProvenance & {
   readStoryIds: ReadStoryIds;
   heroSlides: HeroSlide[];
   contact: ContactInfo;
-  activeIndex: number;
   savedCityIds: string[];
   savedLocationIds: string[];
   selectedCityId: string;
@@ -65,7 +64,6 @@ export function createInitialState(contact: ContactInfo): RootState {
     readStoryIds: noReadStories,
     heroSlides: [],
     contact,
-    activeIndex: 0,
     savedCityIds: [],
     savedLocationIds: [],
     selectedCityId: '',
@@ -79,11 +77,6 @@ export function createInitialState(contact: ContactInfo): RootState {
 
 function toggleId(list: string[], id: string): string[] {
   return list.includes(id) ? list.filter((item) => item !== id) : [...list, id];
-}
-
-/** The carousel position limited to a list of `slideCount` slides. */
-export function clampSlideIndex(activeIndex: number, slideCount: number): number {
-  return Math.min(activeIndex, Math.max(slideCount - 1, 0));
 }
 
 export function rootReducer(state: RootState, action: RootAction): RootState {
@@ -101,12 +94,6 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       };
     case 'setLanguage':
       return { ...state, language: action.language };
-    case 'selectSlide':
-      return { ...state, activeIndex: action.index };
-    case 'advanceSlide':
-      return state.heroSlides.length > 0
-        ? { ...state, activeIndex: (state.activeIndex + 1) % state.heroSlides.length }
-        : state;
     case 'openCity':
       return { ...state, selectedCityId: action.cityId, selectedLocationId: '', viewMode: 'city' };
     case 'toggleSavedCity':
@@ -153,7 +140,6 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       const next = applyRefreshedContent(state, action.content, action.fellBack, action.at);
       return {
         ...next,
-        activeIndex: clampSlideIndex(state.activeIndex, next.heroSlides.length),
         selectedCityId: state.selectedCityId || (next.cities[0]?.id ?? ''),
       };
     }
@@ -217,11 +203,6 @@ export function selectLocationReviews(state: RootState): Review[] {
   return location ? state.reviews.filter((review) => review.tourId === location.id) : [];
 }
 
-/** The slide the hero shows: absent when the list is empty or the index is beyond it. */
-export function selectActiveSlide(state: RootState): HeroSlide | null {
-  return state.heroSlides[state.activeIndex] ?? null;
-}
-
 export const contentBottomPadding = (bottomInset: number): number => 24 + bottomInset;
 
 /** Which screen the root's scroll view holds; 'none' leaves it empty. */
@@ -234,6 +215,10 @@ export function selectScreen(state: RootState): ScreenChoice {
   if (state.viewMode === 'city') return 'city';
   return selectSelectedLocation(state) ? 'location' : 'none';
 }
+
+/** The screens that are long lists scroll themselves, windowed; the others share a scroller. */
+export const screenIsList = (screen: ScreenChoice): boolean =>
+  screen === 'home' || screen === 'city' || screen === 'search';
 
 /**
  * What identifies the screen that shows: a new value is a new screen (scrolled to its top,

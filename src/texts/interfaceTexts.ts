@@ -129,6 +129,8 @@ export type InterfaceTexts = {
   nextPhoto: string;
   /** Shown in the viewer where a photo could not be drawn. */
   photoFailed: string;
+  // Windowed lists
+  searchPrompt: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -245,6 +247,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     previousPhoto: 'Previous photo',
     nextPhoto: 'Next photo',
     photoFailed: 'This photo could not be loaded.',
+    // Windowed lists
+    searchPrompt: 'Type a city or place to search.',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -358,5 +362,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     previousPhoto: 'Fotografia e mëparshme',
     nextPhoto: 'Fotografia tjetër',
     photoFailed: 'Kjo fotografi nuk u ngarkua.',
+    // Windowed lists
+    searchPrompt: 'Shkruaj emrin e një qyteti ose vendi për të kërkuar.',
   },
 };

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Language, Location, Story } from '../../content/records';
@@ -16,6 +16,7 @@ import {
   type CategoryChoice,
 } from './cityCategories';
 import { ScreenHeading } from '../shared/ScreenHeading';
+import { ScreenList } from '../shared/ScreenScroll';
 
 export type CityScreenProps = {
   copy: InterfaceTexts;
@@ -61,93 +62,104 @@ export function CityScreen({
 
   const shown = locationsInCategory(locations, chosen);
 
-  return (
-    <View style={styles.screen}>
-      <BackButton label={copy.backToCities} onPress={onBack} testID="city-back" />
-
-      <CachedImageBackground
-        sourceUri={city.imageUrl}
-        style={styles.cover}
-        imageStyle={styles.coverImage}
-        testID="city-cover"
-      >
-        <View style={styles.band}>
-          <ScreenHeading style={styles.cityName} testID="city-name">
-            {city.name[language]}
-          </ScreenHeading>
-          {city.subtitle[language] ? (
-            <Text style={styles.citySubtitle}>{city.subtitle[language]}</Text>
-          ) : null}
-        </View>
-      </CachedImageBackground>
-
-      <StoryStrip
+  const renderItem = useCallback(
+    ({ item }: { item: Location }) => (
+      <LocationCard
         copy={copy}
-        stories={stories}
-        readStoryIds={readStoryIds}
-        onStoryRead={onStoryRead}
+        language={language}
+        location={item}
+        saved={savedLocationIds.includes(item.id)}
+        onOpenLocation={onOpenLocation}
+        onToggleSaveLocation={onToggleSaveLocation}
       />
+    ),
+    [copy, language, savedLocationIds, onOpenLocation, onToggleSaveLocation],
+  );
 
-      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
-        {copy.visitPoints}
-      </Text>
+  return (
+    <ScreenList
+      data={shown}
+      keyExtractor={locationKey}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        <View style={styles.screen}>
+          <BackButton label={copy.backToCities} onPress={onBack} testID="city-back" />
 
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        testID="category-row"
-      >
-        <CategoryFilter
-          label={copy.allCategories}
-          active={chosen === null}
-          onPress={() => choose(null)}
-          testID="category-all"
-        />
-        {categories.map(({ key, label }) => (
-          <CategoryFilter
-            key={key}
-            label={label}
-            active={chosen === key}
-            onPress={() => choose(key)}
-            testID={`category-${key}`}
-          />
-        ))}
-      </ScrollView>
+          <CachedImageBackground
+            sourceUri={city.imageUrl}
+            style={styles.cover}
+            imageStyle={styles.coverImage}
+            testID="city-cover"
+          >
+            <View style={styles.band}>
+              <ScreenHeading style={styles.cityName} testID="city-name">
+                {city.name[language]}
+              </ScreenHeading>
+              {city.subtitle[language] ? (
+                <Text style={styles.citySubtitle}>{city.subtitle[language]}</Text>
+              ) : null}
+            </View>
+          </CachedImageBackground>
 
-      <View style={styles.cards}>
-        {shown.map((location) => (
-          <LocationCard
-            key={location.id}
+          <StoryStrip
             copy={copy}
-            language={language}
-            location={location}
-            saved={savedLocationIds.includes(location.id)}
-            onOpen={() => onOpenLocation(location.id)}
-            onToggleSave={() => onToggleSaveLocation(location.id)}
+            stories={stories}
+            readStoryIds={readStoryIds}
+            onStoryRead={onStoryRead}
           />
-        ))}
-      </View>
-    </View>
+
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+            {copy.visitPoints}
+          </Text>
+
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            testID="category-row"
+          >
+            <CategoryFilter
+              label={copy.allCategories}
+              active={chosen === null}
+              onPress={() => choose(null)}
+              testID="category-all"
+            />
+            {categories.map(({ key, label }) => (
+              <CategoryFilter
+                key={key}
+                label={label}
+                active={chosen === key}
+                onPress={() => choose(key)}
+                testID={`category-${key}`}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      }
+      testID="place-list"
+    />
   );
 }
+
+const locationKey = (location: Location) => location.id;
 
 type LocationCardProps = {
   copy: InterfaceTexts;
   language: Language;
   location: Location;
   saved: boolean;
-  onOpen(): void;
-  onToggleSave(): void;
+  onOpenLocation(locationId: string): void;
+  onToggleSaveLocation(locationId: string): void;
 };
 
-function LocationCard({
+/** One place's card; redrawn only when its own props change. */
+export const LocationCard = memo(function LocationCard({
   copy,
   language,
   location,
   saved,
-  onOpen,
-  onToggleSave,
+  onOpenLocation,
+  onToggleSaveLocation,
 }: LocationCardProps) {
   const name = location.name[language];
   const category = location.category[language];
@@ -155,7 +167,7 @@ function LocationCard({
   return (
     <View style={styles.cardSlot}>
       <Pressable
-        onPress={onOpen}
+        onPress={() => onOpenLocation(location.id)}
         accessibilityRole="button"
         accessibilityLabel={`${name}, ${category}, ${location.duration[language]}`}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -182,16 +194,21 @@ function LocationCard({
         saved={saved}
         label={heartLabel(copy, name, saved)}
         look="plain"
-        onPress={onToggleSave}
+        onPress={() => onToggleSaveLocation(location.id)}
         style={styles.heart}
         testID={`location-heart-${location.id}`}
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.md },
+  screen: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
+    gap: spacing.md,
+  },
   pressed: { opacity: 0.85 },
   cover: { height: 300, justifyContent: 'flex-end', borderRadius: radii.lg, overflow: 'hidden' },
   coverImage: { borderRadius: radii.lg },
@@ -205,8 +222,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
-  cards: { gap: spacing.md },
-  cardSlot: { position: 'relative' },
+  cardSlot: { position: 'relative', marginHorizontal: spacing.lg, marginBottom: spacing.md },
   card: {
     flexDirection: 'row',
     gap: spacing.md,

@@ -1,3 +1,4 @@
+import { memo, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
@@ -7,6 +8,7 @@ import { StoryStrip } from '../../feed/StoryStrip';
 import { CachedImageBackground } from '../../offline/CachedImage';
 import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
 import { ScreenHeading } from '../shared/ScreenHeading';
+import { ScreenList } from '../shared/ScreenScroll';
 
 export type CitiesScreenProps = {
   copy: InterfaceTexts;
@@ -17,11 +19,14 @@ export type CitiesScreenProps = {
   savedCityIds: string[];
   /** The first load is running with nothing to show yet. */
   loading?: boolean;
+  /** Drawn above the heading, scrolling with the list (the carousel). */
+  header?: ReactNode;
   onOpenCity(cityId: string): void;
   onToggleSaveCity(cityId: string): void;
   onStoryRead(storyId: string): void;
 };
 
+/** The home list: a heading, the home stories, then one card per city, drawn as they scroll in. */
 export function CitiesScreen({
   copy,
   language,
@@ -30,77 +35,130 @@ export function CitiesScreen({
   readStoryIds,
   savedCityIds,
   loading = false,
+  header = null,
   onOpenCity,
   onToggleSaveCity,
   onStoryRead,
 }: CitiesScreenProps) {
-  return (
-    <View style={styles.screen}>
-      <ScreenHeading style={styles.heading}>{copy.citiesTitle}</ScreenHeading>
-      <Text style={styles.subtitle}>{copy.citiesSubtitle}</Text>
-      <StoryStrip
+  const renderItem = useCallback(
+    ({ item }: { item: City }) => (
+      <CityCard
         copy={copy}
-        stories={stories}
-        readStoryIds={readStoryIds}
-        onStoryRead={onStoryRead}
+        language={language}
+        city={item}
+        saved={savedCityIds.includes(item.id)}
+        onOpenCity={onOpenCity}
+        onToggleSaveCity={onToggleSaveCity}
       />
-      {loading && cities.length === 0 ? (
-        <View style={styles.loading} testID="content-loading">
-          <ActivityIndicator color={colors.accentInk} accessibilityLabel={copy.loadingContent} />
-          <Text style={styles.loadingText} accessibilityLiveRegion="polite" aria-live="polite">
-            {copy.loadingContent}
-          </Text>
-        </View>
-      ) : null}
-      <View style={styles.cards}>
-        {cities.map((city) => {
-          const saved = savedCityIds.includes(city.id);
-          return (
-            <View key={city.id} style={styles.cardSlot}>
-              <Pressable
-                onPress={() => onOpenCity(city.id)}
-                accessibilityRole="button"
-                accessibilityLabel={city.name[language]}
-                testID={`city-card-${city.id}`}
-                style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-              >
-                <CachedImageBackground
-                  sourceUri={city.imageUrl}
-                  style={styles.cover}
-                  imageStyle={styles.coverImage}
+    ),
+    [copy, language, savedCityIds, onOpenCity, onToggleSaveCity],
+  );
+  return (
+    <ScreenList
+      data={cities}
+      keyExtractor={cityKey}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        <>
+          {header}
+          <View style={styles.screen}>
+            <ScreenHeading style={styles.heading}>{copy.citiesTitle}</ScreenHeading>
+            <Text style={styles.subtitle}>{copy.citiesSubtitle}</Text>
+            <StoryStrip
+              copy={copy}
+              stories={stories}
+              readStoryIds={readStoryIds}
+              onStoryRead={onStoryRead}
+            />
+            {loading && cities.length === 0 ? (
+              <View style={styles.loading} testID="content-loading">
+                <ActivityIndicator
+                  color={colors.accentInk}
+                  accessibilityLabel={copy.loadingContent}
+                />
+                <Text
+                  style={styles.loadingText}
+                  accessibilityLiveRegion="polite"
+                  aria-live="polite"
                 >
-                  <View style={styles.band}>
-                    <Text style={styles.cityName}>{city.name[language]}</Text>
-                    {city.subtitle[language] ? (
-                      <Text style={styles.citySubtitle} numberOfLines={2}>
-                        {city.subtitle[language]}
-                      </Text>
-                    ) : null}
-                    <Text style={styles.open}>{copy.openCity}</Text>
-                  </View>
-                </CachedImageBackground>
-              </Pressable>
-              <FavoriteHeart
-                saved={saved}
-                label={heartLabel(copy, city.name[language], saved)}
-                look="overlay"
-                onPress={() => onToggleSaveCity(city.id)}
-                style={styles.heart}
-                testID={`city-heart-${city.id}`}
-              />
-            </View>
-          );
-        })}
-      </View>
-    </View>
+                  {copy.loadingContent}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        </>
+      }
+      testID="city-list"
+    />
   );
 }
 
+const cityKey = (city: City) => city.id;
+
+type CityCardProps = {
+  copy: InterfaceTexts;
+  language: Language;
+  city: City;
+  saved: boolean;
+  onOpenCity(cityId: string): void;
+  onToggleSaveCity(cityId: string): void;
+};
+
+/** One city's card; redrawn only when its own props change. */
+export const CityCard = memo(function CityCard({
+  copy,
+  language,
+  city,
+  saved,
+  onOpenCity,
+  onToggleSaveCity,
+}: CityCardProps) {
+  return (
+    <View style={styles.cardSlot}>
+      <Pressable
+        onPress={() => onOpenCity(city.id)}
+        accessibilityRole="button"
+        accessibilityLabel={city.name[language]}
+        testID={`city-card-${city.id}`}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <CachedImageBackground
+          sourceUri={city.imageUrl}
+          style={styles.cover}
+          imageStyle={styles.coverImage}
+        >
+          <View style={styles.band}>
+            <Text style={styles.cityName}>{city.name[language]}</Text>
+            {city.subtitle[language] ? (
+              <Text style={styles.citySubtitle} numberOfLines={2}>
+                {city.subtitle[language]}
+              </Text>
+            ) : null}
+            <Text style={styles.open}>{copy.openCity}</Text>
+          </View>
+        </CachedImageBackground>
+      </Pressable>
+      <FavoriteHeart
+        saved={saved}
+        label={heartLabel(copy, city.name[language], saved)}
+        look="overlay"
+        onPress={() => onToggleSaveCity(city.id)}
+        style={styles.heart}
+        testID={`city-heart-${city.id}`}
+      />
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, gap: spacing.sm },
+  screen: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.md,
+    gap: spacing.sm,
+  },
   heading: { fontSize: typeSizes.heading, fontWeight: '800', color: colors.ink },
   subtitle: { fontSize: typeSizes.body, color: colors.inkSoft, marginBottom: spacing.sm },
-  cards: { gap: spacing.lg, marginTop: spacing.sm },
   loading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -116,6 +174,6 @@ const styles = StyleSheet.create({
   cityName: { color: colors.white, fontSize: typeSizes.title + 2, fontWeight: '800' },
   citySubtitle: { color: colors.white, opacity: 0.9, fontSize: typeSizes.small },
   open: { ...sharedStyles.overline, color: colors.accent, marginTop: spacing.xs },
-  cardSlot: { position: 'relative' },
+  cardSlot: { position: 'relative', marginHorizontal: spacing.lg, marginBottom: spacing.lg },
   heart: { position: 'absolute', top: 12, right: 12, width: 42, height: 42 },
 });

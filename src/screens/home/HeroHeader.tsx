@@ -1,3 +1,4 @@
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
@@ -5,6 +6,7 @@ import { colors, radii, spacing, typeSizes } from '../../theme/theme';
 import { toggleState } from '../shared/toggleState';
 import type { HeroSlide, Language } from '../../content/records';
 import { CachedImage } from '../../offline/CachedImage';
+import { clampSlideIndex, heroSlideIntervalMs, nextSlideIndex } from './heroCarousel';
 
 /** Shown whenever the hero is given no slide; a different photograph from the default slide's. */
 export const fallbackHeroSlide: HeroSlide = {
@@ -23,20 +25,32 @@ export const fallbackHeroSlide: HeroSlide = {
 export type HeroHeaderProps = {
   copy: InterfaceTexts;
   language: Language;
-  slide?: HeroSlide | null;
-  slideCount: number;
-  activeIndex: number;
-  onSelectSlide(index: number): void;
+  /** The slides in their order; the hero picks the one it shows. */
+  slides: readonly HeroSlide[];
 };
 
-export function HeroHeader({
-  copy,
-  language,
-  slide,
-  slideCount,
-  activeIndex,
-  onSelectSlide,
-}: HeroHeaderProps) {
+/**
+ * The carousel. Its position and its timer are its own, so a step redraws the hero alone;
+ * memoised, so the screen's redraws leave it be.
+ */
+export const HeroHeader = memo(function HeroHeader({ copy, language, slides }: HeroHeaderProps) {
+  const slideCount = slides.length;
+  const [position, setPosition] = useState(0);
+  const activeIndex = clampSlideIndex(position, slideCount);
+  // Fewer slides than the position: keep the last one, and forget the old position.
+  if (activeIndex !== position) setPosition(activeIndex);
+
+  // Only a change in the number of slides restarts the step; a dot press keeps its schedule.
+  useEffect(() => {
+    if (slideCount < 2) return undefined;
+    const timer = setInterval(
+      () => setPosition((current) => nextSlideIndex(current, slideCount)),
+      heroSlideIntervalMs,
+    );
+    return () => clearInterval(timer);
+  }, [slideCount]);
+
+  const slide = slides[activeIndex];
   const shown = slide ?? fallbackHeroSlide;
   const title = shown.title[language];
   const subtitle = shown.subtitle[language];
@@ -59,7 +73,7 @@ export function HeroHeader({
               return (
                 <Pressable
                   key={index}
-                  onPress={() => onSelectSlide(index)}
+                  onPress={() => setPosition(index)}
                   accessibilityRole="button"
                   accessibilityLabel={`Slide ${index + 1}`}
                   {...toggleState(active)}
@@ -73,7 +87,7 @@ export function HeroHeader({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hero: {

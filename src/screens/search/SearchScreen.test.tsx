@@ -62,34 +62,57 @@ function renderSearch(language: Language = 'en', cache = webCache) {
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-field'), text);
 const headings = () =>
   screen.getAllByRole('header').map((h) => [h.props.children, h.props['aria-level']]);
+/** The group headings and results, in the order drawn. */
+const drawn = () =>
+  screen
+    .queryAllByTestId(/^search-(cities|locations|city-.+|location-.+)$/)
+    .map((node) => node.props.testID);
+
+test.each<[Language, string]>([
+  ['en', 'Type a city or place to search.'],
+  ['sq', 'Shkruaj emrin e një qyteti ose vendi për të kërkuar.'],
+])('an empty query, or blanks alone, asks for one and lists nothing (%s)', (language, prompt) => {
+  renderSearch(language);
+  const field = screen.getByTestId('search-field');
+  expect(field.props.placeholder).toBe(interfaceTexts[language].searchPlaceholder);
+  expect(field.props.autoCapitalize).toBe('none');
+  expect(screen.getByTestId('search-prompt').props.children).toBe(prompt);
+  expect(drawn()).toEqual([]);
+  type('   ');
+  expect(screen.getByText(prompt)).toBeTruthy();
+  expect(drawn()).toEqual([]);
+  expect(screen.queryByTestId('search-empty')).toBeNull();
+});
 
 test.each<[Language, string, string]>([
   ['en', 'Cities', 'Places'],
   ['sq', 'Qytetet', 'Vendet'],
 ])(
-  'an empty query lists the cities, then the places, under their headings (%s)',
+  'a query lists the cities, then the places, each under its heading (%s)',
   (language, citiesHeading, placesHeading) => {
     renderSearch(language);
-    const field = screen.getByTestId('search-field');
-    expect(field.props.placeholder).toBe(interfaceTexts[language].searchPlaceholder);
-    expect(field.props.autoCapitalize).toBe('none');
+    // Every record here holds an "a" in both languages.
+    type('a');
     expect(headings()).toEqual([
       [interfaceTexts[language].searchTitle, 1],
       [citiesHeading, 2],
       [placesHeading, 2],
     ]);
-    expect(within(screen.getByTestId('search-cities')).getByTestId('search-city-aur')).toBeTruthy();
-    expect(
-      within(screen.getByTestId('search-locations'))
-        .getAllByRole('button')
-        .map((b) => b.props.testID),
-    ).toEqual(['search-location-market', 'search-location-spring']);
+    expect(drawn()).toEqual([
+      'search-cities',
+      'search-city-aur',
+      'search-locations',
+      'search-location-market',
+      'search-location-spring',
+    ]);
     expect(screen.queryByTestId('search-empty')).toBeNull();
+    expect(screen.queryByTestId('search-prompt')).toBeNull();
   },
 );
 
 test('each result shows its thumbnail through the media cache; one without a picture a plain box', async () => {
   renderSearch('en', phoneCache);
+  type('a');
   const city = await within(screen.getByTestId('search-city-aur')).findByTestId(
     'thumb-search-city-aur',
   );
@@ -106,6 +129,7 @@ test('each result shows its thumbnail through the media cache; one without a pic
 
 test('the result buttons are named by what they open', () => {
   renderSearch();
+  type('a');
   expect(screen.getByTestId('search-city-aur').props.accessibilityLabel).toBe('Aurelia, Harbour');
   expect(screen.getByTestId('search-location-market').props.accessibilityLabel).toBe(
     'Market, Culture • 3 min audio',
@@ -114,6 +138,7 @@ test('the result buttons are named by what they open', () => {
 
 test('a press opens the city by id, or the place with the whole record', () => {
   const { onOpenCity, onOpenLocation } = renderSearch();
+  type('a');
   fireEvent.press(screen.getByTestId('search-city-aur'));
   expect(onOpenCity).toHaveBeenCalledWith('aur');
   fireEvent.press(screen.getByTestId('search-location-market'));

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { City, Language, Location } from '../../content/records';
@@ -6,7 +6,8 @@ import { CachedImage } from '../../offline/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { ScreenHeading } from '../shared/ScreenHeading';
-import { buildSearchIndex, searchIndex } from './searchContent';
+import { ScreenList } from '../shared/ScreenScroll';
+import { buildSearchIndex, searchIndex, searchKey, type SearchResults } from './searchContent';
 
 export type SearchScreenProps = {
   copy: InterfaceTexts;
@@ -19,9 +20,44 @@ export type SearchScreenProps = {
   onOpenLocation(location: Location): void;
 };
 
+/** One line of the results: a group's heading, a city or a place. */
+type ResultRow =
+  | { kind: 'heading'; key: string; text: string; testID: string }
+  | { kind: 'city'; key: string; city: City }
+  | { kind: 'place'; key: string; location: Location };
+
+/** The results as one list of rows, each group under its heading; keys are the record ids. */
+export function resultRows(results: SearchResults, copy: InterfaceTexts): ResultRow[] {
+  const rows: ResultRow[] = [];
+  if (results.cities.length > 0) {
+    rows.push({
+      kind: 'heading',
+      key: 'heading:cities',
+      text: copy.searchCities,
+      testID: 'search-cities',
+    });
+    for (const city of results.cities) rows.push({ kind: 'city', key: `city:${city.id}`, city });
+  }
+  if (results.locations.length > 0) {
+    rows.push({
+      kind: 'heading',
+      key: 'heading:places',
+      text: copy.searchPlaces,
+      testID: 'search-locations',
+    });
+    for (const location of results.locations) {
+      rows.push({ kind: 'place', key: `place:${location.id}`, location });
+    }
+  }
+  return rows;
+}
+
+const rowKey = (row: ResultRow) => row.key;
+
 /**
  * Finds cities and places in the content the root holds, by their texts in either language;
- * the results show in the interface language. It makes no request.
+ * the results show in the interface language. It makes no request. An empty query asks for
+ * one rather than listing everything.
  */
 export function SearchScreen({
   copy,
@@ -34,69 +70,115 @@ export function SearchScreen({
   const [query, setQuery] = useState('');
   // Folding every text is the costly part: once per content change, not per keystroke.
   const index = useMemo(() => buildSearchIndex(cities, locations), [cities, locations]);
-  const results = useMemo(() => searchIndex(index, query), [index, query]);
-  const nothing = results.cities.length === 0 && results.locations.length === 0;
+  const asked = searchKey(query) !== '';
+  const rows = useMemo(
+    () => (asked ? resultRows(searchIndex(index, query), copy) : []),
+    [asked, index, query, copy],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: ResultRow }) => {
+      if (item.kind === 'heading') {
+        return (
+          <Text
+            style={styles.groupHeading}
+            accessibilityRole="header"
+            aria-level={2}
+            testID={item.testID}
+          >
+            {item.text}
+          </Text>
+        );
+      }
+      return item.kind === 'city' ? (
+        <CityResult city={item.city} language={language} onOpenCity={onOpenCity} />
+      ) : (
+        <PlaceResult location={item.location} language={language} onOpenLocation={onOpenLocation} />
+      );
+    },
+    [language, onOpenCity, onOpenLocation],
+  );
+
+  const message = !asked ? copy.searchPrompt : rows.length === 0 ? copy.searchEmpty : null;
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeading style={styles.heading}>{copy.searchTitle}</ScreenHeading>
-      <TextInput
-        value={query}
-        onChangeText={setQuery}
-        placeholder={copy.searchPlaceholder}
-        placeholderTextColor={colors.inkSoft}
-        autoCapitalize="none"
-        autoCorrect={false}
-        inputMode="search"
-        accessibilityLabel={copy.searchTitle}
-        style={styles.field}
-        testID="search-field"
-      />
-
-      {nothing ? (
-        <Text style={styles.empty} accessibilityLiveRegion="polite" testID="search-empty">
-          {copy.searchEmpty}
-        </Text>
-      ) : null}
-
-      {results.cities.length > 0 ? (
-        <View style={styles.group} testID="search-cities">
-          <Text style={styles.groupHeading} accessibilityRole="header" aria-level={2}>
-            {copy.searchCities}
-          </Text>
-          {results.cities.map((city) => (
-            <Result
-              key={city.id}
-              title={city.name[language]}
-              detail={city.subtitle[language]}
-              imageUrl={city.imageUrl}
-              onPress={() => onOpenCity(city.id)}
-              testID={`search-city-${city.id}`}
-            />
-          ))}
+    <ScreenList
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.rows}
+      ListHeaderComponent={
+        <View style={styles.screen}>
+          <ScreenHeading style={styles.heading}>{copy.searchTitle}</ScreenHeading>
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            placeholder={copy.searchPlaceholder}
+            placeholderTextColor={colors.inkSoft}
+            autoCapitalize="none"
+            autoCorrect={false}
+            inputMode="search"
+            accessibilityLabel={copy.searchTitle}
+            style={styles.field}
+            testID="search-field"
+          />
+          {message ? (
+            <Text
+              style={styles.empty}
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              testID={asked ? 'search-empty' : 'search-prompt'}
+            >
+              {message}
+            </Text>
+          ) : null}
         </View>
-      ) : null}
-
-      {results.locations.length > 0 ? (
-        <View style={styles.group} testID="search-locations">
-          <Text style={styles.groupHeading} accessibilityRole="header" aria-level={2}>
-            {copy.searchPlaces}
-          </Text>
-          {results.locations.map((location) => (
-            <Result
-              key={location.id}
-              title={location.name[language]}
-              detail={`${location.category[language]} • ${location.duration[language]}`}
-              imageUrl={location.imageUrl}
-              onPress={() => onOpenLocation(location)}
-              testID={`search-location-${location.id}`}
-            />
-          ))}
-        </View>
-      ) : null}
-    </View>
+      }
+      testID="search-results"
+    />
   );
 }
+
+const CityResult = memo(function CityResult({
+  city,
+  language,
+  onOpenCity,
+}: {
+  city: City;
+  language: Language;
+  onOpenCity(cityId: string): void;
+}) {
+  return (
+    <Result
+      title={city.name[language]}
+      detail={city.subtitle[language]}
+      imageUrl={city.imageUrl}
+      onPress={() => onOpenCity(city.id)}
+      testID={`search-city-${city.id}`}
+    />
+  );
+});
+
+const PlaceResult = memo(function PlaceResult({
+  location,
+  language,
+  onOpenLocation,
+}: {
+  location: Location;
+  language: Language;
+  onOpenLocation(location: Location): void;
+}) {
+  return (
+    <Result
+      title={location.name[language]}
+      detail={`${location.category[language]} • ${location.duration[language]}`}
+      imageUrl={location.imageUrl}
+      onPress={() => onOpenLocation(location)}
+      testID={`search-location-${location.id}`}
+    />
+  );
+});
 
 type ResultProps = {
   title: string;
@@ -128,7 +210,8 @@ function Result({ title, detail, imageUrl, onPress, testID }: ResultProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, gap: spacing.md },
+  screen: { paddingTop: spacing.xl, paddingBottom: spacing.sm, gap: spacing.md },
+  rows: { paddingHorizontal: spacing.lg },
   heading: { fontSize: typeSizes.heading, fontWeight: '800', color: colors.ink },
   field: {
     borderWidth: 1,
@@ -141,9 +224,15 @@ const styles = StyleSheet.create({
     color: colors.ink,
   },
   empty: { color: colors.inkSoft, fontSize: typeSizes.body, paddingVertical: spacing.md },
-  group: { gap: spacing.sm, marginTop: spacing.sm },
-  groupHeading: { ...sharedStyles.overline, color: colors.accentInk },
+  // A wider gap above each group's heading than between its rows.
+  groupHeading: {
+    ...sharedStyles.overline,
+    color: colors.accentInk,
+    marginTop: spacing.md,
+    marginBottom: spacing.sm,
+  },
   result: {
+    marginBottom: spacing.sm,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radii.md,

@@ -7,7 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { focusHeading } from '../../platform/screenFocus';
 
@@ -36,12 +36,15 @@ export function ScreenMain({
   const shown = useMemo(() => ({ key: screenKey, changed }), [screenKey, changed]);
   return (
     <ShownScreenContext.Provider value={shown}>
-      <View role="main" testID={testID}>
+      <View role="main" style={styles.main} testID={testID}>
         {children}
       </View>
     </ShownScreenContext.Provider>
   );
 }
+
+/** The key of the screen that shows: a scroller goes back to its top when it changes. */
+export const useShownScreenKey = (): string => useContext(ShownScreenContext).key;
 
 /** A screen's level-one heading, focused when its screen is newly shown. */
 export function ScreenHeading({
@@ -62,3 +65,6 @@ export function ScreenHeading({
     </Text>
   );
 }
+
+// The landmark fills the page, so a screen that scrolls itself has a bounded height to window in.
+const styles = StyleSheet.create({ main: { flex: 1 } });
