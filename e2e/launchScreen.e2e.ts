@@ -65,9 +65,7 @@ test('the page shows the launch screen while the bundle loads, and the app repla
   }));
   expect(colours).toEqual({ ground: 'rgb(251, 248, 242)', name: 'rgb(10, 74, 113)' });
   // A screen reader hears that the app is loading, in both languages, and not the name twice.
-  expect(await page.locator('body').ariaSnapshot()).toBe(
-    '- status: Loading · Duke u ngarkuar',
-  );
+  expect(await page.locator('body').ariaSnapshot()).toBe('- status: Loading · Duke u ngarkuar');
   expect(await seriousFindings(page)).toEqual([]);
   await saveScreenshot(page, 'launch-screen');
 
