@@ -9,6 +9,10 @@
  *   files from disk and the content from the stored snapshot;
  * - offline-pictures: a reload with the network cut through the service worker, after one
  *   visit and one reload online, until the first card's picture is drawn.
+ * Two more are the browser's own first-contentful-paint time of a first visit under Chromium
+ * DevTools' "Fast 3G" preset (see fast3g), from the start of the navigation:
+ * - first-paint-3g: the app's (its page draws the launch screen before the bundle arrives);
+ * - bare-first-paint-3g: the bare app's, which draws nothing until its bundle has run.
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -18,11 +22,24 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildWeb, distDir, projectRoot } from '../scripts/buildWeb';
+import { contentCacheKey } from '../src/offline/snapshot';
 import { startStaticServer, type RunningStaticServer } from '../server/staticServer';
 import { startBackend, type TestBackend } from '../tests/support/backend';
 import { installAppFromDisk, launchBrowser, openPhonePage } from '../e2e/support/webApp';
 
 const defaultRuns = 5;
+
+/**
+ * Chromium DevTools' "Fast 3G" throttling preset (named "Slow 4G" in newer DevTools), the values
+ * DevTools itself sends: 1.6 Mbit/s down and 750 kbit/s up at 90 %, 150 ms round trips × 3.75.
+ * That is 180,000 bytes/s down, 84,375 bytes/s up and 562.5 ms of latency per request.
+ */
+export const fast3g = {
+  offline: false,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+  latency: 150 * 3.75,
+} as const;
 const firstCard = '[data-testid^="city-card-"]';
 const picturesCache = 'velmora-pictures-v1';
 
@@ -173,9 +190,7 @@ async function offlineRun({ browser, web, backend }: Setup): Promise<number> {
       (selector) => document.querySelectorAll(selector).length > 0,
       firstCard,
     );
-    await page.waitForFunction(
-      () => localStorage.getItem('exploreVelmoraContentCache:v3') !== null,
-    );
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, contentCacheKey);
     await context.setOffline(true);
     opened.backend.target = null;
     return await timed(
@@ -228,11 +243,44 @@ async function offlinePicturesRun({ browser, web, backend }: Setup): Promise<num
   }
 }
 
+/**
+ * A first visit with the page's network throttled to Fast 3G: the first-contentful-paint
+ * entry's start time, which counts from the navigation's start. Workers are blocked, as a
+ * first visit has none in control anyway.
+ */
+async function firstPaint3g(
+  browser: Browser,
+  url: string,
+  origins: { backendUrl?: string; webUrl?: string } = {},
+): Promise<number> {
+  const { context, page } = await openPhonePage(browser, { ...origins, serviceWorkers: 'block' });
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', fast3g);
+    await page.goto(url, { waitUntil: 'commit' });
+    const paint = await page.waitForFunction(() => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      return entry ? entry.startTime : 0;
+    });
+    return (await paint.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const firstPaint3gRun = ({ browser, web, backend }: Setup) =>
+  firstPaint3g(browser, web.url, { backendUrl: backend.url, webUrl: web.url });
+
+const bareFirstPaint3gRun = ({ browser, bare }: Setup) => firstPaint3g(browser, bare.url);
+
 const figures = {
   bare: bareRun,
   first: firstRun,
   offline: offlineRun,
   'offline-pictures': offlinePicturesRun,
+  'first-paint-3g': firstPaint3gRun,
+  'bare-first-paint-3g': bareFirstPaint3gRun,
 } as const;
 
 type FigureName = keyof typeof figures;
@@ -276,9 +324,10 @@ export async function run(args: string[] = []): Promise<void> {
       const all = samples[name].map((value) => value.toFixed(0)).join(', ');
       console.log(`${name}: ${medians[name].toFixed(1)} ms (median of ${runs}: ${all})`);
     }
-    const ratio = (name: FigureName) => (medians[name] / medians.bare).toFixed(2);
+    const ratio = (name: FigureName, base: FigureName = 'bare') =>
+      (medians[name] / medians[base]).toFixed(2);
     console.log(
-      `web-start first/bare=${ratio('first')} offline/bare=${ratio('offline')} offline-pictures/bare=${ratio('offline-pictures')}`,
+      `web-start first/bare=${ratio('first')} offline/bare=${ratio('offline')} offline-pictures/bare=${ratio('offline-pictures')} first-paint-3g/bare=${ratio('first-paint-3g', 'bare-first-paint-3g')}`,
     );
   } finally {
     await started.browser?.close().catch(() => undefined);

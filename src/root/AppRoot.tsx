@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { contentCacheKey } from '../offline/snapshot';
+import { releaseSplash } from '../platform/splash';
 import { colors, typeSizes } from '../theme/theme';
 import { ExploreVelmoraApp } from './ExploreVelmoraApp';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -14,6 +15,8 @@ export type AppRootProps = {
   createBackButton?: () => BackButtonPort;
   /** The same services with reads that never leave the phone: the built-in content. */
   builtInServices: RootServices;
+  /** Called once the first screen may show: the launch screen goes. */
+  onLaunched?: () => void;
 };
 
 /**
@@ -21,12 +24,21 @@ export type AppRootProps = {
  * goes (it would fail again at every start) and the app starts over on the built-in content;
  * if even that fails, a plain line says so instead of a blank screen.
  */
-export function AppRoot({ services, builtInServices, createBackButton }: AppRootProps) {
+export function AppRoot({
+  services,
+  builtInServices,
+  createBackButton,
+  onLaunched = releaseSplash,
+}: AppRootProps) {
   const [mode, setMode] = useState<'normal' | 'builtIn' | 'broken'>('normal');
   const onError = useCallback(() => {
     void services.store.removeItem(contentCacheKey).catch(() => undefined);
     setMode((current) => (current === 'normal' ? 'builtIn' : 'broken'));
   }, [services]);
+  // A root that failed before it launched never let the launch screen go; the line must show.
+  useEffect(() => {
+    if (mode === 'broken') onLaunched();
+  }, [mode, onLaunched]);
 
   if (mode === 'broken') {
     return (
@@ -42,6 +54,7 @@ export function AppRoot({ services, builtInServices, createBackButton }: AppRoot
       <ExploreVelmoraApp
         services={mode === 'normal' ? services : builtInServices}
         createBackButton={createBackButton}
+        onLaunched={onLaunched}
       />
     </RootErrorBoundary>
   );

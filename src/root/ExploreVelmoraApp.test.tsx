@@ -415,6 +415,26 @@ test('a render error drops the snapshot and starts over on the built-in content'
   printed.mockRestore();
 });
 
+test('when the built-in content fails too, the launch screen goes and the line shows', async () => {
+  const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const broken = { ...city('x'), name: undefined } as unknown as City;
+  const onLaunched = jest.fn();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppRoot
+        services={fakeServices({ cities: [broken] })}
+        builtInServices={fakeServices({ cities: [broken] })}
+        createBackButton={() => fakeBackButton().port}
+        onLaunched={onLaunched}
+      />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('Explore Velmora could not start. Please restart the app.')).toBeTruthy();
+  expect(onLaunched).toHaveBeenCalled();
+  printed.mockRestore();
+});
+
 test('the launch screen stays until the snapshot is read, so the built-in slide never draws', async () => {
   const services = fakeServices();
   services.reads.getHeroSlides = jest.fn(() => new Promise<HeroSlide[]>(() => undefined));
