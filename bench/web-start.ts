@@ -22,7 +22,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildWeb, distDir, projectRoot } from '../scripts/buildWeb';
-import { contentCacheKey } from '../src/offline/snapshot';
+import { waitForStoredSnapshot } from '../e2e/support/storedSnapshot';
 import { startStaticServer, type RunningStaticServer } from '../server/staticServer';
 import { startBackend, type TestBackend } from '../tests/support/backend';
 import { installAppFromDisk, launchBrowser, openPhonePage } from '../e2e/support/webApp';
@@ -190,7 +190,7 @@ async function offlineRun({ browser, web, backend }: Setup): Promise<number> {
       (selector) => document.querySelectorAll(selector).length > 0,
       firstCard,
     );
-    await page.waitForFunction((key) => localStorage.getItem(key) !== null, contentCacheKey);
+    await waitForStoredSnapshot(page);
     await context.setOffline(true);
     opened.backend.target = null;
     return await timed(
