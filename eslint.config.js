@@ -36,6 +36,34 @@ module.exports = defineConfig([
     },
   },
   {
+    // The stores and the ports sit below every view: they never lean back on one.
+    files: [
+      'src/content/**',
+      'src/offline/**',
+      'src/platform/**',
+      'src/notifications/**',
+      'src/texts/**',
+      'src/theme/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/root/*', '**/root'],
+              message: 'Only the root composes; pass what a view needs as props.',
+            },
+            {
+              group: ['**/screens/**', '**/feed/**'],
+              message: 'Stores and ports sit below the views; move the shared piece down instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'jest/**',
       'scripts/**',

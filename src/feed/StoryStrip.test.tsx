@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 
 import { interfaceTexts } from '../texts/interfaceTexts';
 import type { Story } from '../content/records';
-import { MediaCacheContext, type ImageMediaCache } from '../offline/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../screens/shared/CachedImage';
 import { getStripStories, StoryStrip } from './StoryStrip';
 import { makeStory } from '../testing/recordFixtures';
 

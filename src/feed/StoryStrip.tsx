@@ -4,8 +4,8 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
-import { CachedImageBackground } from '../offline/CachedImage';
-import { isActiveImageStory } from './feedOrder';
+import { CachedImageBackground } from '../screens/shared/CachedImage';
+import { isActiveImageStory } from '../content/feedOrder';
 import { StoryViewer } from './StoryViewer';
 
 export type StoryStripProps = {

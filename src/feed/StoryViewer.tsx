@@ -13,7 +13,7 @@ import {
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
-import { CachedImageBackground } from '../offline/CachedImage';
+import { CachedImageBackground } from '../screens/shared/CachedImage';
 import { getStatusBarHeight } from '../platform/statusBarHeight';
 import { openUrl } from '../platform/urlOpener';
 import {

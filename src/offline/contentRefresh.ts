@@ -14,7 +14,7 @@ import {
   shuffleStories,
   type RandomSource,
   type ShuffledCityIds,
-} from '../feed/feedOrder';
+} from '../content/feedOrder';
 import { debugLog } from '../platform/debugLog';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { ContentProvenance } from './contentOrigins';

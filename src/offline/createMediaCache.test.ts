@@ -1,5 +1,5 @@
 import type { City, HeroSlide, Location, Story } from '../content/records';
-import { shuffleItems } from '../feed/feedOrder';
+import { shuffleItems } from '../content/feedOrder';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import {
   collectMediaUrls,

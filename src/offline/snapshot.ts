@@ -23,7 +23,7 @@ import {
   boundReview,
   boundStory,
 } from '../content/textBounds';
-import { isActiveImageStory, shuffleStories, type RandomSource } from '../feed/feedOrder';
+import { isActiveImageStory, shuffleStories, type RandomSource } from '../content/feedOrder';
 
 // Texts the same in both languages are stored once as a plain string (see `snapshotText`);
 // snapshots written before that hold only pairs, which still read, so the key stays.

@@ -6,7 +6,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { Language, Location, NewReview, UserSession } from '../content/records';
 import { handlePostReview, handleSignOut, restoreUserSession } from '../content/sessionFlow';
 import { watchUserSession } from '../content/sessionWatch';
-import type { ShuffledCityIds } from '../feed/feedOrder';
+import type { ShuffledCityIds } from '../content/feedOrder';
 import {
   handleManualRefresh,
   hydrateCachedContent,

@@ -12,7 +12,7 @@ import { SearchScreen, type SearchScreenProps } from './search/SearchScreen';
 
 // Every picture a row draws is counted by its URL, so a row's redraws can be told apart.
 const mockDrawn = jest.fn<void, [string]>();
-jest.mock('../offline/CachedImage', () => {
+jest.mock('./shared/CachedImage', () => {
   const { View } = jest.requireActual('react-native');
   const Picture = ({ sourceUri, children }: { sourceUri: string; children?: unknown }) => {
     mockDrawn(sourceUri);

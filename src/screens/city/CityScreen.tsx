@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Language, Location, Story } from '../../content/records';
 import { StoryStrip } from '../../feed/StoryStrip';
-import { CachedImageBackground } from '../../offline/CachedImage';
+import { CachedImageBackground } from '../shared/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { BackButton } from '../shared/BackButton';

@@ -5,7 +5,7 @@ import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import type { City, Language, Story } from '../../content/records';
 import { StoryStrip } from '../../feed/StoryStrip';
-import { CachedImageBackground } from '../../offline/CachedImage';
+import { CachedImageBackground } from '../shared/CachedImage';
 import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
 import { ScreenHeading } from '../shared/ScreenHeading';
 import { ScreenList } from '../shared/ScreenScroll';

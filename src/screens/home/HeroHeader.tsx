@@ -5,7 +5,7 @@ import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../../theme/theme';
 import { toggleState } from '../shared/toggleState';
 import type { HeroSlide, Language } from '../../content/records';
-import { CachedImage } from '../../offline/CachedImage';
+import { CachedImage } from '../shared/CachedImage';
 import { clampSlideIndex, heroSlideIntervalMs, nextSlideIndex } from './heroCarousel';
 
 /** Shown whenever the hero is given no slide; a different photograph from the default slide's. */

@@ -10,7 +10,7 @@ import type {
   Review,
   UserSession,
 } from '../../content/records';
-import { CachedImageBackground } from '../../offline/CachedImage';
+import { CachedImageBackground } from '../shared/CachedImage';
 import { MapWebView } from '../../platform/MapWebView';
 import type { MapWebViewHandle } from '../../platform/MapWebView.types';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';

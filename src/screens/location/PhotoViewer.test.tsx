@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { MediaCacheContext, type ImageMediaCache } from '../../offline/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../shared/CachedImage';
 import { interfaceTexts } from '../../texts/interfaceTexts';
 import { straight, touchAlong } from '../../testing/touchGestures';
 import { PhotoGallery } from './PhotoGallery';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Language } from '../../content/records';
-import { MediaCacheContext, type ImageMediaCache } from '../../offline/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../shared/CachedImage';
 import { makeCity, makeLocation } from '../../testing/recordFixtures';
 import { interfaceTexts } from '../../texts/interfaceTexts';
 import { SearchScreen } from './SearchScreen';

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { City, Language, Location } from '../../content/records';
-import { CachedImage } from '../../offline/CachedImage';
+import { CachedImage } from '../shared/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { ScreenHeading } from '../shared/ScreenHeading';

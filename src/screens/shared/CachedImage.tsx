@@ -10,8 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../theme/theme';
-import { imageCacheTtlMs, mediaCache, type MediaCache } from './mediaCache';
+import { colors } from '../../theme/theme';
+import { imageCacheTtlMs, mediaCache, type MediaCache } from '../../offline/mediaCache';
 
 /** What the image views need from a media cache; tests provide their own. */
 export type ImageMediaCache = Pick<

@@ -1,4 +1,4 @@
-import type { AppSettings, City, Story } from '../content/records';
+import type { AppSettings, City, Story } from './records';
 import {
   isActiveImageStory,
   orderCitiesForFeed,

@@ -8,7 +8,7 @@ import {
   MediaCacheContext,
   type ImageMediaCache,
 } from './CachedImage';
-import { deferred } from './testing/fakeFileSystem';
+import { deferred } from '../../offline/testing/fakeFileSystem';
 
 /** A cache whose answers the test hands out one by one. */
 function controlledCache(mediaCacheDirectory: string | null = 'file:///docs/cache/') {

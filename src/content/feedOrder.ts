@@ -1,4 +1,4 @@
-import type { AppSettings, City, Story } from '../content/records';
+import type { AppSettings, City, Story } from './records';
 
 /** A uniform random real in [0, 1). */
 export type RandomSource = () => number;
