@@ -118,12 +118,25 @@ test('a snapshot of 100 times today’s content is stored in the browser and sho
   expect(await page.evaluate((key) => localStorage.getItem(key), snapshotKey)).toBeNull();
 
   // Offline, the stored copy shows: a city that exists only in the multiplied content.
-  const lastCopy = snapshot.cities!.find((city) => city.id.endsWith(`-x${copies.cities - 1}`))!;
+  const cities = snapshot.cities ?? [];
+  const lastCopy = cities.find((city) => city.id.endsWith(`-x${copies.cities - 1}`))!;
   await context.setOffline(true);
   route.target = null;
   await page.reload();
-  await page.getByTestId(`city-card-${lastCopy.id}`).waitFor({ state: 'attached', timeout: 60000 });
-  expect(await page.locator('[data-testid^="city-card-"]').count()).toBe(targets.cities);
+  await page
+    .getByTestId(`city-card-${cities[0]?.id}`)
+    .waitFor({ state: 'attached', timeout: 60000 });
+  // The list is windowed: scrolled to its end at every poll, as far as it has grown, until the
+  // last stored city is drawn.
+  await page.waitForFunction(
+    (lastCard) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="city-list"]');
+      if (list) list.scrollTop = list.scrollHeight;
+      return document.querySelector(`[data-testid="${lastCard}"]`) !== null;
+    },
+    `city-card-${lastCopy.id}`,
+    { timeout: 60000, polling: 200 },
+  );
   await context.close();
 });
 
