@@ -29,7 +29,7 @@ function fakeServices(
     reads: {
       getPublishedCities: jest.fn(async () => content.cities ?? [city('a'), city('b')]),
       getPublishedLocations: jest.fn(async () => content.locations ?? []),
-      getApprovedReviews: jest.fn(async () => []),
+      getApprovedReviewsForPlace: jest.fn(async () => []),
       getActiveStories: jest.fn(async () => []),
       getHeroSlides: jest.fn(async () => heroSlides()),
       getContactInfo: jest.fn(async () => contact),
