@@ -124,25 +124,58 @@ test.each([
   },
 );
 
-test('when only the reviews read fails, the stored reviews stay, on the page and on the phone', async () => {
-  const { context, page } = await openPhonePage(browser, { backendUrl: backend.url });
+test("a place's reviews are read as it opens, kept when that read fails, and shown with the backend cut", async () => {
+  const {
+    context,
+    page,
+    backend: route,
+  } = await openPhonePage(browser, {
+    backendUrl: backend.url,
+  });
+  const reviewReads: URL[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/rest/v1/reviews' && request.method() === 'GET') reviewReads.push(url);
+  });
   await firstVisit(page);
-  expect(ids((await storedSnapshot(page))?.reviews)).toContain('review-seed-1');
+  // The start-up refresh reads no reviews, and stores none.
+  expect(reviewReads).toEqual([]);
+  expect((await storedSnapshot(page))?.reviews).toBeUndefined();
 
+  const openLighthouse = async () => {
+    await page.getByTestId(`city-card-${realCityIds[0]}`).click();
+    await page.getByTestId(`location-card-${lighthouse}`).click();
+    await page.getByText(lighthouseReview).waitFor();
+  };
+  await openLighthouse();
+  expect(
+    reviewReads.map((url) => [url.searchParams.get('tour_id'), url.searchParams.get('status')]),
+  ).toEqual([[`eq.${lighthouse}`, 'eq.approved']]);
+  await waitForStoredSnapshot<StoredSnapshot>(page, (snapshot) =>
+    ids(snapshot.reviews).includes('review-seed-1'),
+  );
+
+  // The read fails: the stored reviews show, and stay stored.
   const mendReviews = await breakTable(page, 'reviews', serverError);
   await page.reload();
-  await page.getByTestId('content-notice').waitFor();
-  await page.getByTestId(`city-card-${realCityIds[0]}`).click();
-  await page.getByTestId(`location-card-${lighthouse}`).click();
+  await page.getByTestId(`city-card-${realCityIds[0]}`).waitFor();
+  const failedRead = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === '/rest/v1/reviews' && response.status() === 500,
+  );
+  await openLighthouse();
+  await failedRead;
   await page.getByText(lighthouseReview).waitFor();
   expect(ids((await storedSnapshot(page))?.reviews)).toContain('review-seed-1');
 
-  // Once the reviews answer again, trying again clears the line.
+  // With the backend cut, the visited place still shows its reviews.
   await mendReviews();
-  await page.getByLabel('Open menu').click();
-  await page.getByRole('button', { name: /Home/ }).click();
-  await page.getByTestId('content-notice-retry').click();
-  await page.getByTestId('content-notice').waitFor({ state: 'detached' });
+  route.target = null;
+  await page.reload();
+  await page.getByTestId('content-notice').waitFor();
+  await openLighthouse();
+  expect(await page.getByTestId('review-section').textContent()).toContain(lighthouseReview);
+  expect(ids((await storedSnapshot(page))?.reviews)).toContain('review-seed-1');
   await context.close();
 });
 

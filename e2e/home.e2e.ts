@@ -148,11 +148,11 @@ test('after one online start, a restart with the network cut shows the stored ci
 
   await context.setOffline(true);
   route.target = null; // the test process is not offline: cut its replay too
-  // Each of the seven reads is tried once, then falls back.
+  // Each of the six reads is tried once, then falls back.
   let failedReads = 0;
   const allFailed = new Promise<void>((resolve) =>
     page.on('requestfailed', (request) => {
-      if (request.url().includes('/rest/v1/') && ++failedReads === 7) resolve();
+      if (request.url().includes('/rest/v1/') && ++failedReads === 6) resolve();
     }),
   );
   await page.reload();

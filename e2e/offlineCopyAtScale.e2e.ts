@@ -111,7 +111,8 @@ test('a snapshot of 100 times today’s content is stored in the browser and sho
     60000,
   );
   expect(snapshot.locations).toHaveLength(targets.tours);
-  expect(snapshot.reviews).toHaveLength(targets.reviews);
+  // Reviews are read per place as it opens, not at start.
+  expect(snapshot.reviews).toBeUndefined();
   expect((snapshot.stories ?? []).length).toBeGreaterThan(0);
   // Far beyond localStorage's quota, and none of it left there.
   expect(((await storedSnapshotText(page)) ?? '').length).toBeGreaterThan(5_000_000);

@@ -391,3 +391,64 @@ describe('a schema without the Albanian columns', () => {
     }
   });
 });
+
+describe('getApprovedReviewsForPlace', () => {
+  const row = (id: string, tourId: string, status = 'approved') => ({
+    id,
+    tour_id: tourId,
+    user_name: 'Ana',
+    user_email: 'ana@example.com',
+    rating: 4,
+    comment: 'Fine',
+    status,
+    created_at: '2026-05-01T10:00:00.000Z',
+  });
+
+  test("reads only the place's approved reviews, newest first", async () => {
+    const { reads, queries } = readsWith({
+      reviews: {
+        data: [row('r1', 'p1'), row('r2', 'p1', 'pending'), row('r3', 'p2')],
+        error: null,
+      },
+    });
+    const reviews = await reads.getApprovedReviewsForPlace('p1');
+    expect(reviews.map((review) => review.id)).toEqual(['r1']);
+    expect(isBuiltInContent(reviews)).toBe(false);
+    expect(queries[0]!.calls).toEqual(
+      expect.arrayContaining([
+        ['eq', 'tour_id', 'p1'],
+        ['eq', 'status', 'approved'],
+        ['order', 'created_at', { ascending: false }],
+      ]),
+    );
+  });
+
+  test.each([
+    ['an error', { data: null, error: { message: 'down' } }],
+    ['a reply of the wrong shape', { data: { id: 'r1' }, error: null }],
+    ['a thrown failure', new Error('offline')],
+  ])('%s rejects instead of giving built-in content', async (_name, answer) => {
+    const { reads } = readsWith({ reviews: answer });
+    await expect(reads.getApprovedReviewsForPlace('p1')).rejects.toThrow();
+  });
+
+  test('a stalled read rejects at the bound', async () => {
+    jest.useFakeTimers();
+    try {
+      const fake = createFakeBackendClient({ reviews: 'stall' });
+      const reads = createPublishedContent({
+        client: fake.client,
+        demo: createDemoStore(),
+        defaultContact: defaultContactInfo,
+        readTimeoutMs: 3000,
+      });
+      const read = reads.getApprovedReviewsForPlace('p1');
+      const outcome = expect(read).rejects.toThrow('The read took too long');
+      await jest.advanceTimersByTimeAsync(3000);
+      await outcome;
+      expect(fake.queries[0]!.signal!.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

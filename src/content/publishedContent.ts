@@ -173,6 +173,10 @@ export function createBuiltInReads(deps: Pick<PublishedContentDeps, 'demo' | 'de
     getPublishedLocations: async () => builtIn(content.locations()),
     getHeroSlides: async () => builtIn(content.heroSlides()),
     getApprovedReviews: async () => builtIn(content.reviews()),
+    // Built-in content has no reviews to read: what is stored stays.
+    getApprovedReviewsForPlace: async (): Promise<Review[]> => {
+      throw new Error('No backend to read reviews from');
+    },
     getActiveStories: async () => builtIn(content.stories()),
     getContactInfo: async () => builtIn(content.contact()),
     getAppSettings: async () => builtIn(content.settings()),
@@ -273,6 +277,30 @@ export function createPublishedContent({
         isReview,
         fallback.reviews,
       ),
+
+    /**
+     * One place's approved reviews, newest first, read when the place opens. Unlike the
+     * start-up reads this one fails (no answer within the bound, an error, a reply of the
+     * wrong shape) and never gives built-in content: the caller keeps the reviews it stored.
+     */
+    getApprovedReviewsForPlace: async (tourId: string): Promise<Review[]> => {
+      const { data, error } = await withinBound(
+        (signal) =>
+          client
+            .from('reviews')
+            .select('id,tour_id,user_name,user_email,rating,comment,status,created_at')
+            .eq('tour_id', tourId)
+            .eq('status', 'approved')
+            .order('created_at', { ascending: false })
+            .abortSignal(signal),
+        bound,
+      );
+      if (error || !Array.isArray(data)) throw new Error('Reviews could not be read');
+      return data
+        .map(mapSupabaseReview)
+        .filter(isReview)
+        .filter((review) => review.status === 'approved' && review.tourId === tourId);
+    },
 
     // The policy already hides expired stories from visitors, and the refresh drops any that
     // expire while stored or that an author sees of their own. Without a time in it the URL

@@ -2,7 +2,8 @@
 // backend answered replaces what is shown; a list that fell back keeps what is shown, unless
 // nothing real was shown yet, when the built-in content stands in. Pure functions the root's
 // reducer calls.
-import type { ContentLists } from '../content/records';
+import type { ContentLists, Review } from '../content/records';
+import { boundPlaces, maxPlacesWithReviews, replacePlaceReviews } from './placeReviews';
 import {
   contentListNames,
   type ContentListName,
@@ -45,7 +46,7 @@ const holdsLoadedContent = (origin: ContentOrigin) => origin === 'snapshot' || o
  */
 export function applyRefreshedContent<S extends WithContent>(
   state: S,
-  content: ContentLists,
+  content: Partial<ContentLists>,
   fellBack: readonly ContentListName[],
   at: number,
 ): S {
@@ -56,6 +57,8 @@ export function applyRefreshedContent<S extends WithContent>(
     fellBackLists: [...fellBack],
   };
   for (const name of contentListNames) {
+    // A list the refresh does not read (the reviews) stays as it is.
+    if (content[name] === undefined) continue;
     if (!fellBack.includes(name)) {
       (next as ContentLists)[name] = content[name] as never;
       next.contentOrigins[name] = 'backend';
@@ -67,6 +70,24 @@ export function applyRefreshedContent<S extends WithContent>(
     }
   }
   return next;
+}
+
+/**
+ * One place's reviews as the backend gave them at `at`, put over the reviews shown; those of
+ * other places stay, up to the bound on places kept.
+ */
+export function applyPlaceReviews<S extends WithContent>(
+  state: S,
+  tourId: string,
+  reviews: readonly Review[],
+  at: number,
+): S {
+  return {
+    ...state,
+    reviews: replacePlaceReviews(state.reviews, tourId, reviews),
+    contentOrigins: { ...state.contentOrigins, reviews: 'backend' },
+    contentSavedAt: { ...state.contentSavedAt, reviews: at },
+  };
 }
 
 /** A refresh that ended without results: everything shown stays, and all of it may be old. */
@@ -83,7 +104,16 @@ export function applyStoredContent<S extends WithContent>(state: S, stored: Stor
   };
   for (const name of contentListNames) {
     const list = stored.content[name];
-    if (list === undefined || state.contentOrigins[name] === 'backend') continue;
+    if (list === undefined) continue;
+    if (name === 'reviews' && state.contentOrigins.reviews === 'backend') {
+      // Places read this run are newer; the stored places follow them.
+      next.reviews = boundPlaces(
+        [...state.reviews, ...withoutPlacesOf(state.reviews, list as Review[])],
+        maxPlacesWithReviews,
+      );
+      continue;
+    }
+    if (state.contentOrigins[name] === 'backend') continue;
     (next as ContentLists)[name] = list as never;
     next.contentOrigins[name] = 'snapshot';
     const at = stored.savedAt[name];
@@ -118,4 +148,9 @@ export function isFirstLoadPending(state: ContentProvenance): boolean {
     state.fellBackLists === null &&
     contentListNames.every((name) => state.contentOrigins[name] === 'none')
   );
+}
+
+function withoutPlacesOf(newer: readonly Review[], older: readonly Review[]): Review[] {
+  const places = new Set(newer.map((review) => review.tourId));
+  return older.filter((review) => !places.has(review.tourId));
 }

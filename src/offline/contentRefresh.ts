@@ -18,6 +18,7 @@ import {
 import { debugLog } from '../platform/debugLog';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { ContentProvenance } from './contentOrigins';
+import type { PlaceReviewsAction, PlaceReviewsDeps } from './placeReviews';
 import { liveStoryIdsOf, mergeReadStoryIds, type ReadStoryIds } from './readStories';
 import {
   buildSnapshot,
@@ -39,21 +40,31 @@ export type ContentAction =
   /**
    * A refresh's results: carousel clamped, a city chosen if none. The lists in `fellBack` are
    * the reads' built-in fallbacks: they keep what is shown, or stand in for nothing. `at`:
-   * when the others were loaded.
+   * when the others were loaded. Reviews are read per place, not here.
    */
-  | { type: 'contentRefreshed'; content: ContentLists; fellBack: ContentListName[]; at: number }
+  | {
+      type: 'contentRefreshed';
+      content: RefreshedLists;
+      fellBack: ContentListName[];
+      at: number;
+    }
   /** A refresh that ended without results. */
   | { type: 'refreshFailed' }
   /** The on-phone snapshot; a list this run's backend has already given is kept. */
   | { type: 'snapshotRestored'; stored: StoredContent }
   | { type: 'readStoriesRestored'; storyIds: string[] }
-  | { type: 'storyRead'; storyId: string };
+  | { type: 'storyRead'; storyId: string }
+  | PlaceReviewsAction;
+
+/** The lists a refresh reads: all but the reviews, which are read when a place opens. */
+export type RefreshedLists = Omit<ContentLists, 'reviews'>;
 
 /** The published-content reads a refresh needs; each resolves, falling back on its own. */
 export type ContentReads = {
   getPublishedCities(): Promise<City[]>;
   getPublishedLocations(): Promise<Location[]>;
-  getApprovedReviews(): Promise<Review[]>;
+  /** Read when a place opens; rejects instead of falling back. */
+  getApprovedReviewsForPlace(tourId: string): Promise<Review[]>;
   getActiveStories(): Promise<Story[]>;
   getHeroSlides(): Promise<HeroSlide[]>;
   getContactInfo(): Promise<ContactInfo>;
@@ -206,7 +217,6 @@ export async function refreshContent(deps: RefreshDeps): Promise<void> {
       results = await Promise.all([
         reads.getPublishedCities(),
         reads.getPublishedLocations(),
-        reads.getApprovedReviews(),
         reads.getActiveStories(),
         reads.getHeroSlides(),
         reads.getContactInfo(),
@@ -216,13 +226,12 @@ export async function refreshContent(deps: RefreshDeps): Promise<void> {
       dispatch({ type: 'refreshFailed' });
       throw error;
     }
-    const [cities, locations, reviews, stories, heroSlides, contact, settings] = results;
+    const [cities, locations, stories, heroSlides, contact, settings] = results;
     const fellBackFrom = (value: unknown) => reads.isBuiltInContent?.(value) ?? false;
     const moment = now();
-    const content: ContentLists = {
+    const content: RefreshedLists = {
       cities: orderCities(cities, settings, fellBackFrom(settings), deps.getState().cities, deps),
       locations,
-      reviews,
       stories: shuffleStories(
         stories.filter((story) => isActiveImageStory(story, moment)),
         deps.random,
@@ -230,16 +239,25 @@ export async function refreshContent(deps: RefreshDeps): Promise<void> {
       heroSlides,
       contact,
     };
-    const answered = { cities, locations, reviews, stories, heroSlides, contact };
-    const fellBack = contentListNames.filter((name) => fellBackFrom(answered[name]));
+    const answered: Partial<Record<ContentListName, unknown>> = {
+      cities,
+      locations,
+      stories,
+      heroSlides,
+      contact,
+    };
+    const fellBack = contentListNames.filter(
+      (name) => name in answered && fellBackFrom(answered[name]),
+    );
     // The reducer clamps the carousel and picks a city when none is selected.
     dispatch({ type: 'contentRefreshed', content, fellBack, at: moment });
 
     // Only what the backend gave is worth warming, and a refresh that got nothing stores
     // nothing: built-in content is often not shown, and is never stored.
-    const fresh: Partial<ContentLists> = {};
+    const fresh: Partial<RefreshedLists> = {};
     for (const name of contentListNames) {
-      if (!fellBack.includes(name)) (fresh as Record<string, unknown>)[name] = content[name];
+      if (name === 'reviews' || fellBack.includes(name)) continue;
+      (fresh as Record<string, unknown>)[name] = content[name];
     }
     if (fresh.cities || fresh.locations || fresh.heroSlides || fresh.stories) {
       inBackground(() =>
@@ -257,6 +275,33 @@ export async function refreshContent(deps: RefreshDeps): Promise<void> {
   } finally {
     refreshInFlight.current = false;
   }
+}
+
+/** Stores the content shown now, as `storeShownContent` does after a refresh. */
+export function storeContentShown(
+  deps: Pick<ContentRefreshDeps, 'store' | 'getState' | 'random'>,
+  at: number,
+): Promise<void> {
+  return storeShownContent(deps.store, deps.getState(), at, deps.random);
+}
+
+/**
+ * Removes the stored snapshot once the writes already started have ended, so none of them
+ * brings it back.
+ */
+export function dropStoredContent(store: KeyValueStore): Promise<void> {
+  return queueWrite(store, () => store.removeItem(contentCacheKey));
+}
+
+/** What a place's reviews read needs, from the refresh's own. */
+export function placeReviewsLoading(deps: ContentRefreshDeps): PlaceReviewsDeps {
+  return {
+    read: (tourId) => deps.reads.getApprovedReviewsForPlace(tourId),
+    getReviews: () => deps.getState().reviews,
+    dispatch: deps.dispatch,
+    storeShown: (at) => storeContentShown(deps, at),
+    now: deps.now,
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { contentCacheKey } from '../offline/snapshot';
+import { dropStoredContent } from '../offline/contentRefresh';
 import { releaseSplash } from '../platform/splash';
 import { colors, typeSizes } from '../theme/theme';
 import { ExploreVelmoraApp } from './ExploreVelmoraApp';
@@ -32,7 +32,7 @@ export function AppRoot({
 }: AppRootProps) {
   const [mode, setMode] = useState<'normal' | 'builtIn' | 'broken'>('normal');
   const onError = useCallback(() => {
-    void services.store.removeItem(contentCacheKey).catch(() => undefined);
+    void dropStoredContent(services.store).catch(() => undefined);
     setMode((current) => (current === 'normal' ? 'builtIn' : 'broken'));
   }, [services]);
   // A root that failed before it launched never let the launch screen go; the line must show.

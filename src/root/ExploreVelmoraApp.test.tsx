@@ -5,7 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { City, HeroSlide, Location } from '../content/records';
 import type { SessionChange } from '../content/sessionWatch';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
-import { makeCity, makeHeroSlides, makeLocation, makeSession } from '../testing/recordFixtures';
+import {
+  makeCity,
+  makeHeroSlides,
+  makeLocation,
+  makeReview,
+  makeSession,
+} from '../testing/recordFixtures';
 import { AppRoot } from './AppRoot';
 import { heroSlideIntervalMs } from '../screens/home/heroCarousel';
 import { ExploreVelmoraApp, launchHoldMs } from './ExploreVelmoraApp';
@@ -29,7 +35,7 @@ function fakeServices(
     reads: {
       getPublishedCities: jest.fn(async () => content.cities ?? [city('a'), city('b')]),
       getPublishedLocations: jest.fn(async () => content.locations ?? []),
-      getApprovedReviews: jest.fn(async () => []),
+      getApprovedReviewsForPlace: jest.fn(async () => []),
       getActiveStories: jest.fn(async () => []),
       getHeroSlides: jest.fn(async () => heroSlides()),
       getContactInfo: jest.fn(async () => contact),
@@ -537,4 +543,22 @@ describe('when reads fail', () => {
       'Offline — showing sample content until the guide can be reached.',
     );
   });
+});
+
+test("an opened place reads its reviews and shows them; opening another place reads that one's", async () => {
+  const services = fakeServices({ locations: places });
+  services.reads.getApprovedReviewsForPlace = jest.fn(async (tourId: string) =>
+    tourId === 'a1' ? [makeReview('r1', 'a1', { comment: 'Worth the climb' })] : [],
+  );
+  await renderApp(services);
+  expect(services.reads.getApprovedReviewsForPlace).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('city-card-a'));
+  await act(async () => fireEvent.press(screen.getByTestId('location-card-a1')));
+  expect(services.reads.getApprovedReviewsForPlace).toHaveBeenCalledWith('a1');
+  expect(screen.getByText('Worth the climb')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('location-back'));
+  await act(async () => fireEvent.press(screen.getByTestId('location-card-a2')));
+  expect(services.reads.getApprovedReviewsForPlace).toHaveBeenLastCalledWith('a2');
+  expect(screen.queryByText('Worth the climb')).toBeNull();
 });

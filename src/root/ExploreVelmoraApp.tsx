@@ -12,10 +12,12 @@ import {
   hydrateCachedContent,
   hydrateReadStories,
   markStoryAsRead,
+  placeReviewsLoading,
   refreshContent,
   type ContentRefreshDeps,
 } from '../offline/contentRefresh';
 import { contentNoticeOf, isFirstLoadPending } from '../offline/contentOrigins';
+import { loadPlaceReviews } from '../offline/placeReviews';
 import { createPushRegistrationQueue } from '../notifications/pushRegistration';
 import { createBackButton, type BackButtonPort } from '../platform/backButton';
 import { debugLog } from '../platform/debugLog';
@@ -128,6 +130,13 @@ export function ExploreVelmoraApp({
     refreshContent(loading).catch(() => undefined);
     return () => clearTimeout(timer);
   }, [loading, services, store]);
+
+  // An opened place's reviews are read then; what is stored shows meanwhile and on failure.
+  const openPlaceId =
+    selectScreen(state) === 'location' ? (selectSelectedLocation(state)?.id ?? '') : '';
+  useEffect(() => {
+    if (openPlaceId) void loadPlaceReviews(placeReviewsLoading(loading), openPlaceId);
+  }, [openPlaceId, loading]);
 
   // The signed-in user follows the backend session: sign-outs and sign-ins in other tabs too.
   useEffect(

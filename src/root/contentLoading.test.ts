@@ -14,11 +14,13 @@ import {
   hydrateCachedContent,
   hydrateReadStories,
   markStoryAsRead,
+  placeReviewsLoading,
   refreshContent,
   type ContentReads,
   type ContentRefreshDeps,
 } from '../offline/contentRefresh';
 import { contentNoticeOf, isFirstLoadPending } from '../offline/contentOrigins';
+import { loadPlaceReviews } from '../offline/placeReviews';
 import {
   contentCacheKey,
   readStoriesKey,
@@ -84,7 +86,7 @@ function fakeReads(content: Content): ContentReads {
   return {
     getPublishedCities: jest.fn(async () => content.cities),
     getPublishedLocations: jest.fn(async () => [location]),
-    getApprovedReviews: jest.fn(async () => [review]),
+    getApprovedReviewsForPlace: jest.fn(async () => [review]),
     getActiveStories: jest.fn(async () => content.stories),
     getHeroSlides: jest.fn(async () => content.heroSlides),
     getContactInfo: jest.fn(async () => backendContact),
@@ -138,9 +140,10 @@ describe('refreshContent', () => {
     const snapshot = snapshotObject(memory.entries()[contentCacheKey]!) as ContentSnapshot;
     expect(ids(snapshot.cities!)).toEqual(['c', 'a', 'b']);
     expect(ids(snapshot.stories!)).toEqual(['live']);
+    // Reviews are read when a place opens, not at a refresh.
+    expect(snapshot.reviews).toBeUndefined();
     expect(snapshot).toMatchObject({
       locations: [location],
-      reviews: [review],
       heroSlides: state.heroSlides,
       contactInfo: backendContact,
       cachedAt: '2026-05-29T10:15:00.000Z',
@@ -588,7 +591,6 @@ describe('without the backend', () => {
   const allReads: (keyof ContentReads)[] = [
     'getPublishedCities',
     'getPublishedLocations',
-    'getApprovedReviews',
     'getActiveStories',
     'getHeroSlides',
     'getContactInfo',
@@ -638,15 +640,34 @@ describe('without the backend', () => {
     expect(contentNoticeOf(state)).toEqual({ kind: 'saved', savedAt: NOW - 24 * HOUR });
   });
 
-  test('failed reviews keep the stored reviews', async () => {
+  test('a refresh reads no reviews and keeps the stored ones, shown and stored', async () => {
     const store = realSnapshot();
-    const { root, deps } = setup({ reads: failingOnly('getApprovedReviews'), store });
+    const { root, deps } = setup({ reads: failingOnly(), store });
     await hydrateCachedContent(deps);
     await refreshContent(deps);
     await settle();
+    expect(deps.reads.getApprovedReviewsForPlace).not.toHaveBeenCalled();
     expect(ids(root.getState().reviews)).toEqual(['stored-review']);
     expect(ids(writtenOf(store).reviews!)).toEqual(['stored-review']);
     expect(ids(root.getState().cities)).toEqual(['c', 'a', 'b']);
+  });
+
+  test("an opened place's reviews replace its stored ones, shown and stored with the rest", async () => {
+    const store = realSnapshot({
+      reviews: [makeReview('stored-review', 'stored-place'), makeReview('other', 'elsewhere')],
+    });
+    const { root, deps } = setup({ store });
+    deps.reads.getApprovedReviewsForPlace = jest.fn(async () => [
+      makeReview('fresh', 'stored-place'),
+    ]);
+    await hydrateCachedContent(deps);
+    await loadPlaceReviews(placeReviewsLoading(deps), 'stored-place');
+    await settle();
+    expect(ids(root.getState().reviews)).toEqual(['fresh', 'other']);
+    const written = writtenOf(store);
+    expect(ids(written.reviews!)).toEqual(['fresh', 'other']);
+    expect(written.savedAt?.reviews).toBe(iso(NOW));
+    expect(ids(written.cities!)).toEqual(['real1', 'real2']);
   });
 
   test('without the settings the shown city order stays, new cities after it', async () => {

@@ -403,7 +403,6 @@ describe('shown screen key', () => {
       content: {
         cities: [city('n1')],
         locations: [],
-        reviews: [],
         stories: [],
         heroSlides: [],
         contact,

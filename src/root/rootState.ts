@@ -14,6 +14,7 @@ import type {
 } from '../content/records';
 import {
   applyFailedRefresh,
+  applyPlaceReviews,
   applyRefreshedContent,
   applyStoredContent,
   initialProvenance,
@@ -150,6 +151,8 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       const next = applyStoredContent(state, action.stored);
       return { ...next, selectedCityId: state.selectedCityId || (next.cities[0]?.id ?? '') };
     }
+    case 'placeReviewsLoaded':
+      return applyPlaceReviews(state, action.tourId, action.reviews, action.at);
     case 'readStoriesRestored': {
       // Stories read before the stored list arrived stay read.
       const live = liveStoryIdsOf(state);

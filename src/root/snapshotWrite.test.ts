@@ -18,7 +18,7 @@ describe('a snapshot that cannot be written', () => {
   const reads = (cityIds: string[]): ContentReads => ({
     getPublishedCities: async () => cityIds.map((id) => makeCity(id)),
     getPublishedLocations: async () => [],
-    getApprovedReviews: async () => [],
+    getApprovedReviewsForPlace: async () => [],
     getActiveStories: async () => [],
     getHeroSlides: async () => [],
     getContactInfo: async () => contact,

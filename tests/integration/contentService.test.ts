@@ -359,6 +359,13 @@ describe('reviews', () => {
     });
     expect(Date.parse(review.createdAt)).toBe(new Date(row?.created_at as string).getTime());
     expect((await service.getApprovedReviews()).map((r) => r.id)).not.toContain(review.id);
+    // The place's own read: its approved reviews only, the pending one not among them.
+    const placeReviews = await service.getApprovedReviewsForPlace(lighthouse);
+    expect(placeReviews.map((r) => r.id)).not.toContain(review.id);
+    expect(placeReviews.length).toBeGreaterThan(0);
+    expect(placeReviews.every((r) => r.tourId === lighthouse && r.status === 'approved')).toBe(
+      true,
+    );
   });
 
   test('two visitors sending in the same millisecond both land', async () => {
