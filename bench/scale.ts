@@ -11,8 +11,8 @@
  * - refresh-bytes: the body bytes of every /rest/v1 response from the first visit's `goto`
  *   until the stored snapshot holds every city (reviews are read only when a place opens);
  * - unchanged-refresh-bytes: the same count over a page reload with nothing changed, after the
- *   snapshot is stored, until the network has been idle for half a second. A reload, so the
- *   figure includes the whole start-up refresh;
+ *   snapshot is stored, until no /rest/v1 answer has come for a second. A reload, so the figure
+ *   is the whole start-up refresh;
  * - offline-start: wall time from a reload with the network cut to the first scaled city card
  *   visible (the stored copy, not the built-in demo);
  * - city-open: online again after a reload, from the press on the biggest city's card to its
@@ -95,9 +95,11 @@ async function seedScaled(backend: TestBackend, scale: number): Promise<void> {
 /** Sums the body bytes of the page's /rest/v1 responses while it is on. */
 function restBytes(page: Page) {
   let total = 0;
+  let seen = 0;
   const pending: Promise<unknown>[] = [];
   page.on('response', (response) => {
     if (!new URL(response.url()).pathname.startsWith('/rest/v1/')) return;
+    seen += 1;
     pending.push(
       response
         .body()
@@ -106,10 +108,24 @@ function restBytes(page: Page) {
     );
   });
   return {
+    /**
+     * Waits for a first /rest/v1 answer since the last take, then until no other has come for
+     * a second and the page's network is idle.
+     */
+    async settled(): Promise<void> {
+      const deadline = Date.now() + slowMs;
+      while (seen === 0 && Date.now() < deadline) await page.waitForTimeout(50);
+      for (let last = -1; last !== seen && Date.now() < deadline; ) {
+        last = seen;
+        await page.waitForTimeout(1000);
+      }
+      await page.waitForLoadState('networkidle');
+    },
     async take(): Promise<number> {
       await Promise.all(pending.splice(0));
       const taken = total;
       total = 0;
+      seen = 0;
       return taken;
     },
   };
@@ -156,12 +172,12 @@ async function measure({ browser, web }: Setup, backend: TestBackend, scale: num
       (stored) => (stored.cities ?? []).length === cities,
       slowMs,
     ).catch(() => (fits = false));
-    await page.waitForLoadState('networkidle');
+    await bytes.settled();
     const refreshBytes = await bytes.take();
 
     await page.reload();
     await page.locator(scaledCard).first().waitFor({ state: 'visible', timeout: slowMs });
-    await page.waitForLoadState('networkidle');
+    await bytes.settled();
     const unchangedRefreshBytes = await bytes.take();
 
     await context.setOffline(true);
