@@ -20,7 +20,7 @@
  * - search-key: on the search tab with "Aure" typed and both stems shown, from typing "l" to
  *   the drawn results holding only the remaining stem;
  * - snapshot-fits: the 100× snapshot stored after the first visit holds all 500 cities.
- * Figures are medians over the rounds (`--runs=N`, 3 by default), after one unmeasured round
+ * Figures are medians over the rounds (`--runs=N`, 5 by default), after one unmeasured round
  * at 1×; ratios compare 100× with 1× in the same process.
  */
 import path from 'node:path';
@@ -32,7 +32,7 @@ import { startStaticServer, type RunningStaticServer } from '../server/staticSer
 import { startBackend, type TestBackend } from '../tests/support/backend';
 import { installAppFromDisk, launchBrowser, openPhonePage } from '../e2e/support/webApp';
 
-const defaultRuns = 3;
+const defaultRuns = 5;
 const cityPrefix = '5c000000-0000-4000-8000-';
 const stems = ['Aurelia', 'Aurenza', 'Brava', 'Corvo', 'Delmi'];
 const firstCityId = `${cityPrefix}${'1'.padStart(12, '0')}`;
