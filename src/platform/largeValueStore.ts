@@ -1,5 +1,6 @@
 import * as LegacyFileSystem from 'expo-file-system/legacy';
 
+import { fileSystem } from './fileSystem';
 import { createFileValueStore, type TextFiles } from './fileValueStore';
 import { keyValueStore } from './keyValueStore';
 import { createMigratingStore } from './migratingStore';
@@ -15,18 +16,9 @@ const textFiles: TextFiles = {
     return LegacyFileSystem.readAsStringAsync(uri);
   },
   writeText: (uri, text) => LegacyFileSystem.writeAsStringAsync(uri, text),
-  async moveFile(from, to) {
-    try {
-      await LegacyFileSystem.moveAsync({ from, to });
-    } catch {
-      // Platforms that refuse to move over an existing file.
-      await LegacyFileSystem.deleteAsync(to, { idempotent: true });
-      await LegacyFileSystem.moveAsync({ from, to });
-    }
-  },
-  async deleteFile(uri) {
-    await LegacyFileSystem.deleteAsync(uri, { idempotent: true });
-  },
+  // Moving over an existing file and deleting work as for the media cache's files.
+  moveFile: (from, to) => fileSystem.moveFile(from, to),
+  deleteFile: (uri) => fileSystem.deleteFile(uri),
 };
 
 /**
