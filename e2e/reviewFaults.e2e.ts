@@ -6,9 +6,8 @@ import type { RunningStaticServer } from '../server/staticServer';
 import { interfaceTexts } from '../src/texts/interfaceTexts';
 import type { TestBackend, TestUser } from '../tests/support/backend';
 import {
-  openPhonePage,
   saveScreenshot,
-  signInThroughMenu,
+  openSignedInPage,
   startJourneyServers,
   stopJourneyServers,
 } from './support/webApp';
@@ -32,10 +31,7 @@ const isReviewsTable = (url: URL) => url.pathname === '/rest/v1/reviews';
 
 /** A signed-in visitor on the lighthouse's page, its review form in view. */
 async function openReviewForm(): Promise<Page> {
-  const { page } = await openPhonePage(browser, { backendUrl: backend.url, webUrl: web.url });
-  await page.goto(web.url);
-  await page.getByText('Choose a city').waitFor();
-  await signInThroughMenu(page, account);
+  const page = await openSignedInPage(browser, { web, backend }, account);
   await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
   await page.getByTestId(`location-card-${lighthouse}`).click();
   await page.getByTestId('review-form').scrollIntoViewIfNeeded();

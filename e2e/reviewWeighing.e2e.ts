@@ -8,9 +8,8 @@ import { interfaceTexts } from '../src/texts/interfaceTexts';
 import { formatStoredDay } from '../src/texts/savedDate';
 import type { TestBackend, TestUser } from '../tests/support/backend';
 import {
-  openPhonePage,
   saveScreenshot,
-  signInThroughMenu,
+  openSignedInPage,
   startJourneyServers,
   stopJourneyServers,
 } from './support/webApp';
@@ -38,10 +37,7 @@ const sq = interfaceTexts.sq;
 
 /** A phone page, signed in as the account, on the lighthouse's page. */
 async function openLighthouse(account: TestUser): Promise<Page> {
-  const { page } = await openPhonePage(browser, { backendUrl: backend.url, webUrl: web.url });
-  await page.goto(web.url);
-  await page.getByText('Choose a city').waitFor();
-  await signInThroughMenu(page, account);
+  const page = await openSignedInPage(browser, { web, backend }, account);
   await goToLighthouse(page);
   return page;
 }

@@ -189,6 +189,22 @@ export async function signInThroughMenu(
   await page.getByRole('button', { name: /Home/ }).click();
 }
 
+/** A phone page on the app, signed in as the account through the menu, on the home list. */
+export async function openSignedInPage(
+  browser: Browser,
+  servers: { web: RunningStaticServer; backend: TestBackend },
+  account: { email: string; password: string },
+): Promise<Page> {
+  const { page } = await openPhonePage(browser, {
+    backendUrl: servers.backend.url,
+    webUrl: servers.web.url,
+  });
+  await page.goto(servers.web.url);
+  await page.getByText('Choose a city').waitFor();
+  await signInThroughMenu(page, account);
+  return page;
+}
+
 export async function saveScreenshot(page: Page, name: string) {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
