@@ -14,19 +14,21 @@ const hostFile = path.join(__dirname, 'dataDirHost.ts');
 type Started =
   { ok: true; url: string; pid: number; child: ChildProcess } | { ok: false; message: string };
 
-const running = new Set<ChildProcess>();
+// Each child with the promise of its exit, made at spawn so the event is never missed.
+const running = new Map<ChildProcess, Promise<void>>();
 
 function startOn(dataDir: string): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', hostFile, dataDir], {
     cwd: path.resolve(__dirname, '..', '..'),
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   });
-  running.add(child);
+  running.set(child, new Promise((resolve) => child.once('exit', () => resolve())));
+  // A child that has just exited closes its channel; a late message must not throw.
+  child.on('error', () => undefined);
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     stderr = (stderr + chunk.toString()).slice(-2000);
   });
-  child.once('exit', () => running.delete(child));
   return new Promise((resolve) => {
     child.on(
       'message',
@@ -40,15 +42,15 @@ function startOn(dataDir: string): Promise<Started> {
   });
 }
 
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) {
-      resolve();
-      return;
-    }
-    child.once('exit', () => resolve());
-    child.send('close');
-  });
+/**
+ * Closing the channel is the stop signal (the host stops when its parent goes away); unlike a
+ * message it cannot fail on a child that is exiting at that very moment.
+ */
+async function stop(child: ChildProcess): Promise<void> {
+  const exited = running.get(child);
+  if (child.connected) child.disconnect();
+  await exited;
+  running.delete(child);
 }
 
 async function deadPid(): Promise<number> {
@@ -81,7 +83,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all([...running].map(stop));
+  await Promise.all([...running.keys()].map(stop));
   await new Promise((resolve) => stranger?.close(resolve));
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
