@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { localPublishableKey } from '../src/buildSettings';
 import { AuthService } from './auth/authRoutes';
 import { JwtKeys } from './auth/jwt';
 import type { ServerContext, ServerLimits } from './context';
+import { securePrivateFolder, tightenModes } from './dataFolder';
 import { loadCatalog } from './db/catalog';
 import { openDatabase, type Database } from './db/database';
 import { rebaseMediaUrls } from './db/publicUrls';
@@ -208,7 +209,7 @@ export async function startBackendServer(
   const seed = options.seed !== false;
 
   if (dataDir) {
-    await mkdir(dataDir, { recursive: true });
+    await securePrivateFolder(dataDir);
     const lock = await readLock(dataDir);
     if (lock && lock.pid !== process.pid) {
       throw new Error(
@@ -230,6 +231,7 @@ export async function startBackendServer(
     migrationsUpTo: memory ? options.migrationsUpTo : undefined,
   });
   const db: Database = opened.db;
+  if (dataDir) await tightenModes(dataDir);
   const objects = dataDir ? folderObjectStore(path.join(dataDir, 'storage')) : memoryObjectStore();
   if (opened.seededNow || opened.fromTemplate) await installSeedMedia(db, objects);
 
@@ -287,7 +289,7 @@ export async function startBackendServer(
       instance,
       started: (await processStartTime(process.pid)) ?? undefined,
     };
-    await writeFile(lockFileOf(dataDir), JSON.stringify(lock));
+    await writeFile(lockFileOf(dataDir), JSON.stringify(lock), { mode: 0o600 });
   }
 
   const stopListening = () =>
@@ -320,7 +322,11 @@ export async function startBackendServer(
       closed = true;
       await stopListening();
       await db.close();
-      if (dataDir) await rm(lockFileOf(dataDir), { force: true });
+      if (dataDir) {
+        await rm(lockFileOf(dataDir), { force: true });
+        // Files the database made while running (new log segments) are made private too.
+        await tightenModes(dataDir).catch(() => undefined);
+      }
     },
   };
 }
