@@ -1,6 +1,8 @@
 import type { JwtKeys } from './auth/jwt';
+import type { OpenSessions } from './auth/openSessions';
 import type { Catalog } from './db/catalog';
 import type { Database } from './db/database';
+import type { WriteBudget } from './http/writeBudget';
 import type { ObjectStore } from './storage/objectStore';
 
 export type ServerLimits = {
@@ -24,6 +26,12 @@ export type AuthSettings = {
   signInFailuresPerEmail: number;
   signInFailuresPerAddress: number;
   signInFailureWindowSeconds: number;
+  /** Sign-ups, and password sign-ins (right or wrong), per client address in one window. */
+  signUpsPerAddress: number;
+  signInsPerAddress: number;
+  authAttemptWindowSeconds: number;
+  /** A session unused (not refreshed) for this long is removed; 0 keeps sessions. */
+  sessionIdleSeconds: number;
 };
 
 /** What every route handler works with; made once per running server. */
@@ -37,6 +45,10 @@ export type ServerContext = {
   objects: ObjectStore;
   limits: ServerLimits;
   auth: AuthSettings;
+  /** Which access tokens' sessions are open (every request acting for a user asks). */
+  sessions: OpenSessions;
+  /** Rows visitors and users may still write, per address and account. */
+  writes: WriteBudget;
 };
 
 export const mediaBucket = 'media';

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { localPublishableKey } from '../src/buildSettings';
 import { AuthService } from './auth/authRoutes';
 import { JwtKeys } from './auth/jwt';
+import { OpenSessions } from './auth/openSessions';
 import type { ServerContext, ServerLimits } from './context';
 import { securePrivateFolder, tightenModes } from './dataFolder';
 import { loadCatalog } from './db/catalog';
@@ -19,6 +20,7 @@ import { openDatabase, type Database } from './db/database';
 import { rebaseMediaUrls } from './db/publicUrls';
 import { installSeedMedia } from './db/seedMedia';
 import { createRequestListener } from './http/app';
+import { WriteBudget, defaultWriteLimits, type WriteLimits } from './http/writeBudget';
 import { sendJson } from './http/respond';
 import { projectRoot } from './paths';
 import { folderObjectStore, memoryObjectStore } from './storage/objectStore';
@@ -53,11 +55,21 @@ export type BackendServerOptions = {
   signInFailuresPerAddress?: number;
   /** The window of those counts in seconds (900). */
   signInFailureWindowSeconds?: number;
+  /** Sign-ups per client address in one window before 429 (30; 0 = no limit). */
+  signUpsPerAddress?: number;
+  /** Password sign-ins, right or wrong, per client address in one window (30; 0 = no limit). */
+  signInsPerAddress?: number;
+  /** The window of those two counts in seconds (300). */
+  authAttemptWindowSeconds?: number;
+  /** Sessions not refreshed for this long are removed (30 days; 0 = kept). */
+  sessionIdleSeconds?: number;
   /** In memory: keep a dump of the new database here and clone it on later starts. */
   templateCacheDir?: string;
   /** In memory: apply the migrations only up to this one (file name without ".sql"). */
   migrationsUpTo?: string;
   limits?: Partial<ServerLimits>;
+  /** Rows visitors and users may write per window (see http/writeBudget.ts). */
+  writeLimits?: Partial<WriteLimits>;
 };
 
 export type RunningBackendServer = {
@@ -243,6 +255,8 @@ export async function startBackendServer(
     publishableKey,
     publicUrl: () => publicUrl,
     objects,
+    sessions: new OpenSessions(db),
+    writes: new WriteBudget({ ...defaultWriteLimits, ...options.writeLimits }),
     limits: { ...defaultLimits, ...options.limits },
     auth: {
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
@@ -253,10 +267,16 @@ export async function startBackendServer(
       signInFailuresPerEmail: options.signInFailuresPerEmail ?? 10,
       signInFailuresPerAddress: options.signInFailuresPerAddress ?? 30,
       signInFailureWindowSeconds: options.signInFailureWindowSeconds ?? 15 * 60,
+      signUpsPerAddress: options.signUpsPerAddress ?? 30,
+      signInsPerAddress: options.signInsPerAddress ?? 30,
+      authAttemptWindowSeconds: options.authAttemptWindowSeconds ?? 5 * 60,
+      sessionIdleSeconds: options.sessionIdleSeconds ?? 30 * 24 * 3600,
     },
   };
   const sockets = new Set<Socket>();
-  const listener = createRequestListener(ctx, new AuthService(ctx));
+  const auth = new AuthService(ctx);
+  await auth.sweepSessions();
+  const listener = createRequestListener(ctx, auth);
   const instance = randomBytes(16).toString('hex');
   const server = createServer((req, res) => {
     if (req.method === 'GET' && req.url === instancePath) sendJson(res, 200, { instance });
@@ -276,6 +296,7 @@ export async function startBackendServer(
   try {
     port = await listen(server, options.port ?? defaultPort, host);
   } catch (error) {
+    await auth.close();
     await db.close();
     throw error;
   }
@@ -321,6 +342,7 @@ export async function startBackendServer(
       if (closed) return;
       closed = true;
       await stopListening();
+      await auth.close();
       await db.close();
       if (dataDir) {
         await rm(lockFileOf(dataDir), { force: true });

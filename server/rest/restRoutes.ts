@@ -7,7 +7,8 @@ import type { Results } from '../db/database';
 import { asCaller, statementAsCaller } from '../db/requestTransaction';
 import { BodyTooLargeError, MalformedJsonError, parseJson, readBody } from '../http/body';
 import { identifyCaller, type Caller } from '../http/caller';
-import { header, sendJson, sendText } from '../http/respond';
+import { clientAddress, header, sendJson, sendText } from '../http/respond';
+import { writeKindOf } from '../http/writeBudget';
 import { parsePrefer, parseQuery, type ParsedQuery, type Preferences } from './queryParser';
 import { RestError, fromPgError, invalidJson, isPgError, unknownTable } from './restError';
 import { buildDelete, buildInsert, buildRead, buildUpdate, type Statement } from './sqlBuilder';
@@ -30,7 +31,29 @@ class Rollback extends Error {
 }
 
 function sendRestError(res: ServerResponse, error: RestError): void {
-  sendJson(res, error.status, error.body);
+  sendJson(res, error.status, error.body, error.headers);
+}
+
+/** Spends the caller's write budget; the service role writes freely. */
+function spendWrites(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  caller: Caller,
+  table: string,
+  rows: number,
+): void {
+  if (caller.role === 'service_role') return;
+  const seconds = ctx.writes.take(writeKindOf(table), rows, clientAddress(req), caller.userId);
+  if (seconds > 0) {
+    throw new RestError(
+      429,
+      'PGRST429',
+      'Too many writes from this client; try again later',
+      `Retry after ${seconds} seconds`,
+      null,
+      { 'Retry-After': String(seconds) },
+    );
+  }
 }
 
 function wantsSingleObject(req: IncomingMessage): boolean {
@@ -191,7 +214,7 @@ export async function handleRest(
   url: URL,
 ): Promise<void> {
   const method = req.method ?? 'GET';
-  const identified = await identifyCaller(req, ctx.keys, ctx.publishableKey);
+  const identified = await identifyCaller(req, ctx.keys, ctx.publishableKey, ctx.sessions);
   if (!identified.ok) {
     const { refusal } = identified;
     if (refusal.kind === 'no_api_key' || refusal.kind === 'invalid_api_key') {
@@ -251,6 +274,7 @@ export async function handleRest(
           `The body holds ${rows.length} rows`,
         );
       }
+      spendWrites(ctx, req, caller, tableName, rows.length);
       const statement = buildInsert(table, rows, query, preferences);
       if (!statement) {
         answerRows(
@@ -269,6 +293,7 @@ export async function handleRest(
       const rows = await readRows(req, ctx);
       const row = rows[0];
       if (rows.length !== 1 || !row) throw invalidJson('An update takes one object');
+      spendWrites(ctx, req, caller, tableName, 1);
       const statement = buildUpdate(table, row, query, preferences);
       if (!statement) {
         answerRows(
@@ -284,6 +309,7 @@ export async function handleRest(
       return;
     }
     if (method === 'DELETE') {
+      spendWrites(ctx, req, caller, tableName, 1);
       const statement = buildDelete(table, query, preferences);
       answerRows(res, 200, await run(ctx, caller, method, statement, single, true), single, 0);
       return;
