@@ -12,6 +12,8 @@ export type ServerLimits = {
   imageBytes: number;
   /** Story videos. */
   videoBytes: number;
+  /** A REST reply to a visitor or a signed-in user (past it: 400, nothing sent). */
+  replyBytes: number;
 };
 
 export type AuthSettings = {

@@ -95,6 +95,7 @@ export const defaultLimits: ServerLimits = {
   jsonBodyBytes: 1024 * 1024,
   imageBytes: 10 * 1024 * 1024,
   videoBytes: 50 * 1024 * 1024,
+  replyBytes: 32 * 1024 * 1024,
 };
 
 async function readOrCreateSecret(dataDir: string): Promise<string> {

@@ -14,7 +14,7 @@ import { projectRoot } from '../paths';
 import { WorkerDatabase, type Database } from './workerDatabase';
 
 export type { Results } from '@electric-sql/pglite';
-export type { Database, Queryable, Step, Transaction } from './workerDatabase';
+export type { Database, Lane, Queryable, Step, Transaction } from './workerDatabase';
 
 /**
  * Longest one statement may run. Postgres's statement_timeout cannot fire inside PGlite, so the

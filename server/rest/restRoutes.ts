@@ -148,10 +148,24 @@ async function readRows(
   return rows as Record<string, unknown>[];
 }
 
-type ReplyRow = { body?: string; row_count?: number; total?: number | string };
+type ReplyRow = {
+  body?: string | null;
+  body_bytes?: number | null;
+  row_count?: number;
+  total?: number | string;
+};
 
-function outcomeOf(result: Results<ReplyRow>): Outcome {
+function outcomeOf(result: Results<ReplyRow>, maxReplyBytes = 0): Outcome {
   const row = result.rows[0];
+  if (row && row.body === null && typeof row.body_bytes === 'number') {
+    throw new RestError(
+      400,
+      'PGRST100',
+      `The reply would be larger than ${maxReplyBytes} bytes`,
+      `It holds ${row.body_bytes} bytes in ${row.row_count ?? 0} rows`,
+      'Ask for fewer rows (limit, offset) or fewer columns',
+    );
+  }
   return row && typeof row.body === 'string'
     ? {
         body: row.body,
@@ -161,25 +175,42 @@ function outcomeOf(result: Results<ReplyRow>): Outcome {
     : { body: null, rowCount: result.affectedRows ?? 0, total: null };
 }
 
+/** Each account, and each address of visitors, takes its own turns at the database. */
+function laneOf(req: IncomingMessage, caller: Caller): string {
+  if (caller.role === 'service_role') return 'service';
+  return caller.userId ? `user:${caller.userId}` : `address:${clientAddress(req)}`;
+}
+
 async function run(
   ctx: ServerContext,
+  req: IncomingMessage,
   caller: Caller,
   method: string,
   statement: Statement,
   single: boolean,
   mutation: boolean,
 ): Promise<Outcome> {
+  const lane = laneOf(req, caller);
   if (!(mutation && single)) {
-    return outcomeOf(await statementAsCaller<ReplyRow>(ctx.db, caller, method, statement));
+    return outcomeOf(
+      await statementAsCaller<ReplyRow>(ctx.db, caller, method, statement, lane),
+      ctx.limits.replyBytes,
+    );
   }
-  return asCaller(ctx.db, caller, method, async (tx) => {
-    const outcome = outcomeOf(await tx.query<ReplyRow>(statement.sql, statement.params));
-    // A mutation that cannot be answered with exactly one object changes nothing.
-    if (outcome.body !== null && outcome.rowCount !== 1) {
-      throw new Rollback(singleRowError(outcome.rowCount));
-    }
-    return outcome;
-  });
+  return asCaller(
+    ctx.db,
+    caller,
+    method,
+    async (tx) => {
+      const outcome = outcomeOf(await tx.query<ReplyRow>(statement.sql, statement.params));
+      // A mutation that cannot be answered with exactly one object changes nothing.
+      if (outcome.body !== null && outcome.rowCount !== 1) {
+        throw new Rollback(singleRowError(outcome.rowCount));
+      }
+      return outcome;
+    },
+    lane,
+  );
 }
 
 function answerRows(
@@ -255,9 +286,15 @@ export async function handleRest(
     if (method === 'GET' || method === 'HEAD') {
       const outcome = await run(
         ctx,
+        req,
         caller,
         method,
-        buildRead(table, query, preferences),
+        buildRead(
+          table,
+          query,
+          preferences,
+          caller.role === 'service_role' ? null : ctx.limits.replyBytes,
+        ),
         single,
         false,
       );
@@ -286,7 +323,7 @@ export async function handleRest(
         );
         return;
       }
-      answerRows(res, 201, await run(ctx, caller, method, statement, single, true), single, 0);
+      answerRows(res, 201, await run(ctx, req, caller, method, statement, single, true), single, 0);
       return;
     }
     if (method === 'PATCH') {
@@ -305,13 +342,13 @@ export async function handleRest(
         );
         return;
       }
-      answerRows(res, 200, await run(ctx, caller, method, statement, single, true), single, 0);
+      answerRows(res, 200, await run(ctx, req, caller, method, statement, single, true), single, 0);
       return;
     }
     if (method === 'DELETE') {
       spendWrites(ctx, req, caller, tableName, 1);
       const statement = buildDelete(table, query, preferences);
-      answerRows(res, 200, await run(ctx, caller, method, statement, single, true), single, 0);
+      answerRows(res, 200, await run(ctx, req, caller, method, statement, single, true), single, 0);
       return;
     }
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);

@@ -37,8 +37,13 @@ export type TestBackendOptions = {
   writeLimits?: Partial<Record<'reviews' | 'pushTokens' | 'other', WriteLimit>>;
   /** Sessions not refreshed for this long are removed (the server's 30 days by default). */
   sessionIdleSeconds?: number;
-  /** Byte limits: jsonBodyBytes, imageBytes, videoBytes. */
-  limits?: { jsonBodyBytes?: number; imageBytes?: number; videoBytes?: number };
+  /** Byte limits: jsonBodyBytes, imageBytes, videoBytes, replyBytes. */
+  limits?: {
+    jsonBodyBytes?: number;
+    imageBytes?: number;
+    videoBytes?: number;
+    replyBytes?: number;
+  };
 };
 
 export type WriteLimit = { perAccount: number; perAddress: number; windowSeconds: number };
