@@ -276,7 +276,7 @@ export async function startBackendServer(
   };
   const sockets = new Set<Socket>();
   const auth = new AuthService(ctx);
-  await auth.sweepSessions();
+  await auth.removeIdleSessions();
   const listener = createRequestListener(ctx, auth);
   const instance = randomBytes(16).toString('hex');
   const server = createServer((req, res) => {

@@ -173,9 +173,14 @@ export class AuthService {
    * at most once a minute, when a sign-in opens a new one.
    */
   async sweepSessions(now = Date.now()): Promise<void> {
-    const idleSeconds = this.ctx.auth.sessionIdleSeconds;
-    if (idleSeconds <= 0 || now - this.lastSweep < 60_000) return;
+    if (now - this.lastSweep < 60_000) return;
     this.lastSweep = now;
+    await this.removeIdleSessions();
+  }
+
+  async removeIdleSessions(): Promise<void> {
+    const idleSeconds = this.ctx.auth.sessionIdleSeconds;
+    if (idleSeconds <= 0) return;
     const removed = await this.ctx.db.query<{ id: string }>(
       `delete from auth.sessions where updated_at < now() - make_interval(secs => $1) returning id`,
       [idleSeconds],

@@ -16,6 +16,8 @@ export type TestBackendOptions = {
   refreshGraceSeconds?: number;
   /** Sign-ups wait for an e-mail confirmation and open no session (default false). */
   confirmSignups?: boolean;
+  /** bcrypt cost of new password hashes (default 4, to keep suites quick). */
+  bcryptCost?: number;
   /** Seed the demo content (default true). */
   seed?: boolean;
   /**
