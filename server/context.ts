@@ -1,6 +1,8 @@
 import type { JwtKeys } from './auth/jwt';
+import type { OpenSessions } from './auth/openSessions';
 import type { Catalog } from './db/catalog';
 import type { Database } from './db/database';
+import type { WriteBudget } from './http/writeBudget';
 import type { ObjectStore } from './storage/objectStore';
 
 export type ServerLimits = {
@@ -10,6 +12,8 @@ export type ServerLimits = {
   imageBytes: number;
   /** Story videos. */
   videoBytes: number;
+  /** A REST reply to a visitor or a signed-in user (past it: 400, nothing sent). */
+  replyBytes: number;
 };
 
 export type AuthSettings = {
@@ -24,6 +28,12 @@ export type AuthSettings = {
   signInFailuresPerEmail: number;
   signInFailuresPerAddress: number;
   signInFailureWindowSeconds: number;
+  /** Sign-ups, and password sign-ins (right or wrong), per client address in one window. */
+  signUpsPerAddress: number;
+  signInsPerAddress: number;
+  authAttemptWindowSeconds: number;
+  /** A session unused (not refreshed) for this long is removed; 0 keeps sessions. */
+  sessionIdleSeconds: number;
 };
 
 /** What every route handler works with; made once per running server. */
@@ -37,6 +47,10 @@ export type ServerContext = {
   objects: ObjectStore;
   limits: ServerLimits;
   auth: AuthSettings;
+  /** Which access tokens' sessions are open (every request acting for a user asks). */
+  sessions: OpenSessions;
+  /** Rows visitors and users may still write, per address and account. */
+  writes: WriteBudget;
 };
 
 export const mediaBucket = 'media';

@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
@@ -12,12 +12,15 @@ import path from 'node:path';
 import { localPublishableKey } from '../src/buildSettings';
 import { AuthService } from './auth/authRoutes';
 import { JwtKeys } from './auth/jwt';
+import { OpenSessions } from './auth/openSessions';
 import type { ServerContext, ServerLimits } from './context';
+import { securePrivateFolder, tightenModes } from './dataFolder';
 import { loadCatalog } from './db/catalog';
 import { openDatabase, type Database } from './db/database';
 import { rebaseMediaUrls } from './db/publicUrls';
 import { installSeedMedia } from './db/seedMedia';
 import { createRequestListener } from './http/app';
+import { WriteBudget, defaultWriteLimits, type WriteLimits } from './http/writeBudget';
 import { sendJson } from './http/respond';
 import { projectRoot } from './paths';
 import { folderObjectStore, memoryObjectStore } from './storage/objectStore';
@@ -52,11 +55,21 @@ export type BackendServerOptions = {
   signInFailuresPerAddress?: number;
   /** The window of those counts in seconds (900). */
   signInFailureWindowSeconds?: number;
+  /** Sign-ups per client address in one window before 429 (30; 0 = no limit). */
+  signUpsPerAddress?: number;
+  /** Password sign-ins, right or wrong, per client address in one window (30; 0 = no limit). */
+  signInsPerAddress?: number;
+  /** The window of those two counts in seconds (300). */
+  authAttemptWindowSeconds?: number;
+  /** Sessions not refreshed for this long are removed (30 days; 0 = kept). */
+  sessionIdleSeconds?: number;
   /** In memory: keep a dump of the new database here and clone it on later starts. */
   templateCacheDir?: string;
   /** In memory: apply the migrations only up to this one (file name without ".sql"). */
   migrationsUpTo?: string;
   limits?: Partial<ServerLimits>;
+  /** Rows visitors and users may write per window (see http/writeBudget.ts). */
+  writeLimits?: Partial<WriteLimits>;
 };
 
 export type RunningBackendServer = {
@@ -82,6 +95,7 @@ export const defaultLimits: ServerLimits = {
   jsonBodyBytes: 1024 * 1024,
   imageBytes: 10 * 1024 * 1024,
   videoBytes: 50 * 1024 * 1024,
+  replyBytes: 32 * 1024 * 1024,
 };
 
 async function readOrCreateSecret(dataDir: string): Promise<string> {
@@ -208,7 +222,7 @@ export async function startBackendServer(
   const seed = options.seed !== false;
 
   if (dataDir) {
-    await mkdir(dataDir, { recursive: true });
+    await securePrivateFolder(dataDir);
     const lock = await readLock(dataDir);
     if (lock && lock.pid !== process.pid) {
       throw new Error(
@@ -230,6 +244,7 @@ export async function startBackendServer(
     migrationsUpTo: memory ? options.migrationsUpTo : undefined,
   });
   const db: Database = opened.db;
+  if (dataDir) await tightenModes(dataDir);
   const objects = dataDir ? folderObjectStore(path.join(dataDir, 'storage')) : memoryObjectStore();
   if (opened.seededNow || opened.fromTemplate) await installSeedMedia(db, objects);
 
@@ -241,6 +256,8 @@ export async function startBackendServer(
     publishableKey,
     publicUrl: () => publicUrl,
     objects,
+    sessions: new OpenSessions(db),
+    writes: new WriteBudget({ ...defaultWriteLimits, ...options.writeLimits }),
     limits: { ...defaultLimits, ...options.limits },
     auth: {
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
@@ -251,10 +268,16 @@ export async function startBackendServer(
       signInFailuresPerEmail: options.signInFailuresPerEmail ?? 10,
       signInFailuresPerAddress: options.signInFailuresPerAddress ?? 30,
       signInFailureWindowSeconds: options.signInFailureWindowSeconds ?? 15 * 60,
+      signUpsPerAddress: options.signUpsPerAddress ?? 30,
+      signInsPerAddress: options.signInsPerAddress ?? 30,
+      authAttemptWindowSeconds: options.authAttemptWindowSeconds ?? 5 * 60,
+      sessionIdleSeconds: options.sessionIdleSeconds ?? 30 * 24 * 3600,
     },
   };
   const sockets = new Set<Socket>();
-  const listener = createRequestListener(ctx, new AuthService(ctx));
+  const auth = new AuthService(ctx);
+  await auth.removeIdleSessions();
+  const listener = createRequestListener(ctx, auth);
   const instance = randomBytes(16).toString('hex');
   const server = createServer((req, res) => {
     if (req.method === 'GET' && req.url === instancePath) sendJson(res, 200, { instance });
@@ -274,6 +297,7 @@ export async function startBackendServer(
   try {
     port = await listen(server, options.port ?? defaultPort, host);
   } catch (error) {
+    await auth.close();
     await db.close();
     throw error;
   }
@@ -287,7 +311,7 @@ export async function startBackendServer(
       instance,
       started: (await processStartTime(process.pid)) ?? undefined,
     };
-    await writeFile(lockFileOf(dataDir), JSON.stringify(lock));
+    await writeFile(lockFileOf(dataDir), JSON.stringify(lock), { mode: 0o600 });
   }
 
   const stopListening = () =>
@@ -319,8 +343,13 @@ export async function startBackendServer(
       if (closed) return;
       closed = true;
       await stopListening();
+      await auth.close();
       await db.close();
-      if (dataDir) await rm(lockFileOf(dataDir), { force: true });
+      if (dataDir) {
+        await rm(lockFileOf(dataDir), { force: true });
+        // Files the database made while running (new log segments) are made private too.
+        await tightenModes(dataDir).catch(() => undefined);
+      }
     },
   };
 }

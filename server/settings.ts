@@ -49,6 +49,26 @@ const settings: Record<string, Setting> = {
     env: 'VELMORA_BACKEND_SIGN_IN_FAILURE_WINDOW_SECONDS',
     kind: 'number',
   },
+  signUpsPerAddress: {
+    flag: '--sign-ups-per-address',
+    env: 'VELMORA_BACKEND_SIGN_UPS_PER_ADDRESS',
+    kind: 'number',
+  },
+  signInsPerAddress: {
+    flag: '--sign-ins-per-address',
+    env: 'VELMORA_BACKEND_SIGN_INS_PER_ADDRESS',
+    kind: 'number',
+  },
+  authAttemptWindowSeconds: {
+    flag: '--auth-attempt-window-seconds',
+    env: 'VELMORA_BACKEND_AUTH_ATTEMPT_WINDOW_SECONDS',
+    kind: 'number',
+  },
+  sessionIdleSeconds: {
+    flag: '--session-idle-seconds',
+    env: 'VELMORA_BACKEND_SESSION_IDLE_SECONDS',
+    kind: 'number',
+  },
   bcryptCost: { flag: '--bcrypt-cost', env: 'VELMORA_BACKEND_BCRYPT_COST', kind: 'number' },
   templateCacheDir: {
     flag: '--template-cache-dir',

@@ -10,7 +10,7 @@ import { mediaBucket, type ServerContext } from '../context';
 import { asCaller, type Transaction } from '../db/requestTransaction';
 import { BodyTooLargeError, MalformedJsonError, parseJson, readBody } from '../http/body';
 import type { Caller } from '../http/caller';
-import { bearerToken, sendJson } from '../http/respond';
+import { bearerToken, clientAddress, sendJson } from '../http/respond';
 import { looksLikeJwt } from '../auth/jwt';
 import { publicObjectUrl } from '../storage/storageRoutes';
 import { signUploadToken, uploadTokenSeconds } from '../storage/uploadTokens';
@@ -19,6 +19,7 @@ class ApiRefusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -76,11 +77,7 @@ async function provenUser(ctx: ServerContext, req: IncomingMessage): Promise<str
   const { sub, role, session_id: sessionId } = verified.claims;
   if (role !== 'authenticated' || typeof sub !== 'string' || typeof sessionId !== 'string')
     return null;
-  const session = await ctx.db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
-    sessionId,
-    sub,
-  ]);
-  return session.rows.length ? sub : null;
+  return (await ctx.sessions.isOpen(sessionId, sub)) ? sub : null;
 }
 
 type Profile = {
@@ -152,6 +149,12 @@ async function pushTokens(ctx: ServerContext, req: IncomingMessage): Promise<unk
   const proven = await provenUser(ctx, req);
   // Only a bearer token that proves the user ties the device to them.
   const userId = proven !== null && body.userId === proven ? proven : null;
+  const seconds = ctx.writes.take('pushTokens', 1, clientAddress(req), userId);
+  if (seconds > 0) {
+    throw new ApiRefusal(429, 'Too many push tokens from this client; try again later', {
+      'Retry-After': String(seconds),
+    });
+  }
   await asCaller(ctx.db, serviceCaller, 'POST', (tx) =>
     tx.query(
       `insert into public.push_tokens (token, user_id, email, platform, last_seen_at)
@@ -338,7 +341,8 @@ export async function handleAdminApi(
     if (req.method !== 'POST') throw new ApiRefusal(405, 'Use POST');
     sendJson(res, 200, await endpoint(ctx, req));
   } catch (error) {
-    if (error instanceof ApiRefusal) sendJson(res, error.status, { error: error.message });
-    else throw error;
+    if (error instanceof ApiRefusal) {
+      sendJson(res, error.status, { error: error.message }, error.headers);
+    } else throw error;
   }
 }

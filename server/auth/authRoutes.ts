@@ -8,15 +8,14 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import bcrypt from 'bcryptjs';
-
 import type { ServerContext } from '../context';
 import type { Transaction } from '../db/requestTransaction';
 import { BodyTooLargeError, MalformedJsonError, parseJson, readBody } from '../http/body';
 import { checkApiKey } from '../http/caller';
-import { bearerToken, sendJson, sendText } from '../http/respond';
+import { bearerToken, clientAddress, sendJson, sendText } from '../http/respond';
 import { FailureLimiter } from './failureLimiter';
 import { looksLikeJwt } from './jwt';
+import { PasswordHasher } from './passwordHasher';
 
 const apiVersionHeader = { 'X-Supabase-Api-Version': '2024-01-01' };
 
@@ -87,17 +86,6 @@ function newRefreshToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
-// Compared against when the e-mail is unknown, so both refusals take the same time.
-const dummyHashes = new Map<number, string>();
-function dummyHash(cost: number): string {
-  let hash = dummyHashes.get(cost);
-  if (!hash) {
-    hash = bcrypt.hashSync(randomBytes(16).toString('hex'), cost);
-    dummyHashes.set(cost, hash);
-  }
-  return hash;
-}
-
 const emailPattern =
   /^[^\s@\u0000-\u001f\u007f]+@[^\s@\u0000-\u001f\u007f]+\.[^\s@\u0000-\u001f\u007f]+$/;
 
@@ -136,18 +124,69 @@ function isStorableJson(value: unknown): boolean {
   return true;
 }
 
-function clientAddress(req: IncomingMessage): string {
-  return (req.socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
-}
-
 /** Recently rotated tokens: parent hash to the token that replaced it, for the grace period. */
 type Rotation = { child: string; sessionId: string; until: number };
 
 export class AuthService {
   private readonly rotations = new Map<string, Rotation>();
   private readonly signInFailures = new FailureLimiter();
+  /** Every sign-up and password sign-in, counted per client address. */
+  private readonly attempts = new FailureLimiter();
+  private readonly hasher = new PasswordHasher();
+  // Compared against when the e-mail is unknown, so both refusals take the same time.
+  private dummyHash: Promise<string> | null = null;
+  private lastSweep = 0;
 
   constructor(private readonly ctx: ServerContext) {}
+
+  close(): Promise<void> {
+    return this.hasher.close();
+  }
+
+  /**
+   * Hosted projects allow about 30 sign-ups and 30 sign-ins per address in 5 minutes; past
+   * that the request is refused before any password is hashed.
+   */
+  private countAttempt(kind: 'signup' | 'signin', address: string): void {
+    const { auth } = this.ctx;
+    const limit = {
+      max: kind === 'signup' ? auth.signUpsPerAddress : auth.signInsPerAddress,
+      windowMs: auth.authAttemptWindowSeconds * 1000,
+    };
+    const key = `${kind}:${address}`;
+    const waitMs = this.attempts.blockedFor(key, limit);
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      throw new AuthError(
+        429,
+        'over_request_rate_limit',
+        `Too many ${kind === 'signup' ? 'sign-ups' : 'sign-in attempts'} from this address. Try again in ${seconds} seconds.`,
+        {},
+        { 'Retry-After': String(seconds) },
+      );
+    }
+    this.attempts.recordFailure(key, limit);
+  }
+
+  /**
+   * Removes sessions idle for longer than the idle limit (their refresh tokens go with them),
+   * at most once a minute, when a sign-in opens a new one.
+   */
+  async sweepSessions(now = Date.now()): Promise<void> {
+    if (now - this.lastSweep < 60_000) return;
+    this.lastSweep = now;
+    await this.removeIdleSessions();
+  }
+
+  async removeIdleSessions(): Promise<void> {
+    const idleSeconds = this.ctx.auth.sessionIdleSeconds;
+    if (idleSeconds <= 0) return;
+    const removed = await this.ctx.db.query<{ id: string }>(
+      `delete from auth.sessions where updated_at < now() - make_interval(secs => $1) returning id`,
+      [idleSeconds],
+    );
+    this.ctx.sessions.forgetSessions(removed.rows.map((row) => row.id));
+  }
 
   private async session(user: UserRow, sessionId: string, refreshToken: string) {
     const { auth, keys } = this.ctx;
@@ -193,7 +232,8 @@ export class AuthService {
     return { sessionId, refreshToken };
   }
 
-  async signUp(body: Record<string, unknown>) {
+  async signUp(body: Record<string, unknown>, address: string) {
+    this.countAttempt('signup', address);
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !emailPattern.test(email) || email.length > 320 || !isStorableText(email)) {
@@ -238,7 +278,7 @@ export class AuthService {
         'User metadata cannot hold NUL characters or unpaired surrogates',
       );
     }
-    const hash = await bcrypt.hash(password, this.ctx.auth.bcryptCost);
+    const hash = await this.hasher.hash(password, this.ctx.auth.bcryptCost);
     if (this.ctx.auth.confirmSignups) return this.signUpAwaitingConfirmation(email, hash, metadata);
     const opened = await this.ctx.db.transaction(async (tx) => {
       const inserted = await tx.query<UserRow>(
@@ -308,6 +348,7 @@ export class AuthService {
   async passwordGrant(body: Record<string, unknown>, address: string) {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
+    this.countAttempt('signin', address);
     const limits = this.signInLimits(email, address);
     const waitMs = Math.max(
       ...limits.all.map(({ key, limit }) => this.signInFailures.blockedFor(key, limit)),
@@ -331,9 +372,10 @@ export class AuthService {
       : null;
     const user = found?.rows[0];
     const fits = Buffer.byteLength(password, 'utf8') <= maxPasswordBytes;
-    const matches = await bcrypt.compare(
+    this.dummyHash ??= this.hasher.hash(randomBytes(16).toString('hex'), this.ctx.auth.bcryptCost);
+    const matches = await this.hasher.compare(
       fits ? password : '',
-      user?.encrypted_password ?? dummyHash(this.ctx.auth.bcryptCost),
+      user?.encrypted_password ?? (await this.dummyHash),
     );
     if (!user || !matches || !fits || !password) {
       for (const { key, limit } of limits.all) this.signInFailures.recordFailure(key, limit);
@@ -343,6 +385,7 @@ export class AuthService {
     if (!user.email_confirmed_at) {
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     }
+    await this.sweepSessions();
     const opened = await this.ctx.db.transaction(async (tx) => {
       const updated = await tx.query<UserRow>(
         `update auth.users set last_sign_in_at = now() where id = $1 returning ${userColumns}`,
@@ -396,7 +439,7 @@ export class AuthService {
         }
         // A token used twice outside the grace period: someone else may hold it, end the session.
         await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
-        return { kind: 'reused' as const };
+        return { kind: 'reused' as const, sessionId: row.session_id };
       }
       const child = newRefreshToken();
       await tx.query('update auth.refresh_tokens set revoked_at = now() where token_hash = $1', [
@@ -423,6 +466,7 @@ export class AuthService {
       );
     }
     if (outcome.kind === 'reused') {
+      this.ctx.sessions.forgetSessions([outcome.sessionId]);
       throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
     return this.session(outcome.user, outcome.sessionId, outcome.refreshToken);
@@ -467,16 +511,23 @@ export class AuthService {
 
   async logout(req: IncomingMessage, scope: string) {
     const { user, sessionId } = await this.currentUser(req);
+    let ended: { rows: { id: string }[] };
     if (scope === 'local') {
-      await this.ctx.db.query('delete from auth.sessions where id = $1', [sessionId]);
-    } else if (scope === 'others') {
-      await this.ctx.db.query('delete from auth.sessions where user_id = $1 and id <> $2', [
-        user.id,
+      ended = await this.ctx.db.query('delete from auth.sessions where id = $1 returning id', [
         sessionId,
       ]);
+    } else if (scope === 'others') {
+      ended = await this.ctx.db.query(
+        'delete from auth.sessions where user_id = $1 and id <> $2 returning id',
+        [user.id, sessionId],
+      );
     } else {
-      await this.ctx.db.query('delete from auth.sessions where user_id = $1', [user.id]);
+      ended = await this.ctx.db.query('delete from auth.sessions where user_id = $1 returning id', [
+        user.id,
+      ]);
     }
+    // Before the answer: the next request with one of these tokens is refused.
+    this.ctx.sessions.forgetSessions(ended.rows.map((row) => row.id));
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -502,7 +553,12 @@ export class AuthService {
           apiVersionHeader,
         );
       } else if (method === 'POST' && route === '/signup') {
-        sendJson(res, 200, await this.signUp(await this.readObject(req)), apiVersionHeader);
+        sendJson(
+          res,
+          200,
+          await this.signUp(await this.readObject(req), clientAddress(req)),
+          apiVersionHeader,
+        );
       } else if (method === 'POST' && route === '/token') {
         const grant = url.searchParams.get('grant_type');
         const body = await this.readObject(req);

@@ -14,7 +14,7 @@ import { projectRoot } from '../paths';
 import { WorkerDatabase, type Database } from './workerDatabase';
 
 export type { Results } from '@electric-sql/pglite';
-export type { Database, Queryable, Step, Transaction } from './workerDatabase';
+export type { Database, Lane, Queryable, Step, Transaction } from './workerDatabase';
 
 /**
  * Longest one statement may run. Postgres's statement_timeout cannot fire inside PGlite, so the
@@ -235,7 +235,7 @@ async function prepareWithin(
 export async function openDatabase(options: OpenDatabaseOptions): Promise<OpenedDatabase> {
   const limitMs = options.statementLimitMs ?? statementLimitMs;
   if (options.pgDataDir) {
-    await mkdir(options.pgDataDir, { recursive: true });
+    await mkdir(options.pgDataDir, { recursive: true, mode: 0o700 });
     const db = await openWorker(options.pgDataDir, undefined);
     const seededNow = await prepareWithin(db, options.seed, limitMs, options.migrationsUpTo);
     return { db, seededNow, fromTemplate: false };

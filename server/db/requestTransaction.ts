@@ -1,5 +1,5 @@
 import type { Caller } from '../http/caller';
-import type { Database, Step, Transaction } from './database';
+import type { Database, Lane, Step, Transaction } from './database';
 
 export type { Transaction };
 
@@ -23,8 +23,9 @@ export function asCaller<T>(
   caller: Caller,
   method: string,
   work: (tx: Transaction) => Promise<T>,
+  lane?: Lane,
 ): Promise<T> {
-  return db.transaction(work, [callerSetup(caller, method)]);
+  return db.transaction(work, [callerSetup(caller, method)], lane);
 }
 
 /** One statement in its own transaction as the caller, in one trip to the database. */
@@ -33,6 +34,7 @@ export function statementAsCaller<T>(
   caller: Caller,
   method: string,
   statement: { sql: string; params: unknown[] },
+  lane?: Lane,
 ) {
-  return db.atomic<T>([callerSetup(caller, method), statement]);
+  return db.atomic<T>([callerSetup(caller, method), statement], lane);
 }

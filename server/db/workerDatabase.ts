@@ -11,7 +11,9 @@
  * of it can be committed half.
  *
  * One connection, as with PGlite itself: a transaction holds the session, and everything else
- * waits for it. Inside `transaction` only its `tx` may be used.
+ * waits for it. Inside `transaction` only its `tx` may be used. Work waiting for the session is
+ * taken in turns by lane (one per client): the next turn goes to the lane served longest ago,
+ * so one client's queue of requests never holds another's cheap read behind all of it.
  */
 import path from 'node:path';
 import {
@@ -40,14 +42,17 @@ export interface Queryable {
 
 export type Transaction = Queryable;
 
+/** Whose turn a piece of work takes (see the turns above); the server's own work by default. */
+export type Lane = string;
+
 export interface Database extends Queryable {
   /**
    * Runs `work` in one transaction. `setup` statements (results unused) open it, sent with its
    * first statement.
    */
-  transaction<T>(work: (tx: Transaction) => Promise<T>, setup?: Step[]): Promise<T>;
+  transaction<T>(work: (tx: Transaction) => Promise<T>, setup?: Step[], lane?: Lane): Promise<T>;
   /** Runs the statements as one transaction in one trip; answers the last one's result. */
-  atomic<T>(steps: Step[]): Promise<Results<T>>;
+  atomic<T>(steps: Step[], lane?: Lane): Promise<Results<T>>;
   close(): Promise<void>;
 }
 
@@ -114,6 +119,9 @@ function only(step: Step): WorkerRequest {
 
 type Live = { worker: Worker; port: MessagePort };
 
+const serverLane: Lane = 'server';
+const maxLanesRemembered = 10_000;
+
 export class WorkerDatabase implements Database {
   statementLimitMs: number | null;
   private live: Live | null = null;
@@ -129,7 +137,14 @@ export class WorkerDatabase implements Database {
   private shut = false;
   private closing: Promise<void> | null = null;
   private sessionHeld = false;
-  private readonly sessionWaiters: { start: () => void; fail: (error: Error) => void }[] = [];
+  private readonly sessionWaiters: {
+    lane: Lane;
+    start: () => void;
+    fail: (error: Error) => void;
+  }[] = [];
+  /** The turn each lane was last served at; lanes not in it count as never served. */
+  private readonly lastServed = new Map<Lane, number>();
+  private turns = 0;
   private sessionReleased: (() => void) | null = null;
 
   private constructor(private readonly options: WorkerDatabaseOptions) {
@@ -152,17 +167,21 @@ export class WorkerDatabase implements Database {
     return this.withSession(async () => (await this.send(only({ sql }), null)).result);
   }
 
-  async atomic<T>(steps: Step[]): Promise<Results<T>> {
+  async atomic<T>(steps: Step[], lane: Lane = serverLane): Promise<Results<T>> {
     const request: WorkerRequest = {
       kind: 'steps',
       steps: [{ sql: 'BEGIN' }, ...steps, { sql: 'COMMIT' }],
       resultOf: steps.length,
       rollbackOnError: true,
     };
-    return this.withSession(async () => (await this.send(request, null)).result);
+    return this.withSession(async () => (await this.send(request, null)).result, lane);
   }
 
-  async transaction<T>(work: (tx: Transaction) => Promise<T>, setup: Step[] = []): Promise<T> {
+  async transaction<T>(
+    work: (tx: Transaction) => Promise<T>,
+    setup: Step[] = [],
+    lane: Lane = serverLane,
+  ): Promise<T> {
     return this.withSession(async () => {
       // BEGIN and the setup go with the first statement: one trip fewer.
       let generation: number | null = null;
@@ -202,7 +221,7 @@ export class WorkerDatabase implements Database {
       } finally {
         open = false;
       }
-    });
+    }, lane);
   }
 
   /** The database as a tar.gz, for a template to clone. */
@@ -242,21 +261,49 @@ export class WorkerDatabase implements Database {
     return this.closing;
   }
 
-  private async withSession<T>(work: () => Promise<T>): Promise<T> {
+  private async withSession<T>(work: () => Promise<T>, lane: Lane = serverLane): Promise<T> {
     if (this.closing) throw shuttingDown();
     if (this.sessionHeld) {
-      await new Promise<void>((start, fail) => this.sessionWaiters.push({ start, fail }));
+      await new Promise<void>((start, fail) => this.sessionWaiters.push({ lane, start, fail }));
     } else this.sessionHeld = true;
+    this.served(lane);
     try {
       return await work();
     } finally {
-      const next = this.sessionWaiters.shift();
+      const next = this.nextWaiter();
       if (next) next.start();
       else {
         this.sessionHeld = false;
         this.sessionReleased?.();
       }
     }
+  }
+
+  private served(lane: Lane): void {
+    this.turns += 1;
+    this.lastServed.delete(lane);
+    this.lastServed.set(lane, this.turns);
+    // Oldest first (insertion order): a lane forgotten counts as never served, which only
+    // moves it forward once.
+    for (const old of this.lastServed.keys()) {
+      if (this.lastServed.size <= maxLanesRemembered) break;
+      this.lastServed.delete(old);
+    }
+  }
+
+  /** The waiter whose lane was served longest ago; among equals the one that came first. */
+  private nextWaiter() {
+    let best = -1;
+    let bestTurn = Infinity;
+    for (let i = 0; i < this.sessionWaiters.length; i += 1) {
+      const turn = this.lastServed.get((this.sessionWaiters[i] as { lane: Lane }).lane) ?? 0;
+      if (turn < bestTurn) {
+        bestTurn = turn;
+        best = i;
+        if (turn === 0) break;
+      }
+    }
+    return best < 0 ? undefined : this.sessionWaiters.splice(best, 1)[0];
   }
 
   private send(

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { JwtKeys, looksLikeJwt, type JwtClaims } from '../auth/jwt';
+import type { OpenSessions } from '../auth/openSessions';
 import { bearerToken, header } from './respond';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
@@ -15,7 +16,8 @@ export type Caller = {
 
 export type CallerRefusal = {
   status: 401;
-  kind: 'no_api_key' | 'invalid_api_key' | 'jwt_expired' | 'jwt_invalid' | 'bad_role';
+  kind:
+    'no_api_key' | 'invalid_api_key' | 'jwt_expired' | 'jwt_invalid' | 'bad_role' | 'session_ended';
   message: string;
 };
 
@@ -29,6 +31,23 @@ export const anonCaller: Caller = { role: 'anon', claims: { role: 'anon' }, user
  * is one, decides the role and the claims.
  */
 export async function identifyCaller(
+  req: IncomingMessage,
+  keys: JwtKeys,
+  publishableKey: string,
+  sessions: OpenSessions,
+): Promise<{ ok: true; caller: Caller } | { ok: false; refusal: CallerRefusal }> {
+  const identified = await claimedCaller(req, keys, publishableKey);
+  if (!identified.ok || identified.caller.role !== 'authenticated') return identified;
+  // A user's token acts only while its session is open: signing out ends it at once.
+  const { claims, userId } = identified.caller;
+  const sessionId = claims.session_id;
+  if (!userId || typeof sessionId !== 'string' || !(await sessions.isOpen(sessionId, userId))) {
+    return refuse('session_ended', 'Session from session_id claim in JWT does not exist');
+  }
+  return identified;
+}
+
+async function claimedCaller(
   req: IncomingMessage,
   keys: JwtKeys,
   publishableKey: string,

@@ -74,3 +74,8 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   const match = value ? /^Bearer\s+(\S+)\s*$/i.exec(value) : null;
   return match?.[1];
 }
+
+/** The socket's address: this server is reached directly, so no forwarded header counts. */
+export function clientAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
+}

@@ -285,6 +285,65 @@ function parseColumnList(raw: string, what: string): string[] {
   return splitTopLevel(raw).map((part) => parseIdentifier(part, what));
 }
 
+/** Most `like`/`ilike` patterns in one request, and the longest one (characters). */
+export const maxPatterns = 4;
+export const maxPatternLength = 64;
+/** Most items in a select list, and how often one column may appear in it. */
+export const maxSelectItems = 64;
+export const maxColumnRepeats = 2;
+
+/**
+ * What one request may cost: a pattern is matched against every row it meets (its cost grows
+ * with its length times the text's), and a repeated column multiplies the reply.
+ */
+function checkCost(parsed: ParsedQuery): void {
+  const patterns: string[] = [];
+  const pending = [...parsed.filters];
+  let filter: Filter | undefined;
+  while ((filter = pending.pop())) {
+    if (filter.kind === 'logic') pending.push(...filter.children);
+    else if (filter.operator === 'like' || filter.operator === 'ilike') patterns.push(filter.value);
+  }
+  if (patterns.length > maxPatterns) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      '"too many like or ilike filters"',
+      `A request takes at most ${maxPatterns} like/ilike patterns`,
+    );
+  }
+  if (patterns.some((pattern) => [...pattern].length > maxPatternLength)) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      '"like or ilike pattern too long"',
+      `A like/ilike pattern has at most ${maxPatternLength} characters`,
+    );
+  }
+  const select = parsed.select ?? [];
+  if (select.length > maxSelectItems) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      '"select list too long"',
+      `A select list has at most ${maxSelectItems} items`,
+    );
+  }
+  const seen = new Map<string, number>();
+  for (const item of select) {
+    const count = (seen.get(item.column) ?? 0) + 1;
+    seen.set(item.column, count);
+    if (count > (item.column === '*' ? 1 : maxColumnRepeats)) {
+      throw new RestError(
+        400,
+        'PGRST100',
+        '"column repeated in select"',
+        `A select list names a column at most ${maxColumnRepeats} times, and * once`,
+      );
+    }
+  }
+}
+
 export function parseQuery(search: URLSearchParams): ParsedQuery {
   const parsed: ParsedQuery = {
     select: null,
@@ -313,6 +372,7 @@ export function parseQuery(search: URLSearchParams): ParsedQuery {
       );
     }
   }
+  checkCost(parsed);
   return parsed;
 }
 

@@ -7,7 +7,8 @@ import type { Results } from '../db/database';
 import { asCaller, statementAsCaller } from '../db/requestTransaction';
 import { BodyTooLargeError, MalformedJsonError, parseJson, readBody } from '../http/body';
 import { identifyCaller, type Caller } from '../http/caller';
-import { header, sendJson, sendText } from '../http/respond';
+import { clientAddress, header, sendJson, sendText } from '../http/respond';
+import { writeKindOf } from '../http/writeBudget';
 import { parsePrefer, parseQuery, type ParsedQuery, type Preferences } from './queryParser';
 import { RestError, fromPgError, invalidJson, isPgError, unknownTable } from './restError';
 import { buildDelete, buildInsert, buildRead, buildUpdate, type Statement } from './sqlBuilder';
@@ -30,7 +31,29 @@ class Rollback extends Error {
 }
 
 function sendRestError(res: ServerResponse, error: RestError): void {
-  sendJson(res, error.status, error.body);
+  sendJson(res, error.status, error.body, error.headers);
+}
+
+/** Spends the caller's write budget; the service role writes freely. */
+function spendWrites(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  caller: Caller,
+  table: string,
+  rows: number,
+): void {
+  if (caller.role === 'service_role') return;
+  const seconds = ctx.writes.take(writeKindOf(table), rows, clientAddress(req), caller.userId);
+  if (seconds > 0) {
+    throw new RestError(
+      429,
+      'PGRST429',
+      'Too many writes from this client; try again later',
+      `Retry after ${seconds} seconds`,
+      null,
+      { 'Retry-After': String(seconds) },
+    );
+  }
 }
 
 function wantsSingleObject(req: IncomingMessage): boolean {
@@ -125,10 +148,24 @@ async function readRows(
   return rows as Record<string, unknown>[];
 }
 
-type ReplyRow = { body?: string; row_count?: number; total?: number | string };
+type ReplyRow = {
+  body?: string | null;
+  body_bytes?: number | null;
+  row_count?: number;
+  total?: number | string;
+};
 
-function outcomeOf(result: Results<ReplyRow>): Outcome {
+function outcomeOf(result: Results<ReplyRow>, maxReplyBytes = 0): Outcome {
   const row = result.rows[0];
+  if (row && row.body === null && typeof row.body_bytes === 'number') {
+    throw new RestError(
+      400,
+      'PGRST100',
+      `The reply would be larger than ${maxReplyBytes} bytes`,
+      `It holds ${row.body_bytes} bytes in ${row.row_count ?? 0} rows`,
+      'Ask for fewer rows (limit, offset) or fewer columns',
+    );
+  }
   return row && typeof row.body === 'string'
     ? {
         body: row.body,
@@ -138,25 +175,42 @@ function outcomeOf(result: Results<ReplyRow>): Outcome {
     : { body: null, rowCount: result.affectedRows ?? 0, total: null };
 }
 
+/** Each account, and each address of visitors, takes its own turns at the database. */
+function laneOf(req: IncomingMessage, caller: Caller): string {
+  if (caller.role === 'service_role') return 'service';
+  return caller.userId ? `user:${caller.userId}` : `address:${clientAddress(req)}`;
+}
+
 async function run(
   ctx: ServerContext,
+  req: IncomingMessage,
   caller: Caller,
   method: string,
   statement: Statement,
   single: boolean,
   mutation: boolean,
 ): Promise<Outcome> {
+  const lane = laneOf(req, caller);
   if (!(mutation && single)) {
-    return outcomeOf(await statementAsCaller<ReplyRow>(ctx.db, caller, method, statement));
+    return outcomeOf(
+      await statementAsCaller<ReplyRow>(ctx.db, caller, method, statement, lane),
+      ctx.limits.replyBytes,
+    );
   }
-  return asCaller(ctx.db, caller, method, async (tx) => {
-    const outcome = outcomeOf(await tx.query<ReplyRow>(statement.sql, statement.params));
-    // A mutation that cannot be answered with exactly one object changes nothing.
-    if (outcome.body !== null && outcome.rowCount !== 1) {
-      throw new Rollback(singleRowError(outcome.rowCount));
-    }
-    return outcome;
-  });
+  return asCaller(
+    ctx.db,
+    caller,
+    method,
+    async (tx) => {
+      const outcome = outcomeOf(await tx.query<ReplyRow>(statement.sql, statement.params));
+      // A mutation that cannot be answered with exactly one object changes nothing.
+      if (outcome.body !== null && outcome.rowCount !== 1) {
+        throw new Rollback(singleRowError(outcome.rowCount));
+      }
+      return outcome;
+    },
+    lane,
+  );
 }
 
 function answerRows(
@@ -191,7 +245,7 @@ export async function handleRest(
   url: URL,
 ): Promise<void> {
   const method = req.method ?? 'GET';
-  const identified = await identifyCaller(req, ctx.keys, ctx.publishableKey);
+  const identified = await identifyCaller(req, ctx.keys, ctx.publishableKey, ctx.sessions);
   if (!identified.ok) {
     const { refusal } = identified;
     if (refusal.kind === 'no_api_key' || refusal.kind === 'invalid_api_key') {
@@ -232,9 +286,15 @@ export async function handleRest(
     if (method === 'GET' || method === 'HEAD') {
       const outcome = await run(
         ctx,
+        req,
         caller,
         method,
-        buildRead(table, query, preferences),
+        buildRead(
+          table,
+          query,
+          preferences,
+          caller.role === 'service_role' ? null : ctx.limits.replyBytes,
+        ),
         single,
         false,
       );
@@ -251,6 +311,7 @@ export async function handleRest(
           `The body holds ${rows.length} rows`,
         );
       }
+      spendWrites(ctx, req, caller, tableName, rows.length);
       const statement = buildInsert(table, rows, query, preferences);
       if (!statement) {
         answerRows(
@@ -262,13 +323,14 @@ export async function handleRest(
         );
         return;
       }
-      answerRows(res, 201, await run(ctx, caller, method, statement, single, true), single, 0);
+      answerRows(res, 201, await run(ctx, req, caller, method, statement, single, true), single, 0);
       return;
     }
     if (method === 'PATCH') {
       const rows = await readRows(req, ctx);
       const row = rows[0];
       if (rows.length !== 1 || !row) throw invalidJson('An update takes one object');
+      spendWrites(ctx, req, caller, tableName, 1);
       const statement = buildUpdate(table, row, query, preferences);
       if (!statement) {
         answerRows(
@@ -280,12 +342,13 @@ export async function handleRest(
         );
         return;
       }
-      answerRows(res, 200, await run(ctx, caller, method, statement, single, true), single, 0);
+      answerRows(res, 200, await run(ctx, req, caller, method, statement, single, true), single, 0);
       return;
     }
     if (method === 'DELETE') {
+      spendWrites(ctx, req, caller, tableName, 1);
       const statement = buildDelete(table, query, preferences);
-      answerRows(res, 200, await run(ctx, caller, method, statement, single, true), single, 0);
+      answerRows(res, 200, await run(ctx, req, caller, method, statement, single, true), single, 0);
       return;
     }
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);

@@ -109,11 +109,24 @@ function orderClause(table: TableInfo, order: OrderItem[], qualifier: string): s
   return ` ORDER BY ${items.join(', ')}`;
 }
 
-/** The reply: rows as one JSON text, their number, and the total when asked. */
-function aggregate(source: string, selected: string, total: string | null): string {
-  return (
+/**
+ * The reply: rows as one JSON text, their number, and the total when asked. Past `maxBytes`
+ * the text stays in the database and only its size comes back (`body_bytes`), to be refused.
+ */
+function aggregate(
+  source: string,
+  selected: string,
+  total: string | null,
+  maxBytes: number | null = null,
+): string {
+  const inner =
     `SELECT coalesce(json_agg(_pgrst_row), '[]')::text AS body, count(*)::int AS row_count` +
-    `${total ? `, (${total})::bigint AS total` : ''} FROM (SELECT ${selected} FROM ${source}) _pgrst_row`
+    `${total ? `, (${total})::bigint AS total` : ''} FROM (SELECT ${selected} FROM ${source}) _pgrst_row`;
+  if (maxBytes === null) return inner;
+  const bytes = Math.floor(maxBytes);
+  return (
+    `SELECT CASE WHEN octet_length(body) > ${bytes} THEN NULL ELSE body END AS body, ` +
+    `octet_length(body) AS body_bytes, row_count${total ? ', total' : ''} FROM (${inner}) _pgrst_reply`
   );
 }
 
@@ -121,6 +134,7 @@ export function buildRead(
   table: TableInfo,
   query: ParsedQuery,
   preferences: Preferences,
+  maxReplyBytes: number | null = null,
 ): Statement {
   const params = new Params();
   const qualifier = quoteIdent(table.name);
@@ -130,7 +144,7 @@ export function buildRead(
   const offset = query.offset !== null ? ` OFFSET ${query.offset}` : '';
   const source = `(SELECT ${selectList(table, query.select)} FROM ${qualifiedTable(table)}${where}${order}${limit}${offset}) _pgrst_source`;
   const total = preferences.count ? `SELECT count(*) FROM ${qualifiedTable(table)}${where}` : null;
-  return { sql: aggregate(source, '*', total), params: params.values };
+  return { sql: aggregate(source, '*', total, maxReplyBytes), params: params.values };
 }
 
 type Row = Record<string, unknown>;

@@ -40,9 +40,9 @@ export function folderObjectStore(root: string): ObjectStore {
   return {
     async put(bucket, name, bytes) {
       const file = fileOf(bucket, name);
-      await mkdir(path.dirname(file), { recursive: true });
+      await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
       const partial = `${file}.partial`;
-      await writeFile(partial, bytes);
+      await writeFile(partial, bytes, { mode: 0o600 });
       await rename(partial, file);
     },
     async get(bucket, name) {

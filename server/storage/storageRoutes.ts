@@ -124,7 +124,7 @@ async function createSignedUpload(
   bucket: string,
   name: string,
 ): Promise<void> {
-  const identified = await identifyCaller(req, ctx.keys, ctx.publishableKey);
+  const identified = await identifyCaller(req, ctx.keys, ctx.publishableKey, ctx.sessions);
   if (!identified.ok)
     throw new StorageError(400, 'Unauthorized', identified.refusal.message, '403');
   if (identified.caller.role !== 'service_role') {

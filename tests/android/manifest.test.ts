@@ -149,7 +149,9 @@ test.each(['ic_launcher', 'ic_launcher_round'])(
 );
 
 test('the launch opens on the splash screen: the logo on the page colour', () => {
-  expect(manifest).toMatch(/<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/);
+  expect(manifest).toMatch(
+    /<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/,
+  );
   expect(styles).toContain(
     '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
   );
@@ -157,7 +159,7 @@ test('the launch opens on the splash screen: the logo on the page colour', () =>
     '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
   );
   expect(colors).toContain('<color name="splashscreen_background">#FBF8F2</color>');
-  expect(densities.filter((density) => !imageIn(`drawable-${density}`, 'splashscreen_logo'))).toEqual(
-    [],
-  );
+  expect(
+    densities.filter((density) => !imageIn(`drawable-${density}`, 'splashscreen_logo')),
+  ).toEqual([]);
 });

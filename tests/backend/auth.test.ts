@@ -1,6 +1,6 @@
 // Password auth as the client uses it: sign-up, refusals with their messages, refresh-token
 // rotation with its grace period, logout, and tokens the REST API must refuse.
-import { startBackend, type TestBackend } from '../support/backend';
+import { startBackend, type TestBackend, type TestUser } from '../support/backend';
 import { appClient, tokenClient } from './clients';
 
 jest.setTimeout(60_000);
@@ -332,5 +332,214 @@ describe('logout and token checks', () => {
       .select('id')
       .eq('published', false);
     expect(data).toHaveLength(1);
+  });
+});
+
+describe('a token acts only while its session is open', () => {
+  let strict: TestBackend;
+  let placeId: string;
+
+  beforeAll(async () => {
+    strict = await startBackend({ refreshGraceSeconds: 0 });
+    const places = await strict.sql<{ id: string }>(
+      'select id from public.tours where published order by id limit 1',
+    );
+    placeId = places[0]?.id as string;
+  });
+
+  afterAll(async () => {
+    await strict?.stop();
+  });
+
+  const review = (token: string, userId: string) =>
+    fetch(`${strict.url}/rest/v1/reviews`, {
+      method: 'POST',
+      headers: {
+        apikey: strict.publishableKey,
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({
+        id: `review-${crypto.randomUUID()}`,
+        tour_id: placeId,
+        user_id: userId,
+        user_name: 'Ana',
+        rating: 5,
+        comment: 'Lovely',
+        status: 'pending',
+      }),
+    });
+  const rename = (token: string, id: string) =>
+    fetch(`${strict.url}/rest/v1/profiles?id=eq.${id}`, {
+      method: 'PATCH',
+      headers: {
+        apikey: strict.publishableKey,
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ full_name: 'Renamed' }),
+    });
+  const post = (path: string, token: string, body: unknown = {}) =>
+    fetch(`${strict.url}${path}`, {
+      method: 'POST',
+      headers: {
+        apikey: strict.publishableKey,
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(body),
+    });
+
+  test.each([
+    {
+      name: 'a local sign-out',
+      end: (ended: TestUser) => post('/auth/v1/logout?scope=local', ended.accessToken),
+      otherStillActs: true,
+    },
+    {
+      name: 'a global sign-out from another device',
+      end: (_ended: TestUser, other: TestUser) =>
+        post('/auth/v1/logout?scope=global', other.accessToken),
+      otherStillActs: false,
+    },
+    {
+      name: 'reuse of a rotated refresh token',
+      end: async (ended: TestUser) => {
+        await refresh(strict, ended.refreshToken);
+        return refresh(strict, ended.refreshToken);
+      },
+      otherStillActs: true,
+    },
+  ])('after $name the access token writes nothing', async ({ end, otherStillActs }) => {
+    const ended = await strict.signUpUser();
+    const signedIn = await appClient(strict).auth.signInWithPassword({
+      email: ended.email,
+      password: ended.password,
+    });
+    const other: TestUser = {
+      ...ended,
+      accessToken: signedIn.data.session?.access_token as string,
+      refreshToken: signedIn.data.session?.refresh_token as string,
+    };
+    const profile = await fetch(`${strict.url}/rest/v1/profiles`, {
+      method: 'POST',
+      headers: {
+        apikey: strict.publishableKey,
+        Authorization: `Bearer ${ended.accessToken}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ id: ended.id, full_name: 'Before' }),
+    });
+    expect(profile.status).toBe(201);
+    // Used just before, so a remembered open session must not outlive the sign-out.
+    expect((await review(ended.accessToken, ended.id)).status).toBe(201);
+    await end(ended, other);
+
+    const refusedReview = await review(ended.accessToken, ended.id);
+    expect(refusedReview.status).toBe(401);
+    expect(await refusedReview.json()).toMatchObject({ code: 'PGRST301' });
+    expect((await rename(ended.accessToken, ended.id)).status).toBe(401);
+    const ticket = await post('/api/push-tokens', ended.accessToken, {
+      token: `ExponentPushToken[${ended.id}]`,
+      userId: ended.id,
+    });
+    expect(await ticket.json()).toMatchObject({ userId: null });
+
+    const stored = await strict.sql<{ full_name: string; reviews: number }>(
+      `select p.full_name, (select count(*)::int from public.reviews r where r.user_id = p.id) as reviews
+         from public.profiles p where p.id = $1`,
+      [ended.id],
+    );
+    expect(stored).toEqual([{ full_name: 'Before', reviews: 1 }]);
+    expect((await review(other.accessToken, ended.id)).status).toBe(otherStillActs ? 201 : 401);
+  });
+});
+
+describe('sign-ups and sign-ins per address', () => {
+  test('past the limit both answer 429 with Retry-After, even with the right password', async () => {
+    const limited = await startBackend({ signUpsPerAddress: 2, signInsPerAddress: 2 });
+    try {
+      const first = await limited.signUpUser();
+      await limited.signUpUser();
+      const third = await fetch(`${limited.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: limited.publishableKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'third@example.com', password: 'correct horse battery' }),
+      });
+      expect(third.status).toBe(429);
+      expect(Number(third.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await third.json()).toMatchObject({ code: 'over_request_rate_limit' });
+      expect(
+        await limited.sql("select id from auth.users where email = 'third@example.com'"),
+      ).toEqual([]);
+
+      const signIn = () =>
+        appClient(limited).auth.signInWithPassword({
+          email: first.email,
+          password: first.password,
+        });
+      expect((await signIn()).error).toBeNull();
+      expect((await signIn()).error).toBeNull();
+      expect((await signIn()).error).toMatchObject({
+        status: 429,
+        code: 'over_request_rate_limit',
+      });
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  test('a visitor read answers while several sign-ins are hashing', async () => {
+    // A cost that keeps each sign-in hashing long after a read could have answered.
+    const slow = await startBackend({ bcryptCost: 13 });
+    try {
+      const user = await slow.signUpUser();
+      const events: string[] = [];
+      const signIns = Array.from({ length: 6 }, () =>
+        appClient(slow)
+          .auth.signInWithPassword({ email: user.email, password: user.password })
+          .then(({ error }) => events.push(error ? `sign-in failed ${error.status}` : 'sign-in')),
+      );
+      const read = appClient(slow)
+        .from('cities')
+        .select('id')
+        .eq('published', true)
+        .then(({ data }) => events.push(`read ${data?.length ?? 'failed'}`));
+      await Promise.all([...signIns, read]);
+      expect(events).toEqual(['read 3', ...Array.from({ length: 6 }, () => 'sign-in')]);
+    } finally {
+      await slow.stop();
+    }
+  });
+});
+
+describe('idle sessions', () => {
+  test('a session unused past the idle limit is removed at the next sign-in; its token is refused', async () => {
+    const idle = await startBackend({ sessionIdleSeconds: 3600 });
+    try {
+      const stale = await idle.signUpUser();
+      const fresh = await idle.signUpUser();
+      await idle.sql(
+        `update auth.sessions set updated_at = now() - interval '2 hours'
+          where user_id = $1`,
+        [stale.id],
+      );
+      const signedIn = await appClient(idle).auth.signInWithPassword({
+        email: fresh.email,
+        password: fresh.password,
+      });
+      expect(signedIn.error).toBeNull();
+      const sessions = await idle.sql<{ user_id: string; count: number }>(
+        `select user_id, count(*)::int as count from auth.sessions
+          where user_id = any($1::uuid[]) group by user_id`,
+        [[stale.id, fresh.id]],
+      );
+      expect(sessions).toEqual([{ user_id: fresh.id, count: 2 }]);
+      expect((await refresh(idle, stale.refreshToken)).status).toBe(400);
+      const read = await tokenClient(idle, stale.accessToken).from('cities').select('id');
+      expect(read.status).toBe(401);
+    } finally {
+      await idle.stop();
+    }
   });
 });

@@ -494,3 +494,77 @@ test('an outage: a suspended backend refuses connections and answers again after
   await backend.resume();
   await stillAnswers();
 });
+
+describe('what one read may cost', () => {
+  const pattern = (length: number) => `*${'a'.repeat(length - 2)}*`;
+  const many = (count: number, length: number) =>
+    Array.from({ length: count }, () => `comment.like.${pattern(length)}`).join(',');
+
+  test.each([
+    {
+      name: 'more than 4 like/ilike patterns',
+      query: `select=id&or=(${many(5, 10)})`,
+      details: 'A request takes at most 4 like/ilike patterns',
+    },
+    {
+      name: 'ilike patterns spread over filters and trees',
+      query: `select=id&comment=ilike.*a*&user_name=ilike.*b*&and=(comment.ilike.*c*,or(comment.ilike.*d*,comment.ilike.*e*))`,
+      details: 'A request takes at most 4 like/ilike patterns',
+    },
+    {
+      name: 'a pattern longer than 64 characters',
+      query: `select=id&comment=like.${pattern(65)}`,
+      details: 'A like/ilike pattern has at most 64 characters',
+    },
+    {
+      name: 'a column named three times',
+      query: 'select=comment,comment,c:comment',
+      details: 'A select list names a column at most 2 times, and * once',
+    },
+    {
+      name: 'more than 64 select items',
+      query: `select=${Array.from({ length: 65 }, (_, i) => `a${i}:id`).join(',')}`,
+      details: 'A select list has at most 64 items',
+    },
+  ])('$name is refused with 400 before it runs', async ({ query, details }) => {
+    const answer = await send(`/rest/v1/reviews?${query}`);
+    expect(answer).toMatchObject({ status: 400, body: { code: 'PGRST100', details } });
+    await stillAnswers();
+  });
+
+  test('at the bounds the read runs', async () => {
+    const answer = await send(`/rest/v1/reviews?select=id,comment,c:comment&or=(${many(4, 64)})`);
+    expect(answer).toEqual({ status: 200, body: [] });
+  });
+
+  test('a reply past the byte bound is refused for visitors and users, not for the service role', async () => {
+    const small = await startBackend({ limits: { replyBytes: 1024 } });
+    try {
+      const read = (token?: string) =>
+        fetch(`${small.url}/rest/v1/tours?select=id,description`, {
+          headers: {
+            apikey: small.publishableKey,
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+        });
+      const user = await small.signUpUser();
+      for (const token of [undefined, user.accessToken]) {
+        const refused = await read(token);
+        expect(refused.status).toBe(400);
+        expect(await refused.json()).toMatchObject({
+          code: 'PGRST100',
+          message: 'The reply would be larger than 1024 bytes',
+        });
+      }
+      const fits = await fetch(`${small.url}/rest/v1/tours?select=id&limit=2`, {
+        headers: { apikey: small.publishableKey },
+      });
+      expect(((await fits.json()) as unknown[]).length).toBe(2);
+      const service = await read(small.serviceRoleKey);
+      expect(service.status).toBe(200);
+      expect(((await service.json()) as unknown[]).length).toBeGreaterThan(2);
+    } finally {
+      await small.stop();
+    }
+  });
+});

@@ -1,7 +1,7 @@
 // The data folder's lock: a second backend on a folder in use is refused, and a lock left by a
 // process that is gone, or whose PID now belongs to another program, is taken over.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,19 +14,21 @@ const hostFile = path.join(__dirname, 'dataDirHost.ts');
 type Started =
   { ok: true; url: string; pid: number; child: ChildProcess } | { ok: false; message: string };
 
-const running = new Set<ChildProcess>();
+// Each child with the promise of its exit, made at spawn so the event is never missed.
+const running = new Map<ChildProcess, Promise<void>>();
 
 function startOn(dataDir: string): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', hostFile, dataDir], {
     cwd: path.resolve(__dirname, '..', '..'),
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   });
-  running.add(child);
+  running.set(child, new Promise((resolve) => child.once('exit', () => resolve())));
+  // A child that has just exited closes its channel; a late message must not throw.
+  child.on('error', () => undefined);
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     stderr = (stderr + chunk.toString()).slice(-2000);
   });
-  child.once('exit', () => running.delete(child));
   return new Promise((resolve) => {
     child.on(
       'message',
@@ -40,15 +42,15 @@ function startOn(dataDir: string): Promise<Started> {
   });
 }
 
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) {
-      resolve();
-      return;
-    }
-    child.once('exit', () => resolve());
-    child.send('close');
-  });
+/**
+ * Closing the channel is the stop signal (the host stops when its parent goes away); unlike a
+ * message it cannot fail on a child that is exiting at that very moment.
+ */
+async function stop(child: ChildProcess): Promise<void> {
+  const exited = running.get(child);
+  if (child.connected) child.disconnect();
+  await exited;
+  running.delete(child);
 }
 
 async function deadPid(): Promise<number> {
@@ -81,7 +83,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all([...running].map(stop));
+  await Promise.all([...running.keys()].map(stop));
   await new Promise((resolve) => stranger?.close(resolve));
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
@@ -139,4 +141,62 @@ test('the lock of a running backend is respected, also where start times are unk
   const health = await fetch(`${first.url}/health`);
   expect(health.status).toBe(200);
   await stop(first.child);
+});
+
+/** Every entry under `root` whose mode lets another account in: folders 700, files 600. */
+async function openToOthers(root: string): Promise<string[]> {
+  const found: string[] = [];
+  const pending = [root];
+  let dir: string | undefined;
+  while ((dir = pending.pop())) {
+    if (((await stat(dir)).mode & 0o077) !== 0) found.push(dir);
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) pending.push(full);
+      else if (entry.isFile() && ((await stat(full)).mode & 0o077) !== 0) found.push(full);
+    }
+  }
+  return found;
+}
+
+describe('the data folder is private', () => {
+  test('a new folder, its database, secret and lock are readable by this account only', async () => {
+    const folder = path.join(dataDir, 'fresh');
+    const started = await startOn(folder);
+    if (!started.ok) throw new Error(started.message);
+    expect(((await stat(folder)).mode & 0o777).toString(8)).toBe('700');
+    expect(await openToOthers(folder)).toEqual([]);
+    await stop(started.child);
+    expect(await openToOthers(folder)).toEqual([]);
+  });
+
+  test('an older folder of mode 755 with files of mode 666 is made private at start', async () => {
+    const folder = path.join(dataDir, 'older');
+    await mkdir(path.join(folder, 'storage'), { recursive: true });
+    await writeFile(path.join(folder, 'storage', 'object'), 'bytes');
+    await chmod(path.join(folder, 'storage', 'object'), 0o666);
+    await chmod(path.join(folder, 'storage'), 0o755);
+    await chmod(folder, 0o755);
+    const started = await startOn(folder);
+    if (!started.ok) throw new Error(started.message);
+    expect(await openToOthers(folder)).toEqual([]);
+    expect(await readFile(path.join(folder, 'storage', 'object'), 'utf8')).toBe('bytes');
+    await stop(started.child);
+  });
+
+  test.each(['777', '775'])(
+    'a folder other users can write (mode %s) is refused, naming the fix',
+    async (mode) => {
+      const folder = path.join(dataDir, `open-${mode}`);
+      await mkdir(folder, { recursive: true });
+      await chmod(folder, parseInt(mode, 8));
+      const refused = await startOn(folder);
+      expect(refused).toEqual({
+        ok: false,
+        message: expect.stringContaining(`chmod -R go-rwx "${folder}"`),
+      });
+      // Refused before anything was written into it.
+      expect(await readdir(folder)).toEqual([]);
+    },
+  );
 });

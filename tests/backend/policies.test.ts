@@ -427,3 +427,85 @@ describe('schema advice', () => {
     expect(await backend.sql(query)).toEqual([]);
   });
 });
+
+describe('writes are bounded per address and per account', () => {
+  let limited: TestBackend;
+
+  beforeAll(async () => {
+    limited = await startBackend({
+      writeLimits: {
+        pushTokens: { perAccount: 2, perAddress: 3, windowSeconds: 3600 },
+        reviews: { perAccount: 2, perAddress: 3, windowSeconds: 3600 },
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await limited?.stop();
+  });
+
+  const write = (path: string, body: unknown, token?: string) =>
+    fetch(`${limited.url}${path}`, {
+      method: 'POST',
+      headers: {
+        apikey: limited.publishableKey,
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  const count = async (sql: string) => Number((await limited.sql<{ n: string }>(sql))[0]?.n ?? 0);
+
+  test('push tokens: rows count across requests and both routes; past the budget 429 stores none', async () => {
+    const tokens = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ token: `ExponentPushToken[budget-${from + i}]` }));
+    expect((await write('/rest/v1/push_tokens', tokens(0, 2))).status).toBe(201);
+    const tooMany = await write('/rest/v1/push_tokens', tokens(2, 2));
+    expect(tooMany.status).toBe(429);
+    expect(Number(tooMany.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await tooMany.json()).toMatchObject({ code: 'PGRST429' });
+    expect(
+      (await write('/api/push-tokens', { token: 'ExponentPushToken[budget-api]' })).status,
+    ).toBe(200);
+    const api = await write('/api/push-tokens', { token: 'ExponentPushToken[budget-api-2]' });
+    expect(api.status).toBe(429);
+    expect(Number(api.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(
+      await count(
+        "select count(*)::text as n from public.push_tokens where token like 'ExponentPushToken[budget-%'",
+      ),
+    ).toBe(3);
+  });
+
+  test('reviews: an account past its budget is refused; another account still writes', async () => {
+    const [first, second] = [await limited.signUpUser(), await limited.signUpUser()];
+    const place = (
+      await limited.sql<{ id: string }>('select id from public.tours where published limit 1')
+    )[0]?.id;
+    const review = (user: TestUser) =>
+      write(
+        '/rest/v1/reviews',
+        {
+          id: `review-${crypto.randomUUID()}`,
+          tour_id: place,
+          user_id: user.id,
+          user_name: 'x',
+          rating: 4,
+          comment: 'Fine',
+          status: 'pending',
+        },
+        user.accessToken,
+      );
+    expect((await review(first)).status).toBe(201);
+    expect((await review(first)).status).toBe(201);
+    expect((await review(first)).status).toBe(429);
+    expect((await review(second)).status).toBe(201);
+    // The address's budget (3) is spent now, for every account behind it.
+    expect((await review(second)).status).toBe(429);
+    expect(
+      await count(
+        `select count(*)::text as n from public.reviews where user_id in ('${first.id}', '${second.id}')`,
+      ),
+    ).toBe(3);
+  });
+});

@@ -110,3 +110,46 @@ test('an owner transaction cut midway is rolled back as a whole', async () => {
   expect(await storedTokens()).not.toContain('ExponentPushToken[in-block]');
   expect(await readCities()).toBe('3 cities');
 });
+
+test("one account's queue of slow requests does not hold a visitor's read behind all of it", async () => {
+  await backend.sql(`
+    create function public.short_nap() returns trigger
+    language plpgsql security definer set search_path = '' as $$
+    begin
+      perform pg_sleep(1.5);
+      return new;
+    end $$`);
+  await backend.sql(`
+    create trigger a_short_nap before insert on public.push_tokens
+      for each row when (starts_with(new.token, 'ExponentPushToken[nap-'))
+      execute function public.short_nap()`);
+  const account = await backend.signUpUser();
+  // One request first, so the account's session is known and its writes queue at once.
+  const warm = await fetch(`${backend.url}/rest/v1/cities?select=id`, {
+    headers: { apikey: backend.publishableKey, Authorization: `Bearer ${account.accessToken}` },
+  });
+  expect(warm.status).toBe(200);
+  const events: string[] = [];
+  const slow = [1, 2, 3].map((n) =>
+    fetch(`${backend.url}/rest/v1/push_tokens`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.publishableKey,
+        Authorization: `Bearer ${account.accessToken}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ token: `ExponentPushToken[nap-${n}]` }),
+    }).then((response) => events.push(`account ${response.status}`)),
+  );
+  const read = readCities().then((answer) => events.push(`visitor ${answer}`));
+  await Promise.all([...slow, read]);
+  // The visitor's turn comes after the request that was running, never after the account's
+  // whole queue.
+  expect(events).toHaveLength(4);
+  expect(events.filter((event) => event.startsWith('account'))).toEqual([
+    'account 201',
+    'account 201',
+    'account 201',
+  ]);
+  expect(events.indexOf('visitor 3 cities')).toBeLessThan(2);
+});

@@ -49,6 +49,28 @@ function freePort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Where the postgres account can make its cluster: the system's temporary folder when that
+ * account can reach it, else the shared /tmp or /var/tmp (a per-user TMPDIR inside a private
+ * folder of mode 700 is out of its reach).
+ */
+function reachableParent(): string {
+  const candidates = [...new Set([tmpdir(), '/tmp', '/var/tmp'])];
+  const found = candidates.find(
+    (dir) =>
+      existsSync(dir) &&
+      spawnSync('runuser', ['-u', 'postgres', '--', 'test', '-w', dir, '-a', '-x', dir]).status ===
+        0,
+  );
+  if (!found) {
+    throw new Error(
+      `The postgres account can write none of ${candidates.join(', ')}; set TMPDIR to a folder ` +
+        'it can reach (every parent folder searchable by others, e.g. mode 755) and run again.',
+    );
+  }
+  return found;
+}
+
 let binaries: string;
 let port: number;
 let workDir: string | undefined;
@@ -101,7 +123,7 @@ beforeAll(async () => {
   const asOwner = (command: string, args: string[]): [string, string[]] =>
     owner ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
 
-  workDir = mkdtempSync(path.join(tmpdir(), 'velmora-postgres-'));
+  workDir = mkdtempSync(path.join(owner ? reachableParent() : tmpdir(), 'velmora-postgres-'));
   if (owner) chownSync(workDir, owner.uid, owner.gid);
   const dataDir = path.join(workDir, 'data');
   const [initCommand, initArgs] = asOwner(path.join(binaries, 'initdb'), [

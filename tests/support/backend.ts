@@ -16,6 +16,8 @@ export type TestBackendOptions = {
   refreshGraceSeconds?: number;
   /** Sign-ups wait for an e-mail confirmation and open no session (default false). */
   confirmSignups?: boolean;
+  /** bcrypt cost of new password hashes (default 4, to keep suites quick). */
+  bcryptCost?: number;
   /** Seed the demo content (default true). */
   seed?: boolean;
   /**
@@ -26,8 +28,39 @@ export type TestBackendOptions = {
   /** Failed password sign-ins per e-mail / per client address in one window (10 / 30). */
   signInFailuresPerEmail?: number;
   signInFailuresPerAddress?: number;
-  /** Byte limits: jsonBodyBytes, imageBytes, videoBytes. */
-  limits?: { jsonBodyBytes?: number; imageBytes?: number; videoBytes?: number };
+  /**
+   * Sign-ups and password sign-ins per client address in one window, and rows written per
+   * address and account. Off here unless given (0): suites sign up and write as many accounts
+   * from one address; the server's own defaults are `serverRateLimits`.
+   */
+  signUpsPerAddress?: number;
+  signInsPerAddress?: number;
+  authAttemptWindowSeconds?: number;
+  writeLimits?: Partial<Record<'reviews' | 'pushTokens' | 'other', WriteLimit>>;
+  /** Sessions not refreshed for this long are removed (the server's 30 days by default). */
+  sessionIdleSeconds?: number;
+  /** Byte limits: jsonBodyBytes, imageBytes, videoBytes, replyBytes. */
+  limits?: {
+    jsonBodyBytes?: number;
+    imageBytes?: number;
+    videoBytes?: number;
+    replyBytes?: number;
+  };
+};
+
+export type WriteLimit = { perAccount: number; perAddress: number; windowSeconds: number };
+
+const noWriteLimit: WriteLimit = { perAccount: 0, perAddress: 0, windowSeconds: 3600 };
+
+/** The limits `npm run backend` applies, for runs that must measure them (benchmarks). */
+export const serverRateLimits: TestBackendOptions = {
+  signUpsPerAddress: 30,
+  signInsPerAddress: 30,
+  writeLimits: {
+    reviews: { perAccount: 20, perAddress: 60, windowSeconds: 24 * 3600 },
+    pushTokens: { perAccount: 10, perAddress: 30, windowSeconds: 3600 },
+    other: { perAccount: 120, perAddress: 300, windowSeconds: 3600 },
+  },
 };
 
 export type TestUser = {
@@ -99,7 +132,15 @@ export async function startBackend(options: TestBackendOptions = {}): Promise<Te
         jwtSecret,
         bcryptCost: 4,
         templateCacheDir,
+        signUpsPerAddress: 0,
+        signInsPerAddress: 0,
         ...options,
+        writeLimits: {
+          reviews: noWriteLimit,
+          pushTokens: noWriteLimit,
+          other: noWriteLimit,
+          ...options.writeLimits,
+        },
       }),
     },
   });
