@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StoryComposer } from '../composer/StoryComposer';
+import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
 import type { Language, Location, NewReview, UserSession } from '../content/records';
 import { handlePostReview, handleSignOut, restoreUserSession } from '../content/sessionFlow';
 import { watchUserSession } from '../content/sessionWatch';
@@ -223,6 +225,7 @@ export function ExploreVelmoraApp({
           review,
         ),
       onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
+      onCloseStoryComposer: () => dispatch({ type: 'closeStoryComposer' }),
       onSignOut: () =>
         handleSignOut({
           contentService: services,
@@ -233,6 +236,16 @@ export function ExploreVelmoraApp({
   );
 
   const onRefresh = useCallback(() => void handleManualRefresh(loading), [loading]);
+  const authoring = useMemo(
+    () =>
+      createStoryAuthoring({
+        session: state.session,
+        services: services.stories,
+        openComposer: (target) => dispatch({ type: 'openStoryComposer', target }),
+        refresh: onRefresh,
+      }),
+    [state.session, services, dispatch, onRefresh],
+  );
 
   const copy = selectCopy(state);
   const screen = selectScreen(state);
@@ -259,96 +272,115 @@ export function ExploreVelmoraApp({
         onOpenTab={handlers.onOpenTab}
         onSetLanguage={handlers.onSetLanguage}
       />
-      <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
-        <ScreenFrameProvider
-          refreshing={state.refreshing}
-          onRefresh={onRefresh}
-          bottomPadding={contentBottomPadding(insets.bottom)}
-        >
-          {screen === 'home' ? (
-            <CitiesScreen
-              header={
-                <>
-                  <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
-                  <ContentNotice
+      <StoryAuthoringProvider value={authoring}>
+        <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
+          <ScreenFrameProvider
+            refreshing={state.refreshing}
+            onRefresh={onRefresh}
+            bottomPadding={contentBottomPadding(insets.bottom)}
+          >
+            {screen === 'home' ? (
+              <CitiesScreen
+                header={
+                  <>
+                    <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
+                    <ContentNotice
+                      copy={copy}
+                      language={state.language}
+                      notice={contentNoticeOf(state)}
+                      onRetry={onRefresh}
+                      retrying={state.refreshing}
+                    />
+                  </>
+                }
+                copy={copy}
+                language={state.language}
+                cities={state.cities}
+                stories={selectHomeStories(state)}
+                readStoryIds={state.readStoryIds}
+                savedCityIds={state.savedCityIds}
+                loading={isFirstLoadPending(state)}
+                onOpenCity={handlers.onOpenCity}
+                onToggleSaveCity={handlers.onToggleSaveCity}
+                onStoryRead={handlers.onStoryRead}
+              />
+            ) : null}
+            {screen === 'city' && selectedCity ? (
+              <CityScreen
+                copy={copy}
+                language={state.language}
+                city={selectedCity}
+                locations={selectCityLocations(state)}
+                stories={selectCityStories(state)}
+                readStoryIds={state.readStoryIds}
+                savedLocationIds={state.savedLocationIds}
+                onBack={handlers.onBackToCities}
+                onOpenLocation={handlers.onOpenLocation}
+                onToggleSaveLocation={handlers.onToggleSaveLocation}
+                onStoryRead={handlers.onStoryRead}
+              />
+            ) : null}
+            {screen === 'search' ? (
+              <SearchScreen
+                copy={copy}
+                language={state.language}
+                cities={state.cities}
+                locations={state.locations}
+                onOpenCity={handlers.onOpenSearchCity}
+                onOpenLocation={handlers.onOpenSearchLocation}
+              />
+            ) : null}
+            {screenIsList(screen) ? null : (
+              <ScreenScrollView testID="root-scroll">
+                {screen === 'location' && selectedCity && selectedLocation ? (
+                  <LocationScreen
                     copy={copy}
                     language={state.language}
-                    notice={contentNoticeOf(state)}
-                    onRetry={onRefresh}
-                    retrying={state.refreshing}
+                    city={selectedCity}
+                    location={selectedLocation}
+                    reviews={selectLocationReviews(state)}
+                    session={state.session}
+                    saved={state.savedLocationIds.includes(selectedLocation.id)}
+                    onBack={handlers.onBackToCity}
+                    onPostReview={handlers.onPostReview}
+                    onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
+                    onMapWebViewRef={handlers.onMapWebViewRef}
+                    onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
+                    pendingReviews={services.pendingReviews}
                   />
-                </>
-              }
-              copy={copy}
-              language={state.language}
-              cities={state.cities}
-              stories={selectHomeStories(state)}
-              readStoryIds={state.readStoryIds}
-              savedCityIds={state.savedCityIds}
-              loading={isFirstLoadPending(state)}
-              onOpenCity={handlers.onOpenCity}
-              onToggleSaveCity={handlers.onToggleSaveCity}
-              onStoryRead={handlers.onStoryRead}
-            />
-          ) : null}
-          {screen === 'city' && selectedCity ? (
-            <CityScreen
-              copy={copy}
-              language={state.language}
-              city={selectedCity}
-              locations={selectCityLocations(state)}
-              stories={selectCityStories(state)}
-              readStoryIds={state.readStoryIds}
-              savedLocationIds={state.savedLocationIds}
-              onBack={handlers.onBackToCities}
-              onOpenLocation={handlers.onOpenLocation}
-              onToggleSaveLocation={handlers.onToggleSaveLocation}
-              onStoryRead={handlers.onStoryRead}
-            />
-          ) : null}
-          {screen === 'search' ? (
-            <SearchScreen
-              copy={copy}
-              language={state.language}
-              cities={state.cities}
-              locations={state.locations}
-              onOpenCity={handlers.onOpenSearchCity}
-              onOpenLocation={handlers.onOpenSearchLocation}
-            />
-          ) : null}
-          {screenIsList(screen) ? null : (
-            <ScreenScrollView testID="root-scroll">
-              {screen === 'location' && selectedCity && selectedLocation ? (
-                <LocationScreen
-                  copy={copy}
-                  language={state.language}
-                  city={selectedCity}
-                  location={selectedLocation}
-                  reviews={selectLocationReviews(state)}
-                  session={state.session}
-                  saved={state.savedLocationIds.includes(selectedLocation.id)}
-                  onBack={handlers.onBackToCity}
-                  onPostReview={handlers.onPostReview}
-                  onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
-                  onMapWebViewRef={handlers.onMapWebViewRef}
-                  onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
-                  pendingReviews={services.pendingReviews}
-                />
-              ) : null}
-              {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
-              {screen === 'login' ? (
-                <LoginScreen
-                  copy={copy}
-                  session={state.session}
-                  accounts={services.accounts}
-                  onSignIn={handlers.onSignIn}
-                  onSignOut={handlers.onSignOut}
-                />
-              ) : null}
-            </ScreenScrollView>
-          )}
-        </ScreenFrameProvider>
-      </ScreenMain>
+                ) : null}
+                {screen === 'contact' ? (
+                  <ContactScreen copy={copy} contact={state.contact} />
+                ) : null}
+                {screen === 'login' ? (
+                  <LoginScreen
+                    copy={copy}
+                    session={state.session}
+                    accounts={services.accounts}
+                    onSignIn={handlers.onSignIn}
+                    onSignOut={handlers.onSignOut}
+                  />
+                ) : null}
+              </ScreenScrollView>
+            )}
+          </ScreenFrameProvider>
+        </ScreenMain>
+      </StoryAuthoringProvider>
+      {state.storyComposer && state.session && services.stories ? (
+        <StoryComposer
+          copy={copy}
+          language={state.language}
+          session={state.session}
+          cities={state.cities}
+          target={state.storyComposer.target}
+          services={services.stories}
+          onClose={handlers.onCloseStoryComposer}
+          onPublished={() => {
+            handlers.onCloseStoryComposer();
+            onRefresh();
+          }}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }
