@@ -35,7 +35,7 @@ describe('who may post where', () => {
       [],
     ],
     ['no rights', {}, []],
-  ])('%s', (_, rights, expected) => {
+  ])('%s', (_, rights, expected: string[]) => {
     const session = makeSession(rights);
     const choices = placementChoices(session, cities, 'en', 'Home');
     expect(choices.map((c) => (c.placement === 'home' ? 'home' : `city:${c.cityId}`))).toEqual(

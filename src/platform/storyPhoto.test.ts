@@ -17,8 +17,9 @@ function pictureOf(width: number, height: number) {
   const saves: unknown[] = [];
   manipulate.mockImplementation(() => {
     let size = { width, height };
-    const context = {
-      resize: jest.fn((to: { width: number; height: number }) => {
+    type Context = { resize: jest.Mock; renderAsync: jest.Mock };
+    const context: Context = {
+      resize: jest.fn((to: { width: number; height: number }): Context => {
         size = to;
         return context;
       }),
