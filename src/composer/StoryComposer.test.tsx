@@ -130,6 +130,9 @@ test('an incomplete draft is not sent: every problem shows, announced', async ()
   for (const line of screen.getAllByTestId('story-field-error')) {
     expect(line.props.accessibilityRole).toBe('alert');
   }
+  // Mending a field takes its line away; the others stay until the next press.
+  fireEvent.changeText(screen.getByLabelText(en.storyTitle), 'Now with a title');
+  expect(fieldErrors()).toEqual([en.storyPhotoMissing, en.storyLinkInvalid]);
 });
 
 test.each([

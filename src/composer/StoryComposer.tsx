@@ -93,6 +93,18 @@ function ComposerForm({
   const linkField = useRef<TextInput>(null);
   const photoButton = useRef<View>(null);
 
+  // An edited field drops its line; the rest wait for the next press of the button.
+  const drop = (problem: DraftProblem) =>
+    setProblems((current) => current.filter((item) => item !== problem));
+  const editTitle = (text: string) => {
+    setTitle(text);
+    drop('titleMissing');
+  };
+  const editLink = (text: string) => {
+    setLink(text);
+    drop('linkInvalid');
+  };
+
   const choosePhoto = async () => {
     if (running.current || choosing) return;
     setChoosing(true);
@@ -105,7 +117,7 @@ function ComposerForm({
       }
       setPhoto(await services.photos.preparePhoto(file));
       setPhotoProblem(null);
-      setProblems((current) => current.filter((problem) => problem !== 'photoMissing'));
+      drop('photoMissing');
     } catch {
       setPhotoProblem('photoUnreadable');
     } finally {
@@ -197,7 +209,7 @@ function ComposerForm({
             <TextInput
               ref={titleField}
               value={title}
-              onChangeText={setTitle}
+              onChangeText={editTitle}
               accessibilityLabel={copy.storyTitle}
               aria-invalid={has('titleMissing')}
               maxLength={storyTextLimits.title}
@@ -254,7 +266,7 @@ function ComposerForm({
             <TextInput
               ref={linkField}
               value={link}
-              onChangeText={setLink}
+              onChangeText={editLink}
               accessibilityLabel={copy.storyLink}
               aria-invalid={has('linkInvalid')}
               placeholder="https://"
