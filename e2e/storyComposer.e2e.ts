@@ -200,5 +200,25 @@ test('a granted visitor posts a photo story to a city and deletes it; others are
   await page.getByTestId('story-viewer').waitFor({ state: 'detached' });
   await item.waitFor({ state: 'detached' });
   expect(await backend.sql('select id from public.stories where id = $1', [story.id])).toEqual([]);
+
+  // Rights withdrawn since sign-in: the refusal says why, and the draft stays as it was.
+  await page.getByTestId('story-add').click();
+  await page.getByTestId('story-composer').waitFor();
+  await page.getByTestId('story-title').fill('Too late');
+  await choosePhotoFile(page, {
+    name: 'quay.png',
+    mimeType: 'image/png',
+    buffer: gradientPng(320, 200),
+  });
+  await page.getByTestId('story-photo-thumbnail').waitFor();
+  await backend.admin('revoke', account.email);
+  await page.getByTestId('story-publish').click();
+  const refusal = page.getByTestId('story-publish-error');
+  await refusal.waitFor();
+  expect(await refusal.textContent()).toBe(
+    'Story could not be published. Please try again.\nThis user is not allowed to post stories',
+  );
+  expect(await page.getByTestId('story-title').inputValue()).toBe('Too late');
+  expect(await page.getByTestId('story-photo-thumbnail').count()).toBe(1);
   await page.context().close();
 });
