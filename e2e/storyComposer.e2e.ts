@@ -135,6 +135,8 @@ test('a granted visitor posts a photo story to a city and deletes it; others are
 
   await page.getByTestId(`city-card-${aurelia}`).click();
   await page.getByTestId('city-name').waitFor();
+  await page.getByTestId('story-add').waitFor();
+  await saveScreenshot(page, 'story-add');
   await page.getByTestId('story-add').click();
   await page.getByTestId('story-composer').waitFor();
   expect(await page.getByRole('radio', { checked: true }).textContent()).toBe('Aurelia');

@@ -43,6 +43,8 @@ export const defaultServices: RootServices = {
 export const safeServices: RootServices = {
   ...defaultServices,
   reads: contentService.builtInReads,
-  // Only the built-in content shows: none of the visitor's rows either.
+  // Only the built-in content shows: none of the visitor's rows either, and no story posted
+  // here could show.
   pendingReviews: undefined,
+  stories: undefined,
 };
