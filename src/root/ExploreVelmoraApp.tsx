@@ -257,7 +257,7 @@ export function ExploreVelmoraApp({
 
   if (!launched) return <View style={styles.root} testID="launch-hold" />;
 
-  return (
+  const shell = (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
       <StatusBar style="dark" />
       <TopNavigation
@@ -272,100 +272,96 @@ export function ExploreVelmoraApp({
         onOpenTab={handlers.onOpenTab}
         onSetLanguage={handlers.onSetLanguage}
       />
-      <StoryAuthoringProvider value={authoring}>
-        <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
-          <ScreenFrameProvider
-            refreshing={state.refreshing}
-            onRefresh={onRefresh}
-            bottomPadding={contentBottomPadding(insets.bottom)}
-          >
-            {screen === 'home' ? (
-              <CitiesScreen
-                header={
-                  <>
-                    <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
-                    <ContentNotice
-                      copy={copy}
-                      language={state.language}
-                      notice={contentNoticeOf(state)}
-                      onRetry={onRefresh}
-                      retrying={state.refreshing}
-                    />
-                  </>
-                }
-                copy={copy}
-                language={state.language}
-                cities={state.cities}
-                stories={selectHomeStories(state)}
-                readStoryIds={state.readStoryIds}
-                savedCityIds={state.savedCityIds}
-                loading={isFirstLoadPending(state)}
-                onOpenCity={handlers.onOpenCity}
-                onToggleSaveCity={handlers.onToggleSaveCity}
-                onStoryRead={handlers.onStoryRead}
-              />
-            ) : null}
-            {screen === 'city' && selectedCity ? (
-              <CityScreen
-                copy={copy}
-                language={state.language}
-                city={selectedCity}
-                locations={selectCityLocations(state)}
-                stories={selectCityStories(state)}
-                readStoryIds={state.readStoryIds}
-                savedLocationIds={state.savedLocationIds}
-                onBack={handlers.onBackToCities}
-                onOpenLocation={handlers.onOpenLocation}
-                onToggleSaveLocation={handlers.onToggleSaveLocation}
-                onStoryRead={handlers.onStoryRead}
-              />
-            ) : null}
-            {screen === 'search' ? (
-              <SearchScreen
-                copy={copy}
-                language={state.language}
-                cities={state.cities}
-                locations={state.locations}
-                onOpenCity={handlers.onOpenSearchCity}
-                onOpenLocation={handlers.onOpenSearchLocation}
-              />
-            ) : null}
-            {screenIsList(screen) ? null : (
-              <ScreenScrollView testID="root-scroll">
-                {screen === 'location' && selectedCity && selectedLocation ? (
-                  <LocationScreen
+      <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
+        <ScreenFrameProvider
+          refreshing={state.refreshing}
+          onRefresh={onRefresh}
+          bottomPadding={contentBottomPadding(insets.bottom)}
+        >
+          {screen === 'home' ? (
+            <CitiesScreen
+              header={
+                <>
+                  <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
+                  <ContentNotice
                     copy={copy}
                     language={state.language}
-                    city={selectedCity}
-                    location={selectedLocation}
-                    reviews={selectLocationReviews(state)}
-                    session={state.session}
-                    saved={state.savedLocationIds.includes(selectedLocation.id)}
-                    onBack={handlers.onBackToCity}
-                    onPostReview={handlers.onPostReview}
-                    onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
-                    onMapWebViewRef={handlers.onMapWebViewRef}
-                    onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
-                    pendingReviews={services.pendingReviews}
+                    notice={contentNoticeOf(state)}
+                    onRetry={onRefresh}
+                    retrying={state.refreshing}
                   />
-                ) : null}
-                {screen === 'contact' ? (
-                  <ContactScreen copy={copy} contact={state.contact} />
-                ) : null}
-                {screen === 'login' ? (
-                  <LoginScreen
-                    copy={copy}
-                    session={state.session}
-                    accounts={services.accounts}
-                    onSignIn={handlers.onSignIn}
-                    onSignOut={handlers.onSignOut}
-                  />
-                ) : null}
-              </ScreenScrollView>
-            )}
-          </ScreenFrameProvider>
-        </ScreenMain>
-      </StoryAuthoringProvider>
+                </>
+              }
+              copy={copy}
+              language={state.language}
+              cities={state.cities}
+              stories={selectHomeStories(state)}
+              readStoryIds={state.readStoryIds}
+              savedCityIds={state.savedCityIds}
+              loading={isFirstLoadPending(state)}
+              onOpenCity={handlers.onOpenCity}
+              onToggleSaveCity={handlers.onToggleSaveCity}
+              onStoryRead={handlers.onStoryRead}
+            />
+          ) : null}
+          {screen === 'city' && selectedCity ? (
+            <CityScreen
+              copy={copy}
+              language={state.language}
+              city={selectedCity}
+              locations={selectCityLocations(state)}
+              stories={selectCityStories(state)}
+              readStoryIds={state.readStoryIds}
+              savedLocationIds={state.savedLocationIds}
+              onBack={handlers.onBackToCities}
+              onOpenLocation={handlers.onOpenLocation}
+              onToggleSaveLocation={handlers.onToggleSaveLocation}
+              onStoryRead={handlers.onStoryRead}
+            />
+          ) : null}
+          {screen === 'search' ? (
+            <SearchScreen
+              copy={copy}
+              language={state.language}
+              cities={state.cities}
+              locations={state.locations}
+              onOpenCity={handlers.onOpenSearchCity}
+              onOpenLocation={handlers.onOpenSearchLocation}
+            />
+          ) : null}
+          {screenIsList(screen) ? null : (
+            <ScreenScrollView testID="root-scroll">
+              {screen === 'location' && selectedCity && selectedLocation ? (
+                <LocationScreen
+                  copy={copy}
+                  language={state.language}
+                  city={selectedCity}
+                  location={selectedLocation}
+                  reviews={selectLocationReviews(state)}
+                  session={state.session}
+                  saved={state.savedLocationIds.includes(selectedLocation.id)}
+                  onBack={handlers.onBackToCity}
+                  onPostReview={handlers.onPostReview}
+                  onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
+                  onMapWebViewRef={handlers.onMapWebViewRef}
+                  onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
+                  pendingReviews={services.pendingReviews}
+                />
+              ) : null}
+              {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
+              {screen === 'login' ? (
+                <LoginScreen
+                  copy={copy}
+                  session={state.session}
+                  accounts={services.accounts}
+                  onSignIn={handlers.onSignIn}
+                  onSignOut={handlers.onSignOut}
+                />
+              ) : null}
+            </ScreenScrollView>
+          )}
+        </ScreenFrameProvider>
+      </ScreenMain>
       {state.storyComposer && state.session && services.stories ? (
         <StoryComposer
           copy={copy}
@@ -383,6 +379,8 @@ export function ExploreVelmoraApp({
       ) : null}
     </SafeAreaView>
   );
+  // Story rows, the viewer and the profile card offer posting and deleting through this.
+  return <StoryAuthoringProvider value={authoring}>{shell}</StoryAuthoringProvider>;
 }
 
 const styles = StyleSheet.create({
