@@ -139,6 +139,7 @@ test('a granted visitor posts a photo story to a city and deletes it; others are
   await saveScreenshot(page, 'story-add');
   await page.getByTestId('story-add').click();
   await page.getByTestId('story-composer').waitFor();
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Create story');
   expect(await page.getByRole('radio', { checked: true }).textContent()).toBe('Aurelia');
   expect(await page.getByRole('radio').allTextContents()).toEqual(['Home', 'Aurelia']);
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   Modal,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { City, Language, UserSession } from '../content/records';
+import { focusHeading } from '../platform/screenFocus';
 import type { PreparedPhoto } from '../platform/storyPhoto';
 import { PrimaryButton } from '../screens/shared/PrimaryButton';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
@@ -88,6 +89,10 @@ function ComposerForm({
   const [choosing, setChoosing] = useState(false);
   // Presses while a request runs are not taken, whatever the button shows meanwhile.
   const running = useRef(false);
+
+  // The screen reader starts on the composer's heading, as on any newly shown screen.
+  const heading = useRef<Text>(null);
+  useEffect(() => focusHeading(heading.current), []);
 
   const titleField = useRef<TextInput>(null);
   const linkField = useRef<TextInput>(null);
@@ -178,6 +183,7 @@ function ComposerForm({
     <View style={styles.page} testID="story-composer">
       <View style={styles.header}>
         <Text
+          ref={heading}
           style={styles.heading}
           accessibilityRole="header"
           aria-level={1}

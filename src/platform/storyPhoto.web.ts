@@ -83,7 +83,13 @@ export const storyPhotos: StoryPhotoPort = {
   },
 
   async preparePhoto(file: ChosenFile): Promise<PreparedPhoto> {
-    const scaled = await scaleToJpeg(file.uri);
+    let scaled;
+    try {
+      scaled = await scaleToJpeg(file.uri);
+    } finally {
+      // Only the scaled copy is kept; the chosen file's URL has served.
+      if (file.uri.startsWith('blob:')) URL.revokeObjectURL(file.uri);
+    }
     return {
       uri: URL.createObjectURL(scaled.blob),
       name: jpegNameOf(file.name),
