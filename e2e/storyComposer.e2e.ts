@@ -199,6 +199,8 @@ test('a granted visitor posts a photo story to a city and deletes it; others are
 
   // Its author deletes it, after saying yes; the row no longer has it.
   await page.getByTestId('story-delete').click();
+  await page.getByTestId('story-delete-question').waitFor();
+  expect(await seriousFindings(page, '[data-testid="story-viewer"]')).toEqual([]);
   await page.getByTestId('story-delete-confirm').click();
   await page.getByTestId('story-viewer').waitFor({ state: 'detached' });
   await item.waitFor({ state: 'detached' });
