@@ -138,6 +138,15 @@ const config: ExpoConfig = {
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
     ],
     'expo-secure-store',
+    // Stories take one photo from the library: no camera, no microphone.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Allow $(PRODUCT_NAME) to use a photo you choose for a story.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
     // The small icon Android draws in the status bar: a white glyph on transparency.
     ['expo-notifications', { icon: './assets/notification-icon.png', color: '#0A4A71' }],
     // 200 dp keeps the pin inside the 192 dp circle Android 12 shows of its 288 dp canvas.

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StoryComposer } from '../composer/StoryComposer';
+import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
 import type { Language, Location, NewReview, UserSession } from '../content/records';
 import { handlePostReview, handleSignOut, restoreUserSession } from '../content/sessionFlow';
 import { watchUserSession } from '../content/sessionWatch';
@@ -223,6 +225,7 @@ export function ExploreVelmoraApp({
           review,
         ),
       onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
+      onCloseStoryComposer: () => dispatch({ type: 'closeStoryComposer' }),
       onSignOut: () =>
         handleSignOut({
           contentService: services,
@@ -233,6 +236,16 @@ export function ExploreVelmoraApp({
   );
 
   const onRefresh = useCallback(() => void handleManualRefresh(loading), [loading]);
+  const authoring = useMemo(
+    () =>
+      createStoryAuthoring({
+        session: state.session,
+        services: services.stories,
+        openComposer: (target) => dispatch({ type: 'openStoryComposer', target }),
+        refresh: onRefresh,
+      }),
+    [state.session, services, dispatch, onRefresh],
+  );
 
   const copy = selectCopy(state);
   const screen = selectScreen(state);
@@ -244,7 +257,7 @@ export function ExploreVelmoraApp({
 
   if (!launched) return <View style={styles.root} testID="launch-hold" />;
 
-  return (
+  const shell = (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
       <StatusBar style="dark" />
       <TopNavigation
@@ -349,8 +362,25 @@ export function ExploreVelmoraApp({
           )}
         </ScreenFrameProvider>
       </ScreenMain>
+      {state.storyComposer && state.session && services.stories ? (
+        <StoryComposer
+          copy={copy}
+          language={state.language}
+          session={state.session}
+          cities={state.cities}
+          target={state.storyComposer.target}
+          services={services.stories}
+          onClose={handlers.onCloseStoryComposer}
+          onPublished={() => {
+            handlers.onCloseStoryComposer();
+            onRefresh();
+          }}
+        />
+      ) : null}
     </SafeAreaView>
   );
+  // Story rows, the viewer and the profile card offer posting and deleting through this.
+  return <StoryAuthoringProvider value={authoring}>{shell}</StoryAuthoringProvider>;
 }
 
 const styles = StyleSheet.create({

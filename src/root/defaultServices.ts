@@ -4,6 +4,7 @@ import { registerDeviceForPushNotifications } from '../notifications/pushRegistr
 import { contentStore } from '../offline/contentStore';
 import { cacheMediaAssets } from '../offline/mediaCache';
 import { pushPlatform } from '../platform/push';
+import { storyPhotos } from '../platform/storyPhoto';
 import { configureAudioSession } from '../screens/voiceTour/voiceTourServices';
 import type { RootServices } from './rootServices';
 
@@ -21,6 +22,11 @@ export const defaultServices: RootServices = {
   },
   postReview: (session, review) => contentService.postReview(session, review),
   pendingReviews: (session, tourId) => contentService.getMyPendingReviews(session, tourId),
+  stories: {
+    postStory: (session, input) => contentService.postStory(session, input),
+    deleteOwnStory: (session, storyId) => contentService.deleteOwnStory(session, storyId),
+    photos: storyPhotos,
+  },
   configureAudioSession: () => configureAudioSession(),
   registerDeviceForPushNotifications: (session, run) =>
     registerDeviceForPushNotifications(
@@ -37,6 +43,8 @@ export const defaultServices: RootServices = {
 export const safeServices: RootServices = {
   ...defaultServices,
   reads: contentService.builtInReads,
-  // Only the built-in content shows: none of the visitor's rows either.
+  // Only the built-in content shows: none of the visitor's rows either, and no story posted
+  // here could show.
   pendingReviews: undefined,
+  stories: undefined,
 };

@@ -131,6 +131,17 @@ export type InterfaceTexts = {
   photoFailed: string;
   // Windowed lists
   searchPrompt: string;
+  // Story composer
+  storyTitleMissing: string;
+  storyPhotoMissing: string;
+  storyPhotoNotImage: string;
+  storyPhotoUnreadable: string;
+  storyLinkInvalid: string;
+  closeStoryComposer: string;
+  /** The composer could not reach the backend: under the publish failure line. */
+  storyNotSent: string;
+  deleteStoryQuestion: string;
+  keepStory: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -249,6 +260,16 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     photoFailed: 'This photo could not be loaded.',
     // Windowed lists
     searchPrompt: 'Type a city or place to search.',
+    // Story composer
+    storyTitleMissing: 'Give the story a title.',
+    storyPhotoMissing: 'Choose a photo for the story.',
+    storyPhotoNotImage: 'This file is not a photo. Choose a JPEG, PNG or other picture file.',
+    storyPhotoUnreadable: 'This photo could not be read. Choose another one.',
+    storyLinkInvalid: 'The link must be a full address that starts with https://',
+    closeStoryComposer: 'Close',
+    storyNotSent: 'The server cannot be reached. Your story is still here; try again later.',
+    deleteStoryQuestion: 'Delete this story? This cannot be undone.',
+    keepStory: 'Keep story',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -364,5 +385,16 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     photoFailed: 'Kjo fotografi nuk u ngarkua.',
     // Windowed lists
     searchPrompt: 'Shkruaj emrin e një qyteti ose vendi për të kërkuar.',
+    // Story composer
+    storyTitleMissing: 'Jepi story-t një titull.',
+    storyPhotoMissing: 'Zgjidh një fotografi për story-n.',
+    storyPhotoNotImage:
+      'Ky skedar nuk është fotografi. Zgjidh një skedar JPEG, PNG ose një fotografi tjetër.',
+    storyPhotoUnreadable: 'Kjo fotografi nuk mund të lexohej. Zgjidh një tjetër.',
+    storyLinkInvalid: 'Linku duhet të jetë një adresë e plotë që fillon me https://',
+    closeStoryComposer: 'Mbyll',
+    storyNotSent: 'Serveri nuk mund të arrihet. Story jote është ende këtu; provo përsëri më vonë.',
+    deleteStoryQuestion: 'Ta fshish këtë story? Ky veprim nuk kthehet mbrapsht.',
+    keepStory: 'Mbaje story-n',
   },
 };

@@ -42,6 +42,8 @@ const removedPermissions = [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
   'RECEIVE_BOOT_COMPLETED',
+  // Stories take a photo from the library through the system picker, which needs no right.
+  'CAMERA',
 ].map((name) => `android.permission.${name}`);
 
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];

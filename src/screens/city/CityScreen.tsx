@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Language, Location, Story } from '../../content/records';
@@ -61,6 +61,7 @@ export function CityScreen({
   const choose = (category: CategoryChoice) => setChoice({ scope, category });
 
   const shown = locationsInCategory(locations, chosen);
+  const cityRow = useMemo(() => ({ placement: 'city' as const, cityId: city.id }), [city.id]);
 
   const renderItem = useCallback(
     ({ item }: { item: Location }) => (
@@ -106,6 +107,7 @@ export function CityScreen({
             stories={stories}
             readStoryIds={readStoryIds}
             onStoryRead={onStoryRead}
+            target={cityRow}
           />
 
           <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
