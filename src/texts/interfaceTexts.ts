@@ -131,6 +131,26 @@ export type InterfaceTexts = {
   photoFailed: string;
   // Windowed lists
   searchPrompt: string;
+  // Downloads for offline use
+  downloadForOffline: string;
+  /** "{size}" is filled in: "About 24 MB". */
+  downloadAbout: string;
+  /** What the download holds. */
+  downloadContents: string;
+  /** "{done}", "{total}" and "{size}": "12 of 30 files, 18 MB". */
+  downloadProgress: string;
+  /** "{size}" and "{date}": "Saved on this device · 24 MB · 3 Dec". */
+  downloadSaved: string;
+  /** "{failed}", "{done}" and "{total}" are filled in. */
+  downloadFailed: string;
+  /** A download that stopped (the app closed, or the city has new files). */
+  downloadPartial: string;
+  downloadRemove: string;
+  /** The Remove button's name; "{city}" is filled in. */
+  downloadRemoveLabel: string;
+  downloadRemoveFailed: string;
+  picturesOnMobileData: string;
+  picturesOnMobileDataHint: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -249,6 +269,20 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     photoFailed: 'This photo could not be loaded.',
     // Windowed lists
     searchPrompt: 'Type a city or place to search.',
+    // Downloads for offline use
+    downloadForOffline: 'Download for offline',
+    downloadAbout: 'About {size}',
+    downloadContents: 'Voice tours in both languages and pictures, for use without a network.',
+    downloadProgress: '{done} of {total} files, {size}',
+    downloadSaved: 'Saved on this device · {size} · {date}',
+    downloadFailed:
+      '{failed} files could not be downloaded; {done} of {total} are saved on this device.',
+    downloadPartial: '{done} of {total} files are saved on this device.',
+    downloadRemove: 'Remove',
+    downloadRemoveLabel: 'Remove the downloaded files of {city}',
+    downloadRemoveFailed: 'Some files could not be removed.',
+    picturesOnMobileData: 'Load pictures ahead on mobile data',
+    picturesOnMobileDataHint: 'When off, pictures are loaded ahead only on Wi-Fi.',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -364,5 +398,21 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     photoFailed: 'Kjo fotografi nuk u ngarkua.',
     // Windowed lists
     searchPrompt: 'Shkruaj emrin e një qyteti ose vendi për të kërkuar.',
+    // Downloads for offline use
+    downloadForOffline: 'Shkarko për përdorim pa lidhje',
+    downloadAbout: 'Rreth {size}',
+    downloadContents:
+      'Udhëzuesit audio në të dyja gjuhët dhe fotografitë, për përdorim pa internet.',
+    downloadProgress: '{done} nga {total} skedarë, {size}',
+    downloadSaved: 'Ruajtur në këtë pajisje · {size} · {date}',
+    downloadFailed:
+      '{failed} skedarë nuk u shkarkuan; {done} nga {total} janë ruajtur në këtë pajisje.',
+    downloadPartial: '{done} nga {total} skedarë janë ruajtur në këtë pajisje.',
+    downloadRemove: 'Hiq',
+    downloadRemoveLabel: 'Hiq skedarët e shkarkuar për {city}',
+    downloadRemoveFailed: 'Disa skedarë nuk u hoqën.',
+    picturesOnMobileData: 'Ngarko fotografitë paraprakisht me të dhëna celulare',
+    picturesOnMobileDataHint:
+      'Kur është joaktiv, fotografitë ngarkohen paraprakisht vetëm me Wi-Fi.',
   },
 };
