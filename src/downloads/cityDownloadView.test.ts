@@ -7,6 +7,7 @@ import { cityDownloadLines, formatBytes, type CityDownloadView } from './cityDow
 const DEC_3 = Date.parse('2026-12-03T12:00:00Z');
 
 test.each<[number, 'en' | 'sq', string]>([
+  [0, 'en', '0 kB'],
   [300, 'en', '1 kB'],
   [340_000, 'en', '340 kB'],
   [1_400_000, 'en', '1.4 MB'],
@@ -58,7 +59,7 @@ test.each<
     { kind: 'incomplete', done: 28, total: 30, failed: 2, bytes: 1 },
     'en',
     {
-      status: '2 files could not be downloaded; 28 of 30 are saved on this device.',
+      status: 'Could not download 2 of 30 files; 28 are saved on this device.',
       action: 'Try again',
       removable: true,
     },
@@ -67,7 +68,7 @@ test.each<
     { kind: 'incomplete', done: 0, total: 30, failed: 30, bytes: 0 },
     'sq',
     {
-      status: '30 skedarë nuk u shkarkuan; 0 nga 30 janë ruajtur në këtë pajisje.',
+      status: '30 nga 30 skedarë nuk u shkarkuan; 0 janë ruajtur në këtë pajisje.',
       action: 'Provo përsëri',
       removable: false,
     },

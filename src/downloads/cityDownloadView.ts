@@ -67,6 +67,7 @@ export function describeCityDownload(
 /** Bytes as a phone writes them: "340 kB", "1.4 MB", "24 MB"; a comma in Albanian. */
 export function formatBytes(bytes: number, language: Language): string {
   const separator = language === 'sq' ? ',' : '.';
+  if (bytes <= 0) return '0 kB';
   if (bytes < 1_000_000) return `${Math.max(1, Math.round(bytes / 1000))} kB`;
   const mb = bytes / 1_000_000;
   const text = mb < 10 ? (Math.round(mb * 10) / 10).toFixed(1) : String(Math.round(mb));

@@ -276,7 +276,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadProgress: '{done} of {total} files, {size}',
     downloadSaved: 'Saved on this device · {size} · {date}',
     downloadFailed:
-      '{failed} files could not be downloaded; {done} of {total} are saved on this device.',
+      'Could not download {failed} of {total} files; {done} are saved on this device.',
     downloadPartial: '{done} of {total} files are saved on this device.',
     downloadRemove: 'Remove',
     downloadRemoveLabel: 'Remove the downloaded files of {city}',
@@ -406,7 +406,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadProgress: '{done} nga {total} skedarë, {size}',
     downloadSaved: 'Ruajtur në këtë pajisje · {size} · {date}',
     downloadFailed:
-      '{failed} skedarë nuk u shkarkuan; {done} nga {total} janë ruajtur në këtë pajisje.',
+      '{failed} nga {total} skedarë nuk u shkarkuan; {done} janë ruajtur në këtë pajisje.',
     downloadPartial: '{done} nga {total} skedarë janë ruajtur në këtë pajisje.',
     downloadRemove: 'Hiq',
     downloadRemoveLabel: 'Hiq skedarët e shkarkuar për {city}',
