@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { cityDownloadsKey } from '../src/downloads/cityDownloads';
+import { picturesOnMobileDataKey } from '../src/downloads/mobileDataSetting';
 import { webMediaCacheNames } from '../src/offline/webMediaCaches';
 import { interfaceTexts } from '../src/texts/interfaceTexts';
 import {
@@ -120,5 +121,26 @@ test('a downloaded city plays its tours with the network cut, and Remove frees t
   await page.getByRole('button', { name: copy.downloadForOffline }).waitFor();
   expect(await cachedUrls(page, webMediaCacheNames.tours)).toEqual([]);
   expect(await storedDownloads(page)).toBeNull();
+  await context.close();
+});
+
+test('the menu switch for pictures on mobile data is announced, and kept across a restart', async () => {
+  const { context, page } = await openPhonePage(servers.browser, {
+    backendUrl: servers.backend.url,
+    webUrl: servers.web.url,
+  });
+  await page.goto(servers.web.url);
+  await page.getByLabel('Open menu').click();
+  const toggle = page.getByRole('switch', { name: copy.picturesOnMobileData });
+  expect(await toggle.getAttribute('aria-checked')).toBe('false');
+  await toggle.click();
+  await page.locator('[role="switch"][aria-checked="true"]').waitFor();
+
+  await page.reload();
+  await page.getByLabel('Open menu').click();
+  await page.locator('[role="switch"][aria-checked="true"]').waitFor();
+  expect(
+    await page.evaluate(() => localStorage.getItem('exploreVelmoraPicturesOnMobileData:v1')),
+  ).toBe('on');
   await context.close();
 });
