@@ -139,8 +139,8 @@ test('the menu switch for pictures on mobile data is announced, and kept across 
   await page.reload();
   await page.getByLabel('Open menu').click();
   await page.locator('[role="switch"][aria-checked="true"]').waitFor();
-  expect(
-    await page.evaluate(() => localStorage.getItem('exploreVelmoraPicturesOnMobileData:v1')),
-  ).toBe('on');
+  expect(await page.evaluate((key) => localStorage.getItem(key), picturesOnMobileDataKey)).toBe(
+    'on',
+  );
   await context.close();
 });
