@@ -26,7 +26,7 @@ export function describeCityDownload(
   files: readonly CityMediaFile[],
   sizeOf: (url: string) => number | null | undefined,
 ): CityDownloadView {
-  if (!status.restored && !status.progress) return { kind: 'waiting' };
+  if (!status.restored && !status.progress && !status.unreadable) return { kind: 'waiting' };
   if (status.progress) return { kind: 'running', ...status.progress };
   if (status.removing) return { kind: 'removing' };
   const record = status.record;

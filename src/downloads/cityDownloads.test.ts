@@ -240,6 +240,17 @@ test.each([
   expect(downloads.status('aurelia')).toMatchObject({ restored: true, record: null });
 });
 
+test('while the stored state cannot be read, the offer stays and nothing is fetched', async () => {
+  const { downloads, media, store } = setup(sizesOf(aurelia, mb));
+  jest.spyOn(store, 'getItem').mockRejectedValue(new Error('busy'));
+  await downloads.start('aurelia', aurelia);
+  expect(media.downloads).toEqual([]);
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia, downloads.sizeOf)).toEqual({
+    kind: 'offer',
+    aboutBytes: null,
+  });
+});
+
 test('an unreadable store is read again later and never written over', async () => {
   const { downloads, store } = setup(sizesOf(aurelia, mb));
   const saved = JSON.stringify({

@@ -33,6 +33,8 @@ export type StoredCityDownload = {
 export type CityDownloadStatus = {
   /** False until the stored state has been read. */
   restored: boolean;
+  /** The last read of the stored state failed; it is read again at the next step. */
+  unreadable: boolean;
   record: StoredCityDownload | null;
   /** While a download runs: files on the device of those asked for, and their bytes. */
   progress: { done: number; total: number; bytes: number } | null;
@@ -110,6 +112,7 @@ export function createCityDownloads({
 }: CityDownloadsDeps) {
   let records: Map<string, StoredCityDownload> | null = null;
   let loading: Promise<boolean> | null = null;
+  let unreadable = false;
   const progress = new Map<string, { done: number; total: number; bytes: number }>();
   const removing = new Set<string>();
   const removeFailed = new Set<string>();
@@ -133,10 +136,15 @@ export function createCityDownloads({
       .then(
         (raw) => {
           records = parseCityDownloads(raw);
+          unreadable = false;
           changed();
           return true;
         },
-        () => false,
+        () => {
+          unreadable = true;
+          changed();
+          return false;
+        },
       )
       .finally(() => {
         loading = null;
@@ -164,6 +172,7 @@ export function createCityDownloads({
     if (!known) {
       known = {
         restored: records != null,
+        unreadable,
         record: records?.get(cityId) ?? null,
         progress: progress.get(cityId) ?? null,
         removing: removing.has(cityId),
@@ -199,7 +208,12 @@ export function createCityDownloads({
     progress.set(cityId, { done: 0, total: files.length, bytes: 0 });
     removeFailed.delete(cityId);
     changed();
-    await ensureRestored();
+    // Without the stored state nothing that arrives could be recorded, or removed later.
+    if (!(await ensureRestored())) {
+      progress.delete(cityId);
+      changed();
+      return;
+    }
     const previous = records?.get(cityId);
     let record: StoredCityDownload = {
       files: { ...previous?.files },
