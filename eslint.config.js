@@ -42,6 +42,7 @@ module.exports = defineConfig([
       'src/offline/**',
       'src/platform/**',
       'src/notifications/**',
+      'src/downloads/**',
       'src/texts/**',
       'src/theme/**',
     ],

@@ -333,9 +333,17 @@ export async function handleStorage(
   try {
     const route = url.pathname.replace(/^\/storage\/v1/, '');
     const publicPrefix = '/object/public/';
+    // The image transformation route: this backend cannot resize, so it serves the original
+    // object, width and all other parameters ignored.
+    const renderPrefix = '/render/image/public/';
     const signPrefix = '/object/upload/sign/';
-    if ((method === 'GET' || method === 'HEAD') && route.startsWith(publicPrefix)) {
-      const { bucket, name } = splitObjectPath(route.slice(publicPrefix.length));
+    const readPrefix = route.startsWith(publicPrefix)
+      ? publicPrefix
+      : route.startsWith(renderPrefix)
+        ? renderPrefix
+        : null;
+    if ((method === 'GET' || method === 'HEAD') && readPrefix) {
+      const { bucket, name } = splitObjectPath(route.slice(readPrefix.length));
       await readPublicObject(ctx, req, res, bucket, name);
       return;
     }

@@ -2,7 +2,7 @@ import { contentService } from '../content/contentService';
 import { defaultContactInfo } from '../content/defaults';
 import { registerDeviceForPushNotifications } from '../notifications/pushRegistration';
 import { contentStore } from '../offline/contentStore';
-import { cacheMediaAssets } from '../offline/mediaCache';
+import { warmPicturesOnAllowedNetwork } from '../downloads/defaultDownloads';
 import { pushPlatform } from '../platform/push';
 import { storyPhotos } from '../platform/storyPhoto';
 import { configureAudioSession } from '../screens/voiceTour/voiceTourServices';
@@ -35,7 +35,7 @@ export const defaultServices: RootServices = {
       run,
     ),
   store: contentStore,
-  cacheMediaAssets,
+  cacheMediaAssets: warmPicturesOnAllowedNetwork,
   fallbackContact: defaultContactInfo,
 };
 

@@ -142,6 +142,26 @@ export type InterfaceTexts = {
   storyNotSent: string;
   deleteStoryQuestion: string;
   keepStory: string;
+  // Downloads for offline use
+  downloadForOffline: string;
+  /** "{size}" is filled in: "About 24 MB". */
+  downloadAbout: string;
+  /** What the download holds. */
+  downloadContents: string;
+  /** "{done}", "{total}" and "{size}": "12 of 30 files, 18 MB". */
+  downloadProgress: string;
+  /** "{size}" and "{date}": "Saved on this device · 24 MB · 3 Dec". */
+  downloadSaved: string;
+  /** "{failed}", "{done}" and "{total}" are filled in. */
+  downloadFailed: string;
+  /** A download that stopped (the app closed, or the city has new files). */
+  downloadPartial: string;
+  downloadRemove: string;
+  /** The Remove button's name; "{city}" is filled in. */
+  downloadRemoveLabel: string;
+  downloadRemoveFailed: string;
+  picturesOnMobileData: string;
+  picturesOnMobileDataHint: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -270,6 +290,20 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     storyNotSent: 'The server cannot be reached. Your story is still here; try again later.',
     deleteStoryQuestion: 'Delete this story? This cannot be undone.',
     keepStory: 'Keep story',
+    // Downloads for offline use
+    downloadForOffline: 'Download for offline',
+    downloadAbout: 'About {size}',
+    downloadContents: 'Voice tours in both languages and pictures, for use without a network.',
+    downloadProgress: '{done} of {total} files, {size}',
+    downloadSaved: 'Saved on this device · {size} · {date}',
+    downloadFailed:
+      'Could not download {failed} of {total} files; {done} are saved on this device.',
+    downloadPartial: '{done} of {total} files are saved on this device.',
+    downloadRemove: 'Remove',
+    downloadRemoveLabel: 'Remove the downloaded files of {city}',
+    downloadRemoveFailed: 'Some files could not be removed.',
+    picturesOnMobileData: 'Load pictures ahead on mobile data',
+    picturesOnMobileDataHint: 'When off, pictures are loaded ahead only on Wi-Fi.',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -396,5 +430,21 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     storyNotSent: 'Serveri nuk mund të arrihet. Story jote është ende këtu; provo përsëri më vonë.',
     deleteStoryQuestion: 'Ta fshish këtë story? Ky veprim nuk kthehet mbrapsht.',
     keepStory: 'Mbaje story-n',
+    // Downloads for offline use
+    downloadForOffline: 'Shkarko për përdorim pa lidhje',
+    downloadAbout: 'Rreth {size}',
+    downloadContents:
+      'Udhëzuesit audio në të dyja gjuhët dhe fotografitë, për përdorim pa internet.',
+    downloadProgress: '{done} nga {total} skedarë, {size}',
+    downloadSaved: 'Ruajtur në këtë pajisje · {size} · {date}',
+    downloadFailed:
+      '{failed} nga {total} skedarë nuk u shkarkuan; {done} janë ruajtur në këtë pajisje.',
+    downloadPartial: '{done} nga {total} skedarë janë ruajtur në këtë pajisje.',
+    downloadRemove: 'Hiq',
+    downloadRemoveLabel: 'Hiq skedarët e shkarkuar për {city}',
+    downloadRemoveFailed: 'Disa skedarë nuk u hoqën.',
+    picturesOnMobileData: 'Ngarko fotografitë paraprakisht me të dhëna celulare',
+    picturesOnMobileDataHint:
+      'Kur është joaktiv, fotografitë ngarkohen paraprakisht vetëm me Wi-Fi.',
   },
 };

@@ -9,6 +9,7 @@ import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/the
 import { BackButton } from '../shared/BackButton';
 import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
 import { CategoryFilter } from './CategoryFilter';
+import { CityDownload } from './CityDownload';
 import {
   categoriesOf,
   keptChoice,
@@ -109,6 +110,8 @@ export function CityScreen({
             onStoryRead={onStoryRead}
             target={cityRow}
           />
+
+          <CityDownload copy={copy} language={language} city={city} locations={locations} />
 
           <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             {copy.visitPoints}
