@@ -20,6 +20,7 @@ import { installSeedMedia } from './db/seedMedia';
 import { createRequestListener } from './http/app';
 import { sendJson } from './http/respond';
 import { projectRoot } from './paths';
+import { announceBackend } from './runningBackends';
 import { folderObjectStore, memoryObjectStore } from './storage/objectStore';
 
 export type BackendServerOptions = {
@@ -57,6 +58,8 @@ export type BackendServerOptions = {
   /** In memory: apply the migrations only up to this one (file name without ".sql"). */
   migrationsUpTo?: string;
   limits?: Partial<ServerLimits>;
+  /** Leave a note here while running, so the operator's tool finds this backend. */
+  announceDir?: string;
 };
 
 export type RunningBackendServer = {
@@ -289,6 +292,9 @@ export async function startBackendServer(
     };
     await writeFile(lockFileOf(dataDir), JSON.stringify(lock));
   }
+  const withdrawNote = options.announceDir
+    ? await announceBackend(options.announceDir, { pid: process.pid, url: publicUrl, dataDir })
+    : async () => undefined;
 
   const stopListening = () =>
     new Promise<void>((resolve) => {
@@ -321,6 +327,7 @@ export async function startBackendServer(
       await stopListening();
       await db.close();
       if (dataDir) await rm(lockFileOf(dataDir), { force: true });
+      await withdrawNote();
     },
   };
 }
