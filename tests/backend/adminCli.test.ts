@@ -103,7 +103,10 @@ function runCliWith(
   how: { dataDirFlag: boolean; notes?: string },
   ...args: string[]
 ): Promise<CliRun> {
-  const env = { ...process.env, VELMORA_RUNNING_BACKENDS_DIR: how.notes ?? notesDir };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    VELMORA_RUNNING_BACKENDS_DIR: how.notes ?? notesDir,
+  };
   delete env.VELMORA_BACKEND_DATA_DIR;
   return new Promise((resolve, reject) => {
     const child = spawn(
