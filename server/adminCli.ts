@@ -234,10 +234,7 @@ function describeReview(row: ReviewRow, places: Map<string, string>): string {
 }
 
 /** The reviews these ids name; any id that names none is an error, before anything changes. */
-async function findReviews(
-  api: Api,
-  ids: string[],
-): Promise<{ id: string; status: string }[]> {
+async function findReviews(api: Api, ids: string[]): Promise<{ id: string; status: string }[]> {
   const unique = [...new Set(ids)];
   const found = await api<{ id: string; status: string }[]>(
     'GET',

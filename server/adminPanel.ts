@@ -30,7 +30,7 @@ async function builtSettings(root: string): Promise<BuiltSettings> {
 const hostPattern = /^[a-z0-9.-]+$/i;
 
 /** Scripts only from here; pictures also from this server's storage, blobs and the tiles. */
-function policyFor(tileHost: string | undefined): string {
+function policyFor(tileHost: string | undefined, mediaOrigin: string): string {
   const tiles =
     tileHost && hostPattern.test(tileHost) ? ` https://*.${tileHost} https://${tileHost}` : '';
   return [
@@ -38,8 +38,8 @@ function policyFor(tileHost: string | undefined): string {
     "script-src 'self'",
     // Leaflet positions its tiles and markers with inline styles.
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${tiles}`,
-    "media-src 'self' blob:",
+    `img-src 'self' ${mediaOrigin} data: blob:${tiles}`,
+    `media-src 'self' ${mediaOrigin} blob:`,
     "connect-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -94,7 +94,8 @@ export async function serveAdminPanel(
     'Content-Type': contentTypeOf(file),
     'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=300',
     'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': policyFor(settings.mapTileHost),
+    // Media URLs carry the server's public address, which may differ from the panel's.
+    'Content-Security-Policy': policyFor(settings.mapTileHost, new URL(ctx.publicUrl()).origin),
     'Referrer-Policy': 'no-referrer',
   });
   if (req.method === 'HEAD') res.end();

@@ -21,6 +21,7 @@ import {
 } from './uploadChecks';
 
 export const adminUploadPath = '/api/admin-upload-url';
+export const adminDeleteStoryPath = '/api/admin-delete-story';
 
 /** Voice tours run longer than photos are large. */
 export const panelAudioBytes = 30 * 1024 * 1024;
@@ -128,6 +129,55 @@ async function issueTicket(ctx: ServerContext, req: IncomingMessage): Promise<un
   };
 }
 
+/** The object name of one of this server's public media URLs, whatever origin it names. */
+function ownMediaName(mediaUrl: string): string | null {
+  try {
+    const url = new URL(mediaUrl);
+    const prefix = `/storage/v1/object/public/${mediaBucket}/`;
+    if (!url.pathname.startsWith(prefix)) return null;
+    return url.pathname.slice(prefix.length).split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Deletes a story, and on request its stored file: only an administrator, and only a file under
+ * the stories' folder that no other story still shows (the seed's pictures stay).
+ */
+async function deleteStory(ctx: ServerContext, req: IncomingMessage): Promise<unknown> {
+  const body = await readRequest(ctx, req);
+  const userId = await provenUser(ctx, req);
+  if (!userId) throw new Refusal(401, 'Sign in to delete stories');
+  if ((await operatorOf(ctx, userId))?.role !== 'admin') {
+    throw new Refusal(403, 'Only administrators delete stories');
+  }
+  const id = typeof body.id === 'string' ? body.id : '';
+  const removed = await ctx.db.transaction(async (tx) => {
+    const found = await tx.query<{ media_url: string }>(
+      'delete from public.stories where id::text = $1 returning media_url',
+      [id],
+    );
+    const story = found.rows[0];
+    if (!story) return null;
+    const name = body.withFile === true ? ownMediaName(story.media_url) : null;
+    if (!name || !name.startsWith('stories/')) return { file: null };
+    const others = await tx.query('select 1 from public.stories where media_url = $1 limit 1', [
+      story.media_url,
+    ]);
+    if (others.rows.length) return { file: null };
+    await tx.query('delete from storage.objects where bucket_id = $1 and name = $2', [
+      mediaBucket,
+      name,
+    ]);
+    return { file: name };
+  });
+  if (!removed) throw new Refusal(404, 'No story has this id');
+  // The row went with the story; the bytes follow once that is committed.
+  if (removed.file) await ctx.objects.remove(mediaBucket, removed.file);
+  return { ok: true, fileRemoved: removed.file !== null };
+}
+
 export async function handleAdminUpload(
   ctx: ServerContext,
   req: IncomingMessage,
@@ -135,7 +185,14 @@ export async function handleAdminUpload(
 ): Promise<void> {
   try {
     if (req.method !== 'POST') throw new Refusal(405, 'Use POST');
-    sendJson(res, 200, await issueTicket(ctx, req));
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    sendJson(
+      res,
+      200,
+      url.pathname === adminDeleteStoryPath
+        ? await deleteStory(ctx, req)
+        : await issueTicket(ctx, req),
+    );
   } catch (error) {
     if (error instanceof Refusal) sendJson(res, error.status, { error: error.message });
     else throw error;

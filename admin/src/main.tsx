@@ -17,7 +17,10 @@ async function start() {
     root.render(<p role="alert">The backend cannot be reached. Is it running?</p>);
     return;
   }
-  root.render(<Panel client={createPanelClient(settings)} tileHost={settings.mapTileHost} />);
+  // The panel is served by its backend: its own origin is the API's, whatever public address
+  // the backend gives its media.
+  const client = createPanelClient({ ...settings, backendUrl: window.location.origin });
+  root.render(<Panel client={client} tileHost={settings.mapTileHost} />);
 }
 
 void start();
