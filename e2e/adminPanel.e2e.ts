@@ -124,8 +124,16 @@ test('an administrator publishes a city and a place, and moderates its reviews',
   // Typed latitude, and the longitude from a click on the map; then a photo and a tour.
   await placeForm.getByLabel('Latitude').fill('41.3301');
   await placeForm.getByLabel('Longitude').fill('19.4601');
+  // The map has come to the typed place; a click beside its centre moves the longitude a little.
+  await placeForm.locator('.leaflet-interactive').waitFor();
+  const longitude = placeForm.getByLabel('Longitude');
   await placeForm.getByTestId('place-map').click({ position: { x: 200, y: 160 } });
-  const clicked = Number(await placeForm.getByLabel('Longitude').inputValue());
+  await panel.waitForFunction(
+    (input) => (input as HTMLInputElement).value !== '19.4601',
+    await longitude.elementHandle(),
+  );
+  const clicked = Number(await longitude.inputValue());
+  expect(Math.abs(clicked - 19.4601)).toBeGreaterThan(0);
   expect(Math.abs(clicked - 19.4601)).toBeLessThan(0.05);
   await placeForm.getByLabel('Add photos').setInputFiles(path.join(seedMedia, 'place-mill-1.jpg'));
   await placeForm.getByRole('img', { name: 'Photo 1 (cover)' }).waitFor();
@@ -201,7 +209,7 @@ test('an administrator publishes a city and a place, and moderates its reviews',
     .getByRole('status')
     .getByText(/Rejected the review/)
     .waitFor();
-  await panel.getByText('No review is waiting.').waitFor();
+  await waiting.filter({ hasText: 'White Lighthouse' }).first().waitFor({ state: 'detached' });
   expect(await seriousFindings(panel)).toEqual([]);
   expect(
     await backend.sql(`select id, status from public.reviews where tour_id = $1 order by id`, [

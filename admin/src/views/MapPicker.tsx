@@ -53,7 +53,12 @@ export function MapPicker(props: {
       marker.current = null;
       return;
     }
-    const at: L.LatLngExpression = [props.latitude, props.longitude];
+    const at = L.latLng(props.latitude, props.longitude);
+    // Typed coordinates (or a first click on the overview) bring the map close to them; a click
+    // on the close map leaves it where it is.
+    if (current.getZoom() < 13 || !current.getBounds().contains(at)) {
+      current.setView(at, Math.max(current.getZoom(), 15), { animate: false });
+    }
     if (marker.current) marker.current.setLatLng(at);
     else marker.current = L.circleMarker(at, { radius: 8, color: '#0b5c50' }).addTo(current);
   }, [props.latitude, props.longitude]);
