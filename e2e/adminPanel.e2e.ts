@@ -2,7 +2,6 @@
 // the panel, publishes a city and a place with a photo and an English voice tour, and the app
 // shows them; then one pending review is approved and another rejected, and the app shows only
 // the approved one.
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -15,7 +14,11 @@ import { launchBrowser, openPhonePage, saveScreenshot, startWebApp } from './sup
 jest.setTimeout(180_000);
 
 const seedMedia = path.join(__dirname, '..', 'server', 'assets', 'seed-media');
-const tile = readFileSync(path.join(seedMedia, 'city-aurelia.jpg'));
+// A plain light square for every map tile.
+const tile = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGN48eYZVsQwtCQAL0SugWiUYiUAAAAASUVORK5CYII=',
+  'base64',
+);
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -62,7 +65,7 @@ async function openPanel(): Promise<{ context: BrowserContext; page: Page }> {
     (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
     (route) =>
       route.request().resourceType() === 'image'
-        ? route.fulfill({ status: 200, contentType: 'image/jpeg', body: tile })
+        ? route.fulfill({ status: 200, contentType: 'image/png', body: tile })
         : route.abort('internetdisconnected'),
   );
   const page = await context.newPage();
@@ -145,6 +148,8 @@ test('an administrator publishes a city and a place, and moderates its reviews',
   await saveScreenshot(panel, 'admin-panel-place');
   await placeForm.getByRole('button', { name: 'Save place' }).click();
   await panel.getByRole('button', { name: 'Edit place White Lighthouse' }).waitFor();
+  await panel.evaluate(() => window.scrollTo(0, 0));
+  await saveScreenshot(panel, 'admin-panel');
 
   const [place] = await backend.sql<{
     id: string;
