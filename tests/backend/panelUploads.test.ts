@@ -142,3 +142,63 @@ describe('uploads', () => {
     expect(await stored(ticket)).toEqual({ rows: 0, status: 404 });
   });
 });
+
+describe('deleting a story', () => {
+  async function storyWithFile(): Promise<{ id: string; url: string; name: string }> {
+    const name = `stories/${user.id}/${Math.random().toString(36).slice(2)}.jpg`;
+    await backend.sql(
+      `insert into storage.objects (bucket_id, name, metadata)
+       values ('media', $1, '{"mimetype":"image/jpeg","size":3}')`,
+      [name],
+    );
+    const url = `${backend.url}/storage/v1/object/public/media/${name}`;
+    const [row] = await backend.sql<{ id: string }>(
+      `insert into public.stories (user_id, user_name, placement, title, media_url)
+       values ($1, 'User', 'home', 'A story', $2) returning id`,
+      [user.id, url],
+    );
+    return { id: row?.id as string, url, name };
+  }
+  const left = async (story: { id: string; name: string }) => ({
+    story: (await backend.sql('select 1 from public.stories where id = $1', [story.id])).length,
+    file: (await backend.sql('select 1 from storage.objects where name = $1', [story.name])).length,
+  });
+
+  test.each([
+    { who: () => admin, withFile: true, status: 200, remains: { story: 0, file: 0 } },
+    { who: () => admin, withFile: false, status: 200, remains: { story: 0, file: 1 } },
+    { who: () => editor, withFile: true, status: 403, remains: { story: 1, file: 1 } },
+    { who: () => user, withFile: true, status: 403, remains: { story: 1, file: 1 } },
+  ])(
+    'by a caller, with its file $withFile: $status',
+    async ({ who, withFile, status, remains }) => {
+      const story = await storyWithFile();
+      const answer = await postApi(
+        backend,
+        '/admin-delete-story',
+        { id: story.id, withFile },
+        who().accessToken,
+      );
+      expect(answer.status).toBe(status);
+      expect(await left(story)).toEqual(remains);
+    },
+  );
+
+  test('a picture outside the stories folder stays, though its story goes', async () => {
+    const [row] = await backend.sql<{ id: string }>(
+      `insert into public.stories (placement, title, media_url)
+       values ('home', 'Seed picture', $1) returning id`,
+      [`${backend.url}/storage/v1/object/public/media/seed/city-kalemi.jpg`],
+    );
+    const answer = await postApi(
+      backend,
+      '/admin-delete-story',
+      { id: row?.id, withFile: true },
+      admin.accessToken,
+    );
+    expect(answer.body).toEqual({ ok: true, fileRemoved: false });
+    expect(
+      (await fetch(`${backend.url}/storage/v1/object/public/media/seed/city-kalemi.jpg`)).status,
+    ).toBe(200);
+  });
+});
