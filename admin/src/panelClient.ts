@@ -108,12 +108,28 @@ export type UploadPurpose = 'cityCover' | 'heroImage' | 'placePhoto' | 'placeAud
 /** A refusal worth showing as it is: the backend's own words, or ours. */
 export class PanelError extends Error {}
 
+// What fetch and supabase-js say when no answer came: said plainly, since nothing was changed.
+const unreachable = /failed to fetch|networkerror|load failed|fetch failed/i;
+
+/** fetch, with no answer said as the backend being unreachable. */
+function send(url: string, init: RequestInit): Promise<Response> {
+  return fetch(url, init).catch((error: unknown) => {
+    throw failure(error instanceof Error ? error.message : String(error));
+  });
+}
+
+function failure(message: string): PanelError {
+  return new PanelError(
+    unreachable.test(message) ? 'The backend cannot be reached; nothing was changed.' : message,
+  );
+}
+
 const cityColumns = 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order';
 const placeColumns =
   'id,city_id,name,name_sq,category,category_sq,description,description_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,photos,audio_en,audio_sq,published';
 
 function check<T>(result: { data: T | null; error: { message: string } | null }): T {
-  if (result.error) throw new PanelError(result.error.message);
+  if (result.error) throw failure(result.error.message);
   return result.data as T;
 }
 
@@ -142,7 +158,7 @@ export function createPanelClient(settings: PanelSettings) {
       .select('id,full_name,role,status')
       .eq('id', userId)
       .maybeSingle();
-    if (error) throw new PanelError(error.message);
+    if (error) throw failure(error.message);
     const row = data as { full_name: string; role: string; status: string } | null;
     if (!row || row.status !== 'active' || (row.role !== 'admin' && row.role !== 'editor')) {
       return null;
@@ -166,7 +182,7 @@ export function createPanelClient(settings: PanelSettings) {
         email: email.trim().toLowerCase(),
         password,
       });
-      if (error || !data.user) throw new PanelError(error?.message ?? 'Sign-in failed');
+      if (error || !data.user) throw failure(error?.message ?? 'Sign-in failed');
       const operator = await operatorOf(data.user.id, data.user.email ?? email);
       if (!operator) {
         await supabase.auth.signOut();
@@ -259,7 +275,7 @@ export function createPanelClient(settings: PanelSettings) {
       file: File,
       cityId?: string,
     ): Promise<{ url: string; seconds: number | null }> {
-      const response = await fetch(`${settings.backendUrl}/api/admin-upload-url`, {
+      const response = await send(`${settings.backendUrl}/api/admin-upload-url`, {
         method: 'POST',
         headers: {
           'Content-Type': 'application/json',
@@ -286,7 +302,7 @@ export function createPanelClient(settings: PanelSettings) {
         .uploadToSignedUrl(ticket.path as string, ticket.token as string, bytes, {
           contentType: ticket.mimeType,
         });
-      if (error) throw new PanelError(error.message);
+      if (error) throw failure(error.message);
       return { url: ticket.publicUrl as string, seconds };
     },
 
@@ -342,7 +358,7 @@ export function createPanelClient(settings: PanelSettings) {
     },
 
     async deleteStory(id: string, withFile: boolean): Promise<void> {
-      const response = await fetch(`${settings.backendUrl}/api/admin-delete-story`, {
+      const response = await send(`${settings.backendUrl}/api/admin-delete-story`, {
         method: 'POST',
         headers: {
           'Content-Type': 'application/json',
