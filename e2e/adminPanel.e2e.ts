@@ -230,3 +230,93 @@ test('an administrator publishes a city and a place, and moderates its reviews',
   await app.getByTestId('review-review-kept').waitFor();
   expect(await section.getByText('BUY CHEAP WATCHES').count()).toBe(0);
 });
+
+test('every section is usable and labelled; an administrator makes an editor of one city', async () => {
+  const admin = { email: 'director@velmora.example', password: 'old stone lanes 9' };
+  await register(admin.email, admin.password, 'Director');
+  expect((await backend.admin('role', admin.email, 'admin')).code).toBe(0);
+  const editor = { email: 'guide@velmora.example', password: 'river gardens 3' };
+  const editorId = await register(editor.email, editor.password, 'Lumera Guide');
+  const [story] = await backend.sql<{ id: string }>(
+    `insert into public.stories (user_id, user_name, placement, title)
+     values ($1, 'Lumera Guide', 'home', 'Lanterns tonight') returning id`,
+    [editorId],
+  );
+
+  const { context, page } = await openPanel();
+  await page.getByLabel('E-mail').fill(admin.email);
+  await page.getByLabel('Password').fill(admin.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('heading', { name: 'Cities', level: 1 }).waitFor();
+
+  const headings: Record<string, string> = {
+    Reviews: 'Reviews',
+    Stories: 'Stories',
+    People: 'People',
+    'Home carousel': 'Home carousel',
+    'Contact page': 'Contact page',
+    'App settings': 'App settings',
+  };
+  for (const [section, heading] of Object.entries(headings)) {
+    await page.getByRole('navigation').getByRole('button', { name: section }).click();
+    await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: /Loading/ })
+      .waitFor({ state: 'detached' });
+    expect({ section, findings: await seriousFindings(page) }).toEqual({ section, findings: [] });
+  }
+
+  // The contact page and the feed order are saved as typed.
+  await page.getByRole('navigation').getByRole('button', { name: 'Contact page' }).click();
+  await page.getByLabel('Phone').fill('+383 44 000 111');
+  await page.getByRole('button', { name: 'Save contact page' }).click();
+  await page.getByText('Contact page saved.').waitFor();
+  expect(await backend.sql(`select phone from public.contact_page where id = 'main'`)).toEqual([
+    { phone: '+383 44 000 111' },
+  ]);
+
+  // A story is deleted.
+  await page.getByRole('navigation').getByRole('button', { name: 'Stories' }).click();
+  await page.getByRole('button', { name: 'Delete story Lanterns tonight', exact: true }).click();
+  await page.getByText('Deleted “Lanterns tonight”.').waitFor();
+  expect(await backend.sql('select 1 from public.stories where id = $1', [story?.id])).toEqual([]);
+
+  // The guide becomes an editor of Lumera, and may post stories there.
+  await page.getByRole('navigation').getByRole('button', { name: 'People' }).click();
+  await page.getByRole('button', { name: 'Change the rights of Lumera Guide' }).click();
+  const rights = page.getByRole('form', { name: 'Rights of Lumera Guide' });
+  await rights.getByLabel('Role').selectOption('editor');
+  await rights.getByRole('group', { name: 'Editor of the places of' }).getByLabel('Lumera').check();
+  await rights.getByLabel('May post stories').check();
+  await rights.getByLabel('In Lumera').check();
+  await rights.getByRole('button', { name: 'Save rights' }).click();
+  await page.getByText('Saved the rights of Lumera Guide.').waitFor();
+  await page.getByRole('cell', { name: 'editor of Lumera' }).waitFor();
+  const [profile] = await backend.sql<{
+    role: string;
+    can_post_stories: boolean;
+    story_city_ids: string[];
+  }>('select role, can_post_stories, story_city_ids from public.profiles where id = $1', [
+    editorId,
+  ]);
+  expect(profile).toEqual({
+    role: 'editor',
+    can_post_stories: true,
+    story_city_ids: ['c1000000-0000-4000-8000-000000000003'],
+  });
+  expect(await page.content()).not.toContain(editor.password);
+  await context.close();
+
+  // The editor sees Lumera only, and no other section.
+  const { page: editorPage } = await openPanel();
+  await editorPage.getByLabel('E-mail').fill(editor.email);
+  await editorPage.getByLabel('Password').fill(editor.password);
+  await editorPage.getByRole('button', { name: 'Sign in' }).click();
+  await editorPage.getByRole('button', { name: 'Places of Lumera' }).waitFor();
+  expect(await editorPage.getByRole('row').count()).toBe(2);
+  expect(await editorPage.getByRole('navigation').getByRole('button').allTextContents()).toEqual([
+    'Cities and places',
+  ]);
+  expect(await editorPage.getByRole('button', { name: 'New city' }).count()).toBe(0);
+});

@@ -8,7 +8,7 @@ function fakeClient(signIn: (email: string) => Promise<Operator>): PanelClient {
     restore: async () => null,
     signIn,
     signOut: async () => undefined,
-    cities: async () => [],
+    managedCities: async () => [],
   } as unknown as PanelClient;
 }
 

@@ -173,6 +173,12 @@ export function createPanelClient(settings: PanelSettings) {
     return token;
   }
 
+  async function cities(): Promise<CityRow[]> {
+    return check(
+      await supabase.from('cities').select(cityColumns).order('sort_order', { ascending: true }),
+    ) as CityRow[];
+  }
+
   return {
     supabase,
 
@@ -209,10 +215,19 @@ export function createPanelClient(settings: PanelSettings) {
       await supabase.auth.signOut();
     },
 
-    async cities(): Promise<CityRow[]> {
-      return check(
-        await supabase.from('cities').select(cityColumns).order('sort_order', { ascending: true }),
-      ) as CityRow[];
+    cities,
+
+    /**
+     * The cities this operator edits: every city for an administrator; for an editor only those
+     * they are editor of (published cities are readable by everyone, editable by few).
+     */
+    async managedCities(operator: Operator): Promise<CityRow[]> {
+      const all = await cities();
+      if (operator.role === 'admin') return all;
+      const rows = check(
+        await supabase.from('city_editors').select('city_id').eq('user_id', operator.id),
+      ) as { city_id: string }[];
+      return all.filter((city) => rows.some((row) => row.city_id === city.id));
     },
 
     async saveCity(city: Omit<CityRow, 'id'> & { id?: string }): Promise<CityRow> {

@@ -184,9 +184,9 @@ export function CitiesView(props: { client: PanelClient; operator: Operator; til
   const load = useCallback(
     () =>
       run('Loading cities…', async () => {
-        setCities(await props.client.cities());
+        setCities(await props.client.managedCities(props.operator));
       }),
-    [props.client, run],
+    [props.client, props.operator, run],
   );
   useEffect(() => {
     void load();
