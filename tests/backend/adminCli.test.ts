@@ -405,7 +405,7 @@ describe('reviews: names, dates, approving and rejecting', () => {
 });
 
 describe('finding the backend without --data-dir', () => {
-  test('it works on the running backend\'s folder and says which', async () => {
+  test("it works on the running backend's folder and says which", async () => {
     const id = `review-${randomBytes(6).toString('hex')}`;
     await sql(
       `insert into public.reviews (id, tour_id, user_name, rating, comment, status)
