@@ -15,6 +15,7 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'server/assets/*',
       '.tmp/*',
+      'admin/dist/*',
     ],
   },
   {

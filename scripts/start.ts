@@ -7,6 +7,7 @@
 import path from 'node:path';
 
 import { startBackendServer } from '../server/index';
+import { runningBackendsDir } from '../server/runningBackends';
 import { readSettings } from '../server/settings';
 import { closeOnSignals } from '../server/shutdown';
 import { startStaticServer } from '../server/staticServer';
@@ -16,7 +17,10 @@ import { startBuildEnv } from './startSettings';
 async function main() {
   const host = process.env.VELMORA_WEB_HOST || '127.0.0.1';
   const port = Number(process.env.VELMORA_WEB_PORT || 8081);
-  const backend = await startBackendServer(readSettings(process.argv.slice(2), process.env));
+  const backend = await startBackendServer({
+    ...readSettings(process.argv.slice(2), process.env),
+    announceDir: runningBackendsDir(process.env),
+  });
   let web;
   try {
     web = await startStaticServer({

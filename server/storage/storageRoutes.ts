@@ -9,6 +9,7 @@ import { BodyTooLargeError, readBody } from '../http/body';
 import { identifyCaller } from '../http/caller';
 import { header, sendJson } from '../http/respond';
 import { isPgError } from '../rest/restError';
+import { uploadContentProblem } from '../uploadChecks';
 import { parseMultipartFile } from './multipart';
 import { isValidObjectName, signUploadToken, verifyUploadToken } from './uploadTokens';
 
@@ -236,6 +237,8 @@ async function uploadToSignedUrl(
   if (row.allowed_mime_types && !row.allowed_mime_types.includes(mime)) {
     throw new StorageError(400, 'invalid_mime_type', `mime type ${mime} is not supported`, '415');
   }
+  const contentProblem = grant.checkContent ? uploadContentProblem(bytes, mime) : null;
+  if (contentProblem) throw new StorageError(400, 'invalid_mime_type', contentProblem, '415');
   if (header(req, 'x-upsert') === 'true') {
     throw new StorageError(400, 'Unauthorized', 'Signed uploads may not replace an object', '403');
   }
