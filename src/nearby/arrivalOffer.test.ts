@@ -44,7 +44,10 @@ test('places without usable coordinates, or unpublished, are never scanned', () 
   const prepared = offerPlacesOf([
     bridge,
     makeLocation('nowhere', 'c1', { coordinates: { latitude: 91, longitude: 19 } }),
-    makeLocation('hidden', 'c1', { coordinates: { latitude: 41, longitude: 19 }, published: false }),
+    makeLocation('hidden', 'c1', {
+      coordinates: { latitude: 41, longitude: 19 },
+      published: false,
+    }),
   ]);
   expect(prepared.map((place) => place.id)).toEqual(['bridge']);
 });

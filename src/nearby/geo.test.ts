@@ -44,7 +44,9 @@ test('no position, no distance', () => {
 
 describe('nearestFirst', () => {
   const at = (id: string, latitude: number | null) =>
-    makeLocation(id, 'c1', { coordinates: { latitude, longitude: latitude === null ? null : 19.8187 } });
+    makeLocation(id, 'c1', {
+      coordinates: { latitude, longitude: latitude === null ? null : 19.8187 },
+    });
   const far = at('far', 41.34);
   const near = at('near', 41.328);
   const nowhere = at('nowhere', null);

@@ -19,7 +19,9 @@ export function distanceMetres(from: Position, to: Position): number {
   const dLon = (to.longitude - from.longitude) * toRadians;
   const a =
     Math.sin(dLat / 2) ** 2 +
-    Math.cos(from.latitude * toRadians) * Math.cos(to.latitude * toRadians) * Math.sin(dLon / 2) ** 2;
+    Math.cos(from.latitude * toRadians) *
+      Math.cos(to.latitude * toRadians) *
+      Math.sin(dLon / 2) ** 2;
   return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 

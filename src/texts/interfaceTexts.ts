@@ -131,6 +131,18 @@ export type InterfaceTexts = {
   photoFailed: string;
   // Windowed lists
   searchPrompt: string;
+  // Nearby places
+  showDistances: string;
+  nearestFirst: string;
+  distanceAway: string;
+  positionRefused: string;
+  closeNotice: string;
+  cityMap: string;
+  placeList: string;
+  openFromMap: string;
+  arrivalPrompt: string;
+  playTour: string;
+  closeArrival: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -249,6 +261,19 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     photoFailed: 'This photo could not be loaded.',
     // Windowed lists
     searchPrompt: 'Type a city or place to search.',
+    // Nearby places
+    showDistances: 'Show distances',
+    nearestFirst: 'Nearest first',
+    distanceAway: '{distance} away',
+    positionRefused:
+      'Location is not allowed, so distances cannot be shown. To allow it, open the settings of your phone or browser, find Explore Velmora and allow location access.',
+    closeNotice: 'Close',
+    cityMap: 'City map',
+    placeList: 'List',
+    openFromMap: 'Open {place}, {category}',
+    arrivalPrompt: 'You are here. Play its voice tour?',
+    playTour: 'Play tour',
+    closeArrival: 'Close the offer for {place}',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -364,5 +389,18 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     photoFailed: 'Kjo fotografi nuk u ngarkua.',
     // Windowed lists
     searchPrompt: 'Shkruaj emrin e një qyteti ose vendi për të kërkuar.',
+    // Nearby places
+    showDistances: 'Shfaq largësitë',
+    nearestFirst: 'Më të afërtit së pari',
+    distanceAway: '{distance} larg',
+    positionRefused:
+      'Vendndodhja nuk lejohet, prandaj largësitë nuk mund të shfaqen. Për ta lejuar, hap cilësimet e telefonit ose të shfletuesit, gjej Explore Velmora dhe lejo qasjen te vendndodhja.',
+    closeNotice: 'Mbyll',
+    cityMap: 'Harta e qytetit',
+    placeList: 'Lista',
+    openFromMap: 'Hap {place}, {category}',
+    arrivalPrompt: 'Jeni këtu. Të nisim turin audio?',
+    playTour: 'Nis turin',
+    closeArrival: 'Mbyll ofertën për {place}',
   },
 };
