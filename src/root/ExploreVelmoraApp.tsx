@@ -18,6 +18,7 @@ import {
 } from '../offline/contentRefresh';
 import { contentNoticeOf, isFirstLoadPending } from '../offline/contentOrigins';
 import { loadPlaceReviews } from '../offline/placeReviews';
+import { ArrivalBanner } from '../nearby/ArrivalBanner';
 import { createPushRegistrationQueue } from '../notifications/pushRegistration';
 import { createBackButton, type BackButtonPort } from '../platform/backButton';
 import { debugLog } from '../platform/debugLog';
@@ -138,6 +139,12 @@ export function ExploreVelmoraApp({
     if (openPlaceId) void loadPlaceReviews(placeReviewsLoading(loading), openPlaceId);
   }, [openPlaceId, loading]);
 
+  // The place whose tour the arrival offer asked for; it starts once, on that place's page.
+  const [tourAskedFor, setTourAskedFor] = useState('');
+  useEffect(() => {
+    if (!openPlaceId) setTourAskedFor('');
+  }, [openPlaceId]);
+
   // The signed-in user follows the backend session: sign-outs and sign-ins in other tabs too.
   useEffect(
     () =>
@@ -222,6 +229,12 @@ export function ExploreVelmoraApp({
           },
           review,
         ),
+      onPlayTour: (placeId: string) => {
+        const place = store.getState().locations.find((item) => item.id === placeId);
+        if (!place) return;
+        setTourAskedFor(placeId);
+        dispatch({ type: 'openSearchLocation', cityId: place.cityId, locationId: placeId });
+      },
       onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
       onSignOut: () =>
         handleSignOut({
@@ -333,6 +346,7 @@ export function ExploreVelmoraApp({
                   onMapWebViewRef={handlers.onMapWebViewRef}
                   onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
                   pendingReviews={services.pendingReviews}
+                  autoStartTour={tourAskedFor === selectedLocation.id}
                 />
               ) : null}
               {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
@@ -349,6 +363,14 @@ export function ExploreVelmoraApp({
           )}
         </ScreenFrameProvider>
       </ScreenMain>
+      <ArrivalBanner
+        copy={copy}
+        language={state.language}
+        locations={state.locations}
+        tourPlaying={false}
+        onPlayTour={handlers.onPlayTour}
+        bottomInset={insets.bottom}
+      />
     </SafeAreaView>
   );
 }

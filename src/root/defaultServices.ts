@@ -3,6 +3,7 @@ import { defaultContactInfo } from '../content/defaults';
 import { registerDeviceForPushNotifications } from '../notifications/pushRegistration';
 import { contentStore } from '../offline/contentStore';
 import { cacheMediaAssets } from '../offline/mediaCache';
+import { positionPort } from '../platform/positionWatch';
 import { pushPlatform } from '../platform/push';
 import { configureAudioSession } from '../screens/voiceTour/voiceTourServices';
 import type { RootServices } from './rootServices';
@@ -31,6 +32,7 @@ export const defaultServices: RootServices = {
   store: contentStore,
   cacheMediaAssets,
   fallbackContact: defaultContactInfo,
+  positionPort,
 };
 
 /** The same, with reads that give the built-in content and never ask the backend. */
