@@ -11,7 +11,9 @@ import {
   nextArrival,
   noArrival,
   offerPlacesOf,
+  type OfferPlace,
 } from './arrivalOffer';
+import type { Position } from './geo';
 import { useNearby } from './NearbyProvider';
 
 export type ArrivalBannerProps = {
@@ -25,6 +27,13 @@ export type ArrivalBannerProps = {
   /** Room below the banner: the phone's gesture bar. */
   bottomInset?: number;
   now?: () => number;
+};
+
+type ArrivalInputs = {
+  position: Position | null;
+  places: OfferPlace[];
+  tourPlaying: boolean;
+  wake: number;
 };
 
 /** The offer that rises when the visitor walks into a place's radius. */
@@ -43,9 +52,20 @@ export function ArrivalBanner({
   // A banner's minute runs out without a new fix; this wakes the rule when it does.
   const [wake, setWake] = useState(0);
 
-  useEffect(() => {
-    setArrival((state) => nextArrival(state, { now: now(), position, places, tourPlaying }));
-  }, [position, places, tourPlaying, wake, now]);
+  // The rule runs when what it reads changes, while rendering, so a banner shows with the fix
+  // that brought it.
+  const [seen, setSeen] = useState<ArrivalInputs | null>(null);
+  if (
+    !seen ||
+    seen.position !== position ||
+    seen.places !== places ||
+    seen.tourPlaying !== tourPlaying ||
+    seen.wake !== wake
+  ) {
+    setSeen({ position, places, tourPlaying, wake });
+    const next = nextArrival(arrival, { now: now(), position, places, tourPlaying });
+    if (next !== arrival) setArrival(next);
+  }
 
   const banner = arrival.banner;
   useEffect(() => {

@@ -30,7 +30,9 @@ export function PositionRefusedNotice({
   }, [recheckPermission]);
 
   const wasShown = useRef(false);
-  wasShown.current = shown;
+  useEffect(() => {
+    wasShown.current = shown;
+  }, [shown]);
   useEffect(
     () => () => {
       if (wasShown.current) markRefusalExplained();

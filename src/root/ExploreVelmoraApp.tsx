@@ -140,10 +140,14 @@ export function ExploreVelmoraApp({
   }, [openPlaceId, loading]);
 
   // The place whose tour the arrival offer asked for; it starts once, on that place's page.
-  const [tourAskedFor, setTourAskedFor] = useState('');
-  useEffect(() => {
-    if (!openPlaceId) setTourAskedFor('');
-  }, [openPlaceId]);
+  // Forgotten when the visitor leaves the place, so coming back does not start it again.
+  const [tourAskedFor, setTourAskedFor] = useState({ placeId: '', shownPlaceId: openPlaceId });
+  if (tourAskedFor.shownPlaceId !== openPlaceId) {
+    setTourAskedFor({
+      placeId: openPlaceId ? tourAskedFor.placeId : '',
+      shownPlaceId: openPlaceId,
+    });
+  }
 
   // The signed-in user follows the backend session: sign-outs and sign-ins in other tabs too.
   useEffect(
@@ -232,7 +236,7 @@ export function ExploreVelmoraApp({
       onPlayTour: (placeId: string) => {
         const place = store.getState().locations.find((item) => item.id === placeId);
         if (!place) return;
-        setTourAskedFor(placeId);
+        setTourAskedFor((last) => ({ ...last, placeId }));
         dispatch({ type: 'openSearchLocation', cityId: place.cityId, locationId: placeId });
       },
       onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
@@ -346,7 +350,7 @@ export function ExploreVelmoraApp({
                   onMapWebViewRef={handlers.onMapWebViewRef}
                   onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
                   pendingReviews={services.pendingReviews}
-                  autoStartTour={tourAskedFor === selectedLocation.id}
+                  autoStartTour={tourAskedFor.placeId === selectedLocation.id}
                 />
               ) : null}
               {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
