@@ -248,7 +248,9 @@ function cityMapScript(places: [number, number][], tileHost: string | null): str
         iconSize: [25, 41],
         iconAnchor: [12, 41]
       }),
-      keyboard: true
+      // Reached by Tab and pressed by Enter; its name is its number, the only text it may hold.
+      keyboard: true,
+      title: String(index + 1)
     }).on('click', function () { pressed(index); }).addTo(map);
   });
   if (!navigator.geolocation) return;
