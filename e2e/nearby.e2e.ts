@@ -107,6 +107,17 @@ test('the city map: a marker per place with coordinates; a marker, then its name
   await label.waitFor();
   const name = (await label.getAttribute('aria-label')) ?? '';
   expect(name).toMatch(/^Open (Lighthouse of Saint Mira, History|Old Harbour Market, Culture)$/);
+  // By keyboard: the other marker, named by its number, takes Enter.
+  const other = map.getByRole('button', { name: '2', exact: true });
+  await other.focus();
+  await page.keyboard.press('Enter');
+  await label.and(page.locator(`[aria-label]:not([aria-label="${name}"])`)).waitFor();
+  const otherName = (await label.getAttribute('aria-label')) ?? '';
+  expect(otherName).toMatch(
+    /^Open (Lighthouse of Saint Mira, History|Old Harbour Market, Culture)$/,
+  );
+  await map.getByRole('button', { name: '1', exact: true }).click();
+  await label.and(page.locator(`[aria-label="${name}"]`)).waitFor();
   await label.scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'city-map');
   await label.click();

@@ -251,7 +251,13 @@ function cityMapScript(places: [number, number][], tileHost: string | null): str
       // Reached by Tab and pressed by Enter; its name is its number, the only text it may hold.
       keyboard: true,
       title: String(index + 1)
-    }).on('click', function () { pressed(index); }).addTo(map);
+    }).on('click', function () { pressed(index); }).on('keydown', function (event) {
+      // A focused marker is a button: Enter and Space press it.
+      var key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      pressed(index);
+    }).addTo(map);
   });
   if (!navigator.geolocation) return;
   var here = null;
