@@ -8,6 +8,7 @@ import {
   startJourneyServers,
   stopJourneyServers,
 } from './support/webApp';
+import { seriousFindings } from './support/axe';
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -62,6 +63,7 @@ test('walking into a place: distances, nearest first, the offer, and Play tour p
   await banner.getByText('You are here. Play its voice tour?').waitFor();
   await lighthouseDistance.getByText('33 m').waitFor();
   await saveScreenshot(page, 'arrival');
+  expect(await seriousFindings(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Play tour: Lighthouse of Saint Mira' }).click();
   expect(await page.getByTestId('location-name').textContent()).toBe('Lighthouse of Saint Mira');
@@ -120,6 +122,7 @@ test('the city map: a marker per place with coordinates; a marker, then its name
   await label.and(page.locator(`[aria-label="${name}"]`)).waitFor();
   await label.scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'city-map');
+  expect(await seriousFindings(page)).toEqual([]);
   await label.click();
   await page.getByTestId('location-name').waitFor();
   expect(name).toContain(await page.getByTestId('location-name').textContent());
@@ -141,6 +144,7 @@ test('a refused position: no distances, and Show distances says once how to allo
   await page.getByRole('button', { name: 'Show distances' }).click();
   const notice = page.getByTestId('position-refused');
   await notice.getByText(/allow location access/).waitFor();
+  expect(await seriousFindings(page)).toEqual([]);
   await page.getByTestId('position-refused-close').click();
   await notice.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Show distances' }).click();
