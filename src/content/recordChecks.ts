@@ -50,6 +50,7 @@ export function isLocation(value: unknown): value is Location {
     isObject(coordinates) &&
     isNumberOrNull(coordinates.latitude) &&
     isNumberOrNull(coordinates.longitude) &&
+    (value.radius === undefined || isNumberOrNull(value.radius)) &&
     isObject(localMapPosition) &&
     typeof value.published === 'boolean' &&
     (value.editorId === undefined || isText(value.editorId))

@@ -40,6 +40,8 @@ export type Location = {
   audioTitle: LocalizedText;
   description: LocalizedText;
   coordinates: Coordinates;
+  /** Metres around the place within which its tour is offered; absent on built-in places. */
+  radius?: number | null;
   localMapPosition: MapPosition;
   published: boolean;
   createdBy: string;

@@ -27,6 +27,7 @@ const tourRow = {
   audio_sq: 'https://x/sq.mp3',
   latitude: 41.3,
   longitude: 19.8,
+  radius: 120,
   published: true,
 };
 
@@ -50,6 +51,7 @@ test('a tours row maps to a bilingual location', () => {
     audioTitle: { en: 'Audio guide for Old Bridge', sq: 'Udhëzues audio për Old Bridge' },
     description: { en: 'Stone arch', sq: 'Stone arch' },
     coordinates: { latitude: 41.3, longitude: 19.8 },
+    radius: 120,
     localMapPosition: { left: '50%', top: '44%' },
     published: true,
     createdBy: 'supabase',

@@ -124,6 +124,7 @@ export function mapSupabaseTour(value: unknown): Location {
     },
     description: bothLanguages(row.description, row.description_sq),
     coordinates: { latitude: finiteNumber(row.latitude), longitude: finiteNumber(row.longitude) },
+    radius: finiteNumber(row.radius),
     localMapPosition: { left: '50%', top: '44%' },
     published: flag(row.published),
     createdBy: 'supabase',

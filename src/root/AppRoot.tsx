@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { NearbyProvider, noPositionPort } from '../nearby/NearbyProvider';
 import { dropStoredContent } from '../offline/contentRefresh';
 import { releaseSplash } from '../platform/splash';
 import { colors, typeSizes } from '../theme/theme';
@@ -51,11 +52,13 @@ export function AppRoot({
   }
   return (
     <RootErrorBoundary key={mode} onError={onError} fallback={<View style={styles.blank} />}>
-      <ExploreVelmoraApp
-        services={mode === 'normal' ? services : builtInServices}
-        createBackButton={createBackButton}
-        onLaunched={onLaunched}
-      />
+      <NearbyProvider port={services.positionPort ?? noPositionPort}>
+        <ExploreVelmoraApp
+          services={mode === 'normal' ? services : builtInServices}
+          createBackButton={createBackButton}
+          onLaunched={onLaunched}
+        />
+      </NearbyProvider>
     </RootErrorBoundary>
   );
 }

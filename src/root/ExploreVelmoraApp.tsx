@@ -20,6 +20,7 @@ import {
 } from '../offline/contentRefresh';
 import { contentNoticeOf, isFirstLoadPending } from '../offline/contentOrigins';
 import { loadPlaceReviews } from '../offline/placeReviews';
+import { ArrivalBanner } from '../nearby/ArrivalBanner';
 import { createPushRegistrationQueue } from '../notifications/pushRegistration';
 import { createBackButton, type BackButtonPort } from '../platform/backButton';
 import { debugLog } from '../platform/debugLog';
@@ -140,6 +141,16 @@ export function ExploreVelmoraApp({
     if (openPlaceId) void loadPlaceReviews(placeReviewsLoading(loading), openPlaceId);
   }, [openPlaceId, loading]);
 
+  // The place whose tour the arrival offer asked for; it starts once, on that place's page.
+  // Forgotten when the visitor leaves the place, so coming back does not start it again.
+  const [tourAskedFor, setTourAskedFor] = useState({ placeId: '', shownPlaceId: openPlaceId });
+  if (tourAskedFor.shownPlaceId !== openPlaceId) {
+    setTourAskedFor({
+      placeId: openPlaceId ? tourAskedFor.placeId : '',
+      shownPlaceId: openPlaceId,
+    });
+  }
+
   // The signed-in user follows the backend session: sign-outs and sign-ins in other tabs too.
   useEffect(
     () =>
@@ -224,6 +235,12 @@ export function ExploreVelmoraApp({
           },
           review,
         ),
+      onPlayTour: (placeId: string) => {
+        const place = store.getState().locations.find((item) => item.id === placeId);
+        if (!place) return;
+        setTourAskedFor((last) => ({ ...last, placeId }));
+        dispatch({ type: 'openSearchLocation', cityId: place.cityId, locationId: placeId });
+      },
       onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
       onCloseStoryComposer: () => dispatch({ type: 'closeStoryComposer' }),
       onSignOut: () =>
@@ -346,6 +363,7 @@ export function ExploreVelmoraApp({
                   onMapWebViewRef={handlers.onMapWebViewRef}
                   onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
                   pendingReviews={services.pendingReviews}
+                  autoStartTour={tourAskedFor.placeId === selectedLocation.id}
                 />
               ) : null}
               {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
@@ -377,6 +395,14 @@ export function ExploreVelmoraApp({
           }}
         />
       ) : null}
+      <ArrivalBanner
+        copy={copy}
+        language={state.language}
+        locations={state.locations}
+        tourPlaying={false}
+        onPlayTour={handlers.onPlayTour}
+        bottomInset={insets.bottom}
+      />
     </SafeAreaView>
   );
   // Story rows, the viewer and the profile card offer posting and deleting through this.

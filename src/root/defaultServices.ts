@@ -3,6 +3,7 @@ import { defaultContactInfo } from '../content/defaults';
 import { registerDeviceForPushNotifications } from '../notifications/pushRegistration';
 import { contentStore } from '../offline/contentStore';
 import { warmPicturesOnAllowedNetwork } from '../downloads/defaultDownloads';
+import { positionPort } from '../platform/positionWatch';
 import { pushPlatform } from '../platform/push';
 import { storyPhotos } from '../platform/storyPhoto';
 import { configureAudioSession } from '../screens/voiceTour/voiceTourServices';
@@ -37,6 +38,7 @@ export const defaultServices: RootServices = {
   store: contentStore,
   cacheMediaAssets: warmPicturesOnAllowedNetwork,
   fallbackContact: defaultContactInfo,
+  positionPort,
 };
 
 /** The same, with reads that give the built-in content and never ask the backend. */

@@ -4,6 +4,7 @@ import type { SessionChanges } from '../content/sessionWatch';
 import type { StoryServices } from '../composer/storyAuthoring';
 import type { CacheMediaAssets, ContentReads } from '../offline/contentRefresh';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { PositionPort } from '../platform/positionWatch.types';
 import type { AccountOperations } from '../screens/account/LoginScreen';
 import type { PendingReviewsPort } from '../screens/reviews/ownPendingReviews';
 
@@ -29,4 +30,6 @@ export type RootServices = {
   store: KeyValueStore;
   cacheMediaAssets: CacheMediaAssets;
   fallbackContact: ContactInfo;
+  /** The visitor's position in the foreground; none: no distances, no arrival offers. */
+  positionPort?: PositionPort;
 };

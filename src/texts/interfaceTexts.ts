@@ -162,6 +162,18 @@ export type InterfaceTexts = {
   downloadRemoveFailed: string;
   picturesOnMobileData: string;
   picturesOnMobileDataHint: string;
+  // Nearby places
+  showDistances: string;
+  nearestFirst: string;
+  distanceAway: string;
+  positionRefused: string;
+  closeNotice: string;
+  cityMap: string;
+  placeList: string;
+  openFromMap: string;
+  arrivalPrompt: string;
+  playTour: string;
+  closeArrival: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -304,6 +316,19 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadRemoveFailed: 'Some files could not be removed.',
     picturesOnMobileData: 'Load pictures ahead on mobile data',
     picturesOnMobileDataHint: 'When off, pictures are loaded ahead only on Wi-Fi.',
+    // Nearby places
+    showDistances: 'Show distances',
+    nearestFirst: 'Nearest first',
+    distanceAway: '{distance} away',
+    positionRefused:
+      'Location is not allowed, so distances cannot be shown. To allow it, open the settings of your phone or browser, find Explore Velmora and allow location access.',
+    closeNotice: 'Close',
+    cityMap: 'City map',
+    placeList: 'List',
+    openFromMap: 'Open {place}, {category}',
+    arrivalPrompt: 'You are here. Play its voice tour?',
+    playTour: 'Play tour',
+    closeArrival: 'Close the offer for {place}',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -446,5 +471,18 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     picturesOnMobileData: 'Ngarko fotografitë paraprakisht me të dhëna celulare',
     picturesOnMobileDataHint:
       'Kur është joaktiv, fotografitë ngarkohen paraprakisht vetëm me Wi-Fi.',
+    // Nearby places
+    showDistances: 'Shfaq largësitë',
+    nearestFirst: 'Më të afërtit së pari',
+    distanceAway: '{distance} larg',
+    positionRefused:
+      'Vendndodhja nuk lejohet, prandaj largësitë nuk mund të shfaqen. Për ta lejuar, hap cilësimet e telefonit ose të shfletuesit, gjej Explore Velmora dhe lejo qasjen te vendndodhja.',
+    closeNotice: 'Mbyll',
+    cityMap: 'Harta e qytetit',
+    placeList: 'Lista',
+    openFromMap: 'Hap {place}, {category}',
+    arrivalPrompt: 'Jeni këtu. Të nisim turin audio?',
+    playTour: 'Nis turin',
+    closeArrival: 'Mbyll ofertën për {place}',
   },
 };

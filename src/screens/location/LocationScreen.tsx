@@ -21,6 +21,7 @@ import { ReviewSummaryLine } from '../reviews/ReviewSummaryLine';
 import { BackButton } from '../shared/BackButton';
 import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
 import { PrimaryButton } from '../shared/PrimaryButton';
+import { PositionRefusedNotice } from '../../nearby/PositionRefusedNotice';
 import { VoiceTourPlayer } from '../voiceTour/VoiceTourPlayer';
 import { hasValidCoordinates } from './coordinates';
 import { openDirections } from './openDirections';
@@ -51,6 +52,8 @@ export type LocationScreenProps = {
   onMapWebViewCanGoBackChange(canGoBack: boolean): void;
   /** The visitor's own reviews waiting for approval; none: not shown. */
   pendingReviews?: PendingReviewsPort;
+  /** The visitor asked for this place's tour from elsewhere: it starts once it is ready. */
+  autoStartTour?: boolean;
 };
 
 /** One place: header, live map, directions, voice tour, description, photos and reviews. */
@@ -68,12 +71,14 @@ export function LocationScreen({
   onMapWebViewRef,
   onMapWebViewCanGoBackChange,
   pendingReviews,
+  autoStartTour = false,
 }: LocationScreenProps) {
   const { latitude, longitude } = location.coordinates;
   // The page depends only on the coordinates: new ones load a fresh page.
+  const radius = location.radius;
   const mapPage = useMemo(
-    () => buildMapPage({ latitude, longitude }, mapSettings),
-    [latitude, longitude],
+    () => buildMapPage({ latitude, longitude }, mapSettings, radius),
+    [latitude, longitude, radius],
   );
   const valid = hasValidCoordinates(location.coordinates);
   const directions = () => void openDirections(location.coordinates);
@@ -113,6 +118,7 @@ export function LocationScreen({
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {copy.localMap}
       </Text>
+      <PositionRefusedNotice copy={copy} />
       <View style={styles.mapBox}>
         <MapWebView
           html={mapPage}
@@ -143,7 +149,7 @@ export function LocationScreen({
         testID="location-directions"
       />
 
-      <VoiceTourPlayer copy={copy} location={location} />
+      <VoiceTourPlayer copy={copy} location={location} autoStart={autoStartTour} />
 
       <View style={styles.panel}>
         <Text style={styles.description} testID="location-description">

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { buildMapPage, mapUserAgent } from './mapPage';
+import { buildCityMapPage, buildMapPage, mapUserAgent } from './mapPage';
 
 const settings = { mapLibraryCdnOrigin: 'https://cdn.example', mapTileHost: 'tiles.example' };
 const place = { latitude: 41.3262, longitude: 19.4552 };
@@ -147,6 +147,67 @@ describe('buildMapPage', () => {
     expectWellFormed(html);
     expect(html).not.toContain('tiles.example');
     expect(html).not.toContain('L.tileLayer');
+  });
+});
+
+describe('the place circle and the framing', () => {
+  test.each<[string, unknown, string]>([
+    ['the row radius', 120, 'radius: 120,'],
+    ['none', undefined, 'radius: 90,'],
+    ['zero', 0, 'radius: 90,'],
+    ['a negative one', -5, 'radius: 90,'],
+    ['one beyond 5 km', 9000, 'radius: 90,'],
+    ['a text that closes the script', '</script><script>alert(1)', 'radius: 90,'],
+  ])('%s gives the circle %s', (_name, radius, text) => {
+    const html = buildMapPage(place, settings, radius);
+    expectWellFormed(html);
+    const [script = ''] = inlineScripts(html);
+    expect(script).toMatch(new RegExp(`L\\.circle\\(destination, \\{\\s*${text}`));
+    expect(html).not.toContain('alert(1)');
+  });
+
+  test('the first fix frames the whole circle and a visitor within 5 km, not one further off', () => {
+    const [script = ''] = inlineScripts(buildMapPage(place, settings, 80));
+    expect(script).toContain('if (map.distance(latLng, destination) <= 5000) {');
+    expect(script).toContain(
+      'map.fitBounds(circle.getBounds().extend(latLng), { padding: [28, 28] });',
+    );
+  });
+});
+
+describe('buildCityMapPage', () => {
+  const places: [number, number][] = [
+    [41.3262, 19.4552],
+    [41.3247, 19.4531],
+    [-33.5, 1e-7],
+  ];
+
+  test('one marker per place, framed to hold them all, the same policy as the place map', () => {
+    const html = buildCityMapPage(places, settings);
+    expectWellFormed(html);
+    const [script = ''] = inlineScripts(html);
+    expect(script).toContain(
+      'var places = [[41.3262, 19.4552], [41.3247, 19.4531], [-33.5, 0.0000001]];',
+    );
+    expect(script).toContain('map.fitBounds(bounds, { padding: [28, 28], maxZoom: 16 });');
+    expect(script).toMatch(/places\.forEach\(function \(place, index\) \{\s*L\.marker\(place,/);
+    expect(directive(html, 'default-src')).toEqual(["'none'"]);
+    expect(directive(html, 'connect-src')).toEqual(["'none'"]);
+    expect(policyOf(html)).not.toContain('unsafe');
+  });
+
+  test('the page says one thing: the number of the pressed marker', () => {
+    const [script = ''] = inlineScripts(buildCityMapPage(places, settings));
+    const messages = [...script.matchAll(/postMessage\(([^)]*)\)/g)].map((match) => match[1]);
+    expect(messages).toEqual(['message', "message, '*'"]);
+    expect(script).toContain('var message = String(index);');
+    expect(script.match(/function pressed\(index\)/g)).toHaveLength(1);
+  });
+
+  test('a city without places builds a page that draws nothing', () => {
+    const html = buildCityMapPage([], settings);
+    expectWellFormed(html);
+    expect(inlineScripts(html)[0]).toContain('var places = [];');
   });
 });
 

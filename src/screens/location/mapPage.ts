@@ -1,3 +1,4 @@
+import { offerRadiusMetres } from '../../nearby/arrivalOffer';
 import { formatCoordinate } from './coordinates';
 
 export type MapPageSettings = { mapLibraryCdnOrigin: string; mapTileHost: string };
@@ -152,16 +153,9 @@ const placeMarkerSvg =
   '<circle cx="12.5" cy="12.5" r="4.5" fill="#ffffff"/>' +
   '</svg>';
 
-function mapScript(coordinates: unknown, tileHost: string | null): string {
-  const place = (typeof coordinates === 'object' && coordinates !== null ? coordinates : {}) as {
-    latitude?: unknown;
-    longitude?: unknown;
-  };
-  const destination = `[${formatCoordinate(place.latitude)}, ${formatCoordinate(place.longitude)}]`;
-  const tiles =
-    tileHost === null
-      ? ''
-      : `
+function tileLayer(tileHost: string | null): string {
+  if (tileHost === null) return '';
+  return `
   L.tileLayer(${scriptString(`https://{s}.${tileHost}/rastertiles/voyager/{z}/{x}/{y}.png`)}, {
     maxZoom: 19,
     attribution: '&copy; OpenStreetMap contributors &copy; CARTO',
@@ -170,11 +164,30 @@ function mapScript(coordinates: unknown, tileHost: string | null): string {
   }).on('tileerror', function () {
     document.body.style.background = '${pageBackground}';
   }).addTo(map);`;
+}
+
+const liveDot = `L.circleMarker(latLng, {
+      radius: 7,
+      color: '#F5B33B',
+      fillColor: '#F5B33B',
+      fillOpacity: 0.95,
+      weight: 3
+    }).addTo(map)`;
+
+/** Beyond this the visitor is elsewhere: the map keeps to the place instead of the region. */
+const frameVisitorWithinMetres = 5000;
+
+function mapScript(coordinates: unknown, radius: number, tileHost: string | null): string {
+  const place = (typeof coordinates === 'object' && coordinates !== null ? coordinates : {}) as {
+    latitude?: unknown;
+    longitude?: unknown;
+  };
+  const destination = `[${formatCoordinate(place.latitude)}, ${formatCoordinate(place.longitude)}]`;
   return `
 (function () {
   var destination = ${destination};
   if (typeof L === 'undefined' || destination[0] === null || destination[1] === null) return;
-  var map = L.map(document.getElementById('map'), { zoomControl: false }).setView(destination, 15);${tiles}
+  var map = L.map(document.getElementById('map'), { zoomControl: false }).setView(destination, 15);${tileLayer(tileHost)}
   // Drawn inline, so the place shows without any picture to fetch (offline too). Nothing
   // happens on a press, so it takes no focus and no role.
   L.marker(destination, {
@@ -187,8 +200,8 @@ function mapScript(coordinates: unknown, tileHost: string | null): string {
     keyboard: false,
     interactive: false
   }).addTo(map);
-  L.circle(destination, {
-    radius: 90,
+  var circle = L.circle(destination, {
+    radius: ${formatCoordinate(radius)},
     color: '#0A6F9A',
     fillColor: '#0A6F9A',
     fillOpacity: 0.12,
@@ -202,14 +215,62 @@ function mapScript(coordinates: unknown, tileHost: string | null): string {
       here.setLatLng(latLng);
       return;
     }
-    here = L.circleMarker(latLng, {
-      radius: 7,
-      color: '#F5B33B',
-      fillColor: '#F5B33B',
-      fillOpacity: 0.95,
-      weight: 3
+    here = ${liveDot};
+    // The whole circle and the visitor, when the visitor is near enough to walk there.
+    if (map.distance(latLng, destination) <= ${frameVisitorWithinMetres}) {
+      map.fitBounds(circle.getBounds().extend(latLng), { padding: [28, 28] });
+    }
+  });
+})();
+`;
+}
+
+function cityMapScript(places: [number, number][], tileHost: string | null): string {
+  const list = places.map(([lat, lon]) => `[${formatCoordinate(lat)}, ${formatCoordinate(lon)}]`);
+  return `
+(function () {
+  var places = [${list.join(', ')}];
+  if (typeof L === 'undefined' || places.length === 0) return;
+  var map = L.map(document.getElementById('map'), { zoomControl: false });
+  var bounds = L.latLngBounds(places);
+  map.fitBounds(bounds, { padding: [28, 28], maxZoom: 16 });${tileLayer(tileHost)}
+  // The page's one message: the number of the pressed marker in the list it was given.
+  function pressed(index) {
+    var message = String(index);
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
+    else if (window.parent !== window) window.parent.postMessage(message, '*');
+  }
+  places.forEach(function (place, index) {
+    L.marker(place, {
+      icon: L.divIcon({
+        className: 'place-marker',
+        html: ${scriptString(placeMarkerSvg)},
+        iconSize: [25, 41],
+        iconAnchor: [12, 41]
+      }),
+      // Reached by Tab and pressed by Enter; its name is its number, the only text it may hold.
+      keyboard: true,
+      title: String(index + 1)
+    }).on('click', function () { pressed(index); }).on('keydown', function (event) {
+      // A focused marker is a button: Enter and Space press it.
+      var key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      pressed(index);
     }).addTo(map);
-    map.fitBounds(L.latLngBounds([latLng, destination]), { padding: [28, 28] });
+  });
+  if (!navigator.geolocation) return;
+  var here = null;
+  navigator.geolocation.watchPosition(function (position) {
+    var latLng = [position.coords.latitude, position.coords.longitude];
+    if (here) {
+      here.setLatLng(latLng);
+      return;
+    }
+    here = ${liveDot};
+    if (map.distance(latLng, bounds.getCenter()) <= ${frameVisitorWithinMetres}) {
+      map.fitBounds(L.latLngBounds(places).extend(latLng), { padding: [28, 28], maxZoom: 16 });
+    }
   });
 })();
 `;
@@ -224,17 +285,12 @@ body { background: ${pageBackground}; }
 .place-marker svg { display: block; }
 `;
 
-/**
- * The self-contained page that shows one place on a tile map, and the visitor's position when
- * the browser shares it. A setting that does not look like an origin or host is left out, which
- * leaves the page blank rather than pointing it anywhere else.
- */
-export function buildMapPage(coordinates: unknown, settings: MapPageSettings): string {
+function mapDocument(settings: MapPageSettings, scriptFor: (tileHost: string | null) => string) {
   const library = originPattern.test(settings.mapLibraryCdnOrigin)
     ? settings.mapLibraryCdnOrigin
     : null;
   const tileHost = hostPattern.test(settings.mapTileHost) ? settings.mapTileHost : null;
-  const script = mapScript(coordinates, tileHost);
+  const script = scriptFor(tileHost);
 
   const librarySource = library === null ? '' : ` ${library}`;
   const tileSources = tileHost === null ? '' : ` https://*.${tileHost} https://${tileHost}`;
@@ -270,6 +326,31 @@ export function buildMapPage(coordinates: unknown, settings: MapPageSettings): s
   ]
     .filter((line) => line !== '')
     .join('\n');
+}
+
+/**
+ * The self-contained page that shows one place on a tile map, and the visitor's position when
+ * the browser shares it. A setting that does not look like an origin or host is left out, which
+ * leaves the page blank rather than pointing it anywhere else. The circle takes the place's
+ * radius, 90 m when it has none that makes sense.
+ */
+export function buildMapPage(
+  coordinates: unknown,
+  settings: MapPageSettings,
+  radius?: unknown,
+): string {
+  return mapDocument(settings, (tileHost) =>
+    mapScript(coordinates, offerRadiusMetres(radius), tileHost),
+  );
+}
+
+/**
+ * One page with a marker for each place that has usable coordinates, framed to hold them all.
+ * Only their numbers enter the page; a press on a marker posts its position in `places`, a
+ * number the app maps back and checks itself.
+ */
+export function buildCityMapPage(places: [number, number][], settings: MapPageSettings): string {
+  return mapDocument(settings, (tileHost) => cityMapScript(places, tileHost));
 }
 
 // Tile servers ask that apps name themselves and say how to reach their makers.

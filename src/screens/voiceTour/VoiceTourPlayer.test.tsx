@@ -88,10 +88,14 @@ const englishOnly = makeLocation('l2', 'c1', {
   audioUrls: { en: 'https://cdn/en.mp3', sq: 'https://cdn/en.mp3' },
 });
 
-function renderPlayer(location: Location, copy: InterfaceTexts = interfaceTexts.en) {
+function renderPlayer(
+  location: Location,
+  copy: InterfaceTexts = interfaceTexts.en,
+  autoStart = false,
+) {
   const cache = fakeCache();
   const { audio, players } = fakeAudio();
-  const tree = (shown: Location) => (
+  const tree = (shown: Location, start = autoStart) => (
     <VoiceTourServicesContext.Provider
       value={{
         getCachedAudioUrl: cache.getCachedAudioUrl,
@@ -99,7 +103,7 @@ function renderPlayer(location: Location, copy: InterfaceTexts = interfaceTexts.
         audio,
       }}
     >
-      <VoiceTourPlayer copy={copy} location={shown} />
+      <VoiceTourPlayer copy={copy} location={shown} autoStart={start} />
     </VoiceTourServicesContext.Provider>
   );
   const view = render(tree(location));
@@ -107,6 +111,7 @@ function renderPlayer(location: Location, copy: InterfaceTexts = interfaceTexts.
     cache,
     players,
     rerender: (next: Location) => view.rerender(tree(next)),
+    askToStart: () => view.rerender(tree(location, true)),
     unmount: view.unmount,
   };
 }
@@ -332,4 +337,22 @@ test('the audio session: silent mode, background, no mixing; a failure is ignore
     throw new Error('no audio service');
   });
   await expect(configureAudioSession(audio)).resolves.toBeUndefined();
+});
+
+test('asked to start, the tour plays once its file is ready, not before', async () => {
+  const { cache, players } = renderPlayer(twoFiles, interfaceTexts.en, true);
+  expect(screen.getByTestId('tour-preparing')).toBeTruthy();
+  expect(players).toHaveLength(0);
+  await cache.answer('https://cdn/en.mp3');
+  expect(players[0]?.playing).toBe(true);
+  expect(playLabel()).toBe('Pause');
+});
+
+test('asked to start while the ready panel shows, the same player plays', async () => {
+  const { cache, players, askToStart } = renderPlayer(twoFiles);
+  await cache.answer('https://cdn/en.mp3');
+  expect(players[0]?.playing).toBe(false);
+  act(() => askToStart());
+  expect(players).toHaveLength(1);
+  expect(players[0]?.playing).toBe(true);
 });

@@ -20,10 +20,15 @@ const tourTitles: Record<Language, string> = {
   sq: 'Udhëzues audio në shqip',
 };
 
-export type VoiceTourPlayerProps = { copy: InterfaceTexts; location: Location };
+export type VoiceTourPlayerProps = {
+  copy: InterfaceTexts;
+  location: Location;
+  /** Plays as soon as the file is ready, as if Play had been pressed. */
+  autoStart?: boolean;
+};
 
 /** The tour's language choice; always starts on English, whatever the interface speaks. */
-export function VoiceTourPlayer({ copy, location }: VoiceTourPlayerProps) {
+export function VoiceTourPlayer({ copy, location, autoStart = false }: VoiceTourPlayerProps) {
   const [audioLanguage, setAudioLanguage] = useState<Language>('en');
   const audioUrl = tourAudioUrl(location, audioLanguage);
   return (
@@ -51,7 +56,13 @@ export function VoiceTourPlayer({ copy, location }: VoiceTourPlayerProps) {
         })}
       </View>
       {/* A new file means a new preparation and a new player; the same file keeps playing. */}
-      <AudioPlayback key={audioUrl} audioLanguage={audioLanguage} audioUrl={audioUrl} copy={copy} />
+      <AudioPlayback
+        key={audioUrl}
+        audioLanguage={audioLanguage}
+        audioUrl={audioUrl}
+        copy={copy}
+        autoStart={autoStart}
+      />
     </View>
   );
 }
@@ -60,6 +71,7 @@ export type AudioPlaybackProps = {
   audioLanguage: Language;
   audioUrl: string;
   copy: InterfaceTexts;
+  autoStart?: boolean;
 };
 
 type Preparation =
@@ -72,7 +84,12 @@ type Preparation =
 type Attempt = { count: number; refetch: boolean };
 
 /** Makes sure the file is on the phone, then hands it to the player. */
-export function AudioPlayback({ audioLanguage, audioUrl, copy }: AudioPlaybackProps) {
+export function AudioPlayback({
+  audioLanguage,
+  audioUrl,
+  copy,
+  autoStart = false,
+}: AudioPlaybackProps) {
   const { getCachedAudioUrl, refetchCachedAudio } = useContext(VoiceTourServicesContext);
   const [attempt, setAttempt] = useState<Attempt>({ count: 0, refetch: false });
   const [preparation, setPreparation] = useState<Preparation>({ state: 'preparing' });
@@ -138,6 +155,7 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy }: AudioPlaybackPr
         playbackUrl={preparation.uri}
         copy={copy}
         onUnplayable={onUnplayable}
+        autoStart={autoStart}
       />
     );
   }
@@ -192,6 +210,7 @@ export type AudioPlaybackReadyProps = {
   copy: InterfaceTexts;
   /** Called when the player cannot open the file. */
   onUnplayable?: () => void;
+  autoStart?: boolean;
 };
 
 /** The player proper: one player on the local file, released when the panel goes away. */
@@ -200,6 +219,7 @@ export function AudioPlaybackReady({
   playbackUrl,
   copy,
   onUnplayable,
+  autoStart = false,
 }: AudioPlaybackReadyProps) {
   const { audio } = useContext(VoiceTourServicesContext);
   const player = useRef<AudioPlayerHandle | null>(null);
@@ -226,6 +246,11 @@ export function AudioPlaybackReady({
       player.current = null;
     };
   }, [audio, playbackUrl]);
+
+  // After the player above exists; also when the ask comes while the panel already shows.
+  useEffect(() => {
+    if (autoStart) player.current?.play();
+  }, [autoStart]);
 
   const toggle = () => {
     if (playing) player.current?.pause();
