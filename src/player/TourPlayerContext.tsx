@@ -26,9 +26,7 @@ export function TourPlayerProvider({
   audio = audioPort,
   store = keyValueStore,
 }: TourPlayerProviderProps) {
-  const [own] = useState(
-    () => player ?? createTourPlayer({ audio, resume: createResumeStore(store) }),
-  );
+  const [own] = useState(() => player ?? createAppTourPlayer(audio, store));
   return <TourPlayerContext.Provider value={own}>{children}</TourPlayerContext.Provider>;
 }
 
@@ -48,4 +46,12 @@ export function useTourPlayer(audio: AudioPort = audioPort): TourPlayer {
 
 export function useTourPlayerState(player: TourPlayer): TourPlayerState {
   return useSyncExternalStore(player.subscribe, player.getState, player.getState);
+}
+
+/** The app's tour player on the phone's audio and key-value store. */
+export function createAppTourPlayer(
+  audio: AudioPort = audioPort,
+  store: KeyValueStore = keyValueStore,
+): TourPlayer {
+  return createTourPlayer({ audio, resume: createResumeStore(store) });
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { dropStoredContent } from '../offline/contentRefresh';
 import { releaseSplash } from '../platform/splash';
+import { TourPlayerProvider } from '../player/TourPlayerContext';
 import { colors, typeSizes } from '../theme/theme';
 import { ExploreVelmoraApp } from './ExploreVelmoraApp';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -50,13 +51,15 @@ export function AppRoot({
     );
   }
   return (
-    <RootErrorBoundary key={mode} onError={onError} fallback={<View style={styles.blank} />}>
-      <ExploreVelmoraApp
-        services={mode === 'normal' ? services : builtInServices}
-        createBackButton={createBackButton}
-        onLaunched={onLaunched}
-      />
-    </RootErrorBoundary>
+    <TourPlayerProvider>
+      <RootErrorBoundary key={mode} onError={onError} fallback={<View style={styles.blank} />}>
+        <ExploreVelmoraApp
+          services={mode === 'normal' ? services : builtInServices}
+          createBackButton={createBackButton}
+          onLaunched={onLaunched}
+        />
+      </RootErrorBoundary>
+    </TourPlayerProvider>
   );
 }
 

@@ -29,6 +29,8 @@ import { CityScreen } from '../screens/city/CityScreen';
 import { ContactScreen } from '../screens/contact/ContactScreen';
 import { CitiesScreen } from '../screens/home/CitiesScreen';
 import { HeroHeader } from '../screens/home/HeroHeader';
+import { MiniPlayer } from '../player/MiniPlayer';
+import { useTourPlayer } from '../player/TourPlayerContext';
 import { LocationScreen } from '../screens/location/LocationScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { ContentNotice } from '../screens/shared/ContentNotice';
@@ -96,6 +98,7 @@ export function ExploreVelmoraApp({
   const mapWebView = useRef<MapWebViewHandle | null>(null);
   const mapCanGoBack = useRef(false);
   const insets = useSafeAreaInsets();
+  const tourPlayer = useTourPlayer();
   const { dispatch } = store;
 
   const loading: ContentRefreshDeps = useMemo(
@@ -210,6 +213,8 @@ export function ExploreVelmoraApp({
         log(`[AndroidBack] WebView canGoBack: ${canGoBack}`);
       },
       onOpenSearchCity: (cityId: string) => dispatch({ type: 'openSearchCity', cityId }),
+      onOpenPlace: (locationId: string, cityId: string) =>
+        dispatch({ type: 'openSearchLocation', cityId, locationId }),
       onOpenSearchLocation: (location: Location) =>
         dispatch({ type: 'openSearchLocation', cityId: location.cityId, locationId: location.id }),
       onStoryRead: (storyId: string) => markStoryAsRead(loading, storyId),
@@ -349,6 +354,12 @@ export function ExploreVelmoraApp({
           )}
         </ScreenFrameProvider>
       </ScreenMain>
+      <MiniPlayer
+        copy={copy}
+        player={tourPlayer}
+        onOpenPlace={handlers.onOpenPlace}
+        bottomInset={insets.bottom}
+      />
     </SafeAreaView>
   );
 }

@@ -143,7 +143,12 @@ export function LocationScreen({
         testID="location-directions"
       />
 
-      <VoiceTourPlayer copy={copy} location={location} />
+      <VoiceTourPlayer
+        copy={copy}
+        location={location}
+        language={language}
+        cityName={city.name[language]}
+      />
 
       <View style={styles.panel}>
         <Text style={styles.description} testID="location-description">
