@@ -16,7 +16,7 @@ const tour = {
   lengthHint: 240,
 };
 
-function setUp() {
+async function setUp() {
   const { audio, players } = fakeAudio();
   const player = createTourPlayer({
     audio,
@@ -24,16 +24,18 @@ function setUp() {
   });
   const onOpenPlace = jest.fn();
   render(<MiniPlayer copy={interfaceTexts.sq} player={player} onOpenPlace={onOpenPlace} />);
+  // The kept speed is read meanwhile.
+  await act(async () => undefined);
   return { player, players, onOpenPlace };
 }
 
-test('nothing shows until a tour is in the player', () => {
-  setUp();
+test('nothing shows until a tour is in the player', async () => {
+  await setUp();
   expect(screen.queryByTestId('mini-player')).toBeNull();
 });
 
 test('the bar follows the tour: its name opens the place, play and pause, close stops it', async () => {
-  const { player, players, onOpenPlace } = setUp();
+  const { player, players, onOpenPlace } = await setUp();
   // The kept place and speed are read meanwhile.
   await act(async () => player.load(tour, 'file:///sq.mp3'));
   expect(screen.getByTestId('mini-player').props.accessibilityLabel).toBe(
