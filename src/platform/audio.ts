@@ -50,7 +50,8 @@ export type AudioPort = {
   createPlayer(uri: string): AudioPlayerHandle;
 };
 
-const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const finite = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
 // expo-audio serves both builds: the native players on the phone, HTML audio on the web, where
 // its lock-screen calls drive the browser's Media Session.
