@@ -213,8 +213,11 @@ export function ExploreVelmoraApp({
         log(`[AndroidBack] WebView canGoBack: ${canGoBack}`);
       },
       onOpenSearchCity: (cityId: string) => dispatch({ type: 'openSearchCity', cityId }),
-      onOpenPlace: (locationId: string, cityId: string) =>
-        dispatch({ type: 'openSearchLocation', cityId, locationId }),
+      // A place a refresh has since taken away is not opened onto an empty screen.
+      onOpenPlace: (locationId: string, cityId: string) => {
+        if (store.getState().locations.some((location) => location.id === locationId))
+          dispatch({ type: 'openSearchLocation', cityId, locationId });
+      },
       onOpenSearchLocation: (location: Location) =>
         dispatch({ type: 'openSearchLocation', cityId: location.cityId, locationId: location.id }),
       onStoryRead: (storyId: string) => markStoryAsRead(loading, storyId),
