@@ -127,6 +127,17 @@ test('the tour seeks, skips, changes speed, plays on across screens and resumes 
   await waitForPosition(page, Math.floor(length));
   await page.keyboard.press('Home');
   await waitForPosition(page, 0);
+  // A tap halfway along the bar goes to the middle of the tour.
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('the seek bar is not drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction((half) => {
+    const now = Number(document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow'));
+    return Math.abs(now - half) <= 2;
+  }, length / 2);
+  await bar.focus();
+  await page.keyboard.press('Home');
+  await waitForPosition(page, 0);
   await page.getByRole('button', { name: 'Forward 15 seconds' }).click();
   await page.getByRole('button', { name: 'Forward 15 seconds' }).click();
   await waitForPosition(page, 30);
@@ -135,6 +146,13 @@ test('the tour seeks, skips, changes speed, plays on across screens and resumes 
   await page.getByRole('button', { name: 'Playback speed 1.25×' }).waitFor();
   await page.getByTestId('tour-play').click();
   await page.getByTestId('tour-play').getByText('Pause').waitFor();
+  // The browser's media controls show the place and its city.
+  expect(
+    await page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      artist: navigator.mediaSession.metadata?.artist,
+    })),
+  ).toEqual({ title: 'Lighthouse of Saint Mira', artist: 'Aurelia' });
   await page.getByTestId('voice-tour').scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'player');
 
@@ -182,6 +200,7 @@ test('the tour seeks, skips, changes speed, plays on across screens and resumes 
   await page.getByRole('button', { name: 'Close player' }).click();
   await region.waitFor({ state: 'detached' });
   expect(await page.getByTestId('tour-play').textContent()).toBe('Play');
+  expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
 
   await context.close();
 });
