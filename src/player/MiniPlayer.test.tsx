@@ -29,20 +29,26 @@ async function setUp() {
   return { player, players, onOpenPlace };
 }
 
-test('nothing shows until a tour is in the player', async () => {
-  await setUp();
+test('nothing shows until a tour has been played', async () => {
+  const { player } = await setUp();
   expect(screen.queryByTestId('mini-player')).toBeNull();
+  await act(async () => player.load(tour, 'file:///sq.mp3'));
+  expect(screen.queryByTestId('mini-player')).toBeNull();
+  act(() => player.play());
+  expect(screen.getByTestId('mini-player')).toBeTruthy();
 });
 
 test('the bar follows the tour: its name opens the place, play and pause, close stops it', async () => {
   const { player, players, onOpenPlace } = await setUp();
   // The kept place and speed are read meanwhile.
   await act(async () => player.load(tour, 'file:///sq.mp3'));
+  act(() => player.play());
   expect(screen.getByTestId('mini-player').props.accessibilityLabel).toBe(
     interfaceTexts.sq.nowPlaying,
   );
   expect(screen.getByTestId('mini-player-time').props.children).toBe('0:00 / 4:00');
-
+  fireEvent.press(screen.getByRole('button', { name: interfaceTexts.sq.pause }));
+  expect(players[0]?.playing).toBe(false);
   fireEvent.press(screen.getByRole('button', { name: interfaceTexts.sq.play }));
   act(() => players[0]?.advance(65));
   expect(screen.getByTestId('mini-player-time').props.children).toBe('1:05 / 4:00');

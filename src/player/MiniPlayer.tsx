@@ -18,7 +18,8 @@ export type MiniPlayerProps = {
 /** The bar that keeps a tour within reach on every screen once it has been started. */
 export function MiniPlayer({ copy, player, onOpenPlace, bottomInset = 0 }: MiniPlayerProps) {
   const { current } = useTourPlayerState(player);
-  if (!current) return null;
+  // A tour only put in the player by its page showing is not playing anywhere yet.
+  if (!current?.started) return null;
   const time = `${formatTourTime(current.position)} / ${formatTourTime(current.duration)}`;
   return (
     <View

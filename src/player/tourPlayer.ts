@@ -23,6 +23,8 @@ export type NowPlaying = TourRef & {
   position: number;
   /** The file's own length once it is loaded, the record's before; 0 when neither is known. */
   duration: number;
+  /** Whether it has been played at all: only then does the mini player show it. */
+  started: boolean;
 };
 
 export type TourPlayerState = {
@@ -167,7 +169,14 @@ export function createTourPlayer({
       };
       const autoplay = state.pendingPlaceId === tour.placeId;
       set({
-        current: { ...tour, uri, playing: false, position: 0, duration: tour.lengthHint },
+        current: {
+          ...tour,
+          uri,
+          playing: false,
+          position: 0,
+          duration: tour.lengthHint,
+          started: false,
+        },
         pendingPlaceId: autoplay ? null : state.pendingPlaceId,
       });
       void resume.readPosition(tour).then((kept) => {
@@ -187,7 +196,7 @@ export function createTourPlayer({
       if (current.duration > 0 && current.position >= current.duration) player.seekTo(0);
       handle.play();
       handle.setLockScreen(lockScreenInfo(current));
-      setCurrent({ playing: true });
+      setCurrent({ playing: true, started: true });
     },
     pause() {
       const current = state.current;

@@ -595,6 +595,7 @@ describe('the mini player', () => {
     );
     await act(async () => {});
     await act(async () => player.load(tour, 'file:///cache/bridge.mp3'));
+    act(() => player.play());
     return { player, players };
   }
 
