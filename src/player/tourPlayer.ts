@@ -234,8 +234,10 @@ export function createTourPlayer({
       set({ current: null });
     },
     playWhenReady(placeId) {
-      if (state.current?.placeId === placeId && handle) player.play();
-      else set({ pendingPlaceId: placeId });
+      if (state.current?.placeId === placeId && handle) {
+        set({ pendingPlaceId: null });
+        player.play();
+      } else set({ pendingPlaceId: placeId });
     },
   };
   return player;

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { Language, Location } from '../../content/records';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
+import { createResumeStore } from '../../player/resumeStore';
+import { createTourPlayer } from '../../player/tourPlayer';
 import { TourPlayerProvider } from '../../player/TourPlayerContext';
 import { fakeAudio } from '../../testing/fakeAudio';
 import { makeLocation } from '../../testing/recordFixtures';
@@ -395,4 +397,88 @@ test('the audio session: silent mode, background, no mixing; a failure is ignore
     throw new Error('no audio service');
   });
   await expect(configureAudioSession(audio)).resolves.toBeUndefined();
+});
+
+describe('two places, one player', () => {
+  const other = makeLocation('l7', 'c1', {
+    audioUrl: 'https://cdn/other.mp3',
+    audioUrls: { en: 'https://cdn/other.mp3', sq: 'https://cdn/other.mp3' },
+  });
+
+  function renderShared() {
+    const cache = fakeCache();
+    const { audio, players } = fakeAudio();
+    const player = createTourPlayer({
+      audio,
+      resume: createResumeStore(createMemoryKeyValueStore()),
+    });
+    const tree = (shown: Location) => (
+      <VoiceTourServicesContext.Provider
+        value={{
+          getCachedAudioUrl: cache.getCachedAudioUrl,
+          refetchCachedAudio: cache.refetchCachedAudio,
+          audio,
+        }}
+      >
+        <TourPlayerProvider player={player}>
+          <VoiceTourPlayer key={shown.id} copy={interfaceTexts.en} location={shown} />
+        </TourPlayerProvider>
+      </VoiceTourServicesContext.Provider>
+    );
+    const view = render(tree(twoFiles));
+    return { cache, players, player, show: (next: Location) => view.rerender(tree(next)) };
+  }
+
+  test("another place's page leaves the playing tour alone until its own Play", async () => {
+    const { cache, players, player, show } = renderShared();
+    await cache.answer('https://cdn/en.mp3');
+    fireEvent.press(screen.getByTestId('tour-play'));
+    show(other);
+    await cache.answer('https://cdn/other.mp3');
+    expect(players).toHaveLength(1);
+    expect(players[0]?.playing).toBe(true);
+    // The page offers its own tour, with nothing to skip in until it plays.
+    expect(playLabel()).toBe('Play');
+    expect(screen.getByTestId('tour-forward').props.accessibilityState).toEqual({
+      disabled: true,
+    });
+    fireEvent.press(screen.getByTestId('tour-play'));
+    expect(players[0]?.released).toBe(true);
+    expect(players[1]?.uri).toBe('file:///cache/other.mp3');
+    expect(players[1]?.playing).toBe(true);
+    expect(player.getState().current?.placeId).toBe('l7');
+  });
+
+  test('a place opened to listen takes the player over and plays once its file is ready', async () => {
+    const { cache, players, player, show } = renderShared();
+    await cache.answer('https://cdn/en.mp3');
+    fireEvent.press(screen.getByTestId('tour-play'));
+    act(() => player.playWhenReady('l7'));
+    show(other);
+    expect(players[0]?.playing).toBe(true);
+    await cache.answer('https://cdn/other.mp3');
+    expect(players[0]?.released).toBe(true);
+    expect(players[1]?.playing).toBe(true);
+    expect(playLabel()).toBe('Pause');
+  });
+
+  test('coming back to the playing place shows its tour in its language, where it is', async () => {
+    const { cache, players, show } = renderShared();
+    await cache.answer('https://cdn/en.mp3');
+    fireEvent.press(screen.getByTestId('tour-language-sq'));
+    await cache.answer('https://cdn/sq.mp3');
+    fireEvent.press(screen.getByTestId('tour-play'));
+    act(() => players[1]?.loaded(200));
+    act(() => players[1]?.advance(42));
+    show(other);
+    await cache.answer('https://cdn/other.mp3');
+    show(twoFiles);
+    expect(screen.getByTestId('tour-language-sq').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    await cache.answer('https://cdn/sq.mp3');
+    expect(players).toHaveLength(2);
+    expect(playLabel()).toBe('Pause');
+    expect(screen.getByTestId('tour-elapsed').props.children).toBe('0:42');
+  });
 });

@@ -293,10 +293,15 @@ export function AudioPlaybackReady({
     [player, playbackUrl],
   );
   useEffect(() => {
-    const shown = player.getState().current;
-    if (shown && shown.placeId !== latest.current.tour.placeId && shown.playing) return;
+    const { current: shown, pendingPlaceId } = player.getState();
+    const placeId = latest.current.tour.placeId;
+    // A place opened to listen takes the player over; otherwise another one playing goes on.
+    if (pendingPlaceId !== placeId && shown && shown.placeId !== placeId && shown.playing) return;
     // The same file of this place (its other language repeats it) plays on.
-    if (shown?.placeId === latest.current.tour.placeId && shown.uri === playbackUrl) return;
+    if (shown?.placeId === placeId && shown.uri === playbackUrl) {
+      if (pendingPlaceId === placeId) player.playWhenReady(placeId);
+      return;
+    }
     load();
   }, [player, playbackUrl, load]);
 
