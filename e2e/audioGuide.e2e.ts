@@ -196,7 +196,11 @@ test('the tour seeks, skips, changes speed, plays on across screens and resumes 
   await waitForPosition(page, 0);
   expect(await page.getByRole('button', { name: 'Start over' }).count()).toBe(0);
 
-  // Closing the mini player stops the tour and takes the bar away.
+  // Nothing has played since the reload, so no bar shows; once the tour plays, it does, and
+  // closing it stops the tour and takes the bar away.
+  expect(await region.count()).toBe(0);
+  await page.getByTestId('tour-play').click();
+  await page.getByTestId('tour-play').getByText('Pause').waitFor();
   await page.getByRole('button', { name: 'Close player' }).click();
   await region.waitFor({ state: 'detached' });
   expect(await page.getByTestId('tour-play').textContent()).toBe('Play');
