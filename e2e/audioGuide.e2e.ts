@@ -84,6 +84,7 @@ async function waitForTimeToMove(page: Page, shown: string) {
 test('the tour seeks, skips, changes speed, plays on across screens and resumes after a reload', async () => {
   const { context, page } = await openPhonePage(servers.browser, {
     backendUrl: servers.backend.url,
+    webUrl: servers.web.url,
   });
   await serveLongTour(context);
   await page.goto(servers.web.url);
