@@ -63,10 +63,11 @@ export function TourSeekBar({
     if (event.nativeEvent.actionName === 'decrement') step(-seekStepSeconds);
   };
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    if (!active) return;
     const by = keySteps[event.key];
     if (by !== undefined) step(by);
-    else if (event.key === 'Home' && active) onSeek(0);
-    else if (event.key === 'End' && active) onSeek(duration);
+    else if (event.key === 'Home') onSeek(0);
+    else if (event.key === 'End') onSeek(duration);
     else return;
     event.preventDefault();
   };
