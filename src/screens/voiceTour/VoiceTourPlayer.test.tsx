@@ -429,7 +429,7 @@ describe('two places, one player', () => {
     return { cache, players, player, show: (next: Location) => view.rerender(tree(next)) };
   }
 
-  test("another place's page leaves the playing tour alone until its own Play", async () => {
+  test("another place's page leaves the tour played before alone until its own Play", async () => {
     const { cache, players, player, show } = renderShared();
     await cache.answer('https://cdn/en.mp3');
     fireEvent.press(screen.getByTestId('tour-play'));
@@ -442,6 +442,12 @@ describe('two places, one player', () => {
     expect(screen.getByTestId('tour-forward').props.accessibilityState).toEqual({
       disabled: true,
     });
+    // Paused, it stays too: the mini player still has it.
+    act(() => player.pause());
+    show(twoFiles);
+    show(other);
+    await cache.answer('https://cdn/other.mp3');
+    expect(players).toHaveLength(1);
     fireEvent.press(screen.getByTestId('tour-play'));
     expect(players[0]?.released).toBe(true);
     expect(players[1]?.uri).toBe('file:///cache/other.mp3');

@@ -267,7 +267,7 @@ export type AudioPlaybackReadyProps = {
 
 /**
  * The player proper, on the app's one tour player: the tour is put in it when the panel shows,
- * unless another place's tour is playing, which goes on until this one's Play.
+ * unless another place's tour has been played, which stays until this one's Play.
  */
 export function AudioPlaybackReady({
   audioLanguage,
@@ -295,8 +295,9 @@ export function AudioPlaybackReady({
   useEffect(() => {
     const { current: shown, pendingPlaceId } = player.getState();
     const placeId = latest.current.tour.placeId;
-    // A place opened to listen takes the player over; otherwise another one playing goes on.
-    if (pendingPlaceId !== placeId && shown && shown.placeId !== placeId && shown.playing) return;
+    // A place opened to listen takes the player over; otherwise another place's tour that has
+    // been played (the mini player's) stays until this one's Play.
+    if (pendingPlaceId !== placeId && shown && shown.placeId !== placeId && shown.started) return;
     // The same file of this place (its other language repeats it) plays on.
     if (shown?.placeId === placeId && shown.uri === playbackUrl) {
       if (pendingPlaceId === placeId) player.playWhenReady(placeId);
