@@ -47,6 +47,11 @@ export function isLocation(value: unknown): value is Location {
     ) &&
     isTextList(value.gallery) &&
     (audioUrls === undefined || isLocalized(audioUrls)) &&
+    (value.tourLanguages === undefined ||
+      (Array.isArray(value.tourLanguages) &&
+        value.tourLanguages.every((language) => language === 'en' || language === 'sq'))) &&
+    (value.audioDuration === undefined ||
+      (typeof value.audioDuration === 'number' && value.audioDuration >= 0)) &&
     isObject(coordinates) &&
     isNumberOrNull(coordinates.latitude) &&
     isNumberOrNull(coordinates.longitude) &&

@@ -37,6 +37,13 @@ export type Location = {
   gallery: string[];
   audioUrl: string;
   audioUrls?: { en: string; sq: string };
+  /**
+   * The languages recorded for this place itself (the other language's URL then repeats one of
+   * them); absent on built-in places, whose one path serves both.
+   */
+  tourLanguages?: Language[];
+  /** The tour's length in seconds as the editor gave it, shown until the file says. */
+  audioDuration?: number;
   audioTitle: LocalizedText;
   description: LocalizedText;
   coordinates: Coordinates;

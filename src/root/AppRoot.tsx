@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { NearbyProvider, noPositionPort } from '../nearby/NearbyProvider';
 import { dropStoredContent } from '../offline/contentRefresh';
 import { releaseSplash } from '../platform/splash';
+import { TourPlayerProvider } from '../player/TourPlayerContext';
 import { colors, typeSizes } from '../theme/theme';
 import { ExploreVelmoraApp } from './ExploreVelmoraApp';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -51,15 +52,17 @@ export function AppRoot({
     );
   }
   return (
-    <RootErrorBoundary key={mode} onError={onError} fallback={<View style={styles.blank} />}>
-      <NearbyProvider port={services.positionPort ?? noPositionPort}>
-        <ExploreVelmoraApp
-          services={mode === 'normal' ? services : builtInServices}
-          createBackButton={createBackButton}
-          onLaunched={onLaunched}
-        />
-      </NearbyProvider>
-    </RootErrorBoundary>
+    <TourPlayerProvider>
+      <RootErrorBoundary key={mode} onError={onError} fallback={<View style={styles.blank} />}>
+        <NearbyProvider port={services.positionPort ?? noPositionPort}>
+          <ExploreVelmoraApp
+            services={mode === 'normal' ? services : builtInServices}
+            createBackButton={createBackButton}
+            onLaunched={onLaunched}
+          />
+        </NearbyProvider>
+      </RootErrorBoundary>
+    </TourPlayerProvider>
   );
 }
 

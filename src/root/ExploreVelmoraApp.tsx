@@ -32,6 +32,8 @@ import { CityScreen } from '../screens/city/CityScreen';
 import { ContactScreen } from '../screens/contact/ContactScreen';
 import { CitiesScreen } from '../screens/home/CitiesScreen';
 import { HeroHeader } from '../screens/home/HeroHeader';
+import { MiniPlayer } from '../player/MiniPlayer';
+import { useTourPlayer, useTourPlayerState } from '../player/TourPlayerContext';
 import { LocationScreen } from '../screens/location/LocationScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { ContentNotice } from '../screens/shared/ContentNotice';
@@ -99,6 +101,8 @@ export function ExploreVelmoraApp({
   const mapWebView = useRef<MapWebViewHandle | null>(null);
   const mapCanGoBack = useRef(false);
   const insets = useSafeAreaInsets();
+  const tourPlayer = useTourPlayer();
+  const tourPlaying = useTourPlayerState(tourPlayer).current?.playing ?? false;
   const { dispatch } = store;
 
   const loading: ContentRefreshDeps = useMemo(
@@ -140,16 +144,6 @@ export function ExploreVelmoraApp({
   useEffect(() => {
     if (openPlaceId) void loadPlaceReviews(placeReviewsLoading(loading), openPlaceId);
   }, [openPlaceId, loading]);
-
-  // The place whose tour the arrival offer asked for; it starts once, on that place's page.
-  // Forgotten when the visitor leaves the place, so coming back does not start it again.
-  const [tourAskedFor, setTourAskedFor] = useState({ placeId: '', shownPlaceId: openPlaceId });
-  if (tourAskedFor.shownPlaceId !== openPlaceId) {
-    setTourAskedFor({
-      placeId: openPlaceId ? tourAskedFor.placeId : '',
-      shownPlaceId: openPlaceId,
-    });
-  }
 
   // The signed-in user follows the backend session: sign-outs and sign-ins in other tabs too.
   useEffect(
@@ -223,6 +217,11 @@ export function ExploreVelmoraApp({
         log(`[AndroidBack] WebView canGoBack: ${canGoBack}`);
       },
       onOpenSearchCity: (cityId: string) => dispatch({ type: 'openSearchCity', cityId }),
+      // A place a refresh has since taken away is not opened onto an empty screen.
+      onOpenPlace: (locationId: string, cityId: string) => {
+        if (store.getState().locations.some((location) => location.id === locationId))
+          dispatch({ type: 'openSearchLocation', cityId, locationId });
+      },
       onOpenSearchLocation: (location: Location) =>
         dispatch({ type: 'openSearchLocation', cityId: location.cityId, locationId: location.id }),
       onStoryRead: (storyId: string) => markStoryAsRead(loading, storyId),
@@ -235,10 +234,11 @@ export function ExploreVelmoraApp({
           },
           review,
         ),
+      // The arrival offer: the tour starts in the mini player once its file is ready.
       onPlayTour: (placeId: string) => {
         const place = store.getState().locations.find((item) => item.id === placeId);
         if (!place) return;
-        setTourAskedFor((last) => ({ ...last, placeId }));
+        tourPlayer.playWhenReady(placeId);
         dispatch({ type: 'openSearchLocation', cityId: place.cityId, locationId: placeId });
       },
       onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
@@ -249,7 +249,7 @@ export function ExploreVelmoraApp({
           onSignedOut: () => dispatch({ type: 'signedOut' }),
         }),
     }),
-    [dispatch, loading, services, store, log],
+    [dispatch, loading, services, store, log, tourPlayer],
   );
 
   const onRefresh = useCallback(() => void handleManualRefresh(loading), [loading]);
@@ -363,7 +363,6 @@ export function ExploreVelmoraApp({
                   onMapWebViewRef={handlers.onMapWebViewRef}
                   onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
                   pendingReviews={services.pendingReviews}
-                  autoStartTour={tourAskedFor.placeId === selectedLocation.id}
                 />
               ) : null}
               {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
@@ -399,8 +398,14 @@ export function ExploreVelmoraApp({
         copy={copy}
         language={state.language}
         locations={state.locations}
-        tourPlaying={false}
+        tourPlaying={tourPlaying}
         onPlayTour={handlers.onPlayTour}
+        bottomInset={insets.bottom}
+      />
+      <MiniPlayer
+        copy={copy}
+        player={tourPlayer}
+        onOpenPlace={handlers.onOpenPlace}
         bottomInset={insets.bottom}
       />
     </SafeAreaView>

@@ -174,6 +174,24 @@ export type InterfaceTexts = {
   arrivalPrompt: string;
   playTour: string;
   closeArrival: string;
+  // Audio guide player
+  noVoiceTour: string;
+  tourPosition: string;
+  /** "{elapsed} of {length}": the position as a screen reader says it. */
+  tourPositionOf: string;
+  back15: string;
+  forward15: string;
+  playbackSpeed: string;
+  startOver: string;
+  nowPlaying: string;
+  closePlayer: string;
+  /** "{place}": the mini player's press that opens the place again. */
+  openPlaying: string;
+  /** Shown when the chosen language has no recording and the other one plays. */
+  onlyEnglishRecorded: string;
+  onlyAlbanianRecorded: string;
+  /** Added to a language button's name when that language has no recording. */
+  notRecorded: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -329,6 +347,20 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     arrivalPrompt: 'You are here. Play its voice tour?',
     playTour: 'Play tour',
     closeArrival: 'Close the offer for {place}',
+    // Audio guide player
+    noVoiceTour: 'No voice tour for this place yet.',
+    tourPosition: 'Tour position',
+    tourPositionOf: '{elapsed} of {length}',
+    back15: 'Back 15 seconds',
+    forward15: 'Forward 15 seconds',
+    playbackSpeed: 'Playback speed',
+    startOver: 'Start over',
+    nowPlaying: 'Now playing',
+    closePlayer: 'Close player',
+    openPlaying: 'Open {place}',
+    onlyEnglishRecorded: 'Not recorded in Albanian yet: the English tour plays.',
+    onlyAlbanianRecorded: 'Not recorded in English yet: the Albanian tour plays.',
+    notRecorded: 'not recorded',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -484,5 +516,19 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     arrivalPrompt: 'Jeni këtu. Të nisim turin audio?',
     playTour: 'Nis turin',
     closeArrival: 'Mbyll ofertën për {place}',
+    // Audio guide player
+    noVoiceTour: 'Ky vend nuk ka ende prezantim me zë.',
+    tourPosition: 'Pozicioni në prezantim',
+    tourPositionOf: '{elapsed} nga {length}',
+    back15: '15 sekonda prapa',
+    forward15: '15 sekonda përpara',
+    playbackSpeed: 'Shpejtësia e dëgjimit',
+    startOver: 'Nga fillimi',
+    nowPlaying: 'Po luhet tani',
+    closePlayer: 'Mbyll luajtësin',
+    openPlaying: 'Hap {place}',
+    onlyEnglishRecorded: 'Ende pa regjistrim në shqip: luhet prezantimi në anglisht.',
+    onlyAlbanianRecorded: 'Ende pa regjistrim në anglisht: luhet prezantimi në shqip.',
+    notRecorded: 'pa regjistrim',
   },
 };

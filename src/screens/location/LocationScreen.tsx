@@ -52,8 +52,6 @@ export type LocationScreenProps = {
   onMapWebViewCanGoBackChange(canGoBack: boolean): void;
   /** The visitor's own reviews waiting for approval; none: not shown. */
   pendingReviews?: PendingReviewsPort;
-  /** The visitor asked for this place's tour from elsewhere: it starts once it is ready. */
-  autoStartTour?: boolean;
 };
 
 /** One place: header, live map, directions, voice tour, description, photos and reviews. */
@@ -71,7 +69,6 @@ export function LocationScreen({
   onMapWebViewRef,
   onMapWebViewCanGoBackChange,
   pendingReviews,
-  autoStartTour = false,
 }: LocationScreenProps) {
   const { latitude, longitude } = location.coordinates;
   // The page depends only on the coordinates: new ones load a fresh page.
@@ -149,7 +146,12 @@ export function LocationScreen({
         testID="location-directions"
       />
 
-      <VoiceTourPlayer copy={copy} location={location} autoStart={autoStartTour} />
+      <VoiceTourPlayer
+        copy={copy}
+        location={location}
+        language={language}
+        cityName={city.name[language]}
+      />
 
       <View style={styles.panel}>
         <Text style={styles.description} testID="location-description">
