@@ -367,7 +367,6 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     return downloadMediaToCache(url, type, ttlMs, { fresh: true });
   }
 
-
   /** Warms the cache with the media of freshly loaded content; never fails. */
   function cacheMediaAssets(
     cities: readonly City[],

@@ -187,7 +187,6 @@ export function createWebMediaCache({
     return getPersistentCachedMediaUri(url, 'audio', audioCacheTtlMs, options);
   }
 
-
   /**
    * A new copy of a URL whose stored copy could not be used (a player could not open it). The
    * stored one goes first, or the service worker would answer the fetch with it; when the
