@@ -25,6 +25,7 @@ import type { ContentOrigins } from './contentOrigins';
 
 /** The reads a refresh takes from the content service; see `ContentReads`. */
 export type RefreshReadPort = {
+  isBuiltInContent?(value: unknown): boolean;
   getPublishedCities(): Promise<City[]>;
   getPublishedLocations(): Promise<Location[]>;
   getActiveStories(): Promise<Story[]>;
@@ -156,12 +157,14 @@ export async function readForRefresh(
   };
   const noteFull = (list: VersionedList, value: unknown, beside: boolean) => {
     lists[list] = { kind: 'full', value };
+    const table = listTables[list][0] as CursorTable;
     if (list !== 'contact') {
-      const stamp = reads.stampOf?.(value);
+      // An empty list reads on from the table's last write, which it saw or came before.
+      const empty = Array.isArray(value) && value.length === 0 && !reads.isBuiltInContent?.(value);
+      const stamp = reads.stampOf?.(value) ?? (empty ? versionOf(table)?.changedAt : undefined);
       if (stamp === undefined) delete cursors.lists[list];
       else cursors.lists[list] = stamp;
     }
-    const table = listTables[list][0] as CursorTable;
     if (beside) noteVersionBeside(table, value);
     else noteVersion(table, versionOf(table)?.version);
   };
