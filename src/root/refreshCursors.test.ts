@@ -9,12 +9,12 @@ import type {
   Story,
 } from '../content/records';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { createInitialState } from '../root/rootState';
-import { createRootStore } from '../root/useRootStore';
+import { createInitialState } from './rootState';
+import { createRootStore } from './useRootStore';
 import { makeCity, makeHeroSlides, makeLocation, makeStory } from '../testing/recordFixtures';
-import { contentNoticeOf } from './contentOrigins';
-import { hydrateCachedContent, refreshContent, type ContentRefreshDeps } from './contentRefresh';
-import { contentCacheKey, snapshotObject } from './snapshot';
+import { contentNoticeOf } from '../offline/contentOrigins';
+import { hydrateCachedContent, refreshContent, type ContentRefreshDeps } from '../offline/contentRefresh';
+import { contentCacheKey, snapshotObject } from '../offline/snapshot';
 
 const NOW = Date.parse('2026-05-29T10:15:00.000Z');
 const DAY = 24 * 60 * 60 * 1000;
