@@ -148,11 +148,15 @@ test('after one online start, a restart with the network cut shows the stored ci
 
   await context.setOffline(true);
   route.target = null; // the test process is not offline: cut its replay too
-  // Each of the six reads is tried once, then falls back.
-  let failedReads = 0;
+  // The stored lists have cursors: the start asks only for the versions, which fails, and
+  // then keeps every list shown.
+  const failedReads: string[] = [];
   const allFailed = new Promise<void>((resolve) =>
     page.on('requestfailed', (request) => {
-      if (request.url().includes('/rest/v1/') && ++failedReads === 6) resolve();
+      const { pathname } = new URL(request.url());
+      if (!pathname.startsWith('/rest/v1/')) return;
+      failedReads.push(pathname.slice('/rest/v1/'.length));
+      if (pathname.endsWith('/content_versions')) resolve();
     }),
   );
   await page.reload();
@@ -165,6 +169,7 @@ test('after one online start, a restart with the network cut shows the stored ci
   // Once the offline refresh has given up, the stored content still shows and stays stored.
   await allFailed;
   await page.waitForTimeout(500); // let the fallen-back refresh land
+  expect(failedReads).toEqual(['content_versions']);
   expect(await cityNames(page)).toEqual(online);
   expect(await storedSnapshotText(page)).toBe(stored);
   expect(online).toEqual(['Aurelia', 'Lumera', 'Kalemi']);
