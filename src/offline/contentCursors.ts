@@ -30,6 +30,11 @@ export type ContentCursors = {
   lists: Partial<Record<CursorList, string>>;
   /** A table absent here counts as changed. */
   versions: Partial<Record<CursorTable, number>>;
+  /**
+   * When each list was last known whole (the phone's clock, milliseconds): read, or its version
+   * found unmoved. Absent on older snapshots.
+   */
+  checkedAt?: Partial<Record<CursorList, number>>;
 };
 
 export const noCursors: ContentCursors = { format: cursorFormat, lists: {}, versions: {} };
@@ -47,11 +52,15 @@ export function parseCursors(value: unknown): ContentCursors {
   const versions: ContentCursors['versions'] = {};
   const storedLists = isRecord(value.lists) ? value.lists : {};
   const storedVersions = isRecord(value.versions) ? value.versions : {};
+  const storedChecks = isRecord(value.checkedAt) ? value.checkedAt : {};
+  const checkedAt: Partial<Record<CursorList, number>> = {};
   for (const list of cursorLists) {
     const cursor = storedLists[list];
     if (typeof cursor === 'string' && !Number.isNaN(serverTimeMicros(cursor))) {
       lists[list] = cursor;
     }
+    const checked = storedChecks[list];
+    if (typeof checked === 'number' && Number.isFinite(checked)) checkedAt[list] = checked;
   }
   for (const tables of Object.values(listTables)) {
     for (const table of tables) {
@@ -59,7 +68,9 @@ export function parseCursors(value: unknown): ContentCursors {
       if (typeof version === 'number' && Number.isSafeInteger(version)) versions[table] = version;
     }
   }
-  return { format: cursorFormat, lists, versions };
+  return Object.keys(checkedAt).length > 0
+    ? { format: cursorFormat, lists, versions, checkedAt }
+    : { format: cursorFormat, lists, versions };
 }
 
 const isCursorList = (list: string): list is CursorList =>
@@ -80,12 +91,16 @@ export function takeCursors(
     lists: { ...into.lists },
     versions: { ...into.versions },
   };
+  const checkedAt = { ...into.checkedAt };
   for (const list of lists) {
     if (!isVersionedList(list)) continue;
     if (isCursorList(list)) {
       const cursor = from.lists[list];
       if (cursor === undefined) delete next.lists[list];
       else next.lists[list] = cursor;
+      const checked = from.checkedAt?.[list];
+      if (checked === undefined) delete checkedAt[list];
+      else checkedAt[list] = checked;
     }
     for (const table of listTables[list]) {
       const version = from.versions[table];
@@ -93,6 +108,7 @@ export function takeCursors(
       else next.versions[table] = version;
     }
   }
+  if (Object.keys(checkedAt).length > 0) next.checkedAt = checkedAt;
   return next;
 }
 
@@ -101,7 +117,10 @@ export function cursorsOf(cursors: ContentCursors, lists: Iterable<string>): Con
   return takeCursors(noCursors, cursors, lists);
 }
 
-/** Whether two sets of cursors say the same. */
+/**
+ * Whether two sets of cursors say the same; when the lists were last checked aside, which alone
+ * is not worth writing the snapshot for.
+ */
 export function sameCursors(a: ContentCursors, b: ContentCursors): boolean {
   const sorted = (record: Record<string, unknown>) =>
     JSON.stringify(Object.entries(record).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)));

@@ -13,7 +13,13 @@ import type {
   Story,
 } from '../content/records';
 import { serverTimeMicros } from '../content/serverTime';
-import { mergeSinceCursor, planRead, type ChangedRow, type Tombstone } from './contentCursor';
+import {
+  cursorOverlapMs,
+  mergeSinceCursor,
+  planRead,
+  type ChangedRow,
+  type Tombstone,
+} from './contentCursor';
 import {
   cursorLists,
   listTables,
@@ -84,6 +90,12 @@ export const backendOrder = {
   stories: (stories: readonly Story[]) => [...stories].sort(byNewest),
 };
 
+/** Slack for the phone's clock against the backend's, where a list's cursor is compared with it. */
+const clockSlackMs = 5 * 60_000;
+
+type SinceAnswer = ChangeRead<{ id: string; updatedAt: string; record: unknown }[]>;
+type TombstoneAnswer = ChangeRead<Partial<Record<CursorTable, Tombstone[]>>>;
+
 const sameStamp = (a: string | undefined, b: string | undefined) =>
   a !== undefined && b !== undefined && serverTimeMicros(a) === serverTimeMicros(b);
 
@@ -106,17 +118,27 @@ export async function readForRefresh(
     contact: () => reads.getContactInfo(),
   };
 
-  // Where each list reads from: null for a full read.
+  // Where each list reads from: absent for a full read.
   const since: Partial<Record<VersionedList, string>> = {};
+  // Lists last known whole well after their latest change: no transaction that started before
+  // that change can still commit, so what changed since is read from the cursor itself, at once.
+  const settled: Partial<Record<CursorList, string>> = {};
   if (changes) {
     for (const list of cursorLists) {
-      const plan = planRead({
-        cursor: stored.lists[list],
-        format: stored.format,
-        hasList: loaded(list),
-        now,
-      });
-      if (!plan.full) since[list] = plan.since;
+      const cursor = stored.lists[list];
+      const plan = planRead({ cursor, format: stored.format, hasList: loaded(list), now });
+      if (plan.full) continue;
+      since[list] = plan.since;
+      const checked = stored.checkedAt?.[list];
+      const table = listTables[list][0] as CursorTable;
+      if (
+        cursor !== undefined &&
+        checked !== undefined &&
+        stored.versions[table] !== undefined &&
+        checked - serverTimeMicros(cursor) / 1000 >= cursorOverlapMs + clockSlackMs
+      ) {
+        settled[list] = cursor;
+      }
     }
     // One row with no cursor of its own: its version alone says whether to read it again.
     if (loaded('contact') && stored.versions.contact_page !== undefined) since.contact = '';
@@ -127,17 +149,32 @@ export async function readForRefresh(
   // Everything that does not wait for the versions starts together with them.
   const firstReads = readFirst.map((list) => fullRead[list]() as Promise<unknown>);
   const firstSettings = since.cities === undefined ? reads.getAppSettings() : undefined;
-  const [versions, settingsFirst, ...firstValues] = await Promise.all([
+  const settledLists = Object.keys(settled) as CursorList[];
+  const settledFrom = settledLists
+    .map((list) => settled[list] as string)
+    .sort((a, b) => serverTimeMicros(a) - serverTimeMicros(b))[0];
+  const [versions, settingsFirst, settledTombstones, ...firstValues] = await Promise.all([
     versionsRead,
     firstSettings,
-    ...firstReads,
+    settledFrom !== undefined && changes ? changes.getTombstonesSince(settledFrom) : undefined,
+    ...readFirst.map((list, index) => firstReads[index]),
+    ...settledLists.map((list) => changes?.getListSince(list, settled[list] as string)),
   ]);
+  const settledAnswers = firstValues.slice(readFirst.length) as SinceAnswer[];
 
   const lists: Partial<Record<VersionedList, ListOutcome<unknown>>> = {};
+  const checkedAt = { ...stored.checkedAt };
   const cursors: ContentCursors = {
     format: stored.format,
     lists: { ...stored.lists },
     versions: { ...stored.versions },
+    checkedAt,
+  };
+  /** Notes that the list is known whole as of this refresh, or no longer. */
+  const noteChecked = (list: VersionedList, whole: boolean) => {
+    if (list === 'contact') return;
+    if (whole) checkedAt[list] = now;
+    else delete checkedAt[list];
   };
   const versionOf = (table: CursorTable) =>
     versions?.kind === 'rows' ? versions.value[table] : undefined;
@@ -167,57 +204,17 @@ export async function readForRefresh(
     }
     if (beside) noteVersionBeside(table, value);
     else noteVersion(table, versionOf(table)?.version);
+    noteChecked(list, cursors.versions[table] !== undefined);
   };
 
-  readFirst.forEach((list, index) => noteFull(list, firstValues[index], true));
-  if (settingsFirst !== undefined) noteVersionBeside('app_settings', settingsFirst);
-
-  // The lists with cursors: nothing to do where the table did not move.
-  const moved = (table: CursorTable) => {
-    const known = versionOf(table);
-    return known === undefined || known.version !== stored.versions[table];
-  };
-  const readNext: VersionedList[] = [];
-  const sinceReads: Partial<Record<CursorList, Promise<ChangeRead<unknown[]>>>> = {};
-  for (const list of listNames) {
-    if (since[list] === undefined || !changes || !versions) continue;
-    const table = listTables[list][0] as CursorTable;
-    if (versions.kind === 'failed') lists[list] = { kind: 'failed' };
-    else if (versions.kind === 'unsupported') readNext.push(list);
-    else if (!moved(table)) lists[list] = { kind: 'kept' };
-    else if (list === 'contact') readNext.push(list);
-    else sinceReads[list] = changes.getListSince(list, since[list] as string);
-  }
-  const sinceLists = Object.keys(sinceReads) as CursorList[];
-  const earliest = sinceLists.map((list) => since[list] as string).sort()[0];
-  const citiesMayMove =
-    since.cities !== undefined &&
-    (versions?.kind === 'unsupported' ||
-      (versions?.kind === 'rows' && (moved('cities') || moved('app_settings'))));
-  const [settingsNext, tombstones, ...nextValues] = await Promise.all([
-    citiesMayMove ? reads.getAppSettings() : undefined,
-    earliest !== undefined && changes ? changes.getTombstonesSince(earliest) : undefined,
-    ...readNext.map((list) => fullRead[list]() as Promise<unknown>),
-    ...sinceLists.map((list) => sinceReads[list]),
-  ]);
-  readNext.forEach((list, index) => noteFull(list, nextValues[index], false));
-  if (settingsNext !== undefined) noteVersion('app_settings', versionOf('app_settings')?.version);
-  const sinceAnswers = nextValues.slice(readNext.length) as ChangeRead<
-    { id: string; updatedAt: string; record: unknown }[]
-  >[];
-
-  // A backend that knows versions but not these reads is read in full, as before.
-  const readLast: CursorList[] = [];
-  sinceLists.forEach((list, index) => {
-    const answer = sinceAnswers[index] as (typeof sinceAnswers)[number];
-    if (answer.kind === 'unsupported' || tombstones?.kind === 'unsupported') {
-      readLast.push(list);
-      return;
-    }
-    if (answer.kind === 'failed' || tombstones?.kind !== 'rows') {
-      lists[list] = { kind: 'failed' };
-      return;
-    }
+  /** The shown list with what changed since its cursor put in, or why it could not be. */
+  const merge = (
+    list: CursorList,
+    answer: SinceAnswer,
+    tombstones: TombstoneAnswer | undefined,
+  ): 'merged' | 'failed' | 'unsupported' => {
+    if (answer.kind === 'unsupported' || tombstones?.kind === 'unsupported') return 'unsupported';
+    if (answer.kind === 'failed' || tombstones?.kind !== 'rows') return 'failed';
     const table = listTables[list][0] as CursorTable;
     type Stamped = { id: string; createdAt?: string; sortOrder?: number };
     const changed: ChangedRow<Stamped>[] = [];
@@ -238,7 +235,76 @@ export async function readForRefresh(
     });
     lists[list] = { kind: 'merged', value: merged.list, changed: merged.changed };
     cursors.lists[list] = merged.cursor;
-    noteVersion(table, versionOf(table)?.version);
+    return 'merged';
+  };
+
+  readFirst.forEach((list, index) => noteFull(list, firstValues[index], true));
+  if (settingsFirst !== undefined) noteVersionBeside('app_settings', settingsFirst);
+
+  // The lists with cursors: nothing to do where the table did not move.
+  const moved = (table: CursorTable) => {
+    const known = versionOf(table);
+    return known === undefined || known.version !== stored.versions[table];
+  };
+  const readNext: VersionedList[] = [];
+  const readLast: CursorList[] = [];
+  const sinceReads: Partial<Record<CursorList, Promise<SinceAnswer>>> = {};
+  settledLists.forEach((list, index) => {
+    if (versions?.kind !== 'rows') return;
+    const table = listTables[list][0] as CursorTable;
+    const outcome = merge(list, settledAnswers[index] as SinceAnswer, settledTombstones);
+    if (outcome === 'unsupported') readLast.push(list);
+    else if (outcome === 'failed') lists[list] = { kind: 'failed' };
+    else if (!moved(table)) noteChecked(list, true);
+    else {
+      // Read beside the versions, the changes may lack a write those count: the next refresh
+      // reads from before the cursor again.
+      noteVersion(table, undefined);
+      noteChecked(list, false);
+    }
+  });
+  for (const list of listNames) {
+    if (since[list] === undefined || !changes || !versions || lists[list]) continue;
+    if (readLast.includes(list as CursorList)) continue;
+    const table = listTables[list][0] as CursorTable;
+    if (versions.kind === 'failed') lists[list] = { kind: 'failed' };
+    else if (versions.kind === 'unsupported') readNext.push(list);
+    else if (!moved(table)) {
+      lists[list] = { kind: 'kept' };
+      noteChecked(list, true);
+    } else if (list === 'contact') readNext.push(list);
+    else sinceReads[list] = changes.getListSince(list, since[list] as string);
+  }
+  const sinceLists = Object.keys(sinceReads) as CursorList[];
+  // ISO texts of one form, so they sort as times.
+  const earliest = sinceLists.map((list) => since[list] as string).sort()[0];
+  const citiesMayMove =
+    since.cities !== undefined &&
+    (versions?.kind === 'unsupported' ||
+      (versions?.kind === 'rows' && (moved('cities') || moved('app_settings'))));
+  const [settingsNext, tombstones, ...nextValues] = await Promise.all([
+    citiesMayMove ? reads.getAppSettings() : undefined,
+    earliest !== undefined && changes ? changes.getTombstonesSince(earliest) : undefined,
+    ...readNext.map((list) => fullRead[list]() as Promise<unknown>),
+    ...sinceLists.map((list) => sinceReads[list]),
+  ]);
+  readNext.forEach((list, index) => noteFull(list, nextValues[index], false));
+  if (settingsNext !== undefined) noteVersion('app_settings', versionOf('app_settings')?.version);
+  const sinceAnswers = nextValues.slice(readNext.length) as SinceAnswer[];
+
+  // A backend that knows versions but not these reads is read in full, as before.
+  sinceLists.forEach((list, index) => {
+    const outcome = merge(list, sinceAnswers[index] as SinceAnswer, tombstones);
+    if (outcome === 'unsupported') readLast.push(list);
+    else if (outcome === 'failed') lists[list] = { kind: 'failed' };
+    else {
+      // Read after the versions: it holds every write they count.
+      noteVersion(
+        listTables[list][0] as CursorTable,
+        versionOf(listTables[list][0] as CursorTable)?.version,
+      );
+      noteChecked(list, true);
+    }
   });
   const lastValues = await Promise.all(
     readLast.map((list) => fullRead[list]() as Promise<unknown>),

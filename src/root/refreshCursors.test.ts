@@ -8,12 +8,17 @@ import type {
   Location,
   Story,
 } from '../content/records';
+import { serverTimeMicros } from '../content/serverTime';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { createInitialState } from './rootState';
 import { createRootStore } from './useRootStore';
 import { makeCity, makeHeroSlides, makeLocation, makeStory } from '../testing/recordFixtures';
 import { contentNoticeOf } from '../offline/contentOrigins';
-import { hydrateCachedContent, refreshContent, type ContentRefreshDeps } from '../offline/contentRefresh';
+import {
+  hydrateCachedContent,
+  refreshContent,
+  type ContentRefreshDeps,
+} from '../offline/contentRefresh';
 import { contentCacheKey, snapshotObject } from '../offline/snapshot';
 
 const NOW = Date.parse('2026-05-29T10:15:00.000Z');
@@ -38,11 +43,11 @@ type Fault = 'failed' | 'unsupported';
  * A backend that stamps what it writes and counts versions the way the schema does: each
  * write moves its table's version and is stamped with that write's time.
  */
-function createWorld() {
+function createWorld(writtenAt: string) {
   let tick = 0;
   const stampNow = () => {
     tick += 1;
-    return `2026-05-29 10:00:00.${String(tick).padStart(6, '0')}+00`;
+    return `${writtenAt}.${String(tick).padStart(6, '0')}+00`;
   };
   const versions: Record<CursorTable, { version: number; changedAt: string }> = {
     cities: { version: 1, changedAt: '' },
@@ -136,7 +141,7 @@ function createWorld() {
       if (world.faults.tombstones) return { kind: world.faults.tombstones };
       const value: Record<string, { rowId: string; removedAt: string }[]> = {};
       for (const stone of tombstones) {
-        if (stone.removedAt.replace(' ', 'T').replace('+00', 'Z') <= since) continue;
+        if (serverTimeMicros(stone.removedAt) <= serverTimeMicros(since)) continue;
         (value[stone.table] ??= []).push({ rowId: stone.rowId, removedAt: stone.removedAt });
       }
       return { kind: 'rows', value };
@@ -145,7 +150,7 @@ function createWorld() {
       const fault = world.faults.since?.[list];
       if (fault) return { kind: fault };
       const rows = [...(tables[list] as Map<string, Row<{ id: string }>>).values()].filter(
-        (row) => row.updatedAt.replace(' ', 'T').replace('+00', 'Z') > since,
+        (row) => serverTimeMicros(row.updatedAt) > serverTimeMicros(since),
       );
       return {
         kind: 'rows',
@@ -180,10 +185,16 @@ const fullReadNames = [
   'getContactInfo',
 ] as const;
 
+/** Content written ten seconds before the refreshes, unless said otherwise. */
+const recently = '2026-05-29 10:14:50';
+/** Content written long before: no transaction that wrote it can still be open. */
+const anHourAgo = '2026-05-29 09:15:00';
+
 function setup(
   store: KeyValueStore & { entries(): Record<string, string> } = createMemoryKeyValueStore(),
+  writtenAt = recently,
 ) {
-  const { world, reads, changes } = createWorld();
+  const { world, reads, changes } = createWorld(writtenAt);
   world.write('cities', [makeCity('a', { sortOrder: 1 }), makeCity('b', { sortOrder: 2 })]);
   world.write('locations', [
     makeLocation('p1', 'a', { createdAt: '2026-05-01T00:00:00.000Z' }),
@@ -238,10 +249,10 @@ test('a first refresh reads everything and keeps where each list reads on from',
   expect(ids(state.cities)).toEqual(['a', 'b']);
   // The cursors are the latest stamps each list holds, and every version held its write.
   expect(state.contentCursors.lists).toEqual({
-    cities: '2026-05-29 10:00:00.000003+00',
-    locations: '2026-05-29 10:00:00.000004+00',
-    heroSlides: '2026-05-29 10:00:00.000005+00',
-    stories: '2026-05-29 10:00:00.000006+00',
+    cities: '2026-05-29 10:14:50.000003+00',
+    locations: '2026-05-29 10:14:50.000004+00',
+    heroSlides: '2026-05-29 10:14:50.000005+00',
+    stories: '2026-05-29 10:14:50.000006+00',
   });
   expect(state.contentCursors.versions).toMatchObject({
     cities: 2,
@@ -512,4 +523,67 @@ test('at start the refresh reads on from the stored snapshot it waits for', asyn
   await refreshContent({ ...again.deps, restored });
   expect(fullReadsMade(again.reads)).toEqual([]);
   expect(ids(again.root.getState().locations)).toEqual(['p2']);
+});
+
+describe('content written long before', () => {
+  /** The next versions read answers only when the returned call is made. */
+  function holdVersions(changes: ReturnType<typeof setup>['changes']) {
+    const answer = changes.getContentVersions.getMockImplementation()!;
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    changes.getContentVersions.mockImplementationOnce(async () => {
+      await released;
+      return answer();
+    });
+    return release;
+  }
+  const sinceAsked = (changes: ReturnType<typeof setup>['changes']) =>
+    Object.fromEntries(changes.getListSince.mock.calls.map(([list, since]) => [list, since]));
+
+  test('each list is asked for what changed since its cursor beside the versions read', async () => {
+    const { root, deps, changes, reads, writes, clearCalls } = setup(undefined, anHourAgo);
+    await refreshContent(deps);
+    await settle();
+    const cursors = root.getState().contentCursors.lists;
+    clearCalls();
+
+    const release = holdVersions(changes);
+    const refreshing = refreshContent(deps);
+    await settle();
+    // Sent before the versions have answered, each from its own cursor.
+    expect(sinceAsked(changes)).toEqual(cursors);
+    expect(changes.getTombstonesSince).toHaveBeenCalledTimes(1);
+    release();
+    await refreshing;
+    await settle();
+    expect(fullReadsMade(reads)).toEqual([]);
+    expect(writes).not.toHaveBeenCalled();
+    expect(ids(root.getState().locations)).toEqual(['p2', 'p1']);
+  });
+
+  test('a place unpublished is gone in that one round; the next start reads from before the cursor', async () => {
+    const { root, deps, world, changes, writes, clearCalls } = setup(undefined, anHourAgo);
+    await refreshContent(deps);
+    await settle();
+    clearCalls();
+
+    world.write('locations', [], ['p2']);
+    const release = holdVersions(changes);
+    const refreshing = refreshContent(deps);
+    await settle();
+    expect(Object.keys(sinceAsked(changes))).toContain('locations');
+    release();
+    await refreshing;
+    await settle();
+    expect(ids(root.getState().locations)).toEqual(['p1']);
+    expect(writes).toHaveBeenCalledTimes(1);
+    const cursor = root.getState().contentCursors.lists.locations!;
+    clearCalls();
+
+    // Read beside the versions, that change may lack a write they count: once more with overlap.
+    await refreshContent(deps);
+    const since = sinceAsked(changes).locations as string;
+    expect(serverTimeMicros(since)).toBeLessThan(serverTimeMicros(cursor));
+    expect(ids(root.getState().locations)).toEqual(['p1']);
+  });
 });
