@@ -7,7 +7,9 @@
  * - refresh: a first start's refresh, nothing stored: every list read in full, beside the
  *   versions read;
  * - unchanged: the next refresh, nothing changed: the versions read alone;
- * - changed: a refresh after one place was renamed: the versions, then what changed;
+ * - changed: a refresh just after one place was renamed: the versions, then what changed;
+ * - changed-later: the same on a phone whose clock says ten minutes later (the content was last
+ *   read well after its latest change): what changed is asked for beside the versions read;
  * - without-cursors: a refresh by full reads alone (a backend without the change reads).
  * Medians over the rounds (`--runs=N`, 15 by default) after one unmeasured round; each ratio
  * is the refresh's median over one-read's.
@@ -55,7 +57,7 @@ function contentReads(backend: TestBackend, withChanges = true) {
 }
 
 /** A refresh's dependencies on a state of its own, as a fresh start has it. */
-function freshRefresh(reads: ReturnType<typeof contentReads>) {
+function freshRefresh(reads: ReturnType<typeof contentReads>, clockAheadMs = 0) {
   let state = {
     cities: [],
     locations: [],
@@ -85,6 +87,7 @@ function freshRefresh(reads: ReturnType<typeof contentReads>) {
     refreshInFlight: { current: false },
     shuffledCityIds: { current: [] },
     cacheMediaAssets: async () => undefined,
+    now: () => Date.now() + clockAheadMs,
   };
 }
 
@@ -112,6 +115,7 @@ export async function run(args: string[] = []): Promise<void> {
       refresh: [] as number[],
       unchanged: [] as number[],
       changed: [] as number[],
+      changedLater: [] as number[],
       withoutCursors: [] as number[],
     };
     for (let round = 0; round <= runs; round++) {
@@ -126,6 +130,17 @@ export async function run(args: string[] = []): Promise<void> {
       const changed = await timed(() => refreshContent(deps));
       const shown = deps.getState().locations.find((place) => place.id === market);
       if (shown?.name.en !== `Market ${round}`) throw new Error('The changed place was not read');
+      const later = freshRefresh(contentReads(backend), 10 * 60_000);
+      await refreshContent(later);
+      await backend.sql(`update public.tours set name = $1 where id = $2`, [
+        `Market ${round} later`,
+        market,
+      ]);
+      const changedLater = await timed(() => refreshContent(later));
+      const shownLater = later.getState().locations.find((place) => place.id === market);
+      if (shownLater?.name.en !== `Market ${round} later`) {
+        throw new Error('The changed place was not read');
+      }
       const withoutCursors = await timed(() =>
         refreshContent(freshRefresh(contentReads(backend, false))),
       );
@@ -134,6 +149,7 @@ export async function run(args: string[] = []): Promise<void> {
       samples.refresh.push(refresh);
       samples.unchanged.push(unchanged);
       samples.changed.push(changed);
+      samples.changedLater.push(changedLater);
       samples.withoutCursors.push(withoutCursors);
     }
     const one = median(samples.oneRead);
@@ -144,7 +160,7 @@ export async function run(args: string[] = []): Promise<void> {
     }
     const ratio = (values: number[]) => (median(values) / one).toFixed(2);
     console.log(
-      `refresh refresh/one-read=${ratio(samples.refresh)} unchanged/one-read=${ratio(samples.unchanged)} changed/one-read=${ratio(samples.changed)} without-cursors/one-read=${ratio(samples.withoutCursors)}`,
+      `refresh refresh/one-read=${ratio(samples.refresh)} unchanged/one-read=${ratio(samples.unchanged)} changed/one-read=${ratio(samples.changed)} changed-later/one-read=${ratio(samples.changedLater)} without-cursors/one-read=${ratio(samples.withoutCursors)}`,
     );
   } finally {
     await backend.stop();
