@@ -1,7 +1,9 @@
 // The reads of one refresh. A list without a usable cursor is read in full at once, beside the
 // versions read; a list with one waits for the versions and is read only if its table moved,
-// and then only the rows stamped since its cursor and the ids hidden since. The shown lists
-// themselves are left alone here: the refresh applies what this gives.
+// and then only the rows stamped since its cursor (less the overlap) and the ids hidden since.
+// A list known whole well after its cursor is asked for what changed since the cursor itself,
+// beside the versions read. The shown lists themselves are left alone here: the refresh applies
+// what this gives.
 import type { ChangeRead, CursorTable, TableVersions } from '../content/contentChanges';
 import type { ListChangeReads } from '../content/listChanges';
 import type {
