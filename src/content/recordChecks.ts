@@ -32,7 +32,8 @@ export function isCity(value: unknown): value is City {
     // A nameless city would be a blank card.
     (value.name.en.trim() !== '' || value.name.sq.trim() !== '') &&
     isLocalized(value.subtitle) &&
-    typeof value.published === 'boolean'
+    typeof value.published === 'boolean' &&
+    (value.sortOrder === undefined || Number.isFinite(value.sortOrder))
   );
 }
 
@@ -58,7 +59,8 @@ export function isLocation(value: unknown): value is Location {
     (value.radius === undefined || isNumberOrNull(value.radius)) &&
     isObject(localMapPosition) &&
     typeof value.published === 'boolean' &&
-    (value.editorId === undefined || isText(value.editorId))
+    (value.editorId === undefined || isText(value.editorId)) &&
+    (value.createdAt === undefined || isText(value.createdAt))
   );
 }
 

@@ -23,6 +23,8 @@ export type City = {
   published: boolean;
   /** "supabase" for backend rows; the creator's user id for built-in and demo rows. */
   createdBy: string;
+  /** The backend's `sort_order`, which orders the list; absent on built-in and demo rows. */
+  sortOrder?: number;
 };
 
 /** One place to visit (the backend's `tours` table). */
@@ -53,6 +55,8 @@ export type Location = {
   published: boolean;
   createdBy: string;
   editorId?: string;
+  /** When the backend row was made (the list is newest first); absent on built-in rows. */
+  createdAt?: string;
 };
 
 export type HeroSlide = {

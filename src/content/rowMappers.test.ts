@@ -360,7 +360,14 @@ test('reviews, hero slides and cities copy their columns', () => {
     imageUrl: 'https://x/c.jpg',
     published: true,
     createdBy: 'supabase',
+    sortOrder: 1,
   });
+});
+
+test('a place keeps when it was made, for the newest-first order', () => {
+  const place = mapSupabaseTour({ ...tourRow, created_at: '2026-05-01 10:00:00.123456+00' });
+  expect(place.createdAt).toBe('2026-05-01T10:00:00.123Z');
+  expect('createdAt' in mapSupabaseTour(tourRow)).toBe(false);
 });
 
 const profileRow = {

@@ -84,6 +84,7 @@ function textList(value: unknown): string[] {
 
 export function mapSupabaseCity(value: unknown): City {
   const row = asRow(value);
+  const sortOrder = finiteNumber(row.sort_order);
   return boundCity({
     id: text(row.id),
     name: bothLanguages(row.name, row.name_sq),
@@ -91,6 +92,8 @@ export function mapSupabaseCity(value: unknown): City {
     imageUrl: text(row.cover),
     published: flag(row.published),
     createdBy: 'supabase',
+    // Kept so that a list merged from changed rows can be put in the backend's order again.
+    ...(sortOrder === null ? {} : { sortOrder }),
   });
 }
 
@@ -131,6 +134,7 @@ export function mapSupabaseTour(value: unknown): Location {
     localMapPosition: { left: '50%', top: '44%' },
     published: flag(row.published),
     createdBy: 'supabase',
+    ...(typeof row.created_at === 'string' ? { createdAt: time(row.created_at) } : {}),
   });
 }
 

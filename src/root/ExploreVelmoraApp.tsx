@@ -127,14 +127,16 @@ export function ExploreVelmoraApp({
     const launch = () => setLaunched(true);
     const timer = setTimeout(launch, launchHoldMs);
     void services.configureAudioSession();
-    void hydrateCachedContent(loading).then(launch, launch);
+    const restored = hydrateCachedContent(loading);
+    void restored.then(launch, launch);
     void hydrateReadStories(loading);
     void restoreUserSession({
       contentService: services,
       getCurrentSession: () => store.getState().session,
       setSession: (session) => store.dispatch({ type: 'sessionRestored', session }),
     });
-    refreshContent(loading).catch(() => undefined);
+    // It reads on from the stored cursors, so it waits for them; its versions read does not.
+    refreshContent({ ...loading, restored }).catch(() => undefined);
     return () => clearTimeout(timer);
   }, [loading, services, store]);
 

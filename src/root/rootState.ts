@@ -152,7 +152,13 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'contentRefreshed': {
       // List by list: what the backend answered replaces what is shown; a list that fell
       // back keeps the one shown, and built-in content only stands in for nothing.
-      const next = applyRefreshedContent(state, action.content, action.fellBack, action.at);
+      const next = applyRefreshedContent(
+        state,
+        action.content,
+        action.fellBack,
+        action.at,
+        action.cursors,
+      );
       return {
         ...next,
         selectedCityId: state.selectedCityId || (next.cities[0]?.id ?? ''),
