@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { runInNewContext } from 'node:vm';
 
 import { buildCityMapPage, buildMapPage, mapUserAgent } from './mapPage';
 
@@ -165,13 +166,114 @@ describe('the place circle and the framing', () => {
     expect(script).toMatch(new RegExp(`L\\.circle\\(destination, \\{\\s*${text}`));
     expect(html).not.toContain('alert(1)');
   });
+});
 
-  test('the first fix frames the whole circle and a visitor within 5 km, not one further off', () => {
-    const [script = ''] = inlineScripts(buildMapPage(place, settings, 80));
-    expect(script).toContain('if (map.distance(latLng, destination) <= 5000) {');
-    expect(script).toContain(
-      'map.fitBounds(circle.getBounds().extend(latLng), { padding: [28, 28] });',
-    );
+type Spot = [number, number];
+type Fit = { spots: Spot[]; options: Record<string, unknown> };
+
+// The page's script run against a stand-in for Leaflet that records what it is asked to frame.
+function runPageScript(html: string) {
+  const fits: Fit[] = [];
+  const dots: { at: Spot }[] = [];
+  let onFix: ((position: { coords: { latitude: number; longitude: number } }) => void) | null =
+    null;
+  const bounds = (spots: Spot[]) => ({
+    spots,
+    extend: (spot: Spot) => bounds([...spots, spot]),
+    getCenter: (): Spot => [
+      spots.reduce((sum, [lat]) => sum + lat, 0) / spots.length,
+      spots.reduce((sum, [, lon]) => sum + lon, 0) / spots.length,
+    ],
+  });
+  const layer = () => {
+    const self = { addTo: () => self, on: () => self };
+    return self;
+  };
+  const map = {
+    setView: () => map,
+    fitBounds: (framed: { spots: Spot[] }, options: Record<string, unknown>) => {
+      fits.push({ spots: framed.spots, options });
+      return map;
+    },
+    // Flat-earth metres: plenty at a city's scale.
+    distance: ([lat1, lon1]: Spot, [lat2, lon2]: Spot) =>
+      111320 * Math.hypot(lat2 - lat1, (lon2 - lon1) * Math.cos((lat1 * Math.PI) / 180)),
+  };
+  const L = {
+    map: () => map,
+    latLngBounds: bounds,
+    tileLayer: layer,
+    marker: layer,
+    divIcon: () => ({}),
+    circle: (center: Spot) => {
+      const circle = { addTo: () => circle, getBounds: () => bounds([center]) };
+      return circle;
+    },
+    circleMarker: (at: Spot) => {
+      const dot = {
+        at,
+        addTo: () => dot,
+        setLatLng: (next: Spot) => {
+          dot.at = next;
+        },
+      };
+      dots.push(dot);
+      return dot;
+    },
+  };
+  const [script = ''] = inlineScripts(html);
+  runInNewContext(script, {
+    L,
+    window: {},
+    document: { getElementById: () => ({}) },
+    navigator: { geolocation: { watchPosition: (listener: typeof onFix) => (onFix = listener) } },
+  });
+  const fix = ([latitude, longitude]: Spot) => onFix?.({ coords: { latitude, longitude } });
+  return { fits, dots, fix };
+}
+
+describe('framing the visitor on the first position', () => {
+  const aureliaPlaces: Spot[] = [
+    [41.3262, 19.4552],
+    [41.3281, 19.4571],
+  ];
+  const outskirts: Spot = [41.32, 19.45];
+  const pages: [string, string, Spot][] = [
+    ['the place map', buildMapPage(place, settings, 80), [place.latitude, place.longitude]],
+    ['the city map', buildCityMapPage(aureliaPlaces, settings), [41.3262, 19.4552]],
+  ];
+
+  // A frame out of sight gets no animation frames, where an animated refit would never land.
+  test.each(pages)(
+    '%s frames a visitor near by at once, then only moves the dot',
+    (_n, html, mark) => {
+      const page = runPageScript(html);
+      const framedBefore = page.fits.length;
+      page.fix(outskirts);
+      expect(page.fits).toHaveLength(framedBefore + 1);
+      const fit = page.fits[framedBefore];
+      expect(fit?.spots).toEqual(expect.arrayContaining([mark, outskirts]));
+      expect(fit?.options).toMatchObject({ padding: [28, 28], animate: false });
+      expect(page.dots.map(({ at }) => at)).toEqual([outskirts]);
+
+      page.fix([41.3259, 19.4552]);
+      expect(page.fits).toHaveLength(framedBefore + 1);
+      expect(page.dots.map(({ at }) => at)).toEqual([[41.3259, 19.4552]]);
+    },
+  );
+
+  test.each(pages)('%s keeps its framing for a visitor 20 km off, dot drawn', (_n, html) => {
+    const page = runPageScript(html);
+    const framedBefore = page.fits.length;
+    page.fix([41.5, 19.45]);
+    expect(page.fits).toHaveLength(framedBefore);
+    expect(page.dots.map(({ at }) => at)).toEqual([[41.5, 19.45]]);
+  });
+
+  test('the city map keeps its closest zoom when it takes the visitor in', () => {
+    const page = runPageScript(buildCityMapPage(aureliaPlaces, settings));
+    page.fix(outskirts);
+    expect(page.fits.map(({ options }) => options.maxZoom)).toEqual([16, 16]);
   });
 });
 

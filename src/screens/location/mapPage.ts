@@ -216,9 +216,11 @@ function mapScript(coordinates: unknown, radius: number, tileHost: string | null
       return;
     }
     here = ${liveDot};
-    // The whole circle and the visitor, when the visitor is near enough to walk there.
+    // The whole circle and the visitor, when the visitor is near enough to walk there. At once,
+    // not animated: a frame out of sight gets no animation frames, so an animated refit would
+    // wait there and the map would come into view without the visitor on it.
     if (map.distance(latLng, destination) <= ${frameVisitorWithinMetres}) {
-      map.fitBounds(circle.getBounds().extend(latLng), { padding: [28, 28] });
+      map.fitBounds(circle.getBounds().extend(latLng), { padding: [28, 28], animate: false });
     }
   });
 })();
@@ -268,8 +270,13 @@ function cityMapScript(places: [number, number][], tileHost: string | null): str
       return;
     }
     here = ${liveDot};
+    // At once, like the place map: the city map often starts below the fold.
     if (map.distance(latLng, bounds.getCenter()) <= ${frameVisitorWithinMetres}) {
-      map.fitBounds(L.latLngBounds(places).extend(latLng), { padding: [28, 28], maxZoom: 16 });
+      map.fitBounds(L.latLngBounds(places).extend(latLng), {
+        padding: [28, 28],
+        maxZoom: 16,
+        animate: false
+      });
     }
   });
 })();
