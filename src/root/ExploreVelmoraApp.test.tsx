@@ -76,7 +76,6 @@ function fakeBackButton() {
   const record = {
     subscribed: 0,
     unsubscribed: 0,
-    depths: [] as number[],
     exits: [] as ExitTexts[],
   };
   const port: BackButtonPort = {
@@ -88,7 +87,6 @@ function fakeBackButton() {
         handlers.splice(handlers.indexOf(handler), 1);
       };
     },
-    syncDepth: (depth) => record.depths.push(depth),
     confirmExit: (texts) => record.exits.push(texts),
   };
   const press = () =>
@@ -264,7 +262,7 @@ test('search opens a place of another city on the home tab, and a city with its 
   expect(screen.getByTestId('screen-search')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('search-field'), ' BRIDGE');
   await act(async () => fireEvent.press(screen.getByTestId('search-location-b1')));
-  expect(screen.getByTestId('top-bar-title').props.children).toBe('Home');
+  expect(screen.getByTestId('top-bar-title').props.children).toBe('Bridge');
   expect(screen.getByTestId('location-name').props.children).toBe('Bridge');
   expect(screen.queryByTestId('screen-search')).toBeNull();
 
@@ -278,6 +276,19 @@ test('search opens a place of another city on the home tab, and a city with its 
   expect(screen.getByTestId('screen-city')).toBeTruthy();
   expect(screen.getByTestId('city-name').props.children).toBe('City b');
   expect(screen.getAllByTestId(/^location-card-/)).toHaveLength(1);
+});
+
+test('back from a search result returns to the search with its query and results', async () => {
+  const back = await renderApp(fakeServices({ locations: places }));
+  openTab('Search');
+  fireEvent.changeText(screen.getByTestId('search-field'), 'bridge');
+  await act(async () => fireEvent.press(screen.getByTestId('search-location-b1')));
+  expect(screen.getByTestId('screen-location')).toBeTruthy();
+
+  await back.press();
+  expect(screen.getByTestId('screen-search')).toBeTruthy();
+  expect(screen.getByTestId('search-field').props.value).toBe('bridge');
+  expect(screen.getByTestId('search-location-b1')).toBeTruthy();
 });
 
 test('contact shows the loaded record', async () => {
@@ -367,7 +378,6 @@ test('back walks tab, place, city and home list, then asks in the language shown
   await act(async () => fireEvent.press(screen.getByTestId('location-card-a2')));
   expect(screen.getByTestId('screen-location')).toBeTruthy();
   openTab('Search');
-  expect(back.record.depths.slice(-1)).toEqual([3]);
 
   const seen: string[] = [];
   for (let i = 0; i < 4; i += 1) {

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AddressNotice } from '../addresses/AddressNotice';
+import { useAddresses, type AddressPorts } from '../addresses/useAddresses';
 import type { Language, Location, NewReview, UserSession } from '../content/records';
 import { handlePostReview, handleSignOut, restoreUserSession } from '../content/sessionFlow';
 import { watchUserSession } from '../content/sessionWatch';
@@ -31,11 +33,15 @@ import { CitiesScreen } from '../screens/home/CitiesScreen';
 import { HeroHeader } from '../screens/home/HeroHeader';
 import { LocationScreen } from '../screens/location/LocationScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
+import { SavedScreen } from '../saved/SavedScreen';
+import { restoreDeviceSaved, useSavedItems } from '../saved/useSavedItems';
+import { ScreenActions } from '../share/ScreenActions';
 import { ContentNotice } from '../screens/shared/ContentNotice';
 import { ScreenMain } from '../screens/shared/ScreenHeading';
 import { ScreenFrameProvider, ScreenScrollView } from '../screens/shared/ScreenScroll';
 import { colors } from '../theme/theme';
-import { backDepth, exitTextsOf, handleHardwareBack } from './hardwareBack';
+import { exitTextsOf, handleHardwareBack } from './hardwareBack';
+import { selectHistoryWish, selectTitles, wishKeyOf } from './rootAddress';
 import { tabs, type Tab } from './rootActions';
 import type { RootServices } from './rootServices';
 import {
@@ -46,6 +52,7 @@ import {
   selectCityStories,
   selectCopy,
   selectHomeStories,
+  selectAddress,
   selectLocationReviews,
   selectScreen,
   selectSelectedCity,
@@ -71,6 +78,8 @@ export type ExploreVelmoraAppProps = {
   services: RootServices;
   /** The hardware or browser back button; tests give their own. */
   createBackButton?: () => BackButtonPort;
+  /** The browser's history and the phone's links; tests give their own. */
+  addressPorts?: AddressPorts;
   log?: (line: string) => void;
   /** Called once the first screen may show: the launch screen goes. */
   onLaunched?: () => void;
@@ -80,6 +89,7 @@ export type ExploreVelmoraAppProps = {
 export function ExploreVelmoraApp({
   services,
   createBackButton: makeBackButton = createBackButton,
+  addressPorts,
   log = debugLog,
   onLaunched = releaseSplash,
 }: ExploreVelmoraAppProps) {
@@ -120,7 +130,10 @@ export function ExploreVelmoraApp({
     const launch = () => setLaunched(true);
     const timer = setTimeout(launch, launchHoldMs);
     void services.configureAudioSession();
-    void hydrateCachedContent(loading).then(launch, launch);
+    const savedRead = restoreDeviceSaved(services.store, (saved) =>
+      store.dispatch({ type: 'savedRestored', ...saved }),
+    );
+    void Promise.all([hydrateCachedContent(loading), savedRead]).then(launch, launch);
     void hydrateReadStories(loading);
     void restoreUserSession({
       contentService: services,
@@ -170,8 +183,8 @@ export function ExploreVelmoraApp({
     return memory.backButton.subscribe(() =>
       handleHardwareBack({
         getSnapshot: () => {
-          const { activeTab, viewMode } = store.getState();
-          return { activeTab, viewMode };
+          const { activeTab, viewMode, fromSearch } = store.getState();
+          return { activeTab, viewMode, fromSearch };
         },
         mapWebView,
         mapCanGoBack,
@@ -182,11 +195,26 @@ export function ExploreVelmoraApp({
     );
   }, [exitTitle, exitMessage, exitCancel, exitConfirm, memory, store, log]);
 
-  // The browser keeps one history entry per step away from the home list.
-  const depth = backDepth({ activeTab: state.activeTab, viewMode: state.viewMode });
-  useEffect(() => {
-    memory.backButton.syncDepth(depth);
-  }, [depth, memory]);
+  // The browser's history and title follow the screen; addresses and links open theirs.
+  const titles = selectTitles(state);
+  useAddresses({
+    ports: addressPorts,
+    getWish: () => selectHistoryWish(store.getState(), false),
+    wishKey: wishKeyOf(selectHistoryWish(state, false)),
+    title: titles.document,
+    open: (address) => dispatch({ type: 'showAddress', address }),
+  });
+
+  useSavedItems({
+    store: services.store,
+    favorites: services.favorites,
+    restored: state.savedRestored,
+    cityIds: state.savedCityIds,
+    placeIds: state.savedLocationIds,
+    language: state.language,
+    session: state.session,
+    onMerged: (items) => dispatch({ type: 'savedMerged', ...items }),
+  });
 
   const handlers = useMemo(
     () => ({
@@ -212,6 +240,11 @@ export function ExploreVelmoraApp({
       onOpenSearchCity: (cityId: string) => dispatch({ type: 'openSearchCity', cityId }),
       onOpenSearchLocation: (location: Location) =>
         dispatch({ type: 'openSearchLocation', cityId: location.cityId, locationId: location.id }),
+      onSearchQuery: (query: string) => dispatch({ type: 'setSearchQuery', query }),
+      onOpenSavedCity: (cityId: string) =>
+        dispatch({ type: 'openSavedItem', cityId, locationId: '' }),
+      onOpenSavedLocation: (location: Location) =>
+        dispatch({ type: 'openSavedItem', cityId: location.cityId, locationId: location.id }),
       onStoryRead: (storyId: string) => markStoryAsRead(loading, storyId),
       onPostReview: (review: NewReview) =>
         handlePostReview(
@@ -254,6 +287,7 @@ export function ExploreVelmoraApp({
         menuOpen={state.menuOpen}
         tabs={tabs}
         signedIn={state.session !== null}
+        title={titles.bar}
         onToggleMenu={handlers.onToggleMenu}
         onCloseMenu={handlers.onCloseMenu}
         onOpenTab={handlers.onOpenTab}
@@ -270,6 +304,7 @@ export function ExploreVelmoraApp({
               header={
                 <>
                   <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
+                  <AddressNotice copy={copy} shown={state.addressNotice} />
                   <ContentNotice
                     copy={copy}
                     language={state.language}
@@ -304,6 +339,17 @@ export function ExploreVelmoraApp({
               onOpenLocation={handlers.onOpenLocation}
               onToggleSaveLocation={handlers.onToggleSaveLocation}
               onStoryRead={handlers.onStoryRead}
+              actions={
+                <ScreenActions
+                  copy={copy}
+                  address={selectAddress(state)}
+                  name={titles.bar}
+                  heart={{
+                    saved: state.savedCityIds.includes(selectedCity.id),
+                    onToggle: () => handlers.onToggleSaveCity(selectedCity.id),
+                  }}
+                />
+              }
             />
           ) : null}
           {screen === 'search' ? (
@@ -314,6 +360,8 @@ export function ExploreVelmoraApp({
               locations={state.locations}
               onOpenCity={handlers.onOpenSearchCity}
               onOpenLocation={handlers.onOpenSearchLocation}
+              query={state.searchQuery}
+              onQueryChange={handlers.onSearchQuery}
             />
           ) : null}
           {screenIsList(screen) ? null : (
@@ -333,6 +381,23 @@ export function ExploreVelmoraApp({
                   onMapWebViewRef={handlers.onMapWebViewRef}
                   onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
                   pendingReviews={services.pendingReviews}
+                  actions={
+                    <ScreenActions copy={copy} address={selectAddress(state)} name={titles.bar} />
+                  }
+                />
+              ) : null}
+              {screen === 'saved' ? (
+                <SavedScreen
+                  copy={copy}
+                  language={state.language}
+                  cities={state.cities}
+                  locations={state.locations}
+                  savedCityIds={state.savedCityIds}
+                  savedLocationIds={state.savedLocationIds}
+                  onOpenCity={handlers.onOpenSavedCity}
+                  onOpenLocation={handlers.onOpenSavedLocation}
+                  onRemoveCity={handlers.onToggleSaveCity}
+                  onRemoveLocation={handlers.onToggleSaveLocation}
                 />
               ) : null}
               {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}

@@ -1,9 +1,11 @@
+import { supabase } from '../content/backendClient';
 import { contentService } from '../content/contentService';
 import { defaultContactInfo } from '../content/defaults';
 import { registerDeviceForPushNotifications } from '../notifications/pushRegistration';
 import { contentStore } from '../offline/contentStore';
 import { cacheMediaAssets } from '../offline/mediaCache';
 import { pushPlatform } from '../platform/push';
+import { createBackendFavorites } from '../saved/backendFavorites';
 import { configureAudioSession } from '../screens/voiceTour/voiceTourServices';
 import type { RootServices } from './rootServices';
 
@@ -29,6 +31,7 @@ export const defaultServices: RootServices = {
       run,
     ),
   store: contentStore,
+  favorites: createBackendFavorites(supabase),
   cacheMediaAssets,
   fallbackContact: defaultContactInfo,
 };
@@ -39,4 +42,5 @@ export const safeServices: RootServices = {
   reads: contentService.builtInReads,
   // Only the built-in content shows: none of the visitor's rows either.
   pendingReviews: undefined,
+  favorites: undefined,
 };

@@ -131,6 +131,20 @@ export type InterfaceTexts = {
   photoFailed: string;
   // Windowed lists
   searchPrompt: string;
+  // Addresses, sharing and saved items
+  savedTab: string;
+  addressUnknown: string;
+  share: string;
+  shareNamed: string;
+  linkCopied: string;
+  shareFailed: string;
+  savedCities: string;
+  savedPlaces: string;
+  savedEmpty: string;
+  savedGone: string;
+  removeSaved: string;
+  /** A saved item's name with what it is; {name}. */
+  removeSavedItem: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -249,6 +263,19 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     photoFailed: 'This photo could not be loaded.',
     // Windowed lists
     searchPrompt: 'Type a city or place to search.',
+    // Addresses, sharing and saved items
+    savedTab: 'Saved',
+    addressUnknown: 'This place is no longer in the guide.',
+    share: 'Share',
+    shareNamed: 'Share {name}',
+    linkCopied: 'Link copied',
+    shareFailed: 'The link could not be shared.',
+    savedCities: 'Cities',
+    savedPlaces: 'Places',
+    savedEmpty: 'Nothing saved yet. Tap the heart on a city or a place to keep it here.',
+    savedGone: 'No longer in the guide',
+    removeSaved: 'Remove',
+    removeSavedItem: 'Remove {name} from Saved',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -364,5 +391,18 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     photoFailed: 'Kjo fotografi nuk u ngarkua.',
     // Windowed lists
     searchPrompt: 'Shkruaj emrin e një qyteti ose vendi për të kërkuar.',
+    // Addresses, sharing and saved items
+    savedTab: 'Të ruajturat',
+    addressUnknown: 'Ky vend nuk është më në guidë.',
+    share: 'Shpërndaj',
+    shareNamed: 'Shpërndaj {name}',
+    linkCopied: 'Lidhja u kopjua',
+    shareFailed: 'Lidhja nuk mund të shpërndahej.',
+    savedCities: 'Qytetet',
+    savedPlaces: 'Vendet',
+    savedEmpty: 'Ende nuk ke ruajtur asgjë. Prek zemrën te një qytet ose vend për ta mbajtur këtu.',
+    savedGone: 'Nuk është më në guidë',
+    removeSaved: 'Hiqe',
+    removeSavedItem: 'Hiq {name} nga të ruajturat',
   },
 };
