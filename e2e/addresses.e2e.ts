@@ -123,6 +123,32 @@ test('with the menu open, the browser back closes it and the page stays', async 
   await context.close();
 });
 
+test('with a story open, the browser back closes it; its close button leaves no entry behind', async () => {
+  const { context, page } = await newPage();
+  await page.goto(web.url);
+  const first = page
+    .getByTestId('story-strip')
+    .locator('[data-testid^="story-strip-item-"]')
+    .first();
+  await first.waitFor();
+  await first.click();
+  const viewer = page.getByTestId('story-viewer');
+  await viewer.waitFor();
+  await page.goBack();
+  await viewer.waitFor({ state: 'detached' });
+  expect(pathOfPage(page.url())).toBe('/');
+  await page.getByTestId(`city-card-${aurelia}`).waitFor();
+
+  await first.click();
+  await viewer.waitFor();
+  await page.getByLabel('Close story').click();
+  await viewer.waitFor({ state: 'detached' });
+  // Closing it went back over its own entry: the next back leaves the app.
+  await page.goBack();
+  await page.waitForURL('about:blank');
+  await context.close();
+});
+
 test("share copies the place's address, and a fresh page opens it", async () => {
   const { context, page } = await newPage();
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.url });

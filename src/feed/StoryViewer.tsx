@@ -10,6 +10,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { useOverlayStep } from '../addresses/overlaySteps';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
@@ -121,14 +122,29 @@ export function StoryViewer({
 
   useEffect(() => {
     onShow(storyId);
-    if (storyId === undefined) return undefined;
-    const handle = setTimeout(() => onTimeUp(), storyDurationMs);
+  }, [index, storyId]);
+
+  // Pressing and holding pauses the story; its time left runs on at the release.
+  const [paused, setPaused] = useState(false);
+  const timeLeft = useRef({ index, ms: storyDurationMs });
+  useEffect(() => {
+    if (storyId === undefined || paused) return undefined;
+    if (timeLeft.current.index !== index) timeLeft.current = { index, ms: storyDurationMs };
+    const startedAt = Date.now();
+    const handle = setTimeout(() => onTimeUp(), timeLeft.current.ms);
     timer.current = handle;
     return () => {
       clearTimeout(handle);
       if (timer.current === handle) timer.current = null;
+      const left = timeLeft.current.ms - (Date.now() - startedAt);
+      timeLeft.current = { index, ms: Math.max(0, left) };
     };
-  }, [index, storyId]);
+  }, [index, storyId, paused]);
+  const hold = () => setPaused(true);
+  const release = () => setPaused(false);
+
+  // The viewer is a step of the browser's history: its back closes it.
+  useOverlayStep(() => close());
 
   // A swipe down is handed over through state, so the responder never holds a stale handler.
   const [swipeCloses, setSwipeCloses] = useState(0);
@@ -169,6 +185,8 @@ export function StoryViewer({
             onPress={() => {
               if (!swipe.endsSwipe()) goToPreviousStory();
             }}
+            onLongPress={hold}
+            onPressOut={release}
             accessibilityRole="button"
             accessibilityLabel="Previous story"
             testID="story-previous"
@@ -178,6 +196,8 @@ export function StoryViewer({
             onPress={() => {
               if (!swipe.endsSwipe()) goToNextStory();
             }}
+            onLongPress={hold}
+            onPressOut={release}
             accessibilityRole="button"
             accessibilityLabel="Next story"
             testID="story-next"

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddressNotice } from '../addresses/AddressNotice';
+import { createOverlaySteps, OverlayStepsProvider } from '../addresses/overlaySteps';
 import { useAddresses, type AddressPorts } from '../addresses/useAddresses';
 import type { Language, Location, NewReview, UserSession } from '../content/records';
 import { handlePostReview, handleSignOut, restoreUserSession } from '../content/sessionFlow';
@@ -94,6 +95,9 @@ export function ExploreVelmoraApp({
   onLaunched = releaseSplash,
 }: ExploreVelmoraAppProps) {
   const { state, store } = useRootStore(() => createInitialState(services.fallbackContact));
+  // The story viewer's showing, for the browser's history.
+  const [overlayShown, setOverlayShown] = useState(false);
+  const [overlays] = useState(() => createOverlaySteps(setOverlayShown));
   const [memory] = useState<RootMemory>(() => ({
     refreshInFlight: { current: false },
     shuffledCityIds: { current: [] },
@@ -199,10 +203,13 @@ export function ExploreVelmoraApp({
   const titles = selectTitles(state);
   useAddresses({
     ports: addressPorts,
-    getWish: () => selectHistoryWish(store.getState(), false),
-    wishKey: wishKeyOf(selectHistoryWish(state, false)),
+    getWish: () => selectHistoryWish(store.getState(), overlays.isOpen()),
+    wishKey: wishKeyOf(selectHistoryWish(state, overlayShown)),
     title: titles.document,
-    open: (address) => dispatch({ type: 'showAddress', address }),
+    open: (address) => {
+      overlays.closeAll();
+      dispatch({ type: 'showAddress', address });
+    },
   });
 
   useSavedItems({
@@ -278,143 +285,147 @@ export function ExploreVelmoraApp({
   if (!launched) return <View style={styles.root} testID="launch-hold" />;
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
-      <StatusBar style="dark" />
-      <TopNavigation
-        copy={copy}
-        language={state.language}
-        activeTab={state.activeTab}
-        menuOpen={state.menuOpen}
-        tabs={tabs}
-        signedIn={state.session !== null}
-        title={titles.bar}
-        onToggleMenu={handlers.onToggleMenu}
-        onCloseMenu={handlers.onCloseMenu}
-        onOpenTab={handlers.onOpenTab}
-        onSetLanguage={handlers.onSetLanguage}
-      />
-      <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
-        <ScreenFrameProvider
-          refreshing={state.refreshing}
-          onRefresh={onRefresh}
-          bottomPadding={contentBottomPadding(insets.bottom)}
-        >
-          {screen === 'home' ? (
-            <CitiesScreen
-              header={
-                <>
-                  <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
-                  <AddressNotice copy={copy} shown={state.addressNotice} />
-                  <ContentNotice
+    <OverlayStepsProvider steps={overlays}>
+      <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+        <StatusBar style="dark" />
+        <TopNavigation
+          copy={copy}
+          language={state.language}
+          activeTab={state.activeTab}
+          menuOpen={state.menuOpen}
+          tabs={tabs}
+          signedIn={state.session !== null}
+          title={titles.bar}
+          onToggleMenu={handlers.onToggleMenu}
+          onCloseMenu={handlers.onCloseMenu}
+          onOpenTab={handlers.onOpenTab}
+          onSetLanguage={handlers.onSetLanguage}
+        />
+        <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
+          <ScreenFrameProvider
+            refreshing={state.refreshing}
+            onRefresh={onRefresh}
+            bottomPadding={contentBottomPadding(insets.bottom)}
+          >
+            {screen === 'home' ? (
+              <CitiesScreen
+                header={
+                  <>
+                    <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
+                    <AddressNotice copy={copy} shown={state.addressNotice} />
+                    <ContentNotice
+                      copy={copy}
+                      language={state.language}
+                      notice={contentNoticeOf(state)}
+                      onRetry={onRefresh}
+                      retrying={state.refreshing}
+                    />
+                  </>
+                }
+                copy={copy}
+                language={state.language}
+                cities={state.cities}
+                stories={selectHomeStories(state)}
+                readStoryIds={state.readStoryIds}
+                savedCityIds={state.savedCityIds}
+                loading={isFirstLoadPending(state)}
+                onOpenCity={handlers.onOpenCity}
+                onToggleSaveCity={handlers.onToggleSaveCity}
+                onStoryRead={handlers.onStoryRead}
+              />
+            ) : null}
+            {screen === 'city' && selectedCity ? (
+              <CityScreen
+                copy={copy}
+                language={state.language}
+                city={selectedCity}
+                locations={selectCityLocations(state)}
+                stories={selectCityStories(state)}
+                readStoryIds={state.readStoryIds}
+                savedLocationIds={state.savedLocationIds}
+                onBack={handlers.onBackToCities}
+                onOpenLocation={handlers.onOpenLocation}
+                onToggleSaveLocation={handlers.onToggleSaveLocation}
+                onStoryRead={handlers.onStoryRead}
+                actions={
+                  <ScreenActions
+                    copy={copy}
+                    address={selectAddress(state)}
+                    name={titles.bar}
+                    heart={{
+                      saved: state.savedCityIds.includes(selectedCity.id),
+                      onToggle: () => handlers.onToggleSaveCity(selectedCity.id),
+                    }}
+                  />
+                }
+              />
+            ) : null}
+            {screen === 'search' ? (
+              <SearchScreen
+                copy={copy}
+                language={state.language}
+                cities={state.cities}
+                locations={state.locations}
+                onOpenCity={handlers.onOpenSearchCity}
+                onOpenLocation={handlers.onOpenSearchLocation}
+                query={state.searchQuery}
+                onQueryChange={handlers.onSearchQuery}
+              />
+            ) : null}
+            {screenIsList(screen) ? null : (
+              <ScreenScrollView testID="root-scroll">
+                {screen === 'location' && selectedCity && selectedLocation ? (
+                  <LocationScreen
                     copy={copy}
                     language={state.language}
-                    notice={contentNoticeOf(state)}
-                    onRetry={onRefresh}
-                    retrying={state.refreshing}
+                    city={selectedCity}
+                    location={selectedLocation}
+                    reviews={selectLocationReviews(state)}
+                    session={state.session}
+                    saved={state.savedLocationIds.includes(selectedLocation.id)}
+                    onBack={handlers.onBackToCity}
+                    onPostReview={handlers.onPostReview}
+                    onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
+                    onMapWebViewRef={handlers.onMapWebViewRef}
+                    onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
+                    pendingReviews={services.pendingReviews}
+                    actions={
+                      <ScreenActions copy={copy} address={selectAddress(state)} name={titles.bar} />
+                    }
                   />
-                </>
-              }
-              copy={copy}
-              language={state.language}
-              cities={state.cities}
-              stories={selectHomeStories(state)}
-              readStoryIds={state.readStoryIds}
-              savedCityIds={state.savedCityIds}
-              loading={isFirstLoadPending(state)}
-              onOpenCity={handlers.onOpenCity}
-              onToggleSaveCity={handlers.onToggleSaveCity}
-              onStoryRead={handlers.onStoryRead}
-            />
-          ) : null}
-          {screen === 'city' && selectedCity ? (
-            <CityScreen
-              copy={copy}
-              language={state.language}
-              city={selectedCity}
-              locations={selectCityLocations(state)}
-              stories={selectCityStories(state)}
-              readStoryIds={state.readStoryIds}
-              savedLocationIds={state.savedLocationIds}
-              onBack={handlers.onBackToCities}
-              onOpenLocation={handlers.onOpenLocation}
-              onToggleSaveLocation={handlers.onToggleSaveLocation}
-              onStoryRead={handlers.onStoryRead}
-              actions={
-                <ScreenActions
-                  copy={copy}
-                  address={selectAddress(state)}
-                  name={titles.bar}
-                  heart={{
-                    saved: state.savedCityIds.includes(selectedCity.id),
-                    onToggle: () => handlers.onToggleSaveCity(selectedCity.id),
-                  }}
-                />
-              }
-            />
-          ) : null}
-          {screen === 'search' ? (
-            <SearchScreen
-              copy={copy}
-              language={state.language}
-              cities={state.cities}
-              locations={state.locations}
-              onOpenCity={handlers.onOpenSearchCity}
-              onOpenLocation={handlers.onOpenSearchLocation}
-              query={state.searchQuery}
-              onQueryChange={handlers.onSearchQuery}
-            />
-          ) : null}
-          {screenIsList(screen) ? null : (
-            <ScreenScrollView testID="root-scroll">
-              {screen === 'location' && selectedCity && selectedLocation ? (
-                <LocationScreen
-                  copy={copy}
-                  language={state.language}
-                  city={selectedCity}
-                  location={selectedLocation}
-                  reviews={selectLocationReviews(state)}
-                  session={state.session}
-                  saved={state.savedLocationIds.includes(selectedLocation.id)}
-                  onBack={handlers.onBackToCity}
-                  onPostReview={handlers.onPostReview}
-                  onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
-                  onMapWebViewRef={handlers.onMapWebViewRef}
-                  onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
-                  pendingReviews={services.pendingReviews}
-                  actions={
-                    <ScreenActions copy={copy} address={selectAddress(state)} name={titles.bar} />
-                  }
-                />
-              ) : null}
-              {screen === 'saved' ? (
-                <SavedScreen
-                  copy={copy}
-                  language={state.language}
-                  cities={state.cities}
-                  locations={state.locations}
-                  savedCityIds={state.savedCityIds}
-                  savedLocationIds={state.savedLocationIds}
-                  onOpenCity={handlers.onOpenSavedCity}
-                  onOpenLocation={handlers.onOpenSavedLocation}
-                  onRemoveCity={handlers.onToggleSaveCity}
-                  onRemoveLocation={handlers.onToggleSaveLocation}
-                />
-              ) : null}
-              {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
-              {screen === 'login' ? (
-                <LoginScreen
-                  copy={copy}
-                  session={state.session}
-                  accounts={services.accounts}
-                  onSignIn={handlers.onSignIn}
-                  onSignOut={handlers.onSignOut}
-                />
-              ) : null}
-            </ScreenScrollView>
-          )}
-        </ScreenFrameProvider>
-      </ScreenMain>
-    </SafeAreaView>
+                ) : null}
+                {screen === 'saved' ? (
+                  <SavedScreen
+                    copy={copy}
+                    language={state.language}
+                    cities={state.cities}
+                    locations={state.locations}
+                    savedCityIds={state.savedCityIds}
+                    savedLocationIds={state.savedLocationIds}
+                    onOpenCity={handlers.onOpenSavedCity}
+                    onOpenLocation={handlers.onOpenSavedLocation}
+                    onRemoveCity={handlers.onToggleSaveCity}
+                    onRemoveLocation={handlers.onToggleSaveLocation}
+                  />
+                ) : null}
+                {screen === 'contact' ? (
+                  <ContactScreen copy={copy} contact={state.contact} />
+                ) : null}
+                {screen === 'login' ? (
+                  <LoginScreen
+                    copy={copy}
+                    session={state.session}
+                    accounts={services.accounts}
+                    onSignIn={handlers.onSignIn}
+                    onSignOut={handlers.onSignOut}
+                  />
+                ) : null}
+              </ScreenScrollView>
+            )}
+          </ScreenFrameProvider>
+        </ScreenMain>
+      </SafeAreaView>
+    </OverlayStepsProvider>
   );
 }
 
