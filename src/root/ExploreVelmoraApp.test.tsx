@@ -17,6 +17,8 @@ import { heroSlideIntervalMs } from '../screens/home/heroCarousel';
 import { ExploreVelmoraApp, launchHoldMs } from './ExploreVelmoraApp';
 import type { RootServices } from './rootServices';
 import type { BackButtonPort, ExitTexts } from '../platform/backButton.types';
+import type { AddressPorts } from '../addresses/useAddresses';
+import { savedItemsKey } from '../saved/savedItems';
 
 const ana = makeSession();
 const contact = { title: 'Contact', subtitle: 'Sub', email: 'e@x', phone: '1', address: 'A' };
@@ -571,4 +573,89 @@ test("an opened place reads its reviews and shows them; opening another place re
   await act(async () => fireEvent.press(screen.getByTestId('location-card-a2')));
   expect(services.reads.getApprovedReviewsForPlace).toHaveBeenLastCalledWith('a2');
   expect(screen.queryByText('Worth the climb')).toBeNull();
+});
+
+describe('kept on the device, and links', () => {
+  /** Links the test sends as a phone would; no browser history. */
+  function fakeLinks() {
+    let send: (url: string) => void = () => undefined;
+    const ports: AddressPorts = {
+      createHistory: () => null,
+      watchLinks: (onLink) => {
+        send = onLink;
+        return () => (send = () => undefined);
+      },
+    };
+    return { ports, open: (url: string) => act(async () => send(url)) };
+  }
+
+  async function renderWith(services: RootServices, ports: AddressPorts) {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ExploreVelmoraApp
+          services={services}
+          createBackButton={() => fakeBackButton().port}
+          addressPorts={ports}
+        />
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+  }
+
+  test('the stored language and hearts show from the first screen; a new heart is stored', async () => {
+    const services = fakeServices();
+    await services.store.setItem(
+      savedItemsKey,
+      JSON.stringify({ cityIds: ['b'], placeIds: [], language: 'sq' }),
+    );
+    await renderWith(services, fakeLinks().ports);
+    expect(screen.getByText('Zgjidh qytetin')).toBeTruthy();
+    expect(within(screen.getByTestId('city-heart-b')).getByText('♥')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('city-heart-a'));
+    await act(async () => {});
+    expect(JSON.parse((await services.store.getItem(savedItemsKey)) ?? '')).toEqual({
+      cityIds: ['b', 'a'],
+      placeIds: [],
+      language: 'sq',
+    });
+  });
+
+  test('a stored value that cannot be read starts empty and is only replaced by a change', async () => {
+    const services = fakeServices();
+    await services.store.setItem(savedItemsKey, '{not json');
+    await renderWith(services, fakeLinks().ports);
+    expect(screen.getByText('Choose a city')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('city-heart-a'));
+    await act(async () => {});
+    expect(JSON.parse((await services.store.getItem(savedItemsKey)) ?? '').cityIds).toEqual(['a']);
+  });
+
+  test('a link while the app runs opens its place; back walks to its city, then home', async () => {
+    const links = fakeLinks();
+    const back = fakeBackButton();
+    const services = fakeServices({ locations: places });
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ExploreVelmoraApp
+          services={services}
+          createBackButton={() => back.port}
+          addressPorts={links.ports}
+        />
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    await links.open('explorevelmora://cities/b/places/b1');
+    expect(screen.getByTestId('location-name').props.children).toBe('Bridge');
+    expect(screen.getByTestId('top-bar-title').props.children).toBe('Bridge');
+    await back.press();
+    expect(screen.getByTestId('city-name').props.children).toBe('City b');
+    await back.press();
+    expect(screen.getByTestId('screen-home')).toBeTruthy();
+
+    await links.open('https://guide.example.com/cities/b/places/gone');
+    expect(screen.getByTestId('address-notice')).toBeTruthy();
+    await links.open('explorevelmora://no/such/screen');
+    expect(screen.getByTestId('screen-home')).toBeTruthy();
+  });
 });
