@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
+import { seriousFindings } from './support/axe';
 import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
 
 let browser: Browser;
@@ -47,6 +48,8 @@ test('a reload on a city stays on it; back and forward walk the steps taken', as
   await page.getByTestId('city-name').waitFor();
   expect(await page.getByTestId('city-name').textContent()).toBe('Aurelia');
   expect(await page.getByTestId('top-bar-title').textContent()).toBe('Aurelia');
+  // The share button and the city's own heart pass axe.
+  expect(await seriousFindings(page)).toEqual([]);
 
   await page.getByTestId(`location-card-${lighthouse}`).getByText('Open tour').click();
   await page.getByTestId('location-name').waitFor();

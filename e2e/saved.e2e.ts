@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
+import { seriousFindings } from './support/axe';
 import {
   openPhonePage,
   signInThroughMenu,
@@ -62,6 +63,7 @@ test('a hearted place and city survive a reload and are listed in Saved', async 
   expect(await place.textContent()).toContain('Lighthouse of Saint Mira');
   expect(await place.textContent()).toContain('Aurelia');
 
+  expect(await seriousFindings(page)).toEqual([]);
   await place.getByRole('link').click();
   await page.getByTestId('location-name').waitFor();
   expect(new URL(page.url()).pathname).toBe(`/cities/${aurelia}/places/${lighthouse}`);
@@ -88,6 +90,7 @@ test('a saved item no longer in the guide is greyed and can be removed', async (
   const gone = page.getByTestId('saved-city-gone-city');
   await gone.getByText('No longer in the guide').waitFor();
   expect(await gone.getByRole('link').count()).toBe(0);
+  expect(await seriousFindings(page)).toEqual([]);
   await gone.getByRole('button', { name: /Remove/ }).click();
   await page.getByTestId('saved-empty').waitFor();
   await context.close();
