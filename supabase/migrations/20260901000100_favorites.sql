@@ -15,12 +15,12 @@ alter table public.favorites enable row level security;
 
 create policy "Users read their own favorites"
   on public.favorites for select to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 
 create policy "Users add their own favorites"
   on public.favorites for insert to authenticated
-  with check (user_id = auth.uid());
+  with check (user_id = (select auth.uid()));
 
 create policy "Users remove their own favorites"
   on public.favorites for delete to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
