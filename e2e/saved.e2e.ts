@@ -50,6 +50,14 @@ test('a hearted place and city survive a reload and are listed in Saved', async 
     .and(page.locator('[aria-pressed="true"]'))
     .waitFor();
 
+  // Both are stored on the device before the page goes.
+  await page.waitForFunction(
+    (ids) => {
+      const stored = localStorage.getItem('exploreVelmora.saved.v1') ?? '';
+      return ids.every((id) => stored.includes(id));
+    },
+    [aurelia, lighthouse],
+  );
   await page.reload();
   await page.getByTestId('city-name').waitFor();
   await page.getByTestId('city-heart').and(page.locator('[aria-pressed="true"]')).waitFor();
@@ -71,6 +79,10 @@ test('a hearted place and city survive a reload and are listed in Saved', async 
   await page.goBack();
   await page.getByRole('button', { name: 'Remove Aurelia from Saved' }).click();
   await page.getByTestId(`saved-city-${aurelia}`).waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (id) => !(localStorage.getItem('exploreVelmora.saved.v1') ?? id).includes(id),
+    aurelia,
+  );
   await page.reload();
   await page.getByTestId(`saved-place-${lighthouse}`).waitFor();
   expect(await page.getByTestId(`saved-city-${aurelia}`).count()).toBe(0);
@@ -104,6 +116,9 @@ test('the Albanian interface survives a reload', async () => {
   await page.getByRole('button', { name: 'AL', exact: true }).click();
   await page.getByTestId('menu-backdrop').click({ position: { x: 10, y: 800 } });
   await page.waitForFunction(() => document.documentElement.lang === 'sq');
+  await page.waitForFunction(() =>
+    (localStorage.getItem('exploreVelmora.saved.v1') ?? '').includes('"language":"sq"'),
+  );
 
   await page.reload();
   await page.getByTestId('top-bar-title').waitFor();

@@ -626,6 +626,7 @@ describe('kept on the device, and links', () => {
     await services.store.setItem(savedItemsKey, '{not json');
     await renderWith(services, fakeLinks().ports);
     expect(screen.getByText('Choose a city')).toBeTruthy();
+    expect(await services.store.getItem(savedItemsKey)).toBe('{not json');
     fireEvent.press(screen.getByTestId('city-heart-a'));
     await act(async () => {});
     expect(JSON.parse((await services.store.getItem(savedItemsKey)) ?? '').cityIds).toEqual(['a']);

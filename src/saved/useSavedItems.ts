@@ -43,8 +43,17 @@ export function useSavedItems({
   const merged = useEffectEvent(onMerged);
   const sent = useRef<SavedItems | null>(null);
 
+  // What shows right after the read is what was stored (or could not be read): only a change
+  // of the visitor's is written, so a stored value this build cannot read is not lost unasked.
+  const written = useRef<string | null>(null);
   useEffect(() => {
-    if (restored) void writeDeviceSaved(store, { cityIds, placeIds, language });
+    if (!restored) return;
+    const value = JSON.stringify({ cityIds, placeIds, language });
+    if (written.current === null) written.current = value;
+    else if (value !== written.current) {
+      written.current = value;
+      void writeDeviceSaved(store, { cityIds, placeIds, language });
+    }
   }, [restored, store, cityIds, placeIds, language]);
 
   // Each sign-in (and the restored session at start) joins the two lists.
