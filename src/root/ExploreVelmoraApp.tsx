@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddressNotice } from '../addresses/AddressNotice';
-import { createOverlaySteps, OverlayStepsProvider } from '../addresses/overlaySteps';
-import { useAddresses, type AddressPorts } from '../addresses/useAddresses';
+import { OverlayStepsProvider } from '../addresses/overlaySteps';
+import type { AddressPorts } from '../addresses/useAddresses';
 import type { Language, Location, NewReview, UserSession } from '../content/records';
 import { handlePostReview, handleSignOut, restoreUserSession } from '../content/sessionFlow';
 import { watchUserSession } from '../content/sessionWatch';
@@ -35,14 +35,14 @@ import { HeroHeader } from '../screens/home/HeroHeader';
 import { LocationScreen } from '../screens/location/LocationScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { SavedScreen } from '../saved/SavedScreen';
-import { restoreDeviceSaved, useSavedItems } from '../saved/useSavedItems';
+import { restoreDeviceSaved } from '../saved/useSavedItems';
 import { ScreenActions } from '../share/ScreenActions';
 import { ContentNotice } from '../screens/shared/ContentNotice';
 import { ScreenMain } from '../screens/shared/ScreenHeading';
 import { ScreenFrameProvider, ScreenScrollView } from '../screens/shared/ScreenScroll';
 import { colors } from '../theme/theme';
 import { exitTextsOf, handleHardwareBack } from './hardwareBack';
-import { selectHistoryWish, selectTitles, wishKeyOf } from './rootAddress';
+import { useAddressAndSaved } from './useAddressAndSaved';
 import { tabs, type Tab } from './rootActions';
 import type { RootServices } from './rootServices';
 import {
@@ -95,9 +95,6 @@ export function ExploreVelmoraApp({
   onLaunched = releaseSplash,
 }: ExploreVelmoraAppProps) {
   const { state, store } = useRootStore(() => createInitialState(services.fallbackContact));
-  // The story viewer's showing, for the browser's history.
-  const [overlayShown, setOverlayShown] = useState(false);
-  const [overlays] = useState(() => createOverlaySteps(setOverlayShown));
   const [memory] = useState<RootMemory>(() => ({
     refreshInFlight: { current: false },
     shuffledCityIds: { current: [] },
@@ -199,29 +196,8 @@ export function ExploreVelmoraApp({
     );
   }, [exitTitle, exitMessage, exitCancel, exitConfirm, memory, store, log]);
 
-  // The browser's history and title follow the screen; addresses and links open theirs.
-  const titles = selectTitles(state);
-  useAddresses({
-    ports: addressPorts,
-    getWish: () => selectHistoryWish(store.getState(), overlays.isOpen()),
-    wishKey: wishKeyOf(selectHistoryWish(state, overlayShown)),
-    title: titles.document,
-    open: (address) => {
-      overlays.closeAll();
-      dispatch({ type: 'showAddress', address });
-    },
-  });
-
-  useSavedItems({
-    store: services.store,
-    favorites: services.favorites,
-    restored: state.savedRestored,
-    cityIds: state.savedCityIds,
-    placeIds: state.savedLocationIds,
-    language: state.language,
-    session: state.session,
-    onMerged: (items) => dispatch({ type: 'savedMerged', ...items }),
-  });
+  // The browser's history and title follow the screen; saved items are kept.
+  const { overlays, barTitle } = useAddressAndSaved(state, store, services, addressPorts);
 
   const handlers = useMemo(
     () => ({
@@ -295,7 +271,7 @@ export function ExploreVelmoraApp({
           menuOpen={state.menuOpen}
           tabs={tabs}
           signedIn={state.session !== null}
-          title={titles.bar}
+          title={barTitle}
           onToggleMenu={handlers.onToggleMenu}
           onCloseMenu={handlers.onCloseMenu}
           onOpenTab={handlers.onOpenTab}
@@ -351,7 +327,7 @@ export function ExploreVelmoraApp({
                   <ScreenActions
                     copy={copy}
                     address={selectAddress(state)}
-                    name={titles.bar}
+                    name={barTitle}
                     heart={{
                       saved: state.savedCityIds.includes(selectedCity.id),
                       onToggle: () => handlers.onToggleSaveCity(selectedCity.id),
@@ -390,7 +366,7 @@ export function ExploreVelmoraApp({
                     onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
                     pendingReviews={services.pendingReviews}
                     actions={
-                      <ScreenActions copy={copy} address={selectAddress(state)} name={titles.bar} />
+                      <ScreenActions copy={copy} address={selectAddress(state)} name={barTitle} />
                     }
                   />
                 ) : null}
