@@ -15,12 +15,14 @@ const localOnlySettings: readonly (keyof BuildSettings)[] = [
   'backendPublishableKey',
   'adminSiteOrigin',
   'mapLibraryCdnOrigin',
+  'webOrigin',
 ];
 const originSettings: readonly (keyof BuildSettings)[] = [
   'backendUrl',
   'adminSiteOrigin',
   'mapLibraryCdnOrigin',
   'mapsDirectionsOrigin',
+  'webOrigin',
 ];
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -93,6 +95,39 @@ if (process.env.EAS_BUILD_PROFILE === 'production') {
 
 const settings = readBuildSettings(process.env);
 
+/** The app's own links: explorevelmora://cities/<id>/places/<id>. */
+export const appScheme = 'explorevelmora';
+
+// The web build's paths that open a screen; Android hands links to them to the app, and
+// verifies (autoVerify) that the site names this app in its assetlinks.json.
+export function appLinkFilters(
+  webOrigin: string,
+): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  let url: URL;
+  try {
+    url = new URL(webOrigin);
+  } catch {
+    return [];
+  }
+  const scheme = url.protocol.replace(/:$/, '');
+  if (scheme !== 'https' && scheme !== 'http') return [];
+  const site = { scheme, host: url.hostname, ...(url.port ? { port: url.port } : {}) };
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [
+        { ...site, pathPrefix: '/cities' },
+        ...['/search', '/saved', '/contact', '/account'].map((screenPath) => ({
+          ...site,
+          path: screenPath,
+        })),
+      ],
+    },
+  ];
+}
+
 const config: ExpoConfig = {
   name: 'Explore Velmora',
   slug: 'explore-velmora',
@@ -100,8 +135,10 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
+  scheme: appScheme,
   android: {
     package: 'com.explorevelmora.app',
+    intentFilters: appLinkFilters(settings.webOrigin),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',

@@ -52,11 +52,10 @@ test('register, stay signed in across a reload, sign out, and sign in again', as
   );
   await saveScreenshot(page, 'profile');
 
-  // A reload restores the stored session.
+  // A reload restores the stored session, on the account screen it was on.
   await page.reload();
-  await page.getByText('Choose a city').waitFor();
-  await openLoginTab(page);
   await card.waitFor();
+  expect(new URL(page.url()).pathname).toBe('/account');
   expect(await page.getByTestId('profile-name').textContent()).toBe('Drita Hoxha');
 
   await page.getByRole('button', { name: 'Sign out' }).click();

@@ -96,7 +96,8 @@ test('refused credentials, a registered address and a short password each say so
   await page.getByTestId('account-submit').click();
   expect(await errorLine(page)).toBe(texts.loginError);
 
-  await page.reload();
+  // A new start at home: a reload would open the account screen it was on.
+  await page.goto(web.url);
   await page.getByText('Choose a city').waitFor();
   await fillForm(page, { mode: 'register', email: known.email, password: 'another walk' });
   await page.getByTestId('account-submit').click();
@@ -215,7 +216,8 @@ test('a renewal answered 429 keeps the session and the visitor signed in; a late
       await route.fallback();
     }
   });
-  await page.reload();
+  // A new start at home: a reload would open the account screen it was on.
+  await page.goto(web.url);
   await page.getByText('Choose a city').waitFor();
   await openLoginTab(page);
   await page.getByTestId('profile-card').waitFor();
@@ -230,7 +232,8 @@ test('a refresh token the backend refuses signs out and forgets the stored sessi
   const { context, page } = await openApp();
   await registerInApp(page);
   await expireStoredSession(page, 'no-such-refresh-token');
-  await page.reload();
+  // A new start at home: a reload would open the account screen it was on.
+  await page.goto(web.url);
   await page.getByText('Choose a city').waitFor();
   await page.waitForFunction((key) => localStorage.getItem(key) === null, sessionKey);
   await openLoginTab(page);

@@ -159,7 +159,8 @@ test("a place's reviews are read as it opens, kept when that read fails, and sho
 
   // The read fails: the stored reviews show, and stay stored.
   const mendReviews = await breakTable(page, 'reviews', serverError);
-  await page.reload();
+  // A new start at home: a reload would open the place it was on.
+  await page.goto(web.url);
   await page.getByTestId(`city-card-${realCityIds[0]}`).waitFor();
   const failedRead = page.waitForResponse(
     (response) =>
@@ -173,7 +174,7 @@ test("a place's reviews are read as it opens, kept when that read fails, and sho
   // With the backend cut, the visited place still shows its reviews.
   await mendReviews();
   route.target = null;
-  await page.reload();
+  await page.goto(web.url);
   await page.getByTestId('content-notice').waitFor();
   await openLighthouse();
   expect(await page.getByTestId('review-section').textContent()).toContain(lighthouseReview);

@@ -70,7 +70,10 @@ test('after one visit the web app starts with the network cut, draws its picture
 
   await context.setOffline(true);
   route.target = null;
+  // Offline, a reload opens the place by its address (the worker answers it with the page).
   await page.reload();
+  await page.getByTestId('location-name').waitFor({ timeout: 15000 });
+  await page.goto(web.url);
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid^="city-card-"]').length === 3,
     null,

@@ -20,6 +20,7 @@ beforeAll(async () => {
 
 afterAll(() => stopJourneyServers({ browser, web, backend }));
 
+const aurelia = 'c1000000-0000-4000-8000-000000000001';
 const lighthouse = '70000000-0000-4000-8000-000000000001';
 const here = { latitude: 41.3301, longitude: 19.4601 };
 
@@ -71,7 +72,10 @@ test('a place: map with marker and live dot, directions, both tours and the phot
   expect(leaflet.url()).toBe('https://leafletjs.com/');
   expect(await leaflet.evaluate(() => window.opener)).toBeNull();
   await leaflet.close();
-  expect(page.frames().map((frame) => frame.url())).toEqual([web.url + '/', 'about:srcdoc']);
+  expect(page.frames().map((frame) => frame.url())).toEqual([
+    `${web.url}/cities/${aurelia}/places/${lighthouse}`,
+    'about:srcdoc',
+  ]);
   expect(await map.locator('.leaflet-marker-icon svg').count()).toBe(1);
 
   // Directions open the maps site outside the app (a stand-in page here).
@@ -134,7 +138,8 @@ test('a signed-in visitor sends a review; once approved it is listed; back walks
   await backend.sql(
     `update public.reviews set status = 'approved' where comment = 'The stair is worth every step.'`,
   );
-  await page.reload();
+  // A new start at home: a reload would open the place it was on.
+  await page.goto(web.url);
   await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
   await page.getByTestId(`location-card-${lighthouse}`).click();
   await page.getByText('The stair is worth every step.').waitFor();

@@ -101,10 +101,10 @@ test('a sent review waits on top for its author, after a reload too, and for nob
   expect(await mine.textContent()).toContain(comment);
   expect((await itemIds(page))[0]).toBe(`pending-review-${stored!.id}`);
 
-  // After a reload the backend gives it back, still on top; the average counts approved ones only.
+  // After a reload (which opens the place again by its address) the backend gives it back,
+  // still on top; the average counts approved ones only.
   await page.reload();
-  await page.getByText('Choose a city').waitFor();
-  await goToLighthouse(page);
+  await page.getByTestId('location-name').waitFor();
   await mine.getByText(en.reviewWaiting, { exact: true }).waitFor();
   expect(await itemIds(page)).toEqual([
     `pending-review-${stored!.id}`,
@@ -135,8 +135,6 @@ test('a sent review waits on top for its author, after a reload too, and for nob
   // Once approved, the author sees it once, among the approved ones, after a refresh.
   await backend.sql(`update public.reviews set status = 'approved' where id = $1`, [stored!.id]);
   await page.reload();
-  await page.getByText('Choose a city').waitFor();
-  await goToLighthouse(page);
   await page.getByTestId(`review-${stored!.id}`).waitFor();
   expect(await page.getByText(comment).count()).toBe(1);
   expect(await page.getByTestId(`pending-review-${stored!.id}`).count()).toBe(0);

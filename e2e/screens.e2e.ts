@@ -136,7 +136,8 @@ test('a search in AL finds by the Albanian texts and opens the result on the hom
   await page.locator('[data-testid^="search-city-"]').click();
   await page.getByTestId('city-name').waitFor();
   expect(await page.getByTestId('city-name').textContent()).toBe('Aurelia');
-  expect(await barTitle(page)).toBe('Ballina');
+  // The bar names the city that shows.
+  expect(await barTitle(page)).toBe('Aurelia');
   expect(await page.getByText('Të gjitha', { exact: true }).count()).toBe(1);
   await context.close();
 });

@@ -14,6 +14,8 @@ export type BuildSettings = {
   mapsDirectionsOrigin: string;
   /** Push project id; empty means push registration does nothing. */
   pushProjectId: string;
+  /** Origin of the web build: shared links point there, and Android opens its links. */
+  webOrigin: string;
 };
 
 export const buildSettingVariables: Readonly<Record<keyof BuildSettings, string>>;

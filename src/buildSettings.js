@@ -13,6 +13,7 @@ const buildSettingVariables = {
   mapTileHost: 'EXPO_PUBLIC_MAP_TILE_HOST',
   mapsDirectionsOrigin: 'EXPO_PUBLIC_MAPS_DIRECTIONS_ORIGIN',
   pushProjectId: 'EXPO_PUBLIC_PUSH_PROJECT_ID',
+  webOrigin: 'EXPO_PUBLIC_WEB_ORIGIN',
 };
 
 // The local backend's publishable key (public by design); the server's default matches it.
@@ -28,9 +29,16 @@ const buildSettingDefaults = Object.freeze({
   mapTileHost: 'basemaps.cartocdn.com',
   mapsDirectionsOrigin: 'https://www.google.com',
   pushProjectId: '',
+  webOrigin: 'http://127.0.0.1:8081',
 });
 
-const originKeys = ['backendUrl', 'adminSiteOrigin', 'mapLibraryCdnOrigin', 'mapsDirectionsOrigin'];
+const originKeys = [
+  'backendUrl',
+  'adminSiteOrigin',
+  'mapLibraryCdnOrigin',
+  'mapsDirectionsOrigin',
+  'webOrigin',
+];
 
 // Each variable counts when set and not blank; origins lose a trailing slash.
 function readBuildSettings(raw) {

@@ -107,6 +107,40 @@ describe('story timer', () => {
   });
 });
 
+describe('press and hold', () => {
+  test.each(['Next story', 'Previous story'])(
+    'holding %s pauses the story; the release resumes it with the time it had left',
+    (zone) => {
+      const { onClose } = renderViewer({ initialIndex: 1 });
+      advance(2000);
+      fireEvent(screen.getByLabelText(zone), 'longPress');
+      advance(10000);
+      expect(shownTitle()).toBe('Story b');
+      fireEvent(screen.getByLabelText(zone), 'pressOut');
+      advance(2999);
+      expect(shownTitle()).toBe('Story b');
+      advance(1);
+      expect(shownTitle()).toBe('Story c');
+      expect(onClose).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a story moved to after a hold gets its own full time', () => {
+    renderViewer();
+    advance(4000);
+    fireEvent(screen.getByLabelText('Next story'), 'longPress');
+    fireEvent(screen.getByLabelText('Next story'), 'pressOut');
+    advance(999);
+    expect(shownTitle()).toBe('Story a');
+    advance(1);
+    expect(shownTitle()).toBe('Story b');
+    advance(4999);
+    expect(shownTitle()).toBe('Story b');
+    advance(1);
+    expect(shownTitle()).toBe('Story c');
+  });
+});
+
 describe('tap zones', () => {
   test('are announced as buttons', () => {
     renderViewer();

@@ -10,6 +10,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { useOverlayStep } from '../addresses/overlaySteps';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
@@ -137,16 +138,29 @@ export function StoryViewer({
     onShow(storyId);
   }, [index, storyId]);
 
-  const held = deleting !== 'none' && deleting !== 'failed';
+  // Pressing and holding pauses the story, and so does the delete question; its time left
+  // runs on at the release.
+  const [paused, setPaused] = useState(false);
+  const held = paused || (deleting !== 'none' && deleting !== 'failed');
+  const timeLeft = useRef({ index, ms: storyDurationMs });
   useEffect(() => {
     if (storyId === undefined || held) return undefined;
-    const handle = setTimeout(() => onTimeUp(), storyDurationMs);
+    if (timeLeft.current.index !== index) timeLeft.current = { index, ms: storyDurationMs };
+    const startedAt = Date.now();
+    const handle = setTimeout(() => onTimeUp(), timeLeft.current.ms);
     timer.current = handle;
     return () => {
       clearTimeout(handle);
       if (timer.current === handle) timer.current = null;
+      const left = timeLeft.current.ms - (Date.now() - startedAt);
+      timeLeft.current = { index, ms: Math.max(0, left) };
     };
   }, [index, storyId, held]);
+  const hold = () => setPaused(true);
+  const release = () => setPaused(false);
+
+  // The viewer is a step of the browser's history: its back closes it.
+  useOverlayStep(() => close());
 
   const confirmDelete = async (id: string) => {
     if (!onDeleteStory || deleting === 'running') return;
@@ -198,6 +212,8 @@ export function StoryViewer({
             onPress={() => {
               if (!swipe.endsSwipe()) goToPreviousStory();
             }}
+            onLongPress={hold}
+            onPressOut={release}
             accessibilityRole="button"
             accessibilityLabel="Previous story"
             testID="story-previous"
@@ -207,6 +223,8 @@ export function StoryViewer({
             onPress={() => {
               if (!swipe.endsSwipe()) goToNextStory();
             }}
+            onLongPress={hold}
+            onPressOut={release}
             accessibilityRole="button"
             accessibilityLabel="Next story"
             testID="story-next"

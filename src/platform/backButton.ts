@@ -10,7 +10,6 @@ export function createBackButton(): BackButtonPort {
       const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
       return () => subscription.remove();
     },
-    syncDepth() {},
     confirmExit({ title, message, cancel, confirm }) {
       Alert.alert(title, message, [
         { text: cancel, style: 'cancel' },

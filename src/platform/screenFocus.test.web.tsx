@@ -49,3 +49,25 @@ test('a cancelled watch leaves the focus alone; nothing that is not an element i
   expect(() => focusHeading(null)()).not.toThrow();
   expect(document.activeElement).toBe(menu);
 });
+
+test('a control of the screen focused before the hand-back keeps the focus', () => {
+  document.body.innerHTML = `
+    <button id="menu">Open menu</button>
+    <div role="main">
+      <div role="heading" aria-level="1" id="heading">Search</div>
+      <input id="field" />
+    </div>
+    <div aria-modal="true" id="dialog"><button id="item">Search</button></div>
+  `;
+  const get = (id: string) => document.getElementById(id) as HTMLElement;
+  focusHeading(get('heading'));
+  // The visitor taps the field and types while the menu is still fading out.
+  get('field').dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+  get('field').focus();
+  get('field').dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+  get('menu').focus(); // the dialog's hand-back
+  expect(document.activeElement).toBe(get('field'));
+  get('dialog').remove();
+  get('menu').focus();
+  expect(document.activeElement).toBe(get('menu'));
+});

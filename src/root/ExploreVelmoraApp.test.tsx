@@ -21,6 +21,8 @@ import { heroSlideIntervalMs } from '../screens/home/heroCarousel';
 import { ExploreVelmoraApp, launchHoldMs } from './ExploreVelmoraApp';
 import type { RootServices } from './rootServices';
 import type { BackButtonPort, ExitTexts } from '../platform/backButton.types';
+import type { AddressPorts } from '../addresses/useAddresses';
+import { savedItemsKey } from '../saved/savedItems';
 
 const ana = makeSession();
 const contact = { title: 'Contact', subtitle: 'Sub', email: 'e@x', phone: '1', address: 'A' };
@@ -80,7 +82,6 @@ function fakeBackButton() {
   const record = {
     subscribed: 0,
     unsubscribed: 0,
-    depths: [] as number[],
     exits: [] as ExitTexts[],
   };
   const port: BackButtonPort = {
@@ -92,7 +93,6 @@ function fakeBackButton() {
         handlers.splice(handlers.indexOf(handler), 1);
       };
     },
-    syncDepth: (depth) => record.depths.push(depth),
     confirmExit: (texts) => record.exits.push(texts),
   };
   const press = () =>
@@ -268,7 +268,7 @@ test('search opens a place of another city on the home tab, and a city with its 
   expect(screen.getByTestId('screen-search')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('search-field'), ' BRIDGE');
   await act(async () => fireEvent.press(screen.getByTestId('search-location-b1')));
-  expect(screen.getByTestId('top-bar-title').props.children).toBe('Home');
+  expect(screen.getByTestId('top-bar-title').props.children).toBe('Bridge');
   expect(screen.getByTestId('location-name').props.children).toBe('Bridge');
   expect(screen.queryByTestId('screen-search')).toBeNull();
 
@@ -282,6 +282,19 @@ test('search opens a place of another city on the home tab, and a city with its 
   expect(screen.getByTestId('screen-city')).toBeTruthy();
   expect(screen.getByTestId('city-name').props.children).toBe('City b');
   expect(screen.getAllByTestId(/^location-card-/)).toHaveLength(1);
+});
+
+test('back from a search result returns to the search with its query and results', async () => {
+  const back = await renderApp(fakeServices({ locations: places }));
+  openTab('Search');
+  fireEvent.changeText(screen.getByTestId('search-field'), 'bridge');
+  await act(async () => fireEvent.press(screen.getByTestId('search-location-b1')));
+  expect(screen.getByTestId('screen-location')).toBeTruthy();
+
+  await back.press();
+  expect(screen.getByTestId('screen-search')).toBeTruthy();
+  expect(screen.getByTestId('search-field').props.value).toBe('bridge');
+  expect(screen.getByTestId('search-location-b1')).toBeTruthy();
 });
 
 test('contact shows the loaded record', async () => {
@@ -371,7 +384,6 @@ test('back walks tab, place, city and home list, then asks in the language shown
   await act(async () => fireEvent.press(screen.getByTestId('location-card-a2')));
   expect(screen.getByTestId('screen-location')).toBeTruthy();
   openTab('Search');
-  expect(back.record.depths.slice(-1)).toEqual([3]);
 
   const seen: string[] = [];
   for (let i = 0; i < 4; i += 1) {
@@ -616,5 +628,91 @@ describe('the mini player', () => {
     await act(async () => {});
     expect(screen.getByTestId('screen-home')).toBeTruthy();
     expect(players[0]?.released).toBe(false);
+  });
+});
+
+describe('kept on the device, and links', () => {
+  /** Links the test sends as a phone would; no browser history. */
+  function fakeLinks() {
+    let send: (url: string) => void = () => undefined;
+    const ports: AddressPorts = {
+      createHistory: () => null,
+      watchLinks: (onLink) => {
+        send = onLink;
+        return () => (send = () => undefined);
+      },
+    };
+    return { ports, open: (url: string) => act(async () => send(url)) };
+  }
+
+  async function renderWith(services: RootServices, ports: AddressPorts) {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ExploreVelmoraApp
+          services={services}
+          createBackButton={() => fakeBackButton().port}
+          addressPorts={ports}
+        />
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+  }
+
+  test('the stored language and hearts show from the first screen; a new heart is stored', async () => {
+    const services = fakeServices();
+    await services.store.setItem(
+      savedItemsKey,
+      JSON.stringify({ cityIds: ['b'], placeIds: [], language: 'sq' }),
+    );
+    await renderWith(services, fakeLinks().ports);
+    expect(screen.getByText('Zgjidh qytetin')).toBeTruthy();
+    expect(within(screen.getByTestId('city-heart-b')).getByText('♥')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('city-heart-a'));
+    await act(async () => {});
+    expect(JSON.parse((await services.store.getItem(savedItemsKey)) ?? '')).toEqual({
+      cityIds: ['b', 'a'],
+      placeIds: [],
+      language: 'sq',
+    });
+  });
+
+  test('a stored value that cannot be read starts empty and is only replaced by a change', async () => {
+    const services = fakeServices();
+    await services.store.setItem(savedItemsKey, '{not json');
+    await renderWith(services, fakeLinks().ports);
+    expect(screen.getByText('Choose a city')).toBeTruthy();
+    expect(await services.store.getItem(savedItemsKey)).toBe('{not json');
+    fireEvent.press(screen.getByTestId('city-heart-a'));
+    await act(async () => {});
+    expect(JSON.parse((await services.store.getItem(savedItemsKey)) ?? '').cityIds).toEqual(['a']);
+  });
+
+  test('a link while the app runs opens its place; back walks to its city, then home', async () => {
+    const links = fakeLinks();
+    const back = fakeBackButton();
+    const services = fakeServices({ locations: places });
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ExploreVelmoraApp
+          services={services}
+          createBackButton={() => back.port}
+          addressPorts={links.ports}
+        />
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    await links.open('explorevelmora://cities/b/places/b1');
+    expect(screen.getByTestId('location-name').props.children).toBe('Bridge');
+    expect(screen.getByTestId('top-bar-title').props.children).toBe('Bridge');
+    await back.press();
+    expect(screen.getByTestId('city-name').props.children).toBe('City b');
+    await back.press();
+    expect(screen.getByTestId('screen-home')).toBeTruthy();
+
+    await links.open('https://guide.example.com/cities/b/places/gone');
+    expect(screen.getByTestId('address-notice')).toBeTruthy();
+    await links.open('explorevelmora://no/such/screen');
+    expect(screen.getByTestId('screen-home')).toBeTruthy();
   });
 });

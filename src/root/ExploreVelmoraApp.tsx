@@ -5,6 +5,9 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { StoryComposer } from '../composer/StoryComposer';
 import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
+import { AddressNotice } from '../addresses/AddressNotice';
+import { OverlayStepsProvider } from '../addresses/overlaySteps';
+import type { AddressPorts } from '../addresses/useAddresses';
 import type { Language, Location, NewReview, UserSession } from '../content/records';
 import { handlePostReview, handleSignOut, restoreUserSession } from '../content/sessionFlow';
 import { watchUserSession } from '../content/sessionWatch';
@@ -36,11 +39,15 @@ import { MiniPlayer } from '../player/MiniPlayer';
 import { useTourPlayer, useTourPlayerState } from '../player/TourPlayerContext';
 import { LocationScreen } from '../screens/location/LocationScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
+import { SavedScreen } from '../saved/SavedScreen';
+import { restoreDeviceSaved } from '../saved/useSavedItems';
+import { ScreenActions } from '../share/ScreenActions';
 import { ContentNotice } from '../screens/shared/ContentNotice';
 import { ScreenMain } from '../screens/shared/ScreenHeading';
 import { ScreenFrameProvider, ScreenScrollView } from '../screens/shared/ScreenScroll';
 import { colors } from '../theme/theme';
-import { backDepth, exitTextsOf, handleHardwareBack } from './hardwareBack';
+import { exitTextsOf, handleHardwareBack } from './hardwareBack';
+import { useAddressAndSaved } from './useAddressAndSaved';
 import { tabs, type Tab } from './rootActions';
 import type { RootServices } from './rootServices';
 import {
@@ -51,6 +58,7 @@ import {
   selectCityStories,
   selectCopy,
   selectHomeStories,
+  selectAddress,
   selectLocationReviews,
   selectScreen,
   selectSelectedCity,
@@ -76,6 +84,8 @@ export type ExploreVelmoraAppProps = {
   services: RootServices;
   /** The hardware or browser back button; tests give their own. */
   createBackButton?: () => BackButtonPort;
+  /** The browser's history and the phone's links; tests give their own. */
+  addressPorts?: AddressPorts;
   log?: (line: string) => void;
   /** Called once the first screen may show: the launch screen goes. */
   onLaunched?: () => void;
@@ -85,6 +95,7 @@ export type ExploreVelmoraAppProps = {
 export function ExploreVelmoraApp({
   services,
   createBackButton: makeBackButton = createBackButton,
+  addressPorts,
   log = debugLog,
   onLaunched = releaseSplash,
 }: ExploreVelmoraAppProps) {
@@ -127,8 +138,11 @@ export function ExploreVelmoraApp({
     const launch = () => setLaunched(true);
     const timer = setTimeout(launch, launchHoldMs);
     void services.configureAudioSession();
+    const savedRead = restoreDeviceSaved(services.store, (saved) =>
+      store.dispatch({ type: 'savedRestored', ...saved }),
+    );
     const restored = hydrateCachedContent(loading);
-    void restored.then(launch, launch);
+    void Promise.all([restored, savedRead]).then(launch, launch);
     void hydrateReadStories(loading);
     void restoreUserSession({
       contentService: services,
@@ -179,8 +193,8 @@ export function ExploreVelmoraApp({
     return memory.backButton.subscribe(() =>
       handleHardwareBack({
         getSnapshot: () => {
-          const { activeTab, viewMode } = store.getState();
-          return { activeTab, viewMode };
+          const { activeTab, viewMode, fromSearch } = store.getState();
+          return { activeTab, viewMode, fromSearch };
         },
         mapWebView,
         mapCanGoBack,
@@ -191,11 +205,8 @@ export function ExploreVelmoraApp({
     );
   }, [exitTitle, exitMessage, exitCancel, exitConfirm, memory, store, log]);
 
-  // The browser keeps one history entry per step away from the home list.
-  const depth = backDepth({ activeTab: state.activeTab, viewMode: state.viewMode });
-  useEffect(() => {
-    memory.backButton.syncDepth(depth);
-  }, [depth, memory]);
+  // The browser's history and title follow the screen; saved items are kept.
+  const { overlays, barTitle } = useAddressAndSaved(state, store, services, addressPorts);
 
   const handlers = useMemo(
     () => ({
@@ -226,6 +237,11 @@ export function ExploreVelmoraApp({
       },
       onOpenSearchLocation: (location: Location) =>
         dispatch({ type: 'openSearchLocation', cityId: location.cityId, locationId: location.id }),
+      onSearchQuery: (query: string) => dispatch({ type: 'setSearchQuery', query }),
+      onOpenSavedCity: (cityId: string) =>
+        dispatch({ type: 'openSavedItem', cityId, locationId: '' }),
+      onOpenSavedLocation: (location: Location) =>
+        dispatch({ type: 'openSavedItem', cityId: location.cityId, locationId: location.id }),
       onStoryRead: (storyId: string) => markStoryAsRead(loading, storyId),
       onPostReview: (review: NewReview) =>
         handlePostReview(
@@ -277,140 +293,176 @@ export function ExploreVelmoraApp({
   if (!launched) return <View style={styles.root} testID="launch-hold" />;
 
   const shell = (
-    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
-      <StatusBar style="dark" />
-      <TopNavigation
-        copy={copy}
-        language={state.language}
-        activeTab={state.activeTab}
-        menuOpen={state.menuOpen}
-        tabs={tabs}
-        signedIn={state.session !== null}
-        onToggleMenu={handlers.onToggleMenu}
-        onCloseMenu={handlers.onCloseMenu}
-        onOpenTab={handlers.onOpenTab}
-        onSetLanguage={handlers.onSetLanguage}
-      />
-      <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
-        <ScreenFrameProvider
-          refreshing={state.refreshing}
-          onRefresh={onRefresh}
-          bottomPadding={contentBottomPadding(insets.bottom)}
-        >
-          {screen === 'home' ? (
-            <CitiesScreen
-              header={
-                <>
-                  <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
-                  <ContentNotice
-                    copy={copy}
-                    language={state.language}
-                    notice={contentNoticeOf(state)}
-                    onRetry={onRefresh}
-                    retrying={state.refreshing}
-                  />
-                </>
-              }
-              copy={copy}
-              language={state.language}
-              cities={state.cities}
-              stories={selectHomeStories(state)}
-              readStoryIds={state.readStoryIds}
-              savedCityIds={state.savedCityIds}
-              loading={isFirstLoadPending(state)}
-              onOpenCity={handlers.onOpenCity}
-              onToggleSaveCity={handlers.onToggleSaveCity}
-              onStoryRead={handlers.onStoryRead}
-            />
-          ) : null}
-          {screen === 'city' && selectedCity ? (
-            <CityScreen
-              copy={copy}
-              language={state.language}
-              city={selectedCity}
-              locations={selectCityLocations(state)}
-              stories={selectCityStories(state)}
-              readStoryIds={state.readStoryIds}
-              savedLocationIds={state.savedLocationIds}
-              onBack={handlers.onBackToCities}
-              onOpenLocation={handlers.onOpenLocation}
-              onToggleSaveLocation={handlers.onToggleSaveLocation}
-              onStoryRead={handlers.onStoryRead}
-            />
-          ) : null}
-          {screen === 'search' ? (
-            <SearchScreen
-              copy={copy}
-              language={state.language}
-              cities={state.cities}
-              locations={state.locations}
-              onOpenCity={handlers.onOpenSearchCity}
-              onOpenLocation={handlers.onOpenSearchLocation}
-            />
-          ) : null}
-          {screenIsList(screen) ? null : (
-            <ScreenScrollView testID="root-scroll">
-              {screen === 'location' && selectedCity && selectedLocation ? (
-                <LocationScreen
-                  copy={copy}
-                  language={state.language}
-                  city={selectedCity}
-                  location={selectedLocation}
-                  reviews={selectLocationReviews(state)}
-                  session={state.session}
-                  saved={state.savedLocationIds.includes(selectedLocation.id)}
-                  onBack={handlers.onBackToCity}
-                  onPostReview={handlers.onPostReview}
-                  onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
-                  onMapWebViewRef={handlers.onMapWebViewRef}
-                  onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
-                  pendingReviews={services.pendingReviews}
-                />
-              ) : null}
-              {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
-              {screen === 'login' ? (
-                <LoginScreen
-                  copy={copy}
-                  session={state.session}
-                  accounts={services.accounts}
-                  onSignIn={handlers.onSignIn}
-                  onSignOut={handlers.onSignOut}
-                />
-              ) : null}
-            </ScreenScrollView>
-          )}
-        </ScreenFrameProvider>
-      </ScreenMain>
-      {state.storyComposer && state.session && services.stories ? (
-        <StoryComposer
+    <OverlayStepsProvider steps={overlays}>
+      <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+        <StatusBar style="dark" />
+        <TopNavigation
           copy={copy}
           language={state.language}
-          session={state.session}
-          cities={state.cities}
-          target={state.storyComposer.target}
-          services={services.stories}
-          onClose={handlers.onCloseStoryComposer}
-          onPublished={() => {
-            handlers.onCloseStoryComposer();
-            onRefresh();
-          }}
+          activeTab={state.activeTab}
+          menuOpen={state.menuOpen}
+          tabs={tabs}
+          signedIn={state.session !== null}
+          title={barTitle}
+          onToggleMenu={handlers.onToggleMenu}
+          onCloseMenu={handlers.onCloseMenu}
+          onOpenTab={handlers.onOpenTab}
+          onSetLanguage={handlers.onSetLanguage}
         />
-      ) : null}
-      <ArrivalBanner
-        copy={copy}
-        language={state.language}
-        locations={state.locations}
-        tourPlaying={tourPlaying}
-        onPlayTour={handlers.onPlayTour}
-        bottomInset={insets.bottom}
-      />
-      <MiniPlayer
-        copy={copy}
-        player={tourPlayer}
-        onOpenPlace={handlers.onOpenPlace}
-        bottomInset={insets.bottom}
-      />
-    </SafeAreaView>
+        <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
+          <ScreenFrameProvider
+            refreshing={state.refreshing}
+            onRefresh={onRefresh}
+            bottomPadding={contentBottomPadding(insets.bottom)}
+          >
+            {screen === 'home' ? (
+              <CitiesScreen
+                header={
+                  <>
+                    <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
+                    <AddressNotice copy={copy} shown={state.addressNotice} />
+                    <ContentNotice
+                      copy={copy}
+                      language={state.language}
+                      notice={contentNoticeOf(state)}
+                      onRetry={onRefresh}
+                      retrying={state.refreshing}
+                    />
+                  </>
+                }
+                copy={copy}
+                language={state.language}
+                cities={state.cities}
+                stories={selectHomeStories(state)}
+                readStoryIds={state.readStoryIds}
+                savedCityIds={state.savedCityIds}
+                loading={isFirstLoadPending(state)}
+                onOpenCity={handlers.onOpenCity}
+                onToggleSaveCity={handlers.onToggleSaveCity}
+                onStoryRead={handlers.onStoryRead}
+              />
+            ) : null}
+            {screen === 'city' && selectedCity ? (
+              <CityScreen
+                copy={copy}
+                language={state.language}
+                city={selectedCity}
+                locations={selectCityLocations(state)}
+                stories={selectCityStories(state)}
+                readStoryIds={state.readStoryIds}
+                savedLocationIds={state.savedLocationIds}
+                onBack={handlers.onBackToCities}
+                onOpenLocation={handlers.onOpenLocation}
+                onToggleSaveLocation={handlers.onToggleSaveLocation}
+                onStoryRead={handlers.onStoryRead}
+                actions={
+                  <ScreenActions
+                    copy={copy}
+                    address={selectAddress(state)}
+                    name={barTitle}
+                    heart={{
+                      saved: state.savedCityIds.includes(selectedCity.id),
+                      onToggle: () => handlers.onToggleSaveCity(selectedCity.id),
+                    }}
+                  />
+                }
+              />
+            ) : null}
+            {screen === 'search' ? (
+              <SearchScreen
+                copy={copy}
+                language={state.language}
+                cities={state.cities}
+                locations={state.locations}
+                onOpenCity={handlers.onOpenSearchCity}
+                onOpenLocation={handlers.onOpenSearchLocation}
+                query={state.searchQuery}
+                onQueryChange={handlers.onSearchQuery}
+              />
+            ) : null}
+            {screenIsList(screen) ? null : (
+              <ScreenScrollView testID="root-scroll">
+                {screen === 'location' && selectedCity && selectedLocation ? (
+                  <LocationScreen
+                    copy={copy}
+                    language={state.language}
+                    city={selectedCity}
+                    location={selectedLocation}
+                    reviews={selectLocationReviews(state)}
+                    session={state.session}
+                    saved={state.savedLocationIds.includes(selectedLocation.id)}
+                    onBack={handlers.onBackToCity}
+                    onPostReview={handlers.onPostReview}
+                    onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
+                    onMapWebViewRef={handlers.onMapWebViewRef}
+                    onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
+                    pendingReviews={services.pendingReviews}
+                    actions={
+                      <ScreenActions copy={copy} address={selectAddress(state)} name={barTitle} />
+                    }
+                  />
+                ) : null}
+                {screen === 'saved' ? (
+                  <SavedScreen
+                    copy={copy}
+                    language={state.language}
+                    cities={state.cities}
+                    locations={state.locations}
+                    savedCityIds={state.savedCityIds}
+                    savedLocationIds={state.savedLocationIds}
+                    onOpenCity={handlers.onOpenSavedCity}
+                    onOpenLocation={handlers.onOpenSavedLocation}
+                    onRemoveCity={handlers.onToggleSaveCity}
+                    onRemoveLocation={handlers.onToggleSaveLocation}
+                  />
+                ) : null}
+                {screen === 'contact' ? (
+                  <ContactScreen copy={copy} contact={state.contact} />
+                ) : null}
+                {screen === 'login' ? (
+                  <LoginScreen
+                    copy={copy}
+                    session={state.session}
+                    accounts={services.accounts}
+                    onSignIn={handlers.onSignIn}
+                    onSignOut={handlers.onSignOut}
+                  />
+                ) : null}
+              </ScreenScrollView>
+            )}
+          </ScreenFrameProvider>
+        </ScreenMain>
+        {state.storyComposer && state.session && services.stories ? (
+          <StoryComposer
+            copy={copy}
+            language={state.language}
+            session={state.session}
+            cities={state.cities}
+            target={state.storyComposer.target}
+            services={services.stories}
+            onClose={handlers.onCloseStoryComposer}
+            onPublished={() => {
+              handlers.onCloseStoryComposer();
+              onRefresh();
+            }}
+          />
+        ) : null}
+        <ArrivalBanner
+          copy={copy}
+          language={state.language}
+          locations={state.locations}
+          tourPlaying={tourPlaying}
+          onPlayTour={handlers.onPlayTour}
+          bottomInset={insets.bottom}
+        />
+        <MiniPlayer
+          copy={copy}
+          player={tourPlayer}
+          onOpenPlace={handlers.onOpenPlace}
+          bottomInset={insets.bottom}
+        />
+      </SafeAreaView>
+    </OverlayStepsProvider>
   );
   // Story rows, the viewer and the profile card offer posting and deleting through this.
   return <StoryAuthoringProvider value={authoring}>{shell}</StoryAuthoringProvider>;

@@ -9,7 +9,7 @@ import { createMobileDataSetting, picturesOnMobileDataKey } from '../downloads/m
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { interfaceTexts } from '../texts/interfaceTexts';
 import { tabs, type Tab } from './rootActions';
-import { TopNavigation } from './TopNavigation';
+import { TopNavigation, tabNameOf } from './TopNavigation';
 
 /** The bar driven by real state, as the root drives it. */
 function Harness({ initialTab = 'home' as Tab, onOpenTab = jest.fn(), signedIn = false }) {
@@ -94,11 +94,12 @@ test('items are listed in tab order with their glyphs, the active one lit', () =
   render(<Harness initialTab="search" />);
   openMenu();
   const items = tabs.map((tab) =>
-    screen.getByRole('button', { name: new RegExp(interfaceTexts.en.tabs[tab]) }),
+    screen.getByRole('button', { name: new RegExp(tabNameOf(interfaceTexts.en, tab, false)) }),
   );
   expect(items.map((item) => item.props.accessibilityState?.selected)).toEqual([
     false,
     true,
+    false,
     false,
     false,
   ]);

@@ -11,6 +11,7 @@ import { colors, radii, spacing, typeSizes } from '../theme/theme';
 export const menuIcons: Record<Tab, string> = {
   home: '⌂',
   search: '⌕',
+  saved: '♡',
   contact: '@',
   login: '◎',
 };
@@ -24,6 +25,7 @@ const productName = 'Explore Velmora';
 
 /** A tab's name; once a visitor is signed in the login tab is their account. */
 export function tabNameOf(copy: InterfaceTexts, tab: Tab, signedIn: boolean): string {
+  if (tab === 'saved') return copy.savedTab;
   return tab === 'login' && signedIn ? copy.accountTab : copy.tabs[tab];
 }
 
@@ -35,6 +37,8 @@ export type TopNavigationProps = {
   tabs: readonly Tab[];
   /** A visitor is signed in. */
   signedIn?: boolean;
+  /** The name of the screen that shows; the tab's name when not given. */
+  title?: string;
   onToggleMenu(): void;
   onCloseMenu(): void;
   onOpenTab(tab: Tab): void;
@@ -48,6 +52,7 @@ export function TopNavigation({
   menuOpen,
   tabs,
   signedIn = false,
+  title,
   onToggleMenu,
   onCloseMenu,
   onOpenTab,
@@ -59,7 +64,7 @@ export function TopNavigation({
       <View style={styles.brand}>
         <Text style={styles.product}>{productName}</Text>
         <Text style={styles.barTitle} numberOfLines={1} testID="top-bar-title">
-          {tabNameOf(copy, activeTab, signedIn)}
+          {title ?? tabNameOf(copy, activeTab, signedIn)}
         </Text>
       </View>
       <Pressable

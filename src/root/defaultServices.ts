@@ -1,3 +1,4 @@
+import { supabase } from '../content/backendClient';
 import { contentService } from '../content/contentService';
 import { defaultContactInfo } from '../content/defaults';
 import { registerDeviceForPushNotifications } from '../notifications/pushRegistration';
@@ -6,6 +7,7 @@ import { warmPicturesOnAllowedNetwork } from '../downloads/defaultDownloads';
 import { positionPort } from '../platform/positionWatch';
 import { pushPlatform } from '../platform/push';
 import { storyPhotos } from '../platform/storyPhoto';
+import { createBackendFavorites } from '../saved/backendFavorites';
 import { configureAudioSession } from '../screens/voiceTour/voiceTourServices';
 import type { RootServices } from './rootServices';
 
@@ -36,6 +38,7 @@ export const defaultServices: RootServices = {
       run,
     ),
   store: contentStore,
+  favorites: createBackendFavorites(supabase),
   cacheMediaAssets: warmPicturesOnAllowedNetwork,
   fallbackContact: defaultContactInfo,
   positionPort,
@@ -49,4 +52,5 @@ export const safeServices: RootServices = {
   // here could show.
   pendingReviews: undefined,
   stories: undefined,
+  favorites: undefined,
 };

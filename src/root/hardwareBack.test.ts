@@ -1,5 +1,5 @@
 import type { RootAction } from './rootActions';
-import { backDepth, handleHardwareBack, type NavigationSnapshot } from './hardwareBack';
+import { handleHardwareBack, type NavigationSnapshot } from './hardwareBack';
 
 function press(snapshot: NavigationSnapshot, map: { canGoBack: boolean; view: boolean }) {
   const lines: string[] = [];
@@ -62,6 +62,22 @@ test.each<
     'none',
   ],
   [
+    'a place opened from the search returns to the search',
+    { activeTab: 'home', viewMode: 'location', fromSearch: true },
+    noMap,
+    '[AndroidBack] Handling with app navigation: location -> search',
+    { type: 'returnToSearch' },
+    'none',
+  ],
+  [
+    'a city opened from the search returns to the search',
+    { activeTab: 'home', viewMode: 'city', fromSearch: true },
+    noMap,
+    '[AndroidBack] Handling with app navigation: city -> search',
+    { type: 'returnToSearch' },
+    'none',
+  ],
+  [
     'a city returns to the home list',
     { activeTab: 'home', viewMode: 'city' },
     noMap,
@@ -89,14 +105,4 @@ test.each<
   expect(result.actions).toEqual(action ? [action] : []);
   expect(result.goBack).toHaveBeenCalledTimes(effect === 'goBack' ? 1 : 0);
   expect(result.confirmExit).toHaveBeenCalledTimes(effect === 'exit' ? 1 : 0);
-});
-
-test.each<[NavigationSnapshot, number]>([
-  [{ activeTab: 'home', viewMode: 'cities' }, 0],
-  [{ activeTab: 'home', viewMode: 'city' }, 1],
-  [{ activeTab: 'home', viewMode: 'location' }, 2],
-  [{ activeTab: 'contact', viewMode: 'cities' }, 1],
-  [{ activeTab: 'search', viewMode: 'location' }, 3],
-])('%j is %i presses from the home list', (snapshot, depth) => {
-  expect(backDepth(snapshot)).toBe(depth);
 });

@@ -1,13 +1,18 @@
 /**
- * The back button's walk: inside the map page first, then to the home tab, from a place to
- * its city, from a city to the home list, and on the home list the question whether to leave.
+ * The back button's walk: inside the map page first, then to the home tab, from a search
+ * result back to the search, from a place to its city, from a city to the home list, and on the home list the question whether to leave.
  * Every press logs the two flags it saw, then the one action it took.
  */
 import type { ExitTexts } from '../platform/backButton.types';
 import type { MapWebViewHandle } from '../platform/MapWebView.types';
 import type { RootAction, Tab, ViewMode } from './rootActions';
 
-export type NavigationSnapshot = { activeTab: Tab; viewMode: ViewMode };
+export type NavigationSnapshot = {
+  activeTab: Tab;
+  viewMode: ViewMode;
+  /** The city or place was opened from the search results. */
+  fromSearch?: boolean;
+};
 
 /** The root's memories for the walk; read at the moment of each press. */
 export type BackMemory = {
@@ -24,12 +29,6 @@ export type HardwareBackDeps = BackMemory & {
 
 const prefix = '[AndroidBack]';
 
-/** How many presses take the app from this view to its home list. */
-export function backDepth({ activeTab, viewMode }: NavigationSnapshot): number {
-  const inHome = viewMode === 'location' ? 2 : viewMode === 'city' ? 1 : 0;
-  return inHome + (activeTab === 'home' ? 0 : 1);
-}
-
 /** Always true: the press is handled, and the app closes only through the exit question. */
 export function handleHardwareBack({
   getSnapshot,
@@ -39,7 +38,7 @@ export function handleHardwareBack({
   confirmExit,
   log,
 }: HardwareBackDeps): boolean {
-  const { activeTab, viewMode } = getSnapshot();
+  const { activeTab, viewMode, fromSearch = false } = getSnapshot();
   const canGoBack = mapCanGoBack.current;
   log(`${prefix} WebView canGoBack: ${canGoBack}`);
   log(`${prefix} navigation.canGoBack(): ${activeTab !== 'home' || viewMode !== 'cities'}`);
@@ -47,6 +46,9 @@ export function handleHardwareBack({
   if (canGoBack && view) {
     log(`${prefix} Handling with webView.goBack()`);
     view.goBack();
+  } else if (activeTab === 'home' && viewMode !== 'cities' && fromSearch) {
+    log(`${prefix} Handling with app navigation: ${viewMode} -> search`);
+    dispatch({ type: 'returnToSearch' });
   } else if (activeTab !== 'home') {
     log(`${prefix} Handling with app navigation: tab -> home`);
     dispatch({ type: 'returnToHomeTab' });

@@ -1,8 +1,9 @@
 import type { ComposerAction } from '../composer/composerOpening';
+import type { Address } from '../addresses/paths';
 import type { Language, UserSession } from '../content/records';
 import type { ContentAction } from '../offline/contentRefresh';
 
-export const tabs = ['home', 'search', 'contact', 'login'] as const;
+export const tabs = ['home', 'search', 'saved', 'contact', 'login'] as const;
 export type Tab = (typeof tabs)[number];
 export type ViewMode = 'cities' | 'city' | 'location';
 
@@ -20,13 +21,24 @@ export type RootAction =
   | { type: 'backToCity' }
   /** The back button from another tab: the home tab at the view it had. */
   | { type: 'returnToHomeTab' }
+  /** The back button on a result opened from the search: the search as it was left. */
+  | { type: 'returnToSearch' }
   /** The back button on a city: the home list, with no place selected. */
   | { type: 'leaveCity' }
   | { type: 'openSearchCity'; cityId: string }
   | { type: 'openSearchLocation'; cityId: string; locationId: string }
+  /** A saved city or place, from another tab; back walks as from that screen. */
+  | { type: 'openSavedItem'; cityId: string; locationId: string }
   | { type: 'signIn'; session: UserSession }
   | { type: 'signedOut' }
   /** Start-up restore of the stored session; ignored once a sign-in or sign-out has happened. */
   | { type: 'sessionRestored'; session: UserSession }
   | ComposerAction
+  /** A path or link opened: the screen it names, once the content can tell. */
+  | { type: 'showAddress'; address: Address | null }
+  | { type: 'setSearchQuery'; query: string }
+  /** The saved items and language kept on the device, read at start. */
+  | { type: 'savedRestored'; cityIds: string[]; placeIds: string[]; language: Language | null }
+  /** The signed-in visitor's saved items from the backend, joined to the device's. */
+  | { type: 'savedMerged'; cityIds: string[]; placeIds: string[] }
   | ContentAction;

@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import type { PositionPort } from '../platform/positionWatch.types';
 import type { AccountOperations } from '../screens/account/LoginScreen';
 import type { PendingReviewsPort } from '../screens/reviews/ownPendingReviews';
+import type { FavoritesPort } from '../saved/favoritesSync';
 
 /** Everything the root reaches outside itself; tests hand it fakes of the same shape. */
 export type RootServices = {
@@ -28,6 +29,8 @@ export type RootServices = {
   /** One push registration for the session; the root runs them one after another. */
   registerDeviceForPushNotifications(session: UserSession | null, run?: PushRun): Promise<void>;
   store: KeyValueStore;
+  /** A signed-in visitor's saved items on the backend; none: kept on the device only. */
+  favorites?: FavoritesPort;
   cacheMediaAssets: CacheMediaAssets;
   fallbackContact: ContactInfo;
   /** The visitor's position in the foreground; none: no distances, no arrival offers. */

@@ -5,6 +5,7 @@ import type { RootAction } from './rootActions';
 import {
   createInitialState,
   rootReducer,
+  selectAddress,
   selectCityLocations,
   selectCityStories,
   selectCopy,
@@ -434,5 +435,77 @@ describe('shown screen key', () => {
     });
     expect(after.selectedCityId).toBe('n1');
     expect(selectShownScreenKey(after)).toBe(selectShownScreenKey(before));
+  });
+});
+
+describe('addresses', () => {
+  const content: ContentLists = {
+    cities: [city('a'), city('b')],
+    locations: [location('a1', 'a'), location('b1', 'b')],
+    reviews: [],
+    stories: [],
+    heroSlides: [],
+    contact,
+  };
+  const refreshed: RootAction = { type: 'contentRefreshed', content, fellBack: [], at: 1 };
+  const place = { screen: 'place' as const, cityId: 'b', placeId: 'b1' };
+
+  test('an address opened before any content waits, keeps its address, then opens', () => {
+    const waiting = run(base, { type: 'showAddress', address: place });
+    expect(selectScreen(waiting)).toBe('home');
+    expect(selectAddress(waiting)).toEqual(place);
+    const opened = run(waiting, refreshed);
+    expect(selectScreen(opened)).toBe('location');
+    expect(selectSelectedLocation(opened)?.id).toBe('b1');
+    expect(selectAddress(opened)).toEqual(place);
+    expect(opened.historyMode).toBe('replace');
+  });
+
+  test('an address the content does not hold opens home with the notice, once decided', () => {
+    const gone = { screen: 'place' as const, cityId: 'b', placeId: 'zz' };
+    const waiting = run(base, { type: 'showAddress', address: gone });
+    expect(waiting.addressNotice).toBe(false);
+    const decided = run(waiting, refreshed);
+    expect(selectScreen(decided)).toBe('home');
+    expect(decided.addressNotice).toBe(true);
+    expect(selectAddress(decided)).toEqual({ screen: 'home' });
+    // The next step of the visitor's own takes the notice away.
+    expect(run(decided, { type: 'openCity', cityId: 'a' }).addressNotice).toBe(false);
+  });
+
+  test('a failed first load decides too: the address does not wait for ever', () => {
+    const waiting = run(base, { type: 'showAddress', address: place });
+    const failed = run(waiting, { type: 'refreshFailed' });
+    expect(failed.pendingAddress).toBeNull();
+  });
+
+  test('a step of the visitor is a new entry; typing a query replaces it', () => {
+    const loaded = run(base, refreshed);
+    expect(run(loaded, { type: 'openCity', cityId: 'a' }).historyMode).toBe('push');
+    const typed = run(
+      loaded,
+      { type: 'openTab', tab: 'search' },
+      { type: 'setSearchQuery', query: 'fo' },
+    );
+    expect(typed.historyMode).toBe('replace');
+    expect(selectAddress(typed)).toEqual({ screen: 'search', query: 'fo' });
+  });
+
+  test('the stored saved items and language come back; hearts pressed before are kept', () => {
+    const early = run(base, { type: 'toggleSavedCity', cityId: 'b' });
+    const restored = run(early, {
+      type: 'savedRestored',
+      cityIds: ['a'],
+      placeIds: ['a1'],
+      language: 'sq',
+    });
+    expect(restored).toMatchObject({
+      savedCityIds: ['a', 'b'],
+      savedLocationIds: ['a1'],
+      language: 'sq',
+      savedRestored: true,
+    });
+    const merged = run(restored, { type: 'savedMerged', cityIds: ['c', 'a'], placeIds: [] });
+    expect(merged.savedCityIds).toEqual(['a', 'b', 'c']);
   });
 });

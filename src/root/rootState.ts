@@ -12,12 +12,15 @@ import type {
   Story,
   UserSession,
 } from '../content/records';
+import type { Address } from '../addresses/paths';
+import { addressOfView, resolveAddress } from '../addresses/screenAddress';
 import {
   applyFailedRefresh,
   applyPlaceReviews,
   applyRefreshedContent,
   applyStoredContent,
   initialProvenance,
+  isFirstLoadPending,
   type ContentProvenance,
 } from '../offline/contentOrigins';
 import {
@@ -53,6 +56,17 @@ export type RootState = ContentProvenance & {
   sessionDecided: boolean;
   /** The story composer, while it shows. */
   storyComposer: ComposerOpening | null;
+  searchQuery: string;
+  /** The city or place showing was opened from the search results: back returns there. */
+  fromSearch: boolean;
+  /** An address opened before the content could tell whether it names anything. */
+  pendingAddress: Address | null;
+  /** The last address opened named nothing in the guide. */
+  addressNotice: boolean;
+  /** Whether the last change was a step of its own (a new history entry) or a correction. */
+  historyMode: 'push' | 'replace';
+  /** The device's saved items and language have been read; only then are they written. */
+  savedRestored: boolean;
 };
 
 export function createInitialState(contact: ContactInfo): RootState {
@@ -77,14 +91,83 @@ export function createInitialState(contact: ContactInfo): RootState {
     ...initialProvenance,
     sessionDecided: false,
     storyComposer: null,
+    searchQuery: '',
+    fromSearch: false,
+    pendingAddress: null,
+    addressNotice: false,
+    historyMode: 'push',
+    savedRestored: false,
   };
+}
+
+const union = (a: string[], b: string[]): string[] => [...new Set([...a, ...b])];
+
+/** Opens an address, or keeps it until the content can tell; an unknown one opens home. */
+function applyAddress(state: RootState, address: Address | null): RootState {
+  const base: RootState = { ...state, menuOpen: false, fromSearch: false };
+  if (!address) {
+    return {
+      ...base,
+      pendingAddress: null,
+      addressNotice: false,
+      activeTab: 'home',
+      viewMode: 'cities',
+    };
+  }
+  const outcome = resolveAddress(address, state, !isFirstLoadPending(state));
+  if (outcome.kind === 'wait') return { ...base, pendingAddress: address };
+  if (outcome.kind === 'unknown') {
+    return {
+      ...base,
+      pendingAddress: null,
+      addressNotice: true,
+      activeTab: 'home',
+      viewMode: 'cities',
+    };
+  }
+  const { view } = outcome;
+  return {
+    ...base,
+    pendingAddress: null,
+    addressNotice: false,
+    activeTab: view.activeTab ?? state.activeTab,
+    viewMode: view.viewMode ?? state.viewMode,
+    selectedCityId: view.cityId ?? state.selectedCityId,
+    selectedLocationId: view.placeId ?? state.selectedLocationId,
+    searchQuery: view.searchQuery ?? state.searchQuery,
+  };
+}
+
+const settlePendingAddress = (state: RootState): RootState =>
+  state.pendingAddress ? applyAddress(state, state.pendingAddress) : state;
+
+/** Navigation by the visitor: one step, and any notice of an earlier address goes. */
+const NAVIGATION = new Set<RootAction['type']>([
+  'openTab',
+  'openCity',
+  'backToCities',
+  'openLocation',
+  'backToCity',
+  'returnToHomeTab',
+  'returnToSearch',
+  'leaveCity',
+  'openSearchCity',
+  'openSearchLocation',
+  'openSavedItem',
+]);
+
+export function rootReducer(state: RootState, action: RootAction): RootState {
+  const next = reduce(state, action);
+  if (next === state) return next;
+  if (!NAVIGATION.has(action.type)) return { ...next, historyMode: 'replace' };
+  return { ...next, historyMode: 'push', addressNotice: false, pendingAddress: null };
 }
 
 function toggleId(list: string[], id: string): string[] {
   return list.includes(id) ? list.filter((item) => item !== id) : [...list, id];
 }
 
-export function rootReducer(state: RootState, action: RootAction): RootState {
+function reduce(state: RootState, action: RootAction): RootState {
   switch (action.type) {
     case 'toggleMenu':
       return { ...state, menuOpen: !state.menuOpen };
@@ -93,6 +176,9 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'openTab':
       return {
         ...state,
+        fromSearch: false,
+        // The menu's search starts afresh; back from a result returns to the one left.
+        searchQuery: action.tab === 'search' ? '' : state.searchQuery,
         viewMode: action.tab === 'home' ? 'cities' : state.viewMode,
         activeTab: action.tab,
         menuOpen: false,
@@ -114,10 +200,30 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'returnToHomeTab':
       return { ...state, activeTab: 'home' };
     case 'leaveCity':
-      return { ...state, viewMode: 'cities', selectedLocationId: '' };
+      return { ...state, viewMode: 'cities', selectedLocationId: '', fromSearch: false };
+    case 'showAddress':
+      return applyAddress(state, action.address);
+    case 'setSearchQuery':
+      return state.searchQuery === action.query ? state : { ...state, searchQuery: action.query };
+    case 'savedRestored':
+      // Hearts pressed before the read are kept with the stored ones.
+      return {
+        ...state,
+        savedCityIds: union(action.cityIds, state.savedCityIds),
+        savedLocationIds: union(action.placeIds, state.savedLocationIds),
+        language: state.savedRestored ? state.language : (action.language ?? state.language),
+        savedRestored: true,
+      };
+    case 'savedMerged':
+      return {
+        ...state,
+        savedCityIds: union(state.savedCityIds, action.cityIds),
+        savedLocationIds: union(state.savedLocationIds, action.placeIds),
+      };
     case 'openSearchCity':
       return {
         ...state,
+        fromSearch: true,
         selectedCityId: action.cityId,
         selectedLocationId: '',
         viewMode: 'city',
@@ -126,10 +232,22 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'openSearchLocation':
       return {
         ...state,
+        fromSearch: true,
         selectedCityId: action.cityId,
         selectedLocationId: action.locationId,
         viewMode: 'location',
         activeTab: 'home',
+      };
+    case 'returnToSearch':
+      return { ...state, activeTab: 'search', fromSearch: false, menuOpen: false };
+    case 'openSavedItem':
+      return {
+        ...state,
+        selectedCityId: action.cityId,
+        selectedLocationId: action.locationId,
+        viewMode: action.locationId ? 'location' : 'city',
+        activeTab: 'home',
+        fromSearch: false,
       };
     case 'signIn':
       return { ...state, session: action.session, sessionDecided: true };
@@ -159,17 +277,20 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
         action.at,
         action.cursors,
       );
-      return {
+      return settlePendingAddress({
         ...next,
         selectedCityId: state.selectedCityId || (next.cities[0]?.id ?? ''),
-      };
+      });
     }
     case 'refreshFailed':
-      return applyFailedRefresh(state);
+      return settlePendingAddress(applyFailedRefresh(state));
     case 'snapshotRestored': {
       // A list this run's backend has already given is newer than the stored one.
       const next = applyStoredContent(state, action.stored);
-      return { ...next, selectedCityId: state.selectedCityId || (next.cities[0]?.id ?? '') };
+      return settlePendingAddress({
+        ...next,
+        selectedCityId: state.selectedCityId || (next.cities[0]?.id ?? ''),
+      });
     }
     case 'placeReviewsLoaded':
       return applyPlaceReviews(state, action.tourId, action.reviews, action.at);
@@ -229,7 +350,8 @@ export function selectLocationReviews(state: RootState): Review[] {
 export const contentBottomPadding = (bottomInset: number): number => 24 + bottomInset;
 
 /** Which screen the root's scroll view holds; 'none' leaves it empty. */
-export type ScreenChoice = 'home' | 'city' | 'location' | 'search' | 'contact' | 'login' | 'none';
+export type ScreenChoice =
+  'home' | 'city' | 'location' | 'search' | 'saved' | 'contact' | 'login' | 'none';
 
 export function selectScreen(state: RootState): ScreenChoice {
   if (state.activeTab !== 'home') return state.activeTab;
@@ -255,4 +377,16 @@ export function selectShownScreenKey(state: RootState): string {
     return `location:${selectSelectedCity(state)?.id ?? ''}:${selectSelectedLocation(state)?.id ?? ''}`;
   }
   return screen;
+}
+
+/** The address of what shows; an address still waiting for the content keeps its own. */
+export function selectAddress(state: RootState): Address {
+  if (state.pendingAddress) return state.pendingAddress;
+  return addressOfView({
+    activeTab: state.activeTab,
+    viewMode: state.viewMode,
+    cityId: selectSelectedCity(state)?.id ?? '',
+    placeId: selectSelectedLocation(state)?.id ?? '',
+    searchQuery: state.searchQuery,
+  });
 }

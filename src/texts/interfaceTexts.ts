@@ -192,6 +192,20 @@ export type InterfaceTexts = {
   onlyAlbanianRecorded: string;
   /** Added to a language button's name when that language has no recording. */
   notRecorded: string;
+  // Addresses, sharing and saved items
+  savedTab: string;
+  addressUnknown: string;
+  share: string;
+  shareNamed: string;
+  linkCopied: string;
+  shareFailed: string;
+  savedCities: string;
+  savedPlaces: string;
+  savedEmpty: string;
+  savedGone: string;
+  removeSaved: string;
+  /** A saved item's name with what it is; {name}. */
+  removeSavedItem: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -361,6 +375,19 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     onlyEnglishRecorded: 'Not recorded in Albanian yet: the English tour plays.',
     onlyAlbanianRecorded: 'Not recorded in English yet: the Albanian tour plays.',
     notRecorded: 'not recorded',
+    // Addresses, sharing and saved items
+    savedTab: 'Saved',
+    addressUnknown: 'This place is no longer in the guide.',
+    share: 'Share',
+    shareNamed: 'Share {name}',
+    linkCopied: 'Link copied',
+    shareFailed: 'The link could not be shared.',
+    savedCities: 'Cities',
+    savedPlaces: 'Places',
+    savedEmpty: 'Nothing saved yet. Tap the heart on a city or a place to keep it here.',
+    savedGone: 'No longer in the guide',
+    removeSaved: 'Remove',
+    removeSavedItem: 'Remove {name} from Saved',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -530,5 +557,18 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     onlyEnglishRecorded: 'Ende pa regjistrim në shqip: luhet prezantimi në anglisht.',
     onlyAlbanianRecorded: 'Ende pa regjistrim në anglisht: luhet prezantimi në shqip.',
     notRecorded: 'pa regjistrim',
+    // Addresses, sharing and saved items
+    savedTab: 'Të ruajturat',
+    addressUnknown: 'Ky vend nuk është më në guidë.',
+    share: 'Shpërndaj',
+    shareNamed: 'Shpërndaj {name}',
+    linkCopied: 'Lidhja u kopjua',
+    shareFailed: 'Lidhja nuk mund të shpërndahej.',
+    savedCities: 'Qytetet',
+    savedPlaces: 'Vendet',
+    savedEmpty: 'Ende nuk ke ruajtur asgjë. Prek zemrën te një qytet ose vend për ta mbajtur këtu.',
+    savedGone: 'Nuk është më në guidë',
+    removeSaved: 'Hiqe',
+    removeSavedItem: 'Hiq {name} nga të ruajturat',
   },
 };

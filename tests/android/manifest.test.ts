@@ -49,6 +49,9 @@ const removedPermissions = [
   'ACCESS_WIFI_STATE',
 ].map((name) => `android.permission.${name}`);
 
+// Links to this site open the app.
+const webOrigin = 'https://guide.example.com';
+
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 beforeAll(() => {
@@ -58,7 +61,12 @@ beforeAll(() => {
   }
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
   // A local build: a production profile in the caller's shell would demand every setting.
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_WEB_ORIGIN: webOrigin,
+  };
   delete env.EAS_BUILD_PROFILE;
   execFileSync(
     process.execPath,
@@ -167,4 +175,24 @@ test('the launch opens on the splash screen: the logo on the page colour', () =>
   expect(
     densities.filter((density) => !imageIn(`drawable-${density}`, 'splashscreen_logo')),
   ).toEqual([]);
+});
+
+/** The intent filters of the main activity, each as its own text. */
+const intentFilters = () => manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+
+test("the app's own scheme opens it", () => {
+  const filter = intentFilters().find((text) => text.includes('android:scheme="explorevelmora"'));
+  expect(filter).toBeDefined();
+  expect(filter).toContain('android.intent.action.VIEW');
+  expect(filter).toContain('android.intent.category.BROWSABLE');
+});
+
+test("links to the web build's city and place pages open the app, verified", () => {
+  const filter = intentFilters().find((text) => text.includes('android:autoVerify="true"'));
+  expect(filter).toBeDefined();
+  expect(filter).toContain('android:scheme="https"');
+  expect(filter).toContain('android:host="guide.example.com"');
+  expect(filter).toContain('android:pathPrefix="/cities"');
+  expect(filter).toContain('android.intent.category.BROWSABLE');
+  expect(filter).toContain('android.intent.category.DEFAULT');
 });

@@ -22,6 +22,7 @@ const production: Record<string, string> = {
   EXPO_PUBLIC_MAP_TILE_HOST: buildSettingDefaults.mapTileHost,
   EXPO_PUBLIC_MAPS_DIRECTIONS_ORIGIN: buildSettingDefaults.mapsDirectionsOrigin,
   EXPO_PUBLIC_PUSH_PROJECT_ID: '0b7f3c1e-5d2a-4c8e-9f10-2a3b4c5d6e7f',
+  EXPO_PUBLIC_WEB_ORIGIN: 'https://guide.example.com',
 };
 
 // The caller's shell must not leak settings or a profile into a case.
@@ -177,4 +178,34 @@ test('expo config resolves a complete production build with its settings', () =>
   const config = JSON.parse(result.stdout) as ExpoConfig;
   expect(config.extra?.buildSettings.backendUrl).toBe('https://backend.example.com');
   expect(config.extra?.eas).toEqual({ projectId: production.EXPO_PUBLIC_PUSH_PROJECT_ID });
+});
+
+test.each([
+  [
+    'a production origin',
+    'https://guide.example.com',
+    { scheme: 'https', host: 'guide.example.com' },
+  ],
+  ['the local web server', undefined, { scheme: 'http', host: '127.0.0.1', port: '8081' }],
+])(
+  'links to %s open the app: the scheme, and verified App Links for the city and place paths',
+  (_name, origin, site) => {
+    const config = loadConfig({ EXPO_PUBLIC_WEB_ORIGIN: origin });
+    expect(config.scheme).toBe('explorevelmora');
+    const filters = config.android?.intentFilters ?? [];
+    expect(filters).toHaveLength(1);
+    expect(filters[0]).toMatchObject({
+      action: 'VIEW',
+      autoVerify: true,
+      category: expect.arrayContaining(['BROWSABLE', 'DEFAULT']),
+    });
+    expect(filters[0]?.data).toContainEqual({ ...site, pathPrefix: '/cities' });
+    expect(filters[0]?.data).toContainEqual({ ...site, path: '/saved' });
+  },
+);
+
+test('production refuses a web origin that is not public https', () => {
+  expect(
+    refusal({ ...production, EXPO_PUBLIC_WEB_ORIGIN: 'http://guide.example.com' }).named,
+  ).toEqual(['EXPO_PUBLIC_WEB_ORIGIN']);
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Language, Location, Story } from '../../content/records';
@@ -39,6 +39,8 @@ export type CityScreenProps = {
   onOpenLocation(locationId: string): void;
   onToggleSaveLocation(locationId: string): void;
   onStoryRead(storyId: string): void;
+  /** Shown under the cover: what can be done with the whole city. */
+  actions?: ReactNode;
 };
 
 /** One city: its cover, its stories and its places, narrowed by category. */
@@ -54,6 +56,7 @@ export function CityScreen({
   onOpenLocation,
   onToggleSaveLocation,
   onStoryRead,
+  actions,
 }: CityScreenProps) {
   const categories = categoriesOf(locations, language);
   const scope = `${city.id}\u0000${language}`;
@@ -116,6 +119,7 @@ export function CityScreen({
               ) : null}
             </View>
           </CachedImageBackground>
+          {actions}
 
           <StoryStrip
             copy={copy}

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
@@ -52,6 +52,8 @@ export type LocationScreenProps = {
   onMapWebViewCanGoBackChange(canGoBack: boolean): void;
   /** The visitor's own reviews waiting for approval; none: not shown. */
   pendingReviews?: PendingReviewsPort;
+  /** Shown under the header: what can be done with the place. */
+  actions?: ReactNode;
 };
 
 /** One place: header, live map, directions, voice tour, description, photos and reviews. */
@@ -69,6 +71,7 @@ export function LocationScreen({
   onMapWebViewRef,
   onMapWebViewCanGoBackChange,
   pendingReviews,
+  actions,
 }: LocationScreenProps) {
   const { latitude, longitude } = location.coordinates;
   // The page depends only on the coordinates: new ones load a fresh page.
@@ -109,6 +112,7 @@ export function LocationScreen({
           testID="location-heart"
         />
       </View>
+      {actions}
 
       <ReviewSummaryLine copy={copy} language={language} reviews={reviews} />
 

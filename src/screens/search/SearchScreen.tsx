@@ -20,6 +20,9 @@ export type SearchScreenProps = {
   locations: Location[];
   onOpenCity(cityId: string): void;
   onOpenLocation(location: Location): void;
+  /** The query, kept by the caller (in the address); kept here when not given. */
+  query?: string;
+  onQueryChange?(query: string): void;
 };
 
 /** One line of the results: a group's heading, a city or a place. */
@@ -68,8 +71,12 @@ export function SearchScreen({
   locations,
   onOpenCity,
   onOpenLocation,
+  query: givenQuery,
+  onQueryChange,
 }: SearchScreenProps) {
-  const [query, setQuery] = useState('');
+  const [ownQuery, setOwnQuery] = useState('');
+  const query = givenQuery ?? ownQuery;
+  const setQuery = onQueryChange ?? setOwnQuery;
   // Folding every text is the costly part: once per content change, not per keystroke.
   const { position } = useNearby();
   const index = useMemo(() => buildSearchIndex(cities, locations), [cities, locations]);

@@ -1,0 +1,79 @@
+/**
+ * The root's addresses: the browser's history and title follow the screen, back and
+ * forward and a pasted address open theirs, and on the phone links open theirs.
+ */
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+
+import { createAddressHistory, type AddressHistoryPort } from '../platform/addressHistory';
+import { watchIncomingLinks } from '../platform/incomingLinks';
+import { createHistorySync, type HistorySync, type HistoryWish } from './historySync';
+import { addressOfLink, addressOfPath, type Address } from './paths';
+
+export type AddressPorts = {
+  createHistory: () => AddressHistoryPort | null;
+  watchLinks: (onLink: (url: string) => void) => () => void;
+};
+
+export const defaultAddressPorts: AddressPorts = {
+  createHistory: createAddressHistory,
+  watchLinks: watchIncomingLinks,
+};
+
+export type UseAddressesOptions = {
+  ports?: AddressPorts;
+  /** Read at once after a move and at every change. */
+  getWish: () => HistoryWish;
+  /** The path the wish is drawn from, the overlay flag and the mode: a change syncs. */
+  wishKey: string;
+  title: string;
+  /** Shows the address (null: one that names no screen); closes any overlay first. */
+  open: (address: Address | null) => void;
+};
+
+export function useAddresses({
+  ports = defaultAddressPorts,
+  getWish,
+  wishKey,
+  title,
+  open,
+}: UseAddressesOptions) {
+  const [history] = useState(() => ports.createHistory());
+  const sync = useRef<HistorySync | null>(null);
+  const readWish = useEffectEvent(getWish);
+  const openAddress = useEffectEvent(open);
+
+  useEffect(() => {
+    if (!history) return undefined;
+    const controller = createHistorySync(
+      history,
+      () => readWish(),
+      (entry) => {
+        const [pathname, search = ''] = entry.path.split('?');
+        openAddress(addressOfPath(pathname ?? '/', search ? `?${search}` : ''));
+      },
+    );
+    sync.current = controller;
+    return () => {
+      sync.current = null;
+      controller.dispose();
+    };
+  }, [history]);
+
+  useEffect(() => {
+    sync.current?.sync();
+  }, [wishKey]);
+
+  useEffect(() => {
+    history?.setTitle(title);
+  }, [history, title]);
+
+  useEffect(
+    () =>
+      ports.watchLinks((url) => {
+        const address = addressOfLink(url);
+        // A link that names no screen leaves the app where it is.
+        if (address) openAddress(address);
+      }),
+    [ports],
+  );
+}

@@ -1,0 +1,39 @@
+/** What the root's state shows, as the addresses feature needs it. Pure. */
+import type { HistoryWish } from '../addresses/historySync';
+import { pathOf } from '../addresses/paths';
+import { barTitleOf, documentTitleOf, type TitleParts } from '../addresses/screenTitle';
+import { tabNameOf } from './TopNavigation';
+import {
+  selectAddress,
+  selectCopy,
+  selectScreen,
+  selectSelectedCity,
+  selectSelectedLocation,
+  type RootState,
+} from './rootState';
+
+export function selectHistoryWish(state: RootState, overlay: boolean): HistoryWish {
+  return {
+    path: pathOf(selectAddress(state)),
+    overlay: overlay || state.menuOpen,
+    mode: state.historyMode,
+  };
+}
+
+export const wishKeyOf = (wish: HistoryWish): string => `${wish.path} ${wish.overlay} ${wish.mode}`;
+
+export function selectTitles(state: RootState): { bar: string; document: string } {
+  const copy = selectCopy(state);
+  const screen = selectScreen(state);
+  const city = screen === 'city' || screen === 'location' ? selectSelectedCity(state) : null;
+  const place = screen === 'location' ? selectSelectedLocation(state) : null;
+  const parts: TitleParts = {
+    tabName: tabNameOf(copy, state.activeTab, state.session !== null),
+    cityName: city?.name[state.language],
+    placeName: place?.name[state.language],
+  };
+  return {
+    bar: barTitleOf(parts),
+    document: documentTitleOf({ ...parts, home: screen === 'home' }),
+  };
+}
