@@ -222,7 +222,7 @@ test('an administrator publishes a city and a place, and moderates its reviews',
     ]),
   ).toEqual([{ id: 'review-kept', status: 'approved' }]);
 
-  await app.reload();
+  await app.goto(web.url);
   await app.locator('[data-testid^="city-card-"][aria-label="Port Vendra"]').click();
   await app.getByTestId(`location-card-${place?.id}`).getByText('Open tour').click();
   const section = app.getByTestId('review-section');

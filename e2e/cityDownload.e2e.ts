@@ -107,8 +107,8 @@ test('a downloaded city plays its tours with the network cut, and Remove frees t
   });
   await page.getByTestId('tour-play').click();
 
-  // The state is kept: after a restart (still offline) the city is still saved.
-  await page.reload();
+  // The state is kept: after a restart on the home page (still offline) the city is still saved.
+  await page.goto(servers.web.url);
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid^="city-card-"]').length === 3,
     null,
