@@ -14,82 +14,23 @@
  * Medians over the rounds (`--runs=N`, 15 by default) after one unmeasured round; each ratio
  * is the refresh's median over one-read's.
  */
-import type { ContactInfo } from '../src/content/records';
-import { createBackendClient } from '../src/content/createBackendClient';
-import { createDemoStore } from '../src/content/demoStore';
-import { createListChangeReads } from '../src/content/listChanges';
-import { createPublishedContent, isBuiltInContent, stampOf } from '../src/content/publishedContent';
-import {
-  applyRefreshedContent,
-  initialProvenance,
-  type ContentProvenance,
-} from '../src/offline/contentOrigins';
-import { refreshContent, type ContentAction } from '../src/offline/contentRefresh';
-import { noReadStories } from '../src/offline/readStories';
-import { createMemoryKeyValueStore } from '../src/platform/keyValueStore';
+import { refreshContent } from '../src/offline/contentRefresh';
+import { appContentReads, freshRefreshDeps } from '../tests/support/appRefresh';
 import { startBackend, type TestBackend } from '../tests/support/backend';
-import { memoryStore } from '../tests/support/testApp';
 
 const defaultRuns = 15;
 const latencyMs = 50;
 const market = '70000000-0000-4000-8000-000000000002';
-const contact: ContactInfo = { title: '', subtitle: '', email: '', phone: '', address: '' };
 
 const delayed: typeof fetch = (input, init) =>
   new Promise((resolve) => setTimeout(resolve, latencyMs)).then(() => fetch(input, init));
 
-function contentReads(backend: TestBackend, withChanges = true) {
-  // Node 20 has no WebSocket, which supabase-js's realtime client asks for; it is never used.
-  (globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
-  const client = createBackendClient({
-    url: backend.url,
-    key: backend.publishableKey,
-    storage: memoryStore(),
-    autoRefresh: false,
-    fetch: delayed,
-  });
-  return {
-    ...createPublishedContent({ client, demo: createDemoStore(), defaultContact: contact }),
-    isBuiltInContent,
-    stampOf,
-    changes: withChanges ? createListChangeReads({ client }) : undefined,
-  };
-}
+const contentReads = (backend: TestBackend, withChanges = true) =>
+  appContentReads(backend, { fetch: delayed, withChanges });
 
 /** A refresh's dependencies on a state of its own, as a fresh start has it. */
-function freshRefresh(reads: ReturnType<typeof contentReads>, clockAheadMs = 0) {
-  let state = {
-    cities: [],
-    locations: [],
-    reviews: [],
-    stories: [],
-    heroSlides: [],
-    contact,
-    selectedCityId: '',
-    readStoryIds: noReadStories,
-    ...initialProvenance,
-  } as Parameters<typeof refreshContent>[0] extends { getState: () => infer S } ? S : never;
-  const dispatch = (action: ContentAction) => {
-    if (action.type !== 'contentRefreshed') return;
-    state = applyRefreshedContent(
-      state,
-      action.content,
-      action.fellBack,
-      action.at,
-      action.cursors,
-    );
-  };
-  return {
-    reads,
-    store: createMemoryKeyValueStore(),
-    dispatch,
-    getState: () => state as typeof state & ContentProvenance,
-    refreshInFlight: { current: false },
-    shuffledCityIds: { current: [] },
-    cacheMediaAssets: async () => undefined,
-    now: () => Date.now() + clockAheadMs,
-  };
-}
+const freshRefresh = (reads: ReturnType<typeof contentReads>, clockAheadMs = 0) =>
+  freshRefreshDeps(reads, () => Date.now() + clockAheadMs);
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

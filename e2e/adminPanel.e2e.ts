@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import { seriousFindings } from './support/axe';
-import { startDataFolderBackend, type DataFolderBackend } from './support/dataFolderBackend';
+import { startDataFolderBackend, type DataFolderBackend } from '../tests/support/dataFolderBackend';
 import { launchBrowser, openPhonePage, saveScreenshot, startWebApp } from './support/webApp';
 
 jest.setTimeout(180_000);

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import { seriousFindings } from './support/axe';
-import { startOperatorBackend, type OperatorBackend } from './support/operatorBackend';
+import { startDataFolderBackend, type DataFolderBackend } from '../tests/support/dataFolderBackend';
 import {
   launchBrowser,
   openPhonePage,
@@ -86,13 +86,13 @@ type StoryRow = { id: string; title: string; media_url: string; city_id: string 
 
 let browser: Browser;
 let web: RunningStaticServer;
-let backend: OperatorBackend;
+let backend: DataFolderBackend;
 
 beforeAll(async () => {
   [browser, web, backend] = await Promise.all([
     launchBrowser(),
     startWebApp(),
-    startOperatorBackend(),
+    startDataFolderBackend(),
   ]);
 });
 
@@ -125,7 +125,9 @@ test('a granted visitor posts a photo story to a city and deletes it; others are
   expect(await page.getByTestId('story-add').count()).toBe(0);
 
   // The operator grants the home row and one city; a new sign-in carries the rights.
-  await backend.admin('grant', account.email, '--home', '--city', aurelia);
+  expect(await backend.admin('grant', account.email, '--home', '--city', aurelia)).toMatchObject({
+    code: 0,
+  });
   await page.getByLabel('Open menu').click();
   await page.getByRole('button', { name: /Account|Login/ }).click();
   await page.getByTestId('account-sign-out').click();
@@ -216,7 +218,7 @@ test('a granted visitor posts a photo story to a city and deletes it; others are
     buffer: gradientPng(320, 200),
   });
   await page.getByTestId('story-photo-thumbnail').waitFor();
-  await backend.admin('revoke', account.email);
+  expect(await backend.admin('revoke', account.email)).toMatchObject({ code: 0 });
   await page.getByTestId('story-publish').click();
   const refusal = page.getByTestId('story-publish-error');
   await refusal.waitFor();

@@ -13,6 +13,7 @@ import {
 import type { City, Language, UserSession } from '../content/records';
 import { focusHeading } from '../platform/screenFocus';
 import type { PreparedPhoto } from '../platform/storyPhoto';
+import { ErrorLine } from '../screens/shared/ErrorLine';
 import { PrimaryButton } from '../screens/shared/PrimaryButton';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../theme/theme';
@@ -297,16 +298,7 @@ function ComposerForm({
             />
           </Field>
 
-          {failureLines.length > 0 ? (
-            <Text
-              style={styles.error}
-              accessibilityRole="alert"
-              accessibilityLiveRegion="assertive"
-              testID="story-publish-error"
-            >
-              {failureLines.join('\n')}
-            </Text>
-          ) : null}
+          <ErrorLine text={failureLines.join('\n')} testID="story-publish-error" />
 
           <PrimaryButton
             label={busy ? copy.publishingStory : copy.publishStory}
@@ -341,16 +333,7 @@ function Field({
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
       {children}
-      {error ? (
-        <Text
-          style={styles.error}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="assertive"
-          testID="story-field-error"
-        >
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine text={error} testID="story-field-error" />
     </View>
   );
 }
@@ -430,19 +413,9 @@ const styles = StyleSheet.create({
   panel: sharedStyles.panel,
   group: { gap: spacing.xs },
   label: { fontSize: typeSizes.small, fontWeight: '700', color: colors.ink },
-  field: {
-    borderWidth: 1,
-    borderColor: colors.inkSoft,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    fontSize: typeSizes.body,
-    color: colors.ink,
-    backgroundColor: colors.card,
-  },
+  field: sharedStyles.textField,
   fieldInvalid: { borderColor: colors.error, borderWidth: 2 },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
-  error: { color: colors.error, fontSize: typeSizes.small, fontWeight: '700' },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   choice: {
     minHeight: 44,

@@ -25,7 +25,10 @@ jest.mock('react-native-webview', () => {
 
 const lastProps = () => mockWebView.props[mockWebView.props.length - 1] ?? {};
 
-function renderMap(html = '<p>map</p>') {
+function renderMap({
+  html = '<p>map</p>',
+  onMessage,
+}: { html?: string; onMessage?: (data: string) => void } = {}) {
   const onHandle = jest.fn<void, [MapWebViewHandle | null]>();
   const onCanGoBackChange = jest.fn<void, [boolean]>();
   const view = render(
@@ -35,6 +38,7 @@ function renderMap(html = '<p>map</p>') {
       userAgent="ExploreVelmora/1.0"
       onHandle={onHandle}
       onCanGoBackChange={onCanGoBackChange}
+      onMessage={onMessage}
       testID="map"
       accessibilityLabel="Location map"
     />,
@@ -50,7 +54,7 @@ beforeEach(() => {
 });
 
 test('hands the page and its settings to the web view', () => {
-  renderMap('<p>here</p>');
+  renderMap({ html: '<p>here</p>' });
   expect(lastProps()).toEqual(
     expect.objectContaining({
       source: { html: '<p>here</p>', baseUrl: 'https://admin.example' },
@@ -88,7 +92,7 @@ test.each([true, false])('a navigation change reports canGoBack %p', (canGoBack)
 });
 
 test('a new page starts a fresh web view, the same page keeps its own', () => {
-  const { rerender, onHandle, onCanGoBackChange } = renderMap('<p>one</p>');
+  const { rerender, onHandle, onCanGoBackChange } = renderMap({ html: '<p>one</p>' });
   const page = (html: string) => (
     <MapWebView
       html={html}
@@ -140,16 +144,7 @@ test('a page gets a bridge to the app only when the screen listens to it', () =>
   expect(lastProps().onMessage).toBeUndefined();
 
   const onMessage = jest.fn<void, [string]>();
-  render(
-    <MapWebView
-      html="<p>city</p>"
-      baseUrl="https://admin.example"
-      userAgent="ExploreVelmora/1.0"
-      onHandle={() => undefined}
-      onCanGoBackChange={() => undefined}
-      onMessage={onMessage}
-    />,
-  );
+  renderMap({ onMessage });
   const deliver = lastProps().onMessage as (event: object) => void;
   deliver({ nativeEvent: { data: '4' } });
   expect(onMessage).toHaveBeenCalledWith('4');

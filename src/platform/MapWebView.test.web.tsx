@@ -3,7 +3,10 @@ import { fireEvent, render } from '@testing-library/react';
 import { MapWebView } from './MapWebView';
 import type { MapWebViewHandle } from './MapWebView.types';
 
-function renderMap(accessibilityLabel?: string) {
+function renderMap({
+  accessibilityLabel,
+  onMessage,
+}: { accessibilityLabel?: string; onMessage?: (data: string) => void } = {}) {
   const onHandle = jest.fn<void, [MapWebViewHandle | null]>();
   const onCanGoBackChange = jest.fn<void, [boolean]>();
   const view = render(
@@ -14,6 +17,7 @@ function renderMap(accessibilityLabel?: string) {
       onHandle={onHandle}
       onCanGoBackChange={onCanGoBackChange}
       accessibilityLabel={accessibilityLabel}
+      onMessage={onMessage}
     />,
   );
   return { ...view, onHandle, onCanGoBackChange };
@@ -34,7 +38,7 @@ test('the page in a frame that may run scripts, ask for the position and open a 
 });
 
 test('the frame is named by the given label', () => {
-  const { getByTitle } = renderMap('Karte');
+  const { getByTitle } = renderMap({ accessibilityLabel: 'Karte' });
   expect(getByTitle('Karte').tagName).toBe('IFRAME');
 });
 
@@ -65,16 +69,7 @@ test('a loaded page reports that there is nothing to go back to', () => {
 
 test("only the frame's own page is heard, and only a text", () => {
   const onMessage = jest.fn<void, [string]>();
-  const { getByTitle } = render(
-    <MapWebView
-      html="<p>map</p>"
-      baseUrl="https://admin.example"
-      userAgent="ExploreVelmora/1.0"
-      onHandle={() => undefined}
-      onCanGoBackChange={() => undefined}
-      onMessage={onMessage}
-    />,
-  );
+  const { getByTitle } = renderMap({ onMessage });
   const page = (getByTitle('Location map') as HTMLIFrameElement).contentWindow;
   window.dispatchEvent(new MessageEvent('message', { data: '2', source: window }));
   window.dispatchEvent(new MessageEvent('message', { data: 3, source: page }));

@@ -63,4 +63,15 @@ export const sharedStyles = {
     letterSpacing: 1.3,
     textTransform: 'uppercase',
   },
+  /** A one-line text input on a panel. */
+  textField: {
+    borderWidth: 1,
+    borderColor: colors.inkSoft,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    fontSize: typeSizes.body,
+    color: colors.ink,
+    backgroundColor: colors.card,
+  },
 } as const;

@@ -1,44 +1,36 @@
 // The operator's tool against a running backend on a data folder, as `npm run admin` uses it:
 // accounts are found by their own address whatever profiles say, and what the database holds
 // reaches the terminal without control codes.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { signHs256 } from '../support/backend';
+import {
+  runAdminCli,
+  startDataFolderBackend,
+  type CliRun,
+  type DataFolderBackend,
+} from '../support/dataFolderBackend';
 import { cityIds, tourIds } from './clients';
 
 jest.setTimeout(120_000);
 
-const projectRoot = path.resolve(__dirname, '..', '..');
-
 type Account = { id: string; email: string; accessToken: string };
 type Reply = { status: number; body: unknown };
 
+let backend: DataFolderBackend;
 let dataDir: string;
 let notesDir: string;
-let host: ChildProcess;
 let url: string;
 let publishableKey: string;
 let serviceKey: string;
 let partner: Account;
 let attacker: Account;
 
-let nextQuery = 1;
 function sql<T = Record<string, unknown>>(query: string, params: unknown[] = []): Promise<T[]> {
-  const id = nextQuery++;
-  return new Promise((resolve, reject) => {
-    const onMessage = (message: { id?: number; ok?: boolean; rows?: T[]; error?: string }) => {
-      if (message.id !== id) return;
-      host.off('message', onMessage);
-      if (message.ok) resolve(message.rows as T[]);
-      else reject(new Error(message.error));
-    };
-    host.on('message', onMessage);
-    host.send({ id, type: 'query', sql: query, params });
-  });
+  return backend.sql<T>(query, params);
 }
 
 async function rest(
@@ -92,8 +84,6 @@ function profileOf(account: Account, fields: Record<string, unknown> = {}) {
   };
 }
 
-type CliRun = { code: number | null; stdout: string; stderr: string };
-
 function runCli(...args: string[]): Promise<CliRun> {
   return runCliWith({ dataDirFlag: true }, ...args);
 }
@@ -108,45 +98,13 @@ function runCliWith(
     VELMORA_RUNNING_BACKENDS_DIR: how.notes ?? notesDir,
   };
   delete env.VELMORA_BACKEND_DATA_DIR;
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join(projectRoot, 'server', 'adminCli.ts'),
-        ...(how.dataDirFlag ? ['--data-dir', dataDir] : []),
-        ...args,
-      ],
-      { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], env },
-    );
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.once('error', reject);
-    child.once('close', (code) => resolve({ code, stdout, stderr }));
-  });
+  return runAdminCli([...(how.dataDirFlag ? ['--data-dir', dataDir] : []), ...args], env);
 }
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'velmora-admin-cli-'));
   notesDir = await mkdtemp(path.join(tmpdir(), 'velmora-admin-cli-notes-'));
-  host = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'dataFolderHost.ts'), dataDir, notesDir],
-    { cwd: projectRoot, stdio: ['ignore', 'ignore', 'pipe', 'ipc'] },
-  );
-  let stderr = '';
-  host.stderr?.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
-  const ready = await new Promise<{ url: string; publishableKey: string }>((resolve, reject) => {
-    host.on('message', (message: { type?: string; url: string; publishableKey: string }) => {
-      if (message.type === 'ready') resolve(message);
-    });
-    host.once('exit', (code) => reject(new Error(`The backend exited (${code}).\n${stderr}`)));
-  });
-  url = ready.url;
-  publishableKey = ready.publishableKey;
+  backend = await startDataFolderBackend({ notesDir });
+  ({ url, publishableKey, dataDir } = backend);
   const secret = (await readFile(path.join(dataDir, 'jwt-secret'), 'utf8')).trim();
   serviceKey = signHs256(secret, { role: 'service_role', iss: 'tests' }, 3600);
 
@@ -160,12 +118,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (host?.connected) {
-    const exited = new Promise((resolve) => host.once('exit', resolve));
-    host.send({ type: 'close' });
-    await exited;
-  }
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  await backend?.stop();
   if (notesDir) await rm(notesDir, { recursive: true, force: true });
 });
 

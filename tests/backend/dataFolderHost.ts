@@ -1,7 +1,7 @@
 /**
  * Child-process host of a backend on a data folder (the admin CLI finds it through the folder's
- * lock and secret). Started by adminCli.test.ts under tsx; answers owner-level SQL over IPC and
- * exits when its parent goes away.
+ * lock and secret). Started by `startDataFolderBackend` under tsx; answers owner-level SQL over
+ * IPC and exits when its parent goes away.
  */
 import { startBackendServer } from '../../server/index';
 

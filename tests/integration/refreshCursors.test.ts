@@ -1,31 +1,14 @@
 // The refresh as the app runs it, through supabase-js, against a backend with the change reads
 // and one without: with them a start with nothing changed sends the versions read alone; without
 // them every start reads everything, and that is content, never the built-in one.
-import { createBackendClient } from '../../src/content/createBackendClient';
-import { createDemoStore } from '../../src/content/demoStore';
-import { createListChangeReads } from '../../src/content/listChanges';
-import {
-  createPublishedContent,
-  isBuiltInContent,
-  stampOf,
-} from '../../src/content/publishedContent';
-import type { ContactInfo } from '../../src/content/records';
-import { applyRefreshedContent, initialProvenance } from '../../src/offline/contentOrigins';
-import {
-  refreshContent,
-  type ContentAction,
-  type ContentRefreshDeps,
-} from '../../src/offline/contentRefresh';
-import { noReadStories } from '../../src/offline/readStories';
-import { createMemoryKeyValueStore } from '../../src/platform/keyValueStore';
+import { refreshContent } from '../../src/offline/contentRefresh';
+import { appContentReads, freshRefreshDeps } from '../support/appRefresh';
 import { startBackend, type TestBackend } from '../support/backend';
-import { memoryStore } from '../support/testApp';
 
 jest.setTimeout(60_000);
 
 const beforeCursors = '20260701000100_albanian_content_columns';
 const lighthouse = '70000000-0000-4000-8000-000000000001';
-const contact: ContactInfo = { title: '', subtitle: '', email: '', phone: '', address: '' };
 
 let current: TestBackend;
 let older: TestBackend;
@@ -48,51 +31,14 @@ afterAll(async () => {
 /** The app's reads on `backend`, and the paths and queries of what they send. */
 function appOn(backend: TestBackend) {
   const sent: URL[] = [];
-  const client = createBackendClient({
-    url: backend.url,
-    key: backend.publishableKey,
-    storage: memoryStore(),
-    autoRefresh: false,
-    fetch: (input, init) => {
-      sent.push(new URL(input instanceof Request ? input.url : String(input)));
-      return fetch(input, init);
-    },
-  });
-  const reads = {
-    ...createPublishedContent({ client, demo: createDemoStore(), defaultContact: contact }),
-    isBuiltInContent,
-    stampOf,
-    changes: createListChangeReads({ client }),
-  };
-  let state = {
-    cities: [],
-    locations: [],
-    reviews: [],
-    stories: [],
-    heroSlides: [],
-    contact,
-    selectedCityId: '',
-    readStoryIds: noReadStories,
-    ...initialProvenance,
-  } as ReturnType<ContentRefreshDeps['getState']>;
-  const deps: ContentRefreshDeps = {
-    reads,
-    store: createMemoryKeyValueStore(),
-    dispatch: (action: ContentAction) => {
-      if (action.type !== 'contentRefreshed') return;
-      state = applyRefreshedContent(
-        state,
-        action.content,
-        action.fellBack,
-        action.at,
-        action.cursors,
-      );
-    },
-    getState: () => state,
-    refreshInFlight: { current: false },
-    shuffledCityIds: { current: [] },
-    cacheMediaAssets: async () => undefined,
-  };
+  const deps = freshRefreshDeps(
+    appContentReads(backend, {
+      fetch: (input, init) => {
+        sent.push(new URL(input instanceof Request ? input.url : String(input)));
+        return fetch(input, init);
+      },
+    }),
+  );
   /** One refresh; gives the tables it read, each with its `updated_at` filter or none. */
   const refresh = async () => {
     sent.length = 0;
@@ -106,7 +52,7 @@ function appOn(backend: TestBackend) {
       })
       .sort();
   };
-  return { refresh, state: () => state };
+  return { refresh, state: deps.getState };
 }
 
 test('after a first full read, an unchanged start reads the versions alone; a change reads that table since', async () => {

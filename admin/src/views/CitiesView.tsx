@@ -1,7 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { CityRow, Operator, PanelClient, PlaceRow } from '../panelClient';
-import { Checkbox, FileField, imageTypes, NoticeLine, TextField, useAction } from './common';
+import {
+  Checkbox,
+  EditorActions,
+  FileField,
+  imageTypes,
+  NoticeLine,
+  RowsTable,
+  TextField,
+  useAction,
+} from './common';
 import { emptyPlace, PlaceForm, type PlaceDraftRow } from './PlaceForm';
 
 type CityDraft = Omit<CityRow, 'id'> & { id?: string };
@@ -85,14 +94,7 @@ function CityForm(props: {
         checked={city.published}
         onChange={(published) => set({ published })}
       />
-      <div className="actions">
-        <button type="submit" className="primary">
-          Save city
-        </button>
-        <button type="button" onClick={props.onCancel}>
-          Close
-        </button>
-      </div>
+      <EditorActions save="Save city" onClose={props.onCancel} />
       <NoticeLine notice={notice} />
     </form>
   );
@@ -118,42 +120,31 @@ function PlacesOf(props: { client: PanelClient; tileHost: string; city: CityRow 
       <NoticeLine notice={notice} />
       {places && !places.length ? <p>No places yet.</p> : null}
       {places?.length ? (
-        <table>
-          <caption className="visually-hidden">Places of {props.city.name}</caption>
-          <thead>
-            <tr>
-              <th scope="col">Name</th>
-              <th scope="col">Published</th>
-              <th scope="col">Photos</th>
-              <th scope="col">Voice tours</th>
-              <th scope="col">
-                <span className="visually-hidden">Actions</span>
-              </th>
+        <RowsTable
+          caption={`Places of ${props.city.name}`}
+          columns={['Name', 'Published', 'Photos', 'Voice tours']}
+        >
+          {places.map((place) => (
+            <tr key={place.id}>
+              <td>{place.name}</td>
+              <td>{place.published ? 'Yes' : 'No'}</td>
+              <td>{place.photos.length}</td>
+              <td>
+                {[place.audio_en && 'EN', place.audio_sq && 'AL'].filter(Boolean).join(', ') ||
+                  'none'}
+              </td>
+              <td>
+                <button
+                  type="button"
+                  aria-label={`Edit place ${place.name}`}
+                  onClick={() => setEditing(place)}
+                >
+                  Edit
+                </button>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {places.map((place) => (
-              <tr key={place.id}>
-                <td>{place.name}</td>
-                <td>{place.published ? 'Yes' : 'No'}</td>
-                <td>{place.photos.length}</td>
-                <td>
-                  {[place.audio_en && 'EN', place.audio_sq && 'AL'].filter(Boolean).join(', ') ||
-                    'none'}
-                </td>
-                <td>
-                  <button
-                    type="button"
-                    aria-label={`Edit place ${place.name}`}
-                    onClick={() => setEditing(place)}
-                  >
-                    Edit
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+          ))}
+        </RowsTable>
       ) : null}
       <button type="button" onClick={() => setEditing(emptyPlace(props.city.id))}>
         New place
@@ -200,46 +191,33 @@ export function CitiesView(props: { client: PanelClient; operator: Operator; til
         <p>{isAdmin ? 'No cities yet.' : 'You are not an editor of any city yet.'}</p>
       ) : null}
       {cities?.length ? (
-        <table>
-          <caption className="visually-hidden">Cities</caption>
-          <thead>
-            <tr>
-              <th scope="col">Name</th>
-              <th scope="col">Published</th>
-              <th scope="col">Order</th>
-              <th scope="col">
-                <span className="visually-hidden">Actions</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {cities.map((city) => (
-              <tr key={city.id}>
-                <td>{city.name}</td>
-                <td>{city.published ? 'Yes' : 'No'}</td>
-                <td>{city.sort_order}</td>
-                <td>
-                  {isAdmin ? (
-                    <button
-                      type="button"
-                      aria-label={`Edit city ${city.name}`}
-                      onClick={() => setEditing(city)}
-                    >
-                      Edit
-                    </button>
-                  ) : null}
+        <RowsTable caption="Cities" columns={['Name', 'Published', 'Order']}>
+          {cities.map((city) => (
+            <tr key={city.id}>
+              <td>{city.name}</td>
+              <td>{city.published ? 'Yes' : 'No'}</td>
+              <td>{city.sort_order}</td>
+              <td>
+                {isAdmin ? (
                   <button
                     type="button"
-                    aria-label={`Places of ${city.name}`}
-                    onClick={() => setPlacesOf(city)}
+                    aria-label={`Edit city ${city.name}`}
+                    onClick={() => setEditing(city)}
                   >
-                    Places
+                    Edit
                   </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+                ) : null}
+                <button
+                  type="button"
+                  aria-label={`Places of ${city.name}`}
+                  onClick={() => setPlacesOf(city)}
+                >
+                  Places
+                </button>
+              </td>
+            </tr>
+          ))}
+        </RowsTable>
       ) : null}
       {isAdmin ? (
         <button

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { CityRow, PanelClient, ProfileRow } from '../panelClient';
-import { Checkbox, NoticeLine, useAction } from './common';
+import { Checkbox, NoticeLine, RowsTable, useAction } from './common';
 
 type Draft = ProfileRow & { editorCities: string[] };
 
@@ -124,51 +124,37 @@ export function PeopleView(props: { client: PanelClient }) {
     <>
       <h1>People</h1>
       <NoticeLine notice={notice} />
-      <table>
-        <caption className="visually-hidden">Accounts</caption>
-        <thead>
-          <tr>
-            <th scope="col">Name</th>
-            <th scope="col">E-mail</th>
-            <th scope="col">Role</th>
-            <th scope="col">Story rights</th>
-            <th scope="col">
-              <span className="visually-hidden">Actions</span>
-            </th>
+      <RowsTable caption="Accounts" columns={['Name', 'E-mail', 'Role', 'Story rights']}>
+        {people.map((person) => (
+          <tr key={person.id}>
+            <td>{person.full_name || '-'}</td>
+            <td>{person.email ?? '-'}</td>
+            <td>
+              {person.role}
+              {person.role === 'editor' && person.editorCities.length
+                ? ` of ${person.editorCities.map(cityName).join(', ')}`
+                : ''}
+            </td>
+            <td>
+              {person.can_post_stories
+                ? [person.can_post_home ? 'home' : '', ...person.story_city_ids.map(cityName)]
+                    .filter(Boolean)
+                    .join(', ') || 'no placement'
+                : 'none'}
+            </td>
+            <td>
+              <button
+                type="button"
+                aria-expanded={open === person.id}
+                aria-label={`Change the rights of ${person.full_name || person.email}`}
+                onClick={() => setOpen(open === person.id ? null : person.id)}
+              >
+                Change
+              </button>
+            </td>
           </tr>
-        </thead>
-        <tbody>
-          {people.map((person) => (
-            <tr key={person.id}>
-              <td>{person.full_name || '-'}</td>
-              <td>{person.email ?? '-'}</td>
-              <td>
-                {person.role}
-                {person.role === 'editor' && person.editorCities.length
-                  ? ` of ${person.editorCities.map(cityName).join(', ')}`
-                  : ''}
-              </td>
-              <td>
-                {person.can_post_stories
-                  ? [person.can_post_home ? 'home' : '', ...person.story_city_ids.map(cityName)]
-                      .filter(Boolean)
-                      .join(', ') || 'no placement'
-                  : 'none'}
-              </td>
-              <td>
-                <button
-                  type="button"
-                  aria-expanded={open === person.id}
-                  aria-label={`Change the rights of ${person.full_name || person.email}`}
-                  onClick={() => setOpen(open === person.id ? null : person.id)}
-                >
-                  Change
-                </button>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+        ))}
+      </RowsTable>
       {open
         ? people
             .filter((person) => person.id === open)

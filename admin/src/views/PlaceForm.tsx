@@ -5,6 +5,7 @@ import { movePhoto, parseCoordinate, publishProblem } from '../placeRules';
 import {
   audioTypes,
   Checkbox,
+  EditorActions,
   FileField,
   imageTypes,
   NoticeLine,
@@ -252,14 +253,7 @@ export function PlaceForm(props: {
         onChange={(published) => set({ published })}
       />
       {blocked || typedProblem ? <p className="warning">{typedProblem ?? blocked}</p> : null}
-      <div className="actions">
-        <button type="submit" className="primary">
-          Save place
-        </button>
-        <button type="button" onClick={props.onCancel}>
-          Close
-        </button>
-      </div>
+      <EditorActions save="Save place" onClose={props.onCancel} />
       <NoticeLine notice={notice} />
     </form>
   );

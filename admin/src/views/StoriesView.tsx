@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { PanelClient, StoryRow } from '../panelClient';
-import { NoticeLine, shownDate, useAction } from './common';
+import { NoticeLine, RowsTable, shownDate, useAction } from './common';
 
 export function StoriesView(props: { client: PanelClient }) {
   const [stories, setStories] = useState<StoryRow[]>([]);
@@ -31,69 +31,54 @@ export function StoriesView(props: { client: PanelClient }) {
       <p>The live and scheduled stories. Deleting a story can also delete its stored file.</p>
       <NoticeLine notice={notice} />
       {stories.length ? (
-        <table>
-          <caption className="visually-hidden">Stories</caption>
-          <thead>
-            <tr>
-              <th scope="col">Picture</th>
-              <th scope="col">Title and author</th>
-              <th scope="col">Placement</th>
-              <th scope="col">Shown</th>
-              <th scope="col">
-                <span className="visually-hidden">Actions</span>
-              </th>
+        <RowsTable
+          caption="Stories"
+          columns={['Picture', 'Title and author', 'Placement', 'Shown']}
+        >
+          {stories.map((story) => (
+            <tr key={story.id}>
+              <td>
+                {story.media_type === 'image' && story.media_url ? (
+                  <img className="thumb" src={story.media_url} alt={`Picture of ${story.title}`} />
+                ) : (
+                  story.media_type
+                )}
+              </td>
+              <td>
+                {story.title}
+                <br />
+                by {story.user_name || 'unknown'}
+              </td>
+              <td>
+                {story.placement === 'home'
+                  ? 'Home'
+                  : `City: ${cities.get(story.city_id ?? '') ?? 'unknown'}`}
+              </td>
+              <td>
+                {new Date(story.created_at).getTime() > loadedAt
+                  ? `Scheduled from ${shownDate(story.created_at)}`
+                  : 'Live'}
+                , until {shownDate(story.expires_at)}
+              </td>
+              <td>
+                <button
+                  type="button"
+                  aria-label={`Delete story ${story.title}`}
+                  onClick={() => void remove(story, false)}
+                >
+                  Delete
+                </button>
+                <button
+                  type="button"
+                  aria-label={`Delete story ${story.title} and its file`}
+                  onClick={() => void remove(story, true)}
+                >
+                  Delete with file
+                </button>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {stories.map((story) => (
-              <tr key={story.id}>
-                <td>
-                  {story.media_type === 'image' && story.media_url ? (
-                    <img
-                      className="thumb"
-                      src={story.media_url}
-                      alt={`Picture of ${story.title}`}
-                    />
-                  ) : (
-                    story.media_type
-                  )}
-                </td>
-                <td>
-                  {story.title}
-                  <br />
-                  by {story.user_name || 'unknown'}
-                </td>
-                <td>
-                  {story.placement === 'home'
-                    ? 'Home'
-                    : `City: ${cities.get(story.city_id ?? '') ?? 'unknown'}`}
-                </td>
-                <td>
-                  {new Date(story.created_at).getTime() > loadedAt
-                    ? `Scheduled from ${shownDate(story.created_at)}`
-                    : 'Live'}
-                  , until {shownDate(story.expires_at)}
-                </td>
-                <td>
-                  <button
-                    type="button"
-                    aria-label={`Delete story ${story.title}`}
-                    onClick={() => void remove(story, false)}
-                  >
-                    Delete
-                  </button>
-                  <button
-                    type="button"
-                    aria-label={`Delete story ${story.title} and its file`}
-                    onClick={() => void remove(story, true)}
-                  >
-                    Delete with file
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+          ))}
+        </RowsTable>
       ) : (
         <p>No live or scheduled stories.</p>
       )}

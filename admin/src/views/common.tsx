@@ -149,3 +149,42 @@ export function shownDate(value: string): string {
 
 export const imageTypes = 'image/jpeg,image/png,image/webp';
 export const audioTypes = 'audio/mpeg,audio/mp4,.mp3,.m4a';
+
+/**
+ * A list as a table: its caption for screen readers, a header per column, and a last column of
+ * row actions named for screen readers only.
+ */
+export function RowsTable(props: { caption: string; columns: string[]; children: ReactNode }) {
+  return (
+    <table>
+      <caption className="visually-hidden">{props.caption}</caption>
+      <thead>
+        <tr>
+          {props.columns.map((column) => (
+            <th key={column} scope="col">
+              {column}
+            </th>
+          ))}
+          <th scope="col">
+            <span className="visually-hidden">Actions</span>
+          </th>
+        </tr>
+      </thead>
+      <tbody>{props.children}</tbody>
+    </table>
+  );
+}
+
+/** An editor's save and close buttons. */
+export function EditorActions(props: { save: string; onClose: () => void }) {
+  return (
+    <div className="actions">
+      <button type="submit" className="primary">
+        {props.save}
+      </button>
+      <button type="button" onClick={props.onClose}>
+        Close
+      </button>
+    </div>
+  );
+}

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { accountFailureKind, accountFailureReason } from '../../content/accountFailure';
 import type { UserSession } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
-import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
+import { colors, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { useStoryAuthoring } from '../../composer/storyAuthoring';
+import { ErrorLine } from '../shared/ErrorLine';
 import { PrimaryButton } from '../shared/PrimaryButton';
 import { initialsOf } from './initials';
 import { ScreenHeading } from '../shared/ScreenHeading';
@@ -176,16 +177,7 @@ function AccountForm({
         style={styles.field}
         testID="account-password"
       />
-      {error ? (
-        <Text
-          style={styles.error}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="assertive"
-          testID="account-error"
-        >
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine text={error} testID="account-error" />
       <PrimaryButton
         label={busy ? copy.accountBusy : registering ? copy.createAccount : copy.signIn}
         onPress={() => void submit()}
@@ -273,17 +265,7 @@ const styles = StyleSheet.create({
   profile: { alignItems: 'center' },
   title: { fontSize: typeSizes.heading, fontWeight: '800', color: colors.ink },
   hint: { fontSize: typeSizes.small, color: colors.inkSoft, lineHeight: 19 },
-  field: {
-    borderWidth: 1,
-    borderColor: colors.inkSoft,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    fontSize: typeSizes.body,
-    color: colors.ink,
-    backgroundColor: colors.card,
-  },
-  error: { color: colors.error, fontSize: typeSizes.small, fontWeight: '700' },
+  field: sharedStyles.textField,
   wide: { alignSelf: 'stretch', marginTop: spacing.sm },
   linkButton: { alignItems: 'center', paddingVertical: spacing.sm, minHeight: 44 },
   linkText: {

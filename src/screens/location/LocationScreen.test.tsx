@@ -34,11 +34,12 @@ const place = makeLocation('l1', 'c1', {
   audioUrl: '',
 });
 
-async function renderLocation(
+/** The screen's props with quiet callbacks, in English unless patched. */
+function locationProps(
   patch: Partial<LocationScreenProps> = {},
   location: Location = place,
-) {
-  const props: LocationScreenProps = {
+): LocationScreenProps {
+  return {
     copy: interfaceTexts.en,
     language: 'en',
     city: makeCity('c1', { name: { en: 'Aurelia', sq: 'Aurelia' } }),
@@ -53,6 +54,13 @@ async function renderLocation(
     onMapWebViewCanGoBackChange: jest.fn(),
     ...patch,
   };
+}
+
+async function renderLocation(
+  patch: Partial<LocationScreenProps> = {},
+  location: Location = place,
+) {
+  const props = locationProps(patch, location);
   render(
     <MediaCacheContext.Provider value={directCache}>
       <LocationScreen {...props} />
@@ -155,20 +163,7 @@ test('a photo of the gallery opens full screen, named with the place in the inte
 describe('the position', () => {
   async function renderWithPosition(permission: 'granted' | 'denied', location: Location = place) {
     const device = fakePositionPort(permission);
-    const props: LocationScreenProps = {
-      copy: interfaceTexts.sq,
-      language: 'sq',
-      city: makeCity('c1'),
-      location,
-      reviews: [],
-      session: null,
-      saved: false,
-      onBack: jest.fn(),
-      onPostReview: jest.fn(async () => undefined),
-      onToggleSave: jest.fn(),
-      onMapWebViewRef: jest.fn(),
-      onMapWebViewCanGoBackChange: jest.fn(),
-    };
+    const props = locationProps({ copy: interfaceTexts.sq, language: 'sq' }, location);
     const tree = (shown: boolean) => (
       <NearbyProvider port={device.port}>
         <MediaCacheContext.Provider value={directCache}>

@@ -237,16 +237,7 @@ const styles = StyleSheet.create({
   screen: { paddingTop: spacing.xl, paddingBottom: spacing.sm, gap: spacing.md },
   rows: { paddingHorizontal: spacing.lg },
   heading: { fontSize: typeSizes.heading, fontWeight: '800', color: colors.ink },
-  field: {
-    borderWidth: 1,
-    borderColor: colors.inkSoft,
-    borderRadius: radii.md,
-    backgroundColor: colors.card,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    fontSize: typeSizes.body,
-    color: colors.ink,
-  },
+  field: sharedStyles.textField,
   empty: { color: colors.inkSoft, fontSize: typeSizes.body, paddingVertical: spacing.md },
   // A wider gap above each group's heading than between its rows.
   groupHeading: {

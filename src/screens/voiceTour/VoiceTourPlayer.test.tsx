@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import type { ReactNode } from 'react';
+
 import type { Language, Location } from '../../content/records';
+import type { AudioPort } from '../../platform/audio';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
 import { createResumeStore } from '../../player/resumeStore';
 import { createTourPlayer } from '../../player/tourPlayer';
@@ -44,6 +47,21 @@ const englishOnly = makeLocation('l2', 'c1', {
   audioUrls: { en: 'https://cdn/en.mp3', sq: 'https://cdn/en.mp3' },
 });
 
+/** The tour's services on a fake cache and fake audio, around `children`. */
+function withServices(cache: ReturnType<typeof fakeCache>, audio: AudioPort, children: ReactNode) {
+  return (
+    <VoiceTourServicesContext.Provider
+      value={{
+        getCachedAudioUrl: cache.getCachedAudioUrl,
+        refetchCachedAudio: cache.refetchCachedAudio,
+        audio,
+      }}
+    >
+      {children}
+    </VoiceTourServicesContext.Provider>
+  );
+}
+
 function renderPlayer(
   location: Location,
   copy: InterfaceTexts = interfaceTexts.en,
@@ -52,19 +70,14 @@ function renderPlayer(
   const cache = fakeCache();
   const { audio, players } = fakeAudio();
   const store = createMemoryKeyValueStore();
-  const tree = (shown: Location) => (
-    <VoiceTourServicesContext.Provider
-      value={{
-        getCachedAudioUrl: cache.getCachedAudioUrl,
-        refetchCachedAudio: cache.refetchCachedAudio,
-        audio,
-      }}
-    >
+  const tree = (shown: Location) =>
+    withServices(
+      cache,
+      audio,
       <TourPlayerProvider audio={audio} store={store}>
         <VoiceTourPlayer copy={copy} location={shown} language={language} cityName="Aurelia" />
-      </TourPlayerProvider>
-    </VoiceTourServicesContext.Provider>
-  );
+      </TourPlayerProvider>,
+    );
   const view = render(tree(location));
   return {
     cache,
@@ -412,19 +425,14 @@ describe('two places, one player', () => {
       audio,
       resume: createResumeStore(createMemoryKeyValueStore()),
     });
-    const tree = (shown: Location) => (
-      <VoiceTourServicesContext.Provider
-        value={{
-          getCachedAudioUrl: cache.getCachedAudioUrl,
-          refetchCachedAudio: cache.refetchCachedAudio,
-          audio,
-        }}
-      >
+    const tree = (shown: Location) =>
+      withServices(
+        cache,
+        audio,
         <TourPlayerProvider player={player}>
           <VoiceTourPlayer key={shown.id} copy={interfaceTexts.en} location={shown} />
-        </TourPlayerProvider>
-      </VoiceTourServicesContext.Provider>
-    );
+        </TourPlayerProvider>,
+      );
     const view = render(tree(twoFiles));
     return { cache, players, player, show: (next: Location) => view.rerender(tree(next)) };
   }
