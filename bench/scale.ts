@@ -202,7 +202,8 @@ async function measure({ browser, web }: Setup, backend: TestBackend, scale: num
           .waitFor({ state: 'visible', timeout: slowMs }),
     );
 
-    await page.reload();
+    // A reload would keep the city's address: start again from home.
+    await page.goto(web.url);
     await page.locator(scaledCard).first().waitFor({ state: 'visible', timeout: slowMs });
     await page.getByLabel('Open menu').click();
     await page.getByRole('button', { name: /Search/ }).click();
