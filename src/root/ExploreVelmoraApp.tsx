@@ -148,7 +148,7 @@ export function ExploreVelmoraApp({
       contentService: services,
       getCurrentSession: () => store.getState().session,
       setSession: (session) => store.dispatch({ type: 'sessionRestored', session }),
-    });
+    }).finally(() => store.dispatch({ type: 'sessionRestoreDone' }));
     // It reads on from the stored cursors, so it waits for them; its versions read does not.
     refreshContent({ ...loading, restored }).catch(() => undefined);
     return () => clearTimeout(timer);
@@ -418,6 +418,13 @@ export function ExploreVelmoraApp({
                 ) : null}
                 {screen === 'contact' ? (
                   <ContactScreen copy={copy} contact={state.contact} />
+                ) : null}
+                {screen === 'login' ? (
+                  <AddressNotice
+                    copy={copy}
+                    shown={state.storyAddressRefused}
+                    text={copy.storyAddressRefused}
+                  />
                 ) : null}
                 {screen === 'login' ? (
                   <LoginScreen
