@@ -188,9 +188,9 @@ test('the tour seeks, skips, changes speed, plays on across screens and resumes 
     key: `tourPosition:en:${lighthouse}`,
     at: String(kept),
   });
-  // The place keeps its address, so the reload opens it again.
+  // The reload stays on the place's address.
   await page.reload();
-  await page.getByTestId('location-name').waitFor();
+  await page.getByTestId('location-name').getByText('Lighthouse of Saint Mira').waitFor();
   await page.getByTestId('tour-ready').waitFor({ timeout: 30000 });
   await waitForPosition(page, kept);
   await page.getByRole('button', { name: 'Playback speed 1.25×' }).waitFor();

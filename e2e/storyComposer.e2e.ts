@@ -104,6 +104,14 @@ afterAll(async () => {
 
 test('a granted visitor posts a photo story to a city and deletes it; others are offered nothing', async () => {
   const { page } = await openPhonePage(browser, { backendUrl: backend.url, webUrl: web.url });
+  // The composer's address, signed out: the account screen says what is needed.
+  await page.goto(`${web.url}/stories/new`);
+  await page.getByTestId('account-email').waitFor();
+  await page.waitForURL((url) => url.pathname === '/account');
+  expect(await page.getByTestId('address-notice').textContent()).toBe(
+    'Sign in with an account that may post stories to add one.',
+  );
+  expect(await page.getByTestId('story-composer').count()).toBe(0);
   await page.goto(web.url);
   await page.getByText('Choose a city').waitFor();
 
@@ -139,6 +147,25 @@ test('a granted visitor posts a photo story to a city and deletes it; others are
   await page.getByTestId('city-name').waitFor();
   await page.getByTestId('story-add').waitFor();
   await saveScreenshot(page, 'story-add');
+  await page.getByTestId('story-add').click();
+  await page.getByTestId('story-composer').waitFor();
+  // It has an address of its own, on the city it was opened from; back closes it.
+  await page.waitForURL((url) => url.pathname === '/stories/new');
+  expect(new URL(page.url()).searchParams.get('city')).toBe(aurelia);
+  await page.goBack();
+  await page.getByTestId('story-composer').waitFor({ state: 'detached' });
+  await page.waitForURL((url) => url.pathname === `/cities/${aurelia}`);
+  await page.getByTestId('city-name').waitFor();
+
+  // A fresh page at the address opens it once the stored session is read; closing it stays.
+  await page.goto(`${web.url}/stories/new`);
+  await page.getByTestId('story-composer').waitFor();
+  expect(await page.getByRole('radio', { checked: true }).textContent()).toBe('Home');
+  await page.getByTestId('story-composer-close').click();
+  await page.getByTestId('story-composer').waitFor({ state: 'detached' });
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId(`city-card-${aurelia}`).click();
+  await page.getByTestId('city-name').waitFor();
   await page.getByTestId('story-add').click();
   await page.getByTestId('story-composer').waitFor();
   await page.waitForFunction(() => document.activeElement?.textContent === 'Create story');

@@ -3,12 +3,19 @@ import { StyleSheet, Text } from 'react-native';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, spacing, typeSizes } from '../theme/theme';
 
-/** The line home shows when an opened address named nothing in the guide. */
-export function AddressNotice({ copy, shown }: { copy: InterfaceTexts; shown: boolean }) {
+type AddressNoticeProps = {
+  copy: InterfaceTexts;
+  shown: boolean;
+  /** What the opened address could not show; by default that it named nothing in the guide. */
+  text?: string;
+};
+
+/** The line a screen shows when an opened address could not show what it named. */
+export function AddressNotice({ copy, shown, text = copy.addressUnknown }: AddressNoticeProps) {
   if (!shown) return null;
   return (
     <Text accessibilityRole="alert" style={styles.notice} testID="address-notice">
-      {copy.addressUnknown}
+      {text}
     </Text>
   );
 }

@@ -162,6 +162,28 @@ test('an overlay is an entry: back closes it and stays in the app; closing it wa
   expect(browser.paths()).toEqual(['/', '/cities/a', '/search']);
 });
 
+test('an overlay with an address of its own: closing it walks back to the screen beneath', async () => {
+  const browser = fakeBrowser();
+  const { app, show } = fakeApp(browser);
+  show('/cities/a');
+  show('/stories/new', true); // the composer opens over the city
+  expect(browser.paths()).toEqual(['/', '/cities/a', '/stories/new']);
+
+  show('/cities/a', false, 'replace'); // closed in the app
+  await browser.settle();
+  expect(browser.at()).toBe(1);
+  expect(app.opened).toEqual(['/']);
+
+  show('/stories/new', true);
+  browser.go(-1); // the browser's back closes it
+  await browser.settle();
+  expect(app).toMatchObject({ path: '/cities/a', overlay: false });
+  browser.go(1); // and forward opens it again
+  await browser.settle();
+  expect(app.opened).toEqual(['/', '/cities/a', '/stories/new']);
+  expect(browser.paths()).toEqual(['/', '/cities/a', '/stories/new']);
+});
+
 test('the page title follows', () => {
   const browser = fakeBrowser();
   createAddressHistory(browser.win as never)!.setTitle('Aurelia · Explore Velmora');

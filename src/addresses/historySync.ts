@@ -57,7 +57,9 @@ export function createHistorySync(
     // The app could not show the entry moved to (an unknown place): it shows home instead.
     if (afterMove || !current) write('replace', wish);
     else if (current.overlay && !wish.overlay) {
-      if (current.path === wish.path && matches(previous, wish)) goBack();
+      // Closing an overlay walks back to the screen beneath, also one with an address of its
+      // own (the composer's); anything else shown instead takes the overlay's entry.
+      if (matches(previous, wish)) goBack();
       else write('replace', wish);
     } else if (wish.overlay) write('push', wish);
     else if (wish.mode === 'replace') write('replace', wish);

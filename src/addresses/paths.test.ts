@@ -9,6 +9,9 @@ test.each<[Address, string]>([
   [{ screen: 'contact' }, '/contact'],
   [{ screen: 'account' }, '/account'],
   [{ screen: 'saved' }, '/saved'],
+  [{ screen: 'newStory', cityId: null }, '/stories/new'],
+  [{ screen: 'newStory', cityId: 'aurelia' }, '/stories/new?city=aurelia'],
+  [{ screen: 'newStory', cityId: 'a b&c' }, '/stories/new?city=a%20b%26c'],
 ])('%j has the path %s, and the path names it back', (address, path) => {
   expect(pathOf(address)).toBe(path);
   const [pathname, query] = path.split('?');
@@ -34,6 +37,9 @@ test.each([
   ['a bad encoding', '/cities/%E0%A4%A'],
   ['an id of spaces', '/cities/%20%20'],
   ['more after a tab', '/contact/extra'],
+  ['stories without the composer', '/stories'],
+  ['another word after stories', '/stories/old'],
+  ['more after the composer', '/stories/new/extra'],
 ])('%s names no screen', (_name, path) => {
   expect(addressOfPath(path)).toBeNull();
 });
@@ -45,6 +51,7 @@ test('slashes doubled or trailing and unknown query words do not count', () => {
     query: 'fort',
   });
   expect(addressOfPath('/saved', '?q=fort')).toEqual({ screen: 'saved' });
+  expect(addressOfPath('/stories/new/', '?city=&q=x')).toEqual({ screen: 'newStory', cityId: null });
 });
 
 test.each<[string, Address | null]>([
@@ -54,6 +61,9 @@ test.each<[string, Address | null]>([
   ],
   ['explorevelmora://cities/aurelia', { screen: 'city', cityId: 'aurelia' }],
   ['explorevelmora://saved', { screen: 'saved' }],
+  ['explorevelmora://stories/new', { screen: 'newStory', cityId: null }],
+  ['explorevelmora://stories/new?city=aurelia', { screen: 'newStory', cityId: 'aurelia' }],
+  ['https://guide.example.com/stories/new', { screen: 'newStory', cityId: null }],
   [
     'https://guide.example.com/cities/aurelia/places/st-mira',
     { screen: 'place', cityId: 'aurelia', placeId: 'st-mira' },

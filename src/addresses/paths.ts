@@ -10,7 +10,9 @@ export type Address =
   | { screen: 'search'; query: string }
   | { screen: 'contact' }
   | { screen: 'account' }
-  | { screen: 'saved' };
+  | { screen: 'saved' }
+  /** The story composer, over the screen it was opened on; `cityId` a row to start on. */
+  | { screen: 'newStory'; cityId: string | null };
 
 export const homeAddress: Address = { screen: 'home' };
 
@@ -36,6 +38,10 @@ export function pathOf(address: Address): string {
       return `/cities/${encodeURIComponent(address.cityId)}/places/${encodeURIComponent(address.placeId)}`;
     case 'search':
       return address.query ? `/search?q=${encodeURIComponent(address.query)}` : '/search';
+    case 'newStory':
+      return address.cityId
+        ? `/stories/new?city=${encodeURIComponent(address.cityId)}`
+        : '/stories/new';
     default:
       return `/${address.screen}`;
   }
@@ -57,16 +63,21 @@ export function addressOfPath(pathname: string, search = ''): Address | null {
     if (third !== 'places' || !placeId || segments.length !== 4) return null;
     return { screen: 'place', cityId, placeId };
   }
+  if (first === 'stories') {
+    if (second !== 'new' || segments.length !== 2) return null;
+    const cityId = queryOf(search, 'city').trim();
+    return { screen: 'newStory', cityId: cityId || null };
+  }
   if (segments.length !== 1) return null;
-  if (first === 'search') return { screen: 'search', query: queryOf(search) };
+  if (first === 'search') return { screen: 'search', query: queryOf(search, 'q') };
   return first !== undefined && first in plainScreens
     ? { screen: first as keyof typeof plainScreens }
     : null;
 }
 
-function queryOf(search: string): string {
+function queryOf(search: string, name: string): string {
   try {
-    return new URLSearchParams(search).get('q') ?? '';
+    return new URLSearchParams(search).get(name) ?? '';
   } catch {
     return '';
   }

@@ -67,6 +67,9 @@ export function resolveAddress(
       return { kind: 'open', view: { activeTab: 'contact' } };
     case 'account':
       return { kind: 'open', view: { activeTab: 'login' } };
+    case 'newStory':
+      // The composer opens over whatever shows; who may post decides, not the content.
+      return { kind: 'open', view: {} };
     case 'city': {
       const city = content.cities.find((item) => item.id === address.cityId);
       if (city && isPublished(city)) {

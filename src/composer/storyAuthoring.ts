@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 
 import type { Story, StoryInput, UserSession } from '../content/records';
 import type { StoryPhotoPort } from '../platform/storyPhoto';
+import { mayPostAnywhere } from './composerAddress';
 import { canAddStoryTo, isOwnStory, type StoryTarget } from './storyRules';
 
 /** The content service's story operations and the photo port: what the feature reaches. */
@@ -49,9 +50,7 @@ export function createStoryAuthoring({
   if (!session || !services) return null;
   return {
     canAddTo: (target) => canAddStoryTo(session, target),
-    canAddAnywhere:
-      session.canPostStories === true &&
-      (session.canPostHome === true || session.storyCityIds.length > 0),
+    canAddAnywhere: mayPostAnywhere(session),
     openComposer,
     isOwn: (story) => isOwnStory(session, story),
     async deleteStory(storyId) {

@@ -1,84 +1,36 @@
+/**
+ * The app's root: owns the shared state, starts the loading work, and composes the top bar,
+ * the screen that shows and the overlays over it. What each does lives beside it:
+ * useRootStartup.ts (start-up and the work beside the screens), rootHandlers.ts (what the
+ * visitor's presses do), RootScreens.tsx and RootOverlays.tsx (what is drawn).
+ */
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { StoryComposer } from '../composer/StoryComposer';
-import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
-import { AddressNotice } from '../addresses/AddressNotice';
 import { OverlayStepsProvider } from '../addresses/overlaySteps';
 import type { AddressPorts } from '../addresses/useAddresses';
-import type { Language, Location, NewReview, UserSession } from '../content/records';
-import { handlePostReview, handleSignOut, restoreUserSession } from '../content/sessionFlow';
-import { watchUserSession } from '../content/sessionWatch';
-import type { ShuffledCityIds } from '../content/feedOrder';
-import {
-  handleManualRefresh,
-  hydrateCachedContent,
-  hydrateReadStories,
-  markStoryAsRead,
-  placeReviewsLoading,
-  refreshContent,
-  type ContentRefreshDeps,
-} from '../offline/contentRefresh';
-import { contentNoticeOf, isFirstLoadPending } from '../offline/contentOrigins';
-import { loadPlaceReviews } from '../offline/placeReviews';
-import { ArrivalBanner } from '../nearby/ArrivalBanner';
-import { createPushRegistrationQueue } from '../notifications/pushRegistration';
+import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
 import { createBackButton, type BackButtonPort } from '../platform/backButton';
 import { debugLog } from '../platform/debugLog';
-import { setDocumentLanguage } from '../platform/documentLanguage';
 import { releaseSplash } from '../platform/splash';
-import type { MapWebViewHandle } from '../platform/MapWebView.types';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { CityScreen } from '../screens/city/CityScreen';
-import { ContactScreen } from '../screens/contact/ContactScreen';
-import { CitiesScreen } from '../screens/home/CitiesScreen';
-import { HeroHeader } from '../screens/home/HeroHeader';
-import { MiniPlayer } from '../player/MiniPlayer';
-import { useTourPlayer, useTourPlayerState } from '../player/TourPlayerContext';
-import { LocationScreen } from '../screens/location/LocationScreen';
-import { SearchScreen } from '../screens/search/SearchScreen';
-import { SavedScreen } from '../saved/SavedScreen';
-import { restoreDeviceSaved } from '../saved/useSavedItems';
-import { ScreenActions } from '../share/ScreenActions';
-import { ContentNotice } from '../screens/shared/ContentNotice';
-import { ScreenMain } from '../screens/shared/ScreenHeading';
-import { ScreenFrameProvider, ScreenScrollView } from '../screens/shared/ScreenScroll';
+import { useTourPlayer } from '../player/TourPlayerContext';
 import { colors } from '../theme/theme';
-import { exitTextsOf, handleHardwareBack } from './hardwareBack';
-import { useAddressAndSaved } from './useAddressAndSaved';
-import { tabs, type Tab } from './rootActions';
+import type { BackMemory } from './hardwareBack';
+import { tabs } from './rootActions';
+import { createRootHandlers } from './rootHandlers';
+import { RootOverlays } from './RootOverlays';
+import { RootScreens } from './RootScreens';
 import type { RootServices } from './rootServices';
-import {
-  contentBottomPadding,
-  createInitialState,
-  screenIsList,
-  selectCityLocations,
-  selectCityStories,
-  selectCopy,
-  selectHomeStories,
-  selectAddress,
-  selectLocationReviews,
-  selectScreen,
-  selectSelectedCity,
-  selectSelectedLocation,
-  selectShownScreenKey,
-} from './rootState';
+import { createInitialState, selectCopy } from './rootState';
 import { TopNavigation } from './TopNavigation';
+import { useAddressAndSaved } from './useAddressAndSaved';
+import { useRootBackButton } from './useRootBackButton';
+import { useRootStartup } from './useRootStartup';
 import { useRootStore } from './useRootStore';
 
-/** The longest the launch screen waits for the stored content. */
-export const launchHoldMs = 500;
-
-/** Memories of the root that are never drawn; one set per root. */
-type RootMemory = {
-  refreshInFlight: { current: boolean };
-  shuffledCityIds: ShuffledCityIds;
-  /** Push registrations, one after another, so the latest session's record is written last. */
-  registerPush: (session: UserSession | null) => Promise<void>;
-  backButton: BackButtonPort;
-};
+export { launchHoldMs } from './useRootStartup';
 
 export type ExploreVelmoraAppProps = {
   services: RootServices;
@@ -91,7 +43,6 @@ export type ExploreVelmoraAppProps = {
   onLaunched?: () => void;
 };
 
-/** Owns all shared state, starts the loading work and decides which screen shows. */
 export function ExploreVelmoraApp({
   services,
   createBackButton: makeBackButton = createBackButton,
@@ -100,372 +51,73 @@ export function ExploreVelmoraApp({
   onLaunched = releaseSplash,
 }: ExploreVelmoraAppProps) {
   const { state, store } = useRootStore(() => createInitialState(services.fallbackContact));
-  const [memory] = useState<RootMemory>(() => ({
-    refreshInFlight: { current: false },
-    shuffledCityIds: { current: [] },
-    registerPush: createPushRegistrationQueue((session, run) =>
-      services.registerDeviceForPushNotifications(session, run),
-    ),
-    backButton: makeBackButton(),
-  }));
   // The open place's map page, and whether it has an earlier page; for the back button.
-  const mapWebView = useRef<MapWebViewHandle | null>(null);
-  const mapCanGoBack = useRef(false);
-  const insets = useSafeAreaInsets();
+  const [mapPage] = useState<BackMemory>(() => ({
+    mapWebView: { current: null },
+    mapCanGoBack: { current: false },
+  }));
   const tourPlayer = useTourPlayer();
-  const tourPlaying = useTourPlayerState(tourPlayer).current?.playing ?? false;
-  const { dispatch } = store;
 
-  const loading: ContentRefreshDeps = useMemo(
-    () => ({
-      reads: services.reads,
-      store: services.store,
-      dispatch: store.dispatch,
-      getState: store.getState,
-      refreshInFlight: memory.refreshInFlight,
-      shuffledCityIds: memory.shuffledCityIds,
-      cacheMediaAssets: services.cacheMediaAssets,
-    }),
-    [services, store, memory],
-  );
-
-  // Start-up: the audio session, the snapshot and the read list, then the session, then fresh
-  // content; none waits for another.
-  // Nothing is drawn until the stored content has been read (at most launchHoldMs), so the
-  // built-in slide and its remote picture never flash before the snapshot.
-  const [launched, setLaunched] = useState(false);
-  useEffect(() => {
-    const launch = () => setLaunched(true);
-    const timer = setTimeout(launch, launchHoldMs);
-    void services.configureAudioSession();
-    const savedRead = restoreDeviceSaved(services.store, (saved) =>
-      store.dispatch({ type: 'savedRestored', ...saved }),
-    );
-    const restored = hydrateCachedContent(loading);
-    void Promise.all([restored, savedRead]).then(launch, launch);
-    void hydrateReadStories(loading);
-    void restoreUserSession({
-      contentService: services,
-      getCurrentSession: () => store.getState().session,
-      setSession: (session) => store.dispatch({ type: 'sessionRestored', session }),
-    });
-    // It reads on from the stored cursors, so it waits for them; its versions read does not.
-    refreshContent({ ...loading, restored }).catch(() => undefined);
-    return () => clearTimeout(timer);
-  }, [loading, services, store]);
-
-  // An opened place's reviews are read then; what is stored shows meanwhile and on failure.
-  const openPlaceId =
-    selectScreen(state) === 'location' ? (selectSelectedLocation(state)?.id ?? '') : '';
-  useEffect(() => {
-    if (openPlaceId) void loadPlaceReviews(placeReviewsLoading(loading), openPlaceId);
-  }, [openPlaceId, loading]);
-
-  // The signed-in user follows the backend session: sign-outs and sign-ins in other tabs too.
-  useEffect(
-    () =>
-      watchUserSession({
-        services,
-        getCurrentSession: () => store.getState().session,
-        onSignedIn: (session) => store.dispatch({ type: 'signIn', session }),
-        onSignedOut: () => store.dispatch({ type: 'signedOut' }),
-      }),
-    [services, store],
-  );
-
-  useEffect(() => {
-    if (launched) onLaunched();
-  }, [launched, onLaunched]);
-
-  useEffect(() => setDocumentLanguage(state.language), [state.language]);
-
-  // Push registration at start (no session yet) and at every change of the signed-in user.
-  const sessionId = state.session?.id ?? null;
-  useEffect(() => {
-    memory.registerPush(store.getState().session).catch(() => undefined);
-  }, [sessionId, memory, store]);
-
-  // The back button, registered anew with each language's exit texts. The walk reads the
-  // latest tab and view from the store at the moment of the press.
-  const { exitTitle, exitMessage, exitCancel, exitConfirm } = selectCopy(state);
-  useEffect(() => {
-    const texts = exitTextsOf({ exitTitle, exitMessage, exitCancel, exitConfirm });
-    return memory.backButton.subscribe(() =>
-      handleHardwareBack({
-        getSnapshot: () => {
-          const { activeTab, viewMode, fromSearch } = store.getState();
-          return { activeTab, viewMode, fromSearch };
-        },
-        mapWebView,
-        mapCanGoBack,
-        dispatch: store.dispatch,
-        confirmExit: () => memory.backButton.confirmExit(texts),
-        log,
-      }),
-    );
-  }, [exitTitle, exitMessage, exitCancel, exitConfirm, memory, store, log]);
-
+  const { loading, launched } = useRootStartup(state, store, services, onLaunched);
+  useRootBackButton(state, store, makeBackButton, mapPage, log);
   // The browser's history and title follow the screen; saved items are kept.
   const { overlays, barTitle } = useAddressAndSaved(state, store, services, addressPorts);
 
   const handlers = useMemo(
-    () => ({
-      onToggleMenu: () => dispatch({ type: 'toggleMenu' }),
-      onCloseMenu: () => dispatch({ type: 'closeMenu' }),
-      onOpenTab: (tab: Tab) => dispatch({ type: 'openTab', tab }),
-      onSetLanguage: (language: Language) => dispatch({ type: 'setLanguage', language }),
-      onOpenCity: (cityId: string) => dispatch({ type: 'openCity', cityId }),
-      onToggleSaveCity: (cityId: string) => dispatch({ type: 'toggleSavedCity', cityId }),
-      onBackToCities: () => dispatch({ type: 'backToCities' }),
-      onOpenLocation: (locationId: string) => dispatch({ type: 'openLocation', locationId }),
-      onToggleSaveLocation: (locationId: string) =>
-        dispatch({ type: 'toggleSavedLocation', locationId }),
-      onBackToCity: () => dispatch({ type: 'backToCity' }),
-      onMapWebViewRef: (handle: MapWebViewHandle | null) => {
-        mapWebView.current = handle;
-        if (!handle) mapCanGoBack.current = false;
-      },
-      onMapWebViewCanGoBackChange: (canGoBack: boolean) => {
-        mapCanGoBack.current = canGoBack;
-        log(`[AndroidBack] WebView canGoBack: ${canGoBack}`);
-      },
-      onOpenSearchCity: (cityId: string) => dispatch({ type: 'openSearchCity', cityId }),
-      // A place a refresh has since taken away is not opened onto an empty screen.
-      onOpenPlace: (locationId: string, cityId: string) => {
-        if (store.getState().locations.some((location) => location.id === locationId))
-          dispatch({ type: 'openSearchLocation', cityId, locationId });
-      },
-      onOpenSearchLocation: (location: Location) =>
-        dispatch({ type: 'openSearchLocation', cityId: location.cityId, locationId: location.id }),
-      onSearchQuery: (query: string) => dispatch({ type: 'setSearchQuery', query }),
-      onOpenSavedCity: (cityId: string) =>
-        dispatch({ type: 'openSavedItem', cityId, locationId: '' }),
-      onOpenSavedLocation: (location: Location) =>
-        dispatch({ type: 'openSavedItem', cityId: location.cityId, locationId: location.id }),
-      onStoryRead: (storyId: string) => markStoryAsRead(loading, storyId),
-      onPostReview: (review: NewReview) =>
-        handlePostReview(
-          {
-            getSession: () => store.getState().session,
-            postReview: services.postReview,
-            refreshContent: () => refreshContent(loading),
-          },
-          review,
-        ),
-      // The arrival offer: the tour starts in the mini player once its file is ready.
-      onPlayTour: (placeId: string) => {
-        const place = store.getState().locations.find((item) => item.id === placeId);
-        if (!place) return;
-        tourPlayer.playWhenReady(placeId);
-        dispatch({ type: 'openSearchLocation', cityId: place.cityId, locationId: placeId });
-      },
-      onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
-      onCloseStoryComposer: () => dispatch({ type: 'closeStoryComposer' }),
-      onSignOut: () =>
-        handleSignOut({
-          contentService: services,
-          onSignedOut: () => dispatch({ type: 'signedOut' }),
-        }),
-    }),
-    [dispatch, loading, services, store, log, tourPlayer],
+    () => createRootHandlers({ store, services, loading, tourPlayer, mapPage, log }),
+    [store, services, loading, tourPlayer, mapPage, log],
   );
-
-  const onRefresh = useCallback(() => void handleManualRefresh(loading), [loading]);
+  // Story rows, the viewer and the profile card offer posting and deleting through this.
   const authoring = useMemo(
     () =>
       createStoryAuthoring({
         session: state.session,
         services: services.stories,
-        openComposer: (target) => dispatch({ type: 'openStoryComposer', target }),
-        refresh: onRefresh,
+        openComposer: (target) => store.dispatch({ type: 'openStoryComposer', target }),
+        refresh: handlers.onRefresh,
       }),
-    [state.session, services, dispatch, onRefresh],
+    [state.session, services, store, handlers],
   );
-
-  const copy = selectCopy(state);
-  const screen = selectScreen(state);
-  const selectedCity = selectSelectedCity(state);
-  const selectedLocation = selectSelectedLocation(state);
-
-  // A new key is a new screen: it starts at its top and its heading takes the focus.
-  const shownKey = selectShownScreenKey(state);
 
   if (!launched) return <View style={styles.root} testID="launch-hold" />;
 
-  const shell = (
-    <OverlayStepsProvider steps={overlays}>
-      <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
-        <StatusBar style="dark" />
-        <TopNavigation
-          copy={copy}
-          language={state.language}
-          activeTab={state.activeTab}
-          menuOpen={state.menuOpen}
-          tabs={tabs}
-          signedIn={state.session !== null}
-          title={barTitle}
-          onToggleMenu={handlers.onToggleMenu}
-          onCloseMenu={handlers.onCloseMenu}
-          onOpenTab={handlers.onOpenTab}
-          onSetLanguage={handlers.onSetLanguage}
-        />
-        <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
-          <ScreenFrameProvider
-            refreshing={state.refreshing}
-            onRefresh={onRefresh}
-            bottomPadding={contentBottomPadding(insets.bottom)}
-          >
-            {screen === 'home' ? (
-              <CitiesScreen
-                header={
-                  <>
-                    <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
-                    <AddressNotice copy={copy} shown={state.addressNotice} />
-                    <ContentNotice
-                      copy={copy}
-                      language={state.language}
-                      notice={contentNoticeOf(state)}
-                      onRetry={onRefresh}
-                      retrying={state.refreshing}
-                    />
-                  </>
-                }
-                copy={copy}
-                language={state.language}
-                cities={state.cities}
-                stories={selectHomeStories(state)}
-                readStoryIds={state.readStoryIds}
-                savedCityIds={state.savedCityIds}
-                loading={isFirstLoadPending(state)}
-                onOpenCity={handlers.onOpenCity}
-                onToggleSaveCity={handlers.onToggleSaveCity}
-                onStoryRead={handlers.onStoryRead}
-              />
-            ) : null}
-            {screen === 'city' && selectedCity ? (
-              <CityScreen
-                copy={copy}
-                language={state.language}
-                city={selectedCity}
-                locations={selectCityLocations(state)}
-                stories={selectCityStories(state)}
-                readStoryIds={state.readStoryIds}
-                savedLocationIds={state.savedLocationIds}
-                onBack={handlers.onBackToCities}
-                onOpenLocation={handlers.onOpenLocation}
-                onToggleSaveLocation={handlers.onToggleSaveLocation}
-                onStoryRead={handlers.onStoryRead}
-                actions={
-                  <ScreenActions
-                    copy={copy}
-                    address={selectAddress(state)}
-                    name={barTitle}
-                    heart={{
-                      saved: state.savedCityIds.includes(selectedCity.id),
-                      onToggle: () => handlers.onToggleSaveCity(selectedCity.id),
-                    }}
-                  />
-                }
-              />
-            ) : null}
-            {screen === 'search' ? (
-              <SearchScreen
-                copy={copy}
-                language={state.language}
-                cities={state.cities}
-                locations={state.locations}
-                onOpenCity={handlers.onOpenSearchCity}
-                onOpenLocation={handlers.onOpenSearchLocation}
-                query={state.searchQuery}
-                onQueryChange={handlers.onSearchQuery}
-              />
-            ) : null}
-            {screenIsList(screen) ? null : (
-              <ScreenScrollView testID="root-scroll">
-                {screen === 'location' && selectedCity && selectedLocation ? (
-                  <LocationScreen
-                    copy={copy}
-                    language={state.language}
-                    city={selectedCity}
-                    location={selectedLocation}
-                    reviews={selectLocationReviews(state)}
-                    session={state.session}
-                    saved={state.savedLocationIds.includes(selectedLocation.id)}
-                    onBack={handlers.onBackToCity}
-                    onPostReview={handlers.onPostReview}
-                    onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
-                    onMapWebViewRef={handlers.onMapWebViewRef}
-                    onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
-                    pendingReviews={services.pendingReviews}
-                    actions={
-                      <ScreenActions copy={copy} address={selectAddress(state)} name={barTitle} />
-                    }
-                  />
-                ) : null}
-                {screen === 'saved' ? (
-                  <SavedScreen
-                    copy={copy}
-                    language={state.language}
-                    cities={state.cities}
-                    locations={state.locations}
-                    savedCityIds={state.savedCityIds}
-                    savedLocationIds={state.savedLocationIds}
-                    onOpenCity={handlers.onOpenSavedCity}
-                    onOpenLocation={handlers.onOpenSavedLocation}
-                    onRemoveCity={handlers.onToggleSaveCity}
-                    onRemoveLocation={handlers.onToggleSaveLocation}
-                  />
-                ) : null}
-                {screen === 'contact' ? (
-                  <ContactScreen copy={copy} contact={state.contact} />
-                ) : null}
-                {screen === 'login' ? (
-                  <LoginScreen
-                    copy={copy}
-                    session={state.session}
-                    accounts={services.accounts}
-                    onSignIn={handlers.onSignIn}
-                    onSignOut={handlers.onSignOut}
-                  />
-                ) : null}
-              </ScreenScrollView>
-            )}
-          </ScreenFrameProvider>
-        </ScreenMain>
-        {state.storyComposer && state.session && services.stories ? (
-          <StoryComposer
+  const copy = selectCopy(state);
+  return (
+    <StoryAuthoringProvider value={authoring}>
+      <OverlayStepsProvider steps={overlays}>
+        <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+          <StatusBar style="dark" />
+          <TopNavigation
             copy={copy}
             language={state.language}
-            session={state.session}
-            cities={state.cities}
-            target={state.storyComposer.target}
-            services={services.stories}
-            onClose={handlers.onCloseStoryComposer}
-            onPublished={() => {
-              handlers.onCloseStoryComposer();
-              onRefresh();
-            }}
+            activeTab={state.activeTab}
+            menuOpen={state.menuOpen}
+            tabs={tabs}
+            signedIn={state.session !== null}
+            title={barTitle}
+            onToggleMenu={handlers.onToggleMenu}
+            onCloseMenu={handlers.onCloseMenu}
+            onOpenTab={handlers.onOpenTab}
+            onSetLanguage={handlers.onSetLanguage}
           />
-        ) : null}
-        <ArrivalBanner
-          copy={copy}
-          language={state.language}
-          locations={state.locations}
-          tourPlaying={tourPlaying}
-          onPlayTour={handlers.onPlayTour}
-          bottomInset={insets.bottom}
-        />
-        <MiniPlayer
-          copy={copy}
-          player={tourPlayer}
-          onOpenPlace={handlers.onOpenPlace}
-          bottomInset={insets.bottom}
-        />
-      </SafeAreaView>
-    </OverlayStepsProvider>
+          <RootScreens
+            state={state}
+            copy={copy}
+            handlers={handlers}
+            services={services}
+            barTitle={barTitle}
+          />
+          <RootOverlays
+            state={state}
+            copy={copy}
+            handlers={handlers}
+            services={services}
+            tourPlayer={tourPlayer}
+          />
+        </SafeAreaView>
+      </OverlayStepsProvider>
+    </StoryAuthoringProvider>
   );
-  // Story rows, the viewer and the profile card offer posting and deleting through this.
-  return <StoryAuthoringProvider value={authoring}>{shell}</StoryAuthoringProvider>;
 }
 
 const styles = StyleSheet.create({

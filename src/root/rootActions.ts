@@ -33,6 +33,8 @@ export type RootAction =
   | { type: 'signedOut' }
   /** Start-up restore of the stored session; ignored once a sign-in or sign-out has happened. */
   | { type: 'sessionRestored'; session: UserSession }
+  /** The start-up restore has ended, whatever it found: who is signed in is known. */
+  | { type: 'sessionRestoreDone' }
   | ComposerAction
   /** A path or link opened: the screen it names, once the content can tell. */
   | { type: 'showAddress'; address: Address | null }

@@ -5,6 +5,7 @@ import { barTitleOf, documentTitleOf, type TitleParts } from '../addresses/scree
 import { tabNameOf } from './TopNavigation';
 import {
   selectAddress,
+  selectComposerShown,
   selectCopy,
   selectScreen,
   selectSelectedCity,
@@ -15,7 +16,7 @@ import {
 export function selectHistoryWish(state: RootState, overlay: boolean): HistoryWish {
   return {
     path: pathOf(selectAddress(state)),
-    overlay: overlay || state.menuOpen,
+    overlay: overlay || state.menuOpen || selectComposerShown(state),
     mode: state.historyMode,
   };
 }

@@ -509,3 +509,89 @@ describe('addresses', () => {
     expect(merged.savedCityIds).toEqual(['a', 'b', 'c']);
   });
 });
+
+describe('the story composer address', () => {
+  const granted: UserSession = {
+    ...session,
+    canPostStories: true,
+    canPostHome: true,
+    storyCityIds: ['b'],
+  };
+  const loaded = run(base, {
+    type: 'contentRefreshed',
+    content: {
+      cities: [city('a'), city('b')],
+      locations: [location('a1', 'a')],
+      stories: [],
+      heroSlides: [],
+      contact,
+    },
+    fellBack: [],
+    at: 1,
+  });
+  const composer = (cityId: string | null = null): RootAction => ({
+    type: 'showAddress',
+    address: { screen: 'newStory', cityId },
+  });
+
+  test.each<[string, RootAction[], string | null]>([
+    ['the restored session', [{ type: 'sessionRestored', session: granted }], null],
+    ['a sign-in', [{ type: 'signIn', session: granted }], null],
+    ['an allowed city asked for', [{ type: 'sessionRestored', session: granted }], 'b'],
+  ])('a fresh page waits for the session, then opens the composer: %s', (_name, arrive, cityId) => {
+    const waiting = run(loaded, composer(cityId));
+    expect(waiting.storyComposer).toBeNull();
+    expect(selectAddress(waiting)).toEqual({ screen: 'newStory', cityId });
+    const opened = run(waiting, ...arrive, { type: 'sessionRestoreDone' });
+    expect(opened.storyComposer).toEqual({
+      target: cityId ? { placement: 'city', cityId } : null,
+    });
+    expect(opened.pendingAddress).toBeNull();
+    expect(selectAddress(opened)).toEqual({ screen: 'newStory', cityId });
+  });
+
+  test('a city the visitor may not post to is ignored: the composer starts on the first row', () => {
+    const opened = run(loaded, { type: 'signIn', session: granted }, composer('a'));
+    expect(opened.storyComposer).toEqual({ target: null });
+    expect(selectAddress(opened)).toEqual({ screen: 'newStory', cityId: null });
+  });
+
+  test.each<[string, RootAction[]]>([
+    ['nobody stored', [{ type: 'sessionRestoreDone' }]],
+    [
+      'a visitor without rights',
+      [{ type: 'sessionRestored', session }, { type: 'sessionRestoreDone' }],
+    ],
+  ])('%s gets the account screen with a line saying why', (_name, arrive) => {
+    const refused = run(loaded, composer(), ...arrive);
+    expect(refused.storyComposer).toBeNull();
+    expect(refused.storyAddressRefused).toBe(true);
+    expect(selectScreen(refused)).toBe('login');
+    expect(selectAddress(refused)).toEqual({ screen: 'account' });
+    expect(run(refused, { type: 'openTab', tab: 'home' }).storyAddressRefused).toBe(false);
+  });
+
+  test('a granted visitor waits for the first content, for the rows to choose from', () => {
+    const waiting = run(base, { type: 'signIn', session: granted }, composer('b'));
+    expect(waiting.storyComposer).toBeNull();
+    const opened = run(waiting, { type: 'refreshFailed' });
+    expect(opened.storyComposer).toEqual({ target: { placement: 'city', cityId: 'b' } });
+  });
+
+  test('it opens over the screen that shows, and another address closes it', () => {
+    const onCity = run(
+      loaded,
+      { type: 'signIn', session: granted },
+      { type: 'openCity', cityId: 'a' },
+    );
+    const opened = run(onCity, composer());
+    expect(selectScreen(opened)).toBe('city');
+    expect(opened.storyComposer).not.toBeNull();
+    const back = run(opened, {
+      type: 'showAddress',
+      address: { screen: 'city', cityId: 'a' },
+    });
+    expect(back.storyComposer).toBeNull();
+    expect(selectAddress(back)).toEqual({ screen: 'city', cityId: 'a' });
+  });
+});

@@ -29,6 +29,7 @@ import {
   noReadStories,
   type ReadStoryIds,
 } from '../offline/readStories';
+import { resolveComposerAddress } from '../composer/composerAddress';
 import type { ComposerOpening } from '../composer/composerOpening';
 import type { RootAction, Tab, ViewMode } from './rootActions';
 import { interfaceTexts, type InterfaceTexts } from '../texts/interfaceTexts';
@@ -54,6 +55,8 @@ export type RootState = ContentProvenance & {
   refreshing: boolean;
   /** Set by a sign-in or sign-out: the start-up restore must not undo what the visitor did. */
   sessionDecided: boolean;
+  /** The start-up restore has ended or the visitor signed in or out. */
+  sessionKnown: boolean;
   /** The story composer, while it shows. */
   storyComposer: ComposerOpening | null;
   searchQuery: string;
@@ -63,6 +66,8 @@ export type RootState = ContentProvenance & {
   pendingAddress: Address | null;
   /** The last address opened named nothing in the guide. */
   addressNotice: boolean;
+  /** The composer's address was opened by a visitor who may not post: the account screen says so. */
+  storyAddressRefused: boolean;
   /** Whether the last change was a step of its own (a new history entry) or a correction. */
   historyMode: 'push' | 'replace';
   /** The device's saved items and language have been read; only then are they written. */
@@ -90,11 +95,13 @@ export function createInitialState(contact: ContactInfo): RootState {
     refreshing: false,
     ...initialProvenance,
     sessionDecided: false,
+    sessionKnown: false,
     storyComposer: null,
     searchQuery: '',
     fromSearch: false,
     pendingAddress: null,
     addressNotice: false,
+    storyAddressRefused: false,
     historyMode: 'push',
     savedRestored: false,
   };
@@ -104,7 +111,14 @@ const union = (a: string[], b: string[]): string[] => [...new Set([...a, ...b])]
 
 /** Opens an address, or keeps it until the content can tell; an unknown one opens home. */
 function applyAddress(state: RootState, address: Address | null): RootState {
-  const base: RootState = { ...state, menuOpen: false, fromSearch: false };
+  if (address?.screen === 'newStory') return applyComposerAddress(state, address.cityId);
+  const base: RootState = {
+    ...state,
+    menuOpen: false,
+    fromSearch: false,
+    storyComposer: null,
+    storyAddressRefused: false,
+  };
   if (!address) {
     return {
       ...base,
@@ -138,6 +152,35 @@ function applyAddress(state: RootState, address: Address | null): RootState {
   };
 }
 
+/**
+ * The composer over what shows, once the visitor and the first content are known (its rows
+ * need both); a visitor who may not post gets the account screen and a line saying why.
+ */
+function applyComposerAddress(state: RootState, cityId: string | null): RootState {
+  const address: Address = { screen: 'newStory', cityId };
+  const outcome = resolveComposerAddress(cityId, state.session, state.sessionKnown);
+  const base: RootState = { ...state, menuOpen: false, addressNotice: false };
+  if (outcome.kind === 'wait' || (outcome.kind === 'open' && isFirstLoadPending(state))) {
+    return { ...base, pendingAddress: address };
+  }
+  if (outcome.kind === 'refused') {
+    return {
+      ...base,
+      pendingAddress: null,
+      storyComposer: null,
+      storyAddressRefused: true,
+      activeTab: 'login',
+      fromSearch: false,
+    };
+  }
+  return {
+    ...base,
+    pendingAddress: null,
+    storyAddressRefused: false,
+    storyComposer: { target: outcome.target },
+  };
+}
+
 const settlePendingAddress = (state: RootState): RootState =>
   state.pendingAddress ? applyAddress(state, state.pendingAddress) : state;
 
@@ -160,7 +203,13 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
   const next = reduce(state, action);
   if (next === state) return next;
   if (!NAVIGATION.has(action.type)) return { ...next, historyMode: 'replace' };
-  return { ...next, historyMode: 'push', addressNotice: false, pendingAddress: null };
+  return {
+    ...next,
+    historyMode: 'push',
+    addressNotice: false,
+    storyAddressRefused: false,
+    pendingAddress: null,
+  };
 }
 
 function toggleId(list: string[], id: string): string[] {
@@ -250,17 +299,27 @@ function reduce(state: RootState, action: RootAction): RootState {
         fromSearch: false,
       };
     case 'signIn':
-      return { ...state, session: action.session, sessionDecided: true };
+      return settlePendingAddress({
+        ...state,
+        session: action.session,
+        sessionDecided: true,
+        sessionKnown: true,
+      });
     case 'signedOut':
-      return {
+      return settlePendingAddress({
         ...state,
         session: null,
         activeTab: 'home',
         sessionDecided: true,
+        sessionKnown: true,
         storyComposer: null,
-      };
+      });
     case 'sessionRestored':
-      return state.sessionDecided ? state : { ...state, session: action.session };
+      return state.sessionDecided
+        ? state
+        : settlePendingAddress({ ...state, session: action.session, sessionKnown: true });
+    case 'sessionRestoreDone':
+      return state.sessionKnown ? state : settlePendingAddress({ ...state, sessionKnown: true });
     case 'openStoryComposer':
       return { ...state, storyComposer: { target: action.target }, menuOpen: false };
     case 'closeStoryComposer':
@@ -382,6 +441,10 @@ export function selectShownScreenKey(state: RootState): string {
 /** The address of what shows; an address still waiting for the content keeps its own. */
 export function selectAddress(state: RootState): Address {
   if (state.pendingAddress) return state.pendingAddress;
+  if (state.storyComposer) {
+    const { target } = state.storyComposer;
+    return { screen: 'newStory', cityId: target?.placement === 'city' ? target.cityId : null };
+  }
   return addressOfView({
     activeTab: state.activeTab,
     viewMode: state.viewMode,
@@ -390,3 +453,7 @@ export function selectAddress(state: RootState): Address {
     searchQuery: state.searchQuery,
   });
 }
+
+/** The composer shows, or its address waits to open it: an overlay's history entry either way. */
+export const selectComposerShown = (state: RootState): boolean =>
+  state.storyComposer !== null || state.pendingAddress?.screen === 'newStory';

@@ -206,6 +206,8 @@ export type InterfaceTexts = {
   removeSaved: string;
   /** A saved item's name with what it is; {name}. */
   removeSavedItem: string;
+  // The story composer's address
+  storyAddressRefused: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -388,6 +390,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     savedGone: 'No longer in the guide',
     removeSaved: 'Remove',
     removeSavedItem: 'Remove {name} from Saved',
+    // The story composer's address
+    storyAddressRefused: 'Sign in with an account that may post stories to add one.',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -570,5 +574,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     savedGone: 'Nuk është më në guidë',
     removeSaved: 'Hiqe',
     removeSavedItem: 'Hiq {name} nga të ruajturat',
+    // The story composer's address
+    storyAddressRefused: 'Hyr me një llogari që ka të drejtë të postojë histori për të shtuar një.',
   },
 };
