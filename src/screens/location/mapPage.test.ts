@@ -1,12 +1,18 @@
 import { createHash } from 'node:crypto';
 
-import { buildMapPage, mapUserAgent } from './mapPage';
+import { buildMapPage, mapPageScriptHash, mapUserAgent } from './mapPage';
 
 const settings = { mapLibraryCdnOrigin: 'https://cdn.example', mapTileHost: 'tiles.example' };
 const place = { latitude: 41.3262, longitude: 19.4552 };
 
 function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '');
+}
+
+function mapElement(html: string): string {
+  const elements = html.match(/<div id="map"[^>]*><\/div>/g) ?? [];
+  expect(elements).toHaveLength(1);
+  return elements[0] ?? '';
 }
 
 function policyOf(html: string): string {
@@ -56,7 +62,9 @@ describe('buildMapPage', () => {
     expect(html.indexOf('leaflet.css')).toBeLessThan(html.indexOf('</head>'));
     expect(html.indexOf('leaflet.js')).toBeGreaterThan(html.indexOf('<body>'));
     const [script = ''] = inlineScripts(html);
-    expect(script).toContain('var destination = [41.3262, 19.4552];');
+    expect(mapElement(html)).toBe(
+      '<div id="map" data-latitude="41.3262" data-longitude="19.4552"></div>',
+    );
     expect(script).toContain('.setView(destination, 15)');
     expect(script).toContain('"https://{s}.tiles.example/rastertiles/voyager/{z}/{x}/{y}.png"');
     expect(html).not.toMatch(/postMessage|ReactNativeWebView/);
@@ -98,18 +106,35 @@ describe('buildMapPage', () => {
     expect(policyOf(html)).not.toContain('unsafe');
   });
 
-  test.each<[string, unknown, string]>([
-    ['not a number', { latitude: Number.NaN, longitude: 19.4552 }, '[null, 19.4552]'],
-    ['text', { latitude: '41.3', longitude: '19.4' }, '[null, null]'],
-    ['missing', { latitude: null, longitude: undefined }, '[null, null]'],
-    ['no record at all', undefined, '[null, null]'],
-    ['an exponent', { latitude: 1e-7, longitude: -0 }, '[0.0000001, 0]'],
-  ])('coordinates that are %s are written as plain numbers or null', (_name, coordinates, text) => {
+  test.each<[string, unknown, string, string]>([
+    ['not a number', { latitude: Number.NaN, longitude: 19.4552 }, '', '19.4552'],
+    ['text', { latitude: '41.3', longitude: '19.4' }, '', ''],
+    ['missing', { latitude: null, longitude: undefined }, '', ''],
+    ['no record at all', undefined, '', ''],
+    ['an exponent', { latitude: 1e-7, longitude: -0 }, '0.0000001', '0'],
+  ])('coordinates that are %s are written as plain numbers or left empty', (...row) => {
+    const [, coordinates, latitude, longitude] = row;
     const html = buildMapPage(coordinates, settings);
     expectWellFormed(html);
+    expect(mapElement(html)).toBe(
+      `<div id="map" data-latitude="${latitude}" data-longitude="${longitude}"></div>`,
+    );
     const [script = ''] = inlineScripts(html);
-    expect(script).toContain(`var destination = ${text};`);
+    expect(script).toContain("return text === null || text === '' ? null : Number(text);");
     expect(script).toMatch(/destination\[0\] === null \|\| destination\[1\] === null\) return;/);
+  });
+
+  test('the script is the same for every place, and its hash is the one the web page allows', () => {
+    const here = buildMapPage(place, settings);
+    const there = buildMapPage({ latitude: -33.9, longitude: 151.2 }, settings);
+    expect(inlineScripts(here)).toEqual(inlineScripts(there));
+    expect(mapPageScriptHash(settings)).toBe(digest(inlineScripts(here)[0] ?? ''));
+    // Another tile host is another script, so the hash follows the settings.
+    const otherTiles = { ...settings, mapTileHost: 'tiles.other.example' };
+    expect(mapPageScriptHash(otherTiles)).toBe(
+      digest(inlineScripts(buildMapPage(place, otherTiles))[0] ?? ''),
+    );
+    expect(mapPageScriptHash(otherTiles)).not.toBe(mapPageScriptHash(settings));
   });
 
   test.each<[string, { mapLibraryCdnOrigin: string; mapTileHost: string }]>([

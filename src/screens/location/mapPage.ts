@@ -152,12 +152,9 @@ const placeMarkerSvg =
   '<circle cx="12.5" cy="12.5" r="4.5" fill="#ffffff"/>' +
   '</svg>';
 
-function mapScript(coordinates: unknown, tileHost: string | null): string {
-  const place = (typeof coordinates === 'object' && coordinates !== null ? coordinates : {}) as {
-    latitude?: unknown;
-    longitude?: unknown;
-  };
-  const destination = `[${formatCoordinate(place.latitude)}, ${formatCoordinate(place.longitude)}]`;
+// The place travels in the map element's attributes, not in the script, so the script is the
+// same for every place and the web page's own policy can name its hash.
+function mapScript(tileHost: string | null): string {
   const tiles =
     tileHost === null
       ? ''
@@ -172,9 +169,14 @@ function mapScript(coordinates: unknown, tileHost: string | null): string {
   }).addTo(map);`;
   return `
 (function () {
-  var destination = ${destination};
+  var box = document.getElementById('map');
+  function coordinate(name) {
+    var text = box.getAttribute('data-' + name);
+    return text === null || text === '' ? null : Number(text);
+  }
+  var destination = [coordinate('latitude'), coordinate('longitude')];
   if (typeof L === 'undefined' || destination[0] === null || destination[1] === null) return;
-  var map = L.map(document.getElementById('map'), { zoomControl: false }).setView(destination, 15);${tiles}
+  var map = L.map(box, { zoomControl: false }).setView(destination, 15);${tiles}
   // Drawn inline, so the place shows without any picture to fetch (offline too). Nothing
   // happens on a press, so it takes no focus and no role.
   L.marker(destination, {
@@ -229,12 +231,33 @@ body { background: ${pageBackground}; }
  * the browser shares it. A setting that does not look like an origin or host is left out, which
  * leaves the page blank rather than pointing it anywhere else.
  */
+function usableSettings(settings: MapPageSettings) {
+  return {
+    library: originPattern.test(settings.mapLibraryCdnOrigin) ? settings.mapLibraryCdnOrigin : null,
+    tileHost: hostPattern.test(settings.mapTileHost) ? settings.mapTileHost : null,
+  };
+}
+
+/**
+ * The hash source of the map page's inline script. The page is a frame without a URL of its
+ * own, so the policy of the page around it applies inside it too and must allow this script.
+ */
+export function mapPageScriptHash(settings: MapPageSettings): string {
+  return hashSource(mapScript(usableSettings(settings).tileHost));
+}
+
+function coordinateAttribute(value: unknown): string {
+  const text = formatCoordinate(value);
+  return text === 'null' ? '' : text;
+}
+
 export function buildMapPage(coordinates: unknown, settings: MapPageSettings): string {
-  const library = originPattern.test(settings.mapLibraryCdnOrigin)
-    ? settings.mapLibraryCdnOrigin
-    : null;
-  const tileHost = hostPattern.test(settings.mapTileHost) ? settings.mapTileHost : null;
-  const script = mapScript(coordinates, tileHost);
+  const { library, tileHost } = usableSettings(settings);
+  const script = mapScript(tileHost);
+  const place = (typeof coordinates === 'object' && coordinates !== null ? coordinates : {}) as {
+    latitude?: unknown;
+    longitude?: unknown;
+  };
 
   const librarySource = library === null ? '' : ` ${library}`;
   const tileSources = tileHost === null ? '' : ` https://*.${tileHost} https://${tileHost}`;
@@ -262,7 +285,8 @@ export function buildMapPage(coordinates: unknown, settings: MapPageSettings): s
     `<style>${pageStyle}</style>`,
     '</head>',
     '<body>',
-    '<div id="map"></div>',
+    `<div id="map" data-latitude="${coordinateAttribute(place.latitude)}" ` +
+      `data-longitude="${coordinateAttribute(place.longitude)}"></div>`,
     libraryUrl === null ? '' : `<script src="${libraryUrl}/leaflet.js"></script>`,
     `<script>${script}</script>`,
     '</body>',
