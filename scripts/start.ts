@@ -9,7 +9,9 @@ import path from 'node:path';
 import { startBackendServer } from '../server/index';
 import { readSettings } from '../server/settings';
 import { closeOnSignals } from '../server/shutdown';
+import { webPagePolicy } from '../server/pagePolicy';
 import { startStaticServer } from '../server/staticServer';
+import { readBuildSettings } from '../src/buildSettings';
 import { buildWeb, distDir, projectRoot } from './buildWeb';
 import { startBuildEnv } from './startSettings';
 
@@ -17,6 +19,8 @@ async function main() {
   const host = process.env.VELMORA_WEB_HOST || '127.0.0.1';
   const port = Number(process.env.VELMORA_WEB_PORT || 8081);
   const backend = await startBackendServer(readSettings(process.argv.slice(2), process.env));
+  // Known once the web server listens: the build settings name its port.
+  let pagePolicy = '';
   let web;
   try {
     web = await startStaticServer({
@@ -24,6 +28,7 @@ async function main() {
       leafletRoot: path.join(projectRoot, 'node_modules', 'leaflet', 'dist'),
       host,
       port,
+      pagePolicy: () => pagePolicy,
     });
   } catch (error) {
     await backend.close();
@@ -32,11 +37,14 @@ async function main() {
   const servers = web;
   const closeAll = () => Promise.all([servers.close(), backend.close()]);
   closeOnSignals(closeAll);
+  const buildEnv = startBuildEnv(process.env, {
+    backendUrl: backend.url,
+    webHost: host,
+    webPort: web.port,
+  });
+  pagePolicy = webPagePolicy(readBuildSettings(buildEnv), { backendPublicUrl: backend.url });
   try {
-    buildWeb(
-      distDir,
-      startBuildEnv(process.env, { backendUrl: backend.url, webHost: host, webPort: web.port }),
-    );
+    buildWeb(distDir, buildEnv);
   } catch (error) {
     await closeAll();
     throw error;
