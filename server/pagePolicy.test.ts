@@ -1,0 +1,123 @@
+import { buildSettingDefaults } from '../src/buildSettings';
+import {
+  albanianSampleTrackUrl,
+  defaultHeroImageUrl,
+  englishSampleTrackUrl,
+  galleryPlaceholderUrl,
+} from '../src/content/fallbackRecords';
+import { seedCities, seedLocations } from '../src/content/demoStore';
+import { mapPageScriptHash } from '../src/screens/location/mapPage';
+import { webPagePolicy } from './pagePolicy';
+
+const settings = {
+  backendUrl: 'https://project.backend.example',
+  adminSiteOrigin: 'https://admin.velmora.example',
+  mapLibraryCdnOrigin: 'https://cdn.example',
+  mapTileHost: 'tiles.example',
+};
+
+function directives(policy: string): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const part of policy.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (!name) continue;
+    // A repeated directive is ignored by browsers, so it must never happen.
+    expect(found.has(name)).toBe(false);
+    found.set(name, sources);
+  }
+  return found;
+}
+
+// The source-expression match for the forms the policy writes: exact origins and *.host.
+function allows(sources: string[], url: string): boolean {
+  const { origin, protocol, host } = new URL(url);
+  return sources.some((source) => {
+    if (source === origin) return true;
+    const wildcard = /^(https?:)\/\/\*\.(.+)$/.exec(source);
+    return wildcard !== null && wildcard[1] === protocol && host.endsWith(`.${wildcard[2]}`);
+  });
+}
+
+describe('webPagePolicy', () => {
+  test('the app, the backend, the admin API, the map library and the tiles, nothing else', () => {
+    const policy = directives(webPagePolicy(settings));
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual([
+      "'self'",
+      'https://cdn.example',
+      mapPageScriptHash(settings),
+    ]);
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'", 'https://cdn.example']);
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining(['https://project.backend.example', 'https://admin.velmora.example']),
+    );
+    const img = policy.get('img-src') ?? [];
+    expect(img).toEqual(expect.arrayContaining(['data:', 'blob:', 'https://cdn.example']));
+    expect(allows(img, 'https://a.tiles.example/rastertiles/voyager/1/2/3.png')).toBe(true);
+    expect(
+      allows(img, 'https://project.backend.example/storage/v1/object/public/media/a.jpg'),
+    ).toBe(true);
+    expect(allows(img, 'https://tiles.example.evil.org/1.png')).toBe(false);
+    expect(allows(policy.get('media-src') ?? [], 'https://admin.velmora.example/a.mp3')).toBe(
+      false,
+    );
+    for (const [name, value] of [
+      ['object-src', "'none'"],
+      ['base-uri', "'none'"],
+      ['form-action', "'none'"],
+      ['frame-ancestors', "'none'"],
+      ['frame-src', "'none'"],
+      ['worker-src', "'self'"],
+    ]) {
+      expect([name, policy.get(name as string)]).toEqual([name, [value]]);
+    }
+    const everySource = [...policy.values()].flat();
+    expect(everySource).not.toContain('*');
+    expect(everySource).not.toContain("'unsafe-eval'");
+    expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+  });
+
+  test('the remote pictures and tracks of the built-in content are allowed where they load', () => {
+    const policy = directives(webPagePolicy(buildSettingDefaults));
+    const pictures = [
+      galleryPlaceholderUrl,
+      defaultHeroImageUrl,
+      ...seedCities.map((city) => city.imageUrl),
+      ...seedLocations.flatMap((place) => [place.imageUrl, ...place.gallery]),
+    ];
+    for (const url of pictures) {
+      expect([url, allows(policy.get('img-src') ?? [], url)]).toEqual([url, true]);
+      expect([url, allows(policy.get('connect-src') ?? [], url)]).toEqual([url, true]);
+    }
+    for (const url of [englishSampleTrackUrl, albanianSampleTrackUrl]) {
+      expect([url, allows(policy.get('media-src') ?? [], url)]).toEqual([url, true]);
+      expect([url, allows(policy.get('connect-src') ?? [], url)]).toEqual([url, true]);
+    }
+  });
+
+  test("the backend's public origin joins its sources once, without its path", () => {
+    const local = { ...buildSettingDefaults, backendUrl: 'http://127.0.0.1:54321' };
+    const moved = directives(webPagePolicy(local, { backendPublicUrl: 'http://127.0.0.1:4567/x' }));
+    for (const name of ['img-src', 'media-src', 'connect-src']) {
+      expect(moved.get(name)).toEqual(
+        expect.arrayContaining(['http://127.0.0.1:54321', 'http://127.0.0.1:4567']),
+      );
+    }
+    const same = directives(webPagePolicy(local, { backendPublicUrl: 'http://127.0.0.1:54321/' }));
+    expect(same.get('media-src')?.filter((s) => s === 'http://127.0.0.1:54321')).toHaveLength(1);
+  });
+
+  test.each<[string, Partial<typeof settings>]>([
+    ['a backend URL with a keyword', { backendUrl: "https://b.example 'unsafe-inline'" }],
+    ['a backend URL with a directive', { backendUrl: 'https://b.example;script-src *' }],
+    ['an admin origin with a quote', { adminSiteOrigin: "https://a.example'" }],
+    ['a library origin that is a script', { mapLibraryCdnOrigin: 'javascript:alert(1)' }],
+    ['a tile host with a directive', { mapTileHost: 'tiles.example; script-src *' }],
+  ])('%s adds no source or directive of its own', (_name, unsafe) => {
+    const text = webPagePolicy({ ...settings, ...unsafe });
+    const policy = directives(text);
+    expect([...policy.keys()]).toEqual([...directives(webPagePolicy(settings)).keys()]);
+    expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(text).not.toMatch(/script-src \*|javascript:|b\.example|a\.example'/);
+  });
+});
