@@ -156,9 +156,24 @@ test('the service worker registers and takes over under the policy', async () =>
   await page.goto(servers.web.url);
   await page.getByText('Choose a city').waitFor();
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
+  // The worker answers this start from its precache, and that copy keeps the policy.
+  const fromWorker = await page.reload();
   await page.getByText('Choose a city').waitFor();
   expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  expect(fromWorker?.headers()['content-security-policy']).toBe(
+    journeyPagePolicy(servers.backend.url),
+  );
+  const refused = page.waitForEvent('console', (message) =>
+    /policy violation: script-src-elem inline/.test(message.text()),
+  );
+  await page.evaluate(() => {
+    const inline = document.createElement('script');
+    inline.textContent = 'window.injected = "inline";';
+    document.head.appendChild(inline);
+  });
+  await refused;
+  expect(await page.evaluate(() => (window as { injected?: string }).injected)).toBeUndefined();
+  violations.length = 0;
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid^="city-card-"]').length === 3,
   );
