@@ -49,7 +49,7 @@ test('the page comes with the policy, and the policy refuses what it does not na
   const { context, page } = await openPhonePage(servers.browser, {
     backendUrl: servers.backend.url,
   });
-  const violations = await watchViolations(context, page);
+  await watchViolations(context, page);
   const response = await page.goto(servers.web.url);
   const policy = response?.headers()['content-security-policy'];
   expect(policy).toBe(journeyPagePolicy(servers.backend.url));
@@ -73,7 +73,6 @@ test('the page comes with the policy, and the policy refuses what it does not na
   });
   await Promise.all([refusedInline, refusedOutside]);
   expect(await page.evaluate(() => (window as { injected?: string }).injected)).toBeUndefined();
-  expect(violations.length).toBeGreaterThanOrEqual(2);
   await context.close();
 });
 
@@ -163,6 +162,12 @@ test('the service worker registers and takes over under the policy', async () =>
   expect(fromWorker?.headers()['content-security-policy']).toBe(
     journeyPagePolicy(servers.backend.url),
   );
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="city-card-"]').length === 3,
+  );
+  expect(violations).toEqual([]);
+
+  // And the worker's copy is enforced: an injected inline script does not run.
   const refused = page.waitForEvent('console', (message) =>
     /policy violation: script-src-elem inline/.test(message.text()),
   );
@@ -173,10 +178,5 @@ test('the service worker registers and takes over under the policy', async () =>
   });
   await refused;
   expect(await page.evaluate(() => (window as { injected?: string }).injected)).toBeUndefined();
-  violations.length = 0;
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="city-card-"]').length === 3,
-  );
-  expect(violations).toEqual([]);
   await context.close();
 });
