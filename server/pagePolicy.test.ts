@@ -28,18 +28,18 @@ function directives(policy: string): Map<string, string[]> {
   return found;
 }
 
-// The source-expression match for the forms the policy writes: exact origins and *.host.
+// The source-expression match for the forms the policy writes: schemes, origins and *.host.
 function allows(sources: string[], url: string): boolean {
   const { origin, protocol, host } = new URL(url);
   return sources.some((source) => {
-    if (source === origin) return true;
+    if (source === origin || source === protocol) return true;
     const wildcard = /^(https?:)\/\/\*\.(.+)$/.exec(source);
     return wildcard !== null && wildcard[1] === protocol && host.endsWith(`.${wildcard[2]}`);
   });
 }
 
 describe('webPagePolicy', () => {
-  test('the app, the backend, the admin API, the map library and the tiles, nothing else', () => {
+  test('the app, the backend, the admin API and the map library; pictures from https hosts', () => {
     const policy = directives(webPagePolicy(settings));
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('script-src')).toEqual([
@@ -51,16 +51,22 @@ describe('webPagePolicy', () => {
     expect(policy.get('connect-src')).toEqual(
       expect.arrayContaining(['https://project.backend.example', 'https://admin.velmora.example']),
     );
+    // Pictures: any https host (content may name one), and plain http only from the backend.
     const img = policy.get('img-src') ?? [];
-    expect(img).toEqual(expect.arrayContaining(['data:', 'blob:', 'https://cdn.example']));
+    expect(img).toEqual(["'self'", 'data:', 'blob:', 'https:']);
     expect(allows(img, 'https://a.tiles.example/rastertiles/voyager/1/2/3.png')).toBe(true);
-    expect(
-      allows(img, 'https://project.backend.example/storage/v1/object/public/media/a.jpg'),
-    ).toBe(true);
-    expect(allows(img, 'https://tiles.example.evil.org/1.png')).toBe(false);
-    expect(allows(policy.get('media-src') ?? [], 'https://admin.velmora.example/a.mp3')).toBe(
-      false,
+    expect(allows(img, 'http://pictures.example/a.jpg')).toBe(false);
+    const local = directives(webPagePolicy(buildSettingDefaults)).get('img-src') ?? [];
+    expect(allows(local, 'http://127.0.0.1:54321/storage/v1/object/public/media/a.jpg')).toBe(true);
+    expect(allows(local, 'http://127.0.0.1:9999/a.jpg')).toBe(false);
+    // Everything else the page loads or asks for comes only from the hosts it names.
+    const media = policy.get('media-src') ?? [];
+    expect(allows(media, 'https://project.backend.example/storage/v1/object/public/m/a.mp3')).toBe(
+      true,
     );
+    expect(allows(media, 'https://admin.velmora.example/a.mp3')).toBe(false);
+    expect(allows(media, 'https://tracks.example/a.mp3')).toBe(false);
+    expect(allows(policy.get('connect-src') ?? [], 'https://collector.example/x')).toBe(false);
     for (const [name, value] of [
       ['object-src', "'none'"],
       ['base-uri', "'none'"],

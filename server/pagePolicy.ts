@@ -28,7 +28,6 @@ export type PagePolicyOptions = {
 // semicolon could otherwise add a source or a directive of its own.
 const hostPart = '(?:(?:[a-z0-9-]+\\.)*[a-z0-9-]+|\\[[0-9a-f:.]+\\])';
 const originPattern = new RegExp(`^https?://${hostPart}(?::\\d{1,5})?$`, 'i');
-const hostPattern = /^(?:[a-z0-9-]+\.)*[a-z0-9-]+$/i;
 
 /** The origin of a URL setting, or null when it is not a plain http(s) origin. */
 export function policyOrigin(url: string | undefined): string | null {
@@ -66,25 +65,22 @@ export function webPagePolicy(
   ]);
   const admin = distinct([policyOrigin(settings.adminSiteOrigin)]);
   const library = distinct([policyOrigin(settings.mapLibraryCdnOrigin)]);
-  const tiles = hostPattern.test(settings.mapTileHost)
-    ? [`https://*.${settings.mapTileHost}`, `https://${settings.mapTileHost}`]
-    : [];
   // The map is a frame without a URL of its own: this policy applies inside it as well, so it
-  // allows the map's library, its one inline script and its tiles.
+  // allows the map's library and its one inline script (its https tiles are pictures).
   const mapScript = mapPageScriptHash(settings);
+  const plainHttp = [...backend, ...library].filter((origin) => origin.startsWith('http:'));
 
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...library, mapScript]],
     // react-native-web writes its styles into the page at run time.
     ['style-src', ["'self'", "'unsafe-inline'", ...library]],
-    // Cached and picked pictures are blob: and data: URLs.
-    [
-      'img-src',
-      ["'self'", 'data:', 'blob:', ...backend, ...builtInPictureOrigins, ...library, ...tiles],
-    ],
+    // Content rows may name a picture on any https host, as they always could; a picture runs
+    // no code. Cached and picked pictures are blob: and data: URLs; a local backend is http.
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...plainHttp]],
     ['media-src', ["'self'", 'data:', 'blob:', ...backend, ...builtInAudioOrigins]],
-    // The media cache fetches pictures and tracks itself; a picked file is read from its blob:.
+    // The media cache fetches pictures and tracks itself, from these hosts only (the service
+    // worker keeps no others either); a picked file is read from its blob:.
     [
       'connect-src',
       [
