@@ -118,6 +118,8 @@ const config: ExpoConfig = {
       'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
       'MODIFY_AUDIO_SETTINGS',
       'VIBRATE',
+      // The connection's type decides whether pictures are fetched ahead.
+      'ACCESS_NETWORK_STATE',
     ],
     // Brought in by the project template and libraries, unused here: nothing records, draws
     // over other apps or touches shared storage, and no notification is scheduled on the phone
@@ -128,6 +130,8 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // The network module reads Wi-Fi details only for the IP address, which is never asked.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
@@ -138,6 +142,15 @@ const config: ExpoConfig = {
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
     ],
     'expo-secure-store',
+    // Stories take one photo from the library: no camera, no microphone.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Allow $(PRODUCT_NAME) to use a photo you choose for a story.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
     // The small icon Android draws in the status bar: a white glyph on transparency.
     ['expo-notifications', { icon: './assets/notification-icon.png', color: '#0A4A71' }],
     // 200 dp keeps the pin inside the 192 dp circle Android 12 shows of its 288 dp canvas.

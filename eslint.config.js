@@ -15,6 +15,7 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'server/assets/*',
       '.tmp/*',
+      'admin/dist/*',
     ],
   },
   {
@@ -42,6 +43,7 @@ module.exports = defineConfig([
       'src/offline/**',
       'src/platform/**',
       'src/notifications/**',
+      'src/downloads/**',
       'src/texts/**',
       'src/theme/**',
     ],

@@ -1,5 +1,5 @@
-// Three projects: the native app (android preset), the web-only views, and Node-only suites
-// (the local backend and the content service against it, run through the real client).
+// Four projects: the native app (android preset), the web-only views, the operator panel, and
+// Node-only suites (the local backend and the content service against it, through the real client).
 module.exports = {
   projects: [
     {
@@ -12,6 +12,14 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.test.web.tsx'],
+    },
+    {
+      // The operator panel: React DOM in a browser-like environment, no React Native.
+      displayName: 'admin',
+      testEnvironment: 'jsdom',
+      testMatch: ['<rootDir>/admin/**/*.test.ts', '<rootDir>/admin/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest/setup.node.js'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'node',

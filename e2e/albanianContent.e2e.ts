@@ -29,8 +29,9 @@ async function switchLanguage(page: Page, label: 'EN' | 'AL') {
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });
 }
 
+// The category chips alone: the row also holds the distances button.
 const chipTexts = (page: Page) =>
-  page.getByTestId('category-row').getByRole('button').allTextContents();
+  page.getByTestId('category-row').locator('[data-testid^="category-"]').allTextContents();
 
 async function waitForCards(page: Page, count: number) {
   await page.waitForFunction(

@@ -101,6 +101,8 @@ test.each([
     await firstVisit(page);
 
     await breakTable(page, 'cities', fault);
+    // A start reads only tables that changed: a write makes it read the cities (since then).
+    await backend.sql(`update public.cities set cover = cover where id = $1`, [realCityIds[0]]);
     await page.reload();
     await page.getByTestId('content-notice').waitFor();
     expect(await page.getByTestId('content-notice-text').textContent()).toMatch(

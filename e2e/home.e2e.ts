@@ -149,11 +149,17 @@ test('after one online start, a restart with the network cut shows the stored ci
 
   await context.setOffline(true);
   route.target = null; // the test process is not offline: cut its replay too
-  // Each of the six reads is tried once, then falls back.
-  let failedReads = 0;
+  // The stored lists have cursors: the start asks for the versions (and at most what changed
+  // since), never a whole table, and when that fails keeps every list shown.
+  const wholeTableReads: string[] = [];
   const allFailed = new Promise<void>((resolve) =>
     page.on('requestfailed', (request) => {
-      if (request.url().includes('/rest/v1/') && ++failedReads === 6) resolve();
+      const url = new URL(request.url());
+      if (!url.pathname.startsWith('/rest/v1/')) return;
+      const table = url.pathname.slice('/rest/v1/'.length);
+      const bounded = (url.searchParams.get('updated_at') ?? '').startsWith('gt.');
+      if (!bounded && !table.startsWith('content_')) wholeTableReads.push(table);
+      if (table === 'content_versions') resolve();
     }),
   );
   await page.reload();
@@ -166,6 +172,7 @@ test('after one online start, a restart with the network cut shows the stored ci
   // Once the offline refresh has given up, the stored content still shows and stays stored.
   await allFailed;
   await page.waitForTimeout(500); // let the fallen-back refresh land
+  expect(wholeTableReads).toEqual([]);
   expect(await cityNames(page)).toEqual(online);
   expect(await storedSnapshotText(page)).toBe(stored);
   expect(online).toEqual(['Aurelia', 'Lumera', 'Kalemi']);

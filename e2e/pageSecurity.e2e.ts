@@ -145,6 +145,36 @@ test('every screen works under the policy with nothing refused', async () => {
   await context.close();
 });
 
+test('the city map draws its markers and answers a press under the policy', async () => {
+  const { context, page } = await openPhonePage(servers.browser, {
+    backendUrl: servers.backend.url,
+    webUrl: servers.web.url,
+  });
+  const violations = await watchViolations(context, page);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 41.3301, longitude: 19.4601 });
+  await page.goto(servers.web.url);
+  await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
+  await page.getByTestId('city-name').waitFor();
+  await page.getByRole('button', { name: 'City map' }).click();
+  const map = page.frameLocator('[data-testid="city-map-frame"] iframe');
+  await map.locator('.leaflet-marker-icon svg').first().waitFor({ timeout: 15000 });
+  await map.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 15000 });
+  await map.locator('path[stroke="#F5B33B"]').waitFor({ timeout: 15000 });
+  expect(await map.locator('.leaflet-marker-icon').count()).toBe(2);
+
+  // The page's one message, a marker's number, comes back and names its place.
+  await page.getByTestId('city-map').scrollIntoViewIfNeeded();
+  await map.getByRole('button', { name: '1', exact: true }).click();
+  const label = page.getByTestId('city-map-label');
+  await label.waitFor();
+  expect(await label.getAttribute('aria-label')).toMatch(
+    /^Open (Lighthouse of Saint Mira, History|Old Harbour Market, Culture)$/,
+  );
+  expect(violations).toEqual([]);
+  await context.close();
+});
+
 test('the service worker registers and takes over under the policy', async () => {
   const { context, page } = await openPhonePage(servers.browser, {
     backendUrl: servers.backend.url,

@@ -55,9 +55,16 @@ test('home, a city, a chip by keyboard, a heart, and back to the cities', async 
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid^="location-card-"]').length === 3,
   );
-  // Newest place first; each category once, where it first occurs.
+  // Newest place first; each category once, where it first occurs. Without a position the row
+  // starts with the button that asks for one.
   const chips = page.getByTestId('category-row').getByRole('button');
-  expect(await chips.allTextContents()).toEqual(['All', 'Architecture', 'Culture', 'History']);
+  expect(await chips.allTextContents()).toEqual([
+    'Show distances',
+    'All',
+    'Architecture',
+    'Culture',
+    'History',
+  ]);
   expect(await page.getByTestId('category-all').getAttribute('aria-pressed')).toBe('true');
   await page.waitForTimeout(300); // pictures settle for the screenshot
   await saveScreenshot(page, 'city');

@@ -14,10 +14,13 @@ import { seriousFindings } from './support/axe';
 let servers: JourneyServers;
 /** The seeded place's English tour, served by the test's backend under its own address. */
 let tourUrl: string;
+/** Its Albanian tour, the one an Albanian interface starts with. */
+let albanianTourUrl: string;
 
 beforeAll(async () => {
   servers = await startJourneyServers();
   tourUrl = `${servers.backend.url}/storage/v1/object/public/media/seed/tour-lighthouse-en.mp3`;
+  albanianTourUrl = tourUrl.replace('-en.mp3', '-sq.mp3');
 });
 
 afterAll(() => stopJourneyServers(servers));
@@ -27,15 +30,15 @@ const lighthouse = '70000000-0000-4000-8000-000000000001';
 // Babel rewrites async functions and destructuring into helpers the page does not have, so what
 // runs in the page is plain promise chains.
 
-/** The length of the stored English tour, or null when none is stored. */
-const storedTourLength = (page: Page): Promise<number | null> =>
+/** The length of a stored tour (the English one unless told), or null when none is stored. */
+const storedTourLength = (page: Page, url = tourUrl): Promise<number | null> =>
   page.evaluate(
     ({ name, url }) =>
       caches
         .open(name)
         .then((cache) => cache.match(url))
         .then((stored) => (stored ? stored.arrayBuffer().then((body) => body.byteLength) : null)),
-    { name: webMediaCacheNames.tours, url: tourUrl },
+    { name: webMediaCacheNames.tours, url },
   );
 
 async function openLighthouse(page: Page) {
@@ -58,15 +61,15 @@ async function expectPlays(page: Page, copy: InterfaceTexts) {
 }
 
 /** The tour's full length as the backend serves it. */
-async function fullTourLength(): Promise<number> {
-  const answer = await fetch(tourUrl);
+async function fullTourLength(url = tourUrl): Promise<number> {
+  const answer = await fetch(url);
   return (await answer.arrayBuffer()).byteLength;
 }
 
 type Fault = 'HTTP 500' | 'a refused connection' | 'a stall';
 
 /** Routes the English tour to a fault; returns what takes it away again. */
-async function breakTour(context: BrowserContext, fault: Fault) {
+async function breakTour(context: BrowserContext, fault: Fault, url: string) {
   const held: Route[] = [];
   const handler = (route: Route) => {
     if (fault === 'HTTP 500') return route.fulfill({ status: 500, body: 'Internal error' });
@@ -74,9 +77,9 @@ async function breakTour(context: BrowserContext, fault: Fault) {
     held.push(route);
     return undefined;
   };
-  await context.route(tourUrl, handler);
+  await context.route(url, handler);
   return async () => {
-    await context.unroute(tourUrl, handler);
+    await context.unroute(url, handler);
     await Promise.all(held.map((route) => route.abort('timedout').catch(() => undefined)));
   };
 }
@@ -94,7 +97,9 @@ describe('a tour download that fails', () => {
         backendUrl: servers.backend.url,
       });
       await page.clock.install();
-      const repair = await breakTour(context, fault);
+      // The tour starts in the interface language, so that one's file is broken.
+      const url = language === 'sq' ? albanianTourUrl : tourUrl;
+      const repair = await breakTour(context, fault, url);
       await page.goto(servers.web.url);
       if (language === 'sq') await chooseAlbanian(page);
       await openLighthouse(page);
@@ -105,7 +110,7 @@ describe('a tour download that fails', () => {
       }
       await page.getByText(copy.audioFailed).waitFor();
       expect(await page.getByTestId('tour-preparing').count()).toBe(0);
-      expect(await storedTourLength(page)).toBeNull();
+      expect(await storedTourLength(page, url)).toBeNull();
 
       // The failure panel reads well to a screen reader.
       expect(await seriousFindings(page, '[data-testid="voice-tour"]')).toEqual([]);
@@ -120,7 +125,7 @@ describe('a tour download that fails', () => {
         await tryAgain.click();
       }
       await expectPlays(page, copy);
-      expect(await storedTourLength(page)).toBe(await fullTourLength());
+      expect(await storedTourLength(page, url)).toBe(await fullTourLength(url));
       await context.close();
     },
   );

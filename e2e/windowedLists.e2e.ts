@@ -78,6 +78,9 @@ test('search asks for a query first, then draws the first of many results', asyn
   await page.getByText('Type a city or place to search.').waitFor();
   expect(await page.locator('[data-testid^="search-location-"]').count()).toBe(0);
 
+  // The menu fades out and then hands focus back to its button; type once it has gone.
+  await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+  await page.getByTestId('search-field').click();
   await page.getByTestId('search-field').fill('harbour stop');
   await page.getByTestId(`search-location-${stopId(1)}`).waitFor();
   expect(await page.locator('[data-testid^="search-location-"]').count()).toBeLessThan(60);

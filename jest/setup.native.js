@@ -20,6 +20,17 @@ jest.mock('expo-audio', () => ({
         player.playing = false;
         listeners.forEach((listener) => listener({ playing: false }));
       }),
+      currentTime: 0,
+      duration: 0,
+      seekTo: jest.fn(async (seconds) => {
+        player.currentTime = seconds;
+      }),
+      setPlaybackRate: jest.fn(),
+      setActiveForLockScreen: jest.fn(),
+      updateLockScreenMetadata: jest.fn(),
+      clearLockScreenControls: jest.fn(),
+      // What the native player reports as it plays.
+      report: (status) => listeners.forEach((listener) => listener(status)),
       remove: jest.fn(),
       // What the native player reports when it cannot open its file.
       fail: (message) => listeners.forEach((listener) => listener({ error: message })),

@@ -1,7 +1,7 @@
 /**
- * Builds the web export into dist/, then its service worker, with the EXPO_PUBLIC_* build
- * settings in `buildEnv`. Metro's cache is this checkout's own and keyed on those settings
- * (metro.config.js), so nothing needs clearing when they change.
+ * Builds the web export into dist/, then its service worker and the operator panel, with the
+ * EXPO_PUBLIC_* build settings in `buildEnv`. Metro's cache is this checkout's own and keyed on
+ * those settings (metro.config.js), so nothing needs clearing when they change.
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -29,6 +29,13 @@ export function buildWeb(
     env,
   });
   if (worker.status !== 0) throw new Error(`service worker build failed (exit ${worker.status})`);
+  // The operator panel, which the local backend serves at /admin/.
+  const panel = spawnSync('npx', ['tsx', path.join(__dirname, 'buildAdmin.ts')], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env,
+  });
+  if (panel.status !== 0) throw new Error(`operator panel build failed (exit ${panel.status})`);
   return outDir;
 }
 

@@ -52,6 +52,35 @@ export const wholeBodyPlugin = {
   }) => Promise<Response | null>,
 };
 
+/**
+ * A picture asked at a width (the storage's render address) that is neither stored nor
+ * reachable is answered with its original, when a whole original is stored: a city downloaded
+ * for offline use keeps its pictures at full size, once for every width they are drawn at.
+ */
+const originalPictureSource = `
+  var url = param.request.url;
+  var marker = '/storage/v1/render/image/public/';
+  var at = url.indexOf(marker);
+  if (at < 0) return Promise.resolve(undefined);
+  var rest = url.slice(at + marker.length);
+  var queryAt = rest.indexOf('?');
+  var path = queryAt < 0 ? rest : rest.slice(0, queryAt);
+  var kept = queryAt < 0 ? [] : rest.slice(queryAt + 1).split('&').filter(function (part) {
+    return part !== '' && !/^width(=|$)/.test(part);
+  });
+  var original = url.slice(0, at) + '/storage/v1/object/public/' + path +
+    (kept.length ? '?' + kept.join('&') : '');
+  return caches.open(${JSON.stringify(webMediaCacheNames.pictures)}).then(function (cache) {
+    return cache.match(original);
+  }).then(function (stored) { return stored || undefined; }, function () { return undefined; });
+`;
+
+export const originalPicturePlugin = {
+  handlerDidError: new Function('param', originalPictureSource) as (param: {
+    request: Request;
+  }) => Promise<Response | undefined>,
+};
+
 function revisionOf(file: string): string {
   return createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
 }
@@ -77,6 +106,7 @@ export function runtimeCaching(settings: ServiceWorkerSettings): RuntimeCaching[
   // Public storage on any origin: the backend's public URL is not always the configured one
   // (a LAN address, a local backend on another port), and these objects are public anyway.
   const storage = 'https?://[^/?#]+/storage/v1/object/public/';
+  const pictures = 'https?://[^/?#]+/storage/v1/(?:object|render/image)/public/';
   return [
     {
       urlPattern: new RegExp(`^(?:${storage}|https://www\\.soundhelix\\.com/).*\\.mp3(?:[?#].*)?$`),
@@ -91,13 +121,14 @@ export function runtimeCaching(settings: ServiceWorkerSettings): RuntimeCaching[
       },
     },
     {
-      urlPattern: new RegExp(`^(?:${storage}|https://images\\.unsplash\\.com/)`),
+      urlPattern: new RegExp(`^(?:${pictures}|https://images\\.unsplash\\.com/)`),
       handler: 'StaleWhileRevalidate',
       options: {
         cacheName: webMediaCacheNames.pictures,
         expiration: { ...webMediaCacheLimits.pictures, purgeOnQuotaError: true },
         // An <img> from another origin answers opaque (status 0).
         cacheableResponse: { statuses: [0, 200] },
+        plugins: [originalPicturePlugin],
       },
     },
   ];

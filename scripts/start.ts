@@ -7,6 +7,7 @@
 import path from 'node:path';
 
 import { startBackendServer } from '../server/index';
+import { runningBackendsDir } from '../server/runningBackends';
 import { readSettings } from '../server/settings';
 import { closeOnSignals } from '../server/shutdown';
 import { webPagePolicy } from '../server/pagePolicy';
@@ -18,7 +19,10 @@ import { startBuildEnv } from './startSettings';
 async function main() {
   const host = process.env.VELMORA_WEB_HOST || '127.0.0.1';
   const port = Number(process.env.VELMORA_WEB_PORT || 8081);
-  const backend = await startBackendServer(readSettings(process.argv.slice(2), process.env));
+  const backend = await startBackendServer({
+    ...readSettings(process.argv.slice(2), process.env),
+    announceDir: runningBackendsDir(process.env),
+  });
   // Known once the web server listens: the build settings name its port.
   let pagePolicy = '';
   let web;

@@ -9,10 +9,12 @@ import path from 'node:path';
 
 import { JwtKeys } from './auth/jwt';
 import { defaultDataDir, readLock, startBackendServer } from './index';
+import { findRunningBackends, runningBackendsDir } from './runningBackends';
 
 const usage = `Usage: npm run admin -- [--data-dir DIR] <command>
-  reviews                              list reviews waiting for approval
+  reviews [--approved]                 list reviews waiting for approval (or approved ones)
   approve <review id>... | --all       approve reviews
+  reject <review id>...                delete reviews (pending or approved)
   users                                list profiles with their role and story rights
   cities                               list cities with their ids
   grant <email|user id> [--home] [--city <id|name>]...
@@ -20,7 +22,11 @@ const usage = `Usage: npm run admin -- [--data-dir DIR] <command>
   revoke <email|user id> [--home] [--city <id|name>]...
                                        withdraw those rights; without --home/--city, all story rights
   role <email|user id> user|editor|admin
-                                       set the user's role`;
+                                       set the user's role
+
+Without --data-dir the tool works on the backend that \`npm start\` or \`npm run backend\`
+runs from this checkout, whatever folder it was given; when none runs, it opens .data/ (or
+VELMORA_BACKEND_DATA_DIR) and says so.`;
 
 // Text from the database is shown to the operator's terminal, which would obey any control
 // code in it: escape sequences (CSI with its parameters; OSC, DCS, SOS, PM and APC strings up to
@@ -42,6 +48,37 @@ type Api = <T>(method: string, pathAndQuery: string, body?: unknown) => Promise<
 
 function fail(message: string): never {
   throw new Error(message);
+}
+
+/**
+ * The data folder to work on. A folder given by the operator is used as it is; otherwise the
+ * backend running from this checkout, so that the tool never shows another database's rows.
+ */
+async function chooseDataDir(given: string | null, fallback: string): Promise<string> {
+  if (given) return given;
+  const running = await findRunningBackends(runningBackendsDir(process.env));
+  const onDisk = running.filter((note) => note.dataDir !== null);
+  if (onDisk.length > 1) {
+    fail(
+      `Several backends run from this checkout; choose one with --data-dir:\n${onDisk
+        .map((note) => `  ${note.dataDir}  (${note.url})`)
+        .join('\n')}`,
+    );
+  }
+  const [only] = onDisk;
+  if (only?.dataDir) {
+    console.error(`Using the running backend at ${only.url} (data folder ${only.dataDir})`);
+    return only.dataDir;
+  }
+  const inMemory = running[0];
+  if (inMemory) {
+    fail(
+      `The backend at ${inMemory.url} keeps its data in memory, where this tool cannot reach it. ` +
+        `Give --data-dir to work on a data folder instead.`,
+    );
+  }
+  console.error(`No backend is running; opened the data folder ${fallback}`);
+  return fallback;
 }
 
 async function connect(dataDir: string): Promise<{ api: Api; close: () => Promise<void> }> {
@@ -81,9 +118,11 @@ type Profile = {
   can_post_stories: boolean;
   can_post_home: boolean;
   story_city_ids: string[];
+  created_at?: string;
 };
 
-const profileColumns = 'id,full_name,email,role,can_post_stories,can_post_home,story_city_ids';
+const profileColumns =
+  'id,full_name,email,role,can_post_stories,can_post_home,story_city_ids,created_at';
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
@@ -130,7 +169,7 @@ function describe(profile: Profile): string {
     profile.full_name,
     profile.role,
   ].map(terminalText);
-  return `${id}  ${email}  ${name}  role=${role}  ${rights}`;
+  return `${id}  ${email}  ${name}  role=${role}  ${rights}  since ${shownTime(profile.created_at)}`;
 }
 
 function parseRightsArgs(args: string[]): { home: boolean; cities: string[] } {
@@ -143,42 +182,117 @@ function parseRightsArgs(args: string[]): { home: boolean; cities: string[] } {
   return rights;
 }
 
+type ReviewRow = {
+  id: string;
+  tour_id: string;
+  user_name: string;
+  rating: number;
+  comment: string;
+  created_at: string;
+};
+
+function idFilter(ids: string[]): string {
+  return `id=in.(${ids.map((id) => `"${id.replace(/["\\]/g, '')}"`).join(',')})`;
+}
+
+/** "Place (City)" for each place id, so a review reads as where it was written. */
+async function placeNames(api: Api, tourIds: string[]): Promise<Map<string, string>> {
+  const names = new Map<string, string>();
+  const ids = [...new Set(tourIds)];
+  if (!ids.length) return names;
+  const tours = await api<{ id: string; name: string; city_id: string }[]>(
+    'GET',
+    `tours?select=id,name,city_id&${idFilter(ids)}`,
+  );
+  const cityIds = [...new Set(tours.map((tour) => tour.city_id))];
+  const cities = cityIds.length
+    ? await api<{ id: string; name: string }[]>('GET', `cities?select=id,name&${idFilter(cityIds)}`)
+    : [];
+  for (const tour of tours) {
+    const city = cities.find((item) => item.id === tour.city_id)?.name ?? '?';
+    names.set(tour.id, `${terminalText(tour.name)} (${terminalText(city)})`);
+  }
+  return names;
+}
+
+/** A time as the operator reads it: UTC, to the minute. */
+function shownTime(value: string | null | undefined): string {
+  const time = value ? new Date(value) : null;
+  return time && !Number.isNaN(time.getTime())
+    ? `${time.toISOString().slice(0, 16).replace('T', ' ')} UTC`
+    : '-';
+}
+
+function describeReview(row: ReviewRow, places: Map<string, string>): string {
+  return [
+    terminalText(row.id),
+    shownTime(row.created_at),
+    `${terminalText(row.rating)}/5`,
+    terminalText(row.user_name),
+    `on ${places.get(row.tour_id) ?? `an unknown place ${terminalText(row.tour_id)}`}: ${terminalText(row.comment)}`,
+  ].join('  ');
+}
+
+/** The reviews these ids name; any id that names none is an error, before anything changes. */
+async function findReviews(api: Api, ids: string[]): Promise<{ id: string; status: string }[]> {
+  const unique = [...new Set(ids)];
+  const found = await api<{ id: string; status: string }[]>(
+    'GET',
+    `reviews?select=id,status&${idFilter(unique)}`,
+  );
+  const missing = unique.filter((id) => !found.some((row) => row.id === id));
+  if (missing.length) {
+    fail(`No review has the id ${missing.map((id) => `"${id}"`).join(', ')}; nothing was changed`);
+  }
+  return found;
+}
+
 async function runCommand(api: Api, command: string, args: string[]): Promise<void> {
   switch (command) {
     case 'reviews': {
-      const rows = await api<
-        { id: string; tour_id: string; user_name: string; rating: number; comment: string }[]
-      >(
+      const approved = args[0] === '--approved';
+      if (args.length > (approved ? 1 : 0)) fail(usage);
+      const rows = await api<ReviewRow[]>(
         'GET',
-        'reviews?select=id,tour_id,user_name,rating,comment&status=eq.pending&order=created_at.asc',
+        `reviews?select=id,tour_id,user_name,rating,comment,created_at&status=eq.${approved ? 'approved' : 'pending'}&order=created_at.asc`,
       );
-      if (!rows.length) console.log('No review is waiting.');
-      for (const row of rows) {
-        console.log(
-          [
-            terminalText(row.id),
-            `${terminalText(row.rating)}/5`,
-            terminalText(row.user_name),
-            `on ${terminalText(row.tour_id)}: ${terminalText(row.comment)}`,
-          ].join('  '),
-        );
-      }
+      if (!rows.length) console.log(approved ? 'No review is approved.' : 'No review is waiting.');
+      const places = await placeNames(
+        api,
+        rows.map((row) => row.tour_id),
+      );
+      for (const row of rows) console.log(describeReview(row, places));
       return;
     }
     case 'approve': {
       if (!args.length) fail(usage);
-      const filter =
-        args[0] === '--all'
-          ? 'status=eq.pending'
-          : `id=in.(${args.map((id) => `"${id.replace(/["\\]/g, '')}"`).join(',')})`;
-      const rows = await api<{ id: string }[]>('PATCH', `reviews?${filter}&select=id`, {
-        status: 'approved',
-      });
-      console.log(
-        rows.length
-          ? `Approved: ${rows.map((row) => terminalText(row.id)).join(', ')}`
-          : 'Nothing to approve.',
-      );
+      if (args[0] === '--all') {
+        if (args.length > 1) fail(usage);
+        const rows = await api<{ id: string }[]>('PATCH', 'reviews?status=eq.pending&select=id', {
+          status: 'approved',
+        });
+        console.log(
+          rows.length
+            ? `Approved: ${rows.map((row) => terminalText(row.id)).join(', ')}`
+            : 'Nothing to approve.',
+        );
+        return;
+      }
+      const found = await findReviews(api, args);
+      const waiting = found.filter((row) => row.status === 'pending').map((row) => row.id);
+      const already = found.filter((row) => row.status !== 'pending').map((row) => row.id);
+      if (waiting.length) {
+        await api('PATCH', `reviews?${idFilter(waiting)}&select=id`, { status: 'approved' });
+        console.log(`Approved: ${waiting.map(terminalText).join(', ')}`);
+      }
+      if (already.length) console.log(`Already approved: ${already.map(terminalText).join(', ')}`);
+      return;
+    }
+    case 'reject': {
+      if (!args.length) fail(usage);
+      const found = await findReviews(api, args);
+      await api('DELETE', `reviews?${idFilter(found.map((row) => row.id))}&select=id`);
+      console.log(`Rejected and deleted: ${found.map((row) => terminalText(row.id)).join(', ')}`);
       return;
     }
     case 'users': {
@@ -191,13 +305,14 @@ async function runCommand(api: Api, command: string, args: string[]): Promise<vo
       return;
     }
     case 'cities': {
-      const rows = await api<{ id: string; name: string; published: boolean }[]>(
-        'GET',
-        'cities?select=id,name,published&order=sort_order.asc',
-      );
+      const rows = await api<
+        { id: string; name: string; published: boolean; created_at: string }[]
+      >('GET', 'cities?select=id,name,published,created_at&order=sort_order.asc');
       for (const row of rows) {
         const state = row.published ? '' : '  (unpublished)';
-        console.log(`${terminalText(row.id)}  ${terminalText(row.name)}${state}`);
+        console.log(
+          `${terminalText(row.id)}  ${terminalText(row.name)}  since ${shownTime(row.created_at)}${state}`,
+        );
       }
       return;
     }
@@ -252,10 +367,10 @@ async function runCommand(api: Api, command: string, args: string[]): Promise<vo
 
 async function main() {
   const argv = process.argv.slice(2);
-  let dataDir = process.env.VELMORA_BACKEND_DATA_DIR || defaultDataDir;
+  let given: string | null = process.env.VELMORA_BACKEND_DATA_DIR || null;
   const at = argv.indexOf('--data-dir');
   if (at >= 0) {
-    dataDir = argv[at + 1] ?? fail(usage);
+    given = argv[at + 1] ?? fail(usage);
     argv.splice(at, 2);
   }
   const [command, ...args] = argv;
@@ -263,7 +378,8 @@ async function main() {
     console.log(usage);
     return;
   }
-  const { api, close } = await connect(path.resolve(dataDir));
+  const dataDir = await chooseDataDir(given && path.resolve(given), defaultDataDir);
+  const { api, close } = await connect(dataDir);
   try {
     await runCommand(api, command, args);
   } finally {

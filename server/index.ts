@@ -23,6 +23,7 @@ import { createRequestListener } from './http/app';
 import { WriteBudget, defaultWriteLimits, type WriteLimits } from './http/writeBudget';
 import { sendJson } from './http/respond';
 import { projectRoot } from './paths';
+import { announceBackend } from './runningBackends';
 import { folderObjectStore, memoryObjectStore } from './storage/objectStore';
 
 export type BackendServerOptions = {
@@ -70,6 +71,8 @@ export type BackendServerOptions = {
   limits?: Partial<ServerLimits>;
   /** Rows visitors and users may write per window (see http/writeBudget.ts). */
   writeLimits?: Partial<WriteLimits>;
+  /** Leave a note here while running, so the operator's tool finds this backend. */
+  announceDir?: string;
 };
 
 export type RunningBackendServer = {
@@ -313,6 +316,9 @@ export async function startBackendServer(
     };
     await writeFile(lockFileOf(dataDir), JSON.stringify(lock), { mode: 0o600 });
   }
+  const withdrawNote = options.announceDir
+    ? await announceBackend(options.announceDir, { pid: process.pid, url: publicUrl, dataDir })
+    : async () => undefined;
 
   const stopListening = () =>
     new Promise<void>((resolve) => {
@@ -350,6 +356,7 @@ export async function startBackendServer(
         // Files the database made while running (new log segments) are made private too.
         await tightenModes(dataDir).catch(() => undefined);
       }
+      await withdrawNote();
     },
   };
 }

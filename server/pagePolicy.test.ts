@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { buildSettingDefaults } from '../src/buildSettings';
 import {
   albanianSampleTrackUrl,
@@ -6,7 +8,11 @@ import {
   galleryPlaceholderUrl,
 } from '../src/content/fallbackRecords';
 import { seedCities, seedLocations } from '../src/content/demoStore';
-import { mapPageScriptHash } from '../src/screens/location/mapPage';
+import {
+  buildCityMapPage,
+  buildMapPage,
+  mapPageScriptHashes,
+} from '../src/screens/location/mapPage';
 import { webPagePolicy } from './pagePolicy';
 
 const settings = {
@@ -15,6 +21,9 @@ const settings = {
   mapLibraryCdnOrigin: 'https://cdn.example',
   mapTileHost: 'tiles.example',
 };
+
+const digest = (text: string) =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 function directives(policy: string): Map<string, string[]> {
   const found = new Map<string, string[]>();
@@ -45,8 +54,19 @@ describe('webPagePolicy', () => {
     expect(policy.get('script-src')).toEqual([
       "'self'",
       'https://cdn.example',
-      mapPageScriptHash(settings),
+      ...mapPageScriptHashes(settings),
     ]);
+    // Whatever place or places they show, both map pages' scripts are among those allowed.
+    const pages = [
+      buildMapPage({ latitude: 41.3262, longitude: 19.4552 }, settings, 120),
+      buildMapPage({ latitude: -33.9, longitude: 151.2 }, settings),
+      buildCityMapPage([[41.3262, 19.4552]], settings),
+      buildCityMapPage([], settings),
+    ];
+    for (const html of pages) {
+      const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+      expect(policy.get('script-src')).toContain(digest(script));
+    }
     expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'", 'https://cdn.example']);
     expect(policy.get('connect-src')).toEqual(
       expect.arrayContaining(['https://project.backend.example', 'https://admin.velmora.example']),

@@ -9,7 +9,7 @@ import {
   englishSampleTrackUrl,
   galleryPlaceholderUrl,
 } from '../src/content/fallbackRecords';
-import { mapPageScriptHash } from '../src/screens/location/mapPage';
+import { mapPageScriptHashes } from '../src/screens/location/mapPage';
 
 export type PagePolicySettings = Pick<
   BuildSettings,
@@ -66,13 +66,14 @@ export function webPagePolicy(
   const admin = distinct([policyOrigin(settings.adminSiteOrigin)]);
   const library = distinct([policyOrigin(settings.mapLibraryCdnOrigin)]);
   // The map is a frame without a URL of its own: this policy applies inside it as well, so it
-  // allows the map's library and its one inline script (its https tiles are pictures).
-  const mapScript = mapPageScriptHash(settings);
+  // allows the map's library and the one inline script of each map page (the place's and the
+  // city's); their https tiles are pictures.
+  const mapScripts = mapPageScriptHashes(settings);
   const plainHttp = [...backend, ...library].filter((origin) => origin.startsWith('http:'));
 
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...library, mapScript]],
+    ['script-src', ["'self'", ...library, ...mapScripts]],
     // react-native-web writes its styles into the page at run time.
     ['style-src', ["'self'", "'unsafe-inline'", ...library]],
     // Content rows may name a picture on any https host, as they always could; a picture runs

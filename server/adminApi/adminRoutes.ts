@@ -69,7 +69,7 @@ function optionalText(body: Body, name: string, maxLength: number): string {
 }
 
 /** The user a bearer access token proves, when it is valid and its session still open. */
-async function provenUser(ctx: ServerContext, req: IncomingMessage): Promise<string | null> {
+export async function provenUser(ctx: ServerContext, req: IncomingMessage): Promise<string | null> {
   const token = bearerToken(req);
   if (!token || !looksLikeJwt(token)) return null;
   const verified = await ctx.keys.verify(token);

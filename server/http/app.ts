@@ -2,6 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { handleAdminApi } from '../adminApi/adminRoutes';
+import { serveAdminPanel } from '../adminPanel';
+import { adminDeleteStoryPath, adminUploadPath, handleAdminUpload } from '../adminUploads';
 import type { AuthService } from '../auth/authRoutes';
 import type { ServerContext } from '../context';
 import { handleRest } from '../rest/restRoutes';
@@ -26,7 +28,11 @@ export function createRequestListener(ctx: ServerContext, auth: AuthService) {
     if (path === '/rest/v1' || path.startsWith('/rest/v1/')) await handleRest(ctx, req, res, url);
     else if (path === '/auth/v1' || path.startsWith('/auth/v1/')) await auth.handle(req, res, url);
     else if (path.startsWith('/storage/v1/')) await handleStorage(ctx, req, res, url);
-    else if (path.startsWith('/api/')) await handleAdminApi(ctx, req, res, url);
+    else if (path === adminUploadPath || path === adminDeleteStoryPath) {
+      await handleAdminUpload(ctx, req, res);
+    } else if (path.startsWith('/api/')) await handleAdminApi(ctx, req, res, url);
+    else if (path === '/admin' || path.startsWith('/admin/'))
+      await serveAdminPanel(ctx, req, res, url);
     else if (path === '/' || path === '/health') {
       sendJson(res, 200, { name: 'Explore Velmora local backend', status: 'ok' });
     } else sendJson(res, 404, { message: 'Not found' });

@@ -9,6 +9,7 @@ import { BodyTooLargeError, readBody } from '../http/body';
 import { identifyCaller } from '../http/caller';
 import { header, sendJson } from '../http/respond';
 import { isPgError } from '../rest/restError';
+import { uploadContentProblem } from '../uploadChecks';
 import { parseMultipartFile } from './multipart';
 import { isValidObjectName, signUploadToken, verifyUploadToken } from './uploadTokens';
 
@@ -236,6 +237,8 @@ async function uploadToSignedUrl(
   if (row.allowed_mime_types && !row.allowed_mime_types.includes(mime)) {
     throw new StorageError(400, 'invalid_mime_type', `mime type ${mime} is not supported`, '415');
   }
+  const contentProblem = grant.checkContent ? uploadContentProblem(bytes, mime) : null;
+  if (contentProblem) throw new StorageError(400, 'invalid_mime_type', contentProblem, '415');
   if (header(req, 'x-upsert') === 'true') {
     throw new StorageError(400, 'Unauthorized', 'Signed uploads may not replace an object', '403');
   }
@@ -333,9 +336,17 @@ export async function handleStorage(
   try {
     const route = url.pathname.replace(/^\/storage\/v1/, '');
     const publicPrefix = '/object/public/';
+    // The image transformation route: this backend cannot resize, so it serves the original
+    // object, width and all other parameters ignored.
+    const renderPrefix = '/render/image/public/';
     const signPrefix = '/object/upload/sign/';
-    if ((method === 'GET' || method === 'HEAD') && route.startsWith(publicPrefix)) {
-      const { bucket, name } = splitObjectPath(route.slice(publicPrefix.length));
+    const readPrefix = route.startsWith(publicPrefix)
+      ? publicPrefix
+      : route.startsWith(renderPrefix)
+        ? renderPrefix
+        : null;
+    if ((method === 'GET' || method === 'HEAD') && readPrefix) {
+      const { bucket, name } = splitObjectPath(route.slice(readPrefix.length));
       await readPublicObject(ctx, req, res, bucket, name);
       return;
     }

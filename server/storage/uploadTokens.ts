@@ -12,6 +12,8 @@ export type UploadGrant = {
   contentType: string | null;
   maxBytes: number;
   owner: string | null;
+  /** The bytes must be of contentType by their content (uploadChecks.ts). */
+  checkContent?: boolean;
 };
 
 /** A token for exactly one object; it carries no role, so no other API accepts it. */
@@ -23,6 +25,7 @@ export function signUploadToken(keys: JwtKeys, grant: UploadGrant): Promise<stri
       content_type: grant.contentType,
       max_bytes: grant.maxBytes,
       owner: grant.owner,
+      ...(grant.checkContent ? { check_content: true } : {}),
     },
     uploadTokenSeconds,
   );
@@ -52,6 +55,7 @@ export async function verifyUploadToken(
       contentType: typeof claims.content_type === 'string' ? claims.content_type : null,
       maxBytes: claims.max_bytes,
       owner: typeof claims.owner === 'string' ? claims.owner : null,
+      checkContent: claims.check_content === true,
     },
   };
 }

@@ -18,6 +18,13 @@ function parseReply(text: string): unknown {
   }
 }
 
+/** A failure the server answered, with its HTTP status; one without a status never got an answer. */
+export type AnsweredFailure = Error & { status: number };
+
+export function withStatus(error: Error, status: number): AnsweredFailure {
+  return Object.assign(error, { status });
+}
+
 export function createPostPublicApi({
   publicApiBase,
   fetch: fetchImpl,
@@ -37,8 +44,13 @@ export function createPostPublicApi({
       reply !== null && typeof reply === 'object'
         ? (reply as { error?: unknown }).error
         : undefined;
-    throw new Error(
-      typeof message === 'string' && message ? message : `API request failed (${response.status})`,
+    throw withStatus(
+      new Error(
+        typeof message === 'string' && message
+          ? message
+          : `API request failed (${response.status})`,
+      ),
+      response.status,
     );
   };
 }

@@ -20,6 +20,13 @@ export type CursorTable = (typeof cursorTables)[number];
 export type ChangeRead<T> =
   { kind: 'rows'; value: T } | { kind: 'unsupported' } | { kind: 'failed' };
 
+/**
+ * A table's version, and the time of the write that last moved it (the time stamp that write
+ * gave its rows).
+ */
+export type TableVersion = { version: number; changedAt?: string };
+export type TableVersions = Partial<Record<CursorTable, TableVersion>>;
+
 /** An id the backend no longer shows, and since when. */
 export type Tombstone = { rowId: string; removedAt: string };
 
@@ -60,16 +67,19 @@ export function createContentChangeReads({
 
   return {
     /** Each table's version; a table the answer lacks is left out (read it as changed). */
-    async getContentVersions(): Promise<ChangeRead<Partial<Record<CursorTable, number>>>> {
+    async getContentVersions(): Promise<ChangeRead<TableVersions>> {
       const answer = await rows((signal) =>
-        client.from('content_versions').select('table_name,version').abortSignal(signal),
+        client.from('content_versions').select('table_name,version,changed_at').abortSignal(signal),
       );
       if (answer.kind !== 'rows') return answer;
-      const versions: Partial<Record<CursorTable, number>> = {};
+      const versions: TableVersions = {};
       for (const row of answer.value) {
         const version = Number(row.version);
         const table = cursorTables.find((name) => name === row.table_name);
-        if (table && Number.isSafeInteger(version)) versions[table] = version;
+        if (!table || !Number.isSafeInteger(version)) continue;
+        versions[table] = isText(row.changed_at)
+          ? { version, changedAt: row.changed_at }
+          : { version };
       }
       return { kind: 'rows', value: versions };
     },

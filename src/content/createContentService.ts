@@ -8,7 +8,13 @@ import { createDemoAdmin } from './demoAdmin';
 import { createDemoStore, type DemoStore } from './demoStore';
 import type { RandomId } from './ids';
 import { contactInfoFor } from './fallbackRecords';
-import { createBuiltInReads, createPublishedContent, isBuiltInContent } from './publishedContent';
+import { createListChangeReads } from './listChanges';
+import {
+  createBuiltInReads,
+  createPublishedContent,
+  isBuiltInContent,
+  stampOf,
+} from './publishedContent';
 import { createPushTokens } from './pushTokens';
 import { createReviews } from './reviews';
 import { mapSupabaseProfile } from './rowMappers';
@@ -85,6 +91,9 @@ export function createContentService({
       getPublishedLocations: published.getPublishedLocations,
     }),
     isBuiltInContent,
+    stampOf,
+    /** Reads of only what changed since a refresh's cursors. */
+    changes: createListChangeReads({ client }),
     /** The same reads without the backend, for when its content cannot be drawn. */
     builtInReads: createBuiltInReads({ demo, defaultContact: contactInfoFor(supportEmail) }),
     postPublicApi,

@@ -9,7 +9,8 @@ export const galleryPlaceholderUrl = `${defaultPhotoBase}?w=1200`;
 /** The same photograph, wider, for the carousel. */
 export const defaultHeroImageUrl = `${defaultPhotoBase}?w=1400`;
 
-// Two different recordings, so a missing Albanian track is audibly not the English one.
+// Music tracks that stood in for missing tours in copies stored by earlier versions; they are
+// never offered as a tour.
 export const englishSampleTrackUrl =
   'https://www.soundhelix.com/examples/mp3/SoundHelix-Song-1.mp3';
 export const albanianSampleTrackUrl =

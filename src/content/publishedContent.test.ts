@@ -1,6 +1,11 @@
 import { defaultAppSettings, defaultContactInfo, defaultHeroSlide } from './defaults';
 import { createDemoStore, seedCities, seedLocations } from './demoStore';
-import { contentReadTimeoutMs, createPublishedContent, isBuiltInContent } from './publishedContent';
+import {
+  contentReadTimeoutMs,
+  createPublishedContent,
+  isBuiltInContent,
+  stampOf,
+} from './publishedContent';
 import {
   createFakeBackendClient,
   type RecordedQuery,
@@ -128,7 +133,7 @@ test('the queries name their tables, columns, filters and order', async () => {
     {
       table: 'cities',
       calls: [
-        ['select', 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order'],
+        ['select', 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order,updated_at'],
         ['eq', 'published', true],
         ['order', 'sort_order', { ascending: true }],
       ],
@@ -138,7 +143,7 @@ test('the queries name their tables, columns, filters and order', async () => {
       calls: [
         [
           'select',
-          'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published',
+          'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published,created_at,updated_at',
         ],
         ['eq', 'published', true],
         ['order', 'created_at', { ascending: false }],
@@ -147,7 +152,7 @@ test('the queries name their tables, columns, filters and order', async () => {
     {
       table: 'hero_slides',
       calls: [
-        ['select', 'id,title,title_sq,subtitle,subtitle_sq,image_url,sort_order,active'],
+        ['select', 'id,title,title_sq,subtitle,subtitle_sq,image_url,sort_order,active,updated_at'],
         ['eq', 'active', true],
         ['order', 'sort_order', { ascending: true }],
       ],
@@ -165,7 +170,7 @@ test('the queries name their tables, columns, filters and order', async () => {
       calls: [
         [
           'select',
-          'id,user_id,user_name,city_id,placement,title,description,media_url,media_type,link,link_preview_text,created_at,expires_at',
+          'id,user_id,user_name,city_id,placement,title,description,media_url,media_type,link,link_preview_text,created_at,expires_at,updated_at',
         ],
         ['order', 'created_at', { ascending: false }],
       ],
@@ -173,7 +178,7 @@ test('the queries name their tables, columns, filters and order', async () => {
     {
       table: 'contact_page',
       calls: [
-        ['select', 'title,subtitle,email,phone,address'],
+        ['select', 'title,subtitle,email,phone,address,updated_at'],
         ['eq', 'id', 'main'],
         ['maybeSingle'],
       ],
@@ -181,7 +186,7 @@ test('the queries name their tables, columns, filters and order', async () => {
     {
       table: 'app_settings',
       calls: [
-        ['select', 'city_feed_mode,city_order,app_policy_note'],
+        ['select', 'city_feed_mode,city_order,app_policy_note,updated_at'],
         ['eq', 'id', 'main'],
         ['maybeSingle'],
       ],
@@ -295,6 +300,51 @@ test('a huge description is cut where the rows are read', async () => {
   const [location] = await reads.getPublishedLocations();
   expect(location!.description.en.length).toBeLessThanOrEqual(20000);
   expect(location!.description.en.startsWith('xxx')).toBe(true);
+});
+
+describe('change stamps', () => {
+  const stampless = (rows: unknown[]) => (query: RecordedQuery) =>
+    /updated_at/.test(String(query.calls[0]?.[1]))
+      ? {
+          data: null,
+          error: { code: '42703', message: 'column tours.updated_at does not exist' },
+        }
+      : { data: rows, error: null };
+
+  test('a full read gives the latest stamp of its rows, at the backend precision', async () => {
+    const { reads } = readsWith({
+      tours: {
+        data: [
+          { id: 't1', name: 'A', updated_at: '2026-05-01 10:00:00.000002+00' },
+          { id: 't2', name: 'B', updated_at: '2026-05-01 10:00:00.000009+00' },
+          { id: 't3', name: 'C', updated_at: '2026-05-01 10:00:00.000005+00' },
+        ],
+        error: null,
+      },
+      contact_page: { data: { title: 'T', updated_at: '2026-05-02T08:00:00Z' }, error: null },
+    });
+    expect(stampOf(await reads.getPublishedLocations())).toBe('2026-05-01 10:00:00.000009+00');
+    expect(stampOf(await reads.getContactInfo())).toBe('2026-05-02T08:00:00Z');
+  });
+
+  test('a schema without stamps is read without them for the session, and gives none', async () => {
+    const row = { id: 't1', name: 'Bridge' };
+    const { reads, queries } = readsWith({ tours: stampless([row]) });
+    const first = await reads.getPublishedLocations();
+    expect(first.map((place) => place.id)).toEqual(['t1']);
+    expect(isBuiltInContent(first)).toBe(false);
+    expect(stampOf(first)).toBeUndefined();
+    await reads.getPublishedLocations();
+    const selected = queries.map((query) => String(query.calls[0]?.[1]));
+    expect(selected.map((columns) => columns.includes('updated_at'))).toEqual([true, false, false]);
+    // Only the stamp was missing: the Albanian columns are still read.
+    expect(selected.every((columns) => columns.includes('name_sq'))).toBe(true);
+  });
+
+  test('built-in content has no stamp', async () => {
+    const { reads } = readsWith({}, new Error('offline'));
+    expect(stampOf(await reads.getPublishedCities())).toBeUndefined();
+  });
 });
 
 describe('a schema without the Albanian columns', () => {

@@ -14,6 +14,10 @@
 // at once with the older column list, inside the same bound, and the table is read that way for
 // the rest of the session. Such an answer is content, never a fallback: the Albanian texts are
 // then the English ones.
+//
+// Change stamps: every table is read with `updated_at` too, so a full read also gives the point
+// from which the next refresh asks only for what changed (`stampOf`). A schema without the
+// column is read without it, the same way; the refresh then reads everything each time.
 import type { BackendClient } from './createBackendClient';
 import { defaultAppSettings, defaultHeroSlide } from './fallbackRecords';
 import type { DemoStore } from './demoStore';
@@ -28,32 +32,69 @@ import {
   mapSupabaseTour,
 } from './rowMappers';
 import { isCity, isHeroSlide, isLocation, isReview, isStory } from './recordChecks';
+import { serverTimeMicros } from './serverTime';
 
 type QueryResult = { data: unknown; error: unknown };
 
-/** A table read with and without its Albanian columns. */
-type ColumnLists = { current: string; withoutAlbanian: string };
+/**
+ * A table's column lists, newest schema first: with the change stamp, without it, and (for
+ * tables with Albanian columns) without those too.
+ */
+type ColumnLists = readonly string[];
 
-const cityColumns: ColumnLists = {
-  current: 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order',
-  withoutAlbanian: 'id,name,subtitle,cover,published,sort_order',
-};
-const tourColumns: ColumnLists = {
-  current:
-    'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published',
-  withoutAlbanian:
-    'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published',
-};
-const heroSlideColumns: ColumnLists = {
-  current: 'id,title,title_sq,subtitle,subtitle_sq,image_url,sort_order,active',
-  withoutAlbanian: 'id,title,subtitle,image_url,sort_order,active',
-};
+const stamped = (columns: string) => `${columns},updated_at`;
+
+const cityColumnsNow = 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order';
+const tourColumnsNow =
+  'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published,created_at';
+const heroSlideColumnsNow = 'id,title,title_sq,subtitle,subtitle_sq,image_url,sort_order,active';
+const storyColumnsNow =
+  'id,user_id,user_name,city_id,placement,title,description,media_url,media_type,link,link_preview_text,created_at,expires_at';
+
+/** The columns a read of what changed selects (it adds `updated_at` itself). */
+export const changedRowColumns = {
+  cities: cityColumnsNow,
+  tours: tourColumnsNow,
+  hero_slides: heroSlideColumnsNow,
+  stories: storyColumnsNow,
+} as const;
+
+const cityColumns: ColumnLists = [
+  stamped(cityColumnsNow),
+  cityColumnsNow,
+  'id,name,subtitle,cover,published,sort_order',
+];
+const tourColumns: ColumnLists = [
+  stamped(tourColumnsNow),
+  tourColumnsNow,
+  'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published,created_at',
+];
+const heroSlideColumns: ColumnLists = [
+  stamped(heroSlideColumnsNow),
+  heroSlideColumnsNow,
+  'id,title,subtitle,image_url,sort_order,active',
+];
+const storyColumns: ColumnLists = [stamped(storyColumnsNow), storyColumnsNow];
+const contactColumns: ColumnLists = [
+  stamped('title,subtitle,email,phone,address'),
+  'title,subtitle,email,phone,address',
+];
+const settingsColumns: ColumnLists = [
+  stamped('city_feed_mode,city_order,app_policy_note'),
+  'city_feed_mode,city_order,app_policy_note',
+];
 
 /** PostgREST's answer when a selected column is not in the table. */
 function isMissingColumn(error: unknown): boolean {
   return (
     typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '42703'
   );
+}
+
+/** The missing column is an Albanian one: lists that still hold such columns are skipped. */
+function missesAlbanian(error: unknown): boolean {
+  const message = (error as { message?: unknown }).message;
+  return typeof message === 'string' && /_sq\b/.test(message);
 }
 
 /** How long one read may take before it counts as failed. */
@@ -89,6 +130,31 @@ export function withinBound(
   });
 }
 
+// The latest change stamp among the rows of a read's result, where the rows carried one.
+const stamps = new WeakMap<object, string>();
+
+/** The latest `updated_at` of the rows a read gave; none for built-in content or older schemas. */
+export function stampOf(value: unknown): string | undefined {
+  return typeof value === 'object' && value !== null ? stamps.get(value) : undefined;
+}
+
+function withStamp<T>(value: T, rows: readonly unknown[]): T {
+  let latest: string | undefined;
+  let latestMicros = -Infinity;
+  for (const row of rows) {
+    const at = (row as { updated_at?: unknown } | null)?.updated_at;
+    const micros = typeof at === 'string' ? serverTimeMicros(at) : Number.NaN;
+    if (micros > latestMicros) {
+      latest = at as string;
+      latestMicros = micros;
+    }
+  }
+  if (latest !== undefined && typeof value === 'object' && value !== null) {
+    stamps.set(value, latest);
+  }
+  return value;
+}
+
 // Results that are built-in content rather than the backend's answer. The refresh asks, so
 // that a phone without a network keeps the content it last loaded instead of the built-in one.
 const builtInResults = new WeakSet<object>();
@@ -113,7 +179,7 @@ async function readRows<T>(
   try {
     const { data, error } = await withinBound(query, timeoutMs);
     if (error || !Array.isArray(data)) return builtIn(fallback());
-    return data.map(mapRow).filter(isUsable);
+    return withStamp(data.map(mapRow).filter(isUsable), data);
   } catch {
     return builtIn(fallback());
   }
@@ -130,7 +196,7 @@ async function readOneRow<T>(
     // No row is the backend's answer ("there is none"): the default, not a failed read.
     if (!error && data === null) return fallback();
     if (error || typeof data !== 'object' || Array.isArray(data)) return builtIn(fallback());
-    return mapRow(data);
+    return withStamp(mapRow(data), [data]);
   } catch {
     return builtIn(fallback());
   }
@@ -192,32 +258,39 @@ export function createPublishedContent({
 }: PublishedContentDeps) {
   const fallback = createBuiltInContent({ demo, defaultContact });
   const bound = readTimeoutMs;
-  // Tables whose schema has no Albanian columns, learnt from the backend's answer.
-  const withoutAlbanian = new Set<string>();
+  // Per table, the newest column list its schema answered, learnt from the backend's answer.
+  const columnsKnown = new Map<string, number>();
 
   /**
-   * The read with the Albanian columns, or with the older list where the table lacks them.
-   * A second "does not exist" means some other column is missing: that error stands.
+   * The read with the newest column list, or with an older one where the table lacks a column
+   * (straight to the list without Albanian columns when one of those is what is missing). A
+   * "does not exist" from the oldest list means some other column is missing: that error stands.
    */
-  const selectLocalized =
+  const selectKnown =
     (
       table: string,
       columns: ColumnLists,
       query: (columns: string, signal: AbortSignal) => PromiseLike<QueryResult>,
     ) =>
     async (signal: AbortSignal): Promise<QueryResult> => {
-      if (withoutAlbanian.has(table)) return query(columns.withoutAlbanian, signal);
-      const answer = await query(columns.current, signal);
-      if (!isMissingColumn(answer.error) || signal.aborted) return answer;
-      const older = await query(columns.withoutAlbanian, signal);
-      if (!older.error) withoutAlbanian.add(table);
-      return older;
+      let index = columnsKnown.get(table) ?? 0;
+      for (;;) {
+        const answer = await query(columns[index] as string, signal);
+        if (!answer.error) {
+          if (index > 0) columnsKnown.set(table, index);
+          return answer;
+        }
+        if (!isMissingColumn(answer.error) || signal.aborted || index >= columns.length - 1) {
+          return answer;
+        }
+        index = missesAlbanian(answer.error) ? columns.length - 1 : index + 1;
+      }
     };
 
   return {
     getPublishedCities: (): Promise<City[]> =>
       readRows(
-        selectLocalized('cities', cityColumns, (columns, signal) =>
+        selectKnown('cities', cityColumns, (columns, signal) =>
           client
             .from('cities')
             .select(columns)
@@ -233,7 +306,7 @@ export function createPublishedContent({
 
     getPublishedLocations: (): Promise<Location[]> =>
       readRows(
-        selectLocalized('tours', tourColumns, (columns, signal) =>
+        selectKnown('tours', tourColumns, (columns, signal) =>
           client
             .from('tours')
             .select(columns)
@@ -249,7 +322,7 @@ export function createPublishedContent({
 
     getHeroSlides: (): Promise<HeroSlide[]> =>
       readRows(
-        selectLocalized('hero_slides', heroSlideColumns, (columns, signal) =>
+        selectKnown('hero_slides', heroSlideColumns, (columns, signal) =>
           client
             .from('hero_slides')
             .select(columns)
@@ -307,14 +380,13 @@ export function createPublishedContent({
     // stays the same from one refresh to the next (one CORS preflight, cacheable answers).
     getActiveStories: (): Promise<Story[]> =>
       readRows(
-        (signal) =>
+        selectKnown('stories', storyColumns, (columns, signal) =>
           client
             .from('stories')
-            .select(
-              'id,user_id,user_name,city_id,placement,title,description,media_url,media_type,link,link_preview_text,created_at,expires_at',
-            )
+            .select(columns)
             .order('created_at', { ascending: false })
             .abortSignal(signal),
+        ),
         bound,
         mapSupabaseStory,
         isStory,
@@ -323,13 +395,14 @@ export function createPublishedContent({
 
     getContactInfo: (): Promise<ContactInfo> =>
       readOneRow(
-        (signal) =>
+        selectKnown('contact_page', contactColumns, (columns, signal) =>
           client
             .from('contact_page')
-            .select('title,subtitle,email,phone,address')
+            .select(columns)
             .eq('id', 'main')
             .abortSignal(signal)
             .maybeSingle(),
+        ),
         bound,
         mapSupabaseContactInfo,
         fallback.contact,
@@ -337,13 +410,14 @@ export function createPublishedContent({
 
     getAppSettings: (): Promise<AppSettings> =>
       readOneRow(
-        (signal) =>
+        selectKnown('app_settings', settingsColumns, (columns, signal) =>
           client
             .from('app_settings')
-            .select('city_feed_mode,city_order,app_policy_note')
+            .select(columns)
             .eq('id', 'main')
             .abortSignal(signal)
             .maybeSingle(),
+        ),
         bound,
         mapSupabaseSettings,
         fallback.settings,

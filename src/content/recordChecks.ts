@@ -32,7 +32,8 @@ export function isCity(value: unknown): value is City {
     // A nameless city would be a blank card.
     (value.name.en.trim() !== '' || value.name.sq.trim() !== '') &&
     isLocalized(value.subtitle) &&
-    typeof value.published === 'boolean'
+    typeof value.published === 'boolean' &&
+    (value.sortOrder === undefined || Number.isFinite(value.sortOrder))
   );
 }
 
@@ -47,12 +48,19 @@ export function isLocation(value: unknown): value is Location {
     ) &&
     isTextList(value.gallery) &&
     (audioUrls === undefined || isLocalized(audioUrls)) &&
+    (value.tourLanguages === undefined ||
+      (Array.isArray(value.tourLanguages) &&
+        value.tourLanguages.every((language) => language === 'en' || language === 'sq'))) &&
+    (value.audioDuration === undefined ||
+      (typeof value.audioDuration === 'number' && value.audioDuration >= 0)) &&
     isObject(coordinates) &&
     isNumberOrNull(coordinates.latitude) &&
     isNumberOrNull(coordinates.longitude) &&
+    (value.radius === undefined || isNumberOrNull(value.radius)) &&
     isObject(localMapPosition) &&
     typeof value.published === 'boolean' &&
-    (value.editorId === undefined || isText(value.editorId))
+    (value.editorId === undefined || isText(value.editorId)) &&
+    (value.createdAt === undefined || isText(value.createdAt))
   );
 }
 

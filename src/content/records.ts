@@ -23,6 +23,8 @@ export type City = {
   published: boolean;
   /** "supabase" for backend rows; the creator's user id for built-in and demo rows. */
   createdBy: string;
+  /** The backend's `sort_order`, which orders the list; absent on built-in and demo rows. */
+  sortOrder?: number;
 };
 
 /** One place to visit (the backend's `tours` table). */
@@ -37,13 +39,24 @@ export type Location = {
   gallery: string[];
   audioUrl: string;
   audioUrls?: { en: string; sq: string };
+  /**
+   * The languages recorded for this place itself (the other language's URL then repeats one of
+   * them); absent on built-in places, whose one path serves both.
+   */
+  tourLanguages?: Language[];
+  /** The tour's length in seconds as the editor gave it, shown until the file says. */
+  audioDuration?: number;
   audioTitle: LocalizedText;
   description: LocalizedText;
   coordinates: Coordinates;
+  /** Metres around the place within which its tour is offered; absent on built-in places. */
+  radius?: number | null;
   localMapPosition: MapPosition;
   published: boolean;
   createdBy: string;
   editorId?: string;
+  /** When the backend row was made (the list is newest first); absent on built-in rows. */
+  createdAt?: string;
 };
 
 export type HeroSlide = {

@@ -1,9 +1,4 @@
-import {
-  albanianSampleTrackUrl,
-  defaultAppSettings,
-  englishSampleTrackUrl,
-  galleryPlaceholderUrl,
-} from './defaults';
+import { defaultAppSettings, galleryPlaceholderUrl } from './defaults';
 import {
   mapSupabaseCity,
   mapSupabaseContactInfo,
@@ -27,6 +22,7 @@ const tourRow = {
   audio_sq: 'https://x/sq.mp3',
   latitude: 41.3,
   longitude: 19.8,
+  radius: 120,
   published: true,
 };
 
@@ -47,9 +43,11 @@ test('a tours row maps to a bilingual location', () => {
     gallery: ['https://x/1.jpg', 'https://x/2.jpg'],
     audioUrl: 'https://x/en.mp3',
     audioUrls: { en: 'https://x/en.mp3', sq: 'https://x/sq.mp3' },
+    tourLanguages: ['en', 'sq'],
     audioTitle: { en: 'Audio guide for Old Bridge', sq: 'Udhëzues audio për Old Bridge' },
     description: { en: 'Stone arch', sq: 'Stone arch' },
     coordinates: { latitude: 41.3, longitude: 19.8 },
+    radius: 120,
     localMapPosition: { left: '50%', top: '44%' },
     published: true,
     createdBy: 'supabase',
@@ -69,51 +67,32 @@ test.each([
   expect(location.imageUrl).toBe(gallery[0]);
 });
 
+const en = 'https://x/en.mp3';
+const sq = 'https://x/sq.mp3';
 test.each([
-  [
-    'both tracks',
-    'https://x/en.mp3',
-    'https://x/sq.mp3',
-    ['https://x/en.mp3', 'https://x/en.mp3', 'https://x/sq.mp3'],
-  ],
-  [
-    'Albanian only',
-    null,
-    'https://x/sq.mp3',
-    ['https://x/sq.mp3', englishSampleTrackUrl, 'https://x/sq.mp3'],
-  ],
-  [
-    'English only',
-    'https://x/en.mp3',
-    null,
-    ['https://x/en.mp3', 'https://x/en.mp3', 'https://x/en.mp3'],
-  ],
-  [
-    'neither',
-    null,
-    undefined,
-    [englishSampleTrackUrl, englishSampleTrackUrl, albanianSampleTrackUrl],
-  ],
-  [
-    'an empty English track, which counts as given',
-    '',
-    'https://x/sq.mp3',
-    ['', '', 'https://x/sq.mp3'],
-  ],
-  [
-    'a number for a track',
-    42,
-    null,
-    [englishSampleTrackUrl, englishSampleTrackUrl, albanianSampleTrackUrl],
-  ],
-])('audio with %s', (_label, audioEn, audioSq, [audioUrl, en, sq]) => {
+  ['both tracks', en, sq, [en, en, sq], ['en', 'sq']],
+  // The one recording plays in both languages, and the record says which one it is.
+  ['Albanian only', null, sq, [sq, sq, sq], ['sq']],
+  ['English only', en, null, [en, en, en], ['en']],
+  // No music or other stand-in becomes a tour.
+  ['neither', null, undefined, ['', '', ''], []],
+  ['a blank English track', ' ', sq, [sq, sq, sq], ['sq']],
+  ['a number for a track', 42, null, ['', '', ''], []],
+])('audio with %s', (_label, audioEn, audioSq, [audioUrl, urlEn, urlSq], recorded) => {
   const location = mapSupabaseTour({ ...tourRow, audio_en: audioEn, audio_sq: audioSq });
   expect(location.audioUrl).toBe(audioUrl);
-  expect(location.audioUrls).toEqual({ en, sq });
+  expect(location.audioUrls).toEqual({ en: urlEn, sq: urlSq });
+  expect(location.tourLanguages).toEqual(recorded);
 });
 
-test('the two sample tracks are different files', () => {
-  expect(englishSampleTrackUrl).not.toBe(albanianSampleTrackUrl);
+test.each([
+  [240, 240],
+  [0, undefined],
+  [null, undefined],
+  ['240', undefined],
+  [-5, undefined],
+])('an audio_duration of %p gives the length %p', (audioDuration, length) => {
+  expect(mapSupabaseTour({ ...tourRow, audio_duration: audioDuration }).audioDuration).toBe(length);
 });
 
 test.each([
@@ -381,7 +360,14 @@ test('reviews, hero slides and cities copy their columns', () => {
     imageUrl: 'https://x/c.jpg',
     published: true,
     createdBy: 'supabase',
+    sortOrder: 1,
   });
+});
+
+test('a place keeps when it was made, for the newest-first order', () => {
+  const place = mapSupabaseTour({ ...tourRow, created_at: '2026-05-01 10:00:00.123456+00' });
+  expect(place.createdAt).toBe('2026-05-01T10:00:00.123Z');
+  expect('createdAt' in mapSupabaseTour(tourRow)).toBe(false);
 });
 
 const profileRow = {

@@ -1,12 +1,7 @@
 // Backend rows in, app records out. Rows come over the network, so every field is checked:
 // a missing or wrongly typed value becomes the record's fallback, never undefined, and long
 // texts are cut to their bounds (textBounds) before anything else sees them.
-import {
-  albanianSampleTrackUrl,
-  defaultAppSettings,
-  englishSampleTrackUrl,
-  galleryPlaceholderUrl,
-} from './fallbackRecords';
+import { defaultAppSettings, galleryPlaceholderUrl } from './fallbackRecords';
 import type {
   AppSettings,
   City,
@@ -40,6 +35,12 @@ function asRow(value: unknown): Row {
 /** The text, or undefined when the value is not a string (missing, null or another type). */
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+/** A recording's URL; a blank one is no recording. */
+function recording(value: unknown): string | undefined {
+  const url = optionalText(value);
+  return url !== undefined && url.trim() !== '' ? url : undefined;
 }
 
 function text(value: unknown): string {
@@ -83,6 +84,7 @@ function textList(value: unknown): string[] {
 
 export function mapSupabaseCity(value: unknown): City {
   const row = asRow(value);
+  const sortOrder = finiteNumber(row.sort_order);
   return boundCity({
     id: text(row.id),
     name: bothLanguages(row.name, row.name_sq),
@@ -90,6 +92,8 @@ export function mapSupabaseCity(value: unknown): City {
     imageUrl: text(row.cover),
     published: flag(row.published),
     createdBy: 'supabase',
+    // Kept so that a list merged from changed rows can be put in the backend's order again.
+    ...(sortOrder === null ? {} : { sortOrder }),
   });
 }
 
@@ -97,9 +101,10 @@ export function mapSupabaseTour(value: unknown): Location {
   const row = asRow(value);
   const photos = textList(row.photos);
   const gallery = photos.length > 0 ? photos : [galleryPlaceholderUrl];
-  // An empty string is a value the editor chose, so only a missing track falls back.
-  const audioEn = optionalText(row.audio_en);
-  const audioSq = optionalText(row.audio_sq);
+  // A language without a recording of its own plays the other one; none is no tour at all.
+  const audioEn = recording(row.audio_en);
+  const audioSq = recording(row.audio_sq);
+  const seconds = row.audio_duration;
   const name = bothLanguages(row.name, row.name_sq);
   const shortName = {
     en: boundText(name.en, shortTextLimit),
@@ -113,20 +118,23 @@ export function mapSupabaseTour(value: unknown): Location {
     duration: bothLanguages(row.duration, row.duration_sq),
     imageUrl: gallery[0] as string,
     gallery,
-    audioUrl: audioEn ?? audioSq ?? englishSampleTrackUrl,
-    audioUrls: {
-      en: audioEn ?? englishSampleTrackUrl,
-      sq: audioSq ?? audioEn ?? albanianSampleTrackUrl,
-    },
+    audioUrl: audioEn ?? audioSq ?? '',
+    audioUrls: { en: audioEn ?? audioSq ?? '', sq: audioSq ?? audioEn ?? '' },
+    tourLanguages: [...(audioEn ? ['en' as const] : []), ...(audioSq ? ['sq' as const] : [])],
+    ...(typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+      ? { audioDuration: seconds }
+      : {}),
     audioTitle: {
       en: `Audio guide for ${shortName.en}`,
       sq: `Udhëzues audio për ${shortName.sq}`,
     },
     description: bothLanguages(row.description, row.description_sq),
     coordinates: { latitude: finiteNumber(row.latitude), longitude: finiteNumber(row.longitude) },
+    radius: finiteNumber(row.radius),
     localMapPosition: { left: '50%', top: '44%' },
     published: flag(row.published),
     createdBy: 'supabase',
+    ...(typeof row.created_at === 'string' ? { createdAt: time(row.created_at) } : {}),
   });
 }
 

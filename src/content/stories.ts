@@ -2,7 +2,7 @@
 // a demo account's story is built on the phone with the file embedded as a data URI.
 import { isUuid } from './accounts';
 import { makeId, type RandomId } from './ids';
-import type { PostPublicApi } from './adminApi';
+import { withStatus, type PostPublicApi } from './adminApi';
 import { base64ByteLength, decodeBase64 } from './base64';
 import type { BackendClient } from './createBackendClient';
 import type { PickedMedia, Story, StoryInput, StoryUploadTicket, UserSession } from './records';
@@ -118,7 +118,12 @@ export function createStories({
       .uploadToSignedUrl(ticket.path, ticket.token, bytes.buffer as ArrayBuffer, {
         contentType: media.mimeType,
       });
-    if (error) throw new Error(error.message || 'Media file could not be uploaded');
+    if (error) {
+      const failure = new Error(error.message || 'Media file could not be uploaded');
+      // The storage's status, when it answered: a refusal, not a lost connection.
+      const status = Number((error as { status?: unknown }).status);
+      throw Number.isInteger(status) && status > 0 ? withStatus(failure, status) : failure;
+    }
     return ticket;
   }
 

@@ -3,10 +3,12 @@ import { useState } from 'react';
 import { Modal } from 'react-native';
 
 import { interfaceTexts } from '../texts/interfaceTexts';
-import type { Story } from '../content/records';
+import type { Story, UserSession } from '../content/records';
+import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
+import type { StoryTarget } from '../composer/storyRules';
 import { MediaCacheContext, type ImageMediaCache } from '../screens/shared/CachedImage';
 import { getStripStories, StoryStrip } from './StoryStrip';
-import { makeStory } from '../testing/recordFixtures';
+import { makeSession, makeStory } from '../testing/recordFixtures';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
@@ -176,5 +178,107 @@ describe('StoryStrip', () => {
     expect(viewerTitle()).toBe('Story b');
     advance(5000);
     expect(view.toJSON()).toBeNull();
+  });
+});
+
+describe('posting and deleting', () => {
+  const author = makeSession({ canPostStories: true, canPostHome: false, storyCityIds: ['berat'] });
+
+  function renderWithAuthoring(
+    props: { stories: Story[]; target: StoryTarget },
+    deleteOwnStory: jest.Mock = jest.fn(async () => undefined),
+    session: UserSession = author,
+  ) {
+    const openComposer = jest.fn();
+    const refresh = jest.fn();
+    const authoring = createStoryAuthoring({
+      session,
+      services: { deleteOwnStory },
+      openComposer,
+      refresh,
+    });
+    render(
+      <MediaCacheContext.Provider value={directCache}>
+        <StoryAuthoringProvider value={authoring}>
+          <StoryStrip
+            copy={interfaceTexts.en}
+            stories={props.stories}
+            readStoryIds={new Set()}
+            onStoryRead={() => undefined}
+            target={props.target}
+          />
+        </StoryAuthoringProvider>
+      </MediaCacheContext.Provider>,
+    );
+    return { openComposer, refresh, deleteOwnStory };
+  }
+
+  test.each([
+    ['an allowed city row, even with no story yet', { placement: 'city', cityId: 'berat' }, true],
+    ['another city row', { placement: 'city', cityId: 'tirana' }, false],
+    ['the home row without the home right', { placement: 'home' }, false],
+  ] as const)('"Add story" on %s: %s', (_, target, shown) => {
+    const { openComposer } = renderWithAuthoring({ stories: [], target });
+    if (!shown) {
+      expect(screen.queryByLabelText(interfaceTexts.en.addStory)).toBeNull();
+      expect(screen.queryByTestId('story-strip')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByLabelText(interfaceTexts.en.addStory));
+    expect(openComposer).toHaveBeenCalledWith(target);
+  });
+
+  test('"Add story" comes before the stories', () => {
+    renderWithAuthoring({ stories: abc, target: { placement: 'city', cityId: 'berat' } });
+    const row = screen.getByTestId('story-row');
+    const labels = within(row)
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel);
+    expect(labels).toEqual([interfaceTexts.en.addStory, 'Story a', 'Story b', 'Story c']);
+  });
+
+  test('the author deletes their own story after saying yes; others see no button', async () => {
+    const own = makeStory('own', { userId: author.id });
+    const { deleteOwnStory, refresh } = renderWithAuthoring({
+      stories: [makeStory('other', { userId: 'someone-else' }), own],
+      target: { placement: 'home' },
+    });
+    fireEvent.press(screen.getByTestId('story-strip-item-other'));
+    expect(screen.queryByTestId('story-delete')).toBeNull();
+    fireEvent.press(screen.getByTestId('story-next'));
+    expect(viewerTitle()).toBe('Story own');
+
+    fireEvent.press(screen.getByTestId('story-delete'));
+    expect(screen.getByText(interfaceTexts.en.deleteStoryQuestion)).toBeTruthy();
+    // The question holds the story: its time does not run out under it.
+    advance(10000);
+    fireEvent.press(screen.getByTestId('story-delete-keep'));
+    expect(deleteOwnStory).not.toHaveBeenCalled();
+    expect(viewerTitle()).toBe('Story own');
+
+    fireEvent.press(screen.getByTestId('story-delete'));
+    await act(async () => fireEvent.press(screen.getByTestId('story-delete-confirm')));
+    expect(deleteOwnStory).toHaveBeenCalledWith(author, 'own');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('story-viewer')).toBeNull();
+  });
+
+  test('a failed delete says so and keeps the story open', async () => {
+    const own = makeStory('own', { userId: author.id });
+    const deleteOwnStory = jest.fn(async () => {
+      throw new Error('Story could not be deleted');
+    });
+    const { refresh } = renderWithAuthoring(
+      { stories: [own], target: { placement: 'home' } },
+      deleteOwnStory,
+    );
+    fireEvent.press(screen.getByTestId('story-strip-item-own'));
+    fireEvent.press(screen.getByTestId('story-delete'));
+    await act(async () => fireEvent.press(screen.getByTestId('story-delete-confirm')));
+    expect(screen.getByTestId('story-delete-error').props.children).toBe(
+      interfaceTexts.en.deleteStoryError,
+    );
+    expect(viewerTitle()).toBe('Story own');
+    expect(refresh).not.toHaveBeenCalled();
   });
 });

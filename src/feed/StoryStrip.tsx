@@ -6,6 +6,8 @@ import { colors, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
 import { CachedImageBackground } from '../screens/shared/CachedImage';
 import { isActiveImageStory } from '../content/feedOrder';
+import { useStoryAuthoring } from '../composer/storyAuthoring';
+import type { StoryTarget } from '../composer/storyRules';
 import { StoryViewer } from './StoryViewer';
 
 export type StoryStripProps = {
@@ -13,6 +15,8 @@ export type StoryStripProps = {
   stories: Story[];
   readStoryIds: ReadonlySet<string>;
   onStoryRead(storyId: string): void;
+  /** The row this strip is: a visitor allowed to post there gets "Add story" first. */
+  target?: StoryTarget;
 };
 
 /** Active image stories, unread ones first; each group keeps the given order. */
@@ -34,7 +38,9 @@ const ringGap = 2;
 const innerSize = thumbnailSize - 2 * (ringWidth + ringGap);
 const itemWidth = 76;
 
-export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StoryStripProps) {
+export function StoryStrip({ copy, stories, readStoryIds, onStoryRead, target }: StoryStripProps) {
+  const authoring = useStoryAuthoring();
+  const canAdd = target !== undefined && authoring !== null && authoring.canAddTo(target);
   // The viewer plays the list as it was drawn when tapped, whatever the strip does meanwhile.
   const [openStories, setOpenStories] = useState<Story[]>([]);
   const [openIndex, setOpenIndex] = useState<number | null>(null);
@@ -75,6 +81,8 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
           initialIndex={openIndex}
           onClose={close}
           onStoryRead={onStoryRead}
+          canDelete={authoring?.isOwn}
+          onDeleteStory={authoring?.deleteStory}
         />
       ) : (
         // What fades out once the viewer is gone: its black page, not a sudden see-through gap.
@@ -84,11 +92,11 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
   );
 
   // Nothing to show and nothing open: no heading, no row, nothing at all.
-  if (shown.length === 0 && openIndex === null) return null;
+  if (shown.length === 0 && !canAdd && openIndex === null) return null;
 
   return (
     <>
-      {shown.length > 0 ? (
+      {shown.length > 0 || canAdd ? (
         <View style={styles.strip} testID="story-strip">
           <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             {copy.stories}
@@ -103,6 +111,14 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
             maxToRenderPerBatch={6}
             windowSize={3}
             extraData={readStoryIds}
+            ListHeaderComponent={
+              canAdd && authoring ? (
+                <AddStoryItem
+                  label={copy.addStory}
+                  onPress={() => authoring.openComposer(target ?? null)}
+                />
+              ) : null
+            }
             renderItem={({ item }) => (
               <StoryItem story={item} read={readStoryIds.has(item.id)} onOpen={open} />
             )}
@@ -119,6 +135,26 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead }: StorySt
 }
 
 const storyKey = (story: Story) => story.id;
+
+/** The first bubble of a row the visitor may post to: opens the composer on that row. */
+function AddStoryItem({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID="story-add"
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <View style={[styles.ring, styles.addRing]}>
+        <Text style={styles.addGlyph}>+</Text>
+      </View>
+      <Text style={styles.itemTitle} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
 
 type StoryItemProps = {
   story: Story;
@@ -177,6 +213,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
   },
   ringRead: { borderColor: colors.muted },
+  addRing: {
+    borderStyle: 'dashed',
+    borderColor: colors.accentInk,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addGlyph: { fontSize: 30, lineHeight: 34, fontWeight: '600', color: colors.accentInk },
   thumbnail: {
     width: innerSize,
     height: innerSize,

@@ -35,6 +35,10 @@ export type StoryViewerProps = {
   initialIndex: number;
   onClose(): void;
   onStoryRead(storyId: string): void;
+  /** Whether the visitor wrote this story: only then "Delete story" shows. */
+  canDelete?(story: Story): boolean;
+  /** Deletes the visitor's own story; fails as the backend did. */
+  onDeleteStory?(storyId: string): Promise<void>;
 };
 
 const cardRadius = 18;
@@ -73,6 +77,8 @@ export function StoryViewer({
   initialIndex,
   onClose,
   onStoryRead,
+  canDelete,
+  onDeleteStory,
 }: StoryViewerProps) {
   const [index, setIndex] = useState(initialIndex);
   const [startIndex, setStartIndex] = useState(initialIndex);
@@ -80,6 +86,14 @@ export function StoryViewer({
     // A new starting point from the opener wins over wherever the viewer had got to.
     setStartIndex(initialIndex);
     setIndex(initialIndex);
+  }
+
+  // Asking whether to delete holds the story: its time does not run out under the question.
+  const [deleting, setDeleting] = useState<DeleteStep>('none');
+  const [shownFor, setShownFor] = useState(index);
+  if (shownFor !== index) {
+    setShownFor(index);
+    setDeleting('none');
   }
 
   const story: Story | undefined = stories[index];
@@ -121,14 +135,29 @@ export function StoryViewer({
 
   useEffect(() => {
     onShow(storyId);
-    if (storyId === undefined) return undefined;
+  }, [index, storyId]);
+
+  const held = deleting !== 'none' && deleting !== 'failed';
+  useEffect(() => {
+    if (storyId === undefined || held) return undefined;
     const handle = setTimeout(() => onTimeUp(), storyDurationMs);
     timer.current = handle;
     return () => {
       clearTimeout(handle);
       if (timer.current === handle) timer.current = null;
     };
-  }, [index, storyId]);
+  }, [index, storyId, held]);
+
+  const confirmDelete = async (id: string) => {
+    if (!onDeleteStory || deleting === 'running') return;
+    setDeleting('running');
+    try {
+      await onDeleteStory(id);
+      close();
+    } catch {
+      setDeleting('failed');
+    }
+  };
 
   // A swipe down is handed over through state, so the responder never holds a stale handler.
   const [swipeCloses, setSwipeCloses] = useState(0);
@@ -215,6 +244,15 @@ export function StoryViewer({
               </Text>
             </Pressable>
           ) : null}
+          {onDeleteStory && canDelete?.(story) ? (
+            <DeleteStoryControl
+              copy={copy}
+              step={deleting}
+              onAsk={() => setDeleting('asking')}
+              onKeep={() => setDeleting('none')}
+              onConfirm={() => void confirmDelete(story.id)}
+            />
+          ) : null}
           <Text style={styles.hint}>{getStoryDismissHint(copy)}</Text>
         </View>
 
@@ -243,6 +281,84 @@ export function StoryViewer({
           style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
         >
           <Text style={styles.closeGlyph}>×</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+type DeleteStep = 'none' | 'asking' | 'running' | 'failed';
+
+/** "Delete story", then the question with its two answers; a failure says so and stays. */
+function DeleteStoryControl({
+  copy,
+  step,
+  onAsk,
+  onKeep,
+  onConfirm,
+}: {
+  copy: InterfaceTexts;
+  step: DeleteStep;
+  onAsk(): void;
+  onKeep(): void;
+  onConfirm(): void;
+}) {
+  if (step === 'none' || step === 'failed') {
+    return (
+      <View style={styles.deleteBox}>
+        {step === 'failed' ? (
+          <Text
+            style={styles.deleteError}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="assertive"
+            testID="story-delete-error"
+          >
+            {copy.deleteStoryError}
+          </Text>
+        ) : null}
+        <Pressable
+          onPress={onAsk}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
+          testID="story-delete"
+        >
+          <Text style={styles.deleteText}>{copy.deleteStory}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const running = step === 'running';
+  return (
+    <View style={styles.deleteBox} testID="story-delete-question">
+      <Text style={styles.deleteQuestion} accessibilityRole="alert">
+        {copy.deleteStoryQuestion}
+      </Text>
+      <View style={styles.deleteAnswers}>
+        <Pressable
+          onPress={running ? undefined : onKeep}
+          disabled={running}
+          accessibilityRole="button"
+          aria-disabled={running}
+          style={({ pressed }) => [styles.keepButton, pressed && styles.pressed]}
+          testID="story-delete-keep"
+        >
+          <Text style={styles.deleteText}>{copy.keepStory}</Text>
+        </Pressable>
+        <Pressable
+          onPress={running ? undefined : onConfirm}
+          disabled={running}
+          accessibilityRole="button"
+          accessibilityState={{ busy: running, disabled: running }}
+          aria-busy={running}
+          aria-disabled={running}
+          style={({ pressed }) => [
+            styles.deleteButton,
+            styles.confirmButton,
+            pressed && styles.pressed,
+          ]}
+          testID="story-delete-confirm"
+        >
+          <Text style={styles.deleteText}>{copy.deleteStory}</Text>
         </Pressable>
       </View>
     </View>
@@ -341,4 +457,31 @@ const styles = StyleSheet.create({
   },
   closeGlyph: { color: colors.white, fontSize: 28, lineHeight: 30, fontWeight: '400' },
   pressed: { opacity: 0.75 },
+  deleteBox: { marginTop: spacing.sm, gap: spacing.sm },
+  deleteQuestion: { color: colors.white, fontSize: typeSizes.body, fontWeight: '700' },
+  deleteAnswers: { flexDirection: 'row', gap: spacing.sm },
+  // White on the error red: 8.2:1.
+  deleteButton: {
+    minHeight: 44,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.error,
+    alignSelf: 'flex-start',
+  },
+  confirmButton: { flex: 1 },
+  keepButton: {
+    flex: 1,
+    minHeight: 44,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.glass,
+    borderWidth: 1,
+    borderColor: colors.glassLine,
+  },
+  deleteText: { color: colors.white, fontSize: typeSizes.body, fontWeight: '800' },
+  deleteError: { color: colors.white, fontSize: typeSizes.small, fontWeight: '700' },
 });

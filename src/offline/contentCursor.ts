@@ -5,6 +5,9 @@
  * A cursor is the backend's own time stamp text (`updated_at`, `removed_at`), kept as given:
  * the backend counts in microseconds, which a `Date` would round away.
  */
+import { serverTimeMicros } from '../content/serverTime';
+
+export { serverTimeMicros };
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -23,27 +26,6 @@ export const cursorFormat = 1;
 
 export type ChangedRow<T> = { id: string; updatedAt: string; record: T };
 export type Tombstone = { rowId: string; removedAt: string };
-
-/** Microseconds since the epoch of a backend time stamp, or NaN when it is none. */
-export function serverTimeMicros(text: string): number {
-  const match =
-    /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}:\d{2})(?:\.(\d{1,6})\d*)?(Z|[+-]\d{2}(?::?\d{2})?)?$/.exec(
-      text.trim(),
-    );
-  if (!match) return Number.NaN;
-  const [, date, time, fraction = '', zone = 'Z'] = match;
-  const offset =
-    zone === 'Z'
-      ? 'Z'
-      : /^[+-]\d{2}$/.test(zone)
-        ? `${zone}:00`
-        : zone.length === 5
-          ? `${zone.slice(0, 3)}:${zone.slice(3)}`
-          : zone;
-  const ms = Date.parse(`${date}T${time}${offset}`);
-  if (!Number.isFinite(ms)) return Number.NaN;
-  return ms * 1000 + Number(fraction.padEnd(6, '0'));
-}
 
 /** The later of two backend time stamps (a text that is none loses). */
 function laterOf(a: string, b: string): string {

@@ -3,6 +3,7 @@
 // nothing real was shown yet, when the built-in content stands in. Pure functions the root's
 // reducer calls.
 import type { ContentLists, Review } from '../content/records';
+import { noCursors, takeCursors, type ContentCursors } from './contentCursors';
 import { boundPlaces, maxPlacesWithReviews, replacePlaceReviews } from './placeReviews';
 import {
   contentListNames,
@@ -21,6 +22,8 @@ export type ContentProvenance = {
   contentSavedAt: ListTimes;
   /** The lists that fell back in the last refresh; null until a refresh has ended. */
   fellBackLists: ContentListName[] | null;
+  /** Where the next refresh reads on from, for the lists shown. */
+  contentCursors: ContentCursors;
 };
 
 export const initialProvenance: ContentProvenance = {
@@ -34,6 +37,7 @@ export const initialProvenance: ContentProvenance = {
   },
   contentSavedAt: {},
   fellBackLists: null,
+  contentCursors: noCursors,
 };
 
 type WithContent = ContentLists & ContentProvenance;
@@ -42,13 +46,15 @@ const holdsLoadedContent = (origin: ContentOrigin) => origin === 'snapshot' || o
 
 /**
  * A refresh's results applied list by list. `fellBack` names the lists whose result is the
- * built-in fallback; `at` is when the others were loaded.
+ * built-in fallback; `at` is when the others were loaded. A list the backend gave takes its
+ * cursors from `cursors`; one that fell back keeps its own.
  */
 export function applyRefreshedContent<S extends WithContent>(
   state: S,
   content: Partial<ContentLists>,
   fellBack: readonly ContentListName[],
   at: number,
+  cursors: ContentCursors = noCursors,
 ): S {
   const next: S = {
     ...state,
@@ -69,6 +75,10 @@ export function applyRefreshedContent<S extends WithContent>(
       delete next.contentSavedAt[name];
     }
   }
+  const given = contentListNames.filter(
+    (name) => content[name] !== undefined && !fellBack.includes(name),
+  );
+  next.contentCursors = takeCursors(state.contentCursors, cursors, given);
   return next;
 }
 
@@ -102,6 +112,7 @@ export function applyStoredContent<S extends WithContent>(state: S, stored: Stor
     contentOrigins: { ...state.contentOrigins },
     contentSavedAt: { ...state.contentSavedAt },
   };
+  const taken: ContentListName[] = [];
   for (const name of contentListNames) {
     const list = stored.content[name];
     if (list === undefined) continue;
@@ -116,10 +127,12 @@ export function applyStoredContent<S extends WithContent>(state: S, stored: Stor
     if (state.contentOrigins[name] === 'backend') continue;
     (next as ContentLists)[name] = list as never;
     next.contentOrigins[name] = 'snapshot';
+    taken.push(name);
     const at = stored.savedAt[name];
     if (at === undefined) delete next.contentSavedAt[name];
     else next.contentSavedAt[name] = at;
   }
+  next.contentCursors = takeCursors(state.contentCursors, stored.cursors ?? noCursors, taken);
   return next;
 }
 

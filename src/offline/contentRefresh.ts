@@ -17,9 +17,12 @@ import {
 } from '../content/feedOrder';
 import { debugLog } from '../platform/debugLog';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { ListChangeReads } from '../content/listChanges';
+import { cursorsOf, sameCursors, takeCursors, type ContentCursors } from './contentCursors';
 import type { ContentProvenance } from './contentOrigins';
 import type { PlaceReviewsAction, PlaceReviewsDeps } from './placeReviews';
 import { liveStoryIdsOf, mergeReadStoryIds, type ReadStoryIds } from './readStories';
+import { backendOrder, readForRefresh, type ListOutcome } from './refreshReads';
 import {
   buildSnapshot,
   contentCacheKey,
@@ -47,6 +50,8 @@ export type ContentAction =
       content: RefreshedLists;
       fellBack: ContentListName[];
       at: number;
+      /** Where the next refresh reads on from, for the lists given. */
+      cursors?: ContentCursors;
     }
   /** A refresh that ended without results. */
   | { type: 'refreshFailed' }
@@ -71,6 +76,10 @@ export type ContentReads = {
   getAppSettings(): Promise<AppSettings>;
   /** Tells a read's built-in fallback from the backend's answer, where the reads can. */
   isBuiltInContent?(value: unknown): boolean;
+  /** The latest change stamp of a read's rows, where the backend gave one. */
+  stampOf?(value: unknown): string | undefined;
+  /** Reads of what changed since a cursor; without them every refresh reads everything. */
+  changes?: ListChangeReads;
 };
 
 export type CacheMediaAssets = (
@@ -95,7 +104,18 @@ export type ContentRefreshDeps = {
   cacheMediaAssets: CacheMediaAssets;
   now?: () => number;
   random?: RandomSource;
+  /**
+   * The stored snapshot being shown at start: the refresh reads on from its cursors, so what
+   * depends on them waits for it (at most `restoreWaitMs`); the versions read does not.
+   */
+  restored?: PromiseLike<unknown>;
 };
+
+/**
+ * The longest a refresh waits for the stored snapshot before it reads everything: a store that
+ * does not answer must not keep fresh content from a first visit for long.
+ */
+export const restoreWaitMs = 2000;
 
 type RefreshDeps = Pick<
   ContentRefreshDeps,
@@ -108,6 +128,7 @@ type RefreshDeps = Pick<
   | 'cacheMediaAssets'
   | 'now'
   | 'random'
+  | 'restored'
 >;
 
 /** Fire-and-forget: neither a throw nor a rejection of `start` reaches the caller. */
@@ -158,6 +179,7 @@ function storeShownContent(
     const savedAt = state.contentSavedAt[name];
     if (savedAt !== undefined) shown.savedAt[name] = savedAt;
   }
+  shown.cursors = cursorsOf(state.contentCursors, Object.keys(shown.content));
   // The store replaces a value only once the new one is written, so a failed write keeps the
   // previous snapshot; the log says why an offline start then shows older content.
   const write = (content: StoredContent) =>
@@ -186,12 +208,12 @@ function storeShownContent(
  */
 function orderCities(
   cities: City[],
-  settings: AppSettings,
+  settings: AppSettings | undefined,
   settingsFellBack: boolean,
   shown: City[],
   deps: Pick<RefreshDeps, 'shuffledCityIds' | 'random'>,
 ): City[] {
-  if (!settingsFellBack) {
+  if (settings && !settingsFellBack) {
     return orderCitiesForFeed(cities, settings, deps.shuffledCityIds, deps.random);
   }
   const shownOrder = { cityFeedMode: 'manual' as const, cityOrder: shown.map((city) => city.id) };
@@ -199,12 +221,30 @@ function orderCities(
   return orderCitiesForFeed(cities, shownOrder, { current: [] });
 }
 
+/** Waits for `pending` (a rejection too), or `ms` at most. */
+function waitAtMost(pending: PromiseLike<unknown> | undefined, ms: number): Promise<void> {
+  if (!pending) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    Promise.resolve(pending).then(done, done);
+  });
+}
+
+const sameIds = (a: readonly { id: string }[], b: readonly { id: string }[]) =>
+  a.length === b.length && a.every((item, index) => item.id === b[index]?.id);
+
 /**
- * Loads all content at once, orders it and hands it to the root list by list: each list the
- * backend answered replaces the shown one, each that fell back keeps it. Then warms the media
- * cache for the fresh lists and stores the content shown, without waiting for either. A call
- * while one runs returns at once. Rejects only if the loading itself failed, after the
- * in-flight flag is cleared.
+ * Loads the content, orders it and hands it to the root list by list: each list the backend
+ * answered replaces the shown one, each that fell back keeps it. With change reads, a list is
+ * read in full only without a usable cursor; otherwise only what changed since is read, and
+ * nothing at all where its table's version did not move. Then warms the media cache for the
+ * fresh lists and, when something changed, stores the content shown, without waiting for
+ * either. A call while one runs returns at once. Rejects only if the loading itself failed,
+ * after the in-flight flag is cleared.
  */
 export async function refreshContent(deps: RefreshDeps): Promise<void> {
   const { reads, store, dispatch, refreshInFlight } = deps;
@@ -213,51 +253,73 @@ export async function refreshContent(deps: RefreshDeps): Promise<void> {
   refreshInFlight.current = true;
   try {
     let results;
+    let base;
     try {
-      results = await Promise.all([
-        reads.getPublishedCities(),
-        reads.getPublishedLocations(),
-        reads.getActiveStories(),
-        reads.getHeroSlides(),
-        reads.getContactInfo(),
-        reads.getAppSettings(),
-      ]);
+      // The versions read starts before anything else, the stored snapshot being read or not.
+      const versionsRead = reads.changes?.getContentVersions();
+      if (versionsRead) await waitAtMost(deps.restored, restoreWaitMs);
+      base = deps.getState();
+      results = await readForRefresh(reads, versionsRead, base, now());
     } catch (error) {
       dispatch({ type: 'refreshFailed' });
       throw error;
     }
-    const [cities, locations, stories, heroSlides, contact, settings] = results;
+    const { lists, settings } = results;
     const fellBackFrom = (value: unknown) => reads.isBuiltInContent?.(value) ?? false;
+    const settingsFellBack = settings === undefined || fellBackFrom(settings);
     const moment = now();
+    const fellBack: ContentListName[] = [];
+    let changed = false;
+    /** The list to show: a full read's, the merged one, or the shown one. */
+    const outcome = <T>(name: ContentListName, result: ListOutcome<T>, shown: T): T => {
+      if (result.kind === 'failed') {
+        fellBack.push(name);
+        return shown;
+      }
+      if (result.kind === 'kept') return shown;
+      if (result.kind === 'full' && fellBackFrom(result.value)) fellBack.push(name);
+      else changed ||= result.kind === 'full' || result.changed;
+      return result.value;
+    };
+    const cities = outcome('cities', lists.cities, base.cities);
+    // Only a full read gives the cities in the backend's order; the others are put in it.
+    const inBackendOrder = lists.cities.kind === 'full' ? cities : backendOrder.cities(cities);
+    const orderedCities =
+      lists.cities.kind === 'failed' || (lists.cities.kind === 'kept' && settings === undefined)
+        ? base.cities
+        : orderCities(inBackendOrder, settings, settingsFellBack, base.cities, deps);
+    if (lists.cities.kind === 'kept' && !sameIds(orderedCities, base.cities)) changed = true;
+    const stories = outcome('stories', lists.stories, base.stories);
+    const liveStories = stories.filter((story) => isActiveImageStory(story, moment));
     const content: RefreshedLists = {
-      cities: orderCities(cities, settings, fellBackFrom(settings), deps.getState().cities, deps),
-      locations,
-      stories: shuffleStories(
-        stories.filter((story) => isActiveImageStory(story, moment)),
-        deps.random,
-      ),
-      heroSlides,
-      contact,
+      cities: orderedCities,
+      locations: outcome('locations', lists.locations, base.locations),
+      // Stories the refresh did not read keep their order; those it read are shuffled anew.
+      stories:
+        lists.stories.kind === 'full' || lists.stories.kind === 'merged'
+          ? shuffleStories(
+              lists.stories.kind === 'merged' ? backendOrder.stories(liveStories) : liveStories,
+              deps.random,
+            )
+          : liveStories.length === stories.length
+            ? stories
+            : liveStories,
+      heroSlides: outcome('heroSlides', lists.heroSlides, base.heroSlides),
+      contact: outcome('contact', lists.contact, base.contact),
     };
-    const answered: Partial<Record<ContentListName, unknown>> = {
-      cities,
-      locations,
-      stories,
-      heroSlides,
-      contact,
-    };
-    const fellBack = contentListNames.filter(
-      (name) => name in answered && fellBackFrom(answered[name]),
-    );
+    const given = contentListNames.filter((name) => name !== 'reviews' && !fellBack.includes(name));
+    const cursors = results.cursors;
+    if (!sameCursors(takeCursors(base.contentCursors, cursors, given), base.contentCursors)) {
+      changed = true;
+    }
     // The reducer clamps the carousel and picks a city when none is selected.
-    dispatch({ type: 'contentRefreshed', content, fellBack, at: moment });
+    dispatch({ type: 'contentRefreshed', content, fellBack, at: moment, cursors });
 
     // Only what the backend gave is worth warming, and a refresh that got nothing stores
     // nothing: built-in content is often not shown, and is never stored.
     const fresh: Partial<RefreshedLists> = {};
-    for (const name of contentListNames) {
-      if (name === 'reviews' || fellBack.includes(name)) continue;
-      (fresh as Record<string, unknown>)[name] = content[name];
+    for (const name of given) {
+      (fresh as Record<string, unknown>)[name] = content[name as keyof RefreshedLists];
     }
     if (fresh.cities || fresh.locations || fresh.heroSlides || fresh.stories) {
       inBackground(() =>
@@ -269,7 +331,8 @@ export async function refreshContent(deps: RefreshDeps): Promise<void> {
         ),
       );
     }
-    if (Object.keys(fresh).length > 0) {
+    // Content that did not change is stored already.
+    if (changed && given.length > 0) {
       inBackground(() => storeShownContent(store, deps.getState(), moment, deps.random));
     }
   } finally {

@@ -115,6 +115,7 @@ describe('getPersistentCachedMediaUri', () => {
       cachedAt: NOW,
       expiresAt: NOW + imageCacheTtlMs,
       type: 'image',
+      bytes: `body of ${PHOTO}`.length,
     });
   });
 
@@ -410,8 +411,8 @@ describe('cacheMediaAssets', () => {
     ({ imageUrl: '', gallery: [], audioUrl: '', ...over }) as Location;
   const web = (name: string) => `https://cdn.example/${name}`;
 
-  test('collects images and audio in order, without repeats or non-web entries', () => {
-    const { images, audio } = collectMediaUrls(
+  test('collects images in order, without repeats or non-web entries, and no tour', () => {
+    const { images, ...others } = collectMediaUrls(
       [city(web('city1.jpg')), city('assets/local.jpg'), city(web('shared.jpg'))],
       [
         place({
@@ -438,20 +439,19 @@ describe('cacheMediaAssets', () => {
       web('hero.jpg'),
       web('story.jpg'),
     ]);
-    expect(audio).toEqual([web('a-en.mp3'), web('a-sq.mp3')]);
+    expect(others).toEqual({});
   });
 
-  test('caps a load at the first 90 images and 30 audio files', () => {
+  test('caps a load at the first 90 images', () => {
     const photos = Array.from({ length: 200 }, (_, i) => web(`p${i}.jpg`));
     const locations = Array.from({ length: 40 }, (_, i) =>
       place({ gallery: photos.slice(i * 5, i * 5 + 5), audioUrl: web(`t${i}.mp3`) }),
     );
-    const { images, audio } = collectMediaUrls([], locations, [], []);
+    const { images } = collectMediaUrls([], locations, [], []);
     expect(images).toEqual(photos.slice(0, 90));
-    expect(audio).toEqual(Array.from({ length: 30 }, (_, i) => web(`t${i}.mp3`)));
   });
 
-  test('warms every collected file with its own type and survives failures', async () => {
+  test('warms every collected picture, no tour, and survives failures', async () => {
     const { cache, fs, storedIndex } = setup({
       respond: (url) =>
         url.includes('broken') ? { status: 404, body: '' } : { status: 200, body: url },
@@ -464,16 +464,53 @@ describe('cacheMediaAssets', () => {
         [],
       ),
     ).resolves.toBeUndefined();
-    expect(fs.downloads.slice().sort()).toEqual(
-      [web('broken.jpg'), web('city.jpg'), web('tour.mp3')].sort(),
-    );
+    expect(fs.downloads.slice().sort()).toEqual([web('broken.jpg'), web('city.jpg')].sort());
     const index = storedIndex();
-    expect(Object.keys(index).sort()).toEqual(
-      [
-        getMediaCacheKey(web('city.jpg'), 'image'),
-        getMediaCacheKey(web('tour.mp3'), 'audio'),
-      ].sort(),
-    );
-    expect(index[getMediaCacheKey(web('tour.mp3'), 'audio')]?.expiresAt).toBe(NOW + 2592000000);
+    expect(Object.keys(index)).toEqual([getMediaCacheKey(web('city.jpg'), 'image')]);
+    expect(index[getMediaCacheKey(web('city.jpg'), 'image')]?.expiresAt).toBe(NOW + 1209600000);
+  });
+});
+
+describe('keeping and removing one file', () => {
+  const TOUR_URL = 'https://cdn.example/tour.mp3';
+
+  test('a download records its size; removal deletes the file and the entry, and nothing else', async () => {
+    const { cache, fs, storedIndex } = setup();
+    await cache.downloadMediaToCache(PHOTO, 'image', imageCacheTtlMs);
+    const tourFile = await cache.downloadMediaToCache(TOUR_URL, 'audio', DAY);
+    expect(await cache.isMediaCached(PHOTO, 'image')).toBe(true);
+    expect(await cache.cachedMediaBytes(PHOTO, 'image')).toBe(`body of ${PHOTO}`.length);
+
+    await cache.removeCachedMedia(PHOTO, 'image');
+    expect(await cache.isMediaCached(PHOTO, 'image')).toBe(false);
+    expect(await cache.cachedMediaBytes(PHOTO, 'image')).toBeNull();
+    expect(fs.files.has(photoPath)).toBe(false);
+    expect(Object.keys(storedIndex())).toEqual([getMediaCacheKey(TOUR_URL, 'audio')]);
+    expect(fs.files.has(tourFile)).toBe(true);
+  });
+
+  test('an entry whose file is gone is not counted as stored', async () => {
+    const { cache } = setup({ index: { [getMediaCacheKey(PHOTO, 'image')]: entry() } });
+    expect(await cache.isMediaCached(PHOTO, 'image')).toBe(false);
+  });
+
+  test('a removal waits for a download of the same file, so the file does not come back', async () => {
+    const answer = deferred<FakeResponse>();
+    const { cache, fs, storedIndex } = setup({ respond: () => answer.promise });
+    const downloading = cache.downloadMediaToCache(PHOTO, 'image', imageCacheTtlMs);
+    const removing = cache.removeCachedMedia(PHOTO, 'image');
+    answer.resolve({ status: 200, body: 'whole' });
+    await downloading;
+    await removing;
+    expect(fs.files.has(photoPath)).toBe(false);
+    expect(storedIndex()).toEqual({});
+  });
+
+  test('a removal while the index cannot be read fails and deletes nothing', async () => {
+    const store = createMemoryKeyValueStore();
+    jest.spyOn(store, 'getItem').mockRejectedValue(new Error('locked'));
+    const { cache, fs } = setup({ store, files: { [photoPath]: 'kept' } });
+    await expect(cache.removeCachedMedia(PHOTO, 'image')).rejects.toThrow();
+    expect(fs.files.get(photoPath)).toBe('kept');
   });
 });

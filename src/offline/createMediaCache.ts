@@ -9,7 +9,6 @@ export const mediaCacheFolderName = 'explore-velmora-media-cache/';
 export const imageCacheTtlMs = 1209600000; // 14 days
 export const audioCacheTtlMs = 2592000000; // 30 days
 export const maxPrefetchImages = 90;
-export const maxPrefetchAudio = 30;
 
 export type MediaType = 'image' | 'audio';
 
@@ -20,6 +19,8 @@ export type MediaCacheEntry = {
   cachedAt: number;
   expiresAt: number;
   type: MediaType;
+  /** Bytes of the stored file, where the download could tell. */
+  bytes?: number;
 };
 
 export type MediaCacheIndex = Record<string, MediaCacheEntry>;
@@ -118,15 +119,16 @@ function uniqueWebUrls(urls: (string | null | undefined)[], limit: number): stri
 }
 
 /**
- * The web media of a content load, in warming order, without repeats and within the caps:
- * city covers, location photos, hero slides, image stories; then the voice tours.
+ * The pictures of a content load, in warming order, without repeats and within the cap: city
+ * covers, location photos, hero slides, image stories. Voice tours are not warmed: they are
+ * kept once played, or when the visitor downloads their city.
  */
 export function collectMediaUrls(
   cities: readonly City[],
   locations: readonly Location[],
   heroSlides: readonly HeroSlide[],
   stories: readonly Story[],
-): { images: string[]; audio: string[] } {
+): { images: string[] } {
   const images = uniqueWebUrls(
     [
       ...cities.map((city) => city.imageUrl),
@@ -136,15 +138,7 @@ export function collectMediaUrls(
     ],
     maxPrefetchImages,
   );
-  const audio = uniqueWebUrls(
-    locations.flatMap((location) => [
-      location.audioUrl,
-      location.audioUrls?.en,
-      location.audioUrls?.sq,
-    ]),
-    maxPrefetchAudio,
-  );
-  return { images, audio };
+  return { images };
 }
 
 export type MediaCacheDeps = {
@@ -156,8 +150,8 @@ export type MediaCacheDeps = {
 export type MediaCache = ReturnType<typeof createMediaCache>;
 
 /**
- * Fetches every picture and voice tour of freshly loaded content into a cache through `get`;
- * never fails. Warming is a nicety: the views fetch on demand.
+ * Fetches the pictures of freshly loaded content into a cache through `get`; never fails.
+ * Warming is a nicety: the views fetch on demand.
  */
 export async function warmMediaAssets(
   get: (url: string, type: MediaType, ttlMs: number) => Promise<string>,
@@ -167,11 +161,8 @@ export async function warmMediaAssets(
   stories: readonly Story[],
 ): Promise<void> {
   try {
-    const { images, audio } = collectMediaUrls(cities, locations, heroSlides, stories);
-    await Promise.allSettled([
-      ...images.map((url) => get(url, 'image', imageCacheTtlMs)),
-      ...audio.map((url) => get(url, 'audio', audioCacheTtlMs)),
-    ]);
+    const { images } = collectMediaUrls(cities, locations, heroSlides, stories);
+    await Promise.allSettled(images.map((url) => get(url, 'image', imageCacheTtlMs)));
   } catch {
     // Nothing to do: the views fetch what they draw.
   }
@@ -272,8 +263,11 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     // Into a temporary file first: a cached path only ever holds a complete, successful body.
     tempCounter += 1;
     const temp = `${target}.${now()}-${tempCounter}.part`;
+    let size: number | null;
     try {
-      const { status, headers, size } = await fileSystem.downloadFile(url, temp);
+      const answer = await fileSystem.downloadFile(url, temp);
+      const { status, headers } = answer;
+      size = answer.size;
       // An error page is not the file, and a body cut short plays or draws only in part.
       if (status < 200 || status > 299) {
         throw new Error(`Media download failed with HTTP status ${status}`);
@@ -296,6 +290,7 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
       cachedAt,
       expiresAt: cachedAt + ttlMs,
       type,
+      ...(size != null ? { bytes: size } : {}),
     });
     await persistIndex();
     return target;
@@ -367,6 +362,41 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     return downloadMediaToCache(url, type, ttlMs, { fresh: true });
   }
 
+  /** The stored entry for a URL whose file is still there, else null. */
+  async function storedEntry(url: string, type: MediaType): Promise<MediaCacheEntry | null> {
+    if (!isWebUrl(url) || mediaCacheDirectory == null) return null;
+    const entry = (await getIndex())?.get(getMediaCacheKey(url, type));
+    if (!entry || entry.sourceUrl !== url) return null;
+    return (await fileExists(entry.localUri)) ? entry : null;
+  }
+
+  /** Whether a whole copy of the URL is stored (stale or not). */
+  async function isMediaCached(url: string, type: MediaType): Promise<boolean> {
+    return (await storedEntry(url, type)) != null;
+  }
+
+  /** Bytes of the stored copy, or null when none is stored or its size is not known. */
+  async function cachedMediaBytes(url: string, type: MediaType): Promise<number | null> {
+    return (await storedEntry(url, type))?.bytes ?? null;
+  }
+
+  /**
+   * Deletes the stored copy and its index entry. A download of the same URL still running is
+   * waited for first, so it cannot land after the removal.
+   */
+  async function removeCachedMedia(url: string, type: MediaType): Promise<void> {
+    if (!isWebUrl(url) || mediaCacheDirectory == null) return;
+    await running.get(`${type}:${url}`)?.catch(() => undefined);
+    const current = await getIndex();
+    if (!current) throw new Error('The media cache index could not be read');
+    const key = getMediaCacheKey(url, type);
+    const entry = current.get(key);
+    await fileSystem.deleteFile(mediaCacheDirectory + getMediaFileName(url, type));
+    if (entry && entry.sourceUrl === url) {
+      current.delete(key);
+      await persistIndex();
+    }
+  }
 
   /** Warms the cache with the media of freshly loaded content; never fails. */
   function cacheMediaAssets(
@@ -395,6 +425,9 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     getPersistentCachedMediaUri,
     getCachedAudioUrl,
     replaceCachedMedia,
+    isMediaCached,
+    cachedMediaBytes,
+    removeCachedMedia,
     cacheMediaAssets,
     whenIdle,
   };

@@ -397,7 +397,7 @@ describe('cacheMediaAssets', () => {
   const location = (over: Partial<Location>) =>
     ({ imageUrl: '', gallery: [], audioUrl: '', ...over }) as Location;
 
-  test('warms pictures into the pictures cache and tours into the tours cache, each once', async () => {
+  test('warms pictures into the pictures cache, each once, and leaves tours alone', async () => {
     const { cache, storage, network } = setup();
     const gallery = 'https://cdn.example/gallery.jpg';
     const tourSq = 'https://cdn.example/tour-sq.mp3';
@@ -415,10 +415,8 @@ describe('cacheMediaAssets', () => {
     expect(Object.keys(storage.entries(webMediaCacheNames.pictures)).sort()).toEqual(
       [gallery, PHOTO].sort(),
     );
-    expect(Object.keys(storage.entries(webMediaCacheNames.tours)).sort()).toEqual(
-      [TOUR, tourSq].sort(),
-    );
-    expect(network.calls.map(([url]) => url).sort()).toEqual([gallery, PHOTO, TOUR, tourSq].sort());
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({});
+    expect(network.calls.map(([url]) => url).sort()).toEqual([gallery, PHOTO].sort());
   });
 
   test('never fails, and what could be fetched is stored', async () => {
@@ -432,7 +430,6 @@ describe('cacheMediaAssets', () => {
     ).resolves.toBeUndefined();
 
     expect(Object.keys(storage.entries(webMediaCacheNames.pictures))).toEqual([PHOTO]);
-    expect(Object.keys(storage.entries(webMediaCacheNames.tours))).toEqual([TOUR]);
   });
 
   test('stored media are not fetched again', async () => {
@@ -442,5 +439,26 @@ describe('cacheMediaAssets', () => {
 
     await cache.cacheMediaAssets([city(PHOTO)], [location({ audioUrl: TOUR })], [], []);
     expect(network.fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('keeping and removing one file', () => {
+  test('stored, its size, then removed from its own cache only', async () => {
+    const { cache, storage } = setup();
+    await cache.downloadMediaToCache(TOUR, 'audio', 0);
+    storage.seed(webMediaCacheNames.pictures, TOUR);
+    expect(await cache.isMediaCached(TOUR, 'audio')).toBe(true);
+    expect(await cache.cachedMediaBytes(TOUR, 'audio')).toBe(`body of ${TOUR}`.length);
+
+    await cache.removeCachedMedia(TOUR, 'audio');
+    expect(await cache.isMediaCached(TOUR, 'audio')).toBe(false);
+    expect(await cache.cachedMediaBytes(TOUR, 'audio')).toBeNull();
+    expect(Object.keys(storage.entries(webMediaCacheNames.pictures))).toEqual([TOUR]);
+  });
+
+  test('without Content-Length the size is the stored body', async () => {
+    const { cache } = setup({ respond: () => ok('12345', {}) });
+    await cache.downloadMediaToCache(PHOTO, 'image', 0);
+    expect(await cache.cachedMediaBytes(PHOTO, 'image')).toBe(5);
   });
 });

@@ -187,7 +187,6 @@ export function createWebMediaCache({
     return getPersistentCachedMediaUri(url, 'audio', audioCacheTtlMs, options);
   }
 
-
   /**
    * A new copy of a URL whose stored copy could not be used (a player could not open it). The
    * stored one goes first, or the service worker would answer the fetch with it; when the
@@ -207,6 +206,36 @@ export function createWebMediaCache({
       }
       throw error;
     }
+  }
+
+  async function isMediaCached(url: string, type: MediaType): Promise<boolean> {
+    if (!isWebUrl(url)) return false;
+    return (await isStored(url, type)) === true;
+  }
+
+  /** Bytes of the stored copy (its Content-Length, else its body), or null. */
+  async function cachedMediaBytes(url: string, type: MediaType): Promise<number | null> {
+    if (!isWebUrl(url)) return null;
+    const cache = await openCache(type);
+    if (!cache) return null;
+    try {
+      const stored = (await cache.match(url)) as WebMediaResponse | undefined;
+      if (!stored || isOpaque(stored)) return null;
+      const declared = (stored.headers.get('content-length') ?? '').trim();
+      if (/^\d+$/.test(declared)) return Number(declared);
+      return (await stored.arrayBuffer()).byteLength;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Deletes the stored copy, once a download of the same URL still running has ended. */
+  async function removeCachedMedia(url: string, type: MediaType): Promise<void> {
+    if (!isWebUrl(url)) return;
+    await running.get(`${type}:${url}`)?.catch(() => undefined);
+    const cache = await openCache(type);
+    if (!cache) return;
+    await cache.delete(url);
   }
 
   /** Warms the caches with the media of freshly loaded content; never fails. */
@@ -247,6 +276,9 @@ export function createWebMediaCache({
     getPersistentCachedMediaUri,
     getCachedAudioUrl,
     replaceCachedMedia,
+    isMediaCached,
+    cachedMediaBytes,
+    removeCachedMedia,
     cacheMediaAssets,
     whenIdle,
   };

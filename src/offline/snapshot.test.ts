@@ -242,3 +242,15 @@ describe('a text the same in both languages is stored once', () => {
     expect(written().length).toBeLessThan(plain.length);
   });
 });
+
+test('a stored place keeps its recorded tour languages and length; broken ones drop the place', () => {
+  const recorded = makeLocation('l3', 'a', {
+    audioUrl: 'https://cdn/sq.mp3',
+    audioUrls: { en: 'https://cdn/sq.mp3', sq: 'https://cdn/sq.mp3' },
+    tourLanguages: ['sq'],
+    audioDuration: 180,
+  });
+  expect(parse({ locations: [recorded] }).locations).toEqual([recorded]);
+  expect(parse({ locations: [{ ...recorded, tourLanguages: ['de'] }] }).locations).toEqual([]);
+  expect(parse({ locations: [{ ...recorded, audioDuration: '3 min' }] }).locations).toEqual([]);
+});

@@ -24,6 +24,13 @@ import {
   boundStory,
 } from '../content/textBounds';
 import { isActiveImageStory, shuffleStories, type RandomSource } from '../content/feedOrder';
+import {
+  cursorsOf,
+  noCursors,
+  parseCursors,
+  takeCursors,
+  type ContentCursors,
+} from './contentCursors';
 
 // Texts the same in both languages are stored once as a plain string (see `snapshotText`);
 // snapshots written before that hold only pairs, which still read, so the key stays.
@@ -64,10 +71,16 @@ export type ContentSnapshot = {
   savedAt?: Partial<Record<ContentListName, string>>;
   /** When the snapshot was written; stands in for a list's own time where that is missing. */
   cachedAt: string;
+  /** Where the next refresh reads on from; older snapshots lack them and are read in full. */
+  cursors?: ContentCursors;
 };
 
-/** Stored content: the lists the snapshot holds, and when each was loaded. */
-export type StoredContent = { content: Partial<ContentLists>; savedAt: ListTimes };
+/** Stored content: the lists the snapshot holds, when each was loaded, and their cursors. */
+export type StoredContent = {
+  content: Partial<ContentLists>;
+  savedAt: ListTimes;
+  cursors?: ContentCursors;
+};
 
 const storedField = (name: ContentListName) => (name === 'contact' ? 'contactInfo' : name);
 
@@ -80,6 +93,12 @@ export function buildSnapshot(stored: StoredContent, now: number): ContentSnapsh
     const at = stored.savedAt[name];
     if (at !== undefined) snapshot.savedAt![name] = new Date(at).toISOString();
   }
+  if (stored.cursors) {
+    snapshot.cursors = cursorsOf(
+      stored.cursors,
+      contentListNames.filter((name) => stored.content[name] !== undefined),
+    );
+  }
   return snapshot;
 }
 
@@ -87,14 +106,18 @@ export function buildSnapshot(stored: StoredContent, now: number): ContentSnapsh
 export function mergeStoredContent(stored: StoredContent, newer: StoredContent): StoredContent {
   const content: Partial<ContentLists> = { ...stored.content };
   const savedAt: ListTimes = { ...stored.savedAt };
+  const taken: ContentListName[] = [];
   for (const name of contentListNames) {
     if (newer.content[name] === undefined) continue;
     (content as Record<string, unknown>)[name] = newer.content[name];
+    taken.push(name);
     const at = newer.savedAt[name];
     if (at === undefined) delete savedAt[name];
     else savedAt[name] = at;
   }
-  return { content, savedAt };
+  if (!stored.cursors && !newer.cursors) return { content, savedAt };
+  const base = stored.cursors ?? noCursors;
+  return { content, savedAt, cursors: takeCursors(base, newer.cursors ?? noCursors, taken) };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -163,10 +186,13 @@ function recordList<T>(
   field: string,
   check: (item: unknown) => item is T,
   bound: (item: T) => T,
+  dropped?: Set<string>,
 ): T[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new Error(`Stored content has a malformed ${field} list`);
-  return value.filter(check).map(bound);
+  const kept = value.filter(check);
+  if (kept.length !== value.length) dropped?.add(field);
+  return kept.map(bound);
 }
 
 const timeOf = (value: unknown): number | undefined => {
@@ -195,10 +221,12 @@ export function parseSnapshot(
   options: { now: number; random?: RandomSource },
 ): StoredContent {
   const value = snapshotObject(raw);
-  const stories = recordList(value.stories, 'stories', isStory, boundStory);
+  // A list that lost records here no longer matches its cursor: it is read in full again.
+  const dropped = new Set<string>();
+  const stories = recordList(value.stories, 'stories', isStory, boundStory, dropped);
   const lists: Partial<ContentLists> = {
-    cities: recordList(value.cities, 'cities', isCity, boundCity),
-    locations: recordList(value.locations, 'locations', isLocation, boundLocation),
+    cities: recordList(value.cities, 'cities', isCity, boundCity, dropped),
+    locations: recordList(value.locations, 'locations', isLocation, boundLocation, dropped),
     reviews: recordList(value.reviews, 'reviews', isReview, boundReview),
     stories:
       stories &&
@@ -206,7 +234,7 @@ export function parseSnapshot(
         stories.filter((story) => isActiveImageStory(story, options.now)),
         options.random,
       ),
-    heroSlides: recordList(value.heroSlides, 'heroSlides', isHeroSlide, boundHeroSlide),
+    heroSlides: recordList(value.heroSlides, 'heroSlides', isHeroSlide, boundHeroSlide, dropped),
     contact: isContactInfo(value.contactInfo) ? boundContactInfo(value.contactInfo) : undefined,
   };
   const writtenAt = timeOf(value.cachedAt);
@@ -219,7 +247,9 @@ export function parseSnapshot(
     const at = timeOf(listTimes[name]) ?? writtenAt;
     if (at !== undefined) savedAt[name] = at;
   }
-  return { content, savedAt };
+  if (value.cursors === undefined) return { content, savedAt };
+  const sound = Object.keys(content).filter((name) => !dropped.has(name));
+  return { content, savedAt, cursors: cursorsOf(parseCursors(value.cursors), sound) };
 }
 
 /**

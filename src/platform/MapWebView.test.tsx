@@ -134,3 +134,23 @@ test.each<[string, boolean]>([
   openWindow({ nativeEvent: { targetUrl } });
   expect(opened.mock.calls).toEqual(outside ? [[targetUrl]] : []);
 });
+
+test('a page gets a bridge to the app only when the screen listens to it', () => {
+  renderMap();
+  expect(lastProps().onMessage).toBeUndefined();
+
+  const onMessage = jest.fn<void, [string]>();
+  render(
+    <MapWebView
+      html="<p>city</p>"
+      baseUrl="https://admin.example"
+      userAgent="ExploreVelmora/1.0"
+      onHandle={() => undefined}
+      onCanGoBackChange={() => undefined}
+      onMessage={onMessage}
+    />,
+  );
+  const deliver = lastProps().onMessage as (event: object) => void;
+  deliver({ nativeEvent: { data: '4' } });
+  expect(onMessage).toHaveBeenCalledWith('4');
+});

@@ -62,3 +62,23 @@ test('a loaded page reports that there is nothing to go back to', () => {
   expect(onCanGoBackChange).toHaveBeenCalledWith(false);
   expect(onCanGoBackChange).not.toHaveBeenCalledWith(true);
 });
+
+test("only the frame's own page is heard, and only a text", () => {
+  const onMessage = jest.fn<void, [string]>();
+  const { getByTitle } = render(
+    <MapWebView
+      html="<p>map</p>"
+      baseUrl="https://admin.example"
+      userAgent="ExploreVelmora/1.0"
+      onHandle={() => undefined}
+      onCanGoBackChange={() => undefined}
+      onMessage={onMessage}
+    />,
+  );
+  const page = (getByTitle('Location map') as HTMLIFrameElement).contentWindow;
+  window.dispatchEvent(new MessageEvent('message', { data: '2', source: window }));
+  window.dispatchEvent(new MessageEvent('message', { data: 3, source: page }));
+  expect(onMessage).not.toHaveBeenCalled();
+  window.dispatchEvent(new MessageEvent('message', { data: '2', source: page }));
+  expect(onMessage.mock.calls).toEqual([['2']]);
+});

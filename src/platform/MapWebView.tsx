@@ -20,6 +20,7 @@ export function MapWebView({
   style,
   onHandle,
   onCanGoBackChange,
+  onMessage,
   testID,
   accessibilityLabel,
 }: MapWebViewProps): React.JSX.Element {
@@ -56,6 +57,8 @@ export function MapWebView({
         }
       }}
       onNavigationStateChange={(state) => onCanGoBackChange(state.canGoBack)}
+      // The library gives the page window.ReactNativeWebView only with a handler here.
+      onMessage={onMessage ? ({ nativeEvent }) => onMessage(String(nativeEvent.data)) : undefined}
       style={style}
       testID={testID}
       accessibilityLabel={accessibilityLabel}

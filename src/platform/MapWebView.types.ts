@@ -14,6 +14,11 @@ export type MapWebViewProps = {
   onHandle(handle: MapWebViewHandle | null): void;
   /** Reported at every navigation state change of the page. */
   onCanGoBackChange(canGoBack: boolean): void;
+  /**
+   * The page's own messages (a pressed marker's number). Without it the page gets no bridge
+   * to the app at all.
+   */
+  onMessage?(data: string): void;
   testID?: string;
   accessibilityLabel?: string;
 };

@@ -21,6 +21,7 @@ export function MapWebView({
   style,
   onHandle,
   onCanGoBackChange,
+  onMessage,
   testID,
   accessibilityLabel = 'Location map',
 }: MapWebViewProps): React.JSX.Element {
@@ -39,6 +40,18 @@ export function MapWebView({
     onHandle(handle);
     return () => onHandle(null);
   }, [onHandle]);
+
+  // Only this frame's page is heard, and only a text; anything else on the window is not ours.
+  useEffect(() => {
+    if (!onMessage) return undefined;
+    const listen = (event: MessageEvent) => {
+      const page = frame.current?.contentWindow;
+      if (!page || event.source !== page || typeof event.data !== 'string') return;
+      onMessage(event.data);
+    };
+    window.addEventListener('message', listen);
+    return () => window.removeEventListener('message', listen);
+  }, [onMessage]);
 
   return (
     <View style={[styles.box, style]} testID={testID}>

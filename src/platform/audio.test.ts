@@ -42,3 +42,62 @@ test('the session mode goes to expo-audio as given', async () => {
   await audioPort.setSessionMode(mode);
   expect(setAudioModeAsync).toHaveBeenCalledWith(mode);
 });
+
+const lastNativePlayer = () => (createAudioPlayer as jest.Mock).mock.results.at(-1)?.value;
+
+test('the lock screen: set active with the metadata once, then updated, cleared when taken off', () => {
+  const handle = audioPort.createPlayer('file:///cache/tour.mp3');
+  const native = lastNativePlayer();
+  handle.play();
+  handle.setLockScreen({ title: 'Lighthouse', artist: 'Aurelia', artworkUrl: 'https://x/l.jpg' });
+  expect(native.setActiveForLockScreen).toHaveBeenCalledTimes(1);
+  expect(native.setActiveForLockScreen).toHaveBeenCalledWith(
+    true,
+    { title: 'Lighthouse', artist: 'Aurelia', artworkUrl: 'https://x/l.jpg' },
+    { showSeekBackward: true, showSeekForward: true },
+  );
+  handle.setLockScreen({ title: 'Lighthouse', artist: 'Aurelia' });
+  expect(native.setActiveForLockScreen).toHaveBeenCalledTimes(1);
+  expect(native.updateLockScreenMetadata).toHaveBeenCalledWith({
+    title: 'Lighthouse',
+    artist: 'Aurelia',
+    artworkUrl: undefined,
+  });
+  handle.setLockScreen(null);
+  expect(native.clearLockScreenControls).toHaveBeenCalledTimes(1);
+  // Taken off once: a second clearing and the release do not touch it again.
+  handle.setLockScreen(null);
+  handle.release();
+  expect(native.clearLockScreenControls).toHaveBeenCalledTimes(1);
+  expect(native.remove).toHaveBeenCalledTimes(1);
+});
+
+test('a player released while on the lock screen clears it before it goes', () => {
+  const handle = audioPort.createPlayer('file:///cache/tour.mp3');
+  const native = lastNativePlayer();
+  handle.setLockScreen({ title: 'Lighthouse', artist: 'Aurelia' });
+  handle.release();
+  expect(native.clearLockScreenControls).toHaveBeenCalledTimes(1);
+  expect(native.clearLockScreenControls.mock.invocationCallOrder[0]).toBeLessThan(
+    native.remove.mock.invocationCallOrder[0],
+  );
+});
+
+test('status, seeking and speed go through to the native player', () => {
+  const handle = audioPort.createPlayer('file:///cache/tour.mp3');
+  const native = lastNativePlayer();
+  const seen: unknown[] = [];
+  handle.onStatus((status) => seen.push(status));
+  native.report({ playing: true, currentTime: 65.2, duration: 240, didJustFinish: false });
+  // An error report alone is no status; a length not known yet reads as 0.
+  native.report({ error: 'Source error' });
+  native.report({ playing: false, currentTime: 240, duration: Number.NaN, didJustFinish: true });
+  expect(seen).toEqual([
+    { playing: true, currentTime: 65.2, duration: 240, didJustFinish: false },
+    { playing: false, currentTime: 240, duration: 0, didJustFinish: true },
+  ]);
+  handle.seekTo(30);
+  expect(native.seekTo).toHaveBeenCalledWith(30);
+  handle.setRate(1.5);
+  expect(native.setPlaybackRate).toHaveBeenCalledWith(1.5, 'high');
+});

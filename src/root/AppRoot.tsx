@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { NearbyProvider, noPositionPort } from '../nearby/NearbyProvider';
 import { dropStoredContent } from '../offline/contentRefresh';
 import { releaseSplash } from '../platform/splash';
+import { TourPlayerProvider } from '../player/TourPlayerContext';
 import { colors, typeSizes } from '../theme/theme';
 import { ExploreVelmoraApp } from './ExploreVelmoraApp';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -50,13 +52,17 @@ export function AppRoot({
     );
   }
   return (
-    <RootErrorBoundary key={mode} onError={onError} fallback={<View style={styles.blank} />}>
-      <ExploreVelmoraApp
-        services={mode === 'normal' ? services : builtInServices}
-        createBackButton={createBackButton}
-        onLaunched={onLaunched}
-      />
-    </RootErrorBoundary>
+    <TourPlayerProvider>
+      <RootErrorBoundary key={mode} onError={onError} fallback={<View style={styles.blank} />}>
+        <NearbyProvider port={services.positionPort ?? noPositionPort}>
+          <ExploreVelmoraApp
+            services={mode === 'normal' ? services : builtInServices}
+            createBackButton={createBackButton}
+            onLaunched={onLaunched}
+          />
+        </NearbyProvider>
+      </RootErrorBoundary>
+    </TourPlayerProvider>
   );
 }
 

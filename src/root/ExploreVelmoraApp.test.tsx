@@ -5,6 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { City, HeroSlide, Location } from '../content/records';
 import type { SessionChange } from '../content/sessionWatch';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { createResumeStore } from '../player/resumeStore';
+import { createTourPlayer } from '../player/tourPlayer';
+import { TourPlayerProvider } from '../player/TourPlayerContext';
+import { fakeAudio } from '../testing/fakeAudio';
 import {
   makeCity,
   makeHeroSlides,
@@ -561,4 +565,56 @@ test("an opened place reads its reviews and shows them; opening another place re
   await act(async () => fireEvent.press(screen.getByTestId('location-card-a2')));
   expect(services.reads.getApprovedReviewsForPlace).toHaveBeenLastCalledWith('a2');
   expect(screen.queryByText('Worth the climb')).toBeNull();
+});
+
+describe('the mini player', () => {
+  const tour = {
+    placeId: 'a1',
+    cityId: 'a',
+    language: 'en' as const,
+    title: 'Old Bridge',
+    city: 'City a',
+    lengthHint: 240,
+  };
+
+  async function renderWithTour(locations: Location[]) {
+    const { audio, players } = fakeAudio();
+    const player = createTourPlayer({
+      audio,
+      resume: createResumeStore(createMemoryKeyValueStore()),
+    });
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <TourPlayerProvider player={player}>
+          <ExploreVelmoraApp
+            services={fakeServices({ locations })}
+            createBackButton={() => fakeBackButton().port}
+          />
+        </TourPlayerProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    await act(async () => player.load(tour, 'file:///cache/bridge.mp3'));
+    act(() => player.play());
+    return { player, players };
+  }
+
+  test('shows on the home list and opens the playing place', async () => {
+    const bridge = makeLocation('a1', 'a', { name: { en: 'Old Bridge', sq: 'Ura e Vjetër' } });
+    await renderWithTour([bridge]);
+    expect(screen.getByTestId('screen-home')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Open Old Bridge' }));
+    await act(async () => {});
+    expect(screen.getByTestId('screen-location')).toBeTruthy();
+    expect(screen.getByTestId('location-name').props.children).toBe('Old Bridge');
+    expect(screen.getByTestId('mini-player')).toBeTruthy();
+  });
+
+  test('a place no longer in the content is not opened onto an empty screen', async () => {
+    const { players } = await renderWithTour([makeLocation('b1', 'b')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Open Old Bridge' }));
+    await act(async () => {});
+    expect(screen.getByTestId('screen-home')).toBeTruthy();
+    expect(players[0]?.released).toBe(false);
+  });
 });

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StoryComposer } from '../composer/StoryComposer';
+import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
 import type { Language, Location, NewReview, UserSession } from '../content/records';
 import { handlePostReview, handleSignOut, restoreUserSession } from '../content/sessionFlow';
 import { watchUserSession } from '../content/sessionWatch';
@@ -18,6 +20,7 @@ import {
 } from '../offline/contentRefresh';
 import { contentNoticeOf, isFirstLoadPending } from '../offline/contentOrigins';
 import { loadPlaceReviews } from '../offline/placeReviews';
+import { ArrivalBanner } from '../nearby/ArrivalBanner';
 import { createPushRegistrationQueue } from '../notifications/pushRegistration';
 import { createBackButton, type BackButtonPort } from '../platform/backButton';
 import { debugLog } from '../platform/debugLog';
@@ -29,6 +32,8 @@ import { CityScreen } from '../screens/city/CityScreen';
 import { ContactScreen } from '../screens/contact/ContactScreen';
 import { CitiesScreen } from '../screens/home/CitiesScreen';
 import { HeroHeader } from '../screens/home/HeroHeader';
+import { MiniPlayer } from '../player/MiniPlayer';
+import { useTourPlayer, useTourPlayerState } from '../player/TourPlayerContext';
 import { LocationScreen } from '../screens/location/LocationScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { ContentNotice } from '../screens/shared/ContentNotice';
@@ -96,6 +101,8 @@ export function ExploreVelmoraApp({
   const mapWebView = useRef<MapWebViewHandle | null>(null);
   const mapCanGoBack = useRef(false);
   const insets = useSafeAreaInsets();
+  const tourPlayer = useTourPlayer();
+  const tourPlaying = useTourPlayerState(tourPlayer).current?.playing ?? false;
   const { dispatch } = store;
 
   const loading: ContentRefreshDeps = useMemo(
@@ -120,14 +127,16 @@ export function ExploreVelmoraApp({
     const launch = () => setLaunched(true);
     const timer = setTimeout(launch, launchHoldMs);
     void services.configureAudioSession();
-    void hydrateCachedContent(loading).then(launch, launch);
+    const restored = hydrateCachedContent(loading);
+    void restored.then(launch, launch);
     void hydrateReadStories(loading);
     void restoreUserSession({
       contentService: services,
       getCurrentSession: () => store.getState().session,
       setSession: (session) => store.dispatch({ type: 'sessionRestored', session }),
     });
-    refreshContent(loading).catch(() => undefined);
+    // It reads on from the stored cursors, so it waits for them; its versions read does not.
+    refreshContent({ ...loading, restored }).catch(() => undefined);
     return () => clearTimeout(timer);
   }, [loading, services, store]);
 
@@ -210,6 +219,11 @@ export function ExploreVelmoraApp({
         log(`[AndroidBack] WebView canGoBack: ${canGoBack}`);
       },
       onOpenSearchCity: (cityId: string) => dispatch({ type: 'openSearchCity', cityId }),
+      // A place a refresh has since taken away is not opened onto an empty screen.
+      onOpenPlace: (locationId: string, cityId: string) => {
+        if (store.getState().locations.some((location) => location.id === locationId))
+          dispatch({ type: 'openSearchLocation', cityId, locationId });
+      },
       onOpenSearchLocation: (location: Location) =>
         dispatch({ type: 'openSearchLocation', cityId: location.cityId, locationId: location.id }),
       onStoryRead: (storyId: string) => markStoryAsRead(loading, storyId),
@@ -222,17 +236,35 @@ export function ExploreVelmoraApp({
           },
           review,
         ),
+      // The arrival offer: the tour starts in the mini player once its file is ready.
+      onPlayTour: (placeId: string) => {
+        const place = store.getState().locations.find((item) => item.id === placeId);
+        if (!place) return;
+        tourPlayer.playWhenReady(placeId);
+        dispatch({ type: 'openSearchLocation', cityId: place.cityId, locationId: placeId });
+      },
       onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
+      onCloseStoryComposer: () => dispatch({ type: 'closeStoryComposer' }),
       onSignOut: () =>
         handleSignOut({
           contentService: services,
           onSignedOut: () => dispatch({ type: 'signedOut' }),
         }),
     }),
-    [dispatch, loading, services, store, log],
+    [dispatch, loading, services, store, log, tourPlayer],
   );
 
   const onRefresh = useCallback(() => void handleManualRefresh(loading), [loading]);
+  const authoring = useMemo(
+    () =>
+      createStoryAuthoring({
+        session: state.session,
+        services: services.stories,
+        openComposer: (target) => dispatch({ type: 'openStoryComposer', target }),
+        refresh: onRefresh,
+      }),
+    [state.session, services, dispatch, onRefresh],
+  );
 
   const copy = selectCopy(state);
   const screen = selectScreen(state);
@@ -244,7 +276,7 @@ export function ExploreVelmoraApp({
 
   if (!launched) return <View style={styles.root} testID="launch-hold" />;
 
-  return (
+  const shell = (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
       <StatusBar style="dark" />
       <TopNavigation
@@ -349,8 +381,39 @@ export function ExploreVelmoraApp({
           )}
         </ScreenFrameProvider>
       </ScreenMain>
+      {state.storyComposer && state.session && services.stories ? (
+        <StoryComposer
+          copy={copy}
+          language={state.language}
+          session={state.session}
+          cities={state.cities}
+          target={state.storyComposer.target}
+          services={services.stories}
+          onClose={handlers.onCloseStoryComposer}
+          onPublished={() => {
+            handlers.onCloseStoryComposer();
+            onRefresh();
+          }}
+        />
+      ) : null}
+      <ArrivalBanner
+        copy={copy}
+        language={state.language}
+        locations={state.locations}
+        tourPlaying={tourPlaying}
+        onPlayTour={handlers.onPlayTour}
+        bottomInset={insets.bottom}
+      />
+      <MiniPlayer
+        copy={copy}
+        player={tourPlayer}
+        onOpenPlace={handlers.onOpenPlace}
+        bottomInset={insets.bottom}
+      />
     </SafeAreaView>
   );
+  // Story rows, the viewer and the profile card offer posting and deleting through this.
+  return <StoryAuthoringProvider value={authoring}>{shell}</StoryAuthoringProvider>;
 }
 
 const styles = StyleSheet.create({

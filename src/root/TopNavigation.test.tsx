@@ -1,8 +1,12 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
 import type { Language } from '../content/records';
+import { createCityDownloads, type DownloadMediaPort } from '../downloads/cityDownloads';
+import { DownloadsContext } from '../downloads/downloads';
+import { createMobileDataSetting, picturesOnMobileDataKey } from '../downloads/mobileDataSetting';
+import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { interfaceTexts } from '../texts/interfaceTexts';
 import { tabs, type Tab } from './rootActions';
 import { TopNavigation } from './TopNavigation';
@@ -126,4 +130,32 @@ test.each<[string, boolean, Language, string]>([
   expect(screen.getByTestId('top-bar-title')).toHaveTextContent(name);
   const otherName = signedIn ? interfaceTexts[language].tabs.login : interfaceTexts.en.accountTab;
   expect(screen.queryByText(otherName)).toBeNull();
+});
+
+test('the menu switch allows pictures ahead on mobile data, and the choice is stored', async () => {
+  const store = createMemoryKeyValueStore();
+  const downloads = {
+    cities: createCityDownloads({
+      port: {} as DownloadMediaPort,
+      store,
+    }),
+    picturesOnMobileData: createMobileDataSetting(store),
+  };
+  render(
+    <DownloadsContext.Provider value={downloads}>
+      <Harness />
+    </DownloadsContext.Provider>,
+  );
+  openMenu();
+  const toggle = screen.getByRole('switch', { name: 'Load pictures ahead on mobile data' });
+  expect(toggle.props.accessibilityState).toMatchObject({ checked: false });
+
+  fireEvent.press(toggle);
+  await waitFor(() =>
+    expect(
+      screen.getByRole('switch', { name: 'Load pictures ahead on mobile data' }).props
+        .accessibilityState,
+    ).toMatchObject({ checked: true }),
+  );
+  expect(store.entries()[picturesOnMobileDataKey]).toBe('on');
 });

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Language } from '../content/records';
+import { PicturesOnMobileDataSwitch } from '../screens/shared/PicturesOnMobileDataSwitch';
 import { toggleState } from '../screens/shared/toggleState';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import type { Tab } from './rootActions';
@@ -144,6 +145,8 @@ export function TopNavigation({
                 );
               })}
             </View>
+
+            <PicturesOnMobileDataSwitch copy={copy} />
           </Pressable>
         </Pressable>
       </Modal>

@@ -2,8 +2,10 @@ import { contentService } from '../content/contentService';
 import { defaultContactInfo } from '../content/defaults';
 import { registerDeviceForPushNotifications } from '../notifications/pushRegistration';
 import { contentStore } from '../offline/contentStore';
-import { cacheMediaAssets } from '../offline/mediaCache';
+import { warmPicturesOnAllowedNetwork } from '../downloads/defaultDownloads';
+import { positionPort } from '../platform/positionWatch';
 import { pushPlatform } from '../platform/push';
+import { storyPhotos } from '../platform/storyPhoto';
 import { configureAudioSession } from '../screens/voiceTour/voiceTourServices';
 import type { RootServices } from './rootServices';
 
@@ -21,6 +23,11 @@ export const defaultServices: RootServices = {
   },
   postReview: (session, review) => contentService.postReview(session, review),
   pendingReviews: (session, tourId) => contentService.getMyPendingReviews(session, tourId),
+  stories: {
+    postStory: (session, input) => contentService.postStory(session, input),
+    deleteOwnStory: (session, storyId) => contentService.deleteOwnStory(session, storyId),
+    photos: storyPhotos,
+  },
   configureAudioSession: () => configureAudioSession(),
   registerDeviceForPushNotifications: (session, run) =>
     registerDeviceForPushNotifications(
@@ -29,14 +36,17 @@ export const defaultServices: RootServices = {
       run,
     ),
   store: contentStore,
-  cacheMediaAssets,
+  cacheMediaAssets: warmPicturesOnAllowedNetwork,
   fallbackContact: defaultContactInfo,
+  positionPort,
 };
 
 /** The same, with reads that give the built-in content and never ask the backend. */
 export const safeServices: RootServices = {
   ...defaultServices,
   reads: contentService.builtInReads,
-  // Only the built-in content shows: none of the visitor's rows either.
+  // Only the built-in content shows: none of the visitor's rows either, and no story posted
+  // here could show.
   pendingReviews: undefined,
+  stories: undefined,
 };

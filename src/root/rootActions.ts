@@ -1,3 +1,4 @@
+import type { ComposerAction } from '../composer/composerOpening';
 import type { Language, UserSession } from '../content/records';
 import type { ContentAction } from '../offline/contentRefresh';
 
@@ -27,4 +28,5 @@ export type RootAction =
   | { type: 'signedOut' }
   /** Start-up restore of the stored session; ignored once a sign-in or sign-out has happened. */
   | { type: 'sessionRestored'; session: UserSession }
+  | ComposerAction
   | ContentAction;

@@ -1,8 +1,10 @@
 import type { ContactInfo, NewReview, Review, UserSession } from '../content/records';
 import type { PushRun } from '../notifications/pushRegistration';
 import type { SessionChanges } from '../content/sessionWatch';
+import type { StoryServices } from '../composer/storyAuthoring';
 import type { CacheMediaAssets, ContentReads } from '../offline/contentRefresh';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { PositionPort } from '../platform/positionWatch.types';
 import type { AccountOperations } from '../screens/account/LoginScreen';
 import type { PendingReviewsPort } from '../screens/reviews/ownPendingReviews';
 
@@ -17,6 +19,8 @@ export type RootServices = {
   /** What the account screen calls to sign in and register. */
   accounts: AccountOperations;
   postReview(session: UserSession, review: NewReview): Promise<Review>;
+  /** Posting and deleting stories; without it nobody is offered either. */
+  stories?: StoryServices;
   /** The signed-in visitor's own reviews of a place still waiting for approval. */
   pendingReviews?: PendingReviewsPort;
   /** The audio session for voice tours, set once at start; never fails. */
@@ -26,4 +30,6 @@ export type RootServices = {
   store: KeyValueStore;
   cacheMediaAssets: CacheMediaAssets;
   fallbackContact: ContactInfo;
+  /** The visitor's position in the foreground; none: no distances, no arrival offers. */
+  positionPort?: PositionPort;
 };

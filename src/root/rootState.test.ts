@@ -190,6 +190,28 @@ describe('rootReducer handlers', () => {
       { session: null, activeTab: 'home', viewMode: 'location' },
     ],
     ['setRefreshing', base, { type: 'setRefreshing', refreshing: true }, { refreshing: true }],
+    [
+      'the story composer opens on a row, over the view, with the menu shut',
+      { ...located, session, menuOpen: true },
+      { type: 'openStoryComposer', target: { placement: 'city', cityId: 'c1' } },
+      {
+        storyComposer: { target: { placement: 'city', cityId: 'c1' } },
+        menuOpen: false,
+        viewMode: 'location',
+      },
+    ],
+    [
+      'the story composer closes',
+      { ...base, session, storyComposer: { target: null } },
+      { type: 'closeStoryComposer' },
+      { storyComposer: null },
+    ],
+    [
+      'a sign-out closes the story composer',
+      { ...base, session, storyComposer: { target: null } },
+      { type: 'signedOut' },
+      { storyComposer: null, session: null },
+    ],
   ])('%s', (_name, state, action, expected) => {
     const before = JSON.stringify(state);
     expect(rootReducer(state, action)).toMatchObject(expected);

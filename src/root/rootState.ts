@@ -26,6 +26,7 @@ import {
   noReadStories,
   type ReadStoryIds,
 } from '../offline/readStories';
+import type { ComposerOpening } from '../composer/composerOpening';
 import type { RootAction, Tab, ViewMode } from './rootActions';
 import { interfaceTexts, type InterfaceTexts } from '../texts/interfaceTexts';
 
@@ -50,6 +51,8 @@ export type RootState = ContentProvenance & {
   refreshing: boolean;
   /** Set by a sign-in or sign-out: the start-up restore must not undo what the visitor did. */
   sessionDecided: boolean;
+  /** The story composer, while it shows. */
+  storyComposer: ComposerOpening | null;
 };
 
 export function createInitialState(contact: ContactInfo): RootState {
@@ -73,6 +76,7 @@ export function createInitialState(contact: ContactInfo): RootState {
     refreshing: false,
     ...initialProvenance,
     sessionDecided: false,
+    storyComposer: null,
   };
 }
 
@@ -130,15 +134,31 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'signIn':
       return { ...state, session: action.session, sessionDecided: true };
     case 'signedOut':
-      return { ...state, session: null, activeTab: 'home', sessionDecided: true };
+      return {
+        ...state,
+        session: null,
+        activeTab: 'home',
+        sessionDecided: true,
+        storyComposer: null,
+      };
     case 'sessionRestored':
       return state.sessionDecided ? state : { ...state, session: action.session };
+    case 'openStoryComposer':
+      return { ...state, storyComposer: { target: action.target }, menuOpen: false };
+    case 'closeStoryComposer':
+      return state.storyComposer ? { ...state, storyComposer: null } : state;
     case 'setRefreshing':
       return { ...state, refreshing: action.refreshing };
     case 'contentRefreshed': {
       // List by list: what the backend answered replaces what is shown; a list that fell
       // back keeps the one shown, and built-in content only stands in for nothing.
-      const next = applyRefreshedContent(state, action.content, action.fellBack, action.at);
+      const next = applyRefreshedContent(
+        state,
+        action.content,
+        action.fellBack,
+        action.at,
+        action.cursors,
+      );
       return {
         ...next,
         selectedCityId: state.selectedCityId || (next.cities[0]?.id ?? ''),

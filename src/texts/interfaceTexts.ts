@@ -131,6 +131,67 @@ export type InterfaceTexts = {
   photoFailed: string;
   // Windowed lists
   searchPrompt: string;
+  // Story composer
+  storyTitleMissing: string;
+  storyPhotoMissing: string;
+  storyPhotoNotImage: string;
+  storyPhotoUnreadable: string;
+  storyLinkInvalid: string;
+  closeStoryComposer: string;
+  /** The composer could not reach the backend: under the publish failure line. */
+  storyNotSent: string;
+  deleteStoryQuestion: string;
+  keepStory: string;
+  // Downloads for offline use
+  downloadForOffline: string;
+  /** "{size}" is filled in: "About 24 MB". */
+  downloadAbout: string;
+  /** What the download holds. */
+  downloadContents: string;
+  /** "{done}", "{total}" and "{size}": "12 of 30 files, 18 MB". */
+  downloadProgress: string;
+  /** "{size}" and "{date}": "Saved on this device · 24 MB · 3 Dec". */
+  downloadSaved: string;
+  /** "{failed}", "{done}" and "{total}" are filled in. */
+  downloadFailed: string;
+  /** A download that stopped (the app closed, or the city has new files). */
+  downloadPartial: string;
+  downloadRemove: string;
+  /** The Remove button's name; "{city}" is filled in. */
+  downloadRemoveLabel: string;
+  downloadRemoveFailed: string;
+  picturesOnMobileData: string;
+  picturesOnMobileDataHint: string;
+  // Nearby places
+  showDistances: string;
+  nearestFirst: string;
+  distanceAway: string;
+  positionRefused: string;
+  closeNotice: string;
+  cityMap: string;
+  placeList: string;
+  openFromMap: string;
+  arrivalPrompt: string;
+  playTour: string;
+  closeArrival: string;
+  // Audio guide player
+  noVoiceTour: string;
+  tourPosition: string;
+  /** "{elapsed} of {length}": the position as a screen reader says it. */
+  tourPositionOf: string;
+  back15: string;
+  forward15: string;
+  playbackSpeed: string;
+  startOver: string;
+  nowPlaying: string;
+  closePlayer: string;
+  /** "{place}": the mini player's press that opens the place again. */
+  openPlaying: string;
+  /** Shown when the chosen language has no recording and the other one plays. */
+  onlyEnglishRecorded: string;
+  onlyAlbanianRecorded: string;
+  /** Added to a language button's name when that language has no recording. */
+  notRecorded: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -249,6 +310,57 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     photoFailed: 'This photo could not be loaded.',
     // Windowed lists
     searchPrompt: 'Type a city or place to search.',
+    // Story composer
+    storyTitleMissing: 'Give the story a title.',
+    storyPhotoMissing: 'Choose a photo for the story.',
+    storyPhotoNotImage: 'This file is not a photo. Choose a JPEG, PNG or other picture file.',
+    storyPhotoUnreadable: 'This photo could not be read. Choose another one.',
+    storyLinkInvalid: 'The link must be a full address that starts with https://',
+    closeStoryComposer: 'Close',
+    storyNotSent: 'The server cannot be reached. Your story is still here; try again later.',
+    deleteStoryQuestion: 'Delete this story? This cannot be undone.',
+    keepStory: 'Keep story',
+    // Downloads for offline use
+    downloadForOffline: 'Download for offline',
+    downloadAbout: 'About {size}',
+    downloadContents: 'Voice tours in both languages and pictures, for use without a network.',
+    downloadProgress: '{done} of {total} files, {size}',
+    downloadSaved: 'Saved on this device · {size} · {date}',
+    downloadFailed:
+      'Could not download {failed} of {total} files; {done} are saved on this device.',
+    downloadPartial: '{done} of {total} files are saved on this device.',
+    downloadRemove: 'Remove',
+    downloadRemoveLabel: 'Remove the downloaded files of {city}',
+    downloadRemoveFailed: 'Some files could not be removed.',
+    picturesOnMobileData: 'Load pictures ahead on mobile data',
+    picturesOnMobileDataHint: 'When off, pictures are loaded ahead only on Wi-Fi.',
+    // Nearby places
+    showDistances: 'Show distances',
+    nearestFirst: 'Nearest first',
+    distanceAway: '{distance} away',
+    positionRefused:
+      'Location is not allowed, so distances cannot be shown. To allow it, open the settings of your phone or browser, find Explore Velmora and allow location access.',
+    closeNotice: 'Close',
+    cityMap: 'City map',
+    placeList: 'List',
+    openFromMap: 'Open {place}, {category}',
+    arrivalPrompt: 'You are here. Play its voice tour?',
+    playTour: 'Play tour',
+    closeArrival: 'Close the offer for {place}',
+    // Audio guide player
+    noVoiceTour: 'No voice tour for this place yet.',
+    tourPosition: 'Tour position',
+    tourPositionOf: '{elapsed} of {length}',
+    back15: 'Back 15 seconds',
+    forward15: 'Forward 15 seconds',
+    playbackSpeed: 'Playback speed',
+    startOver: 'Start over',
+    nowPlaying: 'Now playing',
+    closePlayer: 'Close player',
+    openPlaying: 'Open {place}',
+    onlyEnglishRecorded: 'Not recorded in Albanian yet: the English tour plays.',
+    onlyAlbanianRecorded: 'Not recorded in English yet: the Albanian tour plays.',
+    notRecorded: 'not recorded',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -364,5 +476,59 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     photoFailed: 'Kjo fotografi nuk u ngarkua.',
     // Windowed lists
     searchPrompt: 'Shkruaj emrin e një qyteti ose vendi për të kërkuar.',
+    // Story composer
+    storyTitleMissing: 'Jepi story-t një titull.',
+    storyPhotoMissing: 'Zgjidh një fotografi për story-n.',
+    storyPhotoNotImage:
+      'Ky skedar nuk është fotografi. Zgjidh një skedar JPEG, PNG ose një fotografi tjetër.',
+    storyPhotoUnreadable: 'Kjo fotografi nuk mund të lexohej. Zgjidh një tjetër.',
+    storyLinkInvalid: 'Linku duhet të jetë një adresë e plotë që fillon me https://',
+    closeStoryComposer: 'Mbyll',
+    storyNotSent: 'Serveri nuk mund të arrihet. Story jote është ende këtu; provo përsëri më vonë.',
+    deleteStoryQuestion: 'Ta fshish këtë story? Ky veprim nuk kthehet mbrapsht.',
+    keepStory: 'Mbaje story-n',
+    // Downloads for offline use
+    downloadForOffline: 'Shkarko për përdorim pa lidhje',
+    downloadAbout: 'Rreth {size}',
+    downloadContents:
+      'Udhëzuesit audio në të dyja gjuhët dhe fotografitë, për përdorim pa internet.',
+    downloadProgress: '{done} nga {total} skedarë, {size}',
+    downloadSaved: 'Ruajtur në këtë pajisje · {size} · {date}',
+    downloadFailed:
+      '{failed} nga {total} skedarë nuk u shkarkuan; {done} janë ruajtur në këtë pajisje.',
+    downloadPartial: '{done} nga {total} skedarë janë ruajtur në këtë pajisje.',
+    downloadRemove: 'Hiq',
+    downloadRemoveLabel: 'Hiq skedarët e shkarkuar për {city}',
+    downloadRemoveFailed: 'Disa skedarë nuk u hoqën.',
+    picturesOnMobileData: 'Ngarko fotografitë paraprakisht me të dhëna celulare',
+    picturesOnMobileDataHint:
+      'Kur është joaktiv, fotografitë ngarkohen paraprakisht vetëm me Wi-Fi.',
+    // Nearby places
+    showDistances: 'Shfaq largësitë',
+    nearestFirst: 'Më të afërtit së pari',
+    distanceAway: '{distance} larg',
+    positionRefused:
+      'Vendndodhja nuk lejohet, prandaj largësitë nuk mund të shfaqen. Për ta lejuar, hap cilësimet e telefonit ose të shfletuesit, gjej Explore Velmora dhe lejo qasjen te vendndodhja.',
+    closeNotice: 'Mbyll',
+    cityMap: 'Harta e qytetit',
+    placeList: 'Lista',
+    openFromMap: 'Hap {place}, {category}',
+    arrivalPrompt: 'Jeni këtu. Të nisim turin audio?',
+    playTour: 'Nis turin',
+    closeArrival: 'Mbyll ofertën për {place}',
+    // Audio guide player
+    noVoiceTour: 'Ky vend nuk ka ende prezantim me zë.',
+    tourPosition: 'Pozicioni në prezantim',
+    tourPositionOf: '{elapsed} nga {length}',
+    back15: '15 sekonda prapa',
+    forward15: '15 sekonda përpara',
+    playbackSpeed: 'Shpejtësia e dëgjimit',
+    startOver: 'Nga fillimi',
+    nowPlaying: 'Po luhet tani',
+    closePlayer: 'Mbyll luajtësin',
+    openPlaying: 'Hap {place}',
+    onlyEnglishRecorded: 'Ende pa regjistrim në shqip: luhet prezantimi në anglisht.',
+    onlyAlbanianRecorded: 'Ende pa regjistrim në anglisht: luhet prezantimi në shqip.',
+    notRecorded: 'pa regjistrim',
   },
 };

@@ -15,6 +15,12 @@ export function formatDay(ms: number, language: Language): string {
   return `${date.getDate()} ${monthNames[language][date.getMonth()]} ${date.getFullYear()}`;
 }
 
+/** Only the day and the month: "3 Dec" / "3 dhj". */
+export function formatShortDay(ms: number, language: Language): string {
+  const date = new Date(ms);
+  return `${date.getDate()} ${monthNames[language][date.getMonth()]}`;
+}
+
 export function formatSavedDate(ms: number, language: Language): string {
   const date = new Date(ms);
   return `${formatDay(ms, language)}, ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;

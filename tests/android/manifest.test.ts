@@ -34,6 +34,7 @@ const grantedPermissions = [
   'MODIFY_AUDIO_SETTINGS',
   'POST_NOTIFICATIONS',
   'VIBRATE',
+  'ACCESS_NETWORK_STATE',
 ].map((name) => `android.permission.${name}`);
 
 const removedPermissions = [
@@ -42,6 +43,10 @@ const removedPermissions = [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
   'RECEIVE_BOOT_COMPLETED',
+  // Stories take a photo from the library through the system picker, which needs no right.
+  'CAMERA',
+  // The network module needs it only for the IP address.
+  'ACCESS_WIFI_STATE',
 ].map((name) => `android.permission.${name}`);
 
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];

@@ -3,7 +3,7 @@
 // reaches the terminal without control codes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -18,6 +18,7 @@ type Account = { id: string; email: string; accessToken: string };
 type Reply = { status: number; body: unknown };
 
 let dataDir: string;
+let notesDir: string;
 let host: ChildProcess;
 let url: string;
 let publishableKey: string;
@@ -91,9 +92,22 @@ function profileOf(account: Account, fields: Record<string, unknown> = {}) {
   };
 }
 
-function runCli(
+type CliRun = { code: number | null; stdout: string; stderr: string };
+
+function runCli(...args: string[]): Promise<CliRun> {
+  return runCliWith({ dataDirFlag: true }, ...args);
+}
+
+/** Without the flag, the tool must find the backend itself through the notes folder. */
+function runCliWith(
+  how: { dataDirFlag: boolean; notes?: string },
   ...args: string[]
-): Promise<{ code: number | null; stdout: string; stderr: string }> {
+): Promise<CliRun> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    VELMORA_RUNNING_BACKENDS_DIR: how.notes ?? notesDir,
+  };
+  delete env.VELMORA_BACKEND_DATA_DIR;
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -101,11 +115,10 @@ function runCli(
         '--import',
         'tsx',
         path.join(projectRoot, 'server', 'adminCli.ts'),
-        '--data-dir',
-        dataDir,
+        ...(how.dataDirFlag ? ['--data-dir', dataDir] : []),
         ...args,
       ],
-      { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], env },
     );
     let stdout = '';
     let stderr = '';
@@ -118,9 +131,10 @@ function runCli(
 
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'velmora-admin-cli-'));
+  notesDir = await mkdtemp(path.join(tmpdir(), 'velmora-admin-cli-notes-'));
   host = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'dataFolderHost.ts'), dataDir],
+    ['--import', 'tsx', path.join(__dirname, 'dataFolderHost.ts'), dataDir, notesDir],
     { cwd: projectRoot, stdio: ['ignore', 'ignore', 'pipe', 'ipc'] },
   );
   let stderr = '';
@@ -152,6 +166,7 @@ afterAll(async () => {
     await exited;
   }
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  if (notesDir) await rm(notesDir, { recursive: true, force: true });
 });
 
 describe('finding an account by its address', () => {
@@ -307,5 +322,128 @@ describe('what the terminal shows', () => {
       );
     }
     expect(printed.filter((line) => line.includes(shown))).toHaveLength(1);
+  });
+});
+
+describe('reviews: names, dates, approving and rejecting', () => {
+  let writer: Account;
+  let place: { name: string; city: string };
+
+  async function pendingReview(comment: string): Promise<string> {
+    const id = `review-${randomBytes(6).toString('hex')}`;
+    const reply = await rest('POST', 'reviews', writer.accessToken, {
+      id,
+      tour_id: tourIds.lighthouse,
+      user_id: writer.id,
+      rating: 4,
+      comment,
+      status: 'pending',
+    });
+    expect(reply.status).toBe(201);
+    return id;
+  }
+
+  const statusOf = async (id: string) =>
+    (await sql<{ status: string }>('select status from public.reviews where id = $1', [id]))[0]
+      ?.status ?? 'gone';
+
+  beforeAll(async () => {
+    writer = await signUp('Reviewer');
+    expect((await rest('POST', 'profiles', writer.accessToken, profileOf(writer))).status).toBe(
+      201,
+    );
+    const [row] = await sql<{ name: string; city: string }>(
+      `select t.name, c.name as city from public.tours t join public.cities c on c.id = t.city_id
+        where t.id = $1`,
+      [tourIds.lighthouse],
+    );
+    place = row as { name: string; city: string };
+  });
+
+  test('the pending list names the place, its city and the date', async () => {
+    const id = await pendingReview('Lovely light at dusk');
+    const [{ created }] = (await sql<{ created: string }>(
+      `select to_char(created_at at time zone 'UTC', 'YYYY-MM-DD HH24:MI') as created
+         from public.reviews where id = $1`,
+      [id],
+    )) as [{ created: string }];
+    const { code, stdout } = await runCli('reviews');
+    expect(code).toBe(0);
+    const line = stdout.split('\n').find((item) => item.startsWith(`${id}  `));
+    expect(line).toContain(`${created} UTC`);
+    expect(line).toContain(`on ${place.name} (${place.city}): Lovely light at dusk`);
+    expect(line).not.toContain(tourIds.lighthouse);
+  });
+
+  test('reject deletes pending and approved reviews', async () => {
+    const pending = await pendingReview('spam spam');
+    const approved = await pendingReview('fine once, abusive now');
+    await sql(`update public.reviews set status = 'approved' where id = $1`, [approved]);
+    const { code, stdout } = await runCli('reject', pending, approved);
+    expect(code).toBe(0);
+    expect(stdout).toContain(pending);
+    expect([await statusOf(pending), await statusOf(approved)]).toEqual(['gone', 'gone']);
+  });
+
+  test.each(['approve', 'reject'])(
+    '%s with an unknown id fails, names it, and changes none of the known ones',
+    async (command) => {
+      const known = await pendingReview('waiting');
+      const { code, stderr } = await runCli(command, known, 'review-no-such-id');
+      expect(code).toBe(1);
+      expect(stderr).toContain('"review-no-such-id"');
+      expect(await statusOf(known)).toBe('pending');
+    },
+  );
+
+  test('approve by id approves only those ids', async () => {
+    const [first, second] = [await pendingReview('one'), await pendingReview('two')];
+    const { code } = await runCli('approve', first);
+    expect(code).toBe(0);
+    expect([await statusOf(first), await statusOf(second)]).toEqual(['approved', 'pending']);
+  });
+});
+
+describe('finding the backend without --data-dir', () => {
+  test("it works on the running backend's folder and says which", async () => {
+    const id = `review-${randomBytes(6).toString('hex')}`;
+    await sql(
+      `insert into public.reviews (id, tour_id, user_name, rating, comment, status)
+       values ($1, $2, 'Found', 5, 'found through the note', 'pending')`,
+      [id, tourIds.lighthouse],
+    );
+    const { code, stdout, stderr } = await runCliWith({ dataDirFlag: false }, 'reviews');
+    expect(code).toBe(0);
+    expect(stderr).toContain(dataDir);
+    expect(stdout).toContain(id);
+  });
+
+  test.each([
+    {
+      what: 'a backend in memory',
+      notes: [{ pid: process.pid, url: 'http://127.0.0.1:1', dataDir: null }],
+      says: /keeps its data in memory/,
+    },
+    {
+      what: 'two backends on two folders',
+      notes: [
+        { pid: process.pid, url: 'http://127.0.0.1:1', dataDir: '/tmp/velmora-one' },
+        { pid: process.pid, url: 'http://127.0.0.1:2', dataDir: '/tmp/velmora-two' },
+      ],
+      says: /Several backends run[\s\S]*velmora-one[\s\S]*velmora-two/,
+    },
+  ])('with $what it refuses to guess and opens nothing', async ({ notes, says }) => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'velmora-notes-'));
+    try {
+      await mkdir(dir, { recursive: true });
+      for (const [index, note] of notes.entries()) {
+        await writeFile(path.join(dir, `${note.pid}-${index}.json`), JSON.stringify(note));
+      }
+      const { code, stderr } = await runCliWith({ dataDirFlag: false, notes: dir }, 'reviews');
+      expect(code).toBe(1);
+      expect(stderr).toMatch(says);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

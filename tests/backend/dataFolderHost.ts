@@ -9,8 +9,10 @@ type Request = { id: number; type: 'query'; sql: string; params?: unknown[] } | 
 
 async function main() {
   const dataDir = process.argv[2];
-  if (!dataDir) throw new Error('Usage: dataFolderHost.ts <data folder>');
-  const backend = await startBackendServer({ dataDir, port: 0, bcryptCost: 4 });
+  if (!dataDir) throw new Error('Usage: dataFolderHost.ts <data folder> [notes folder]');
+  // An optional second argument: where to leave the note the operator's tool looks for.
+  const announceDir = process.argv[3];
+  const backend = await startBackendServer({ dataDir, port: 0, bcryptCost: 4, announceDir });
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= backend

@@ -60,8 +60,8 @@ test('a full read gives the cursor; after it only the changed and the hidden row
   await current.sql(`update public.tours set published = false where id = $1`, [lighthouse]);
   const after = await reads.getContentVersions();
   if (versions.kind !== 'rows' || after.kind !== 'rows') throw new Error('versions');
-  expect(after.value.tours).toBeGreaterThan(versions.value.tours ?? Infinity);
-  expect(after.value.hero_slides).toBe(versions.value.hero_slides);
+  expect(after.value.tours?.version).toBeGreaterThan(versions.value.tours?.version ?? Infinity);
+  expect(after.value.hero_slides).toEqual(versions.value.hero_slides);
 
   const [changed, tombstones] = await Promise.all([
     reads.getRowsSince('tours', 'id,name', before, [['published', true]]),

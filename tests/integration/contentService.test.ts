@@ -118,6 +118,13 @@ describe('published content', () => {
     expect(pavilion?.audioUrls?.sq).toBe(pavilion?.audioUrls?.en);
     const weavers = all.locations.find((l) => l.name.en === "Weavers' Street");
     expect(weavers?.audioUrl).toBe(weavers?.audioUrls?.sq);
+    // Which languages are recorded, and the length the editor gave; no row gets a stand-in.
+    expect(pavilion).toMatchObject({ tourLanguages: ['en'], audioDuration: 120 });
+    expect(weavers).toMatchObject({ tourLanguages: ['sq'], audioDuration: 150 });
+    const clockTower = all.locations.find((l) => l.name.en === 'Clock Tower');
+    expect(clockTower).toMatchObject({ audioUrl: '', audioUrls: { en: '', sq: '' } });
+    expect(clockTower?.tourLanguages).toEqual([]);
+    expect(clockTower?.audioDuration).toBeUndefined();
     expect(all.locations.find((l) => l.id === lighthouse)?.coordinates).toEqual({
       latitude: 41.3262,
       longitude: 19.4552,

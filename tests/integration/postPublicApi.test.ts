@@ -42,7 +42,10 @@ test.each([
   ['a JSON null', 400, 'null', 'API request failed (400)'],
 ])('a reply with %s fails with its message', async (_label, status, body, message) => {
   stub.reply({ status, body, contentType: body.startsWith('<') ? 'text/html' : undefined });
-  await expect(postPublicApi('/mobile-stories', { a: 1 })).rejects.toThrow(new Error(message));
+  const failure = postPublicApi('/mobile-stories', { a: 1 });
+  await expect(failure).rejects.toThrow(new Error(message));
+  // The status tells an answered refusal from a request that got no answer.
+  await expect(failure).rejects.toHaveProperty('status', status);
 });
 
 test('without a token the request carries only the JSON content type', async () => {

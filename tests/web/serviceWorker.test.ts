@@ -49,3 +49,64 @@ test('a body that breaks off while it is read is not kept', async () => {
   const response = new Response(stream, { headers: { 'Content-Length': '100' } });
   await expect(written.cacheWillUpdate({ response })).resolves.toBeNull();
 });
+
+describe('pictures asked at a width', () => {
+  const routes = runtimeCaching({
+    backendUrl: 'http://127.0.0.1:54321',
+    mapLibraryCdnOrigin: 'https://unpkg.com',
+  });
+  const picturesRoute = routes.find(
+    (entry) => entry.options?.cacheName === webMediaCacheNames.pictures,
+  );
+  const original = 'https://x.supabase.co/storage/v1/object/public/media/seed/city-aurelia.jpg';
+  const rendered =
+    'https://x.supabase.co/storage/v1/render/image/public/media/seed/city-aurelia.jpg';
+
+  test.each([
+    [`${rendered}?width=320`, webMediaCacheNames.pictures],
+    [original, webMediaCacheNames.pictures],
+    [
+      'https://x.supabase.co/storage/v1/object/public/media/seed/tour.mp3',
+      webMediaCacheNames.tours,
+    ],
+  ])('%s is cached in %s', (url, name) => {
+    const route = routes.find((entry) => (entry.urlPattern as RegExp).test(url));
+    expect(route?.options?.cacheName).toBe(name);
+  });
+
+  // The plugin runs in the worker as text, against its caches.
+  const writtenFallback = () => {
+    const stored = new Map<string, Response>();
+    const cachesFake = {
+      open: async (name: string) => ({
+        match: async (url: string) =>
+          name === webMediaCacheNames.pictures ? stored.get(url) : undefined,
+      }),
+    };
+    const plugin = picturesRoute?.options?.plugins?.[0] as object;
+    const handlerDidError = new Function(
+      'caches',
+      `return ${stringifyWithoutComments(plugin)}.handlerDidError`,
+    )(cachesFake) as (param: { request: Request }) => Promise<Response | undefined>;
+    return { stored, handlerDidError };
+  };
+
+  test.each([
+    [`${rendered}?width=320`, original],
+    [`${rendered}?v=2&width=640`, `${original}?v=2`],
+  ])('a failed %s is answered with the stored original', async (url, originalUrl) => {
+    const { stored, handlerDidError } = writtenFallback();
+    const whole = new Response('the whole picture');
+    stored.set(originalUrl, whole);
+    await expect(handlerDidError({ request: new Request(url) })).resolves.toBe(whole);
+  });
+
+  test.each([
+    ['no original is stored', `${rendered}?width=320`],
+    ['the address is not a render address', original],
+  ])('nothing stands in when %s', async (_case, url) => {
+    const { stored, handlerDidError } = writtenFallback();
+    stored.set(`${original}?width=320`, new Response('wrong key'));
+    await expect(handlerDidError({ request: new Request(url) })).resolves.toBeUndefined();
+  });
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { createStoryAuthoring, StoryAuthoringProvider } from '../../composer/storyAuthoring';
 import { accountFailure } from '../../content/accountFailure';
 import type { UserSession } from '../../content/records';
 import { interfaceTexts } from '../../texts/interfaceTexts';
@@ -256,4 +257,54 @@ test.each<[string, boolean, string]>([
   fireEvent.press(screen.getByRole('button', { name: 'Dil' }));
   expect(onSignOut).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('account-form')).toBeNull();
+});
+
+test.each([
+  [
+    'home rights',
+    { canPostStories: true, canPostHome: true },
+    interfaceTexts.en.storyAllowed,
+    true,
+  ],
+  [
+    'a city right',
+    { canPostStories: true, storyCityIds: ['berat'] },
+    interfaceTexts.en.storyAllowed,
+    true,
+  ],
+  ['no rights', {}, interfaceTexts.en.storyNotAllowed, false],
+  [
+    'rights without the posting right',
+    { canPostHome: true, storyCityIds: ['berat'] },
+    interfaceTexts.en.storyNotAllowed,
+    false,
+  ],
+])('the profile card of a visitor with %s', (_, rights, line, offered) => {
+  const session = makeSession(rights);
+  const openComposer = jest.fn();
+  render(
+    <StoryAuthoringProvider
+      value={createStoryAuthoring({
+        session,
+        services: { deleteOwnStory: jest.fn() },
+        openComposer,
+        refresh: jest.fn(),
+      })}
+    >
+      <LoginScreen
+        copy={interfaceTexts.en}
+        session={session}
+        accounts={{ signInAdmin: jest.fn(), registerUser: jest.fn() }}
+        onSignIn={jest.fn()}
+        onSignOut={jest.fn()}
+      />
+    </StoryAuthoringProvider>,
+  );
+  expect(screen.getByTestId('profile-rights').props.children).toBe(line);
+  const add = screen.queryByText(interfaceTexts.en.addStory);
+  expect(add !== null).toBe(offered);
+  if (add) {
+    fireEvent.press(add);
+    expect(openComposer).toHaveBeenCalledWith(null);
+  }
 });

@@ -5,6 +5,7 @@ import { accountFailureKind, accountFailureReason } from '../../content/accountF
 import type { UserSession } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
+import { useStoryAuthoring } from '../../composer/storyAuthoring';
 import { PrimaryButton } from '../shared/PrimaryButton';
 import { initialsOf } from './initials';
 import { ScreenHeading } from '../shared/ScreenHeading';
@@ -216,6 +217,7 @@ function ProfileCard({
   sessionNotKept: boolean;
   onSignOut(): void;
 }) {
+  const authoring = useStoryAuthoring();
   return (
     <View style={[styles.panel, styles.profile]} testID="profile-card">
       {/* The name follows at once, so a screen reader skips the badge. */}
@@ -237,6 +239,14 @@ function ProfileCard({
       <Text style={[styles.centred, styles.rights]} testID="profile-rights">
         {session.canPostStories ? copy.storyAllowed : copy.storyNotAllowed}
       </Text>
+      {authoring?.canAddAnywhere ? (
+        <PrimaryButton
+          label={copy.addStory}
+          onPress={() => authoring.openComposer(null)}
+          style={styles.wide}
+          testID="profile-add-story"
+        />
+      ) : null}
       {sessionNotKept ? (
         <Text
           style={[styles.centred, styles.notice]}

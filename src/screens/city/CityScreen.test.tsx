@@ -1,10 +1,21 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Language, Location } from '../../content/records';
 import { MediaCacheContext, type ImageMediaCache } from '../shared/CachedImage';
 import { makeCity, makeLocation, makeStory } from '../../testing/recordFixtures';
 import { interfaceTexts } from '../../texts/interfaceTexts';
 import { CityScreen, type CityScreenProps } from './CityScreen';
+import { NearbyProvider } from '../../nearby/NearbyProvider';
+import { fakePositionPort } from '../../nearby/testing/fakePositionPort';
+import type { MapWebViewProps } from '../../platform/MapWebView.types';
+
+const mockMapViews: MapWebViewProps[] = [];
+jest.mock('../../platform/MapWebView', () => ({
+  MapWebView: (props: MapWebViewProps) => {
+    mockMapViews.push(props);
+    return null;
+  },
+}));
 
 const directCache: ImageMediaCache = {
   mediaCacheDirectory: null,
@@ -210,4 +221,119 @@ test('the city stories show in its strip', () => {
   renderCity({ stories: [makeStory('s1', { placement: 'city', cityId: 'aur' })] });
   expect(screen.getByTestId('story-strip')).toBeTruthy();
   expect(screen.getAllByTestId(/^story-strip-item-/)).toHaveLength(1);
+});
+
+describe('nearby', () => {
+  const here = { latitude: 41, longitude: 19 };
+  const north = (metres: number) => ({ latitude: 41 + metres / 111_195, longitude: 19 });
+  const at = (id: string, category: string, metres: number | null) =>
+    makeLocation(id, 'aur', {
+      name: { en: `Place ${id}`, sq: `Vend ${id}` },
+      category: { en: category, sq: category },
+      coordinates: metres === null ? { latitude: 95, longitude: 19 } : north(metres),
+    });
+  const spread = [
+    at('far', 'History', 1250),
+    at('lost', 'History', null),
+    at('near', 'Culture', 350),
+    at('mid', 'History', 600),
+  ];
+
+  async function renderNearby(permission: 'granted' | 'prompt' | 'denied') {
+    const device = fakePositionPort(permission);
+    const onOpenLocation = jest.fn();
+    const props: CityScreenProps = {
+      copy: interfaceTexts.en,
+      language: 'en',
+      city: aurelia,
+      locations: spread,
+      stories: [],
+      readStoryIds: new Set(),
+      savedLocationIds: [],
+      onBack: jest.fn(),
+      onOpenLocation,
+      onToggleSaveLocation: jest.fn(),
+      onStoryRead: jest.fn(),
+    };
+    render(
+      <NearbyProvider port={device.port}>
+        <MediaCacheContext.Provider value={directCache}>
+          <CityScreen {...props} />
+        </MediaCacheContext.Provider>
+      </NearbyProvider>,
+    );
+    await act(async () => undefined);
+    return { device, onOpenLocation };
+  }
+
+  beforeEach(() => {
+    mockMapViews.length = 0;
+  });
+
+  test('with a position: each card its distance; nearest first keeps the category', async () => {
+    const { device } = await renderNearby('granted');
+    await act(async () => device.move(here));
+    expect(screen.getByTestId('location-distance-near')).toHaveTextContent('350 m');
+    expect(screen.getByTestId('location-distance-far')).toHaveTextContent('1.3 km');
+    expect(screen.queryByTestId('location-distance-lost')).toBeNull();
+    expect(screen.getByTestId('location-card-mid').props.accessibilityLabel).toBe(
+      'Place mid, History, 4 min audio, 600 m away',
+    );
+    expect(cardIds()).toEqual(['far', 'lost', 'near', 'mid']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Nearest first' }));
+    expect(cardIds()).toEqual(['near', 'mid', 'far', 'lost']);
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    expect(cardIds()).toEqual(['mid', 'far', 'lost']);
+    fireEvent.press(screen.getByRole('button', { name: 'Nearest first' }));
+    expect(cardIds()).toEqual(['far', 'lost', 'mid']);
+  });
+
+  test('without a position: no distance, no sort chip; a refused ask says once how to allow it', async () => {
+    const { device } = await renderNearby('prompt');
+    expect(screen.queryByTestId(/^location-distance-/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Nearest first' })).toBeNull();
+    expect(screen.queryByTestId('position-refused')).toBeNull();
+
+    device.answerWith('denied');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show distances' })));
+    expect(device.port.request).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(interfaceTexts.en.positionRefused)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('position-refused-close'));
+    expect(screen.queryByTestId('position-refused')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show distances' })));
+    expect(screen.queryByTestId('position-refused')).toBeNull();
+    expect(device.watching()).toBe(0);
+  });
+
+  test('a given permission on ask starts the distances', async () => {
+    const { device } = await renderNearby('prompt');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show distances' })));
+    await act(async () => device.move(here));
+    expect(screen.getByTestId('location-distance-near')).toHaveTextContent('350 m');
+    expect(screen.queryByRole('button', { name: 'Show distances' })).toBeNull();
+  });
+
+  test('the city map: one marker per place with coordinates; a marker, then its name, opens it', async () => {
+    const { onOpenLocation } = await renderNearby('granted');
+    fireEvent.press(screen.getByRole('button', { name: 'City map' }));
+    expect(cardIds()).toEqual([]);
+    const map = mockMapViews[mockMapViews.length - 1];
+    const markers = [...(map?.html ?? '').matchAll(/var places = \[(.*)\];/g)][0]?.[1] ?? '';
+    expect(markers.match(/\[[^\]]+\]/g)).toHaveLength(3);
+    expect(map?.html).not.toContain('Place');
+
+    // Only a number of a marker counts; anything else the page might say is dropped.
+    for (const message of ['7', '-1', '1.0', 'near', '{"id":"near"}']) {
+      act(() => map?.onMessage?.(message));
+      expect(screen.queryByTestId('city-map-label')).toBeNull();
+    }
+    act(() => map?.onMessage?.('1'));
+    const label = screen.getByRole('button', { name: 'Open Place near, Culture' });
+    fireEvent.press(label);
+    expect(onOpenLocation).toHaveBeenCalledWith('near');
+
+    fireEvent.press(screen.getByRole('button', { name: 'List' }));
+    expect(cardIds()).toEqual(['far', 'lost', 'near', 'mid']);
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Language, Location, Story } from '../../content/records';
@@ -9,12 +9,19 @@ import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/the
 import { BackButton } from '../shared/BackButton';
 import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
 import { CategoryFilter } from './CategoryFilter';
+import { CityDownload } from './CityDownload';
 import {
   categoriesOf,
   keptChoice,
   locationsInCategory,
   type CategoryChoice,
 } from './cityCategories';
+import { CityMap } from '../../nearby/CityMap';
+import { CityViewToggle, NearbySortChip } from '../../nearby/CityNearbyControls';
+import { distanceText, distanceTo, nearestFirst } from '../../nearby/geo';
+import { useNearby } from '../../nearby/NearbyProvider';
+import { PositionRefusedNotice } from '../../nearby/PositionRefusedNotice';
+import { fillText } from '../../texts/fillText';
 import { ScreenHeading } from '../shared/ScreenHeading';
 import { ScreenList } from '../shared/ScreenScroll';
 
@@ -60,20 +67,29 @@ export function CityScreen({
   if (chosen !== choice.category || choice.scope !== scope) setChoice({ scope, category: chosen });
   const choose = (category: CategoryChoice) => setChoice({ scope, category });
 
-  const shown = locationsInCategory(locations, chosen);
+  const cityRow = useMemo(() => ({ placement: 'city' as const, cityId: city.id }), [city.id]);
+  const { position } = useNearby();
+  const [nearby, setNearby] = useState({ nearest: false, mapShown: false, asked: false });
+  const inCategory = locationsInCategory(locations, chosen);
+  const sorted = nearby.nearest ? nearestFirst(inCategory, position) : inCategory;
+  const shown = nearby.mapShown ? [] : sorted;
 
   const renderItem = useCallback(
-    ({ item }: { item: Location }) => (
-      <LocationCard
-        copy={copy}
-        language={language}
-        location={item}
-        saved={savedLocationIds.includes(item.id)}
-        onOpenLocation={onOpenLocation}
-        onToggleSaveLocation={onToggleSaveLocation}
-      />
-    ),
-    [copy, language, savedLocationIds, onOpenLocation, onToggleSaveLocation],
+    ({ item }: { item: Location }) => {
+      const metres = distanceTo(position, item.coordinates);
+      return (
+        <LocationCard
+          copy={copy}
+          language={language}
+          location={item}
+          saved={savedLocationIds.includes(item.id)}
+          distance={metres === null ? null : distanceText(metres, language)}
+          onOpenLocation={onOpenLocation}
+          onToggleSaveLocation={onToggleSaveLocation}
+        />
+      );
+    },
+    [copy, language, savedLocationIds, position, onOpenLocation, onToggleSaveLocation],
   );
 
   return (
@@ -106,11 +122,19 @@ export function CityScreen({
             stories={stories}
             readStoryIds={readStoryIds}
             onStoryRead={onStoryRead}
+            target={cityRow}
           />
+
+          <CityDownload copy={copy} language={language} city={city} locations={locations} />
 
           <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             {copy.visitPoints}
           </Text>
+          <CityViewToggle
+            copy={copy}
+            mapShown={nearby.mapShown}
+            onShowMap={(mapShown) => setNearby((last) => ({ ...last, mapShown }))}
+          />
 
           <ScrollView
             horizontal
@@ -118,6 +142,12 @@ export function CityScreen({
             contentContainerStyle={styles.chips}
             testID="category-row"
           >
+            <NearbySortChip
+              copy={copy}
+              nearest={nearby.nearest}
+              onToggleNearest={() => setNearby((last) => ({ ...last, nearest: !last.nearest }))}
+              onAsked={() => setNearby((last) => ({ ...last, asked: true }))}
+            />
             <CategoryFilter
               label={copy.allCategories}
               active={chosen === null}
@@ -134,6 +164,15 @@ export function CityScreen({
               />
             ))}
           </ScrollView>
+          <PositionRefusedNotice copy={copy} active={nearby.asked} />
+          {nearby.mapShown ? (
+            <CityMap
+              copy={copy}
+              language={language}
+              locations={locations}
+              onOpenLocation={onOpenLocation}
+            />
+          ) : null}
         </View>
       }
       testID="place-list"
@@ -148,6 +187,8 @@ type LocationCardProps = {
   language: Language;
   location: Location;
   saved: boolean;
+  /** How far the visitor is, as shown; null without a position. */
+  distance?: string | null;
   onOpenLocation(locationId: string): void;
   onToggleSaveLocation(locationId: string): void;
 };
@@ -158,6 +199,7 @@ export const LocationCard = memo(function LocationCard({
   language,
   location,
   saved,
+  distance = null,
   onOpenLocation,
   onToggleSaveLocation,
 }: LocationCardProps) {
@@ -169,7 +211,10 @@ export const LocationCard = memo(function LocationCard({
       <Pressable
         onPress={() => onOpenLocation(location.id)}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${category}, ${location.duration[language]}`}
+        accessibilityLabel={[
+          `${name}, ${category}, ${location.duration[language]}`,
+          distance === null ? '' : `, ${fillText(copy.distanceAway, { distance })}`,
+        ].join('')}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         testID={`location-card-${location.id}`}
       >
@@ -187,6 +232,11 @@ export const LocationCard = memo(function LocationCard({
             </Text>
           ) : null}
           <Text style={styles.facts}>{facts}</Text>
+          {distance === null ? null : (
+            <Text style={styles.distance} testID={`location-distance-${location.id}`}>
+              {distance}
+            </Text>
+          )}
           <Text style={styles.open}>{copy.openPoint}</Text>
         </View>
       </Pressable>
@@ -239,6 +289,7 @@ const styles = StyleSheet.create({
   name: { color: colors.ink, fontSize: typeSizes.body + 1, fontWeight: '800' },
   description: { color: colors.inkSoft, fontSize: typeSizes.small, lineHeight: 18 },
   facts: { color: colors.inkSoft, fontSize: typeSizes.small },
+  distance: { color: colors.ink, fontSize: typeSizes.small, fontWeight: '700' },
   open: { ...sharedStyles.overline, color: colors.accentInk },
   heart: { position: 'absolute', top: 10, right: 10, width: 38, height: 38 },
 });

@@ -10,6 +10,8 @@ import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
 import { ScreenHeading } from '../shared/ScreenHeading';
 import { ScreenList } from '../shared/ScreenScroll';
 
+const homeRow = { placement: 'home' } as const;
+
 export type CitiesScreenProps = {
   copy: InterfaceTexts;
   language: Language;
@@ -69,6 +71,7 @@ export function CitiesScreen({
               stories={stories}
               readStoryIds={readStoryIds}
               onStoryRead={onStoryRead}
+              target={homeRow}
             />
             {loading && cities.length === 0 ? (
               <View style={styles.loading} testID="content-loading">

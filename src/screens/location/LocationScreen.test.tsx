@@ -8,6 +8,8 @@ import { makeCity, makeLocation } from '../../testing/recordFixtures';
 import { interfaceTexts } from '../../texts/interfaceTexts';
 import { LocationScreen, type LocationScreenProps } from './LocationScreen';
 
+import { NearbyProvider } from '../../nearby/NearbyProvider';
+import { fakePositionPort } from '../../nearby/testing/fakePositionPort';
 const mapViews: MapWebViewProps[] = [];
 jest.mock('../../platform/MapWebView', () => ({
   MapWebView: (props: MapWebViewProps) => {
@@ -148,4 +150,55 @@ test('a photo of the gallery opens full screen, named with the place in the inte
   fireEvent.press(screen.getByRole('button', { name: 'Hap fotografinë 2 nga 2' }));
   expect(screen.getByTestId('photo-viewer-count').props.children).toBe('2 nga 2');
   expect(screen.getByLabelText('Fari, fotografia 2 nga 2')).toBeTruthy();
+});
+
+describe('the position', () => {
+  async function renderWithPosition(permission: 'granted' | 'denied', location: Location = place) {
+    const device = fakePositionPort(permission);
+    const props: LocationScreenProps = {
+      copy: interfaceTexts.sq,
+      language: 'sq',
+      city: makeCity('c1'),
+      location,
+      reviews: [],
+      session: null,
+      saved: false,
+      onBack: jest.fn(),
+      onPostReview: jest.fn(async () => undefined),
+      onToggleSave: jest.fn(),
+      onMapWebViewRef: jest.fn(),
+      onMapWebViewCanGoBackChange: jest.fn(),
+    };
+    const tree = (shown: boolean) => (
+      <NearbyProvider port={device.port}>
+        <MediaCacheContext.Provider value={directCache}>
+          {shown ? <LocationScreen {...props} /> : null}
+        </MediaCacheContext.Provider>
+      </NearbyProvider>
+    );
+    const view = render(tree(true));
+    await act(async () => {});
+    return { device, show: (shown: boolean) => act(async () => view.rerender(tree(shown))) };
+  }
+
+  test('refused: the map says once, in the interface language, how to allow it', async () => {
+    const { show } = await renderWithPosition('denied');
+    expect(screen.getByText(interfaceTexts.sq.positionRefused)).toBeTruthy();
+    // Left while it showed, it has been said: the next showing is quiet.
+    await show(false);
+    await show(true);
+    expect(screen.queryByTestId('position-refused')).toBeNull();
+  });
+
+  test('given: nothing to say', async () => {
+    await renderWithPosition('granted');
+    expect(screen.queryByTestId('position-refused')).toBeNull();
+  });
+
+  test("the map's circle takes the place's radius", async () => {
+    await renderWithPosition('granted', { ...place, radius: 120 });
+    expect(mapViews[mapViews.length - 1]?.html).toMatch(
+      /L\.circle\(destination, \{\s*radius: 120,/,
+    );
+  });
 });

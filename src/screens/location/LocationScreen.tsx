@@ -21,6 +21,7 @@ import { ReviewSummaryLine } from '../reviews/ReviewSummaryLine';
 import { BackButton } from '../shared/BackButton';
 import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
 import { PrimaryButton } from '../shared/PrimaryButton';
+import { PositionRefusedNotice } from '../../nearby/PositionRefusedNotice';
 import { VoiceTourPlayer } from '../voiceTour/VoiceTourPlayer';
 import { hasValidCoordinates } from './coordinates';
 import { openDirections } from './openDirections';
@@ -71,9 +72,10 @@ export function LocationScreen({
 }: LocationScreenProps) {
   const { latitude, longitude } = location.coordinates;
   // The page depends only on the coordinates: new ones load a fresh page.
+  const radius = location.radius;
   const mapPage = useMemo(
-    () => buildMapPage({ latitude, longitude }, mapSettings),
-    [latitude, longitude],
+    () => buildMapPage({ latitude, longitude }, mapSettings, radius),
+    [latitude, longitude, radius],
   );
   const valid = hasValidCoordinates(location.coordinates);
   const directions = () => void openDirections(location.coordinates);
@@ -113,6 +115,7 @@ export function LocationScreen({
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {copy.localMap}
       </Text>
+      <PositionRefusedNotice copy={copy} />
       <View style={styles.mapBox}>
         <MapWebView
           html={mapPage}
@@ -143,7 +146,12 @@ export function LocationScreen({
         testID="location-directions"
       />
 
-      <VoiceTourPlayer copy={copy} location={location} />
+      <VoiceTourPlayer
+        copy={copy}
+        location={location}
+        language={language}
+        cityName={city.name[language]}
+      />
 
       <View style={styles.panel}>
         <Text style={styles.description} testID="location-description">

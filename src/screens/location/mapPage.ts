@@ -1,3 +1,8 @@
+import {
+  defaultOfferRadiusMetres,
+  largestOfferRadiusMetres,
+  offerRadiusMetres,
+} from '../../nearby/arrivalOffer';
 import { formatCoordinate } from './coordinates';
 
 export type MapPageSettings = { mapLibraryCdnOrigin: string; mapTileHost: string };
@@ -152,13 +157,9 @@ const placeMarkerSvg =
   '<circle cx="12.5" cy="12.5" r="4.5" fill="#ffffff"/>' +
   '</svg>';
 
-// The place travels in the map element's attributes, not in the script, so the script is the
-// same for every place and the web page's own policy can name its hash.
-function mapScript(tileHost: string | null): string {
-  const tiles =
-    tileHost === null
-      ? ''
-      : `
+function tileLayer(tileHost: string | null): string {
+  if (tileHost === null) return '';
+  return `
   L.tileLayer(${scriptString(`https://{s}.${tileHost}/rastertiles/voyager/{z}/{x}/{y}.png`)}, {
     maxZoom: 19,
     attribution: '&copy; OpenStreetMap contributors &copy; CARTO',
@@ -167,16 +168,44 @@ function mapScript(tileHost: string | null): string {
   }).on('tileerror', function () {
     document.body.style.background = '${pageBackground}';
   }).addTo(map);`;
-  return `
-(function () {
+}
+
+const liveDot = `L.circleMarker(latLng, {
+      radius: 7,
+      color: '#F5B33B',
+      fillColor: '#F5B33B',
+      fillOpacity: 0.95,
+      weight: 3
+    }).addTo(map)`;
+
+/** Beyond this the visitor is elsewhere: the map keeps to the place instead of the region. */
+const frameVisitorWithinMetres = 5000;
+
+const largestRadiusText = formatCoordinate(largestOfferRadiusMetres);
+const defaultRadiusText = formatCoordinate(defaultOfferRadiusMetres);
+
+// Place data travels in the map element's attributes, never in a script, so each script is the
+// same for every place and the web page's own policy can name its hash. The page reads them
+// back strictly: plain decimals only, anything else is no number at all.
+const readNumber = `
   var box = document.getElementById('map');
-  function coordinate(name) {
-    var text = box.getAttribute('data-' + name);
-    return text === null || text === '' ? null : Number(text);
-  }
-  var destination = [coordinate('latitude'), coordinate('longitude')];
+  function plainNumber(text, limit) {
+    if (typeof text !== 'string' || !/^-?\\d+(?:\\.\\d+)?$/.test(text)) return null;
+    var value = Number(text);
+    return Math.abs(value) <= limit ? value : null;
+  }`;
+
+function mapScript(tileHost: string | null): string {
+  return `
+(function () {${readNumber}
+  var destination = [
+    plainNumber(box.getAttribute('data-latitude'), 90),
+    plainNumber(box.getAttribute('data-longitude'), 180)
+  ];
   if (typeof L === 'undefined' || destination[0] === null || destination[1] === null) return;
-  var map = L.map(box, { zoomControl: false }).setView(destination, 15);${tiles}
+  var radius = plainNumber(box.getAttribute('data-radius'), ${largestRadiusText});
+  if (radius === null || radius <= 0) radius = ${defaultRadiusText};
+  var map = L.map(box, { zoomControl: false }).setView(destination, 15);${tileLayer(tileHost)}
   // Drawn inline, so the place shows without any picture to fetch (offline too). Nothing
   // happens on a press, so it takes no focus and no role.
   L.marker(destination, {
@@ -189,8 +218,8 @@ function mapScript(tileHost: string | null): string {
     keyboard: false,
     interactive: false
   }).addTo(map);
-  L.circle(destination, {
-    radius: 90,
+  var circle = L.circle(destination, {
+    radius: radius,
     color: '#0A6F9A',
     fillColor: '#0A6F9A',
     fillOpacity: 0.12,
@@ -204,14 +233,83 @@ function mapScript(tileHost: string | null): string {
       here.setLatLng(latLng);
       return;
     }
-    here = L.circleMarker(latLng, {
-      radius: 7,
-      color: '#F5B33B',
-      fillColor: '#F5B33B',
-      fillOpacity: 0.95,
-      weight: 3
+    here = ${liveDot};
+    // The whole circle and the visitor, when the visitor is near enough to walk there. At once,
+    // not animated: a frame out of sight gets no animation frames, so an animated refit would
+    // wait there and the map would come into view without the visitor on it.
+    if (map.distance(latLng, destination) <= ${frameVisitorWithinMetres}) {
+      map.fitBounds(circle.getBounds().extend(latLng), { padding: [28, 28], animate: false });
+    }
+  });
+})();
+`;
+}
+
+function cityMapScript(tileHost: string | null): string {
+  return `
+(function () {${readNumber}
+  // "lat,lon;lat,lon": a marker's number is its place's position in this list, so one entry
+  // that does not read as a place drops the lot rather than numbering the rest wrongly.
+  function placeList(text) {
+    if (typeof text !== 'string' || text === '') return [];
+    var list = [];
+    var pairs = text.split(';');
+    for (var i = 0; i < pairs.length; i += 1) {
+      var parts = pairs[i].split(',');
+      var lat = parts.length === 2 ? plainNumber(parts[0], 90) : null;
+      var lon = parts.length === 2 ? plainNumber(parts[1], 180) : null;
+      if (lat === null || lon === null) return [];
+      list.push([lat, lon]);
+    }
+    return list;
+  }
+  var places = placeList(box.getAttribute('data-places'));
+  if (typeof L === 'undefined' || places.length === 0) return;
+  var map = L.map(box, { zoomControl: false });
+  var bounds = L.latLngBounds(places);
+  map.fitBounds(bounds, { padding: [28, 28], maxZoom: 16 });${tileLayer(tileHost)}
+  // The page's one message: the number of the pressed marker in the list it was given.
+  function pressed(index) {
+    var message = String(index);
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
+    else if (window.parent !== window) window.parent.postMessage(message, '*');
+  }
+  places.forEach(function (place, index) {
+    L.marker(place, {
+      icon: L.divIcon({
+        className: 'place-marker',
+        html: ${scriptString(placeMarkerSvg)},
+        iconSize: [25, 41],
+        iconAnchor: [12, 41]
+      }),
+      // Reached by Tab and pressed by Enter; its name is its number, the only text it may hold.
+      keyboard: true,
+      title: String(index + 1)
+    }).on('click', function () { pressed(index); }).on('keydown', function (event) {
+      // A focused marker is a button: Enter and Space press it.
+      var key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      pressed(index);
     }).addTo(map);
-    map.fitBounds(L.latLngBounds([latLng, destination]), { padding: [28, 28] });
+  });
+  if (!navigator.geolocation) return;
+  var here = null;
+  navigator.geolocation.watchPosition(function (position) {
+    var latLng = [position.coords.latitude, position.coords.longitude];
+    if (here) {
+      here.setLatLng(latLng);
+      return;
+    }
+    here = ${liveDot};
+    // At once, like the place map: the city map often starts below the fold.
+    if (map.distance(latLng, bounds.getCenter()) <= ${frameVisitorWithinMetres}) {
+      map.fitBounds(L.latLngBounds(places).extend(latLng), {
+        padding: [28, 28],
+        maxZoom: 16,
+        animate: false
+      });
+    }
   });
 })();
 `;
@@ -226,11 +324,6 @@ body { background: ${pageBackground}; }
 .place-marker svg { display: block; }
 `;
 
-/**
- * The self-contained page that shows one place on a tile map, and the visitor's position when
- * the browser shares it. A setting that does not look like an origin or host is left out, which
- * leaves the page blank rather than pointing it anywhere else.
- */
 function usableSettings(settings: MapPageSettings) {
   return {
     library: originPattern.test(settings.mapLibraryCdnOrigin) ? settings.mapLibraryCdnOrigin : null,
@@ -238,26 +331,23 @@ function usableSettings(settings: MapPageSettings) {
   };
 }
 
+type ScriptFor = (tileHost: string | null) => string;
+
 /**
- * The hash source of the map page's inline script. The page is a frame without a URL of its
- * own, so the policy of the page around it applies inside it too and must allow this script.
+ * The hash sources of the inline scripts of both map pages (the place's and the city's). A map
+ * page is a frame without a URL of its own, so the policy of the page around it applies inside
+ * it too and must allow these scripts.
  */
-export function mapPageScriptHash(settings: MapPageSettings): string {
-  return hashSource(mapScript(usableSettings(settings).tileHost));
+export function mapPageScriptHashes(settings: MapPageSettings): string[] {
+  const { tileHost } = usableSettings(settings);
+  return [mapScript, cityMapScript].map((scriptFor) => hashSource(scriptFor(tileHost)));
 }
 
-function coordinateAttribute(value: unknown): string {
-  const text = formatCoordinate(value);
-  return text === 'null' ? '' : text;
-}
-
-export function buildMapPage(coordinates: unknown, settings: MapPageSettings): string {
+/** `data` holds attribute names and values made of numbers only; each is escaped all the same. */
+function mapDocument(settings: MapPageSettings, scriptFor: ScriptFor, data: [string, string][]) {
   const { library, tileHost } = usableSettings(settings);
-  const script = mapScript(tileHost);
-  const place = (typeof coordinates === 'object' && coordinates !== null ? coordinates : {}) as {
-    latitude?: unknown;
-    longitude?: unknown;
-  };
+  const script = scriptFor(tileHost);
+  const dataAttributes = data.map(([name, value]) => ` data-${name}="${attribute(value)}"`).join('');
 
   const librarySource = library === null ? '' : ` ${library}`;
   const tileSources = tileHost === null ? '' : ` https://*.${tileHost} https://${tileHost}`;
@@ -285,8 +375,7 @@ export function buildMapPage(coordinates: unknown, settings: MapPageSettings): s
     `<style>${pageStyle}</style>`,
     '</head>',
     '<body>',
-    `<div id="map" data-latitude="${coordinateAttribute(place.latitude)}" ` +
-      `data-longitude="${coordinateAttribute(place.longitude)}"></div>`,
+    `<div id="map"${dataAttributes}></div>`,
     libraryUrl === null ? '' : `<script src="${libraryUrl}/leaflet.js"></script>`,
     `<script>${script}</script>`,
     '</body>',
@@ -294,6 +383,44 @@ export function buildMapPage(coordinates: unknown, settings: MapPageSettings): s
   ]
     .filter((line) => line !== '')
     .join('\n');
+}
+
+// An empty attribute where there is no usable number: the page reads that as none.
+function numberAttribute(value: unknown): string {
+  const text = formatCoordinate(value);
+  return text === 'null' ? '' : text;
+}
+
+/**
+ * The self-contained page that shows one place on a tile map, and the visitor's position when
+ * the browser shares it. A setting that does not look like an origin or host is left out, which
+ * leaves the page blank rather than pointing it anywhere else. The circle takes the place's
+ * radius, 90 m when it has none that makes sense.
+ */
+export function buildMapPage(
+  coordinates: unknown,
+  settings: MapPageSettings,
+  radius?: unknown,
+): string {
+  const place = (typeof coordinates === 'object' && coordinates !== null ? coordinates : {}) as {
+    latitude?: unknown;
+    longitude?: unknown;
+  };
+  return mapDocument(settings, mapScript, [
+    ['latitude', numberAttribute(place.latitude)],
+    ['longitude', numberAttribute(place.longitude)],
+    ['radius', formatCoordinate(offerRadiusMetres(radius))],
+  ]);
+}
+
+/**
+ * One page with a marker for each place that has usable coordinates, framed to hold them all.
+ * Only their numbers enter the page; a press on a marker posts its position in `places`, a
+ * number the app maps back and checks itself.
+ */
+export function buildCityMapPage(places: [number, number][], settings: MapPageSettings): string {
+  const list = places.map(([lat, lon]) => `${numberAttribute(lat)},${numberAttribute(lon)}`);
+  return mapDocument(settings, cityMapScript, [['places', list.join(';')]]);
 }
 
 // Tile servers ask that apps name themselves and say how to reach their makers.

@@ -1,4 +1,7 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { NearbyProvider } from '../../nearby/NearbyProvider';
+import { fakePositionPort } from '../../nearby/testing/fakePositionPort';
 
 import type { Language } from '../../content/records';
 import { MediaCacheContext, type ImageMediaCache } from '../shared/CachedImage';
@@ -176,4 +179,32 @@ test('in Albanian a query that matches nothing shows the Albanian empty text', (
   renderSearch('sq');
   type('zzz');
   expect(screen.getByText('Nuk u gjet asnjë qytet apo tur.')).toBeTruthy();
+});
+
+test('with a position a place result shows its distance; one without coordinates none', async () => {
+  const device = fakePositionPort('granted');
+  const near = { ...market, coordinates: { latitude: 41.0045, longitude: 19 } };
+  render(
+    <NearbyProvider port={device.port}>
+      <MediaCacheContext.Provider value={webCache}>
+        <SearchScreen
+          copy={interfaceTexts.sq}
+          language="sq"
+          cities={cities}
+          locations={[near, spring]}
+          onOpenCity={jest.fn()}
+          onOpenLocation={jest.fn()}
+        />
+      </MediaCacheContext.Provider>
+    </NearbyProvider>,
+  );
+  await act(async () => undefined);
+  await act(async () => device.move({ latitude: 41, longitude: 19 }));
+  type('a');
+  expect(screen.getByTestId('search-location-market').props.accessibilityLabel).toBe(
+    'Tregu, Kulturë • 3 minuta audio • 500 m',
+  );
+  expect(screen.getByTestId('search-location-spring').props.accessibilityLabel).toBe(
+    'Burimi, Natyrë • 4 min audio',
+  );
 });

@@ -2,6 +2,8 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { City, Language, Location } from '../../content/records';
+import { distanceText, distanceTo, type Position } from '../../nearby/geo';
+import { useNearby } from '../../nearby/NearbyProvider';
 import { CachedImage } from '../shared/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
@@ -69,6 +71,7 @@ export function SearchScreen({
 }: SearchScreenProps) {
   const [query, setQuery] = useState('');
   // Folding every text is the costly part: once per content change, not per keystroke.
+  const { position } = useNearby();
   const index = useMemo(() => buildSearchIndex(cities, locations), [cities, locations]);
   const asked = searchKey(query) !== '';
   const rows = useMemo(
@@ -93,10 +96,15 @@ export function SearchScreen({
       return item.kind === 'city' ? (
         <CityResult city={item.city} language={language} onOpenCity={onOpenCity} />
       ) : (
-        <PlaceResult location={item.location} language={language} onOpenLocation={onOpenLocation} />
+        <PlaceResult
+          location={item.location}
+          language={language}
+          distance={placeDistance(position, item.location, language)}
+          onOpenLocation={onOpenLocation}
+        />
       );
     },
-    [language, onOpenCity, onOpenLocation],
+    [language, position, onOpenCity, onOpenLocation],
   );
 
   const message = !asked ? copy.searchPrompt : rows.length === 0 ? copy.searchEmpty : null;
@@ -160,19 +168,28 @@ const CityResult = memo(function CityResult({
   );
 });
 
+function placeDistance(position: Position | null, location: Location, language: Language) {
+  const metres = distanceTo(position, location.coordinates);
+  return metres === null ? null : distanceText(metres, language);
+}
+
 const PlaceResult = memo(function PlaceResult({
   location,
   language,
+  distance,
   onOpenLocation,
 }: {
   location: Location;
   language: Language;
+  /** How far the visitor is, as shown; null without a position. */
+  distance: string | null;
   onOpenLocation(location: Location): void;
 }) {
+  const facts = [location.category[language], location.duration[language], distance];
   return (
     <Result
       title={location.name[language]}
-      detail={`${location.category[language]} • ${location.duration[language]}`}
+      detail={facts.filter((fact) => fact !== null).join(' • ')}
       imageUrl={location.imageUrl}
       onPress={() => onOpenLocation(location)}
       testID={`search-location-${location.id}`}

@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Image, Text } from 'react-native';
+import { Dimensions, Image, PixelRatio, Text } from 'react-native';
 
 import {
   CachedImage,
@@ -8,7 +8,9 @@ import {
   MediaCacheContext,
   type ImageMediaCache,
 } from './CachedImage';
+import { config } from '../../config';
 import { deferred } from '../../offline/testing/fakeFileSystem';
+import { imageWidthStep } from './imageWidthUrl';
 
 /** A cache whose answers the test hands out one by one. */
 function controlledCache(mediaCacheDirectory: string | null = 'file:///docs/cache/') {
@@ -159,5 +161,42 @@ describe('CachedImageBackground', () => {
     const { cache } = controlledCache();
     renderWith(cache, <CachedImageBackground sourceUri={A} />);
     expect(screen.getByTestId('media-placeholder')).toHaveStyle({ minHeight: 80 });
+  });
+});
+
+describe('pictures of the backend at their drawn width', () => {
+  const backendPicture = `${config.backendUrl}/storage/v1/object/public/media/seed/a.jpg`;
+  const sized = (dp: number) =>
+    `${config.backendUrl}/storage/v1/render/image/public/media/seed/a.jpg?width=${imageWidthStep(dp * PixelRatio.get())}`;
+
+  test('a picture with its own width is asked at that width, in device pixels', async () => {
+    const { cache, settle } = controlledCache();
+    renderWith(cache, <CachedImage sourceUri={backendPicture} style={{ width: 90, height: 90 }} />);
+    await settle(sized(90), 'file:///docs/cache/sized.jpg');
+    expect(drawnUris()).toEqual(['file:///docs/cache/sized.jpg']);
+  });
+
+  test('a background without a width of its own is asked at the window width', async () => {
+    const { cache, settle } = controlledCache();
+    renderWith(cache, <CachedImageBackground sourceUri={backendPicture} style={{ height: 200 }} />);
+    await settle(sized(Dimensions.get('window').width), 'file:///docs/cache/wide.jpg');
+    expect(drawnUris()).toEqual(['file:///docs/cache/wide.jpg']);
+  });
+
+  test('a stored whole original (a downloaded city) is drawn instead of a new sized copy', async () => {
+    const { cache, settle } = controlledCache();
+    const isMediaCached = jest.fn(async (url: string) => url === backendPicture);
+    renderWith({ ...cache, isMediaCached }, <CachedImage sourceUri={backendPicture} />);
+    await waitFor(() => expect(cache.getPersistentCachedMediaUri).toHaveBeenCalled());
+    await settle(backendPicture, 'file:///docs/cache/original.jpg');
+    expect(drawnUris()).toEqual(['file:///docs/cache/original.jpg']);
+    expect(cache.getPersistentCachedMediaUri).toHaveBeenCalledTimes(1);
+  });
+
+  test('another origin is asked as it is', async () => {
+    const { cache, settle } = controlledCache();
+    renderWith(cache, <CachedImage sourceUri={A} style={{ width: 90 }} />);
+    await settle(A, 'file:///docs/cache/a.jpg');
+    expect(drawnUris()).toEqual(['file:///docs/cache/a.jpg']);
   });
 });

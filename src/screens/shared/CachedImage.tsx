@@ -3,21 +3,54 @@ import {
   ActivityIndicator,
   Image,
   ImageBackground,
+  PixelRatio,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ImageStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { config } from '../../config';
 import { colors } from '../../theme/theme';
 import { imageCacheTtlMs, mediaCache, type MediaCache } from '../../offline/mediaCache';
+import { originalImageUrl, sizedImageUrl } from './imageWidthUrl';
 
 /** What the image views need from a media cache; tests provide their own. */
 export type ImageMediaCache = Pick<
   MediaCache,
   'getPersistentCachedMediaUri' | 'mediaCacheDirectory'
->;
+> &
+  Partial<Pick<MediaCache, 'isMediaCached'>>;
+
+/**
+ * The address to ask for a picture drawn in `style`: at its own width when the style gives
+ * one, else at the window's, in device pixels.
+ */
+export function useSizedImageUri(
+  sourceUri: string | null | undefined,
+  style: StyleProp<ImageStyle | ViewStyle>,
+): string | null | undefined {
+  const { width: windowWidth } = useWindowDimensions();
+  if (!sourceUri) return sourceUri;
+  const ownWidth = StyleSheet.flatten(style)?.width;
+  const width = typeof ownWidth === 'number' ? ownWidth : windowWidth;
+  return sizedImageUrl(sourceUri, width * PixelRatio.get(), config.backendUrl);
+}
+
+/**
+ * The local URI for a picture: a whole original kept for offline use comes first (a city
+ * downloaded on the visitor's say-so), else the sized address through the cache.
+ */
+async function resolveCachedImage(cache: ImageMediaCache, source: string): Promise<string> {
+  const original = originalImageUrl(source);
+  if (original !== source && cache.isMediaCached) {
+    const stored = await cache.isMediaCached(original, 'image').catch(() => false);
+    if (stored) return cache.getPersistentCachedMediaUri(original, 'image', imageCacheTtlMs);
+  }
+  return cache.getPersistentCachedMediaUri(source, 'image', imageCacheTtlMs);
+}
 
 export const MediaCacheContext = createContext<ImageMediaCache>(mediaCache);
 
@@ -36,7 +69,7 @@ export function useCachedImageUri(sourceUri: string | null | undefined): string 
   useEffect(() => {
     if (!needsCache) return undefined;
     let current = true;
-    cache.getPersistentCachedMediaUri(source, 'image', imageCacheTtlMs).then(
+    resolveCachedImage(cache, source).then(
       (uri) => {
         if (current) setResolved({ source, uri });
       },
@@ -84,7 +117,7 @@ export function CachedImage({
   onError,
   testID,
 }: CachedImageProps) {
-  const uri = useCachedImageUri(sourceUri);
+  const uri = useCachedImageUri(useSizedImageUri(sourceUri, style));
   // No source is not a picture on its way: a spinner would turn for ever.
   if (!sourceUri) return <NoPicture style={style as StyleProp<ViewStyle>} />;
   if (!uri) return <MediaPlaceholder />;
@@ -116,7 +149,7 @@ export function CachedImageBackground({
   children,
   testID,
 }: CachedImageBackgroundProps) {
-  const uri = useCachedImageUri(sourceUri);
+  const uri = useCachedImageUri(useSizedImageUri(sourceUri, [style, imageStyle]));
   if (!sourceUri) {
     // No picture to wait for: the view's own ground, with its overlays.
     return (

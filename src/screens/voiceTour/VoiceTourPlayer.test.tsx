@@ -1,61 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { Location } from '../../content/records';
-import type { AudioPlayerHandle, AudioPort } from '../../platform/audio';
+import type { Language, Location } from '../../content/records';
+import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
+import { createResumeStore } from '../../player/resumeStore';
+import { createTourPlayer } from '../../player/tourPlayer';
+import { TourPlayerProvider } from '../../player/TourPlayerContext';
+import { fakeAudio } from '../../testing/fakeAudio';
 import { makeLocation } from '../../testing/recordFixtures';
 import { interfaceTexts, type InterfaceTexts } from '../../texts/interfaceTexts';
+import { albanianSampleTrackUrl, englishSampleTrackUrl } from '../../content/fallbackRecords';
 import { tourPreparationBoundMs } from './tourPreparationBound';
 import { VoiceTourPlayer } from './VoiceTourPlayer';
 import { configureAudioSession, VoiceTourServicesContext } from './voiceTourServices';
-
-type FakePlayer = AudioPlayerHandle & {
-  uri: string;
-  released: boolean;
-  finish(): void;
-  /** The player reports that it cannot open its file. */
-  fail(): void;
-};
-
-function fakeAudio() {
-  const players: FakePlayer[] = [];
-  const audio: AudioPort = {
-    setSessionMode: jest.fn(async () => undefined),
-    createPlayer(uri) {
-      const listeners = new Set<(playing: boolean) => void>();
-      const errorListeners = new Set<(message: string) => void>();
-      let playing = false;
-      const set = (value: boolean) => {
-        playing = value;
-        listeners.forEach((listener) => listener(value));
-      };
-      const player: FakePlayer = {
-        uri,
-        released: false,
-        get playing() {
-          return playing;
-        },
-        play: () => set(true),
-        pause: () => set(false),
-        finish: () => set(false),
-        fail: () => errorListeners.forEach((listener) => listener('Source error')),
-        onPlayingChange(listener) {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        onError(listener) {
-          errorListeners.add(listener);
-          return () => errorListeners.delete(listener);
-        },
-        release() {
-          player.released = true;
-        },
-      };
-      players.push(player);
-      return player;
-    },
-  };
-  return { audio, players };
-}
 
 /** A cache whose answers the test releases by URL (the latest request for it). */
 function fakeCache() {
@@ -88,9 +44,14 @@ const englishOnly = makeLocation('l2', 'c1', {
   audioUrls: { en: 'https://cdn/en.mp3', sq: 'https://cdn/en.mp3' },
 });
 
-function renderPlayer(location: Location, copy: InterfaceTexts = interfaceTexts.en) {
+function renderPlayer(
+  location: Location,
+  copy: InterfaceTexts = interfaceTexts.en,
+  language: Language = copy === interfaceTexts.sq ? 'sq' : 'en',
+) {
   const cache = fakeCache();
   const { audio, players } = fakeAudio();
+  const store = createMemoryKeyValueStore();
   const tree = (shown: Location) => (
     <VoiceTourServicesContext.Provider
       value={{
@@ -99,13 +60,16 @@ function renderPlayer(location: Location, copy: InterfaceTexts = interfaceTexts.
         audio,
       }}
     >
-      <VoiceTourPlayer copy={copy} location={shown} />
+      <TourPlayerProvider audio={audio} store={store}>
+        <VoiceTourPlayer copy={copy} location={shown} language={language} cityName="Aurelia" />
+      </TourPlayerProvider>
     </VoiceTourServicesContext.Provider>
   );
   const view = render(tree(location));
   return {
     cache,
     players,
+    store,
     rerender: (next: Location) => view.rerender(tree(next)),
     unmount: view.unmount,
   };
@@ -134,14 +98,18 @@ test('preparing first, then the ready panel on the local file; nothing plays unt
   expect(playLabel()).toBe('Play');
 });
 
-test('the end of the track shows Play again; leaving releases the player', async () => {
-  const { cache, players, unmount } = renderPlayer(twoFiles);
+test('the end of the track shows Play again and the next Play starts over', async () => {
+  const { cache, players } = renderPlayer(twoFiles);
   await cache.answer('https://cdn/en.mp3');
+  act(() => players[0]?.loaded(240));
   fireEvent.press(screen.getByTestId('tour-play'));
+  act(() => players[0]?.advance(200));
   act(() => players[0]?.finish());
   expect(playLabel()).toBe('Play');
-  unmount();
-  expect(players[0]?.released).toBe(true);
+  expect(players[0]?.lockScreen).toBeNull();
+  fireEvent.press(screen.getByTestId('tour-play'));
+  expect(players[0]?.currentTime).toBe(0);
+  expect(playLabel()).toBe('Pause');
 });
 
 describe('a tour that does not come', () => {
@@ -157,7 +125,8 @@ describe('a tour that does not come', () => {
   ])(
     'a download that hangs: the %s failure line after the bound, then Try again downloads anew',
     async (_language, copy) => {
-      const { cache, players } = renderPlayer(twoFiles, copy);
+      // English chosen, in either interface.
+      const { cache, players } = renderPlayer(twoFiles, copy, 'en');
       expect(screen.getByText(copy.preparingAudio)).toBeTruthy();
       await waitOut(tourPreparationBoundMs - 1);
       expect(screen.getByTestId('tour-preparing')).toBeTruthy();
@@ -312,12 +281,108 @@ test('a refresh that brings the same URL does not disturb playback', async () =>
   expect(cache.asked).toHaveLength(1);
 });
 
-test('in the Albanian interface the tour still starts in English', async () => {
-  const { cache } = renderPlayer(twoFiles, interfaceTexts.sq);
+test.each([
+  ['sq', interfaceTexts.sq, 'AL', 'https://cdn/sq.mp3', 'Udhëzues audio në shqip'],
+  ['en', interfaceTexts.en, 'EN', 'https://cdn/en.mp3', 'English audio guide'],
+] as const)(
+  'the %s interface starts the tour in its own language',
+  async (_language, copy, code, url, title) => {
+    const { cache } = renderPlayer(twoFiles, copy);
+    expect(cache.asked).toEqual([url]);
+    await cache.answer(url);
+    expect(screen.getByText(`${copy.voiceTour} ${code}`)).toBeTruthy();
+    expect(screen.getByTestId('tour-title').props.children).toBe(title);
+    expect(playLabel()).toBe(copy.play);
+  },
+);
+
+test('the Albanian interface on a place recorded in English only starts the English tour', async () => {
+  const onlyEnglish = { ...englishOnly, tourLanguages: ['en' as const] };
+  const { cache } = renderPlayer(onlyEnglish, interfaceTexts.sq);
   await cache.answer('https://cdn/en.mp3');
   expect(screen.getByText(`${interfaceTexts.sq.voiceTour} EN`)).toBeTruthy();
-  expect(screen.getByTestId('tour-title').props.children).toBe('English audio guide');
-  expect(playLabel()).toBe(interfaceTexts.sq.play);
+  expect(screen.queryByTestId('tour-note')).toBeNull();
+  // AL is offered, named truthfully, and says the English recording plays.
+  expect(screen.getByTestId('tour-language-sq').props.accessibilityLabel).toBe(
+    `AL, ${interfaceTexts.sq.notRecorded}`,
+  );
+  fireEvent.press(screen.getByTestId('tour-language-sq'));
+  expect(screen.getByTestId('tour-note').props.children).toBe(
+    interfaceTexts.sq.onlyEnglishRecorded,
+  );
+  expect(cache.asked).toEqual(['https://cdn/en.mp3']);
+});
+
+test.each([
+  ['no files on its row', { audioUrl: '', audioUrls: { en: '', sq: '' }, tourLanguages: [] }],
+  // A copy stored by an earlier version, with the music that stood in for a missing tour.
+  [
+    'the old stand-in music',
+    {
+      audioUrl: englishSampleTrackUrl,
+      audioUrls: { en: englishSampleTrackUrl, sq: albanianSampleTrackUrl },
+    },
+  ],
+])('a place with %s says it has no tour and asks for no audio', (_label, audio) => {
+  const { cache, players } = renderPlayer(makeLocation('l9', 'c1', audio));
+  expect(screen.getByText('No voice tour for this place yet.')).toBeTruthy();
+  expect(screen.queryByTestId('tour-play')).toBeNull();
+  expect(screen.queryByTestId('tour-language-en')).toBeNull();
+  expect(cache.asked).toEqual([]);
+  expect(players).toEqual([]);
+});
+
+test('seek bar, skips and speed drive the player and show the time', async () => {
+  const { cache, players } = renderPlayer({ ...twoFiles, audioDuration: 240 });
+  await cache.answer('https://cdn/en.mp3');
+  // The record's length shows until the file gives its own.
+  expect(screen.getByTestId('tour-length').props.children).toBe('4:00');
+  act(() => players[0]?.loaded(250));
+  expect(screen.getByTestId('tour-length').props.children).toBe('4:10');
+  fireEvent.press(screen.getByTestId('tour-play'));
+  act(() => players[0]?.advance(65));
+  const seek = screen.getByTestId('tour-seek');
+  expect(screen.getByTestId('tour-elapsed').props.children).toBe('1:05');
+  expect(seek.props.accessibilityValue).toEqual({
+    min: 0,
+    max: 250,
+    now: 65,
+    text: '1:05 of 4:10',
+  });
+  expect(seek.props.accessibilityLabel).toBe('Tour position');
+
+  fireEvent(seek, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  expect(players[0]?.currentTime).toBe(70);
+  fireEvent.press(screen.getByRole('button', { name: 'Back 15 seconds' }));
+  expect(players[0]?.currentTime).toBe(55);
+  fireEvent.press(screen.getByRole('button', { name: 'Forward 15 seconds' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Forward 15 seconds' }));
+  expect(players[0]?.currentTime).toBe(85);
+
+  // Tapping the bar a quarter of the way in.
+  fireEvent(seek, 'layout', { nativeEvent: { layout: { width: 200, height: 32 } } });
+  fireEvent(seek, 'responderGrant', { nativeEvent: { locationX: 50 } });
+  expect(players[0]?.currentTime).toBe(62.5);
+
+  const speed = screen.getByTestId('tour-speed');
+  expect(speed.props.accessibilityLabel).toBe('Playback speed 1×');
+  fireEvent.press(speed);
+  expect(players[0]?.rate).toBe(1.25);
+  expect(screen.getByTestId('tour-speed').props.accessibilityLabel).toBe('Playback speed 1.25×');
+});
+
+test('leaving the place keeps the tour playing, with the lock screen on', async () => {
+  const { cache, players, unmount } = renderPlayer(twoFiles);
+  await cache.answer('https://cdn/en.mp3');
+  fireEvent.press(screen.getByTestId('tour-play'));
+  expect(players[0]?.lockScreen).toEqual({
+    title: 'Place l1',
+    artist: 'Aurelia',
+    artworkUrl: 'https://cdn.example/l1.jpg',
+  });
+  unmount();
+  expect(players[0]?.released).toBe(false);
+  expect(players[0]?.playing).toBe(true);
 });
 
 test('the audio session: silent mode, background, no mixing; a failure is ignored', async () => {
@@ -332,4 +397,94 @@ test('the audio session: silent mode, background, no mixing; a failure is ignore
     throw new Error('no audio service');
   });
   await expect(configureAudioSession(audio)).resolves.toBeUndefined();
+});
+
+describe('two places, one player', () => {
+  const other = makeLocation('l7', 'c1', {
+    audioUrl: 'https://cdn/other.mp3',
+    audioUrls: { en: 'https://cdn/other.mp3', sq: 'https://cdn/other.mp3' },
+  });
+
+  function renderShared() {
+    const cache = fakeCache();
+    const { audio, players } = fakeAudio();
+    const player = createTourPlayer({
+      audio,
+      resume: createResumeStore(createMemoryKeyValueStore()),
+    });
+    const tree = (shown: Location) => (
+      <VoiceTourServicesContext.Provider
+        value={{
+          getCachedAudioUrl: cache.getCachedAudioUrl,
+          refetchCachedAudio: cache.refetchCachedAudio,
+          audio,
+        }}
+      >
+        <TourPlayerProvider player={player}>
+          <VoiceTourPlayer key={shown.id} copy={interfaceTexts.en} location={shown} />
+        </TourPlayerProvider>
+      </VoiceTourServicesContext.Provider>
+    );
+    const view = render(tree(twoFiles));
+    return { cache, players, player, show: (next: Location) => view.rerender(tree(next)) };
+  }
+
+  test("another place's page leaves the tour played before alone until its own Play", async () => {
+    const { cache, players, player, show } = renderShared();
+    await cache.answer('https://cdn/en.mp3');
+    fireEvent.press(screen.getByTestId('tour-play'));
+    show(other);
+    await cache.answer('https://cdn/other.mp3');
+    expect(players).toHaveLength(1);
+    expect(players[0]?.playing).toBe(true);
+    // The page offers its own tour, with nothing to skip in until it plays.
+    expect(playLabel()).toBe('Play');
+    expect(screen.getByTestId('tour-forward').props.accessibilityState).toEqual({
+      disabled: true,
+    });
+    // Paused, it stays too: the mini player still has it.
+    act(() => player.pause());
+    show(twoFiles);
+    show(other);
+    await cache.answer('https://cdn/other.mp3');
+    expect(players).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('tour-play'));
+    expect(players[0]?.released).toBe(true);
+    expect(players[1]?.uri).toBe('file:///cache/other.mp3');
+    expect(players[1]?.playing).toBe(true);
+    expect(player.getState().current?.placeId).toBe('l7');
+  });
+
+  test('a place opened to listen takes the player over and plays once its file is ready', async () => {
+    const { cache, players, player, show } = renderShared();
+    await cache.answer('https://cdn/en.mp3');
+    fireEvent.press(screen.getByTestId('tour-play'));
+    act(() => player.playWhenReady('l7'));
+    show(other);
+    expect(players[0]?.playing).toBe(true);
+    await cache.answer('https://cdn/other.mp3');
+    expect(players[0]?.released).toBe(true);
+    expect(players[1]?.playing).toBe(true);
+    expect(playLabel()).toBe('Pause');
+  });
+
+  test('coming back to the playing place shows its tour in its language, where it is', async () => {
+    const { cache, players, show } = renderShared();
+    await cache.answer('https://cdn/en.mp3');
+    fireEvent.press(screen.getByTestId('tour-language-sq'));
+    await cache.answer('https://cdn/sq.mp3');
+    fireEvent.press(screen.getByTestId('tour-play'));
+    act(() => players[1]?.loaded(200));
+    act(() => players[1]?.advance(42));
+    show(other);
+    await cache.answer('https://cdn/other.mp3');
+    show(twoFiles);
+    expect(screen.getByTestId('tour-language-sq').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    await cache.answer('https://cdn/sq.mp3');
+    expect(players).toHaveLength(2);
+    expect(playLabel()).toBe('Pause');
+    expect(screen.getByTestId('tour-elapsed').props.children).toBe('0:42');
+  });
 });

@@ -2,7 +2,11 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Language, Location } from '../../content/records';
-import type { AudioPlayerHandle } from '../../platform/audio';
+import { recordedTourLanguages, startingTourLanguage } from '../../player/tourLanguage';
+import { useTourPlayer, useTourPlayerState } from '../../player/TourPlayerContext';
+import type { TourRef } from '../../player/tourPlayer';
+import { TourSeekBar } from '../../player/TourSeekBar';
+import { formatTourTime, speedLabel } from '../../player/tourTime';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { toggleState } from '../shared/toggleState';
@@ -20,12 +24,59 @@ const tourTitles: Record<Language, string> = {
   sq: 'Udhëzues audio në shqip',
 };
 
-export type VoiceTourPlayerProps = { copy: InterfaceTexts; location: Location };
+export type VoiceTourPlayerProps = {
+  copy: InterfaceTexts;
+  location: Location;
+  /** The interface language: the tour starts in it when it is recorded. */
+  language?: Language;
+  /** The city's name, shown with the place's on the lock screen. */
+  cityName?: string;
+};
 
-/** The tour's language choice; always starts on English, whatever the interface speaks. */
-export function VoiceTourPlayer({ copy, location }: VoiceTourPlayerProps) {
-  const [audioLanguage, setAudioLanguage] = useState<Language>('en');
+/** The tour's language choice, then the player; a place with no recording says so. */
+export function VoiceTourPlayer({
+  copy,
+  location,
+  language = 'en',
+  cityName = '',
+}: VoiceTourPlayerProps) {
+  const { audio } = useContext(VoiceTourServicesContext);
+  const player = useTourPlayer(audio);
+  const recorded = recordedTourLanguages(location);
+  // The tour already playing for this place keeps its language when the place opens again.
+  const [audioLanguage, setAudioLanguage] = useState<Language>(() => {
+    const current = player.getState().current;
+    return current?.placeId === location.id
+      ? current.language
+      : startingTourLanguage(language, recorded);
+  });
+  if (recorded.length === 0) {
+    return (
+      <View style={styles.player} testID="voice-tour">
+        <View style={styles.panel} testID="tour-none">
+          <View style={styles.texts}>
+            <Text style={styles.label}>{copy.voiceTour}</Text>
+            <Text style={styles.title}>{copy.noVoiceTour}</Text>
+          </View>
+        </View>
+      </View>
+    );
+  }
   const audioUrl = tourAudioUrl(location, audioLanguage);
+  const note = recorded.includes(audioLanguage)
+    ? undefined
+    : audioLanguage === 'sq'
+      ? copy.onlyEnglishRecorded
+      : copy.onlyAlbanianRecorded;
+  const tour: TourRef = {
+    placeId: location.id,
+    cityId: location.cityId,
+    language: audioLanguage,
+    title: location.name[language],
+    city: cityName,
+    artworkUrl: location.imageUrl || undefined,
+    lengthHint: location.audioDuration ?? 0,
+  };
   return (
     <View style={styles.player} testID="voice-tour">
       <View style={styles.languages}>
@@ -34,9 +85,15 @@ export function VoiceTourPlayer({ copy, location }: VoiceTourPlayerProps) {
           return (
             <Pressable
               key={code}
-              onPress={() => setAudioLanguage(code)}
+              onPress={() => {
+                // Another file for this place stops the one playing; the same file plays on.
+                const current = player.getState().current;
+                const other = tourAudioUrl(location, code) !== audioUrl;
+                if (other && current?.placeId === location.id) player.close();
+                setAudioLanguage(code);
+              }}
               accessibilityRole="button"
-              accessibilityLabel={label}
+              accessibilityLabel={recorded.includes(code) ? label : `${label}, ${copy.notRecorded}`}
               {...toggleState(lit)}
               style={({ pressed }) => [
                 styles.language,
@@ -51,7 +108,14 @@ export function VoiceTourPlayer({ copy, location }: VoiceTourPlayerProps) {
         })}
       </View>
       {/* A new file means a new preparation and a new player; the same file keeps playing. */}
-      <AudioPlayback key={audioUrl} audioLanguage={audioLanguage} audioUrl={audioUrl} copy={copy} />
+      <AudioPlayback
+        key={audioUrl}
+        audioLanguage={audioLanguage}
+        audioUrl={audioUrl}
+        copy={copy}
+        tour={tour}
+        note={note}
+      />
     </View>
   );
 }
@@ -60,6 +124,9 @@ export type AudioPlaybackProps = {
   audioLanguage: Language;
   audioUrl: string;
   copy: InterfaceTexts;
+  tour: TourRef;
+  /** Says that another language's recording plays. */
+  note?: string;
 };
 
 type Preparation =
@@ -72,7 +139,7 @@ type Preparation =
 type Attempt = { count: number; refetch: boolean };
 
 /** Makes sure the file is on the phone, then hands it to the player. */
-export function AudioPlayback({ audioLanguage, audioUrl, copy }: AudioPlaybackProps) {
+export function AudioPlayback({ audioLanguage, audioUrl, copy, tour, note }: AudioPlaybackProps) {
   const { getCachedAudioUrl, refetchCachedAudio } = useContext(VoiceTourServicesContext);
   const [attempt, setAttempt] = useState<Attempt>({ count: 0, refetch: false });
   const [preparation, setPreparation] = useState<Preparation>({ state: 'preparing' });
@@ -137,6 +204,8 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy }: AudioPlaybackPr
         audioLanguage={audioLanguage}
         playbackUrl={preparation.uri}
         copy={copy}
+        tour={tour}
+        note={note}
         onUnplayable={onUnplayable}
       />
     );
@@ -190,72 +259,181 @@ export type AudioPlaybackReadyProps = {
   audioLanguage: Language;
   playbackUrl: string;
   copy: InterfaceTexts;
+  tour: TourRef;
+  note?: string;
   /** Called when the player cannot open the file. */
   onUnplayable?: () => void;
 };
 
-/** The player proper: one player on the local file, released when the panel goes away. */
+/**
+ * The player proper, on the app's one tour player: the tour is put in it when the panel shows,
+ * unless another place's tour has been played, which stays until this one's Play.
+ */
 export function AudioPlaybackReady({
   audioLanguage,
   playbackUrl,
   copy,
+  tour,
+  note,
   onUnplayable,
 }: AudioPlaybackReadyProps) {
   const { audio } = useContext(VoiceTourServicesContext);
-  const player = useRef<AudioPlayerHandle | null>(null);
-  // A new player is paused; from then on the view follows what the player reports.
-  const [playing, setPlaying] = useState(false);
-  // Read at the time of the error, so a new handler never makes a new player.
-  const unplayable = useRef(onUnplayable);
+  const player = useTourPlayer(audio);
+  const { current, speed } = useTourPlayerState(player);
+  // Read at the time of use, so new props never put the tour in the player again.
+  const latest = useRef({ tour, onUnplayable });
   useEffect(() => {
-    unplayable.current = onUnplayable;
-  }, [onUnplayable]);
-
+    latest.current = { tour, onUnplayable };
+  }, [tour, onUnplayable]);
+  const load = useCallback(
+    () =>
+      player.load(latest.current.tour, playbackUrl, {
+        onUnplayable: () => latest.current.onUnplayable?.(),
+      }),
+    [player, playbackUrl],
+  );
   useEffect(() => {
-    const created = audio.createPlayer(playbackUrl);
-    player.current = created;
-    const stopPlaying = created.onPlayingChange(setPlaying);
-    const stopErrors = created.onError(() => {
-      setPlaying(false);
-      unplayable.current?.();
-    });
-    return () => {
-      stopPlaying();
-      stopErrors();
-      created.release();
-      player.current = null;
-    };
-  }, [audio, playbackUrl]);
+    const { current: shown, pendingPlaceId } = player.getState();
+    const placeId = latest.current.tour.placeId;
+    // A place opened to listen takes the player over; otherwise another place's tour that has
+    // been played (the mini player's) stays until this one's Play.
+    if (pendingPlaceId !== placeId && shown && shown.placeId !== placeId && shown.started) return;
+    // The same file of this place (its other language repeats it) plays on.
+    if (shown?.placeId === placeId && shown.uri === playbackUrl) {
+      if (pendingPlaceId === placeId) player.playWhenReady(placeId);
+      return;
+    }
+    load();
+  }, [player, playbackUrl, load]);
 
+  const mine = current !== null && current.placeId === tour.placeId && current.uri === playbackUrl;
+  const playing = mine && current.playing;
+  const position = mine ? current.position : 0;
+  const duration = mine ? current.duration : tour.lengthHint;
   const toggle = () => {
-    if (playing) player.current?.pause();
-    else player.current?.play();
+    if (mine) player.toggle();
+    else {
+      load();
+      player.play();
+    }
   };
+  const speedText = speedLabel(speed);
 
   return (
-    <View style={styles.panel} testID="tour-ready">
-      <View
-        style={styles.iconBox}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text style={styles.icon}>{playing ? 'II' : '▶'}</Text>
+    <View style={styles.ready} testID="tour-ready">
+      <View style={styles.row}>
+        <View
+          style={styles.iconBox}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Text style={styles.icon}>{playing ? 'II' : '▶'}</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.label}>{`${copy.voiceTour} ${codeLabel(audioLanguage)}`}</Text>
+          <Text style={styles.title} testID="tour-title">
+            {tourTitles[audioLanguage]}
+          </Text>
+          {note ? (
+            <Text style={styles.note} testID="tour-note">
+              {note}
+            </Text>
+          ) : null}
+        </View>
       </View>
-      <View style={styles.texts}>
-        <Text style={styles.label}>{`${copy.voiceTour} ${codeLabel(audioLanguage)}`}</Text>
-        <Text style={styles.title} testID="tour-title">
-          {tourTitles[audioLanguage]}
+      <View style={styles.controls}>
+        <RoundButton
+          label={copy.back15}
+          glyph="−15"
+          disabled={!mine}
+          onPress={() => player.skip(-skipSeconds)}
+          testID="tour-back"
+        />
+        <Pressable
+          onPress={toggle}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.playButton, pressed && styles.pressed]}
+          testID="tour-play"
+        >
+          <Text style={styles.playText}>{playing ? copy.pause : copy.play}</Text>
+        </Pressable>
+        <RoundButton
+          label={copy.forward15}
+          glyph="+15"
+          disabled={!mine}
+          onPress={() => player.skip(skipSeconds)}
+          testID="tour-forward"
+        />
+        <Pressable
+          onPress={() => player.cycleSpeed()}
+          accessibilityRole="button"
+          accessibilityLabel={`${copy.playbackSpeed} ${speedText}`}
+          style={({ pressed }) => [styles.speedButton, pressed && styles.pressed]}
+          testID="tour-speed"
+        >
+          <Text style={styles.speedText}>{speedText}</Text>
+        </Pressable>
+      </View>
+      <TourSeekBar
+        copy={copy}
+        position={position}
+        duration={duration}
+        disabled={!mine}
+        onSeek={(seconds) => player.seekTo(seconds)}
+        testID="tour-seek"
+      />
+      <View style={styles.timeRow}>
+        <Text style={styles.time} testID="tour-elapsed">
+          {formatTourTime(position)}
+        </Text>
+        {mine && position > startOverAfterSeconds ? (
+          <Pressable
+            onPress={() => player.seekTo(0)}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.startOver, pressed && styles.pressed]}
+            testID="tour-start-over"
+          >
+            <Text style={styles.startOverText}>{copy.startOver}</Text>
+          </Pressable>
+        ) : null}
+        <Text style={styles.time} testID="tour-length">
+          {formatTourTime(duration)}
         </Text>
       </View>
-      <Pressable
-        onPress={toggle}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.playButton, pressed && styles.pressed]}
-        testID="tour-play"
-      >
-        <Text style={styles.playText}>{playing ? copy.pause : copy.play}</Text>
-      </Pressable>
     </View>
+  );
+}
+
+const skipSeconds = 15;
+/** Below this a kept position is close enough to the start to need no way back. */
+const startOverAfterSeconds = 10;
+
+function RoundButton({
+  label,
+  glyph,
+  disabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  glyph: string;
+  disabled: boolean;
+  onPress(): void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      style={({ pressed }) => [styles.round, disabled && styles.idle, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={styles.roundText}>{glyph}</Text>
+    </Pressable>
   );
 }
 
@@ -276,6 +454,49 @@ const styles = StyleSheet.create({
   languageText: { color: colors.ink, fontSize: typeSizes.small, fontWeight: '800' },
   languageTextLit: { color: colors.white },
   pressed: { opacity: 0.8 },
+  ready: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.dark,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  round: {
+    minWidth: 44,
+    minHeight: 44,
+    borderRadius: radii.round,
+    borderWidth: 1,
+    borderColor: colors.glassLine,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundText: { color: colors.white, fontSize: typeSizes.small, fontWeight: '800' },
+  idle: { opacity: 0.5 },
+  speedButton: {
+    minWidth: 56,
+    minHeight: 44,
+    borderRadius: radii.round,
+    backgroundColor: colors.glass,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  speedText: { color: colors.white, fontSize: typeSizes.small, fontWeight: '800' },
+  timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  time: { color: colors.white, fontSize: typeSizes.small, fontVariant: ['tabular-nums'] },
+  startOver: { minHeight: 32, paddingHorizontal: spacing.md, justifyContent: 'center' },
+  startOverText: {
+    color: colors.accent,
+    fontSize: typeSizes.small,
+    fontWeight: '800',
+    textDecorationLine: 'underline',
+  },
+  note: { color: colors.white, fontSize: typeSizes.small },
   panel: {
     flexDirection: 'row',
     alignItems: 'center',

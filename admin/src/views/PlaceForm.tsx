@@ -1,0 +1,266 @@
+import { useState } from 'react';
+
+import type { PanelClient, PlaceRow } from '../panelClient';
+import { movePhoto, parseCoordinate, publishProblem } from '../placeRules';
+import {
+  audioTypes,
+  Checkbox,
+  FileField,
+  imageTypes,
+  NoticeLine,
+  TextField,
+  useAction,
+} from './common';
+import { MapPicker } from './MapPicker';
+
+export type PlaceDraftRow = Omit<PlaceRow, 'id'> & { id?: string };
+
+export function emptyPlace(cityId: string): PlaceDraftRow {
+  return {
+    city_id: cityId,
+    name: '',
+    name_sq: '',
+    category: '',
+    category_sq: '',
+    description: '',
+    description_sq: '',
+    duration: '',
+    duration_sq: '',
+    audio_duration: null,
+    latitude: null,
+    longitude: null,
+    radius: 50,
+    photos: [],
+    audio_en: null,
+    audio_sq: null,
+    published: false,
+  };
+}
+
+const coordinateText = (value: number | null) => (value === null ? '' : String(value));
+
+export function PlaceForm(props: {
+  client: PanelClient;
+  tileHost: string;
+  initial: PlaceDraftRow;
+  onSaved: (place: PlaceRow) => void;
+  onCancel: () => void;
+}) {
+  const [place, setPlace] = useState<PlaceDraftRow>(props.initial);
+  const [latitudeText, setLatitudeText] = useState(coordinateText(props.initial.latitude));
+  const [longitudeText, setLongitudeText] = useState(coordinateText(props.initial.longitude));
+  const [radiusText, setRadiusText] = useState(String(props.initial.radius));
+  const [notice, run] = useAction();
+  const set = (change: Partial<PlaceDraftRow>) =>
+    setPlace((current) => ({ ...current, ...change }));
+
+  const latitude = parseCoordinate(latitudeText, 'latitude');
+  const longitude = parseCoordinate(longitudeText, 'longitude');
+  const typedProblem =
+    ('problem' in latitude && latitude.problem) ||
+    ('problem' in longitude && longitude.problem) ||
+    null;
+  const coordinates = {
+    latitude: 'value' in latitude ? latitude.value : null,
+    longitude: 'value' in longitude ? longitude.value : null,
+  };
+  const blocked = place.published ? publishProblem({ name: place.name, ...coordinates }) : null;
+
+  const pick = (lat: number, lng: number) => {
+    setLatitudeText(String(lat));
+    setLongitudeText(String(lng));
+  };
+
+  const uploadPhoto = (file: File) =>
+    run(`Uploading ${file.name}…`, async () => {
+      const { url } = await props.client.upload('placePhoto', file, place.city_id);
+      setPlace((current) => ({ ...current, photos: [...current.photos, url] }));
+      return `${file.name} added to the photos.`;
+    });
+
+  const uploadAudio = (language: 'en' | 'sq') => (file: File) =>
+    run(`Uploading ${file.name}…`, async () => {
+      const { url, seconds } = await props.client.upload('placeAudio', file, place.city_id);
+      setPlace((current) => ({
+        ...current,
+        ...(language === 'en' ? { audio_en: url } : { audio_sq: url }),
+        // One length is stored: the English tour's, or the Albanian one's when it is the only one.
+        audio_duration: language === 'en' || !current.audio_en ? seconds : current.audio_duration,
+      }));
+      return `${language === 'en' ? 'English' : 'Albanian'} voice tour uploaded (${seconds} s).`;
+    });
+
+  const save = () =>
+    run('Saving the place…', async () => {
+      if (typedProblem) throw new Error(typedProblem);
+      if (blocked) throw new Error(blocked);
+      const radius = Number(radiusText);
+      if (!Number.isInteger(radius) || radius <= 0) {
+        throw new Error('The radius must be a whole number of metres above 0.');
+      }
+      if (!place.name.trim()) throw new Error('A place needs a name.');
+      const saved = await props.client.savePlace({ ...place, ...coordinates, radius });
+      props.onSaved(saved);
+      return `Saved “${saved.name}”.`;
+    });
+
+  return (
+    <form
+      className="editor"
+      aria-label={place.id ? `Edit place ${props.initial.name}` : 'New place'}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+    >
+      <h3>{place.id ? `Edit ${props.initial.name}` : 'New place'}</h3>
+      <fieldset>
+        <legend>English</legend>
+        <TextField label="Name" value={place.name} required onChange={(name) => set({ name })} />
+        <TextField
+          label="Category"
+          value={place.category}
+          onChange={(category) => set({ category })}
+        />
+        <TextField
+          label="Description"
+          multiline
+          value={place.description}
+          onChange={(description) => set({ description })}
+        />
+        <TextField
+          label="Duration"
+          value={place.duration}
+          hint='Shown to visitors, e.g. "4 min audio".'
+          onChange={(duration) => set({ duration })}
+        />
+      </fieldset>
+      <fieldset>
+        <legend>Albanian</legend>
+        <TextField
+          label="Name (Albanian)"
+          value={place.name_sq ?? ''}
+          onChange={(name_sq) => set({ name_sq })}
+        />
+        <TextField
+          label="Category (Albanian)"
+          value={place.category_sq ?? ''}
+          onChange={(category_sq) => set({ category_sq })}
+        />
+        <TextField
+          label="Description (Albanian)"
+          multiline
+          value={place.description_sq ?? ''}
+          onChange={(description_sq) => set({ description_sq })}
+        />
+        <TextField
+          label="Duration (Albanian)"
+          value={place.duration_sq ?? ''}
+          onChange={(duration_sq) => set({ duration_sq })}
+        />
+      </fieldset>
+      <fieldset>
+        <legend>Where</legend>
+        <TextField
+          label="Latitude"
+          value={latitudeText}
+          onChange={setLatitudeText}
+          hint="For example 41.3262"
+        />
+        <TextField
+          label="Longitude"
+          value={longitudeText}
+          onChange={setLongitudeText}
+          hint="For example 19.4552"
+        />
+        <MapPicker tileHost={props.tileHost} {...coordinates} onPick={pick} />
+        <TextField
+          label="Radius in metres"
+          type="number"
+          value={radiusText}
+          onChange={setRadiusText}
+          hint="Around the place, within which its tour is offered."
+        />
+      </fieldset>
+      <fieldset>
+        <legend>Photos</legend>
+        {place.photos.length ? (
+          <ol className="photos">
+            {place.photos.map((photo, index) => (
+              <li key={photo}>
+                <img src={photo} alt={`Photo ${index + 1}${index === 0 ? ' (cover)' : ''}`} />
+                <button
+                  type="button"
+                  disabled={index === 0}
+                  aria-label={`Move photo ${index + 1} up`}
+                  onClick={() => set({ photos: movePhoto(place.photos, index, -1) })}
+                >
+                  Up
+                </button>
+                <button
+                  type="button"
+                  disabled={index === place.photos.length - 1}
+                  aria-label={`Move photo ${index + 1} down`}
+                  onClick={() => set({ photos: movePhoto(place.photos, index, 1) })}
+                >
+                  Down
+                </button>
+                <button
+                  type="button"
+                  aria-label={`Remove photo ${index + 1}`}
+                  onClick={() => set({ photos: place.photos.filter((item) => item !== photo) })}
+                >
+                  Remove
+                </button>
+              </li>
+            ))}
+          </ol>
+        ) : (
+          <p>No photos yet. The first photo is the cover.</p>
+        )}
+        <FileField
+          label="Add photos"
+          accept={imageTypes}
+          multiple
+          hint="JPEG, PNG or WebP, up to 10 MB each."
+          onFile={uploadPhoto}
+        />
+      </fieldset>
+      <fieldset>
+        <legend>Voice tours</legend>
+        <p>
+          English: {place.audio_en ? <a href={place.audio_en}>current file</a> : 'none'}; Albanian:{' '}
+          {place.audio_sq ? <a href={place.audio_sq}>current file</a> : 'none'}
+          {place.audio_duration !== null ? `; length ${place.audio_duration} s` : ''}
+        </p>
+        <FileField
+          label="English voice tour"
+          accept={audioTypes}
+          hint="MP3 or M4A, up to 30 MB. The length is read from the file."
+          onFile={uploadAudio('en')}
+        />
+        <FileField
+          label="Albanian voice tour"
+          accept={audioTypes}
+          hint="MP3 or M4A, up to 30 MB."
+          onFile={uploadAudio('sq')}
+        />
+      </fieldset>
+      <Checkbox
+        label="Published"
+        checked={place.published}
+        onChange={(published) => set({ published })}
+      />
+      {blocked || typedProblem ? <p className="warning">{typedProblem ?? blocked}</p> : null}
+      <div className="actions">
+        <button type="submit" className="primary">
+          Save place
+        </button>
+        <button type="button" onClick={props.onCancel}>
+          Close
+        </button>
+      </div>
+      <NoticeLine notice={notice} />
+    </form>
+  );
+}

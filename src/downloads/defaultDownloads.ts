@@ -1,0 +1,25 @@
+import { mediaCache } from '../offline/mediaCache';
+import { currentConnectionKind } from '../platform/connectionKind';
+import { keyValueStore } from '../platform/keyValueStore';
+import { createCityDownloads } from './cityDownloads';
+import type { Downloads } from './downloads';
+import { mediaCacheDownloadPort } from './mediaCachePort';
+import { createMobileDataSetting } from './mobileDataSetting';
+import { warmPicturesWhenAllowed } from './pictureWarming';
+
+/** The app's downloads, on its media cache and key-value store. */
+export const defaultDownloads: Downloads = {
+  cities: createCityDownloads({
+    // Called through globalThis: a detached fetch throws "Illegal invocation" in browsers.
+    port: mediaCacheDownloadPort(mediaCache, (url, init) => globalThis.fetch(url, init)),
+    store: keyValueStore,
+  }),
+  picturesOnMobileData: createMobileDataSetting(keyValueStore),
+};
+
+/** The refresh's picture warming, held back on mobile data unless the visitor allows it. */
+export const warmPicturesOnAllowedNetwork = warmPicturesWhenAllowed(
+  mediaCache.cacheMediaAssets,
+  currentConnectionKind,
+  defaultDownloads.picturesOnMobileData,
+);

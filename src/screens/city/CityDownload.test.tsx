@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { createCityDownloads, type DownloadMediaPort } from '../../downloads/cityDownloads';
+import { DownloadsContext, type Downloads } from '../../downloads/downloads';
+import { createMobileDataSetting } from '../../downloads/mobileDataSetting';
+import { deferred } from '../../offline/testing/fakeFileSystem';
+import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
+import { makeCity, makeLocation } from '../../testing/recordFixtures';
+import { interfaceTexts } from '../../texts/interfaceTexts';
+import { colors } from '../../theme/theme';
+import { CityDownload } from './CityDownload';
+
+const city = makeCity('aur', { name: { en: 'Aurelia', sq: 'Aurelia' }, imageUrl: '' });
+const places = [
+  makeLocation('1', 'aur', { audioUrl: 'https://cdn.example/1-en.mp3', gallery: [] }),
+  makeLocation('2', 'aur', { audioUrl: 'https://cdn.example/2-en.mp3', gallery: [] }),
+];
+// Two tours and two pictures of 3 MB each.
+const MB3 = 3_000_000;
+
+function setup(options: { failing?: string[]; hold?: boolean } = {}) {
+  const stored = new Set<string>();
+  const gate = deferred<void>();
+  const port: DownloadMediaPort = {
+    measure: async () => MB3,
+    isStored: async (url) => stored.has(url),
+    async download(url) {
+      if (options.hold) await gate.promise;
+      if (options.failing?.includes(url)) throw new Error('Network request failed');
+      stored.add(url);
+    },
+    storedBytes: async (url) => (stored.has(url) ? MB3 : null),
+    remove: async (url) => {
+      stored.delete(url);
+    },
+  };
+  const store = createMemoryKeyValueStore();
+  const downloads: Downloads = {
+    cities: createCityDownloads({ port, store, now: () => Date.parse('2026-12-03T12:00:00Z') }),
+    picturesOnMobileData: createMobileDataSetting(store),
+  };
+  render(
+    <DownloadsContext.Provider value={downloads}>
+      <CityDownload copy={interfaceTexts.en} language="en" city={city} locations={places} />
+    </DownloadsContext.Provider>,
+  );
+  return { stored, gate, options };
+}
+
+const status = () => screen.getByTestId('city-download-status');
+const startButton = () => screen.getByRole('button', { name: 'Download for offline' });
+
+test('offers the download with its size, shows progress, then the saved line and Remove', async () => {
+  const { stored, gate } = setup({ hold: true });
+  await screen.findByText('About 12 MB');
+  expect(status().props.accessibilityLiveRegion).toBe('polite');
+
+  fireEvent.press(startButton());
+  await screen.findByText('0 of 4 files, 0 kB');
+  expect(startButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+
+  await act(async () => gate.resolve());
+  await screen.findByText('Saved on this device · 12 MB · 3 Dec');
+  expect(stored.size).toBe(4);
+  expect(screen.queryByRole('button', { name: 'Download for offline' })).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Remove the downloaded files of Aurelia' }));
+  await screen.findByText('About 12 MB');
+  expect(stored.size).toBe(0);
+});
+
+test('a failed file shows an honest line in the error colour and Try again finishes the download', async () => {
+  const failing = ['https://cdn.example/2-en.mp3'];
+  const { options } = setup({ failing });
+  await screen.findByText('About 12 MB');
+  fireEvent.press(startButton());
+  await screen.findByText('Could not download 1 of 4 files; 3 are saved on this device.');
+  expect(StyleSheet.flatten(status().props.style).color).toBe(colors.error);
+
+  options.failing = [];
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await screen.findByText('Saved on this device · 12 MB · 3 Dec');
+});
+
+test('without the downloads wired the city shows no download at all', () => {
+  render(<CityDownload copy={interfaceTexts.en} language="en" city={city} locations={places} />);
+  expect(screen.queryByTestId('city-download')).toBeNull();
+});
