@@ -417,7 +417,13 @@ describe('buildCityMapPage', () => {
   });
 
   test('a place the app could not write leaves the list unreadable, so no marker is misnumbered', () => {
-    const html = buildCityMapPage([[41.3262, 19.4552], [Number.NaN, 19.4531]], settings);
+    const html = buildCityMapPage(
+      [
+        [41.3262, 19.4552],
+        [Number.NaN, 19.4531],
+      ],
+      settings,
+    );
     expect(dataOf(html).places).toBe('41.3262,19.4552;,19.4531');
     expect(runPageScript(html).markers).toEqual([]);
   });

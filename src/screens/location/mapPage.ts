@@ -347,7 +347,9 @@ export function mapPageScriptHashes(settings: MapPageSettings): string[] {
 function mapDocument(settings: MapPageSettings, scriptFor: ScriptFor, data: [string, string][]) {
   const { library, tileHost } = usableSettings(settings);
   const script = scriptFor(tileHost);
-  const dataAttributes = data.map(([name, value]) => ` data-${name}="${attribute(value)}"`).join('');
+  const dataAttributes = data
+    .map(([name, value]) => ` data-${name}="${attribute(value)}"`)
+    .join('');
 
   const librarySource = library === null ? '' : ` ${library}`;
   const tileSources = tileHost === null ? '' : ` https://*.${tileHost} https://${tileHost}`;
