@@ -18,6 +18,7 @@ beforeAll(async () => {
 afterAll(() => stopJourneyServers(servers));
 
 const lighthouse = '70000000-0000-4000-8000-000000000001';
+const aurelia = 'c1000000-0000-4000-8000-000000000001';
 
 /**
  * Every refusal under the policy, from the page and from the map's frame: Chromium's own console
@@ -161,16 +162,24 @@ test('the city map draws its markers and answers a press under the policy', asyn
   await map.locator('.leaflet-marker-icon svg').first().waitFor({ timeout: 15000 });
   await map.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 15000 });
   await map.locator('path[stroke="#F5B33B"]').waitFor({ timeout: 15000 });
-  expect(await map.locator('.leaflet-marker-icon').count()).toBe(2);
+  const placed = await servers.backend.sql<{ count: number }>(
+    `select count(*)::int as count from public.tours
+      where city_id = $1 and published and latitude is not null and longitude is not null`,
+    [aurelia],
+  );
+  expect(placed[0]?.count).toBeGreaterThan(1);
+  expect(await map.locator('.leaflet-marker-icon').count()).toBe(placed[0]?.count);
 
   // The page's one message, a marker's number, comes back and names its place.
   await page.getByTestId('city-map').scrollIntoViewIfNeeded();
   await map.getByRole('button', { name: '1', exact: true }).click();
   const label = page.getByTestId('city-map-label');
   await label.waitFor();
-  expect(await label.getAttribute('aria-label')).toMatch(
-    /^Open (Lighthouse of Saint Mira, History|Old Harbour Market, Culture)$/,
-  );
+  const name = (await label.getAttribute('aria-label')) ?? '';
+  expect(name).toMatch(/^Open .+, .+$/);
+  await label.click();
+  await page.getByTestId('location-name').waitFor();
+  expect(name).toContain(await page.getByTestId('location-name').textContent());
   expect(violations).toEqual([]);
   await context.close();
 });
