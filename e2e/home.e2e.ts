@@ -16,7 +16,8 @@ let web: RunningStaticServer;
 let backend: TestBackend;
 
 beforeAll(async () => {
-  [browser, web, backend] = await Promise.all([launchBrowser(), startWebApp(), startBackend()]);
+  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
+  web = await startWebApp(backend.url);
   // A second active home story, so the viewer has somewhere to go.
   await backend.sql(
     `insert into public.stories (user_name, placement, title, description, media_url, media_type,

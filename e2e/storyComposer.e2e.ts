@@ -89,11 +89,9 @@ let web: RunningStaticServer;
 let backend: DataFolderBackend;
 
 beforeAll(async () => {
-  [browser, web, backend] = await Promise.all([
-    launchBrowser(),
-    startWebApp(),
-    startDataFolderBackend(),
-  ]);
+  [browser, backend] = await Promise.all([launchBrowser(), startDataFolderBackend()]);
+  // The page's policy names the backend's origin, a free port, so it starts first.
+  web = await startWebApp(backend.url);
 });
 
 afterAll(async () => {

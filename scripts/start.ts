@@ -10,7 +10,9 @@ import { startBackendServer } from '../server/index';
 import { runningBackendsDir } from '../server/runningBackends';
 import { readSettings } from '../server/settings';
 import { closeOnSignals } from '../server/shutdown';
+import { webPagePolicy } from '../server/pagePolicy';
 import { startStaticServer } from '../server/staticServer';
+import { readBuildSettings } from '../src/buildSettings';
 import { buildWeb, distDir, projectRoot } from './buildWeb';
 import { startBuildEnv } from './startSettings';
 
@@ -21,6 +23,8 @@ async function main() {
     ...readSettings(process.argv.slice(2), process.env),
     announceDir: runningBackendsDir(process.env),
   });
+  // Known once the web server listens: the build settings name its port.
+  let pagePolicy = '';
   let web;
   try {
     web = await startStaticServer({
@@ -28,6 +32,7 @@ async function main() {
       leafletRoot: path.join(projectRoot, 'node_modules', 'leaflet', 'dist'),
       host,
       port,
+      pagePolicy: () => pagePolicy,
     });
   } catch (error) {
     await backend.close();
@@ -36,11 +41,14 @@ async function main() {
   const servers = web;
   const closeAll = () => Promise.all([servers.close(), backend.close()]);
   closeOnSignals(closeAll);
+  const buildEnv = startBuildEnv(process.env, {
+    backendUrl: backend.url,
+    webHost: host,
+    webPort: web.port,
+  });
+  pagePolicy = webPagePolicy(readBuildSettings(buildEnv), { backendPublicUrl: backend.url });
   try {
-    buildWeb(
-      distDir,
-      startBuildEnv(process.env, { backendUrl: backend.url, webHost: host, webPort: web.port }),
-    );
+    buildWeb(distDir, buildEnv);
   } catch (error) {
     await closeAll();
     throw error;

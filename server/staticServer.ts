@@ -49,6 +49,11 @@ export type StaticServerOptions = {
   leafletRoot?: string;
   host?: string;
   port?: number;
+  /**
+   * The Content-Security-Policy sent with every page (pagePolicy.ts). A function is asked at
+   * each request, for a server that learns the build settings after it has started listening.
+   */
+  pagePolicy?: string | (() => string);
 };
 
 export type RunningStaticServer = { url: string; port: number; close(): Promise<void> };
@@ -80,7 +85,7 @@ async function fileAt(candidate: string | null): Promise<string | null> {
 }
 
 export function startStaticServer(options: StaticServerOptions): Promise<RunningStaticServer> {
-  const { webRoot, leafletRoot, host = '127.0.0.1', port = 0 } = options;
+  const { webRoot, leafletRoot, host = '127.0.0.1', port = 0, pagePolicy } = options;
   const server: Server = createServer(async (request, response) => {
     try {
       if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -110,6 +115,10 @@ export function startStaticServer(options: StaticServerOptions): Promise<Running
       };
       // The map page runs in a frame of its own origin and loads the library from here.
       if (isLibrary) headers['Access-Control-Allow-Origin'] = '*';
+      const policy = typeof pagePolicy === 'function' ? pagePolicy() : pagePolicy;
+      if (policy && !isLibrary && type.startsWith('text/html')) {
+        headers['Content-Security-Policy'] = policy;
+      }
       response.writeHead(200, headers);
       if (request.method === 'HEAD') response.end();
       else

@@ -8,13 +8,14 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { buildSettingDefaults } from '../../src/buildSettings';
+import { buildSettingDefaults, readBuildSettings } from '../../src/buildSettings';
 import {
   startBackend,
   type TestBackend,
   type TestBackendOptions,
 } from '../../tests/support/backend';
 import { distDir, projectRoot } from '../../scripts/buildWeb';
+import { webPagePolicy } from '../../server/pagePolicy';
 import {
   contentTypeOf,
   resolveInside,
@@ -61,13 +62,23 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
 }
 
-export function startWebApp(): Promise<RunningStaticServer> {
+/** The page's policy for the build the global setup made, with the test backend's media origin. */
+export function journeyPagePolicy(backendUrl?: string): string {
+  return webPagePolicy(readBuildSettings(process.env), { backendPublicUrl: backendUrl });
+}
+
+/**
+ * The built app under its page policy. The test backend listens on a free port and names it in
+ * its media URLs, so the policy allows that origin when it is given.
+ */
+export function startWebApp(backendUrl?: string): Promise<RunningStaticServer> {
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('No web build in dist/: the e2e global setup builds it');
   }
   return startStaticServer({
     webRoot: distDir,
     leafletRoot: path.join(projectRoot, 'node_modules', 'leaflet', 'dist'),
+    pagePolicy: journeyPagePolicy(backendUrl),
   });
 }
 
@@ -216,11 +227,8 @@ export type JourneyServers = { browser: Browser; web: RunningStaticServer; backe
 export async function startJourneyServers(
   options: TestBackendOptions = {},
 ): Promise<JourneyServers> {
-  const [browser, web, backend] = await Promise.all([
-    launchBrowser(),
-    startWebApp(),
-    startBackend(options),
-  ]);
+  const [browser, backend] = await Promise.all([launchBrowser(), startBackend(options)]);
+  const web = await startWebApp(backend.url);
   return { browser, web, backend };
 }
 

@@ -2,7 +2,7 @@ import type { Location } from '../content/records';
 import { distanceMetres, positionOf, type Position } from './geo';
 
 export const defaultOfferRadiusMetres = 90;
-const largestOfferRadiusMetres = 5000;
+export const largestOfferRadiusMetres = 5000;
 export const bannerShownMs = 60_000;
 export const offerAgainAfterMs = 60 * 60_000;
 

@@ -319,8 +319,9 @@ describe('nearby', () => {
     fireEvent.press(screen.getByRole('button', { name: 'City map' }));
     expect(cardIds()).toEqual([]);
     const map = mockMapViews[mockMapViews.length - 1];
-    const markers = [...(map?.html ?? '').matchAll(/var places = \[(.*)\];/g)][0]?.[1] ?? '';
-    expect(markers.match(/\[[^\]]+\]/g)).toHaveLength(3);
+    const markers = /<div id="map" data-places="([^"]*)">/.exec(map?.html ?? '')?.[1] ?? '';
+    expect(markers.split(';')).toHaveLength(3);
+    expect(markers).toMatch(/^[-\d.,;]+$/);
     expect(map?.html).not.toContain('Place');
 
     // Only a number of a marker counts; anything else the page might say is dropped.

@@ -192,8 +192,6 @@ describe('the position', () => {
 
   test("the map's circle takes the place's radius", async () => {
     await renderWithPosition('granted', { ...place, radius: 120 });
-    expect(mapViews[mapViews.length - 1]?.html).toMatch(
-      /L\.circle\(destination, \{\s*radius: 120,/,
-    );
+    expect(mapViews[mapViews.length - 1]?.html).toMatch(/<div id="map" [^>]*data-radius="120"/);
   });
 });

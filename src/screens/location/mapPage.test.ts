@@ -1,13 +1,28 @@
 import { createHash } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
 
-import { buildCityMapPage, buildMapPage, mapUserAgent } from './mapPage';
+import { buildCityMapPage, buildMapPage, mapPageScriptHashes, mapUserAgent } from './mapPage';
 
 const settings = { mapLibraryCdnOrigin: 'https://cdn.example', mapTileHost: 'tiles.example' };
 const place = { latitude: 41.3262, longitude: 19.4552 };
 
 function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '');
+}
+
+function mapElement(html: string): string {
+  const elements = html.match(/<div id="map"[^>]*><\/div>/g) ?? [];
+  expect(elements).toHaveLength(1);
+  return elements[0] ?? '';
+}
+
+// The map element's data attributes, as the page's script reads them.
+function dataOf(html: string): Record<string, string> {
+  const data: Record<string, string> = {};
+  for (const [, name = '', value = ''] of mapElement(html).matchAll(/ data-([a-z]+)="([^"]*)"/g)) {
+    data[name] = value.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  }
+  return data;
 }
 
 function policyOf(html: string): string {
@@ -57,7 +72,9 @@ describe('buildMapPage', () => {
     expect(html.indexOf('leaflet.css')).toBeLessThan(html.indexOf('</head>'));
     expect(html.indexOf('leaflet.js')).toBeGreaterThan(html.indexOf('<body>'));
     const [script = ''] = inlineScripts(html);
-    expect(script).toContain('var destination = [41.3262, 19.4552];');
+    expect(mapElement(html)).toBe(
+      '<div id="map" data-latitude="41.3262" data-longitude="19.4552" data-radius="90"></div>',
+    );
     expect(script).toContain('.setView(destination, 15)');
     expect(script).toContain('"https://{s}.tiles.example/rastertiles/voyager/{z}/{x}/{y}.png"');
     expect(html).not.toMatch(/postMessage|ReactNativeWebView/);
@@ -99,18 +116,64 @@ describe('buildMapPage', () => {
     expect(policyOf(html)).not.toContain('unsafe');
   });
 
-  test.each<[string, unknown, string]>([
-    ['not a number', { latitude: Number.NaN, longitude: 19.4552 }, '[null, 19.4552]'],
-    ['text', { latitude: '41.3', longitude: '19.4' }, '[null, null]'],
-    ['missing', { latitude: null, longitude: undefined }, '[null, null]'],
-    ['no record at all', undefined, '[null, null]'],
-    ['an exponent', { latitude: 1e-7, longitude: -0 }, '[0.0000001, 0]'],
-  ])('coordinates that are %s are written as plain numbers or null', (_name, coordinates, text) => {
+  test.each<[string, unknown, string, string]>([
+    ['not a number', { latitude: Number.NaN, longitude: 19.4552 }, '', '19.4552'],
+    ['text', { latitude: '41.3', longitude: '19.4' }, '', ''],
+    ['missing', { latitude: null, longitude: undefined }, '', ''],
+    ['no record at all', undefined, '', ''],
+    ['an exponent', { latitude: 1e-7, longitude: -0 }, '0.0000001', '0'],
+  ])('coordinates that are %s are written as plain numbers or left empty', (...row) => {
+    const [, coordinates, latitude, longitude] = row;
     const html = buildMapPage(coordinates, settings);
     expectWellFormed(html);
-    const [script = ''] = inlineScripts(html);
-    expect(script).toContain(`var destination = ${text};`);
-    expect(script).toMatch(/destination\[0\] === null \|\| destination\[1\] === null\) return;/);
+    expect(dataOf(html)).toMatchObject({ latitude, longitude });
+    // The page draws the place only when both numbers are there.
+    const page = runPageScript(html);
+    expect(page.mapped).toBe(latitude !== '' && longitude !== '');
+    if (page.mapped) expect(page.markers).toEqual([[1e-7, 0]]);
+  });
+
+  test('each page kind has one script whatever it shows, and its hash is the one published', () => {
+    const scripts = (html: string) => inlineScripts(html)[0] ?? '';
+    const here = scripts(buildMapPage(place, settings, 120));
+    expect(scripts(buildMapPage({ latitude: -33.9, longitude: 151.2 }, settings))).toBe(here);
+    const city = scripts(buildCityMapPage([[41.3262, 19.4552]], settings));
+    expect(scripts(buildCityMapPage([], settings))).toBe(city);
+    expect(city).not.toBe(here);
+    expect(mapPageScriptHashes(settings)).toEqual([digest(here), digest(city)]);
+    // Another tile host is another script, so the hashes follow the settings.
+    const otherTiles = { ...settings, mapTileHost: 'tiles.other.example' };
+    expect(mapPageScriptHashes(otherTiles)).toEqual([
+      digest(scripts(buildMapPage(place, otherTiles))),
+      digest(scripts(buildCityMapPage([], otherTiles))),
+    ]);
+    expect(mapPageScriptHashes(otherTiles)).not.toEqual(mapPageScriptHashes(settings));
+  });
+
+  // The app writes only plain numbers; the page still reads nothing else, whatever the element
+  // holds by the time it runs.
+  test.each<[string, Record<string, string>]>([
+    ['an exponent', { latitude: '4e1' }],
+    ['a hexadecimal number', { latitude: '0x29' }],
+    ['padding', { longitude: ' 19.4' }],
+    ['Infinity', { latitude: 'Infinity' }],
+    ['a latitude beyond the pole', { latitude: '91' }],
+    ['a longitude beyond the date line', { longitude: '-180.5' }],
+    ['script text', { latitude: 'alert(1)' }],
+  ])('a place map whose element holds %s draws nothing', (_name, tampered) => {
+    const page = runPageScript(buildMapPage(place, settings), tampered);
+    expect(page.mapped).toBe(false);
+  });
+
+  test.each<[string, string, number]>([
+    ['the one written', '120', 120],
+    ['none', '', 90],
+    ['zero', '0', 90],
+    ['one beyond 5 km', '9000', 90],
+    ['one in exponent form', '1e2', 90],
+  ])('a place map draws its circle with %s radius', (_name, radius, drawn) => {
+    const page = runPageScript(buildMapPage(place, settings), { radius });
+    expect(page.circles).toEqual([{ at: [41.3262, 19.4552], radius: drawn }]);
   });
 
   test.each<[string, { mapLibraryCdnOrigin: string; mapTileHost: string }]>([
@@ -153,17 +216,19 @@ describe('buildMapPage', () => {
 
 describe('the place circle and the framing', () => {
   test.each<[string, unknown, string]>([
-    ['the row radius', 120, 'radius: 120,'],
-    ['none', undefined, 'radius: 90,'],
-    ['zero', 0, 'radius: 90,'],
-    ['a negative one', -5, 'radius: 90,'],
-    ['one beyond 5 km', 9000, 'radius: 90,'],
-    ['a text that closes the script', '</script><script>alert(1)', 'radius: 90,'],
+    ['the row radius', 120, '120'],
+    ['none', undefined, '90'],
+    ['zero', 0, '90'],
+    ['a negative one', -5, '90'],
+    ['one beyond 5 km', 9000, '90'],
+    ['a text that closes the script', '</script><script>alert(1)', '90'],
   ])('%s gives the circle %s', (_name, radius, text) => {
     const html = buildMapPage(place, settings, radius);
     expectWellFormed(html);
-    const [script = ''] = inlineScripts(html);
-    expect(script).toMatch(new RegExp(`L\\.circle\\(destination, \\{\\s*${text}`));
+    expect(dataOf(html).radius).toBe(text);
+    expect(runPageScript(html).circles).toEqual([
+      { at: [place.latitude, place.longitude], radius: Number(text) },
+    ]);
     expect(html).not.toContain('alert(1)');
   });
 });
@@ -171,8 +236,19 @@ describe('the place circle and the framing', () => {
 type Spot = [number, number];
 type Fit = { spots: Spot[]; options: Record<string, unknown> };
 
-// The page's script run against a stand-in for Leaflet that records what it is asked to frame.
-function runPageScript(html: string) {
+// The page's script run against a stand-in for Leaflet that records what it is asked to draw
+// and frame; `tampered` replaces some of the map element's attributes before it runs.
+function runPageScript(html: string, tampered: Record<string, string> = {}) {
+  const data = { ...dataOf(html), ...tampered };
+  const element = {
+    getAttribute: (name: string) => {
+      const key = name.replace(/^data-/, '');
+      return name.startsWith('data-') && key in data ? (data[key] ?? null) : null;
+    },
+  };
+  let mapped = false;
+  const markers: Spot[] = [];
+  const circles: { at: Spot; radius: unknown }[] = [];
   const fits: Fit[] = [];
   const dots: { at: Spot }[] = [];
   let onFix: ((position: { coords: { latitude: number; longitude: number } }) => void) | null =
@@ -200,12 +276,19 @@ function runPageScript(html: string) {
       111320 * Math.hypot(lat2 - lat1, (lon2 - lon1) * Math.cos((lat1 * Math.PI) / 180)),
   };
   const L = {
-    map: () => map,
+    map: (box: unknown) => {
+      mapped = box === element;
+      return map;
+    },
     latLngBounds: bounds,
     tileLayer: layer,
-    marker: layer,
+    marker: (at: Spot) => {
+      markers.push(at);
+      return layer();
+    },
     divIcon: () => ({}),
-    circle: (center: Spot) => {
+    circle: (center: Spot, options: { radius: unknown }) => {
+      circles.push({ at: center, radius: options.radius });
       const circle = { addTo: () => circle, getBounds: () => bounds([center]) };
       return circle;
     },
@@ -225,11 +308,11 @@ function runPageScript(html: string) {
   runInNewContext(script, {
     L,
     window: {},
-    document: { getElementById: () => ({}) },
+    document: { getElementById: (id: string) => (id === 'map' ? element : null) },
     navigator: { geolocation: { watchPosition: (listener: typeof onFix) => (onFix = listener) } },
   });
   const fix = ([latitude, longitude]: Spot) => onFix?.({ coords: { latitude, longitude } });
-  return { fits, dots, fix };
+  return { mapped, markers, circles, fits, dots, fix };
 }
 
 describe('framing the visitor on the first position', () => {
@@ -288,9 +371,12 @@ describe('buildCityMapPage', () => {
     const html = buildCityMapPage(places, settings);
     expectWellFormed(html);
     const [script = ''] = inlineScripts(html);
-    expect(script).toContain(
-      'var places = [[41.3262, 19.4552], [41.3247, 19.4531], [-33.5, 0.0000001]];',
+    expect(mapElement(html)).toBe(
+      '<div id="map" data-places="41.3262,19.4552;41.3247,19.4531;-33.5,0.0000001"></div>',
     );
+    const page = runPageScript(html);
+    expect(page.markers).toEqual(places);
+    expect(page.fits[0]?.spots).toEqual(places);
     expect(script).toContain('map.fitBounds(bounds, { padding: [28, 28], maxZoom: 16 });');
     expect(script).toMatch(/places\.forEach\(function \(place, index\) \{\s*L\.marker\(place,/);
     expect(directive(html, 'default-src')).toEqual(["'none'"]);
@@ -309,7 +395,37 @@ describe('buildCityMapPage', () => {
   test('a city without places builds a page that draws nothing', () => {
     const html = buildCityMapPage([], settings);
     expectWellFormed(html);
-    expect(inlineScripts(html)[0]).toContain('var places = [];');
+    expect(dataOf(html)).toEqual({ places: '' });
+    const page = runPageScript(html);
+    expect(page.mapped).toBe(false);
+    expect(page.markers).toEqual([]);
+  });
+
+  // A marker's number is its place's position in the list: one entry the page cannot read drops
+  // the whole list rather than numbering the rest wrongly.
+  test.each<[string, string]>([
+    ['a number that is not plain', '41.3,19.4;4e1,19.4'],
+    ['a pair with a third number', '41.3,19.4,7'],
+    ['a lone number', '41.3'],
+    ['an empty entry', '41.3,19.4;'],
+    ['a latitude beyond the pole', '41.3,19.4;90.5,19.4'],
+    ['script text', '41.3,19.4;alert(1),2'],
+  ])('a city map whose list holds %s draws no marker', (_name, list) => {
+    const page = runPageScript(buildCityMapPage(places, settings), { places: list });
+    expect(page.mapped).toBe(false);
+    expect(page.markers).toEqual([]);
+  });
+
+  test('a place the app could not write leaves the list unreadable, so no marker is misnumbered', () => {
+    const html = buildCityMapPage(
+      [
+        [41.3262, 19.4552],
+        [Number.NaN, 19.4531],
+      ],
+      settings,
+    );
+    expect(dataOf(html).places).toBe('41.3262,19.4552;,19.4531');
+    expect(runPageScript(html).markers).toEqual([]);
   });
 });
 

@@ -1,4 +1,8 @@
-import { offerRadiusMetres } from '../../nearby/arrivalOffer';
+import {
+  defaultOfferRadiusMetres,
+  largestOfferRadiusMetres,
+  offerRadiusMetres,
+} from '../../nearby/arrivalOffer';
 import { formatCoordinate } from './coordinates';
 
 export type MapPageSettings = { mapLibraryCdnOrigin: string; mapTileHost: string };
@@ -177,17 +181,31 @@ const liveDot = `L.circleMarker(latLng, {
 /** Beyond this the visitor is elsewhere: the map keeps to the place instead of the region. */
 const frameVisitorWithinMetres = 5000;
 
-function mapScript(coordinates: unknown, radius: number, tileHost: string | null): string {
-  const place = (typeof coordinates === 'object' && coordinates !== null ? coordinates : {}) as {
-    latitude?: unknown;
-    longitude?: unknown;
-  };
-  const destination = `[${formatCoordinate(place.latitude)}, ${formatCoordinate(place.longitude)}]`;
+const largestRadiusText = formatCoordinate(largestOfferRadiusMetres);
+const defaultRadiusText = formatCoordinate(defaultOfferRadiusMetres);
+
+// Place data travels in the map element's attributes, never in a script, so each script is the
+// same for every place and the web page's own policy can name its hash. The page reads them
+// back strictly: plain decimals only, anything else is no number at all.
+const readNumber = `
+  var box = document.getElementById('map');
+  function plainNumber(text, limit) {
+    if (typeof text !== 'string' || !/^-?\\d+(?:\\.\\d+)?$/.test(text)) return null;
+    var value = Number(text);
+    return Math.abs(value) <= limit ? value : null;
+  }`;
+
+function mapScript(tileHost: string | null): string {
   return `
-(function () {
-  var destination = ${destination};
+(function () {${readNumber}
+  var destination = [
+    plainNumber(box.getAttribute('data-latitude'), 90),
+    plainNumber(box.getAttribute('data-longitude'), 180)
+  ];
   if (typeof L === 'undefined' || destination[0] === null || destination[1] === null) return;
-  var map = L.map(document.getElementById('map'), { zoomControl: false }).setView(destination, 15);${tileLayer(tileHost)}
+  var radius = plainNumber(box.getAttribute('data-radius'), ${largestRadiusText});
+  if (radius === null || radius <= 0) radius = ${defaultRadiusText};
+  var map = L.map(box, { zoomControl: false }).setView(destination, 15);${tileLayer(tileHost)}
   // Drawn inline, so the place shows without any picture to fetch (offline too). Nothing
   // happens on a press, so it takes no focus and no role.
   L.marker(destination, {
@@ -201,7 +219,7 @@ function mapScript(coordinates: unknown, radius: number, tileHost: string | null
     interactive: false
   }).addTo(map);
   var circle = L.circle(destination, {
-    radius: ${formatCoordinate(radius)},
+    radius: radius,
     color: '#0A6F9A',
     fillColor: '#0A6F9A',
     fillOpacity: 0.12,
@@ -227,13 +245,27 @@ function mapScript(coordinates: unknown, radius: number, tileHost: string | null
 `;
 }
 
-function cityMapScript(places: [number, number][], tileHost: string | null): string {
-  const list = places.map(([lat, lon]) => `[${formatCoordinate(lat)}, ${formatCoordinate(lon)}]`);
+function cityMapScript(tileHost: string | null): string {
   return `
-(function () {
-  var places = [${list.join(', ')}];
+(function () {${readNumber}
+  // "lat,lon;lat,lon": a marker's number is its place's position in this list, so one entry
+  // that does not read as a place drops the lot rather than numbering the rest wrongly.
+  function placeList(text) {
+    if (typeof text !== 'string' || text === '') return [];
+    var list = [];
+    var pairs = text.split(';');
+    for (var i = 0; i < pairs.length; i += 1) {
+      var parts = pairs[i].split(',');
+      var lat = parts.length === 2 ? plainNumber(parts[0], 90) : null;
+      var lon = parts.length === 2 ? plainNumber(parts[1], 180) : null;
+      if (lat === null || lon === null) return [];
+      list.push([lat, lon]);
+    }
+    return list;
+  }
+  var places = placeList(box.getAttribute('data-places'));
   if (typeof L === 'undefined' || places.length === 0) return;
-  var map = L.map(document.getElementById('map'), { zoomControl: false });
+  var map = L.map(box, { zoomControl: false });
   var bounds = L.latLngBounds(places);
   map.fitBounds(bounds, { padding: [28, 28], maxZoom: 16 });${tileLayer(tileHost)}
   // The page's one message: the number of the pressed marker in the list it was given.
@@ -292,12 +324,32 @@ body { background: ${pageBackground}; }
 .place-marker svg { display: block; }
 `;
 
-function mapDocument(settings: MapPageSettings, scriptFor: (tileHost: string | null) => string) {
-  const library = originPattern.test(settings.mapLibraryCdnOrigin)
-    ? settings.mapLibraryCdnOrigin
-    : null;
-  const tileHost = hostPattern.test(settings.mapTileHost) ? settings.mapTileHost : null;
+function usableSettings(settings: MapPageSettings) {
+  return {
+    library: originPattern.test(settings.mapLibraryCdnOrigin) ? settings.mapLibraryCdnOrigin : null,
+    tileHost: hostPattern.test(settings.mapTileHost) ? settings.mapTileHost : null,
+  };
+}
+
+type ScriptFor = (tileHost: string | null) => string;
+
+/**
+ * The hash sources of the inline scripts of both map pages (the place's and the city's). A map
+ * page is a frame without a URL of its own, so the policy of the page around it applies inside
+ * it too and must allow these scripts.
+ */
+export function mapPageScriptHashes(settings: MapPageSettings): string[] {
+  const { tileHost } = usableSettings(settings);
+  return [mapScript, cityMapScript].map((scriptFor) => hashSource(scriptFor(tileHost)));
+}
+
+/** `data` holds attribute names and values made of numbers only; each is escaped all the same. */
+function mapDocument(settings: MapPageSettings, scriptFor: ScriptFor, data: [string, string][]) {
+  const { library, tileHost } = usableSettings(settings);
   const script = scriptFor(tileHost);
+  const dataAttributes = data
+    .map(([name, value]) => ` data-${name}="${attribute(value)}"`)
+    .join('');
 
   const librarySource = library === null ? '' : ` ${library}`;
   const tileSources = tileHost === null ? '' : ` https://*.${tileHost} https://${tileHost}`;
@@ -325,7 +377,7 @@ function mapDocument(settings: MapPageSettings, scriptFor: (tileHost: string | n
     `<style>${pageStyle}</style>`,
     '</head>',
     '<body>',
-    '<div id="map"></div>',
+    `<div id="map"${dataAttributes}></div>`,
     libraryUrl === null ? '' : `<script src="${libraryUrl}/leaflet.js"></script>`,
     `<script>${script}</script>`,
     '</body>',
@@ -333,6 +385,12 @@ function mapDocument(settings: MapPageSettings, scriptFor: (tileHost: string | n
   ]
     .filter((line) => line !== '')
     .join('\n');
+}
+
+// An empty attribute where there is no usable number: the page reads that as none.
+function numberAttribute(value: unknown): string {
+  const text = formatCoordinate(value);
+  return text === 'null' ? '' : text;
 }
 
 /**
@@ -346,9 +404,15 @@ export function buildMapPage(
   settings: MapPageSettings,
   radius?: unknown,
 ): string {
-  return mapDocument(settings, (tileHost) =>
-    mapScript(coordinates, offerRadiusMetres(radius), tileHost),
-  );
+  const place = (typeof coordinates === 'object' && coordinates !== null ? coordinates : {}) as {
+    latitude?: unknown;
+    longitude?: unknown;
+  };
+  return mapDocument(settings, mapScript, [
+    ['latitude', numberAttribute(place.latitude)],
+    ['longitude', numberAttribute(place.longitude)],
+    ['radius', formatCoordinate(offerRadiusMetres(radius))],
+  ]);
 }
 
 /**
@@ -357,7 +421,8 @@ export function buildMapPage(
  * number the app maps back and checks itself.
  */
 export function buildCityMapPage(places: [number, number][], settings: MapPageSettings): string {
-  return mapDocument(settings, (tileHost) => cityMapScript(places, tileHost));
+  const list = places.map(([lat, lon]) => `${numberAttribute(lat)},${numberAttribute(lon)}`);
+  return mapDocument(settings, cityMapScript, [['places', list.join(';')]]);
 }
 
 // Tile servers ask that apps name themselves and say how to reach their makers.
