@@ -7,6 +7,18 @@ import type { Page } from 'playwright-core';
  * says where.
  */
 export async function seriousFindings(page: Page, include?: string) {
+  // A fade in progress (the menu's, a dialog's) leaves half-transparent text that is not what
+  // the visitor reads once it settles: check the page as it comes to rest.
+  // Spinners turn for ever and are left out.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const builder = new AxeBuilder({ page: page as never });
   const results = await (include ? builder.include(include) : builder).analyze();
   return results.violations
