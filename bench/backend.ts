@@ -3,6 +3,9 @@
  * seven reads of a content refresh at once through the real supabase-js client. Baseline: the
  * same seven statements run straight on PGlite in this process, on the same seeded data.
  * The ratio compares the server process's CPU time per read with the baseline's CPU per read.
+ * One more level runs the same reads with 20 signed-in clients, each on its own account, so
+ * that every read pays the check that its session is still open; its figure is the CPU per
+ * read against the 20 signed-out clients'.
  */
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -167,6 +170,7 @@ async function measureLevel(
   backend: Awaited<ReturnType<typeof startBackend>>,
   clientCount: number,
   roundsPerClient: number,
+  signedIn = false,
 ): Promise<Level> {
   const clients = Array.from({ length: clientCount }, () =>
     createClient(backend.url, backend.publishableKey, {
@@ -175,6 +179,18 @@ async function measureLevel(
       realtime: { transport: class {} as never },
     }),
   );
+  if (signedIn) {
+    // Signed up before the clock starts; the reads then carry each account's token.
+    await Promise.all(
+      clients.map(async (client, index) => {
+        const { error } = await client.auth.signUp({
+          email: `reader-${index}-${Date.now()}@bench.example`,
+          password: 'bench-reader-password',
+        });
+        if (error) throw new Error(`Sign-up for the signed-in level failed: ${error.message}`);
+      }),
+    );
+  }
   const latencies: number[] = [];
   let errors = 0;
   const timed = async (query: PromiseLike<{ error: unknown }>) => {
@@ -236,6 +252,14 @@ export async function run(): Promise<void> {
           `server_cpu_per_read=${level.serverCpuPerRead.toFixed(3)}ms ratio=${(level.serverCpuPerRead / direct).toFixed(2)}`,
       );
     }
+    const signedOut = levels[1] as Level;
+    const signedIn = await measureLevel(backend, 20, 30, true);
+    console.log(
+      `signed-in clients=${signedIn.clients} requests=${signedIn.requests} ` +
+        `p50=${signedIn.p50.toFixed(2)}ms errors=${signedIn.errors} ` +
+        `server_cpu_per_read=${signedIn.serverCpuPerRead.toFixed(3)}ms ` +
+        `signed-in/signed-out=${(signedIn.serverCpuPerRead / signedOut.serverCpuPerRead).toFixed(2)}`,
+    );
     const last = levels[levels.length - 1] as Level;
     console.log(
       `backend server/pglite=${(last.serverCpuPerRead / direct).toFixed(2)} errors@200=${last.errors}`,
