@@ -39,6 +39,11 @@ export function createRootHandlers({
 }: RootHandlerDeps) {
   const { dispatch } = store;
   const onRefresh = () => void handleManualRefresh(loading);
+  // A place a refresh has since taken away is not opened onto an empty screen.
+  const shownPlace = (placeId: string) =>
+    store.getState().locations.find((location) => location.id === placeId);
+  const openPlace = (place: Location) =>
+    dispatch({ type: 'openSearchLocation', cityId: place.cityId, locationId: place.id });
   return {
     onRefresh,
     onToggleMenu: () => dispatch({ type: 'toggleMenu' }),
@@ -61,13 +66,11 @@ export function createRootHandlers({
       log(`[AndroidBack] WebView canGoBack: ${canGoBack}`);
     },
     onOpenSearchCity: (cityId: string) => dispatch({ type: 'openSearchCity', cityId }),
-    // A place a refresh has since taken away is not opened onto an empty screen.
-    onOpenPlace: (locationId: string, cityId: string) => {
-      if (store.getState().locations.some((location) => location.id === locationId))
-        dispatch({ type: 'openSearchLocation', cityId, locationId });
+    onOpenPlace: (locationId: string) => {
+      const place = shownPlace(locationId);
+      if (place) openPlace(place);
     },
-    onOpenSearchLocation: (location: Location) =>
-      dispatch({ type: 'openSearchLocation', cityId: location.cityId, locationId: location.id }),
+    onOpenSearchLocation: openPlace,
     onSearchQuery: (query: string) => dispatch({ type: 'setSearchQuery', query }),
     onOpenSavedCity: (cityId: string) =>
       dispatch({ type: 'openSavedItem', cityId, locationId: '' }),
@@ -85,10 +88,10 @@ export function createRootHandlers({
       ),
     // The arrival offer: the tour starts in the mini player once its file is ready.
     onPlayTour: (placeId: string) => {
-      const place = store.getState().locations.find((item) => item.id === placeId);
+      const place = shownPlace(placeId);
       if (!place) return;
       tourPlayer.playWhenReady(placeId);
-      dispatch({ type: 'openSearchLocation', cityId: place.cityId, locationId: placeId });
+      openPlace(place);
     },
     onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
     onCloseStoryComposer: () => dispatch({ type: 'closeStoryComposer' }),
