@@ -137,6 +137,8 @@ describe('tombstones', () => {
     expect(await tombstonesSince(before)).toEqual([
       'reviews:review-seed-1',
       'reviews:review-seed-2',
+      // Its stop on Aurelia's walking route.
+      'route_stops:e1000000-0000-4000-8000-000000000002',
       `tours:${tourIds.lighthouse}`,
     ]);
     expect(await changedSince('tours', before)).toEqual([]);
@@ -159,6 +161,11 @@ describe('tombstones', () => {
         'reviews:review-seed-3',
         'stories:57000000-0000-4000-8000-000000000004',
         ...kalemiTours.map((id) => `tours:${id}`),
+        // Its walking route and the route's stops.
+        'routes:e0000000-0000-4000-8000-000000000002',
+        'route_stops:e1000000-0000-4000-8000-000000000004',
+        'route_stops:e1000000-0000-4000-8000-000000000005',
+        'route_stops:e1000000-0000-4000-8000-000000000006',
       ].sort(),
     );
 
@@ -189,12 +196,13 @@ describe('tombstones', () => {
     [
       'a deleted place',
       `delete from public.tours where id = '70000000-0000-4000-8000-000000000003'`,
-      'tours:70000000-0000-4000-8000-000000000003',
+      // With its stop on Aurelia's walking route.
+      'route_stops:e1000000-0000-4000-8000-000000000003,tours:70000000-0000-4000-8000-000000000003',
     ],
-  ])('%s leaves a tombstone', async (_name, write, tombstone) => {
+  ])('%s leaves a tombstone', async (_name, write, tombstones) => {
     const before = await serverNow();
     await backend.sql(write);
-    expect(await tombstonesSince(before)).toEqual([tombstone]);
+    expect(await tombstonesSince(before)).toEqual(tombstones.split(','));
   });
 
   test('rows visitors never saw leave none, so no draft id is told', async () => {
@@ -275,6 +283,8 @@ describe('content versions', () => {
       'contact_page',
       'hero_slides',
       'reviews',
+      'route_stops',
+      'routes',
       'stories',
       'tours',
     ]);
