@@ -7,6 +7,7 @@ export type Address =
   | { screen: 'home' }
   | { screen: 'city'; cityId: string }
   | { screen: 'place'; cityId: string; placeId: string }
+  | { screen: 'route'; cityId: string; routeId: string }
   | { screen: 'search'; query: string }
   | { screen: 'contact' }
   | { screen: 'account' }
@@ -36,6 +37,8 @@ export function pathOf(address: Address): string {
       return `/cities/${encodeURIComponent(address.cityId)}`;
     case 'place':
       return `/cities/${encodeURIComponent(address.cityId)}/places/${encodeURIComponent(address.placeId)}`;
+    case 'route':
+      return `/cities/${encodeURIComponent(address.cityId)}/routes/${encodeURIComponent(address.routeId)}`;
     case 'search':
       return address.query ? `/search?q=${encodeURIComponent(address.query)}` : '/search';
     case 'newStory':
@@ -59,9 +62,11 @@ export function addressOfPath(pathname: string, search = ''): Address | null {
     const cityId = second === undefined ? null : decodeSegment(second);
     if (!cityId) return null;
     if (segments.length === 2) return { screen: 'city', cityId };
-    const placeId = fourth === undefined ? null : decodeSegment(fourth);
-    if (third !== 'places' || !placeId || segments.length !== 4) return null;
-    return { screen: 'place', cityId, placeId };
+    const itemId = fourth === undefined ? null : decodeSegment(fourth);
+    if (!itemId || segments.length !== 4) return null;
+    if (third === 'routes') return { screen: 'route', cityId, routeId: itemId };
+    if (third !== 'places') return null;
+    return { screen: 'place', cityId, placeId: itemId };
   }
   if (first === 'stories') {
     if (second !== 'new' || segments.length !== 2) return null;

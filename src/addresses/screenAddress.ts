@@ -5,7 +5,7 @@
 import type { Address } from './paths';
 
 export type AddressTab = 'home' | 'search' | 'saved' | 'contact' | 'login';
-export type AddressViewMode = 'cities' | 'city' | 'location';
+export type AddressViewMode = 'cities' | 'city' | 'location' | 'route';
 
 export type NavigationView = {
   activeTab: AddressTab;
@@ -13,12 +13,17 @@ export type NavigationView = {
   /** The city and place that show, as drawn (after any fallback to the first one). */
   cityId: string;
   placeId: string;
+  /** The walking route that shows, on a route's page. */
+  routeId?: string;
   searchQuery: string;
 };
 
 export type AddressContent = {
   cities: readonly { id: string; published?: boolean }[];
   locations: readonly { id: string; cityId: string; published?: boolean }[];
+  routes?: readonly { id: string; cityId: string }[];
+  /** The routes have been read (or found kept): a route not among them is unknown. */
+  routesKnown?: boolean;
 };
 
 /** The address of what shows. */
@@ -36,6 +41,9 @@ export function addressOfView(view: NavigationView): Address {
       if (view.viewMode === 'city' && view.cityId) return { screen: 'city', cityId: view.cityId };
       if (view.viewMode === 'location' && view.cityId && view.placeId) {
         return { screen: 'place', cityId: view.cityId, placeId: view.placeId };
+      }
+      if (view.viewMode === 'route' && view.cityId && view.routeId) {
+        return { screen: 'route', cityId: view.cityId, routeId: view.routeId };
       }
       return { screen: 'home' };
   }
@@ -79,6 +87,19 @@ export function resolveAddress(
         };
       }
       return loaded ? { kind: 'unknown' } : { kind: 'wait' };
+    }
+    case 'route': {
+      const city = content.cities.find((item) => item.id === address.cityId);
+      const route = content.routes?.find(
+        (item) => item.id === address.routeId && item.cityId === address.cityId,
+      );
+      if (city && route && isPublished(city)) {
+        return {
+          kind: 'open',
+          view: { activeTab: 'home', viewMode: 'route', cityId: city.id, routeId: route.id },
+        };
+      }
+      return loaded && content.routesKnown !== false ? { kind: 'unknown' } : { kind: 'wait' };
     }
     case 'place': {
       const city = content.cities.find((item) => item.id === address.cityId);

@@ -29,6 +29,7 @@ import { useAddressAndSaved } from './useAddressAndSaved';
 import { useRootBackButton } from './useRootBackButton';
 import { useRootStartup } from './useRootStartup';
 import { useRootStore } from './useRootStore';
+import { useRoutes } from '../walks/useRoutes';
 
 export { launchHoldMs } from './useRootStartup';
 
@@ -62,6 +63,11 @@ export function ExploreVelmoraApp({
   useRootBackButton(state, store, makeBackButton, mapPage, log);
   // The browser's history and title follow the screen; saved items are kept.
   const { overlays, barTitle } = useAddressAndSaved(state, store, services, addressPorts);
+  useRoutes({
+    port: services.walks,
+    refreshSignal: state.fellBackLists,
+    onRoutes: (routes) => store.dispatch({ type: 'routesShown', routes }),
+  });
 
   const handlers = useMemo(
     () => createRootHandlers({ store, services, loading, tourPlayer, mapPage, log }),

@@ -9,6 +9,8 @@ import { pushPlatform } from '../platform/push';
 import { storyPhotos } from '../platform/storyPhoto';
 import { createBackendFavorites } from '../saved/backendFavorites';
 import { configureAudioSession } from '../screens/voiceTour/voiceTourServices';
+import { keyValueStore } from '../platform/keyValueStore';
+import { createRouteReads } from '../walks/routeReads';
 import type { RootServices } from './rootServices';
 
 /** The real services: the backend through the content service, the phone's store and cache. */
@@ -42,6 +44,7 @@ export const defaultServices: RootServices = {
   cacheMediaAssets: warmPicturesOnAllowedNetwork,
   fallbackContact: defaultContactInfo,
   positionPort,
+  walks: { reads: createRouteReads({ client: supabase }), store: keyValueStore },
 };
 
 /** The same, with reads that give the built-in content and never ask the backend. */
@@ -53,4 +56,5 @@ export const safeServices: RootServices = {
   pendingReviews: undefined,
   stories: undefined,
   favorites: undefined,
+  walks: undefined,
 };

@@ -52,8 +52,8 @@ export function handleHardwareBack({
   } else if (activeTab !== 'home') {
     log(`${prefix} Handling with app navigation: tab -> home`);
     dispatch({ type: 'returnToHomeTab' });
-  } else if (viewMode === 'location') {
-    log(`${prefix} Handling with app navigation: location -> city`);
+  } else if (viewMode === 'location' || viewMode === 'route') {
+    log(`${prefix} Handling with app navigation: ${viewMode} -> city`);
     dispatch({ type: 'backToCity' });
   } else if (viewMode === 'city') {
     log(`${prefix} Handling with app navigation: city -> cities`);

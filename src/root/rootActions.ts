@@ -2,10 +2,11 @@ import type { ComposerAction } from '../composer/composerOpening';
 import type { Address } from '../addresses/paths';
 import type { Language, UserSession } from '../content/records';
 import type { ContentAction } from '../offline/contentRefresh';
+import type { WalkRoute } from '../walks/routeRecords';
 
 export const tabs = ['home', 'search', 'saved', 'contact', 'login'] as const;
 export type Tab = (typeof tabs)[number];
-export type ViewMode = 'cities' | 'city' | 'location';
+export type ViewMode = 'cities' | 'city' | 'location' | 'route';
 
 /** Everything that changes the root's state; the reducer in rootState.ts is the only reader. */
 export type RootAction =
@@ -19,6 +20,10 @@ export type RootAction =
   | { type: 'openLocation'; locationId: string }
   | { type: 'toggleSavedLocation'; locationId: string }
   | { type: 'backToCity' }
+  /** A walking route of the city that shows. */
+  | { type: 'openRoute'; routeId: string }
+  /** The walking routes as read or kept; until then a route's address waits. */
+  | { type: 'routesShown'; routes: WalkRoute[] }
   /** The back button from another tab: the home tab at the view it had. */
   | { type: 'returnToHomeTab' }
   /** The back button on a result opened from the search: the search as it was left. */

@@ -10,6 +10,7 @@ import {
   selectScreen,
   selectSelectedCity,
   selectSelectedLocation,
+  selectSelectedRoute,
   type RootState,
 } from './rootState';
 
@@ -26,12 +27,17 @@ export const wishKeyOf = (wish: HistoryWish): string => `${wish.path} ${wish.ove
 export function selectTitles(state: RootState): { bar: string; document: string } {
   const copy = selectCopy(state);
   const screen = selectScreen(state);
-  const city = screen === 'city' || screen === 'location' ? selectSelectedCity(state) : null;
+  const city =
+    screen === 'city' || screen === 'location' || screen === 'route'
+      ? selectSelectedCity(state)
+      : null;
   const place = screen === 'location' ? selectSelectedLocation(state) : null;
+  const route = screen === 'route' ? selectSelectedRoute(state) : null;
   const parts: TitleParts = {
     tabName: tabNameOf(copy, state.activeTab, state.session !== null),
     cityName: city?.name[state.language],
-    placeName: place?.name[state.language],
+    // A route's page is named like a place's: its title, then its city.
+    placeName: route?.title[state.language] ?? place?.name[state.language],
   };
   return {
     bar: barTitleOf(parts),

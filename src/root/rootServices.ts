@@ -8,6 +8,7 @@ import type { PositionPort } from '../platform/positionWatch.types';
 import type { AccountOperations } from '../screens/account/LoginScreen';
 import type { PendingReviewsPort } from '../screens/reviews/ownPendingReviews';
 import type { FavoritesPort } from '../saved/favoritesSync';
+import type { WalksPort } from '../walks/routeKeeping';
 
 /** Everything the root reaches outside itself; tests hand it fakes of the same shape. */
 export type RootServices = {
@@ -35,4 +36,6 @@ export type RootServices = {
   fallbackContact: ContactInfo;
   /** The visitor's position in the foreground; none: no distances, no arrival offers. */
   positionPort?: PositionPort;
+  /** The walking routes' reads and where they are kept; none: no routes. */
+  walks?: WalksPort;
 };

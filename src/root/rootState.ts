@@ -32,6 +32,7 @@ import {
 import { resolveComposerAddress } from '../composer/composerAddress';
 import type { ComposerOpening } from '../composer/composerOpening';
 import type { RootAction, Tab, ViewMode } from './rootActions';
+import type { WalkRoute } from '../walks/routeRecords';
 import { interfaceTexts, type InterfaceTexts } from '../texts/interfaceTexts';
 
 export type RootState = ContentProvenance & {
@@ -51,6 +52,11 @@ export type RootState = ContentProvenance & {
   savedLocationIds: string[];
   selectedCityId: string;
   selectedLocationId: string;
+  /** The published walking routes of every city, in their order. */
+  routes: WalkRoute[];
+  /** The routes have been read or found kept: a route's address no longer waits. */
+  routesKnown: boolean;
+  selectedRouteId: string;
   session: UserSession | null;
   refreshing: boolean;
   /** Set by a sign-in or sign-out: the start-up restore must not undo what the visitor did. */
@@ -91,6 +97,9 @@ export function createInitialState(contact: ContactInfo): RootState {
     savedLocationIds: [],
     selectedCityId: '',
     selectedLocationId: '',
+    routes: [],
+    routesKnown: false,
+    selectedRouteId: '',
     session: null,
     refreshing: false,
     ...initialProvenance,
@@ -148,6 +157,7 @@ function applyAddress(state: RootState, address: Address | null): RootState {
     viewMode: view.viewMode ?? state.viewMode,
     selectedCityId: view.cityId ?? state.selectedCityId,
     selectedLocationId: view.placeId ?? state.selectedLocationId,
+    selectedRouteId: view.routeId ?? state.selectedRouteId,
     searchQuery: view.searchQuery ?? state.searchQuery,
   };
 }
@@ -190,6 +200,7 @@ const NAVIGATION = new Set<RootAction['type']>([
   'openCity',
   'backToCities',
   'openLocation',
+  'openRoute',
   'backToCity',
   'returnToHomeTab',
   'returnToSearch',
@@ -246,6 +257,10 @@ function reduce(state: RootState, action: RootAction): RootState {
       return { ...state, savedLocationIds: toggleId(state.savedLocationIds, action.locationId) };
     case 'backToCity':
       return { ...state, viewMode: 'city' };
+    case 'openRoute':
+      return { ...state, selectedRouteId: action.routeId, viewMode: 'route' };
+    case 'routesShown':
+      return settlePendingAddress({ ...state, routes: action.routes, routesKnown: true });
     case 'returnToHomeTab':
       return { ...state, activeTab: 'home' };
     case 'leaveCity':
@@ -390,6 +405,20 @@ export function selectSelectedLocation(state: RootState): Location | null {
   );
 }
 
+/** The route that shows, when it is one of the selected city's. */
+export function selectSelectedRoute(state: RootState): WalkRoute | null {
+  const city = selectSelectedCity(state);
+  return (
+    state.routes.find((route) => route.id === state.selectedRouteId && route.cityId === city?.id) ??
+    null
+  );
+}
+
+export function selectCityRoutes(state: RootState): WalkRoute[] {
+  const city = selectSelectedCity(state);
+  return city ? state.routes.filter((route) => route.cityId === city.id) : [];
+}
+
 export function selectHomeStories(state: RootState): Story[] {
   return state.stories.filter((story) => story.placement === 'home');
 }
@@ -410,13 +439,22 @@ export const contentBottomPadding = (bottomInset: number): number => 24 + bottom
 
 /** Which screen the root's scroll view holds; 'none' leaves it empty. */
 export type ScreenChoice =
-  'home' | 'city' | 'location' | 'search' | 'saved' | 'contact' | 'login' | 'none';
+  | 'home'
+  | 'city'
+  | 'location'
+  | 'route'
+  | 'search'
+  | 'saved'
+  | 'contact'
+  | 'login'
+  | 'none';
 
 export function selectScreen(state: RootState): ScreenChoice {
   if (state.activeTab !== 'home') return state.activeTab;
   if (state.viewMode === 'cities') return 'home';
   if (!selectSelectedCity(state)) return 'none';
   if (state.viewMode === 'city') return 'city';
+  if (state.viewMode === 'route') return selectSelectedRoute(state) ? 'route' : 'none';
   return selectSelectedLocation(state) ? 'location' : 'none';
 }
 
@@ -432,6 +470,9 @@ export const screenIsList = (screen: ScreenChoice): boolean =>
 export function selectShownScreenKey(state: RootState): string {
   const screen = selectScreen(state);
   if (screen === 'city') return `city:${selectSelectedCity(state)?.id ?? ''}`;
+  if (screen === 'route') {
+    return `route:${selectSelectedCity(state)?.id ?? ''}:${state.selectedRouteId}`;
+  }
   if (screen === 'location') {
     return `location:${selectSelectedCity(state)?.id ?? ''}:${selectSelectedLocation(state)?.id ?? ''}`;
   }
@@ -450,6 +491,7 @@ export function selectAddress(state: RootState): Address {
     viewMode: state.viewMode,
     cityId: selectSelectedCity(state)?.id ?? '',
     placeId: selectSelectedLocation(state)?.id ?? '',
+    routeId: selectSelectedRoute(state)?.id ?? '',
     searchQuery: state.searchQuery,
   });
 }

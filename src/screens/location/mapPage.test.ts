@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
 
-import { buildCityMapPage, buildMapPage, mapPageScriptHashes, mapUserAgent } from './mapPage';
+import {
+  buildCityMapPage,
+  buildMapPage,
+  buildRouteMapPage,
+  mapPageScriptHashes,
+  mapUserAgent,
+} from './mapPage';
 
 const settings = { mapLibraryCdnOrigin: 'https://cdn.example', mapTileHost: 'tiles.example' };
 const place = { latitude: 41.3262, longitude: 19.4552 };
@@ -251,6 +257,9 @@ function runPageScript(html: string, tampered: Record<string, string> = {}) {
   const circles: { at: Spot; radius: unknown }[] = [];
   const fits: Fit[] = [];
   const dots: { at: Spot }[] = [];
+  const titles: unknown[] = [];
+  const icons: unknown[] = [];
+  const lines: Spot[][] = [];
   let onFix: ((position: { coords: { latitude: number; longitude: number } }) => void) | null =
     null;
   const bounds = (spots: Spot[]) => ({
@@ -282,11 +291,19 @@ function runPageScript(html: string, tampered: Record<string, string> = {}) {
     },
     latLngBounds: bounds,
     tileLayer: layer,
-    marker: (at: Spot) => {
+    marker: (at: Spot, options?: { title?: unknown }) => {
       markers.push(at);
+      titles.push(options?.title);
       return layer();
     },
-    divIcon: () => ({}),
+    divIcon: (options: { html?: unknown }) => {
+      icons.push(options.html);
+      return {};
+    },
+    polyline: (spots: Spot[]) => {
+      lines.push(spots);
+      return layer();
+    },
     circle: (center: Spot, options: { radius: unknown }) => {
       circles.push({ at: center, radius: options.radius });
       const circle = { addTo: () => circle, getBounds: () => bounds([center]) };
@@ -312,7 +329,7 @@ function runPageScript(html: string, tampered: Record<string, string> = {}) {
     navigator: { geolocation: { watchPosition: (listener: typeof onFix) => (onFix = listener) } },
   });
   const fix = ([latitude, longitude]: Spot) => onFix?.({ coords: { latitude, longitude } });
-  return { mapped, markers, circles, fits, dots, fix };
+  return { mapped, markers, circles, fits, dots, fix, titles, icons, lines };
 }
 
 describe('framing the visitor on the first position', () => {
@@ -378,7 +395,7 @@ describe('buildCityMapPage', () => {
     expect(page.markers).toEqual(places);
     expect(page.fits[0]?.spots).toEqual(places);
     expect(script).toContain('map.fitBounds(bounds, { padding: [28, 28], maxZoom: 16 });');
-    expect(script).toMatch(/places\.forEach\(function \(place, index\) \{\s*L\.marker\(place,/);
+    expect(script).toMatch(/places\.forEach\(function \(place, index\) \{[\s\S]*?L\.marker\(place,/);
     expect(directive(html, 'default-src')).toEqual(["'none'"]);
     expect(directive(html, 'connect-src')).toEqual(["'none'"]);
     expect(policyOf(html)).not.toContain('unsafe');
@@ -426,6 +443,47 @@ describe('buildCityMapPage', () => {
     );
     expect(dataOf(html).places).toBe('41.3262,19.4552;,19.4531');
     expect(runPageScript(html).markers).toEqual([]);
+  });
+});
+
+describe('buildRouteMapPage', () => {
+  const stops: [number, number][] = [
+    [41.3247, 19.4531],
+    [41.3262, 19.4552],
+    [41.3281, 19.4598],
+  ];
+
+  test('numbered markers joined in order by one line, the numbers the stops have', () => {
+    const html = buildRouteMapPage(stops, [1, 2, 4], settings);
+    expectWellFormed(html);
+    expect(dataOf(html)).toMatchObject({ route: '1', labels: '1;2;4' });
+    const page = runPageScript(html);
+    expect(page.markers).toEqual(stops);
+    expect(page.titles).toEqual(['1', '2', '4']);
+    expect(page.icons).toEqual(['<span>1</span>', '<span>2</span>', '<span>4</span>']);
+    expect(page.lines).toEqual([stops]);
+  });
+
+  test('the same script as the city map, so the page policy allows it', () => {
+    const [routeScript] = inlineScripts(buildRouteMapPage(stops, [1, 2, 3], settings));
+    const [cityScript] = inlineScripts(buildCityMapPage(stops, settings));
+    expect(routeScript).toBe(cityScript);
+  });
+
+  test('one stop has no line; numbers that are not whole fall back to the order', () => {
+    const one = runPageScript(buildRouteMapPage([stops[0] as [number, number]], [3], settings));
+    expect(one.lines).toEqual([]);
+    expect(one.titles).toEqual(['3']);
+    const odd = buildRouteMapPage(stops, [1, 2.5, -1], settings);
+    expect(dataOf(odd).labels).toBe('');
+    expect(runPageScript(odd).titles).toEqual(['1', '2', '3']);
+  });
+
+  test('tampered labels are never written into a marker', () => {
+    const html = buildRouteMapPage(stops, [1, 2, 3], settings);
+    const page = runPageScript(html, { labels: '1;<img src=x onerror=alert(1)>;3' });
+    expect(page.titles).toEqual(['1', '2', '3']);
+    expect(page.icons.join('')).not.toContain('img');
   });
 });
 

@@ -265,9 +265,19 @@ function cityMapScript(tileHost: string | null): string {
   }
   var places = placeList(box.getAttribute('data-places'));
   if (typeof L === 'undefined' || places.length === 0) return;
+  // A walking route: its stops joined in order, each marker showing its stop's number (one
+  // whole number per place, or none at all).
+  var route = box.getAttribute('data-route') === '1';
+  var labels = String(box.getAttribute('data-labels') || '').split(';');
+  if (labels.length !== places.length || !labels.every(function (label) {
+    return /^[0-9]{1,4}$/.test(label);
+  })) labels = null;
   var map = L.map(box, { zoomControl: false });
   var bounds = L.latLngBounds(places);
   map.fitBounds(bounds, { padding: [28, 28], maxZoom: 16 });${tileLayer(tileHost)}
+  if (route && places.length >= 2) {
+    L.polyline(places, { color: '#1d4f91', weight: 4, opacity: 0.85 }).addTo(map);
+  }
   // The page's one message: the number of the pressed marker in the list it was given.
   function pressed(index) {
     var message = String(index);
@@ -275,16 +285,25 @@ function cityMapScript(tileHost: string | null): string {
     else if (window.parent !== window) window.parent.postMessage(message, '*');
   }
   places.forEach(function (place, index) {
+    var number = labels ? labels[index] : String(index + 1);
+    var icon = route
+      ? L.divIcon({
+          className: 'route-marker',
+          html: '<span>' + number + '</span>',
+          iconSize: [28, 28],
+          iconAnchor: [14, 14]
+        })
+      : L.divIcon({
+          className: 'place-marker',
+          html: ${scriptString(placeMarkerSvg)},
+          iconSize: [25, 41],
+          iconAnchor: [12, 41]
+        });
     L.marker(place, {
-      icon: L.divIcon({
-        className: 'place-marker',
-        html: ${scriptString(placeMarkerSvg)},
-        iconSize: [25, 41],
-        iconAnchor: [12, 41]
-      }),
+      icon: icon,
       // Reached by Tab and pressed by Enter; its name is its number, the only text it may hold.
       keyboard: true,
-      title: String(index + 1)
+      title: number
     }).on('click', function () { pressed(index); }).on('keydown', function (event) {
       // A focused marker is a button: Enter and Space press it.
       var key = event.originalEvent.key;
@@ -322,6 +341,7 @@ body { background: ${pageBackground}; }
 #map { background: transparent; }
 .leaflet-control-attribution { font-size: 10px; }
 .place-marker svg { display: block; }
+.route-marker span { display: block; width: 28px; height: 28px; line-height: 28px; border-radius: 50%; background: #1d4f91; color: #fff; border: 2px solid #fff; box-sizing: border-box; text-align: center; font: 700 14px sans-serif; }
 `;
 
 function usableSettings(settings: MapPageSettings) {
@@ -423,6 +443,28 @@ export function buildMapPage(
 export function buildCityMapPage(places: [number, number][], settings: MapPageSettings): string {
   const list = places.map(([lat, lon]) => `${numberAttribute(lat)},${numberAttribute(lon)}`);
   return mapDocument(settings, cityMapScript, [['places', list.join(';')]]);
+}
+
+/**
+ * The city map's page for a walking route: a marker for each stop that has usable coordinates,
+ * showing the stop's number (`numbers`, whole numbers, one per place), and a line joining them
+ * in order when there are two or more. As on the city map, only numbers enter the page and a
+ * press posts the marker's position in `places`.
+ */
+export function buildRouteMapPage(
+  places: [number, number][],
+  numbers: number[],
+  settings: MapPageSettings,
+): string {
+  const list = places.map(([lat, lon]) => `${numberAttribute(lat)},${numberAttribute(lon)}`);
+  const labels = numbers.every((n) => Number.isInteger(n) && n >= 0 && n < 10_000)
+    ? numbers.map(String).join(';')
+    : '';
+  return mapDocument(settings, cityMapScript, [
+    ['places', list.join(';')],
+    ['route', '1'],
+    ['labels', labels],
+  ]);
 }
 
 // Tile servers ask that apps name themselves and say how to reach their makers.
