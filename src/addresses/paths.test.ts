@@ -51,7 +51,10 @@ test('slashes doubled or trailing and unknown query words do not count', () => {
     query: 'fort',
   });
   expect(addressOfPath('/saved', '?q=fort')).toEqual({ screen: 'saved' });
-  expect(addressOfPath('/stories/new/', '?city=&q=x')).toEqual({ screen: 'newStory', cityId: null });
+  expect(addressOfPath('/stories/new/', '?city=&q=x')).toEqual({
+    screen: 'newStory',
+    cityId: null,
+  });
 });
 
 test.each<[string, Address | null]>([

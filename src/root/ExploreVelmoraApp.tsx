@@ -5,7 +5,7 @@
  * visitor's presses do), RootScreens.tsx and RootOverlays.tsx (what is drawn).
  */
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -30,6 +30,9 @@ import { useRootBackButton } from './useRootBackButton';
 import { useRootStartup } from './useRootStartup';
 import { useRootStore } from './useRootStore';
 import { useRoutes } from '../walks/useRoutes';
+import { WalkProvider } from '../walks/WalkProvider';
+import { VoiceTourServicesContext } from '../screens/voiceTour/voiceTourServices';
+import { isFirstLoadPending } from '../offline/contentOrigins';
 
 export { launchHoldMs } from './useRootStartup';
 
@@ -58,6 +61,7 @@ export function ExploreVelmoraApp({
     mapCanGoBack: { current: false },
   }));
   const tourPlayer = useTourPlayer();
+  const { getCachedAudioUrl } = useContext(VoiceTourServicesContext);
 
   const { loading, launched } = useRootStartup(state, store, services, onLaunched);
   useRootBackButton(state, store, makeBackButton, mapPage, log);
@@ -90,38 +94,50 @@ export function ExploreVelmoraApp({
   const copy = selectCopy(state);
   return (
     <StoryAuthoringProvider value={authoring}>
-      <OverlayStepsProvider steps={overlays}>
-        <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
-          <StatusBar style="dark" />
-          <TopNavigation
-            copy={copy}
-            language={state.language}
-            activeTab={state.activeTab}
-            menuOpen={state.menuOpen}
-            tabs={tabs}
-            signedIn={state.session !== null}
-            title={barTitle}
-            onToggleMenu={handlers.onToggleMenu}
-            onCloseMenu={handlers.onCloseMenu}
-            onOpenTab={handlers.onOpenTab}
-            onSetLanguage={handlers.onSetLanguage}
-          />
-          <RootScreens
-            state={state}
-            copy={copy}
-            handlers={handlers}
-            services={services}
-            barTitle={barTitle}
-          />
-          <RootOverlays
-            state={state}
-            copy={copy}
-            handlers={handlers}
-            services={services}
-            tourPlayer={tourPlayer}
-          />
-        </SafeAreaView>
-      </OverlayStepsProvider>
+      <WalkProvider
+        store={services.store}
+        player={tourPlayer}
+        getCachedAudioUrl={getCachedAudioUrl}
+        routes={state.routes}
+        routesKnown={state.routesKnown}
+        locations={state.locations}
+        cities={state.cities}
+        contentKnown={!isFirstLoadPending(state)}
+        language={state.language}
+      >
+        <OverlayStepsProvider steps={overlays}>
+          <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+            <StatusBar style="dark" />
+            <TopNavigation
+              copy={copy}
+              language={state.language}
+              activeTab={state.activeTab}
+              menuOpen={state.menuOpen}
+              tabs={tabs}
+              signedIn={state.session !== null}
+              title={barTitle}
+              onToggleMenu={handlers.onToggleMenu}
+              onCloseMenu={handlers.onCloseMenu}
+              onOpenTab={handlers.onOpenTab}
+              onSetLanguage={handlers.onSetLanguage}
+            />
+            <RootScreens
+              state={state}
+              copy={copy}
+              handlers={handlers}
+              services={services}
+              barTitle={barTitle}
+            />
+            <RootOverlays
+              state={state}
+              copy={copy}
+              handlers={handlers}
+              services={services}
+              tourPlayer={tourPlayer}
+            />
+          </SafeAreaView>
+        </OverlayStepsProvider>
+      </WalkProvider>
     </StoryAuthoringProvider>
   );
 }

@@ -12,7 +12,8 @@ import type { TourPlayer } from '../player/tourPlayer';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import type { RootHandlers } from './rootHandlers';
 import type { RootServices } from './rootServices';
-import type { RootState } from './rootState';
+import { selectScreen, selectSelectedRoute, type RootState } from './rootState';
+import { WalkBar } from '../walks/WalkBar';
 
 export type RootOverlaysProps = {
   state: RootState;
@@ -46,6 +47,15 @@ export function RootOverlays({ state, copy, handlers, services, tourPlayer }: Ro
         tourPlaying={tourPlaying}
         onPlayTour={handlers.onPlayTour}
         bottomInset={insets.bottom}
+      />
+      <WalkBar
+        language={state.language}
+        routes={state.routes}
+        locations={state.locations}
+        shownRouteId={
+          selectScreen(state) === 'route' ? (selectSelectedRoute(state)?.id ?? null) : null
+        }
+        onOpenRoute={handlers.onOpenWalkRoute}
       />
       <MiniPlayer
         copy={copy}

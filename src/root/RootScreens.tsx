@@ -14,6 +14,8 @@ import { HeroHeader } from '../screens/home/HeroHeader';
 import { LocationScreen } from '../screens/location/LocationScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { SavedScreen } from '../saved/SavedScreen';
+import { CityRoutes } from '../walks/CityRoutes';
+import { RoutePage } from '../walks/RoutePage';
 import { ScreenActions } from '../share/ScreenActions';
 import { ContentNotice } from '../screens/shared/ContentNotice';
 import { ScreenMain } from '../screens/shared/ScreenHeading';
@@ -26,12 +28,14 @@ import {
   screenIsList,
   selectAddress,
   selectCityLocations,
+  selectCityRoutes,
   selectCityStories,
   selectHomeStories,
   selectLocationReviews,
   selectScreen,
   selectSelectedCity,
   selectSelectedLocation,
+  selectSelectedRoute,
   selectShownScreenKey,
   type RootState,
 } from './rootState';
@@ -50,6 +54,7 @@ export function RootScreens({ state, copy, handlers, services, barTitle }: RootS
   const screen = selectScreen(state);
   const selectedCity = selectSelectedCity(state);
   const selectedLocation = selectSelectedLocation(state);
+  const selectedRoute = selectSelectedRoute(state);
   // A new key is a new screen: it starts at its top and its heading takes the focus.
   const shownKey = selectShownScreenKey(state);
 
@@ -100,6 +105,14 @@ export function RootScreens({ state, copy, handlers, services, barTitle }: RootS
             onOpenLocation={handlers.onOpenLocation}
             onToggleSaveLocation={handlers.onToggleSaveLocation}
             onStoryRead={handlers.onStoryRead}
+            routes={
+              <CityRoutes
+                language={state.language}
+                routes={selectCityRoutes(state)}
+                locations={selectCityLocations(state)}
+                onOpenRoute={handlers.onOpenRoute}
+              />
+            }
             actions={
               <ScreenActions
                 copy={copy}
@@ -142,6 +155,19 @@ export function RootScreens({ state, copy, handlers, services, barTitle }: RootS
                 onMapWebViewRef={handlers.onMapWebViewRef}
                 onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
                 pendingReviews={services.pendingReviews}
+                actions={
+                  <ScreenActions copy={copy} address={selectAddress(state)} name={barTitle} />
+                }
+              />
+            ) : null}
+            {screen === 'route' && selectedCity && selectedRoute ? (
+              <RoutePage
+                language={state.language}
+                city={selectedCity}
+                route={selectedRoute}
+                locations={selectCityLocations(state)}
+                onBack={handlers.onBackToCity}
+                onOpenPlace={handlers.onOpenLocation}
                 actions={
                   <ScreenActions copy={copy} address={selectAddress(state)} name={barTitle} />
                 }

@@ -57,6 +57,10 @@ export function createRootHandlers({
     onToggleSaveLocation: (locationId: string) =>
       dispatch({ type: 'toggleSavedLocation', locationId }),
     onBackToCity: () => dispatch({ type: 'backToCity' }),
+    onOpenRoute: (routeId: string) => dispatch({ type: 'openRoute', routeId }),
+    /** A walk's route, from anywhere: its city's page of it. */
+    onOpenWalkRoute: (cityId: string, routeId: string) =>
+      dispatch({ type: 'showAddress', address: { screen: 'route', cityId, routeId } }),
     onMapWebViewRef: (handle: MapWebViewHandle | null) => {
       mapPage.mapWebView.current = handle;
       if (!handle) mapPage.mapCanGoBack.current = false;

@@ -439,15 +439,7 @@ export const contentBottomPadding = (bottomInset: number): number => 24 + bottom
 
 /** Which screen the root's scroll view holds; 'none' leaves it empty. */
 export type ScreenChoice =
-  | 'home'
-  | 'city'
-  | 'location'
-  | 'route'
-  | 'search'
-  | 'saved'
-  | 'contact'
-  | 'login'
-  | 'none';
+  'home' | 'city' | 'location' | 'route' | 'search' | 'saved' | 'contact' | 'login' | 'none';
 
 export function selectScreen(state: RootState): ScreenChoice {
   if (state.activeTab !== 'home') return state.activeTab;

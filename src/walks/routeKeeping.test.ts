@@ -25,10 +25,28 @@ function readsOf(
 const kept: KeptRoutes = { routes: [route], versions: v1 };
 
 test.each<[string, RouteRead<RouteVersions>, RouteRead<WalkRoute[]>, KeptRoutes | null, boolean]>([
-  ['versions unmoved: the kept routes, no read', { kind: 'rows', value: v1 }, { kind: 'rows', value: [] }, kept, false],
-  ['versions moved: read again', { kind: 'rows', value: { routes: 2, route_stops: 1 } }, { kind: 'rows', value: [] }, { routes: [], versions: { routes: 2, route_stops: 1 } }, true],
+  [
+    'versions unmoved: the kept routes, no read',
+    { kind: 'rows', value: v1 },
+    { kind: 'rows', value: [] },
+    kept,
+    false,
+  ],
+  [
+    'versions moved: read again',
+    { kind: 'rows', value: { routes: 2, route_stops: 1 } },
+    { kind: 'rows', value: [] },
+    { routes: [], versions: { routes: 2, route_stops: 1 } },
+    true,
+  ],
   ['the read failed: the kept routes stay', { kind: 'failed' }, { kind: 'failed' }, kept, true],
-  ['no such tables: no routes', { kind: 'unsupported' }, { kind: 'unsupported' }, { routes: [], versions: null }, true],
+  [
+    'no such tables: no routes',
+    { kind: 'unsupported' },
+    { kind: 'unsupported' },
+    { routes: [], versions: null },
+    true,
+  ],
 ])('%s', async (_name, versions, routes, expected, read) => {
   const reads = readsOf(versions, routes);
   const store = createMemoryKeyValueStore();

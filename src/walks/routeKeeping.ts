@@ -28,8 +28,7 @@ export async function readKeptRoutes(store: KeyValueStore): Promise<KeptRoutes |
     const routes = parseKeptRoutes(value?.routes);
     if (!routes) throw new Error('Not kept routes');
     const versions = value.versions as Partial<RouteVersions> | null | undefined;
-    const sound =
-      typeof versions?.routes === 'number' && typeof versions?.route_stops === 'number';
+    const sound = typeof versions?.routes === 'number' && typeof versions?.route_stops === 'number';
     return { routes, versions: sound ? (versions as RouteVersions) : null };
   } catch {
     await store.removeItem(routesKey).catch(() => undefined);

@@ -9,7 +9,8 @@ import { assembleRoutes, routeColumns, routeStopColumns } from './routeRows';
 
 export type RouteVersions = { routes: number; route_stops: number };
 
-export type RouteRead<T> = { kind: 'rows'; value: T } | { kind: 'unsupported' } | { kind: 'failed' };
+export type RouteRead<T> =
+  { kind: 'rows'; value: T } | { kind: 'unsupported' } | { kind: 'failed' };
 
 export type RouteReads = {
   getRouteVersions(): Promise<RouteRead<RouteVersions>>;

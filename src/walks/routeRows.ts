@@ -23,8 +23,7 @@ function bothLanguages(base: unknown, albanian: unknown, limit: number): Localiz
 const wholeNumber = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
-export const routeColumns =
-  'id,city_id,title,title_sq,description,description_sq,cover,sort_order';
+export const routeColumns = 'id,city_id,title,title_sq,description,description_sq,cover,sort_order';
 export const routeStopColumns = 'id,route_id,tour_id,position,note,note_sq';
 
 export function mapSupabaseRouteStop(row: Row): (RouteStop & { routeId: string }) | null {
@@ -74,9 +73,7 @@ export function assembleRoutes(routeRows: unknown[], stopRows: unknown[]): WalkR
       stops,
     });
   }
-  return routes.sort(
-    (a, b) => a.sortOrder - b.sortOrder || a.title.en.localeCompare(b.title.en),
-  );
+  return routes.sort((a, b) => a.sortOrder - b.sortOrder || a.title.en.localeCompare(b.title.en));
 }
 
 /** A kept list as far as it is sound: anything that is not a route is left out. */

@@ -21,10 +21,20 @@ describe('estimateWalk', () => {
     ['two stops a kilometre apart', [at(41.0, 19.5, 120), at(41.01, 19.5, 120)], 1445.5, 1396],
     ['legs add up, the walk is not closed', [at(41), at(41.01), at(41)], 2891, 2313],
     ['a stop without coordinates is walked past', [at(41), noPlace, at(41.01)], 1445.5, 1156],
-    ['one stop with coordinates: no distance, the recordings only', [at(41, 19.5, 300), noPlace], null, 300],
+    [
+      'one stop with coordinates: no distance, the recordings only',
+      [at(41, 19.5, 300), noPlace],
+      null,
+      300,
+    ],
     ['no coordinates and no recordings: neither', [noPlace, noPlace], null, null],
     ['no stops', [], null, null],
-    ['a broken recording length counts nothing', [at(41, 19.5, Number.NaN), at(41.01, 19.5, -5)], 1445.5, 1156],
+    [
+      'a broken recording length counts nothing',
+      [at(41, 19.5, Number.NaN), at(41.01, 19.5, -5)],
+      1445.5,
+      1156,
+    ],
   ])('%s', (_name, places, metres, seconds) => {
     const estimate = estimateWalk(places);
     expect(estimate.stops).toBe(places.length);
@@ -91,6 +101,8 @@ describe('the direction word', () => {
   });
 
   test('across the date line the way east stays east', () => {
-    expect(bearingDegrees({ latitude: 0, longitude: 179.9 }, { latitude: 0, longitude: -179.9 })).toBeCloseTo(90, 3);
+    expect(
+      bearingDegrees({ latitude: 0, longitude: 179.9 }, { latitude: 0, longitude: -179.9 }),
+    ).toBeCloseTo(90, 3);
   });
 });

@@ -65,7 +65,9 @@ export function aboutTimeText(seconds: number, language: Language): string {
 export function estimateLine(estimate: WalkEstimate, language: Language): string {
   const texts = walkTexts[language];
   const parts = [
-    estimate.stops === 1 ? texts.stopCountOne : fillText(texts.stopCount, { count: estimate.stops }),
+    estimate.stops === 1
+      ? texts.stopCountOne
+      : fillText(texts.stopCount, { count: estimate.stops }),
   ];
   if (estimate.metres !== null) parts.push(distanceText(estimate.metres, language));
   if (estimate.seconds !== null) parts.push(aboutTimeText(estimate.seconds, language));

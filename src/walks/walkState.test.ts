@@ -1,4 +1,10 @@
-import { nextWalk, restoreWalk, type WalkEvent, type WalkProgress, type WalkStopRef } from './walkState';
+import {
+  nextWalk,
+  restoreWalk,
+  type WalkEvent,
+  type WalkProgress,
+  type WalkStopRef,
+} from './walkState';
 
 const stops: WalkStopRef[] = [
   { id: 's1', silent: false },
@@ -50,7 +56,10 @@ describe('a walk', () => {
 
   test.each<[string, WalkEvent[]]>([
     ['a tour that is not the current stop', [start, { type: 'tourEnded', stopId: 's2' }]],
-    ['arriving at another stop', [start, { type: 'tourEnded', stopId: 's1' }, { type: 'arrived', stopId: 's3' }]],
+    [
+      'arriving at another stop',
+      [start, { type: 'tourEnded', stopId: 's1' }, { type: 'arrived', stopId: 's3' }],
+    ],
     ['arriving while listening', [start, { type: 'arrived', stopId: 's1' }]],
   ])('%s changes nothing', (_name, events) => {
     const before = run(events.slice(0, -1));

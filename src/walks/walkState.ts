@@ -79,7 +79,8 @@ export function nextWalk(
     }
     case 'back':
       if (walk.phase === 'done') return { ...walk, current: stops.length - 1, phase: 'walking' };
-      if (walk.current === 0) return walk.phase === 'walking' ? walk : { ...walk, phase: 'walking' };
+      if (walk.current === 0)
+        return walk.phase === 'walking' ? walk : { ...walk, phase: 'walking' };
       return { ...walk, current: walk.current - 1, phase: 'walking' };
     default:
       return walk;

@@ -153,7 +153,11 @@ describe('writing', () => {
   test.each([
     ['a place of another city', weaversId, 'This place belongs to another city'],
     ['an unpublished place of another city', tourIds.mill, 'This place belongs to another city'],
-    ['a place that does not exist', '70000000-0000-4000-8000-0000000000ff', 'This place does not exist'],
+    [
+      'a place that does not exist',
+      '70000000-0000-4000-8000-0000000000ff',
+      'This place does not exist',
+    ],
   ])('a stop at %s is refused with its reason', async (_case, tourId, message) => {
     const { error } = await clients.admin
       .from('route_stops')
@@ -214,16 +218,17 @@ describe('cursors', () => {
       .eq('route_id', routeIds.kalemi)
       .gt('updated_at', shownAt);
     expect(data).toHaveLength(3);
-    const left = await backend.sql(
-      `select 1 from public.content_tombstones where row_id = $1`,
-      [routeIds.kalemi],
-    );
+    const left = await backend.sql(`select 1 from public.content_tombstones where row_id = $1`, [
+      routeIds.kalemi,
+    ]);
     expect(left).toHaveLength(0);
   });
 
   test('unpublishing a route or deleting a stop leaves tombstones', async () => {
     const since = await serverNow();
-    await backend.sql('update public.routes set published = false where id = $1', [routeIds.lumera]);
+    await backend.sql('update public.routes set published = false where id = $1', [
+      routeIds.lumera,
+    ]);
     expect(await tombstonesSince(since)).toEqual([
       `route_stops:e1000000-0000-4000-8000-000000000007`,
       `route_stops:e1000000-0000-4000-8000-000000000008`,

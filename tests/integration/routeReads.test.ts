@@ -29,7 +29,9 @@ test('a visitor reads the published routes with their stops in order, in both la
     'Fortress and bazaar',
     'Harbour and lighthouse walk',
   ]);
-  const aurelia = read.value.find((route) => route.cityId === 'c1000000-0000-4000-8000-000000000001');
+  const aurelia = read.value.find(
+    (route) => route.cityId === 'c1000000-0000-4000-8000-000000000001',
+  );
   expect(aurelia?.title.sq).toBe('Shëtitje nga porti te fari');
   expect(aurelia?.stops.map((stop) => stop.placeId)).toEqual([
     '70000000-0000-4000-8000-000000000002',

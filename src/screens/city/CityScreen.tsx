@@ -41,6 +41,8 @@ export type CityScreenProps = {
   onStoryRead(storyId: string): void;
   /** Shown under the cover: what can be done with the whole city. */
   actions?: ReactNode;
+  /** Shown above the places: the city's walking routes. */
+  routes?: ReactNode;
 };
 
 /** One city: its cover, its stories and its places, narrowed by category. */
@@ -57,6 +59,7 @@ export function CityScreen({
   onToggleSaveLocation,
   onStoryRead,
   actions,
+  routes,
 }: CityScreenProps) {
   const categories = categoriesOf(locations, language);
   const scope = `${city.id}\u0000${language}`;
@@ -130,6 +133,7 @@ export function CityScreen({
           />
 
           <CityDownload copy={copy} language={language} city={city} locations={locations} />
+          {routes}
 
           <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             {copy.visitPoints}

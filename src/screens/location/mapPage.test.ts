@@ -395,7 +395,9 @@ describe('buildCityMapPage', () => {
     expect(page.markers).toEqual(places);
     expect(page.fits[0]?.spots).toEqual(places);
     expect(script).toContain('map.fitBounds(bounds, { padding: [28, 28], maxZoom: 16 });');
-    expect(script).toMatch(/places\.forEach\(function \(place, index\) \{[\s\S]*?L\.marker\(place,/);
+    expect(script).toMatch(
+      /places\.forEach\(function \(place, index\) \{[\s\S]*?L\.marker\(place,/,
+    );
     expect(directive(html, 'default-src')).toEqual(["'none'"]);
     expect(directive(html, 'connect-src')).toEqual(["'none'"]);
     expect(policyOf(html)).not.toContain('unsafe');

@@ -1,0 +1,82 @@
+/**
+ * The walk for every view below: one controller per app, fed with the routes and places shown,
+ * the interface language and the visitor's position (the same throttled foreground watch as
+ * the arrival offer).
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { City, Language, Location } from '../content/records';
+import { useNearby } from '../nearby/NearbyProvider';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { TourPlayer } from '../player/tourPlayer';
+import type { WalkRoute } from './routeRecords';
+import { createWalkController, type WalkController } from './walkController';
+import type { WalkProgress } from './walkState';
+
+const WalkContext = createContext<WalkController | null>(null);
+
+export type WalkProviderProps = {
+  store: KeyValueStore;
+  player: TourPlayer;
+  getCachedAudioUrl(url: string): Promise<string>;
+  routes: WalkRoute[];
+  routesKnown: boolean;
+  locations: Location[];
+  cities: City[];
+  /** The places have been read or restored. */
+  contentKnown: boolean;
+  language: Language;
+  children: ReactNode;
+};
+
+export function WalkProvider({
+  store,
+  player,
+  getCachedAudioUrl,
+  routes,
+  routesKnown,
+  locations,
+  cities,
+  contentKnown,
+  language,
+  children,
+}: WalkProviderProps) {
+  const [controller] = useState(() => createWalkController({ store, player, getCachedAudioUrl }));
+  useEffect(() => {
+    controller.setContent({
+      routes,
+      locations,
+      known: routesKnown && contentKnown,
+      language,
+      cityName: (cityId) => cities.find((city) => city.id === cityId)?.name[language] ?? '',
+    });
+  }, [controller, routes, routesKnown, locations, cities, contentKnown, language]);
+  const { position } = useNearby();
+  // A step on the way to a stop the visitor already stands at arrives at once.
+  const walk = useSyncExternalStore(controller.subscribe, controller.getWalk, controller.getWalk);
+  useEffect(() => controller.onPosition(position), [controller, position, walk]);
+  return <WalkContext.Provider value={controller}>{children}</WalkContext.Provider>;
+}
+
+export function useWalkController(): WalkController | null {
+  return useContext(WalkContext);
+}
+
+const noWalk = () => null;
+const noSubscription = () => () => undefined;
+
+export function useWalk(): WalkProgress | null {
+  const controller = useWalkController();
+  return useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    controller?.getWalk ?? noWalk,
+    controller?.getWalk ?? noWalk,
+  );
+}
