@@ -12,6 +12,7 @@ import {
   useAction,
 } from './common';
 import { emptyPlace, PlaceForm, type PlaceDraftRow } from './PlaceForm';
+import { RoutesOf } from './RoutesView';
 
 type CityDraft = Omit<CityRow, 'id'> & { id?: string };
 
@@ -170,6 +171,7 @@ export function CitiesView(props: { client: PanelClient; operator: Operator; til
   const [cities, setCities] = useState<CityRow[] | null>(null);
   const [editing, setEditing] = useState<CityDraft | null>(null);
   const [placesOf, setPlacesOf] = useState<CityRow | null>(null);
+  const [routesOf, setRoutesOf] = useState<CityRow | null>(null);
   const [notice, run] = useAction();
   const isAdmin = props.operator.role === 'admin';
   const load = useCallback(
@@ -214,6 +216,13 @@ export function CitiesView(props: { client: PanelClient; operator: Operator; til
                 >
                   Places
                 </button>
+                <button
+                  type="button"
+                  aria-label={`Routes of ${city.name}`}
+                  onClick={() => setRoutesOf(city)}
+                >
+                  Routes
+                </button>
               </td>
             </tr>
           ))}
@@ -249,6 +258,7 @@ export function CitiesView(props: { client: PanelClient; operator: Operator; til
           city={placesOf}
         />
       ) : null}
+      {routesOf ? <RoutesOf key={routesOf.id} client={props.client} city={routesOf} /> : null}
     </>
   );
 }

@@ -1,0 +1,296 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import type { CityRow, PanelClient, PlaceRow } from '../panelClient';
+import {
+  createRoutesClient,
+  moved,
+  stopProblem,
+  type RouteDraft,
+  type RouteRow,
+  type RouteStopRow,
+} from '../routesClient';
+import {
+  Checkbox,
+  EditorActions,
+  FileField,
+  imageTypes,
+  NoticeLine,
+  RowsTable,
+  TextField,
+  useAction,
+} from './common';
+
+const emptyRoute = (cityId: string, order: number): RouteDraft => ({
+  city_id: cityId,
+  title: '',
+  title_sq: '',
+  description: '',
+  description_sq: '',
+  cover: '',
+  published: false,
+  sort_order: order,
+  stops: [],
+});
+
+function RouteForm(props: {
+  client: PanelClient;
+  city: CityRow;
+  places: PlaceRow[];
+  initial: RouteDraft;
+  onSaved: (route: RouteRow) => void;
+  onDeleted: () => void;
+  onCancel: () => void;
+}) {
+  const routes = useMemo(() => createRoutesClient(props.client.supabase), [props.client]);
+  const [route, setRoute] = useState(props.initial);
+  const [orderText, setOrderText] = useState(String(props.initial.sort_order));
+  const [adding, setAdding] = useState('');
+  const [notice, run] = useAction();
+  const set = (change: Partial<RouteDraft>) => setRoute((current) => ({ ...current, ...change }));
+  const setStops = (stops: RouteStopRow[]) => set({ stops });
+  const placeOf = (id: string) => props.places.find((place) => place.id === id);
+  const addable = props.places.filter((place) => place.published);
+  const title = props.initial.title || 'the route';
+
+  return (
+    <form
+      className="editor"
+      aria-label={route.id ? `Edit route ${props.initial.title}` : 'New route'}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void run('Saving the route…', async () => {
+          const order = Number(orderText);
+          if (!Number.isInteger(order)) throw new Error('The order must be a whole number.');
+          const saved = await routes.saveRoute({ ...route, sort_order: order });
+          setRoute({ ...route, id: saved.id, stops: await routes.stops(saved.id) });
+          props.onSaved(saved);
+          return `Saved “${saved.title}”.`;
+        });
+      }}
+    >
+      <h3>{route.id ? `Edit ${props.initial.title}` : 'New route'}</h3>
+      <TextField label="Title" required value={route.title} onChange={(t) => set({ title: t })} />
+      <TextField
+        label="Title (Albanian)"
+        value={route.title_sq ?? ''}
+        onChange={(title_sq) => set({ title_sq })}
+      />
+      <TextField
+        label="Description"
+        multiline
+        value={route.description}
+        onChange={(description) => set({ description })}
+      />
+      <TextField
+        label="Description (Albanian)"
+        multiline
+        value={route.description_sq ?? ''}
+        onChange={(description_sq) => set({ description_sq })}
+      />
+      {route.cover ? (
+        <img className="cover" src={route.cover} alt={`Cover of ${route.title || 'the route'}`} />
+      ) : null}
+      <FileField
+        label="Cover picture"
+        accept={imageTypes}
+        hint="JPEG, PNG or WebP, up to 10 MB."
+        onFile={(file) =>
+          void run(`Uploading ${file.name}…`, async () => {
+            const { url } = await props.client.upload('cityCover', file);
+            set({ cover: url });
+            return 'Cover uploaded; save the route to keep it.';
+          })
+        }
+      />
+      <TextField
+        label="Order in the city"
+        type="number"
+        value={orderText}
+        onChange={setOrderText}
+      />
+      <Checkbox
+        label="Published"
+        checked={route.published}
+        onChange={(published) => set({ published })}
+      />
+
+      <fieldset>
+        <legend>Stops, in walking order</legend>
+        {route.stops.length === 0 ? <p>No stops yet.</p> : null}
+        <ol className="stops">
+          {route.stops.map((stop, index) => {
+            const place = placeOf(stop.tour_id);
+            const name = place?.name ?? 'A place that no longer exists';
+            const problem = stopProblem(place, props.city.id);
+            const changeStop = (change: Partial<RouteStopRow>) =>
+              setStops(route.stops.map((item, i) => (i === index ? { ...item, ...change } : item)));
+            return (
+              <li key={stop.id ?? `new-${index}-${stop.tour_id}`}>
+                <strong>{`${index + 1}. ${name}`}</strong>
+                {problem ? <p role="note">{problem}</p> : null}
+                <TextField
+                  label={`Note on the way to ${name}`}
+                  value={stop.note}
+                  onChange={(note) => changeStop({ note })}
+                />
+                <TextField
+                  label={`Note on the way to ${name} (Albanian)`}
+                  value={stop.note_sq ?? ''}
+                  onChange={(note_sq) => changeStop({ note_sq })}
+                />
+                <div className="actions">
+                  <button
+                    type="button"
+                    aria-label={`Move ${name} up`}
+                    disabled={index === 0}
+                    onClick={() => setStops(moved(route.stops, index, -1))}
+                  >
+                    Up
+                  </button>
+                  <button
+                    type="button"
+                    aria-label={`Move ${name} down`}
+                    disabled={index === route.stops.length - 1}
+                    onClick={() => setStops(moved(route.stops, index, 1))}
+                  >
+                    Down
+                  </button>
+                  <button
+                    type="button"
+                    aria-label={`Take ${name} out of the route`}
+                    onClick={() => setStops(route.stops.filter((_, i) => i !== index))}
+                  >
+                    Take out
+                  </button>
+                </div>
+              </li>
+            );
+          })}
+        </ol>
+        <label>
+          Add a stop
+          <select value={adding} onChange={(event) => setAdding(event.target.value)}>
+            <option value="">Choose a published place…</option>
+            {addable.map((place) => (
+              <option key={place.id} value={place.id}>
+                {place.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button
+          type="button"
+          disabled={!adding}
+          onClick={() => {
+            setStops([...route.stops, { tour_id: adding, note: '', note_sq: null }]);
+            setAdding('');
+          }}
+        >
+          Add stop
+        </button>
+      </fieldset>
+
+      <EditorActions save="Save route" onClose={props.onCancel} />
+      {route.id ? (
+        <button
+          type="button"
+          onClick={() => {
+            if (!window.confirm(`Delete ${title}? Its stops go with it.`)) return;
+            void run('Deleting the route…', async () => {
+              await routes.deleteRoute(route.id as string);
+              props.onDeleted();
+              return `Deleted “${title}”.`;
+            });
+          }}
+        >
+          Delete route
+        </button>
+      ) : null}
+      <NoticeLine notice={notice} />
+    </form>
+  );
+}
+
+/** A city's walking routes: the list, a new one, and the form of the one being edited. */
+export function RoutesOf(props: { client: PanelClient; city: CityRow }) {
+  const routes = useMemo(() => createRoutesClient(props.client.supabase), [props.client]);
+  const [list, setList] = useState<RouteRow[] | null>(null);
+  const [places, setPlaces] = useState<PlaceRow[]>([]);
+  const [editing, setEditing] = useState<RouteDraft | null>(null);
+  const [notice, run] = useAction();
+  const load = useCallback(
+    () =>
+      run('Loading routes…', async () => {
+        const [found, cityPlaces] = await Promise.all([
+          routes.routes(props.city.id),
+          props.client.places(props.city.id),
+        ]);
+        setList(found);
+        setPlaces(cityPlaces);
+      }),
+    [routes, props.client, props.city.id, run],
+  );
+  useEffect(() => {
+    void load();
+  }, [load]);
+  const edit = (route: RouteRow) =>
+    void run('Loading the stops…', async () => {
+      setEditing({ ...route, stops: await routes.stops(route.id) });
+    });
+
+  return (
+    <section aria-label={`Routes of ${props.city.name}`}>
+      <h2>Routes of {props.city.name}</h2>
+      <NoticeLine notice={notice} />
+      {list && !list.length ? <p>No routes yet.</p> : null}
+      {list?.length ? (
+        <RowsTable
+          caption={`Routes of ${props.city.name}`}
+          columns={['Title', 'Published', 'Order']}
+        >
+          {list.map((route) => (
+            <tr key={route.id}>
+              <td>{route.title}</td>
+              <td>{route.published ? 'Yes' : 'No'}</td>
+              <td>{route.sort_order}</td>
+              <td>
+                <button
+                  type="button"
+                  aria-label={`Edit route ${route.title}`}
+                  onClick={() => edit(route)}
+                >
+                  Edit
+                </button>
+              </td>
+            </tr>
+          ))}
+        </RowsTable>
+      ) : null}
+      <button
+        type="button"
+        onClick={() =>
+          setEditing(
+            emptyRoute(props.city.id, Math.max(0, ...(list ?? []).map((r) => r.sort_order)) + 1),
+          )
+        }
+      >
+        New route
+      </button>
+      {editing ? (
+        <RouteForm
+          key={editing.id ?? 'new'}
+          client={props.client}
+          city={props.city}
+          places={places}
+          initial={editing}
+          onSaved={() => void load()}
+          onDeleted={() => {
+            setEditing(null);
+            void load();
+          }}
+          onCancel={() => setEditing(null)}
+        />
+      ) : null}
+    </section>
+  );
+}
