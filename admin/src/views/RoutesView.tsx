@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 
 import type { CityRow, PanelClient, PlaceRow } from '../panelClient';
 import {
@@ -45,17 +45,20 @@ function RouteForm(props: {
   const [route, setRoute] = useState(props.initial);
   const [orderText, setOrderText] = useState(String(props.initial.sort_order));
   const [adding, setAdding] = useState('');
+  const addId = useId();
+  // The name the form goes by: the title as last saved.
+  const [savedTitle, setSavedTitle] = useState(props.initial.title);
   const [notice, run] = useAction();
   const set = (change: Partial<RouteDraft>) => setRoute((current) => ({ ...current, ...change }));
   const setStops = (stops: RouteStopRow[]) => set({ stops });
   const placeOf = (id: string) => props.places.find((place) => place.id === id);
   const addable = props.places.filter((place) => place.published);
-  const title = props.initial.title || 'the route';
+  const title = savedTitle || 'the route';
 
   return (
     <form
       className="editor"
-      aria-label={route.id ? `Edit route ${props.initial.title}` : 'New route'}
+      aria-label={route.id ? `Edit route ${savedTitle}` : 'New route'}
       onSubmit={(event) => {
         event.preventDefault();
         void run('Saving the route…', async () => {
@@ -63,12 +66,13 @@ function RouteForm(props: {
           if (!Number.isInteger(order)) throw new Error('The order must be a whole number.');
           const saved = await routes.saveRoute({ ...route, sort_order: order });
           setRoute({ ...route, id: saved.id, stops: await routes.stops(saved.id) });
+          setSavedTitle(saved.title);
           props.onSaved(saved);
           return `Saved “${saved.title}”.`;
         });
       }}
     >
-      <h3>{route.id ? `Edit ${props.initial.title}` : 'New route'}</h3>
+      <h3>{route.id ? `Edit ${savedTitle}` : 'New route'}</h3>
       <TextField label="Title" required value={route.title} onChange={(t) => set({ title: t })} />
       <TextField
         label="Title (Albanian)"
@@ -167,17 +171,17 @@ function RouteForm(props: {
             );
           })}
         </ol>
-        <label>
-          Add a stop
-          <select value={adding} onChange={(event) => setAdding(event.target.value)}>
-            <option value="">Choose a published place…</option>
+        <div className="field">
+          <label htmlFor={addId}>Add a stop</label>
+          <select id={addId} value={adding} onChange={(event) => setAdding(event.target.value)}>
+            <option value="">Choose a place…</option>
             {addable.map((place) => (
               <option key={place.id} value={place.id}>
                 {place.name}
               </option>
             ))}
           </select>
-        </label>
+        </div>
         <button
           type="button"
           disabled={!adding}
