@@ -114,3 +114,25 @@ test("a city's files: both tours of each of its places, then its pictures, each 
     { type: 'image', url: 'https://cdn.example/g1.jpg' },
   ]);
 });
+
+test("a city's other pictures (its routes' covers) come after its cover, each once", () => {
+  const city = { id: 'c1', imageUrl: 'https://cdn.example/cover.jpg' } as City;
+  const place = {
+    cityId: 'c1',
+    imageUrl: 'https://cdn.example/p1.jpg',
+    gallery: [],
+    audioUrl: '',
+  } as unknown as Location;
+  expect(
+    cityMediaFiles(city, [place], [
+      'https://cdn.example/route.jpg',
+      'https://cdn.example/p1.jpg',
+      '',
+      'file:///local.jpg',
+    ]),
+  ).toEqual([
+    { type: 'image', url: 'https://cdn.example/cover.jpg' },
+    { type: 'image', url: 'https://cdn.example/route.jpg' },
+    { type: 'image', url: 'https://cdn.example/p1.jpg' },
+  ]);
+});

@@ -11,9 +11,14 @@ const isWebUrl = (url: string | null | undefined): url is string =>
 
 /**
  * Everything a city needs offline, without repeats: its places' voice tours in both languages,
- * then the city's cover and its places' pictures.
+ * then the city's cover, its other pictures (its walking routes' covers) and its places'
+ * pictures.
  */
-export function cityMediaFiles(city: City, locations: readonly Location[]): CityMediaFile[] {
+export function cityMediaFiles(
+  city: City,
+  locations: readonly Location[],
+  otherImages: readonly string[] = [],
+): CityMediaFile[] {
   const files = new Map<string, CityMediaFile>();
   const add = (url: string | null | undefined, type: MediaType) => {
     if (!isWebUrl(url)) return;
@@ -27,6 +32,7 @@ export function cityMediaFiles(city: City, locations: readonly Location[]): City
     add(location.audioUrl, 'audio');
   }
   add(city.imageUrl, 'image');
+  for (const url of otherImages) add(url, 'image');
   for (const location of own) {
     add(location.imageUrl, 'image');
     for (const photo of location.gallery ?? []) add(photo, 'image');

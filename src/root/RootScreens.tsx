@@ -105,6 +105,7 @@ export function RootScreens({ state, copy, handlers, services, barTitle }: RootS
             onOpenLocation={handlers.onOpenLocation}
             onToggleSaveLocation={handlers.onToggleSaveLocation}
             onStoryRead={handlers.onStoryRead}
+            downloadImages={selectCityRoutes(state).map((route) => route.imageUrl)}
             routes={
               <CityRoutes
                 language={state.language}

@@ -12,12 +12,27 @@ export type CityDownloadProps = {
   language: Language;
   city: City;
   locations: readonly Location[];
+  /** The city's other pictures to keep (its walking routes' covers). */
+  otherImages?: readonly string[];
 };
 
+const noImages: readonly string[] = [];
+
 /** "Download for offline": the city's voice tours and pictures kept on the device. */
-export function CityDownload({ copy, language, city, locations }: CityDownloadProps) {
+export function CityDownload({
+  copy,
+  language,
+  city,
+  locations,
+  otherImages = noImages,
+}: CityDownloadProps) {
   const cities = useDownloads()?.cities ?? null;
-  const files = useMemo(() => cityMediaFiles(city, locations), [city, locations]);
+  // Joined, so a new list with the same pictures keeps the same files.
+  const imagesKey = otherImages.join('\n');
+  const files = useMemo(
+    () => cityMediaFiles(city, locations, imagesKey ? imagesKey.split('\n') : []),
+    [city, locations, imagesKey],
+  );
   const shown = useCityDownloadLines(city.id, files, copy, language);
 
   useEffect(() => {

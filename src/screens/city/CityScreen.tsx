@@ -43,6 +43,8 @@ export type CityScreenProps = {
   actions?: ReactNode;
   /** Shown above the places: the city's walking routes. */
   routes?: ReactNode;
+  /** Pictures beside the city's own that its download keeps (the routes' covers). */
+  downloadImages?: readonly string[];
 };
 
 /** One city: its cover, its stories and its places, narrowed by category. */
@@ -60,6 +62,7 @@ export function CityScreen({
   onStoryRead,
   actions,
   routes,
+  downloadImages,
 }: CityScreenProps) {
   const categories = categoriesOf(locations, language);
   const scope = `${city.id}\u0000${language}`;
@@ -132,7 +135,13 @@ export function CityScreen({
             target={cityRow}
           />
 
-          <CityDownload copy={copy} language={language} city={city} locations={locations} />
+          <CityDownload
+            copy={copy}
+            language={language}
+            city={city}
+            locations={locations}
+            otherImages={downloadImages}
+          />
           {routes}
 
           <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
