@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
+import { webMediaCacheNames } from '../src/offline/webMediaCaches';
 import { seriousFindings } from './support/axe';
 import {
   openPhonePage,
@@ -26,6 +27,17 @@ const routePath = `/cities/${aurelia}/routes/${harbourWalk}`;
 // Stop 1 is the market, stop 2 the lighthouse (80 m radius), stop 3 the pavilion.
 const atTheMarket = { latitude: 41.3247, longitude: 19.4531 };
 const atTheLighthouse = { latitude: 41.3259, longitude: 19.4552 };
+
+/** The addresses stored in one of the app's caches. */
+const cachedUrls = (page: Page, name: string): Promise<string[]> =>
+  page.evaluate(
+    (cacheName) =>
+      caches
+        .open(cacheName)
+        .then((cache) => cache.keys())
+        .then((requests) => requests.map((request) => new URL(request.url).pathname)),
+    name,
+  );
 
 async function openWalkPage(): Promise<{
   page: Page;
@@ -115,4 +127,62 @@ test('in Albanian: the route page, and Start the walk in its words', async () =>
     /^3 ndalesa · \d{3} m · rreth \d+ min$/,
   );
   await page.getByRole('button', { name: 'Nis shëtitjen' }).waitFor();
+});
+
+test('after a download the walk goes on with the network cut, and a restart offline finds it', async () => {
+  const {
+    context,
+    page,
+    backend: route,
+  } = await openPhonePage(browser, {
+    backendUrl: backend.url,
+    webUrl: web.url,
+    serviceWorkers: 'allow',
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(atTheMarket);
+  await page.goto(web.url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+  // The worker takes over at the next start; from then on it serves what is stored.
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
+  await page.getByTestId(`route-card-${harbourWalk}`).waitFor();
+  await page.getByRole('button', { name: 'Download for offline' }).click();
+  await page
+    .getByTestId('city-download-status')
+    .getByText(/^Saved on this device/)
+    .waitFor({ timeout: 30000 });
+  expect(await cachedUrls(page, webMediaCacheNames.pictures)).toEqual(
+    expect.arrayContaining(['/storage/v1/object/public/media/seed/place-market-2.jpg']),
+  );
+
+  await context.setOffline(true);
+  route.target = null;
+
+  await page.getByTestId(`route-card-${harbourWalk}`).click();
+  await page.getByRole('button', { name: 'Start the walk' }).click();
+  await page.getByTestId('mini-player').getByText('Old Harbour Market').waitFor({ timeout: 15000 });
+  await status(page)
+    .getByText(/^Next: Lighthouse of Saint Mira · \d{3} m north-east$/)
+    .waitFor({ timeout: 30000 });
+  await context.setGeolocation(atTheLighthouse);
+  await page
+    .getByTestId('mini-player')
+    .getByText('Lighthouse of Saint Mira')
+    .waitFor({ timeout: 15000 });
+  await status(page)
+    .getByText(/^Next: Glass Pavilion · /)
+    .waitFor({ timeout: 30000 });
+
+  // A restart with the network still cut: the route and the walk come back from the device.
+  await page.goto(`${web.url}${routePath}`);
+  await page.getByTestId('route-title').getByText('Harbour and lighthouse walk').waitFor({
+    timeout: 15000,
+  });
+  await status(page)
+    .getByText(/^Next: Glass Pavilion · /)
+    .waitFor();
+  await page.getByTestId('route-stop-state-2').getByText('Heard').waitFor();
+  await context.close();
 });
