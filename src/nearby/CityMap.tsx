@@ -10,8 +10,9 @@ import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../theme/theme';
 import { cityMapPlaces, pressedPlace } from './cityMapPlaces';
 
-const userAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
-const mapSettings = {
+/** What every map page of the app is built with and sent as. */
+export const mapFrameUserAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
+export const mapFrameSettings = {
   mapLibraryCdnOrigin: config.mapLibraryCdnOrigin,
   mapTileHost: config.mapTileHost,
 };
@@ -39,7 +40,7 @@ export function CityMap({ copy, language, locations, onOpenLocation }: CityMapPr
         key === ''
           ? []
           : key.split(';').map((pair) => pair.split(',').map(Number) as [number, number]),
-        mapSettings,
+        mapFrameSettings,
       ),
     [key],
   );
@@ -59,7 +60,7 @@ export function CityMap({ copy, language, locations, onOpenLocation }: CityMapPr
         <MapWebView
           html={html}
           baseUrl={config.adminSiteOrigin}
-          userAgent={userAgent}
+          userAgent={mapFrameUserAgent}
           style={styles.map}
           onHandle={ignore}
           onCanGoBackChange={ignore}

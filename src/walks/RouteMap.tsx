@@ -10,17 +10,13 @@ import { config } from '../config';
 import type { Language } from '../content/records';
 import { positionOf, type Position } from '../nearby/geo';
 import { MapWebView } from '../platform/MapWebView';
-import { buildRouteMapPage, mapUserAgent } from '../screens/location/mapPage';
+import { buildRouteMapPage } from '../screens/location/mapPage';
+import { mapFrameSettings as mapSettings, mapFrameUserAgent as userAgent } from '../nearby/CityMap';
 import { fillText } from '../texts/fillText';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import type { ShownStop } from './routeStops';
 import { walkTexts } from './walkTexts';
 
-const userAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
-const mapSettings = {
-  mapLibraryCdnOrigin: config.mapLibraryCdnOrigin,
-  mapTileHost: config.mapTileHost,
-};
 const ignore = () => undefined;
 
 export type RouteMapProps = {

@@ -3,9 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import type { CityRow, Operator, PanelClient, PlaceRow } from '../panelClient';
 import {
   Checkbox,
+  CoverField,
   EditorActions,
-  FileField,
-  imageTypes,
   NoticeLine,
   RowsTable,
   TextField,
@@ -68,20 +67,13 @@ function CityForm(props: {
         value={city.subtitle_sq ?? ''}
         onChange={(subtitle_sq) => set({ subtitle_sq })}
       />
-      {city.cover ? (
-        <img className="cover" src={city.cover} alt={`Cover of ${city.name || 'the city'}`} />
-      ) : null}
-      <FileField
-        label="Cover picture"
-        accept={imageTypes}
-        hint="JPEG, PNG or WebP, up to 10 MB."
-        onFile={(file) =>
-          void run(`Uploading ${file.name}…`, async () => {
-            const { url } = await props.client.upload('cityCover', file);
-            set({ cover: url });
-            return 'Cover uploaded; save the city to keep it.';
-          })
-        }
+      <CoverField
+        client={props.client}
+        cover={city.cover}
+        of="the city"
+        name={city.name}
+        run={run}
+        onCover={(cover) => set({ cover })}
       />
       <TextField
         label="Order on the home list"

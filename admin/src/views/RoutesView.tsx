@@ -11,9 +11,8 @@ import {
 } from '../routesClient';
 import {
   Checkbox,
+  CoverField,
   EditorActions,
-  FileField,
-  imageTypes,
   NoticeLine,
   RowsTable,
   TextField,
@@ -91,20 +90,13 @@ function RouteForm(props: {
         value={route.description_sq ?? ''}
         onChange={(description_sq) => set({ description_sq })}
       />
-      {route.cover ? (
-        <img className="cover" src={route.cover} alt={`Cover of ${route.title || 'the route'}`} />
-      ) : null}
-      <FileField
-        label="Cover picture"
-        accept={imageTypes}
-        hint="JPEG, PNG or WebP, up to 10 MB."
-        onFile={(file) =>
-          void run(`Uploading ${file.name}…`, async () => {
-            const { url } = await props.client.upload('cityCover', file);
-            set({ cover: url });
-            return 'Cover uploaded; save the route to keep it.';
-          })
-        }
+      <CoverField
+        client={props.client}
+        cover={route.cover}
+        of="the route"
+        name={route.title}
+        run={run}
+        onCover={(cover) => set({ cover })}
       />
       <TextField
         label="Order in the city"

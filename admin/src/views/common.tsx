@@ -188,3 +188,34 @@ export function EditorActions(props: { save: string; onClose: () => void }) {
     </div>
   );
 }
+
+/** A cover picture: the one shown, and a file field that uploads a new one to save with it. */
+export function CoverField(props: {
+  client: { upload(purpose: 'cityCover', file: File): Promise<{ url: string }> };
+  cover: string;
+  /** What the cover is of ("the city", "the route") and its name, for the picture's text. */
+  of: string;
+  name: string;
+  run: (busy: string, work: () => Promise<string | void>) => Promise<void>;
+  onCover: (url: string) => void;
+}) {
+  return (
+    <>
+      {props.cover ? (
+        <img className="cover" src={props.cover} alt={`Cover of ${props.name || props.of}`} />
+      ) : null}
+      <FileField
+        label="Cover picture"
+        accept={imageTypes}
+        hint="JPEG, PNG or WebP, up to 10 MB."
+        onFile={(file) =>
+          void props.run(`Uploading ${file.name}…`, async () => {
+            const { url } = await props.client.upload('cityCover', file);
+            props.onCover(url);
+            return `Cover uploaded; save ${props.of} to keep it.`;
+          })
+        }
+      />
+    </>
+  );
+}

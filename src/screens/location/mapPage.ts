@@ -441,9 +441,11 @@ export function buildMapPage(
  * number the app maps back and checks itself.
  */
 export function buildCityMapPage(places: [number, number][], settings: MapPageSettings): string {
-  const list = places.map(([lat, lon]) => `${numberAttribute(lat)},${numberAttribute(lon)}`);
-  return mapDocument(settings, cityMapScript, [['places', list.join(';')]]);
+  return mapDocument(settings, cityMapScript, [['places', placesAttribute(places)]]);
 }
+
+const placesAttribute = (places: [number, number][]): string =>
+  places.map(([lat, lon]) => `${numberAttribute(lat)},${numberAttribute(lon)}`).join(';');
 
 /**
  * The city map's page for a walking route: a marker for each stop that has usable coordinates,
@@ -456,12 +458,11 @@ export function buildRouteMapPage(
   numbers: number[],
   settings: MapPageSettings,
 ): string {
-  const list = places.map(([lat, lon]) => `${numberAttribute(lat)},${numberAttribute(lon)}`);
   const labels = numbers.every((n) => Number.isInteger(n) && n >= 0 && n < 10_000)
     ? numbers.map(String).join(';')
     : '';
   return mapDocument(settings, cityMapScript, [
-    ['places', list.join(';')],
+    ['places', placesAttribute(places)],
     ['route', '1'],
     ['labels', labels],
   ]);
