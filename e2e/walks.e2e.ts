@@ -27,6 +27,8 @@ const routePath = `/cities/${aurelia}/routes/${harbourWalk}`;
 // Stop 1 is the market, stop 2 the lighthouse (80 m radius), stop 3 the pavilion.
 const atTheMarket = { latitude: 41.3247, longitude: 19.4531 };
 const atTheLighthouse = { latitude: 41.3259, longitude: 19.4552 };
+// Half a kilometre south-west of the market: in range of no stop.
+const outskirts = { latitude: 41.32, longitude: 19.45 };
 
 /** The addresses stored in one of the app's caches. */
 const cachedUrls = (page: Page, name: string): Promise<string[]> =>
@@ -48,7 +50,7 @@ async function openWalkPage(): Promise<{
     webUrl: web.url,
   });
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(atTheMarket);
+  await context.setGeolocation(outskirts);
   return { page, setPosition: (position) => context.setGeolocation(position) };
 }
 
@@ -75,6 +77,7 @@ test('a route from its city: listed with its length, its page, and a walk heard 
   expect(await seriousFindings(page)).toEqual([]);
 
   // Stop 1 plays in the mini player; at its end the way to stop 2 is offered.
+  await setPosition(atTheMarket);
   await page.getByRole('button', { name: 'Start the walk' }).click();
   await page.getByTestId('mini-player').getByText('Old Harbour Market').waitFor({ timeout: 15000 });
   await status(page)

@@ -341,7 +341,7 @@ body { background: ${pageBackground}; }
 #map { background: transparent; }
 .leaflet-control-attribution { font-size: 10px; }
 .place-marker svg { display: block; }
-.route-marker span { display: block; width: 28px; height: 28px; line-height: 24px; border-radius: 50%; background: #1d4f91; color: #fff; border: 2px solid #fff; box-sizing: border-box; text-align: center; font: 700 14px sans-serif; }
+.route-marker span { display: block; width: 28px; height: 28px; box-sizing: border-box; border: 2px solid #fff; border-radius: 50%; background: #1d4f91; color: #fff; font: 700 14px/24px sans-serif; text-align: center; }
 `;
 
 function usableSettings(settings: MapPageSettings) {
