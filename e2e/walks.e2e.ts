@@ -78,8 +78,11 @@ test('a route from its city: listed with its length, its page, and a walk heard 
 
   // Stop 1 plays in the mini player; at its end the way to stop 2 is offered.
   await setPosition(atTheMarket);
+  await page.getByTestId('arrival-banner').waitFor();
   await page.getByRole('button', { name: 'Start the walk' }).click();
   await page.getByTestId('mini-player').getByText('Old Harbour Market').waitFor({ timeout: 15000 });
+  // The walk plays its stop itself: the arrival offer does not offer it as well.
+  await page.getByTestId('arrival-banner').waitFor({ state: 'detached' });
   await status(page)
     .getByText(/^Next: Lighthouse of Saint Mira · \d{3} m north-east$/)
     .waitFor({ timeout: 30000 });

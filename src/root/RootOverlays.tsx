@@ -14,6 +14,7 @@ import type { RootHandlers } from './rootHandlers';
 import type { RootServices } from './rootServices';
 import { selectScreen, selectSelectedRoute, type RootState } from './rootState';
 import { WalkBar } from '../walks/WalkBar';
+import { useOfferedPlaces } from '../walks/WalkProvider';
 
 export type RootOverlaysProps = {
   state: RootState;
@@ -26,6 +27,7 @@ export type RootOverlaysProps = {
 export function RootOverlays({ state, copy, handlers, services, tourPlayer }: RootOverlaysProps) {
   const insets = useSafeAreaInsets();
   const tourPlaying = useTourPlayerState(tourPlayer).current?.playing ?? false;
+  const offeredPlaces = useOfferedPlaces(state.locations, state.routes);
   return (
     <>
       {state.storyComposer && state.session && services.stories ? (
@@ -43,7 +45,7 @@ export function RootOverlays({ state, copy, handlers, services, tourPlayer }: Ro
       <ArrivalBanner
         copy={copy}
         language={state.language}
-        locations={state.locations}
+        locations={offeredPlaces}
         tourPlaying={tourPlaying}
         onPlayTour={handlers.onPlayTour}
         bottomInset={insets.bottom}

@@ -7,6 +7,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -78,5 +79,24 @@ export function useWalk(): WalkProgress | null {
     controller?.subscribe ?? noSubscription,
     controller?.getWalk ?? noWalk,
     controller?.getWalk ?? noWalk,
+  );
+}
+
+/**
+ * The places the arrival offer may offer while a walk runs: all but the walk's current stop,
+ * which the walk itself plays on arrival (so it is never offered twice).
+ */
+export function useOfferedPlaces<T extends { id: string }>(
+  locations: T[],
+  routes: readonly { id: string; stops: readonly { placeId: string }[] }[],
+): T[] {
+  const controller = useWalkController();
+  const walk = useWalk();
+  const route = walk && walk.phase !== 'done' ? routes.find((r) => r.id === walk.routeId) : null;
+  const stopPlaceId =
+    route && walk ? (controller?.stopsOf(route.id)[walk.current]?.place.id ?? null) : null;
+  return useMemo(
+    () => (stopPlaceId ? locations.filter((location) => location.id !== stopPlaceId) : locations),
+    [locations, stopPlaceId],
   );
 }
