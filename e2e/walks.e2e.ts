@@ -122,6 +122,27 @@ test('a route from its city: listed with its length, its page, and a walk heard 
   expect(await page.getByTestId('walk-bar').count()).toBe(0);
 });
 
+test('a hearted route is kept on the device, listed under Saved, and opens its page', async () => {
+  const { page } = await openWalkPage();
+  await page.goto(`${web.url}${routePath}`);
+  await page.getByRole('button', { name: 'Save Harbour and lighthouse walk' }).click();
+  await page.waitForFunction(
+    (id) => (localStorage.getItem('exploreVelmora.saved.v1') ?? '').includes(id),
+    harbourWalk,
+  );
+  await page.goto(`${web.url}/saved`);
+  const saved = page.getByTestId(`saved-route-${harbourWalk}`);
+  await saved.waitFor();
+  expect(await saved.textContent()).toContain('Aurelia');
+  expect(await seriousFindings(page)).toEqual([]);
+  await saved.getByRole('link').click();
+  await page.getByTestId('route-title').waitFor();
+  expect(new URL(page.url()).pathname).toBe(routePath);
+  await page
+    .getByRole('button', { name: 'Remove Harbour and lighthouse walk from saved' })
+    .waitFor();
+});
+
 test('in Albanian: the route page, and Start the walk in its words', async () => {
   const { page } = await openWalkPage();
   await page.goto(`${web.url}${routePath}`);

@@ -673,6 +673,7 @@ describe('kept on the device, and links', () => {
     expect(JSON.parse((await services.store.getItem(savedItemsKey)) ?? '')).toEqual({
       cityIds: ['b', 'a'],
       placeIds: [],
+      routeIds: [],
       language: 'sq',
     });
   });

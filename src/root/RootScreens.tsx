@@ -16,6 +16,7 @@ import { SearchScreen } from '../screens/search/SearchScreen';
 import { SavedScreen } from '../saved/SavedScreen';
 import { CityRoutes } from '../walks/CityRoutes';
 import { RoutePage } from '../walks/RoutePage';
+import { savedRouteGroup } from '../walks/savedRoutes';
 import { ScreenActions } from '../share/ScreenActions';
 import { ContentNotice } from '../screens/shared/ContentNotice';
 import { ScreenMain } from '../screens/shared/ScreenHeading';
@@ -170,7 +171,15 @@ export function RootScreens({ state, copy, handlers, services, barTitle }: RootS
                 onBack={handlers.onBackToCity}
                 onOpenPlace={handlers.onOpenLocation}
                 actions={
-                  <ScreenActions copy={copy} address={selectAddress(state)} name={barTitle} />
+                  <ScreenActions
+                    copy={copy}
+                    address={selectAddress(state)}
+                    name={barTitle}
+                    heart={{
+                      saved: state.savedRouteIds.includes(selectedRoute.id),
+                      onToggle: () => handlers.onToggleSaveRoute(selectedRoute.id),
+                    }}
+                  />
                 }
               />
             ) : null}
@@ -186,6 +195,14 @@ export function RootScreens({ state, copy, handlers, services, barTitle }: RootS
                 onOpenLocation={handlers.onOpenSavedLocation}
                 onRemoveCity={handlers.onToggleSaveCity}
                 onRemoveLocation={handlers.onToggleSaveLocation}
+                savedRoutes={savedRouteGroup(
+                  state.language,
+                  state.routes,
+                  state.cities,
+                  state.savedRouteIds,
+                )}
+                onOpenRoute={handlers.onOpenSavedRoute}
+                onRemoveRoute={handlers.onToggleSaveRoute}
               />
             ) : null}
             {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}

@@ -45,7 +45,16 @@ export type RootAction =
   | { type: 'showAddress'; address: Address | null }
   | { type: 'setSearchQuery'; query: string }
   /** The saved items and language kept on the device, read at start. */
-  | { type: 'savedRestored'; cityIds: string[]; placeIds: string[]; language: Language | null }
+  | {
+      type: 'savedRestored';
+      cityIds: string[];
+      placeIds: string[];
+      routeIds: string[];
+      language: Language | null;
+    }
   /** The signed-in visitor's saved items from the backend, joined to the device's. */
-  | { type: 'savedMerged'; cityIds: string[]; placeIds: string[] }
+  | { type: 'savedMerged'; cityIds: string[]; placeIds: string[]; routeIds: string[] }
+  | { type: 'toggleSavedRoute'; routeId: string }
+  /** A saved route, from another tab; back walks as from its page. */
+  | { type: 'openSavedRoute'; cityId: string; routeId: string }
   | ContentAction;

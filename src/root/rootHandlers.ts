@@ -58,6 +58,9 @@ export function createRootHandlers({
       dispatch({ type: 'toggleSavedLocation', locationId }),
     onBackToCity: () => dispatch({ type: 'backToCity' }),
     onOpenRoute: (routeId: string) => dispatch({ type: 'openRoute', routeId }),
+    onToggleSaveRoute: (routeId: string) => dispatch({ type: 'toggleSavedRoute', routeId }),
+    onOpenSavedRoute: (cityId: string, routeId: string) =>
+      dispatch({ type: 'openSavedRoute', cityId, routeId }),
     /** A walk's route, from anywhere: its city's page of it. */
     onOpenWalkRoute: (cityId: string, routeId: string) =>
       dispatch({ type: 'showAddress', address: { screen: 'route', cityId, routeId } }),

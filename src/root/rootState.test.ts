@@ -497,16 +497,24 @@ describe('addresses', () => {
       type: 'savedRestored',
       cityIds: ['a'],
       placeIds: ['a1'],
+      routeIds: ['r1'],
       language: 'sq',
     });
     expect(restored).toMatchObject({
       savedCityIds: ['a', 'b'],
       savedLocationIds: ['a1'],
+      savedRouteIds: ['r1'],
       language: 'sq',
       savedRestored: true,
     });
-    const merged = run(restored, { type: 'savedMerged', cityIds: ['c', 'a'], placeIds: [] });
+    const merged = run(restored, {
+      type: 'savedMerged',
+      cityIds: ['c', 'a'],
+      placeIds: [],
+      routeIds: ['r2'],
+    });
     expect(merged.savedCityIds).toEqual(['a', 'b', 'c']);
+    expect(merged.savedRouteIds).toEqual(['r1', 'r2']);
   });
 });
 

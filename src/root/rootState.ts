@@ -50,6 +50,7 @@ export type RootState = ContentProvenance & {
   contact: ContactInfo;
   savedCityIds: string[];
   savedLocationIds: string[];
+  savedRouteIds: string[];
   selectedCityId: string;
   selectedLocationId: string;
   /** The published walking routes of every city, in their order. */
@@ -95,6 +96,7 @@ export function createInitialState(contact: ContactInfo): RootState {
     contact,
     savedCityIds: [],
     savedLocationIds: [],
+    savedRouteIds: [],
     selectedCityId: '',
     selectedLocationId: '',
     routes: [],
@@ -208,6 +210,7 @@ const NAVIGATION = new Set<RootAction['type']>([
   'openSearchCity',
   'openSearchLocation',
   'openSavedItem',
+  'openSavedRoute',
 ]);
 
 export function rootReducer(state: RootState, action: RootAction): RootState {
@@ -275,6 +278,7 @@ function reduce(state: RootState, action: RootAction): RootState {
         ...state,
         savedCityIds: union(action.cityIds, state.savedCityIds),
         savedLocationIds: union(action.placeIds, state.savedLocationIds),
+        savedRouteIds: union(action.routeIds, state.savedRouteIds),
         language: state.savedRestored ? state.language : (action.language ?? state.language),
         savedRestored: true,
       };
@@ -283,6 +287,18 @@ function reduce(state: RootState, action: RootAction): RootState {
         ...state,
         savedCityIds: union(state.savedCityIds, action.cityIds),
         savedLocationIds: union(state.savedLocationIds, action.placeIds),
+        savedRouteIds: union(state.savedRouteIds, action.routeIds),
+      };
+    case 'toggleSavedRoute':
+      return { ...state, savedRouteIds: toggleId(state.savedRouteIds, action.routeId) };
+    case 'openSavedRoute':
+      return {
+        ...state,
+        selectedCityId: action.cityId,
+        selectedRouteId: action.routeId,
+        viewMode: 'route',
+        activeTab: 'home',
+        fromSearch: false,
       };
     case 'openSearchCity':
       return {

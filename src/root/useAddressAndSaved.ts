@@ -43,6 +43,7 @@ export function useAddressAndSaved(
     restored: state.savedRestored,
     cityIds: state.savedCityIds,
     placeIds: state.savedLocationIds,
+    routeIds: state.savedRouteIds,
     language: state.language,
     session: state.session,
     onMerged: (items) => store.dispatch({ type: 'savedMerged', ...items }),

@@ -17,12 +17,18 @@ export type SavedScreenProps = {
   onOpenLocation(location: Location): void;
   onRemoveCity(cityId: string): void;
   onRemoveLocation(locationId: string): void;
+  /** Saved walking routes, as their feature lists them, under their own heading. */
+  savedRoutes?: { heading: string; rows: SavedRow[] };
+  onOpenRoute?(cityId: string, routeId: string): void;
+  onRemoveRoute?(routeId: string): void;
 };
 
 /** One saved item: what it opens, or none when it is no longer in the guide. */
 export type SavedRow = {
-  kind: 'city' | 'place';
+  kind: 'city' | 'place' | 'route';
   id: string;
+  /** A route's city, which its page opens in. */
+  cityId?: string;
   name: string;
   /** A place's city. */
   cityName: string;
@@ -73,6 +79,17 @@ export function savedRows(
 export function SavedScreen(props: SavedScreenProps) {
   const { copy, onOpenCity, onOpenLocation, onRemoveCity, onRemoveLocation } = props;
   const { cities, places } = savedRows(props);
+  const routes = props.savedRoutes?.rows ?? [];
+  const open = (item: SavedRow) => {
+    if (item.kind === 'route') props.onOpenRoute?.(item.cityId ?? '', item.id);
+    else if (item.location) onOpenLocation(item.location);
+    else onOpenCity(item.id);
+  };
+  const remove = (item: SavedRow) => {
+    if (item.kind === 'route') props.onRemoveRoute?.(item.id);
+    else if (item.kind === 'city') onRemoveCity(item.id);
+    else onRemoveLocation(item.id);
+  };
 
   const row = (item: SavedRow) => (
     <View
@@ -88,7 +105,7 @@ export function SavedScreen(props: SavedScreenProps) {
       ) : (
         <Pressable
           accessibilityRole="link"
-          onPress={() => (item.location ? onOpenLocation(item.location) : onOpenCity(item.id))}
+          onPress={() => open(item)}
           style={({ pressed }) => [styles.rowText, pressed && styles.pressed]}
         >
           <Text style={styles.name}>{item.name}</Text>
@@ -98,7 +115,7 @@ export function SavedScreen(props: SavedScreenProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={fillText(copy.removeSavedItem, { name: item.name })}
-        onPress={() => (item.kind === 'city' ? onRemoveCity(item.id) : onRemoveLocation(item.id))}
+        onPress={() => remove(item)}
         style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
       >
         <Text style={styles.removeText}>{copy.removeSaved}</Text>
@@ -110,7 +127,7 @@ export function SavedScreen(props: SavedScreenProps) {
     <View style={styles.screen}>
       <View style={styles.panel}>
         <ScreenHeading style={styles.heading}>{copy.savedTab}</ScreenHeading>
-        {cities.length === 0 && places.length === 0 ? (
+        {cities.length === 0 && places.length === 0 && routes.length === 0 ? (
           <Text style={styles.detail} testID="saved-empty">
             {copy.savedEmpty}
           </Text>
@@ -129,6 +146,14 @@ export function SavedScreen(props: SavedScreenProps) {
               {copy.savedPlaces}
             </Text>
             {places.map(row)}
+          </View>
+        ) : null}
+        {routes.length > 0 ? (
+          <View style={styles.group}>
+            <Text accessibilityRole="header" aria-level={2} style={styles.groupTitle}>
+              {props.savedRoutes?.heading}
+            </Text>
+            {routes.map(row)}
           </View>
         ) : null}
       </View>

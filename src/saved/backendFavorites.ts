@@ -22,7 +22,7 @@ export function createBackendFavorites(client: BackendClient): FavoritesPort {
         rows
           .filter((row) => row.kind === kind && typeof row.item_id === 'string')
           .map((row) => row.item_id as string);
-      return { cityIds: idsOf('city'), placeIds: idsOf('place') };
+      return { cityIds: idsOf('city'), placeIds: idsOf('place'), routeIds: idsOf('route') };
     },
     async add(session, kind, itemId) {
       const { error } = await client

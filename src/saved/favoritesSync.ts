@@ -6,7 +6,7 @@
 import type { UserSession } from '../content/records';
 import type { SavedItems } from './savedItems';
 
-export type FavoriteKind = 'city' | 'place';
+export type FavoriteKind = 'city' | 'place' | 'route';
 
 export type FavoritesPort = {
   list(session: UserSession): Promise<SavedItems>;
@@ -27,6 +27,7 @@ export function savedChanges(before: SavedItems, after: SavedItems): Change[] {
   };
   diff('city', before.cityIds, after.cityIds);
   diff('place', before.placeIds, after.placeIds);
+  diff('route', before.routeIds, after.routeIds);
   return changes;
 }
 
@@ -48,6 +49,7 @@ export async function mergeAtSignIn(
   const missing = savedChanges(remote, {
     cityIds: [...remote.cityIds, ...device.cityIds],
     placeIds: [...remote.placeIds, ...device.placeIds],
+    routeIds: [...remote.routeIds, ...device.routeIds],
   });
   await Promise.all(
     missing.map((change) => port.add(session, change.kind, change.itemId).catch(() => undefined)),

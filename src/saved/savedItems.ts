@@ -1,16 +1,21 @@
 /**
- * The saved cities and places and the interface language, kept on the device between runs.
+ * The saved cities, places and walking routes and the interface language, kept on the device between runs.
  * A stored value that cannot be read counts as nothing saved; reading and writing never throw.
  */
 import type { Language } from '../content/records';
 import type { KeyValueStore } from '../platform/keyValueStore';
 
-export type SavedItems = { cityIds: string[]; placeIds: string[] };
+export type SavedItems = { cityIds: string[]; placeIds: string[]; routeIds: string[] };
 export type DeviceSaved = SavedItems & { language: Language | null };
 
 export const savedItemsKey = 'exploreVelmora.saved.v1';
 
-export const nothingSaved: DeviceSaved = { cityIds: [], placeIds: [], language: null };
+export const nothingSaved: DeviceSaved = {
+  cityIds: [],
+  placeIds: [],
+  routeIds: [],
+  language: null,
+};
 
 const idsOf = (value: unknown): string[] =>
   Array.isArray(value)
@@ -28,7 +33,13 @@ export function parseDeviceSaved(raw: string | null): DeviceSaved {
   if (!value || typeof value !== 'object') return nothingSaved;
   const record = value as Record<string, unknown>;
   const language = record.language === 'en' || record.language === 'sq' ? record.language : null;
-  return { cityIds: idsOf(record.cityIds), placeIds: idsOf(record.placeIds), language };
+  return {
+    cityIds: idsOf(record.cityIds),
+    placeIds: idsOf(record.placeIds),
+    // Absent from what earlier builds kept.
+    routeIds: idsOf(record.routeIds),
+    language,
+  };
 }
 
 export async function readDeviceSaved(store: KeyValueStore): Promise<DeviceSaved> {
@@ -54,5 +65,6 @@ export function unionSaved(first: SavedItems, second: SavedItems): SavedItems {
   return {
     cityIds: [...new Set([...first.cityIds, ...second.cityIds])],
     placeIds: [...new Set([...first.placeIds, ...second.placeIds])],
+    routeIds: [...new Set([...first.routeIds, ...second.routeIds])],
   };
 }

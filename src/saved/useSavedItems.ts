@@ -24,6 +24,7 @@ export type UseSavedItemsOptions = {
   restored: boolean;
   cityIds: string[];
   placeIds: string[];
+  routeIds: string[];
   language: Language;
   session: UserSession | null;
   onMerged(items: SavedItems): void;
@@ -35,11 +36,12 @@ export function useSavedItems({
   restored,
   cityIds,
   placeIds,
+  routeIds,
   language,
   session,
   onMerged,
 }: UseSavedItemsOptions) {
-  const current = useEffectEvent(() => ({ cityIds, placeIds, session }));
+  const current = useEffectEvent(() => ({ cityIds, placeIds, routeIds, session }));
   const merged = useEffectEvent(onMerged);
   const sent = useRef<SavedItems | null>(null);
 
@@ -48,26 +50,24 @@ export function useSavedItems({
   const written = useRef<string | null>(null);
   useEffect(() => {
     if (!restored) return;
-    const value = JSON.stringify({ cityIds, placeIds, language });
+    const value = JSON.stringify({ cityIds, placeIds, routeIds, language });
     if (written.current === null) written.current = value;
     else if (value !== written.current) {
       written.current = value;
-      void writeDeviceSaved(store, { cityIds, placeIds, language });
+      void writeDeviceSaved(store, { cityIds, placeIds, routeIds, language });
     }
-  }, [restored, store, cityIds, placeIds, language]);
+  }, [restored, store, cityIds, placeIds, routeIds, language]);
 
   // Each sign-in (and the restored session at start) joins the two lists.
   const userId = session?.id ?? null;
   useEffect(() => {
     if (!restored || !favorites || !userId) return undefined;
     let live = true;
-    const { session: signedIn, cityIds: devCities, placeIds: devPlaces } = current();
+    const { session: signedIn, ...device } = current();
     if (!signedIn) return undefined;
-    void mergeAtSignIn(favorites, signedIn, { cityIds: devCities, placeIds: devPlaces }).then(
-      (remote) => {
-        if (live && remote) merged(remote);
-      },
-    );
+    void mergeAtSignIn(favorites, signedIn, device).then((remote) => {
+      if (live && remote) merged(remote);
+    });
     return () => {
       live = false;
     };
@@ -77,9 +77,9 @@ export function useSavedItems({
   useEffect(() => {
     if (!restored) return;
     const before = sent.current;
-    const after = { cityIds, placeIds };
+    const after = { cityIds, placeIds, routeIds };
     sent.current = after;
     const signedIn = current().session;
     if (before && signedIn && favorites) void sendSavedChanges(favorites, signedIn, before, after);
-  }, [restored, favorites, cityIds, placeIds]);
+  }, [restored, favorites, cityIds, placeIds, routeIds]);
 }

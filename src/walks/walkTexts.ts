@@ -8,6 +8,7 @@ export type CompassPoint = 'n' | 'ne' | 'e' | 'se' | 's' | 'sw' | 'w' | 'nw';
 
 export type WalkTexts = {
   routesTitle: string;
+  savedRoutes: string;
   /** "{count} stops" and its singular. */
   stopCount: string;
   stopCountOne: string;
@@ -45,6 +46,7 @@ export type WalkTexts = {
 export const walkTexts: Record<Language, WalkTexts> = {
   en: {
     routesTitle: 'Walking routes',
+    savedRoutes: 'Routes',
     stopCount: '{count} stops',
     stopCountOne: '1 stop',
     aboutTime: 'about {time}',
@@ -86,6 +88,7 @@ export const walkTexts: Record<Language, WalkTexts> = {
   },
   sq: {
     routesTitle: 'Itinerare në këmbë',
+    savedRoutes: 'Itinerare',
     stopCount: '{count} ndalesa',
     stopCountOne: '1 ndalesë',
     aboutTime: 'rreth {time}',

@@ -287,3 +287,8 @@ revoke all on function
   public.routes_keep_city(),
   public.content_row_visible(text, jsonb)
 from public, anon, authenticated;
+
+-- Saved items hold routes too.
+alter table public.favorites drop constraint favorites_kind_check;
+alter table public.favorites
+  add constraint favorites_kind_check check (kind in ('city', 'place', 'route'));
