@@ -243,3 +243,14 @@ describe('cursors', () => {
     expect(await tombstonesSince(later)).toEqual([]);
   });
 });
+
+test('a signed-in visitor saves a route among their favourites; an unknown kind is refused', async () => {
+  const saved = await clients.user
+    .from('favorites')
+    .insert({ user_id: users.user.id, kind: 'route', item_id: routeIds.aurelia });
+  expect(saved.error).toBeNull();
+  const refused = await clients.user
+    .from('favorites')
+    .insert({ user_id: users.user.id, kind: 'walk', item_id: routeIds.aurelia });
+  expect(refused.error?.code).toBe('23514');
+});
