@@ -8,6 +8,10 @@ import type { ObjectStore } from './storage/objectStore';
 export type ServerLimits = {
   /** JSON bodies of the REST, auth and admin APIs. */
   jsonBodyBytes: number;
+  /** Seconds a JSON body may take to arrive once it is read (past them: 408). */
+  jsonBodySeconds: number;
+  /** Seconds an upload's body may take to arrive (past them: 408). */
+  uploadBodySeconds: number;
   /** Story photos. */
   imageBytes: number;
   /** Story videos. */

@@ -39,9 +39,23 @@ export type TestBackendOptions = {
   writeLimits?: Partial<Record<'reviews' | 'pushTokens' | 'other', WriteLimit>>;
   /** Sessions not refreshed for this long are removed (the server's 30 days by default). */
   sessionIdleSeconds?: number;
-  /** Byte limits: jsonBodyBytes, imageBytes, videoBytes, replyBytes. */
+  /**
+   * How long connections may take and hold, and how many one address may open. The per-address
+   * count is off here unless given (0), as suites open many connections from one address.
+   */
+  connectionLimits?: {
+    headersSeconds?: number;
+    requestSeconds?: number;
+    idleSeconds?: number;
+    perAddress?: number;
+  };
+  /** Object bytes in a throwaway folder, read from disk as a data folder's are (default off). */
+  objectsOnDisk?: boolean;
+  /** Byte and time limits: jsonBodyBytes, imageBytes, videoBytes, replyBytes, …Seconds. */
   limits?: {
     jsonBodyBytes?: number;
+    jsonBodySeconds?: number;
+    uploadBodySeconds?: number;
     imageBytes?: number;
     videoBytes?: number;
     replyBytes?: number;
@@ -88,6 +102,8 @@ export type TestBackend = {
   resume(): Promise<void>;
   /** CPU time the backend process has used so far, in microseconds (for benchmarks). */
   cpuUsage(): Promise<{ user: number; system: number }>;
+  /** The backend process's resident memory in bytes. */
+  residentBytes(): Promise<number>;
   stop(): Promise<void>;
 };
 
@@ -135,6 +151,7 @@ export async function startBackend(options: TestBackendOptions = {}): Promise<Te
         signUpsPerAddress: 0,
         signInsPerAddress: 0,
         ...options,
+        connectionLimits: { perAddress: 0, ...options.connectionLimits },
         writeLimits: {
           reviews: noWriteLimit,
           pushTokens: noWriteLimit,
@@ -246,6 +263,7 @@ export async function startBackend(options: TestBackendOptions = {}): Promise<Te
       await request({ type: 'resume' });
     },
     cpuUsage: async () => (await request({ type: 'cpu' })) as { user: number; system: number },
+    residentBytes: async () => (await request({ type: 'memory' })) as number,
     async stop() {
       if (stopped) return;
       stopped = true;
