@@ -4,6 +4,7 @@ import type { Catalog } from './db/catalog';
 import type { Database } from './db/database';
 import type { WriteBudget } from './http/writeBudget';
 import type { ObjectStore } from './storage/objectStore';
+import type { SignedBytes } from './storage/signedBytes';
 
 export type ServerLimits = {
   /** JSON bodies of the REST, auth and admin APIs. */
@@ -55,6 +56,8 @@ export type ServerContext = {
   sessions: OpenSessions;
   /** Rows visitors and users may still write, per address and account. */
   writes: WriteBudget;
+  /** Bytes of upload tickets issued and not yet used, per address and account. */
+  signedBytes: SignedBytes;
 };
 
 export const mediaBucket = 'media';

@@ -25,6 +25,11 @@ import { addressKey, sendJson } from './http/respond';
 import { projectRoot } from './paths';
 import { announceBackend } from './runningBackends';
 import { folderObjectStore, memoryObjectStore } from './storage/objectStore';
+import {
+  SignedBytes,
+  defaultSignedBytesLimits,
+  type SignedBytesLimits,
+} from './storage/signedBytes';
 
 export type BackendServerOptions = {
   /** 54321 by default; 0 picks a free port. */
@@ -71,6 +76,8 @@ export type BackendServerOptions = {
   limits?: Partial<ServerLimits>;
   /** Rows visitors and users may write per window (see http/writeBudget.ts). */
   writeLimits?: Partial<WriteLimits>;
+  /** Bytes of unused upload tickets an account and an address may hold (storage/signedBytes.ts). */
+  signedBytesLimits?: Partial<SignedBytesLimits>;
   /** Leave a note here while running, so the operator's tool finds this backend. */
   announceDir?: string;
   /** With `memory`: keep object bytes in this folder instead of in memory. */
@@ -289,6 +296,7 @@ export async function startBackendServer(
     objects,
     sessions: new OpenSessions(db),
     writes: new WriteBudget({ ...defaultWriteLimits, ...options.writeLimits }),
+    signedBytes: new SignedBytes({ ...defaultSignedBytesLimits, ...options.signedBytesLimits }),
     limits: { ...defaultLimits, ...options.limits },
     auth: {
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,

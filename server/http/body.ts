@@ -55,16 +55,13 @@ export function readBody(req: IncomingMessage, limit: number, seconds?: number):
       if (!tooLarge) chunks.push(chunk);
     };
     const timer = allowed
-      ? setTimeout(
-          () => {
-            // Nothing more is read; the answer closes the connection.
-            req.off('data', onData);
-            req.pause();
-            chunks.length = 0;
-            reject(new BodyTimeoutError(allowed));
-          },
-          allowed * 1000,
-        )
+      ? setTimeout(() => {
+          // Nothing more is read; the answer closes the connection.
+          req.off('data', onData);
+          req.pause();
+          chunks.length = 0;
+          reject(new BodyTimeoutError(allowed));
+        }, allowed * 1000)
       : undefined;
     req.on('data', onData);
     req.on('end', () => {

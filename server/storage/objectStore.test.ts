@@ -56,9 +56,7 @@ test('one byte of a file too large to hold in memory is read without reading the
   expect(opened?.size).toBe(huge);
   expect(await collect(opened!.stream({ start: 2, end: 2 }))).toEqual(Buffer.from('a'));
   const last = await store.open('media', 'huge.mp4');
-  expect(await collect(last!.stream({ start: huge - 1, end: huge - 1 }))).toEqual(
-    Buffer.from([0]),
-  );
+  expect(await collect(last!.stream({ start: huge - 1, end: huge - 1 }))).toEqual(Buffer.from([0]));
 });
 
 test('an object removed while opened still streams what was opened', async () => {

@@ -10,7 +10,9 @@ import { BodyTooLargeError, readBody } from '../http/body';
 import { identifyCaller } from '../http/caller';
 import { header, sendJson } from '../http/respond';
 import { isPgError } from '../rest/restError';
+import type { Transaction } from '../db/database';
 import { uploadContentProblem } from '../uploadChecks';
+import { stillHoldsUploadRight } from '../uploadRights';
 import { parseMultipartFile } from './multipart';
 import type { OpenedObject } from './objectStore';
 import { isValidObjectName, signUploadToken, verifyUploadToken } from './uploadTokens';
@@ -84,7 +86,10 @@ async function findBucket(ctx: ServerContext, bucket: string): Promise<BucketRow
   return row;
 }
 
-/** Stores an object's row and bytes together; an existing object is never replaced. */
+/**
+ * Stores an object's row and bytes together; an existing object is never replaced. `check`
+ * runs first in the same transaction and may refuse the object.
+ */
 export async function storeObject(
   ctx: ServerContext,
   object: {
@@ -95,6 +100,7 @@ export async function storeObject(
     owner: string | null;
     cacheControl?: string;
   },
+  check?: (tx: Transaction) => Promise<void>,
 ): Promise<string> {
   const metadata = {
     mimetype: object.contentType,
@@ -104,6 +110,7 @@ export async function storeObject(
   };
   try {
     return await ctx.db.transaction(async (tx) => {
+      await check?.(tx);
       const inserted = await tx.query<{ id: string }>(
         `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4::jsonb)
          returning id`,
@@ -119,6 +126,14 @@ export async function storeObject(
     throw error;
   }
 }
+
+const ticketWithdrawn = () =>
+  new StorageError(
+    400,
+    'Unauthorized',
+    'The account no longer holds the right this upload ticket was issued for',
+    '403',
+  );
 
 async function createSignedUpload(
   ctx: ServerContext,
@@ -174,6 +189,9 @@ async function uploadToSignedUrl(
         );
   }
   const { grant } = verified;
+  const { owner, right } = grant;
+  // A ticket issued to an account stores only while the account holds the right it was for.
+  if (owner !== null && !right) throw ticketWithdrawn();
   const row = await findBucket(ctx, bucket);
   const limit = Math.min(
     grant.maxBytes,
@@ -244,14 +262,16 @@ async function uploadToSignedUrl(
   if (header(req, 'x-upsert') === 'true') {
     throw new StorageError(400, 'Unauthorized', 'Signed uploads may not replace an object', '403');
   }
-  const id = await storeObject(ctx, {
-    bucket,
-    name,
-    bytes,
-    contentType: mime,
-    owner: grant.owner,
-    cacheControl,
-  });
+  const id = await storeObject(
+    ctx,
+    { bucket, name, bytes, contentType: mime, owner, cacheControl },
+    async (tx) => {
+      if (owner !== null && right && !(await stillHoldsUploadRight(tx, owner, right))) {
+        throw ticketWithdrawn();
+      }
+    },
+  );
+  ctx.signedBytes.release(bucket, name);
   sendJson(res, 200, { Key: `${bucket}/${name}`, Id: id });
 }
 

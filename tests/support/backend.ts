@@ -36,7 +36,11 @@ export type TestBackendOptions = {
   signUpsPerAddress?: number;
   signInsPerAddress?: number;
   authAttemptWindowSeconds?: number;
-  writeLimits?: Partial<Record<'reviews' | 'pushTokens' | 'other', WriteLimit>>;
+  writeLimits?: Partial<
+    Record<'reviews' | 'pushTokens' | 'stories' | 'uploadTickets' | 'other', WriteLimit>
+  >;
+  /** Bytes of unused upload tickets one account / one address may hold; off here unless given. */
+  signedBytesLimits?: { perAccount?: number; perAddress?: number };
   /** Sessions not refreshed for this long are removed (the server's 30 days by default). */
   sessionIdleSeconds?: number;
   /**
@@ -73,8 +77,12 @@ export const serverRateLimits: TestBackendOptions = {
   writeLimits: {
     reviews: { perAccount: 20, perAddress: 60, windowSeconds: 24 * 3600 },
     pushTokens: { perAccount: 10, perAddress: 30, windowSeconds: 3600 },
+    stories: { perAccount: 10, perAddress: 30, windowSeconds: 3600 },
+    uploadTickets: { perAccount: 20, perAddress: 60, windowSeconds: 3600 },
     other: { perAccount: 120, perAddress: 300, windowSeconds: 3600 },
   },
+  signedBytesLimits: { perAccount: 200 * 1024 * 1024, perAddress: 500 * 1024 * 1024 },
+  connectionLimits: { perAddress: 64 },
 };
 
 export type TestUser = {
@@ -152,9 +160,12 @@ export async function startBackend(options: TestBackendOptions = {}): Promise<Te
         signInsPerAddress: 0,
         ...options,
         connectionLimits: { perAddress: 0, ...options.connectionLimits },
+        signedBytesLimits: { perAccount: 0, perAddress: 0, ...options.signedBytesLimits },
         writeLimits: {
           reviews: noWriteLimit,
           pushTokens: noWriteLimit,
+          stories: noWriteLimit,
+          uploadTickets: noWriteLimit,
           other: noWriteLimit,
           ...options.writeLimits,
         },
