@@ -27,7 +27,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB PNG; its pixels are written in full only when it is small. */
-export function png(width: number, height: number): Uint8Array {
+export function png(width: number, height: number): Uint8Array<ArrayBuffer> {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -45,7 +45,7 @@ export function png(width: number, height: number): Uint8Array {
 }
 
 /** A baseline JPEG's markers up to its scan, then a few bytes of scan and the end marker. */
-export function jpeg(width: number, height: number): Uint8Array {
+export function jpeg(width: number, height: number): Uint8Array<ArrayBuffer> {
   const segment = (marker: number, data: number[]) => [
     0xff,
     marker,
@@ -74,7 +74,7 @@ export function jpeg(width: number, height: number): Uint8Array {
 }
 
 /** A lossless WebP header (VP8L) stating this size. */
-export function webp(width: number, height: number): Uint8Array {
+export function webp(width: number, height: number): Uint8Array<ArrayBuffer> {
   const bits = ((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14);
   const data = Buffer.from([
     0x2f,
@@ -93,7 +93,7 @@ export function webp(width: number, height: number): Uint8Array {
 }
 
 /** A GIF's header and logical screen, then its trailer. */
-export function gif(width: number, height: number): Uint8Array {
+export function gif(width: number, height: number): Uint8Array<ArrayBuffer> {
   return new Uint8Array([
     ...Buffer.from('GIF89a'),
     width & 0xff,
