@@ -38,6 +38,7 @@ export function canonicalMediaType(value: string): string {
 
 /** A value from a request, shortened and quoted for an error message. */
 export function quotedValue(value: unknown): string {
+  if (value === undefined || value === null) return '(none)';
   const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
   return JSON.stringify(text.length > 64 ? `${text.slice(0, 64)}…` : text);
 }
