@@ -3,6 +3,8 @@
  * header, PNG's IHDR chunk (with its checksum), WebP's VP8, VP8L or VP8X header, GIF's screen.
  * Null when the header is missing, cut short or inconsistent, so the file cannot be decoded.
  */
+import { crc32 } from 'node:zlib';
+
 export type PictureSize = { width: number; height: number };
 
 const u16be = (b: Uint8Array, at: number) => ((b[at] as number) << 8) | (b[at + 1] as number);
@@ -12,19 +14,6 @@ const u32be = (b: Uint8Array, at: number) => u16be(b, at) * 0x10000 + u16be(b, a
 const u32le = (b: Uint8Array, at: number) => u16le(b, at) + u16le(b, at + 2) * 0x10000;
 const text = (b: Uint8Array, from: number, to: number) =>
   String.fromCharCode(...b.subarray(from, to));
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-/** PNG's chunk checksum (CRC-32, as zlib computes it). */
-export function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (crcTable[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
 
 const positive = (width: number, height: number): PictureSize | null =>
   width > 0 && height > 0 ? { width, height } : null;

@@ -3,9 +3,7 @@
  * decodes in full, and JPEG, WebP and GIF files whose headers are complete (what the server
  * reads), so a huge stated size fits in a few bytes.
  */
-import { deflateSync } from 'node:zlib';
-
-import { crc32 } from '../../server/pictureSize';
+import { crc32, deflateSync } from 'node:zlib';
 
 function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
@@ -16,21 +14,25 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** An RGB PNG; its pixels are written in full only when it is small. */
-export function png(width: number, height: number): Uint8Array<ArrayBuffer> {
+/** An RGB PNG of these rows (each a filter byte, then three bytes a pixel), deflated. */
+export function pngOf(width: number, height: number, rows: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits a channel, RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows, { level: 1 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A grey RGB PNG; its pixels are written in full only when it is small. */
+export function png(width: number, height: number): Uint8Array<ArrayBuffer> {
   const rows = width * height <= 4096 ? height : 1;
-  const pixels = deflateSync(Buffer.alloc(rows * (1 + Math.min(width, 64) * 3), 0x80));
   return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      pngChunk('IHDR', header),
-      pngChunk('IDAT', pixels),
-      pngChunk('IEND', Buffer.alloc(0)),
-    ]),
+    pngOf(width, height, Buffer.alloc(rows * (1 + Math.min(width, 64) * 3), 0x80)),
   );
 }
 
