@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Location } from '../../content/records';
-import { MediaCacheContext, type ImageMediaCache } from '../shared/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../../ui/CachedImage';
 import type { MapWebViewProps } from '../../platform/MapWebView.types';
 import { openUrl } from '../../platform/urlOpener';
 import { makeCity, makeLocation } from '../../testing/recordFixtures';
