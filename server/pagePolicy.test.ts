@@ -12,7 +12,7 @@ import {
   buildCityMapPage,
   buildMapPage,
   mapPageScriptHashes,
-} from '../src/screens/location/mapPage';
+} from '../src/maps/mapPage';
 import { webPagePolicy } from './pagePolicy';
 
 const settings = {

@@ -7,10 +7,10 @@ import { interfaceTexts } from '../../texts/interfaceTexts';
 import { CityScreen, type CityScreenProps } from './CityScreen';
 import { NearbyProvider } from '../../nearby/NearbyProvider';
 import { fakePositionPort } from '../../nearby/testing/fakePositionPort';
-import type { MapWebViewProps } from '../../platform/MapWebView.types';
+import type { MapWebViewProps } from '../../maps/MapWebView.types';
 
 const mockMapViews: MapWebViewProps[] = [];
-jest.mock('../../platform/MapWebView', () => ({
+jest.mock('../../maps/MapWebView', () => ({
   MapWebView: (props: MapWebViewProps) => {
     mockMapViews.push(props);
     return null;

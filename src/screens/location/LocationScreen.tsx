@@ -11,8 +11,8 @@ import type {
   UserSession,
 } from '../../content/records';
 import { CachedImageBackground } from '../../ui/CachedImage';
-import { MapWebView } from '../../platform/MapWebView';
-import type { MapWebViewHandle } from '../../platform/MapWebView.types';
+import { MapWebView } from '../../maps/MapWebView';
+import type { MapWebViewHandle } from '../../maps/MapWebView.types';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import type { PendingReviewsPort } from '../reviews/ownPendingReviews';
@@ -23,9 +23,9 @@ import { FavoriteHeart, heartLabel } from '../../ui/FavoriteHeart';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { PositionRefusedNotice } from '../../nearby/PositionRefusedNotice';
 import { VoiceTourPlayer } from '../voiceTour/VoiceTourPlayer';
-import { hasValidCoordinates } from './coordinates';
-import { openDirections } from './openDirections';
-import { buildMapPage, mapUserAgent } from './mapPage';
+import { hasValidCoordinates } from '../../maps/coordinates';
+import { openDirections } from '../../maps/openDirections';
+import { buildMapPage, mapUserAgent } from '../../maps/mapPage';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { PhotoGallery } from './PhotoGallery';
 
