@@ -2,7 +2,7 @@ import {
   defaultOfferRadiusMetres,
   largestOfferRadiusMetres,
   offerRadiusMetres,
-} from '../nearby/arrivalOffer';
+} from './placeRadius';
 import { formatCoordinate } from './coordinates';
 
 export type MapPageSettings = { mapLibraryCdnOrigin: string; mapTileHost: string };
