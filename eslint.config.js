@@ -66,6 +66,98 @@ module.exports = defineConfig([
     },
   },
   {
+    // The features below the screens take their pieces from the kit and the map folder, never
+    // from a screen.
+    files: [
+      'src/feed/**',
+      'src/nearby/**',
+      'src/player/**',
+      'src/composer/**',
+      'src/addresses/**',
+      'src/saved/**',
+      'src/share/**',
+      'src/maps/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/root/*', '**/root'],
+              message: 'Only the root composes; pass what a view needs as props.',
+            },
+            {
+              group: ['**/screens/**'],
+              message:
+                'Features sit below the screens; move the shared piece into src/ui or src/maps.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The kit of shared views sits below every feature and screen.
+    files: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/root/*', '**/root'],
+              message: 'Only the root composes; pass what a view needs as props.',
+            },
+            {
+              group: [
+                '**/screens/**',
+                '**/feed/**',
+                '**/nearby/**',
+                '**/player/**',
+                '**/composer/**',
+                '**/addresses/**',
+                '**/saved/**',
+                '**/share/**',
+                '**/maps/**',
+              ],
+              message: 'The kit sits below the features and screens; pass what it needs as props.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The backend shares the app's records and pure modules, never a view.
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/src/root/**',
+                '**/src/screens/**',
+                '**/src/ui/**',
+                '**/src/feed/**',
+                '**/src/nearby/**',
+                '**/src/player/**',
+                '**/src/composer/**',
+                '**/src/addresses/**',
+                '**/src/saved/**',
+                '**/src/share/**',
+                '**/src/maps/MapWebView*',
+              ],
+              message: 'No server file imports an app view; share a pure module instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'jest/**',
       'scripts/**',
