@@ -3,6 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const onlyTheRootComposes = {
+  group: ['**/root/*', '**/root'],
+  message: 'Only the root composes; pass what a view needs as props.',
+};
+
+// The folders of features that sit below the screens and above the kit of shared views.
+const features = ['feed', 'nearby', 'player', 'composer', 'addresses', 'saved', 'share', 'maps'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -26,12 +34,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/root/*', '**/root'],
-              message: 'Only the root composes; pass what a view needs as props.',
-            },
-          ],
+          patterns: [onlyTheRootComposes],
         },
       ],
     },
@@ -52,10 +55,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            {
-              group: ['**/root/*', '**/root'],
-              message: 'Only the root composes; pass what a view needs as props.',
-            },
+            onlyTheRootComposes,
             {
               group: ['**/screens/**', '**/feed/**'],
               message: 'Stores and ports sit below the views; move the shared piece down instead.',
@@ -68,25 +68,13 @@ module.exports = defineConfig([
   {
     // The features below the screens take their pieces from the kit and the map folder, never
     // from a screen.
-    files: [
-      'src/feed/**',
-      'src/nearby/**',
-      'src/player/**',
-      'src/composer/**',
-      'src/addresses/**',
-      'src/saved/**',
-      'src/share/**',
-      'src/maps/**',
-    ],
+    files: features.map((folder) => `src/${folder}/**`),
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['**/root/*', '**/root'],
-              message: 'Only the root composes; pass what a view needs as props.',
-            },
+            onlyTheRootComposes,
             {
               group: ['**/screens/**'],
               message:
@@ -105,22 +93,9 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            onlyTheRootComposes,
             {
-              group: ['**/root/*', '**/root'],
-              message: 'Only the root composes; pass what a view needs as props.',
-            },
-            {
-              group: [
-                '**/screens/**',
-                '**/feed/**',
-                '**/nearby/**',
-                '**/player/**',
-                '**/composer/**',
-                '**/addresses/**',
-                '**/saved/**',
-                '**/share/**',
-                '**/maps/**',
-              ],
+              group: ['**/screens/**', ...features.map((folder) => `**/${folder}/**`)],
               message: 'The kit sits below the features and screens; pass what it needs as props.',
             },
           ],
@@ -141,13 +116,9 @@ module.exports = defineConfig([
                 '**/src/root/**',
                 '**/src/screens/**',
                 '**/src/ui/**',
-                '**/src/feed/**',
-                '**/src/nearby/**',
-                '**/src/player/**',
-                '**/src/composer/**',
-                '**/src/addresses/**',
-                '**/src/saved/**',
-                '**/src/share/**',
+                ...features
+                  .filter((folder) => folder !== 'maps')
+                  .map((folder) => `**/src/${folder}/**`),
                 '**/src/maps/MapWebView*',
               ],
               message: 'No server file imports an app view; share a pure module instead.',
