@@ -13,12 +13,15 @@ export type WriteLimit = {
   windowSeconds: number;
 };
 
-export type WriteKind = 'reviews' | 'pushTokens' | 'other';
+export type WriteKind = 'reviews' | 'pushTokens' | 'stories' | 'uploadTickets' | 'other';
 export type WriteLimits = Record<WriteKind, WriteLimit>;
 
 export const defaultWriteLimits: WriteLimits = {
   reviews: { perAccount: 20, perAddress: 60, windowSeconds: 24 * 3600 },
   pushTokens: { perAccount: 10, perAddress: 30, windowSeconds: 3600 },
+  // Stories posted and upload tickets issued through the admin API (a ticket per file).
+  stories: { perAccount: 10, perAddress: 30, windowSeconds: 3600 },
+  uploadTickets: { perAccount: 20, perAddress: 60, windowSeconds: 3600 },
   other: { perAccount: 120, perAddress: 300, windowSeconds: 3600 },
 };
 

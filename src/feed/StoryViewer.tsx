@@ -14,7 +14,7 @@ import { useOverlayStep } from '../addresses/overlaySteps';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
-import { CachedImageBackground } from '../screens/shared/CachedImage';
+import { CachedImageBackground } from '../ui/CachedImage';
 import { getStatusBarHeight } from '../platform/statusBarHeight';
 import { openUrl } from '../platform/urlOpener';
 import {

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Language, Location } from '../content/records';
-import { CachedImage } from '../screens/shared/CachedImage';
+import { CachedImage } from '../ui/CachedImage';
 import { fillText } from '../texts/fillText';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import type { WalkRoute } from './routeRecords';

@@ -8,10 +8,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Language, Location } from '../content/records';
 import { formatTourTime } from '../player/tourTime';
-import { BackButton } from '../screens/shared/BackButton';
-import { CachedImageBackground } from '../screens/shared/CachedImage';
-import { PrimaryButton } from '../screens/shared/PrimaryButton';
-import { ScreenHeading } from '../screens/shared/ScreenHeading';
+import { BackButton } from '../ui/BackButton';
+import { CachedImageBackground } from '../ui/CachedImage';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { fillText } from '../texts/fillText';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../theme/theme';
 import type { WalkRoute } from './routeRecords';

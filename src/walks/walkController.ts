@@ -4,12 +4,12 @@
  * (so in the mini player), from the media cache like a place's own tour.
  */
 import type { Language } from '../content/records';
-import { offerRadiusMetres } from '../nearby/arrivalOffer';
+import { offerRadiusMetres } from '../maps/placeRadius';
 import { distanceTo, type Position } from '../nearby/geo';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { recordedTourLanguages, startingTourLanguage } from '../player/tourLanguage';
 import type { TourPlayer, TourRef } from '../player/tourPlayer';
-import { tourAudioUrl } from '../screens/voiceTour/tourAudioUrl';
+import { tourAudioUrl } from '../player/tourAudioUrl';
 import type { WalkRoute } from './routeRecords';
 import { shownStops, stopRefsOf, type ShownStop } from './routeStops';
 import { nextWalk, restoreWalk, type WalkEvent, type WalkProgress } from './walkState';

@@ -9,8 +9,8 @@ import { TourSeekBar } from '../../player/TourSeekBar';
 import { formatTourTime, speedLabel } from '../../player/tourTime';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
-import { toggleState } from '../shared/toggleState';
-import { tourAudioUrl } from './tourAudioUrl';
+import { toggleState } from '../../ui/toggleState';
+import { tourAudioUrl } from '../../player/tourAudioUrl';
 import { tourPreparationBoundMs } from './tourPreparationBound';
 import { VoiceTourServicesContext } from './voiceTourServices';
 

@@ -1,4 +1,4 @@
-import type { Language, Location } from '../../content/records';
+import type { Language, Location } from '../content/records';
 
 /**
  * The tour's file for a language: the language's own URL when the location carries one
