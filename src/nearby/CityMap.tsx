@@ -10,13 +10,40 @@ import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../theme/theme';
 import { cityMapPlaces, pressedPlace } from './cityMapPlaces';
 
-/** What every map page of the app is built with and sent as. */
-export const mapFrameUserAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
+/** What the city's map pages (its places', a walking route's) are built with. */
 export const mapFrameSettings = {
   mapLibraryCdnOrigin: config.mapLibraryCdnOrigin,
   mapTileHost: config.mapTileHost,
 };
+const mapFrameUserAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
 const ignore = () => undefined;
+
+export type CityMapFrameProps = {
+  html: string;
+  /** The page's one message: the number of a pressed marker. */
+  onMessage(message: string): void;
+  label: string;
+  testID: string;
+};
+
+/** The box that holds one of the city's map pages. */
+export function CityMapFrame({ html, onMessage, label, testID }: CityMapFrameProps) {
+  return (
+    <View style={styles.mapBox}>
+      <MapWebView
+        html={html}
+        baseUrl={config.adminSiteOrigin}
+        userAgent={mapFrameUserAgent}
+        style={styles.map}
+        onHandle={ignore}
+        onCanGoBackChange={ignore}
+        onMessage={onMessage}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
 
 export type CityMapProps = {
   copy: InterfaceTexts;
@@ -56,19 +83,12 @@ export function CityMap({ copy, language, locations, onOpenLocation }: CityMapPr
 
   return (
     <View style={styles.block} testID="city-map">
-      <View style={styles.mapBox}>
-        <MapWebView
-          html={html}
-          baseUrl={config.adminSiteOrigin}
-          userAgent={mapFrameUserAgent}
-          style={styles.map}
-          onHandle={ignore}
-          onCanGoBackChange={ignore}
-          onMessage={onMessage}
-          accessibilityLabel={copy.cityMap}
-          testID="city-map-frame"
-        />
-      </View>
+      <CityMapFrame
+        html={html}
+        onMessage={onMessage}
+        label={copy.cityMap}
+        testID="city-map-frame"
+      />
       {chosen ? (
         <Pressable
           onPress={() => onOpenLocation(chosen.id)}

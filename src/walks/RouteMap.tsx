@@ -6,18 +6,14 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '../config';
 import type { Language } from '../content/records';
-import { positionOf, type Position } from '../nearby/geo';
-import { MapWebView } from '../maps/MapWebView';
 import { buildRouteMapPage } from '../maps/mapPage';
-import { mapFrameSettings as mapSettings, mapFrameUserAgent as userAgent } from '../nearby/CityMap';
+import { CityMapFrame, mapFrameSettings } from '../nearby/CityMap';
+import { positionOf, type Position } from '../nearby/geo';
 import { fillText } from '../texts/fillText';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import type { ShownStop } from './routeStops';
 import { walkTexts } from './walkTexts';
-
-const ignore = () => undefined;
 
 export type RouteMapProps = {
   language: Language;
@@ -47,7 +43,7 @@ export function RouteMap({ language, stops, onOpenPlace }: RouteMapProps) {
     const places = entries.map(
       (entry) => (entry.split(':')[1] ?? '').split(',').map(Number) as [number, number],
     );
-    return buildRouteMapPage(places, numbers, mapSettings);
+    return buildRouteMapPage(places, numbers, mapFrameSettings);
   }, [key]);
   const [chosen, setChosen] = useState<ShownStop | null>(null);
   const onMessage = useCallback(
@@ -62,19 +58,12 @@ export function RouteMap({ language, stops, onOpenPlace }: RouteMapProps) {
   const name = chosen?.place.name[language] ?? '';
   return (
     <View style={styles.block} testID="route-map">
-      <View style={styles.mapBox}>
-        <MapWebView
-          html={html}
-          baseUrl={config.adminSiteOrigin}
-          userAgent={userAgent}
-          style={styles.map}
-          onHandle={ignore}
-          onCanGoBackChange={ignore}
-          onMessage={onMessage}
-          accessibilityLabel={texts.routeMap}
-          testID="route-map-frame"
-        />
-      </View>
+      <CityMapFrame
+        html={html}
+        onMessage={onMessage}
+        label={texts.routeMap}
+        testID="route-map-frame"
+      />
       {chosen ? (
         <Pressable
           onPress={() => onOpenPlace(chosen.place.id)}
@@ -94,8 +83,6 @@ export function RouteMap({ language, stops, onOpenPlace }: RouteMapProps) {
 
 const styles = StyleSheet.create({
   block: { gap: spacing.sm },
-  mapBox: { height: 320, borderRadius: radii.lg, overflow: 'hidden', backgroundColor: '#eef4e7' },
-  map: { flex: 1 },
   label: {
     padding: spacing.md,
     gap: 2,

@@ -39,7 +39,20 @@ test.each<[string, RouteRead<RouteVersions>, RouteRead<WalkRoute[]>, KeptRoutes 
     { routes: [], versions: { routes: 2, route_stops: 1 } },
     true,
   ],
-  ['the read failed: the kept routes stay', { kind: 'failed' }, { kind: 'failed' }, kept, true],
+  [
+    'the versions cannot be read: the kept routes, no read',
+    { kind: 'failed' },
+    { kind: 'rows', value: [] },
+    kept,
+    false,
+  ],
+  [
+    'the routes cannot be read: the kept routes stay',
+    { kind: 'rows', value: { routes: 2, route_stops: 1 } },
+    { kind: 'failed' },
+    kept,
+    true,
+  ],
   [
     'no such tables: no routes',
     { kind: 'unsupported' },

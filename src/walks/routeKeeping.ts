@@ -41,8 +41,8 @@ const sameVersions = (a: RouteVersions | null, b: RouteVersions) =>
 
 /**
  * The routes to show after a refresh: the kept ones when the versions have not moved or the
- * backend cannot be read; the fresh ones (kept for next time) otherwise. A backend without
- * routes gives none.
+ * backend cannot be read (a failed versions read asks nothing more of it); the fresh ones
+ * (kept for next time) otherwise. A backend without routes gives none.
  */
 export async function refreshRoutes(
   port: WalksPort,
@@ -50,6 +50,7 @@ export async function refreshRoutes(
 ): Promise<KeptRoutes | null> {
   const versions = await port.reads.getRouteVersions();
   if (versions.kind === 'rows' && kept && sameVersions(kept.versions, versions.value)) return kept;
+  if (versions.kind === 'failed' && kept) return kept;
   const read = await port.reads.getPublishedRoutes();
   if (read.kind === 'failed') return kept;
   const next: KeptRoutes = {
