@@ -36,7 +36,7 @@ export type TestBackendOptions = {
   signUpsPerAddress?: number;
   signInsPerAddress?: number;
   authAttemptWindowSeconds?: number;
-  writeLimits?: Partial<Record<'reviews' | 'pushTokens' | 'other', WriteLimit>>;
+  writeLimits?: Partial<Record<'reviews' | 'pushTokens' | 'other' | 'staff', WriteLimit>>;
   /** Sessions not refreshed for this long are removed (the server's 30 days by default). */
   sessionIdleSeconds?: number;
   /** Byte limits: jsonBodyBytes, imageBytes, videoBytes, replyBytes. */
@@ -60,6 +60,7 @@ export const serverRateLimits: TestBackendOptions = {
     reviews: { perAccount: 20, perAddress: 60, windowSeconds: 24 * 3600 },
     pushTokens: { perAccount: 10, perAddress: 30, windowSeconds: 3600 },
     other: { perAccount: 120, perAddress: 300, windowSeconds: 3600 },
+    staff: { perAccount: 5000, perAddress: 0, windowSeconds: 3600 },
   },
 };
 
@@ -139,6 +140,7 @@ export async function startBackend(options: TestBackendOptions = {}): Promise<Te
           reviews: noWriteLimit,
           pushTokens: noWriteLimit,
           other: noWriteLimit,
+          staff: noWriteLimit,
           ...options.writeLimits,
         },
       }),
