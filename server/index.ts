@@ -50,8 +50,10 @@ export type BackendServerOptions = {
   bcryptCost?: number;
   /** Sign-ups open no session and the address stays unconfirmed (false by default). */
   confirmSignups?: boolean;
-  /** Failed password sign-ins per e-mail in one window before 429 (10; 0 = no limit). */
+  /** Failed password sign-ins per e-mail from one address in one window before 429 (10; 0 = no limit). */
   signInFailuresPerEmail?: number;
+  /** Failed password sign-ins per e-mail from all addresses in one window (100; 0 = no limit). */
+  signInFailuresPerEmailEverywhere?: number;
   /** Failed password sign-ins per client address in one window before 429 (30; 0 = no limit). */
   signInFailuresPerAddress?: number;
   /** The window of those counts in seconds (900). */
@@ -270,6 +272,7 @@ export async function startBackendServer(
       confirmSignups: options.confirmSignups ?? false,
       signInFailuresPerEmail: options.signInFailuresPerEmail ?? 10,
       signInFailuresPerAddress: options.signInFailuresPerAddress ?? 30,
+      signInFailuresPerEmailEverywhere: options.signInFailuresPerEmailEverywhere ?? 100,
       signInFailureWindowSeconds: options.signInFailureWindowSeconds ?? 15 * 60,
       signUpsPerAddress: options.signUpsPerAddress ?? 30,
       signInsPerAddress: options.signInsPerAddress ?? 30,

@@ -329,18 +329,24 @@ export class AuthService {
   }
 
   /**
-   * Failed sign-ins are counted per e-mail and per client address; past either limit the grant
-   * answers 429 until the window ends, before any password is compared.
+   * Failed sign-ins are counted per client address and e-mail together, per address (as a
+   * hosted project limits per IP), and per e-mail across addresses with a higher bound: a
+   * guesser elsewhere cannot lock the owner out from their own address, and one spread over
+   * many addresses is still slowed. Past any limit the grant answers 429 until the window ends,
+   * before any password is compared.
    */
   private signInLimits(email: string, address: string) {
     const { auth } = this.ctx;
     const windowMs = auth.signInFailureWindowSeconds * 1000;
-    const emailKey = `email:${createHash('sha256').update(email).digest('hex')}`;
+    const emailHash = createHash('sha256').update(email).digest('hex');
+    const pairKey = `pair:${address}|${emailHash}`;
+    const emailKey = `email:${emailHash}`;
     return {
-      emailKey,
+      cleared: [pairKey, emailKey],
       all: [
-        { key: emailKey, limit: { max: auth.signInFailuresPerEmail, windowMs } },
+        { key: pairKey, limit: { max: auth.signInFailuresPerEmail, windowMs } },
         { key: `address:${address}`, limit: { max: auth.signInFailuresPerAddress, windowMs } },
+        { key: emailKey, limit: { max: auth.signInFailuresPerEmailEverywhere, windowMs } },
       ],
     };
   }
@@ -381,7 +387,7 @@ export class AuthService {
       for (const { key, limit } of limits.all) this.signInFailures.recordFailure(key, limit);
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
-    this.signInFailures.clear(limits.emailKey);
+    for (const key of limits.cleared) this.signInFailures.clear(key);
     if (!user.email_confirmed_at) {
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     }

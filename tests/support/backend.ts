@@ -25,9 +25,13 @@ export type TestBackendOptions = {
    * has not had the later ones. The seed is written for the whole schema: pair with seed false.
    */
   migrationsUpTo?: string;
-  /** Failed password sign-ins per e-mail / per client address in one window (10 / 30). */
+  /**
+   * Failed password sign-ins per e-mail from one address / per client address / per e-mail
+   * from all addresses in one window (10 / 30 / 100).
+   */
   signInFailuresPerEmail?: number;
   signInFailuresPerAddress?: number;
+  signInFailuresPerEmailEverywhere?: number;
   /**
    * Sign-ups and password sign-ins per client address in one window, and rows written per
    * address and account. Off here unless given (0): suites sign up and write as many accounts
