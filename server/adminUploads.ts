@@ -34,7 +34,7 @@ const purposes: Record<string, { kind: PanelMediaKind; editors: boolean; folder:
   placeAudio: { kind: 'audio', editors: true, folder: 'tours' },
 };
 
-class Refusal extends Error {
+export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -43,7 +43,7 @@ class Refusal extends Error {
   }
 }
 
-async function readRequest(
+export async function readRequest(
   ctx: ServerContext,
   req: IncomingMessage,
 ): Promise<Record<string, unknown>> {
@@ -63,7 +63,7 @@ async function readRequest(
 }
 
 /** The caller's role, and for an editor the cities they edit. */
-async function operatorOf(
+export async function operatorOf(
   ctx: ServerContext,
   userId: string,
 ): Promise<{ role: string; cities: string[] } | null> {

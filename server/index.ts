@@ -21,6 +21,7 @@ import { rebaseMediaUrls } from './db/publicUrls';
 import { installSeedMedia } from './db/seedMedia';
 import { createRequestListener } from './http/app';
 import { WriteBudget, defaultWriteLimits, type WriteLimits } from './http/writeBudget';
+import { sweepUnreferencedUploads } from './panelContent';
 import { sendJson } from './http/respond';
 import { projectRoot } from './paths';
 import { announceBackend } from './runningBackends';
@@ -283,6 +284,7 @@ export async function startBackendServer(
   const sockets = new Set<Socket>();
   const auth = new AuthService(ctx);
   await auth.removeIdleSessions();
+  const stopUploadSweep = await sweepUnreferencedUploads(ctx);
   const listener = createRequestListener(ctx, auth);
   const instance = randomBytes(16).toString('hex');
   const server = createServer((req, res) => {
@@ -303,6 +305,7 @@ export async function startBackendServer(
   try {
     port = await listen(server, options.port ?? defaultPort, host);
   } catch (error) {
+    stopUploadSweep();
     await auth.close();
     await db.close();
     throw error;
@@ -351,6 +354,7 @@ export async function startBackendServer(
     async close() {
       if (closed) return;
       closed = true;
+      stopUploadSweep();
       await stopListening();
       await auth.close();
       await db.close();
