@@ -3,17 +3,18 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { Operator, PanelClient } from './panelClient';
 import { sections, type SectionId } from './sections';
-import { NoticeLine, TextField, useAction } from './views/common';
+import { ActionButton, NoticeLine, TextField, useAction } from './views/common';
 
 function SignIn(props: { client: PanelClient; onOperator: (operator: Operator) => void }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [notice, run] = useAction();
+  const [notice, run, busy] = useAction();
   return (
     <main className="sign-in">
       <h1>Explore Velmora operator panel</h1>
       <form
         aria-label="Sign in"
+        aria-busy={busy}
         onSubmit={(event) => {
           event.preventDefault();
           void run('Signing in…', async () => {
@@ -37,9 +38,9 @@ function SignIn(props: { client: PanelClient; onOperator: (operator: Operator) =
           value={password}
           onChange={setPassword}
         />
-        <button type="submit" className="primary">
+        <ActionButton type="submit" primary busy={busy}>
           Sign in
-        </button>
+        </ActionButton>
         <NoticeLine notice={notice} />
       </form>
       <p className="hint">

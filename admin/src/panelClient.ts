@@ -173,6 +173,29 @@ export function createPanelClient(settings: PanelSettings) {
     return token;
   }
 
+  /** One of the admin API's operator calls, with the operator's token; a refusal in its words. */
+  async function operatorCall(
+    name: string,
+    body: Record<string, unknown>,
+    refused: string,
+  ): Promise<Record<string, unknown>> {
+    const response = await send(`${settings.backendUrl}/api/${name}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${await accessToken()}`,
+      },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+    if (!response.ok) {
+      throw new PanelError(
+        typeof answer.error === 'string' ? answer.error : `${refused} (${response.status})`,
+      );
+    }
+    return answer;
+  }
+
   async function cities(): Promise<CityRow[]> {
     return check(
       await supabase.from('cities').select(cityColumns).order('sort_order', { ascending: true }),
@@ -290,23 +313,11 @@ export function createPanelClient(settings: PanelSettings) {
       file: File,
       cityId?: string,
     ): Promise<{ url: string; seconds: number | null }> {
-      const response = await send(`${settings.backendUrl}/api/admin-upload-url`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${await accessToken()}`,
-        },
-        body: JSON.stringify({
-          purpose,
-          cityId,
-          fileName: file.name,
-          mimeType: file.type,
-          size: file.size,
-        }),
-      });
-      const ticket = (await response.json().catch(() => ({}))) as Record<string, string>;
-      if (!response.ok)
-        throw new PanelError(ticket.error ?? `The upload was refused (${response.status})`);
+      const ticket = (await operatorCall(
+        'admin-upload-url',
+        { purpose, cityId, fileName: file.name, mimeType: file.type, size: file.size },
+        'The upload was refused',
+      )) as Record<string, string>;
       const bytes = new Uint8Array(await file.arrayBuffer());
       const seconds = purpose === 'placeAudio' ? audioSeconds(bytes, ticket.mimeType ?? '') : null;
       if (purpose === 'placeAudio' && seconds === null) {
@@ -373,18 +384,17 @@ export function createPanelClient(settings: PanelSettings) {
     },
 
     async deleteStory(id: string, withFile: boolean): Promise<void> {
-      const response = await send(`${settings.backendUrl}/api/admin-delete-story`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${await accessToken()}`,
-        },
-        body: JSON.stringify({ id, withFile }),
-      });
-      if (!response.ok) {
-        const body = (await response.json().catch(() => ({}))) as { error?: string };
-        throw new PanelError(body.error ?? `The story could not be deleted (${response.status})`);
-      }
+      await operatorCall('admin-delete-story', { id, withFile }, 'The story could not be deleted');
+    },
+
+    /** Deletes a city with its places, and the uploaded files only they used. */
+    async deleteCity(id: string): Promise<void> {
+      await operatorCall('admin-delete-city', { id }, 'The city could not be deleted');
+    },
+
+    /** Deletes a place, and the uploaded files only it used. */
+    async deletePlace(id: string): Promise<void> {
+      await operatorCall('admin-delete-place', { id }, 'The place could not be deleted');
     },
 
     async people(): Promise<{
@@ -478,8 +488,14 @@ export function createPanelClient(settings: PanelSettings) {
       ) as SettingsRow | null;
     },
 
-    async saveSettings(settingsRow: SettingsRow): Promise<void> {
+    /** The feed mode and note; the manual order is the Cities list's to write. */
+    async saveSettings(settingsRow: Omit<SettingsRow, 'city_order'>): Promise<void> {
       check(await supabase.from('app_settings').upsert(settingsRow));
+    },
+
+    /** The cities' order on the home list in manual mode, as the app reads it. */
+    async saveCityOrder(cityIds: string[]): Promise<void> {
+      check(await supabase.from('app_settings').upsert({ id: 'main', city_order: cityIds }));
     },
   };
 }

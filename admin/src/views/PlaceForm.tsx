@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { PanelClient, PlaceRow } from '../panelClient';
-import { movePhoto, parseCoordinate, publishProblem } from '../placeRules';
+import { moveItem, parseCoordinate, publishProblem } from '../placeRules';
 import {
   audioTypes,
   Checkbox,
@@ -11,6 +11,8 @@ import {
   NoticeLine,
   TextField,
   useAction,
+  useDirtyReport,
+  type DirtyReport,
 } from './common';
 import { MapPicker } from './MapPicker';
 
@@ -45,13 +47,24 @@ export function PlaceForm(props: {
   tileHost: string;
   initial: PlaceDraftRow;
   onSaved: (place: PlaceRow) => void;
-  onCancel: () => void;
+  onClose: () => void;
+  onDirty: DirtyReport;
 }) {
   const [place, setPlace] = useState<PlaceDraftRow>(props.initial);
   const [latitudeText, setLatitudeText] = useState(coordinateText(props.initial.latitude));
   const [longitudeText, setLongitudeText] = useState(coordinateText(props.initial.longitude));
   const [radiusText, setRadiusText] = useState(String(props.initial.radius));
-  const [notice, run] = useAction();
+  const [notice, run, busy] = useAction();
+  useDirtyReport(
+    { place, latitudeText, longitudeText, radiusText },
+    {
+      place: props.initial,
+      latitudeText: coordinateText(props.initial.latitude),
+      longitudeText: coordinateText(props.initial.longitude),
+      radiusText: String(props.initial.radius),
+    },
+    props.onDirty,
+  );
   const set = (change: Partial<PlaceDraftRow>) =>
     setPlace((current) => ({ ...current, ...change }));
 
@@ -76,7 +89,7 @@ export function PlaceForm(props: {
     run(`Uploading ${file.name}…`, async () => {
       const { url } = await props.client.upload('placePhoto', file, place.city_id);
       setPlace((current) => ({ ...current, photos: [...current.photos, url] }));
-      return `${file.name} added to the photos.`;
+      return `${file.name} added to the photos; save the place to keep it.`;
     });
 
   const uploadAudio = (language: 'en' | 'sq') => (file: File) =>
@@ -88,7 +101,7 @@ export function PlaceForm(props: {
         // One length is stored: the English tour's, or the Albanian one's when it is the only one.
         audio_duration: language === 'en' || !current.audio_en ? seconds : current.audio_duration,
       }));
-      return `${language === 'en' ? 'English' : 'Albanian'} voice tour uploaded (${seconds} s).`;
+      return `${language === 'en' ? 'English' : 'Albanian'} voice tour uploaded (${seconds} s); save the place to keep it.`;
     });
 
   const save = () =>
@@ -101,6 +114,10 @@ export function PlaceForm(props: {
       }
       if (!place.name.trim()) throw new Error('A place needs a name.');
       const saved = await props.client.savePlace({ ...place, ...coordinates, radius });
+      setPlace(saved);
+      setLatitudeText(coordinateText(saved.latitude));
+      setLongitudeText(coordinateText(saved.longitude));
+      setRadiusText(String(saved.radius));
       props.onSaved(saved);
       return `Saved “${saved.name}”.`;
     });
@@ -108,13 +125,14 @@ export function PlaceForm(props: {
   return (
     <form
       className="editor"
-      aria-label={place.id ? `Edit place ${props.initial.name}` : 'New place'}
+      aria-label={props.initial.id ? `Edit place ${props.initial.name}` : 'New place'}
+      aria-busy={busy}
       onSubmit={(event) => {
         event.preventDefault();
         void save();
       }}
     >
-      <h3>{place.id ? `Edit ${props.initial.name}` : 'New place'}</h3>
+      <h3>{props.initial.id ? `Edit ${props.initial.name}` : 'New place'}</h3>
       <fieldset>
         <legend>English</legend>
         <TextField label="Name" value={place.name} required onChange={(name) => set({ name })} />
@@ -194,7 +212,7 @@ export function PlaceForm(props: {
                   type="button"
                   disabled={index === 0}
                   aria-label={`Move photo ${index + 1} up`}
-                  onClick={() => set({ photos: movePhoto(place.photos, index, -1) })}
+                  onClick={() => set({ photos: moveItem(place.photos, index, -1) })}
                 >
                   Up
                 </button>
@@ -202,7 +220,7 @@ export function PlaceForm(props: {
                   type="button"
                   disabled={index === place.photos.length - 1}
                   aria-label={`Move photo ${index + 1} down`}
-                  onClick={() => set({ photos: movePhoto(place.photos, index, 1) })}
+                  onClick={() => set({ photos: moveItem(place.photos, index, 1) })}
                 >
                   Down
                 </button>
@@ -253,7 +271,7 @@ export function PlaceForm(props: {
         onChange={(published) => set({ published })}
       />
       {blocked || typedProblem ? <p className="warning">{typedProblem ?? blocked}</p> : null}
-      <EditorActions save="Save place" onClose={props.onCancel} />
+      <EditorActions save="Save place" onClose={props.onClose} busy={busy} />
       <NoticeLine notice={notice} />
     </form>
   );

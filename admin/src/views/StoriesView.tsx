@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { PanelClient, StoryRow } from '../panelClient';
-import { NoticeLine, RowsTable, shownDate, useAction } from './common';
+import { ActionButton, confirmed, NoticeLine, RowsTable, shownDate, useAction } from './common';
 
 export function StoriesView(props: { client: PanelClient }) {
   const [stories, setStories] = useState<StoryRow[]>([]);
   const [cities, setCities] = useState<Map<string, string>>(new Map());
   const [loadedAt, setLoadedAt] = useState(0);
-  const [notice, run] = useAction();
+  const [notice, run, busy] = useAction();
   const load = useCallback(async () => {
     const [rows, cityRows] = await Promise.all([props.client.stories(), props.client.cities()]);
     setLoadedAt(Date.now());
@@ -18,12 +18,17 @@ export function StoriesView(props: { client: PanelClient }) {
     void run('Loading stories…', load);
   }, [load, run]);
 
-  const remove = (story: StoryRow, withFile: boolean) =>
-    run('Deleting…', async () => {
+  const remove = (story: StoryRow, withFile: boolean) => {
+    const question = withFile
+      ? `Delete the story “${story.title}” and its stored file?`
+      : `Delete the story “${story.title}”?`;
+    if (!confirmed(question)) return;
+    void run('Deleting…', async () => {
       await props.client.deleteStory(story.id, withFile);
       await load();
       return withFile ? `Deleted “${story.title}” and its file.` : `Deleted “${story.title}”.`;
     });
+  };
 
   return (
     <>
@@ -61,20 +66,20 @@ export function StoriesView(props: { client: PanelClient }) {
                 , until {shownDate(story.expires_at)}
               </td>
               <td>
-                <button
-                  type="button"
-                  aria-label={`Delete story ${story.title}`}
-                  onClick={() => void remove(story, false)}
+                <ActionButton
+                  busy={busy}
+                  label={`Delete story ${story.title}`}
+                  onPress={() => remove(story, false)}
                 >
                   Delete
-                </button>
-                <button
-                  type="button"
-                  aria-label={`Delete story ${story.title} and its file`}
-                  onClick={() => void remove(story, true)}
+                </ActionButton>
+                <ActionButton
+                  busy={busy}
+                  label={`Delete story ${story.title} and its file`}
+                  onPress={() => remove(story, true)}
                 >
                   Delete with file
-                </button>
+                </ActionButton>
               </td>
             </tr>
           ))}
