@@ -21,7 +21,7 @@ import { rebaseMediaUrls } from './db/publicUrls';
 import { installSeedMedia } from './db/seedMedia';
 import { createRequestListener } from './http/app';
 import { WriteBudget, defaultWriteLimits, type WriteLimits } from './http/writeBudget';
-import { sweepUnreferencedUploads } from './panelContent';
+import { removeUnreferencedUploads, sweepUnreferencedUploads } from './panelContent';
 import { sendJson } from './http/respond';
 import { projectRoot } from './paths';
 import { announceBackend } from './runningBackends';
@@ -347,6 +347,8 @@ export async function startBackendServer(
     signServiceRoleToken(seconds = 3600) {
       return keys.sign({ role: 'service_role', iss: 'local-backend' }, seconds);
     },
+    /** Removes the panel uploads no record has pointed to for a day now, not at the next hour. */
+    removeUnreferencedUploads: () => removeUnreferencedUploads(ctx),
     suspend: stopListening,
     async resume() {
       if (!server.listening) await listen(server, port, host);

@@ -7,7 +7,7 @@ import { startBackendServer, type BackendServerOptions } from '../index';
 
 type Request =
   | { id: number; type: 'query'; sql: string; params?: unknown[] }
-  | { id: number; type: 'suspend' | 'resume' | 'close' | 'cpu' };
+  | { id: number; type: 'suspend' | 'resume' | 'close' | 'cpu' | 'sweepUploads' };
 
 async function main() {
   const options = JSON.parse(
@@ -31,6 +31,7 @@ async function main() {
       if (message.type === 'suspend') return backend.suspend();
       if (message.type === 'resume') return backend.resume();
       if (message.type === 'cpu') return process.cpuUsage();
+      if (message.type === 'sweepUploads') return backend.removeUnreferencedUploads();
       await close();
       return null;
     };

@@ -93,6 +93,8 @@ export type TestBackend = {
   resume(): Promise<void>;
   /** CPU time the backend process has used so far, in microseconds (for benchmarks). */
   cpuUsage(): Promise<{ user: number; system: number }>;
+  /** Runs the hourly sweep of panel uploads no record points to; answers how many went. */
+  sweepUploads(): Promise<number>;
   stop(): Promise<void>;
 };
 
@@ -252,6 +254,7 @@ export async function startBackend(options: TestBackendOptions = {}): Promise<Te
       await request({ type: 'resume' });
     },
     cpuUsage: async () => (await request({ type: 'cpu' })) as { user: number; system: number },
+    sweepUploads: async () => (await request({ type: 'sweepUploads' })) as number,
     async stop() {
       if (stopped) return;
       stopped = true;
