@@ -87,6 +87,8 @@ export type RunningBackendServer = {
   /** A service-role JWT, as the project's secret key would be. */
   signServiceRoleToken(seconds?: number): Promise<string>;
   /** Stops listening but keeps the database, to simulate an outage. */
+  /** Removes the panel uploads no record has pointed to for a day; answers how many went. */
+  removeUnreferencedUploads(): Promise<number>;
   suspend(): Promise<void>;
   /** Listens again on the same port. */
   resume(): Promise<void>;
@@ -347,7 +349,6 @@ export async function startBackendServer(
     signServiceRoleToken(seconds = 3600) {
       return keys.sign({ role: 'service_role', iss: 'local-backend' }, seconds);
     },
-    /** Removes the panel uploads no record has pointed to for a day now, not at the next hour. */
     removeUnreferencedUploads: () => removeUnreferencedUploads(ctx),
     suspend: stopListening,
     async resume() {
