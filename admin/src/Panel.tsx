@@ -45,7 +45,7 @@ function SignIn(props: { client: PanelClient; onOperator: (operator: Operator) =
       </form>
       <p className="hint">
         Only administrators and editors may sign in. The first administrator is made with{' '}
-        <code>npm run admin -- role &lt;e-mail&gt; admin</code>.
+        <code>npm run admin -- create-operator &lt;e-mail&gt;</code>.
       </p>
     </main>
   );

@@ -232,8 +232,8 @@ export class AuthService {
     return { sessionId, refreshToken };
   }
 
-  async signUp(body: Record<string, unknown>, address: string) {
-    this.countAttempt('signup', address);
+  /** The address, password and metadata of a new account, checked as a hosted project does. */
+  private newAccount(body: Record<string, unknown>, metadataField: 'data' | 'user_metadata') {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !emailPattern.test(email) || email.length > 320 || !isStorableText(email)) {
@@ -259,7 +259,7 @@ export class AuthService {
         { weak_password: { reasons: ['length'] } },
       );
     }
-    const data = body.data;
+    const data = body[metadataField];
     const metadata: Record<string, unknown> =
       typeof data === 'object' && data !== null && !Array.isArray(data)
         ? (data as Record<string, unknown>)
@@ -278,6 +278,12 @@ export class AuthService {
         'User metadata cannot hold NUL characters or unpaired surrogates',
       );
     }
+    return { email, password, metadata };
+  }
+
+  async signUp(body: Record<string, unknown>, address: string) {
+    this.countAttempt('signup', address);
+    const { email, password, metadata } = this.newAccount(body, 'data');
     const hash = await this.hasher.hash(password, this.ctx.auth.bcryptCost);
     if (this.ctx.auth.confirmSignups) return this.signUpAwaitingConfirmation(email, hash, metadata);
     const opened = await this.ctx.db.transaction(async (tx) => {
@@ -294,6 +300,36 @@ export class AuthService {
     });
     if (!opened) throw new AuthError(422, 'user_already_exists', 'User already registered');
     return this.session(opened.user, opened.sessionId, opened.refreshToken);
+  }
+
+  /**
+   * `POST /admin/users`, as GoTrue's admin API: the service role makes an account with its
+   * password, confirmed at once when `email_confirm` is true, and no session.
+   */
+  async createUser(req: IncomingMessage, body: Record<string, unknown>) {
+    const token = bearerToken(req);
+    const verified = token && looksLikeJwt(token) ? await this.ctx.keys.verify(token) : null;
+    if (!verified?.ok || verified.claims.role !== 'service_role') {
+      throw new AuthError(403, 'not_admin', 'User not allowed');
+    }
+    const { email, password, metadata } = this.newAccount(body, 'user_metadata');
+    const hash = await this.hasher.hash(password, this.ctx.auth.bcryptCost);
+    const inserted = await this.ctx.db.query<UserRow>(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+       values ($1, $2, case when $3 then now() end, $4::jsonb)
+       on conflict (email) do nothing
+       returning ${userColumns}`,
+      [email, hash, body.email_confirm === true, JSON.stringify(metadata)],
+    );
+    const user = inserted.rows[0];
+    if (!user) {
+      throw new AuthError(
+        422,
+        'email_exists',
+        'A user with this email address has already been registered',
+      );
+    }
+    return userJson(user);
   }
 
   /**
@@ -563,6 +599,13 @@ export class AuthService {
           res,
           200,
           await this.signUp(await this.readObject(req), clientAddress(req)),
+          apiVersionHeader,
+        );
+      } else if (method === 'POST' && route === '/admin/users') {
+        sendJson(
+          res,
+          200,
+          await this.createUser(req, await this.readObject(req)),
           apiVersionHeader,
         );
       } else if (method === 'POST' && route === '/token') {
