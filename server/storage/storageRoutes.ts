@@ -10,6 +10,7 @@ import { identifyCaller } from '../http/caller';
 import { header, sendJson } from '../http/respond';
 import { isPgError } from '../rest/restError';
 import { uploadContentProblem } from '../uploadChecks';
+import { answerRender } from './imageResize';
 import { parseMultipartFile } from './multipart';
 import { isValidObjectName, signUploadToken, verifyUploadToken } from './uploadTokens';
 
@@ -336,8 +337,8 @@ export async function handleStorage(
   try {
     const route = url.pathname.replace(/^\/storage\/v1/, '');
     const publicPrefix = '/object/public/';
-    // The image transformation route: this backend cannot resize, so it serves the original
-    // object, width and all other parameters ignored.
+    // The image transformation route: a picture made to the size asked (imageResize.ts), or
+    // the stored object when nothing is asked that changes it.
     const renderPrefix = '/render/image/public/';
     const signPrefix = '/object/upload/sign/';
     const readPrefix = route.startsWith(publicPrefix)
@@ -347,6 +348,9 @@ export async function handleStorage(
         : null;
     if ((method === 'GET' || method === 'HEAD') && readPrefix) {
       const { bucket, name } = splitObjectPath(route.slice(readPrefix.length));
+      if (readPrefix === renderPrefix) {
+        if (await answerRender(ctx, req, res, bucket, name, url.searchParams)) return;
+      }
       await readPublicObject(ctx, req, res, bucket, name);
       return;
     }

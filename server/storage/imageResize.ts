@@ -1,0 +1,170 @@
+/**
+ * The image transformation route, `/storage/v1/render/image/public/<bucket>/<name>`, as
+ * Supabase answers it: `width` and `height` (1 to 2500), `resize` (`cover`, the default,
+ * `contain` or `fill`), `quality` (20 to 100, 80 by default), and WebP when the request accepts
+ * it (unless `format=origin`). A picture is never enlarged. Each size made is kept beside the
+ * objects (under a key of the object's name, its version and the parameters), so the second
+ * answer is read, not made again; `X-Cache` says which it was.
+ */
+import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import sharp from 'sharp';
+
+import type { ServerContext } from '../context';
+import { header } from '../http/respond';
+
+/** Where made sizes are kept in the object store: a bucket no client can name (a dot first). */
+const cacheBucket = '.render-cache';
+
+const maxSide = 2500;
+const resizeModes = ['cover', 'contain', 'fill'] as const;
+type ResizeMode = (typeof resizeModes)[number];
+
+/** The pictures this route transforms; anything else is served as it is stored. */
+const formats: Record<string, 'jpeg' | 'png' | 'webp'> = {
+  'image/jpeg': 'jpeg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+};
+const mediaTypes = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
+
+export type RenderRequest = {
+  width: number | null;
+  height: number | null;
+  resize: ResizeMode;
+  quality: number;
+  format: 'jpeg' | 'png' | 'webp';
+};
+
+export class RenderRefusal extends Error {}
+
+function sideOf(params: URLSearchParams, name: 'width' | 'height'): number | null {
+  const text = params.get(name);
+  if (text === null || text === '') return null;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > maxSide) {
+    throw new RenderRefusal(`${name} must be a whole number from 1 to ${maxSide}`);
+  }
+  return value;
+}
+
+/**
+ * What the query asks of a picture stored as `mediaType`, or null when it asks nothing that
+ * changes it (no size, and no WebP for a client that takes it).
+ */
+export function renderRequest(
+  params: URLSearchParams,
+  mediaType: string,
+  accept: string,
+): RenderRequest | null {
+  const stored = formats[mediaType];
+  if (!stored) return null;
+  const width = sideOf(params, 'width');
+  const height = sideOf(params, 'height');
+  const resizeText = params.get('resize') ?? 'cover';
+  if (!(resizeModes as readonly string[]).includes(resizeText)) {
+    throw new RenderRefusal(`resize must be one of ${resizeModes.join(', ')}`);
+  }
+  const qualityText = params.get('quality');
+  const quality = qualityText === null || qualityText === '' ? 80 : Number(qualityText);
+  if (!Number.isInteger(quality) || quality < 20 || quality > 100) {
+    throw new RenderRefusal('quality must be a whole number from 20 to 100');
+  }
+  const webp = params.get('format') !== 'origin' && /\bimage\/webp\b/i.test(accept);
+  const format = webp ? 'webp' : stored;
+  if (width === null && height === null && format === stored) return null;
+  return { width, height, resize: resizeText as ResizeMode, quality, format };
+}
+
+/** The picture made for the request; an image smaller than asked keeps its size. */
+export async function renderImage(bytes: Buffer, request: RenderRequest): Promise<Buffer> {
+  const image = sharp(bytes, { failOn: 'error' }).rotate();
+  if (request.width !== null || request.height !== null) {
+    image.resize({
+      width: request.width ?? undefined,
+      height: request.height ?? undefined,
+      // Supabase's contain fits the picture in the box without bars around it.
+      fit: request.resize === 'contain' ? 'inside' : request.resize,
+      withoutEnlargement: true,
+    });
+  }
+  if (request.format === 'webp') image.webp({ quality: request.quality });
+  else if (request.format === 'jpeg') image.jpeg({ quality: request.quality, mozjpeg: true });
+  else image.png({ quality: request.quality });
+  return image.toBuffer();
+}
+
+function cacheName(bucket: string, name: string, version: string, request: RenderRequest) {
+  return createHash('sha256')
+    .update(JSON.stringify([bucket, name, version, request]))
+    .digest('hex');
+}
+
+/**
+ * Answers a render request when it asks for a transformed picture; answers false (nothing
+ * sent) when the stored object should be served as it is: not a picture this route transforms,
+ * no change asked, or bytes the decoder refuses.
+ */
+export async function answerRender(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucket: string,
+  name: string,
+  params: URLSearchParams,
+): Promise<boolean> {
+  const found = await ctx.db.query<{
+    metadata: { mimetype?: string; cacheControl?: string };
+    updated_at: Date;
+  }>(
+    `select o.metadata, o.updated_at from storage.objects o join storage.buckets b on b.id = o.bucket_id
+      where b.public and o.bucket_id = $1 and o.name = $2`,
+    [bucket, name],
+  );
+  const row = found.rows[0];
+  if (!row) return false;
+  let request: RenderRequest | null;
+  try {
+    request = renderRequest(params, row.metadata.mimetype ?? '', header(req, 'accept') ?? '');
+  } catch (error) {
+    if (!(error instanceof RenderRefusal)) throw error;
+    res.statusCode = 400;
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.end(JSON.stringify({ statusCode: '400', error: 'InvalidRequest', message: error.message }));
+    return true;
+  }
+  if (!request) return false;
+  const key = cacheName(bucket, name, new Date(row.updated_at).toISOString(), request);
+  let body = await ctx.objects.get(cacheBucket, key);
+  const hit = body !== null;
+  if (!body) {
+    const original = await ctx.objects.get(bucket, name);
+    if (!original) return false;
+    try {
+      body = await renderImage(original, request);
+    } catch {
+      // Bytes the decoder refuses are served as they are stored.
+      return false;
+    }
+    await ctx.objects.put(cacheBucket, key, body);
+  }
+  const cacheControl = row.metadata.cacheControl;
+  res.statusCode = 200;
+  res.setHeader('Content-Type', mediaTypes[request.format]);
+  res.setHeader(
+    'Cache-Control',
+    typeof cacheControl === 'string' && /^[\x20-\x7e]{1,256}$/.test(cacheControl)
+      ? cacheControl
+      : 'max-age=3600',
+  );
+  res.setHeader('Last-Modified', new Date(row.updated_at).toUTCString());
+  // The answer depends on what the client accepts.
+  res.setHeader('Vary', 'Accept');
+  res.setHeader('X-Cache', hit ? 'HIT' : 'MISS');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+  res.setHeader('Content-Length', String(body.length));
+  res.end(req.method === 'HEAD' ? undefined : body);
+  return true;
+}
