@@ -2,9 +2,12 @@
 // the panel, publishes a city and a place with a photo and an English voice tour, and the app
 // shows them; then one pending review is approved and another rejected, and the app shows only
 // the approved one.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import { seriousFindings } from './support/axe';
@@ -392,14 +395,33 @@ test('the first operator made with the tool: one press saves once, the list sets
   await page.getByRole('button', { name: 'New city' }).click();
   const form = page.getByRole('form', { name: 'New city' });
   await form.getByLabel('Name (required)').fill('Salt Harbour');
+  // A camera-sized cover goes up scaled to 2,400 px on its longer side.
+  const folder = await mkdtemp(path.join(tmpdir(), 'velmora-panel-photo-'));
+  const camera = path.join(folder, 'harbour.jpg');
+  await writeFile(
+    camera,
+    await sharp({
+      create: { width: 3600, height: 2400, channels: 3, background: { r: 200, g: 170, b: 90 } },
+    })
+      .jpeg()
+      .toBuffer(),
+  );
+  await form.getByLabel('Cover picture').setInputFiles(camera);
+  await form.getByText('Cover uploaded').waitFor();
+  await rm(folder, { recursive: true, force: true });
   await form.getByLabel('Published').check();
   await form.getByRole('button', { name: 'Save city' }).dblclick();
   const edited = page.getByRole('form', { name: 'Edit city Salt Harbour' });
   await edited.getByRole('status').getByText('Saved “Salt Harbour”.').waitFor();
   expect(await edited.getAttribute('aria-busy')).toBe('false');
-  expect(await backend.sql(`select 1 from public.cities where name = 'Salt Harbour'`)).toHaveLength(
-    1,
+  const saved = await backend.sql<{ cover: string }>(
+    `select cover from public.cities where name = 'Salt Harbour'`,
   );
+  expect(saved).toHaveLength(1);
+  const cover = await sharp(
+    Buffer.from(await (await fetch(saved[0]?.cover ?? '')).arrayBuffer()),
+  ).metadata();
+  expect([cover.width, cover.height]).toEqual([2400, 1600]);
   // A second save changes that city, it makes no other.
   await edited.getByLabel('Subtitle', { exact: true }).fill('Where the salt boats rest');
   await edited.getByRole('button', { name: 'Save city' }).click();

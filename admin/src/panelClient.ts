@@ -6,6 +6,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { audioSeconds } from './audioLength';
+import { scaledForUpload } from './scalePhoto';
 
 export type PanelSettings = { backendUrl: string; publishableKey: string; mapTileHost: string };
 
@@ -313,6 +314,7 @@ export function createPanelClient(settings: PanelSettings) {
       file: File,
       cityId?: string,
     ): Promise<{ url: string; seconds: number | null }> {
+      if (purpose !== 'placeAudio') file = await scaledForUpload(file);
       const ticket = (await operatorCall(
         'admin-upload-url',
         { purpose, cityId, fileName: file.name, mimeType: file.type, size: file.size },
