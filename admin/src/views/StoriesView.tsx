@@ -33,7 +33,11 @@ export function StoriesView(props: { client: PanelClient }) {
   return (
     <>
       <h1>Stories</h1>
-      <p>The live and scheduled stories. Deleting a story can also delete its stored file.</p>
+      <p>
+        The live and scheduled stories. The app shows photo stories only: a video story, or one
+        without a picture, is listed here but not shown. Deleting a story can also delete its stored
+        file.
+      </p>
       <NoticeLine notice={notice} />
       {stories.length ? (
         <RowsTable
@@ -60,9 +64,11 @@ export function StoriesView(props: { client: PanelClient }) {
                   : `City: ${cities.get(story.city_id ?? '') ?? 'unknown'}`}
               </td>
               <td>
-                {new Date(story.created_at).getTime() > loadedAt
-                  ? `Scheduled from ${shownDate(story.created_at)}`
-                  : 'Live'}
+                {story.media_type !== 'image' || !story.media_url
+                  ? 'Not shown in the app, which shows photo stories only'
+                  : new Date(story.created_at).getTime() > loadedAt
+                    ? `Scheduled from ${shownDate(story.created_at)}`
+                    : 'Live'}
                 , until {shownDate(story.expires_at)}
               </td>
               <td>
