@@ -10,11 +10,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { provenUser } from './adminApi/adminRoutes';
 import { operatorOf, readRequest, Refusal } from './adminUploads';
 import { mediaBucket, type ServerContext } from './context';
-import type { Transaction } from './db/requestTransaction';
+import { asCaller, type Transaction } from './db/requestTransaction';
 import { sendJson } from './http/respond';
 
 export const adminDeleteCityPath = '/api/admin-delete-city';
 export const adminDeletePlacePath = '/api/admin-delete-place';
+export const adminSaveRightsPath = '/api/admin-save-rights';
 
 /** Where the panel's uploads live; the seed's own media and stories stay out of reach. */
 const panelFolder = 'panel/';
@@ -148,6 +149,69 @@ async function deletePlace(ctx: ServerContext, req: IncomingMessage): Promise<un
   return { ok: true, filesRemoved: removed.files.length };
 }
 
+const roles = ['user', 'editor', 'admin'];
+
+function idList(value: unknown, what: string): string[] {
+  if (
+    !Array.isArray(value) ||
+    !value.every((id) => typeof id === 'string' && uuidPattern.test(id))
+  ) {
+    throw new Refusal(400, `${what} must be a list of city ids`);
+  }
+  return [...new Set(value as string[])];
+}
+
+/**
+ * An account's role, story rights and the cities it edits, in one transaction as the signed-in
+ * operator (so the policies decide): either all of it is saved or none.
+ */
+async function saveRights(ctx: ServerContext, req: IncomingMessage): Promise<unknown> {
+  const body = await readRequest(ctx, req);
+  const userId = await provenUser(ctx, req);
+  if (!userId) throw new Refusal(401, 'Sign in to change rights');
+  const id = idOf(body, 'profile');
+  const role = typeof body.role === 'string' && roles.includes(body.role) ? body.role : null;
+  if (!role) throw new Refusal(400, `role must be one of ${roles.join(', ')}`);
+  if (typeof body.canPostStories !== 'boolean' || typeof body.canPostHome !== 'boolean') {
+    throw new Refusal(400, 'canPostStories and canPostHome must be true or false');
+  }
+  const storyCities = idList(body.storyCityIds, 'storyCityIds');
+  const editorCities = role === 'editor' ? idList(body.editorCityIds, 'editorCityIds') : [];
+  const caller = {
+    role: 'authenticated' as const,
+    claims: { role: 'authenticated', sub: userId },
+    userId,
+  };
+  try {
+    await asCaller(ctx.db, caller, 'POST', async (tx) => {
+      const changed = await tx.query(
+        `update public.profiles
+            set role = $2, can_post_stories = $3, can_post_home = $4, story_city_ids = $5::uuid[]
+          where id = $1 and (select private.is_admin())
+          returning id`,
+        [id, role, body.canPostStories, body.canPostHome, storyCities],
+      );
+      if (!changed.rows.length) throw new Refusal(403, 'This account may not change that');
+      await tx.query(
+        'delete from public.city_editors where user_id = $1 and not (city_id = any($2::uuid[]))',
+        [id, editorCities],
+      );
+      await tx.query(
+        `insert into public.city_editors (city_id, user_id)
+         select unnest($2::uuid[]), $1 on conflict do nothing`,
+        [id, editorCities],
+      );
+    });
+  } catch (error) {
+    // A city that does not exist (or has just gone): nothing was saved.
+    if ((error as { code?: string }).code === '23503') {
+      throw new Refusal(400, 'One of the cities does not exist; nothing was saved');
+    }
+    throw error;
+  }
+  return { ok: true };
+}
+
 /**
  * Removes the panel's uploads older than `olderThanHours` that no record points to: files
  * uploaded into a form that was closed without saving, or replaced before the save.
@@ -180,13 +244,14 @@ export async function handlePanelContent(
   try {
     if (req.method !== 'POST') throw new Refusal(405, 'Use POST');
     const url = new URL(req.url ?? '/', 'http://localhost');
-    sendJson(
-      res,
-      200,
-      url.pathname === adminDeleteCityPath
-        ? await deleteCity(ctx, req)
-        : await deletePlace(ctx, req),
-    );
+    const handlers: Record<string, typeof deleteCity> = {
+      [adminDeleteCityPath]: deleteCity,
+      [adminDeletePlacePath]: deletePlace,
+      [adminSaveRightsPath]: saveRights,
+    };
+    const handler = handlers[url.pathname];
+    if (!handler) throw new Refusal(404, 'Unknown endpoint');
+    sendJson(res, 200, await handler(ctx, req));
   } catch (error) {
     if (error instanceof Refusal) sendJson(res, error.status, { error: error.message });
     else throw error;

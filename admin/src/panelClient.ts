@@ -416,30 +416,26 @@ export function createPanelClient(settings: PanelSettings) {
       };
     },
 
+    /** Role, story rights and edited cities together: all are saved, or none. */
     async saveProfile(
       profile: Pick<
         ProfileRow,
         'id' | 'role' | 'can_post_stories' | 'can_post_home' | 'story_city_ids'
       >,
       editorCities: string[],
-      previousEditorCities: string[],
     ): Promise<void> {
-      const { id, ...change } = profile;
-      changedOne(await supabase.from('profiles').update(change).eq('id', id).select('id'));
-      const added = editorCities.filter((city) => !previousEditorCities.includes(city));
-      const removed = previousEditorCities.filter((city) => !editorCities.includes(city));
-      if (added.length) {
-        check(
-          await supabase
-            .from('city_editors')
-            .insert(added.map((city) => ({ city_id: city, user_id: id }))),
-        );
-      }
-      if (removed.length) {
-        check(
-          await supabase.from('city_editors').delete().eq('user_id', id).in('city_id', removed),
-        );
-      }
+      await operatorCall(
+        'admin-save-rights',
+        {
+          id: profile.id,
+          role: profile.role,
+          canPostStories: profile.can_post_stories,
+          canPostHome: profile.can_post_home,
+          storyCityIds: profile.story_city_ids,
+          editorCityIds: editorCities,
+        },
+        'The rights could not be saved',
+      );
     },
 
     async heroSlides(): Promise<HeroRow[]> {

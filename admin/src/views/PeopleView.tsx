@@ -34,7 +34,6 @@ function PersonForm(props: {
               story_city_ids: draft.story_city_ids,
             },
             draft.role === 'editor' ? draft.editorCities : [],
-            props.person.editorCities,
           );
           await props.onSaved();
           return `Saved the rights of ${label}.`;
