@@ -37,6 +37,25 @@ revoke all on function private.edits_city(uuid) from public, anon;
 grant execute on function private.is_admin() to authenticated, service_role;
 grant execute on function private.edits_city(uuid) to authenticated, service_role;
 
+-- The old names stay for policies written against them: plain (security invoker) functions
+-- that ask the private ones, so a caller learns only their own rights and gains none.
+create function public.is_admin() returns boolean
+language sql
+stable
+set search_path = ''
+as $$ select private.is_admin() $$;
+
+create function public.edits_city(city uuid) returns boolean
+language sql
+stable
+set search_path = ''
+as $$ select private.edits_city(city) $$;
+
+revoke all on function public.is_admin() from public, anon;
+revoke all on function public.edits_city(uuid) from public, anon;
+grant execute on function public.is_admin() to authenticated, service_role;
+grant execute on function public.edits_city(uuid) to authenticated, service_role;
+
 create or replace function public.profiles_keep_rights() returns trigger
 language plpgsql
 set search_path = ''
