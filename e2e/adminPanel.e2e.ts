@@ -146,6 +146,10 @@ test('an administrator publishes a city and a place, and moderates its reviews',
     .getByLabel('English voice tour')
     .setInputFiles(path.join(seedMedia, 'tour-lighthouse-en.mp3'));
   await placeForm.getByText(/English voice tour uploaded/).waitFor();
+  await placeForm
+    .getByLabel('Albanian voice tour')
+    .setInputFiles(path.join(seedMedia, 'tour-lighthouse-sq.mp3'));
+  await placeForm.getByText(/Albanian voice tour uploaded/).waitFor();
   expect(await seriousFindings(panel)).toEqual([]);
   await saveScreenshot(panel, 'admin-panel-place');
   await placeForm.getByRole('button', { name: 'Save place' }).click();
@@ -158,9 +162,10 @@ test('an administrator publishes a city and a place, and moderates its reviews',
     photos: string[];
     audio_en: string;
     audio_duration: number;
+    audio_duration_sq: number;
     published: boolean;
   }>(
-    `select id, photos, audio_en, audio_duration, published from public.tours where name = 'White Lighthouse'`,
+    `select id, photos, audio_en, audio_duration, audio_duration_sq, published from public.tours where name = 'White Lighthouse'`,
   );
   expect(place).toMatchObject({ published: true });
   expect(place?.photos).toHaveLength(1);
@@ -169,6 +174,9 @@ test('an administrator publishes a city and a place, and moderates its reviews',
   );
   expect(place?.audio_en).toMatch(/\/panel\/tours\/[0-9a-f-]+\.mp3$/);
   expect(place?.audio_duration).toBeGreaterThan(0);
+  // Each recording's own length, read from its file.
+  expect(place?.audio_duration_sq).toBeGreaterThan(0);
+  expect(place?.audio_duration_sq).not.toBe(place?.audio_duration);
 
   // The app shows the new city and place, with the photo, and the tour plays.
   const { page: app } = await openPhonePage(browser, { backendUrl: backend.url, webUrl: web.url });

@@ -34,7 +34,10 @@ export type PlaceRow = {
   description_sq: string | null;
   duration: string;
   duration_sq: string | null;
+  /** Seconds of the English voice tour, read from its file. */
   audio_duration: number | null;
+  /** Seconds of the Albanian voice tour, read from its file. */
+  audio_duration_sq: number | null;
   latitude: number | null;
   longitude: number | null;
   radius: number;
@@ -127,7 +130,7 @@ function failure(message: string): PanelError {
 
 const cityColumns = 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order';
 const placeColumns =
-  'id,city_id,name,name_sq,category,category_sq,description,description_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,photos,audio_en,audio_sq,published';
+  'id,city_id,name,name_sq,category,category_sq,description,description_sq,duration,duration_sq,audio_duration,audio_duration_sq,latitude,longitude,radius,photos,audio_en,audio_sq,published';
 
 function check<T>(result: { data: T | null; error: { message: string } | null }): T {
   if (result.error) throw failure(result.error.message);

@@ -30,6 +30,7 @@ export function emptyPlace(cityId: string): PlaceDraftRow {
     duration: '',
     duration_sq: '',
     audio_duration: null,
+    audio_duration_sq: null,
     latitude: null,
     longitude: null,
     radius: 50,
@@ -41,6 +42,12 @@ export function emptyPlace(cityId: string): PlaceDraftRow {
 }
 
 const coordinateText = (value: number | null) => (value === null ? '' : String(value));
+
+/** A recording's length as minutes and seconds, e.g. 4:05. */
+export function shownLength(seconds: number): string {
+  const total = Math.max(0, Math.round(seconds));
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}
 
 export function PlaceForm(props: {
   client: PanelClient;
@@ -97,11 +104,11 @@ export function PlaceForm(props: {
       const { url, seconds } = await props.client.upload('placeAudio', file, place.city_id);
       setPlace((current) => ({
         ...current,
-        ...(language === 'en' ? { audio_en: url } : { audio_sq: url }),
-        // One length is stored: the English tour's, or the Albanian one's when it is the only one.
-        audio_duration: language === 'en' || !current.audio_en ? seconds : current.audio_duration,
+        ...(language === 'en'
+          ? { audio_en: url, audio_duration: seconds }
+          : { audio_sq: url, audio_duration_sq: seconds }),
       }));
-      return `${language === 'en' ? 'English' : 'Albanian'} voice tour uploaded (${seconds} s); save the place to keep it.`;
+      return `${language === 'en' ? 'English' : 'Albanian'} voice tour uploaded (${shownLength(seconds ?? 0)}); save the place to keep it.`;
     });
 
   const save = () =>
@@ -150,7 +157,7 @@ export function PlaceForm(props: {
         <TextField
           label="Duration"
           value={place.duration}
-          hint='Shown to visitors, e.g. "4 min audio".'
+          hint={`Free text shown to visitors, e.g. "20 min walk". The voice tours' lengths are read from their files.`}
           onChange={(duration) => set({ duration })}
         />
       </fieldset>
@@ -247,11 +254,26 @@ export function PlaceForm(props: {
       </fieldset>
       <fieldset>
         <legend>Voice tours</legend>
-        <p>
-          English: {place.audio_en ? <a href={place.audio_en}>current file</a> : 'none'}; Albanian:{' '}
-          {place.audio_sq ? <a href={place.audio_sq}>current file</a> : 'none'}
-          {place.audio_duration !== null ? `; length ${place.audio_duration} s` : ''}
-        </p>
+        <ul>
+          {(
+            [
+              ['English', place.audio_en, place.audio_duration],
+              ['Albanian', place.audio_sq, place.audio_duration_sq],
+            ] as const
+          ).map(([language, file, seconds]) => (
+            <li key={language}>
+              {language}:{' '}
+              {file ? (
+                <>
+                  <a href={file}>current file</a>
+                  {seconds !== null ? `, ${shownLength(seconds)}` : ''}
+                </>
+              ) : (
+                'none'
+              )}
+            </li>
+          ))}
+        </ul>
         <FileField
           label="English voice tour"
           accept={audioTypes}
@@ -261,7 +283,7 @@ export function PlaceForm(props: {
         <FileField
           label="Albanian voice tour"
           accept={audioTypes}
-          hint="MP3 or M4A, up to 30 MB."
+          hint="MP3 or M4A, up to 30 MB. The length is read from the file."
           onFile={uploadAudio('sq')}
         />
       </fieldset>
