@@ -8,10 +8,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { provenUser } from './adminApi/adminRoutes';
-import { operatorOf, readRequest, Refusal } from './adminUploads';
+import { answerPanelCall, operatorOf, readRequest, Refusal } from './adminUploads';
 import { mediaBucket, type ServerContext } from './context';
 import { asCaller, type Transaction } from './db/requestTransaction';
-import { sendJson } from './http/respond';
 
 export const adminDeleteCityPath = '/api/admin-delete-city';
 export const adminDeletePlacePath = '/api/admin-delete-place';
@@ -236,26 +235,16 @@ export async function removeUnreferencedUploads(
   return files.length;
 }
 
-export async function handlePanelContent(
+export function handlePanelContent(
   ctx: ServerContext,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  try {
-    if (req.method !== 'POST') throw new Refusal(405, 'Use POST');
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const handlers: Record<string, typeof deleteCity> = {
-      [adminDeleteCityPath]: deleteCity,
-      [adminDeletePlacePath]: deletePlace,
-      [adminSaveRightsPath]: saveRights,
-    };
-    const handler = handlers[url.pathname];
-    if (!handler) throw new Refusal(404, 'Unknown endpoint');
-    sendJson(res, 200, await handler(ctx, req));
-  } catch (error) {
-    if (error instanceof Refusal) sendJson(res, error.status, { error: error.message });
-    else throw error;
-  }
+  return answerPanelCall(ctx, req, res, {
+    [adminDeleteCityPath]: deleteCity,
+    [adminDeletePlacePath]: deletePlace,
+    [adminSaveRightsPath]: saveRights,
+  });
 }
 
 /** Sweeps now, then hourly while the server runs; answers the function that stops it. */
