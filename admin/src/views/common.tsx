@@ -294,4 +294,11 @@ export function useOpenEditor<T>() {
 export function useDirtyReport<T>(draft: T, saved: T, report: DirtyReport) {
   const changed = JSON.stringify(draft) !== JSON.stringify(saved);
   useEffect(() => report(changed), [changed, report]);
+  // Closing or reloading the page asks too, while something is unsaved.
+  useEffect(() => {
+    if (!changed) return undefined;
+    const ask = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [changed]);
 }
