@@ -78,3 +78,23 @@ test.each([
   expect(client.deleteCity).toHaveBeenCalledTimes(deletes);
   ask.mockRestore();
 });
+
+test('closing a form with unsaved changes asks first; a form without changes closes at once', async () => {
+  const client = fakeClient([]);
+  const ask = jest.spyOn(window, 'confirm').mockReturnValue(false);
+  await show(client);
+  fireEvent.click(screen.getByRole('button', { name: 'Edit city Kalemi' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  expect(ask).not.toHaveBeenCalled();
+  expect(screen.queryByRole('form')).toBeNull();
+
+  fireEvent.click(screen.getByRole('button', { name: 'New city' }));
+  fireEvent.change(screen.getByLabelText('Name (required)'), { target: { value: 'Port' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  expect(ask).toHaveBeenCalledWith(expect.stringMatching(/^Discard the changes to the new city\?/));
+  expect(screen.getByRole('form', { name: 'New city' })).toBeTruthy();
+  ask.mockReturnValue(true);
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.queryByRole('form')).toBeNull();
+  ask.mockRestore();
+});
