@@ -3,7 +3,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { Operator, PanelClient } from './panelClient';
 import { sections, type SectionId } from './sections';
-import { ActionButton, NoticeLine, TextField, useAction } from './views/common';
+import {
+  ActionButton,
+  NoticeLine,
+  TextField,
+  UnsavedFormsContext,
+  useAction,
+  useUnsavedForms,
+} from './views/common';
 
 function SignIn(props: { client: PanelClient; onOperator: (operator: Operator) => void }) {
   const [email, setEmail] = useState('');
@@ -55,6 +62,7 @@ export function Panel(props: { client: PanelClient; tileHost: string }) {
   const [operator, setOperator] = useState<Operator | null | undefined>(undefined);
   const [section, setSection] = useState<SectionId>('cities');
   const main = useRef<HTMLElement>(null);
+  const unsaved = useUnsavedForms();
 
   useEffect(() => {
     void props.client.restore().then(setOperator);
@@ -81,6 +89,7 @@ export function Panel(props: { client: PanelClient; tileHost: string }) {
                   type="button"
                   aria-current={item.id === current?.id ? 'page' : undefined}
                   onClick={() => {
+                    if (item.id !== current?.id && !unsaved.leave()) return;
                     setSection(item.id);
                     main.current?.focus();
                   }}
@@ -96,6 +105,7 @@ export function Panel(props: { client: PanelClient; tileHost: string }) {
           <button
             type="button"
             onClick={() => {
+              if (!unsaved.leave()) return;
               void props.client.signOut().then(() => setOperator(null));
             }}
           >
@@ -104,7 +114,7 @@ export function Panel(props: { client: PanelClient; tileHost: string }) {
         </p>
       </header>
       <main ref={main} tabIndex={-1} key={current?.id}>
-        {content}
+        <UnsavedFormsContext.Provider value={unsaved}>{content}</UnsavedFormsContext.Provider>
       </main>
     </>
   );

@@ -1,5 +1,14 @@
 /** Small labelled controls the panel's forms are made of. */
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export function TextField(props: {
   label: string;
@@ -290,10 +299,40 @@ export function useOpenEditor<T>() {
   };
 }
 
+/**
+ * The forms of the panel that hold unsaved changes, by id, so that leaving a section or
+ * signing out can ask first. The panel's shell provides one; without it nothing is tracked.
+ */
+export type UnsavedForms = { mark(id: string, unsaved: boolean): void; any(): boolean };
+export const UnsavedFormsContext = createContext<UnsavedForms | null>(null);
+
+/** The shell's record of unsaved forms, and a question before they are dropped. */
+export function useUnsavedForms(): UnsavedForms & { leave(): boolean } {
+  const unsaved = useRef(new Set<string>());
+  return useState(() => ({
+    mark(id: string, value: boolean) {
+      if (value) unsaved.current.add(id);
+      else unsaved.current.delete(id);
+    },
+    any: () => unsaved.current.size > 0,
+    leave: () =>
+      unsaved.current.size === 0 ||
+      confirmed(
+        'Leave this page? Its unsaved changes are lost, and files uploaded into them and not saved are removed.',
+      ),
+  }))[0];
+}
+
 /** Tells the list, after each change, whether the draft differs from what was last saved. */
 export function useDirtyReport<T>(draft: T, saved: T, report: DirtyReport) {
   const changed = JSON.stringify(draft) !== JSON.stringify(saved);
+  const forms = useContext(UnsavedFormsContext);
+  const id = useId();
   useEffect(() => report(changed), [changed, report]);
+  useEffect(() => {
+    forms?.mark(id, changed);
+    return () => forms?.mark(id, false);
+  }, [changed, forms, id]);
   // Closing or reloading the page asks too, while something is unsaved.
   useEffect(() => {
     if (!changed) return undefined;
