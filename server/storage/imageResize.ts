@@ -4,7 +4,8 @@
  * `contain` or `fill`), `quality` (20 to 100, 80 by default), and WebP when the request accepts
  * it (unless `format=origin`). A picture is never enlarged. Each size made is kept beside the
  * objects (under a key of the object's name, its version and the parameters), so the second
- * answer is read, not made again; `X-Cache` says which it was.
+ * answer is read, not made again; `X-Cache` says which it was. A size kept from before a
+ * restart is still read; at most `maxMadeSizes` made since the start are kept.
  */
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -13,6 +14,7 @@ import sharp from 'sharp';
 
 import type { ServerContext } from '../context';
 import { header } from '../http/respond';
+import type { ObjectStore } from './objectStore';
 
 /** Where made sizes are kept in the object store: a bucket no client can name (a dot first). */
 const cacheBucket = '.render-cache';
@@ -95,6 +97,25 @@ export async function renderImage(bytes: Buffer, request: RenderRequest): Promis
   return image.toBuffer();
 }
 
+/**
+ * Sizes made since this server started, oldest first, per object store: past `maxMadeSizes`
+ * the oldest are removed again, so asking for ever new sizes cannot fill the disk.
+ */
+const madeSizes = new WeakMap<ObjectStore, Set<string>>();
+export const maxMadeSizes = 5000;
+
+async function keepMade(store: ObjectStore, key: string, body: Buffer): Promise<void> {
+  let made = madeSizes.get(store);
+  if (!made) madeSizes.set(store, (made = new Set()));
+  await store.put(cacheBucket, key, body);
+  made.add(key);
+  for (const oldest of made) {
+    if (made.size <= maxMadeSizes) break;
+    made.delete(oldest);
+    await store.remove(cacheBucket, oldest);
+  }
+}
+
 function cacheName(bucket: string, name: string, version: string, request: RenderRequest) {
   return createHash('sha256')
     .update(JSON.stringify([bucket, name, version, request]))
@@ -147,7 +168,7 @@ export async function answerRender(
       // Bytes the decoder refuses are served as they are stored.
       return false;
     }
-    await ctx.objects.put(cacheBucket, key, body);
+    await keepMade(ctx.objects, key, body);
   }
   const cacheControl = row.metadata.cacheControl;
   res.statusCode = 200;
