@@ -4,10 +4,15 @@ import type { Catalog } from './db/catalog';
 import type { Database } from './db/database';
 import type { WriteBudget } from './http/writeBudget';
 import type { ObjectStore } from './storage/objectStore';
+import type { SignedBytes } from './storage/signedBytes';
 
 export type ServerLimits = {
   /** JSON bodies of the REST, auth and admin APIs. */
   jsonBodyBytes: number;
+  /** Seconds a JSON body may take to arrive once it is read (past them: 408). */
+  jsonBodySeconds: number;
+  /** Seconds an upload's body may take to arrive (past them: 408). */
+  uploadBodySeconds: number;
   /** Story photos. */
   imageBytes: number;
   /** Story videos. */
@@ -55,6 +60,8 @@ export type ServerContext = {
   sessions: OpenSessions;
   /** Rows visitors and users may still write, per address and account. */
   writes: WriteBudget;
+  /** Bytes of upload tickets issued and not yet used, per address and account. */
+  signedBytes: SignedBytes;
 };
 
 export const mediaBucket = 'media';

@@ -21,11 +21,16 @@ import { rebaseMediaUrls } from './db/publicUrls';
 import { installSeedMedia } from './db/seedMedia';
 import { createRequestListener } from './http/app';
 import { WriteBudget, defaultWriteLimits, type WriteLimits } from './http/writeBudget';
+import { addressKey, sendJson } from './http/respond';
 import { removeUnreferencedUploads, sweepUnreferencedUploads } from './panelContent';
-import { sendJson } from './http/respond';
 import { projectRoot } from './paths';
 import { announceBackend } from './runningBackends';
 import { folderObjectStore, memoryObjectStore } from './storage/objectStore';
+import {
+  SignedBytes,
+  defaultSignedBytesLimits,
+  type SignedBytesLimits,
+} from './storage/signedBytes';
 
 export type BackendServerOptions = {
   /** 54321 by default; 0 picks a free port. */
@@ -74,8 +79,32 @@ export type BackendServerOptions = {
   limits?: Partial<ServerLimits>;
   /** Rows visitors and users may write per window (see http/writeBudget.ts). */
   writeLimits?: Partial<WriteLimits>;
+  /** Bytes of unused upload tickets an account and an address may hold (storage/signedBytes.ts). */
+  signedBytesLimits?: Partial<SignedBytesLimits>;
   /** Leave a note here while running, so the operator's tool finds this backend. */
   announceDir?: string;
+  /** With `memory`: keep object bytes in this folder instead of in memory. */
+  objectsDir?: string;
+  /** How long connections may take and hold (see `defaultConnectionLimits`). */
+  connectionLimits?: Partial<ConnectionLimits>;
+};
+
+export type ConnectionLimits = {
+  /** Seconds a request may take to send its headers. */
+  headersSeconds: number;
+  /** Seconds a whole request may take to arrive, its body included (Node answers 408). */
+  requestSeconds: number;
+  /** Seconds a connection may pass without any byte going in or out; then it is closed. */
+  idleSeconds: number;
+  /** Connections one client address (an IPv6 /64) may hold open; 0 = no limit. */
+  perAddress: number;
+};
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  headersSeconds: 10,
+  requestSeconds: 200,
+  idleSeconds: 30,
+  perAddress: 64,
 };
 
 export type RunningBackendServer = {
@@ -101,6 +130,8 @@ export const defaultDataDir = path.join(projectRoot, '.data');
 
 export const defaultLimits: ServerLimits = {
   jsonBodyBytes: 1024 * 1024,
+  jsonBodySeconds: 20,
+  uploadBodySeconds: 180,
   imageBytes: 10 * 1024 * 1024,
   videoBytes: 50 * 1024 * 1024,
   replyBytes: 32 * 1024 * 1024,
@@ -253,7 +284,11 @@ export async function startBackendServer(
   });
   const db: Database = opened.db;
   if (dataDir) await tightenModes(dataDir);
-  const objects = dataDir ? folderObjectStore(path.join(dataDir, 'storage')) : memoryObjectStore();
+  const objects = dataDir
+    ? folderObjectStore(path.join(dataDir, 'storage'))
+    : options.objectsDir
+      ? folderObjectStore(options.objectsDir)
+      : memoryObjectStore();
   if (opened.seededNow || opened.fromTemplate) await installSeedMedia(db, objects);
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
@@ -266,6 +301,7 @@ export async function startBackendServer(
     objects,
     sessions: new OpenSessions(db),
     writes: new WriteBudget({ ...defaultWriteLimits, ...options.writeLimits }),
+    signedBytes: new SignedBytes({ ...defaultSignedBytesLimits, ...options.signedBytesLimits }),
     limits: { ...defaultLimits, ...options.limits },
     auth: {
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
@@ -289,18 +325,52 @@ export async function startBackendServer(
   const stopUploadSweep = await sweepUnreferencedUploads(ctx);
   const listener = createRequestListener(ctx, auth);
   const instance = randomBytes(16).toString('hex');
-  const server = createServer((req, res) => {
-    if (req.method === 'GET' && req.url === instancePath) sendJson(res, 200, { instance });
-    else listener(req, res);
-  });
-  server.keepAliveTimeout = 5000;
+  const connectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  const server = createServer(
+    {
+      headersTimeout: connectionLimits.headersSeconds * 1000,
+      // Node wants the whole request's bound to be at least the headers'.
+      requestTimeout:
+        Math.max(connectionLimits.requestSeconds, connectionLimits.headersSeconds) * 1000,
+      // How often those two are checked: their bounds hold within a second.
+      connectionsCheckingInterval: 1000,
+      keepAliveTimeout: 5000,
+    },
+    (req, res) => {
+      if (req.method === 'GET' && req.url === instancePath) sendJson(res, 200, { instance });
+      else listener(req, res);
+    },
+  );
+  // A reader that stops reading, or a sender that stops sending, is let go after this.
+  server.timeout = connectionLimits.idleSeconds * 1000;
+  const perAddress = new Map<string, number>();
   server.on('connection', (socket) => {
+    const address = addressKey(socket.remoteAddress ?? 'unknown');
+    const open = perAddress.get(address) ?? 0;
+    if (connectionLimits.perAddress > 0 && open >= connectionLimits.perAddress) {
+      // Refused before any byte is read, so a flood of connections costs almost nothing.
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, open + 1);
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
   });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    // Headers, or a body nobody reads, that took longer than the request's bound.
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    // Node's own field: an answer already begun must not get a second status line.
+    const answering =
+      (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+    if (socket.writable && !answering) {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    } else socket.destroy();
   });
 
   let port: number;

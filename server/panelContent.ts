@@ -8,9 +8,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { provenUser } from './adminApi/adminRoutes';
-import { answerPanelCall, operatorOf, readRequest, Refusal } from './adminUploads';
+import { answerPanelCall, readRequest, Refusal } from './adminUploads';
 import { mediaBucket, type ServerContext } from './context';
 import { asCaller, type Transaction } from './db/requestTransaction';
+import { readOperator } from './uploadRights';
 
 export const adminDeleteCityPath = '/api/admin-delete-city';
 export const adminDeletePlacePath = '/api/admin-delete-place';
@@ -93,7 +94,7 @@ async function deleteCity(ctx: ServerContext, req: IncomingMessage): Promise<unk
   const body = await readRequest(ctx, req);
   const userId = await provenUser(ctx, req);
   if (!userId) throw new Refusal(401, 'Sign in to delete cities');
-  if ((await operatorOf(ctx, userId))?.role !== 'admin') {
+  if ((await readOperator(ctx.db, userId))?.role !== 'admin') {
     throw new Refusal(403, 'Only administrators delete cities');
   }
   const id = idOf(body, 'city');
@@ -125,7 +126,7 @@ async function deletePlace(ctx: ServerContext, req: IncomingMessage): Promise<un
   const body = await readRequest(ctx, req);
   const userId = await provenUser(ctx, req);
   if (!userId) throw new Refusal(401, 'Sign in to delete places');
-  const operator = await operatorOf(ctx, userId);
+  const operator = await readOperator(ctx.db, userId);
   const id = idOf(body, 'place');
   const removed = await ctx.db.transaction(async (tx) => {
     const found = await tx.query<PlaceFiles & { city_id: string }>(

@@ -15,6 +15,7 @@ import sharp from 'sharp';
 import type { ServerContext } from '../context';
 import { header } from '../http/respond';
 import type { ObjectStore } from './objectStore';
+import type { PublicObject } from './storageRoutes';
 
 /** Where made sizes are kept in the object store: a bucket no client can name (a dot first). */
 const cacheBucket = '.render-cache';
@@ -122,70 +123,75 @@ function cacheName(bucket: string, name: string, version: string, request: Rende
     .digest('hex');
 }
 
+function sendPicture(
+  req: IncomingMessage,
+  res: ServerResponse,
+  object: PublicObject,
+  picture: { type: string; body: Buffer; cache: 'HIT' | 'MISS' | null },
+): void {
+  res.statusCode = 200;
+  res.setHeader('Content-Type', picture.type);
+  res.setHeader('Cache-Control', object.cacheControl);
+  res.setHeader('Last-Modified', object.updatedAt.toUTCString());
+  // The answer depends on what the client accepts.
+  res.setHeader('Vary', 'Accept');
+  if (picture.cache) res.setHeader('X-Cache', picture.cache);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+  res.setHeader('Content-Length', String(picture.body.length));
+  res.end(req.method === 'HEAD' ? undefined : picture.body);
+}
+
 /**
- * Answers a render request when it asks for a transformed picture; answers false (nothing
- * sent) when the stored object should be served as it is: not a picture this route transforms,
- * no change asked, or bytes the decoder refuses.
+ * Answers a render request for an opened public object when it asks for a transformed picture,
+ * and answers false (nothing sent, the object still unread) when the object is to be served as
+ * it is stored: not a picture this route transforms, or nothing asked that changes it.
  */
 export async function answerRender(
   ctx: ServerContext,
   req: IncomingMessage,
   res: ServerResponse,
-  bucket: string,
-  name: string,
+  target: { bucket: string; name: string; object: PublicObject },
   params: URLSearchParams,
 ): Promise<boolean> {
-  const found = await ctx.db.query<{
-    metadata: { mimetype?: string; cacheControl?: string };
-    updated_at: Date;
-  }>(
-    `select o.metadata, o.updated_at from storage.objects o join storage.buckets b on b.id = o.bucket_id
-      where b.public and o.bucket_id = $1 and o.name = $2`,
-    [bucket, name],
-  );
-  const row = found.rows[0];
-  if (!row) return false;
+  const { bucket, name, object } = target;
   let request: RenderRequest | null;
   try {
-    request = renderRequest(params, row.metadata.mimetype ?? '', header(req, 'accept') ?? '');
+    request = renderRequest(params, object.contentType, header(req, 'accept') ?? '');
   } catch (error) {
     if (!(error instanceof RenderRefusal)) throw error;
+    await object.bytes.close();
     res.statusCode = 400;
     res.setHeader('Content-Type', 'application/json; charset=utf-8');
     res.end(JSON.stringify({ statusCode: '400', error: 'InvalidRequest', message: error.message }));
     return true;
   }
   if (!request) return false;
-  const key = cacheName(bucket, name, new Date(row.updated_at).toISOString(), request);
-  let body = await ctx.objects.get(cacheBucket, key);
-  const hit = body !== null;
-  if (!body) {
-    const original = await ctx.objects.get(bucket, name);
-    if (!original) return false;
-    try {
-      body = await renderImage(original, request);
-    } catch {
-      // Bytes the decoder refuses are served as they are stored.
-      return false;
-    }
-    await keepMade(ctx.objects, key, body);
+  // The made picture is sent from memory; the opened object is not streamed.
+  await object.bytes.close();
+  const key = cacheName(bucket, name, object.updatedAt.toISOString(), request);
+  const kept = await ctx.objects.get(cacheBucket, key);
+  if (kept) {
+    sendPicture(req, res, object, { type: mediaTypes[request.format], body: kept, cache: 'HIT' });
+    return true;
   }
-  const cacheControl = row.metadata.cacheControl;
-  res.statusCode = 200;
-  res.setHeader('Content-Type', mediaTypes[request.format]);
-  res.setHeader(
-    'Cache-Control',
-    typeof cacheControl === 'string' && /^[\x20-\x7e]{1,256}$/.test(cacheControl)
-      ? cacheControl
-      : 'max-age=3600',
-  );
-  res.setHeader('Last-Modified', new Date(row.updated_at).toUTCString());
-  // The answer depends on what the client accepts.
-  res.setHeader('Vary', 'Accept');
-  res.setHeader('X-Cache', hit ? 'HIT' : 'MISS');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
-  res.setHeader('Content-Length', String(body.length));
-  res.end(req.method === 'HEAD' ? undefined : body);
+  const original = await ctx.objects.get(bucket, name);
+  if (!original) {
+    // Removed since it was opened.
+    res.statusCode = 404;
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.end(JSON.stringify({ statusCode: '404', error: 'not_found', message: 'Object not found' }));
+    return true;
+  }
+  let body: Buffer;
+  try {
+    body = await renderImage(original, request);
+  } catch {
+    // Bytes the decoder refuses are served as they are stored.
+    sendPicture(req, res, object, { type: object.contentType, body: original, cache: null });
+    return true;
+  }
+  await keepMade(ctx.objects, key, body);
+  sendPicture(req, res, object, { type: mediaTypes[request.format], body, cache: 'MISS' });
   return true;
 }
