@@ -37,7 +37,7 @@ const purposes: ReadonlyMap<string, { kind: PanelMediaKind; editors: boolean; fo
     ['placeAudio', { kind: 'audio', editors: true, folder: 'tours' }],
   ]);
 
-class Refusal extends Error {
+export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -46,7 +46,7 @@ class Refusal extends Error {
   }
 }
 
-async function readRequest(
+export async function readRequest(
   ctx: ServerContext,
   req: IncomingMessage,
 ): Promise<Record<string, unknown>> {
@@ -168,23 +168,33 @@ async function deleteStory(ctx: ServerContext, req: IncomingMessage): Promise<un
   return { ok: true, fileRemoved: removed.file !== null };
 }
 
-export async function handleAdminUpload(
+export type PanelEndpoint = (ctx: ServerContext, req: IncomingMessage) => Promise<unknown>;
+
+/** Answers one of the panel's POST endpoints: its JSON, or a refusal as `{error}`. */
+export async function answerPanelCall(
   ctx: ServerContext,
   req: IncomingMessage,
   res: ServerResponse,
+  endpoints: Record<string, PanelEndpoint>,
 ): Promise<void> {
   try {
     if (req.method !== 'POST') throw new Refusal(405, 'Use POST');
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    sendJson(
-      res,
-      200,
-      url.pathname === adminDeleteStoryPath
-        ? await deleteStory(ctx, req)
-        : await issueTicket(ctx, req),
-    );
+    const endpoint = endpoints[new URL(req.url ?? '/', 'http://localhost').pathname];
+    if (!endpoint) throw new Refusal(404, 'Unknown endpoint');
+    sendJson(res, 200, await endpoint(ctx, req));
   } catch (error) {
     if (error instanceof Refusal) sendJson(res, error.status, { error: error.message });
     else throw error;
   }
+}
+
+export function handleAdminUpload(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  return answerPanelCall(ctx, req, res, {
+    [adminUploadPath]: issueTicket,
+    [adminDeleteStoryPath]: deleteStory,
+  });
 }

@@ -29,9 +29,13 @@ export type AuthSettings = {
   minimumPasswordLength: number;
   /** New addresses wait for a confirmation that never comes here, as on a hosted project. */
   confirmSignups: boolean;
-  /** Failed password sign-ins allowed per e-mail, and per client address, in one window. */
+  /**
+   * Failed password sign-ins allowed in one window: per e-mail from one client address, per
+   * client address, and per e-mail from all addresses together.
+   */
   signInFailuresPerEmail: number;
   signInFailuresPerAddress: number;
+  signInFailuresPerEmailEverywhere: number;
   signInFailureWindowSeconds: number;
   /** Sign-ups, and password sign-ins (right or wrong), per client address in one window. */
   signUpsPerAddress: number;

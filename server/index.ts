@@ -22,6 +22,7 @@ import { installSeedMedia } from './db/seedMedia';
 import { createRequestListener } from './http/app';
 import { WriteBudget, defaultWriteLimits, type WriteLimits } from './http/writeBudget';
 import { addressKey, sendJson } from './http/respond';
+import { removeUnreferencedUploads, sweepUnreferencedUploads } from './panelContent';
 import { projectRoot } from './paths';
 import { announceBackend } from './runningBackends';
 import { folderObjectStore, memoryObjectStore } from './storage/objectStore';
@@ -55,8 +56,10 @@ export type BackendServerOptions = {
   bcryptCost?: number;
   /** Sign-ups open no session and the address stays unconfirmed (false by default). */
   confirmSignups?: boolean;
-  /** Failed password sign-ins per e-mail in one window before 429 (10; 0 = no limit). */
+  /** Failed password sign-ins per e-mail from one address in one window before 429 (10; 0 = no limit). */
   signInFailuresPerEmail?: number;
+  /** Failed password sign-ins per e-mail from all addresses in one window (100; 0 = no limit). */
+  signInFailuresPerEmailEverywhere?: number;
   /** Failed password sign-ins per client address in one window before 429 (30; 0 = no limit). */
   signInFailuresPerAddress?: number;
   /** The window of those counts in seconds (900). */
@@ -113,6 +116,8 @@ export type RunningBackendServer = {
   /** A service-role JWT, as the project's secret key would be. */
   signServiceRoleToken(seconds?: number): Promise<string>;
   /** Stops listening but keeps the database, to simulate an outage. */
+  /** Removes the panel uploads no record has pointed to for a day; answers how many went. */
+  removeUnreferencedUploads(): Promise<number>;
   suspend(): Promise<void>;
   /** Listens again on the same port. */
   resume(): Promise<void>;
@@ -306,6 +311,7 @@ export async function startBackendServer(
       confirmSignups: options.confirmSignups ?? false,
       signInFailuresPerEmail: options.signInFailuresPerEmail ?? 10,
       signInFailuresPerAddress: options.signInFailuresPerAddress ?? 30,
+      signInFailuresPerEmailEverywhere: options.signInFailuresPerEmailEverywhere ?? 100,
       signInFailureWindowSeconds: options.signInFailureWindowSeconds ?? 15 * 60,
       signUpsPerAddress: options.signUpsPerAddress ?? 30,
       signInsPerAddress: options.signInsPerAddress ?? 30,
@@ -316,6 +322,7 @@ export async function startBackendServer(
   const sockets = new Set<Socket>();
   const auth = new AuthService(ctx);
   await auth.removeIdleSessions();
+  const stopUploadSweep = await sweepUnreferencedUploads(ctx);
   const listener = createRequestListener(ctx, auth);
   const instance = randomBytes(16).toString('hex');
   const connectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
@@ -370,6 +377,7 @@ export async function startBackendServer(
   try {
     port = await listen(server, options.port ?? defaultPort, host);
   } catch (error) {
+    stopUploadSweep();
     await auth.close();
     await db.close();
     throw error;
@@ -411,6 +419,7 @@ export async function startBackendServer(
     signServiceRoleToken(seconds = 3600) {
       return keys.sign({ role: 'service_role', iss: 'local-backend' }, seconds);
     },
+    removeUnreferencedUploads: () => removeUnreferencedUploads(ctx),
     suspend: stopListening,
     async resume() {
       if (!server.listening) await listen(server, port, host);
@@ -418,6 +427,7 @@ export async function startBackendServer(
     async close() {
       if (closed) return;
       closed = true;
+      stopUploadSweep();
       await stopListening();
       await auth.close();
       await db.close();

@@ -27,11 +27,14 @@ export function parseCoordinate(
   return { value };
 }
 
-/** Photos in their new order after moving one up or down; the first is the cover. */
-export function movePhoto(photos: string[], index: number, by: -1 | 1): string[] {
+/**
+ * A list in its new order after moving one item up or down (photos: the first is the cover;
+ * a route's stops: the walking order). At an end the list comes back as it was.
+ */
+export function moveItem<T>(list: T[], index: number, by: -1 | 1): T[] {
   const target = index + by;
-  if (index < 0 || index >= photos.length || target < 0 || target >= photos.length) return photos;
-  const next = [...photos];
-  [next[index], next[target]] = [next[target] as string, next[index] as string];
+  if (index < 0 || index >= list.length || target < 0 || target >= list.length) return list;
+  const next = [...list];
+  [next[index], next[target]] = [next[target] as T, next[index] as T];
   return next;
 }

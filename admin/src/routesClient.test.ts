@@ -1,4 +1,5 @@
-import { moved, stopProblem } from './routesClient';
+import { moveItem } from './placeRules';
+import { stopProblem } from './routesClient';
 
 describe('moving a stop', () => {
   test.each<[number, -1 | 1, string[]]>([
@@ -7,10 +8,10 @@ describe('moving a stop', () => {
     [0, -1, ['a', 'b', 'c']],
     [2, 1, ['a', 'b', 'c']],
     [5, 1, ['a', 'b', 'c']],
-  ])('item %i by %i', (index, step, expected) => {
-    const list = ['a', 'b', 'c'];
-    expect(moved(list, index, step)).toEqual(expected);
-    expect(list).toEqual(['a', 'b', 'c']);
+  ])('stop %i by %i', (index, step, expected) => {
+    const stops = ['a', 'b', 'c'].map((tour_id) => ({ tour_id, note: '' }));
+    expect(moveItem(stops, index, step).map((stop) => stop.tour_id)).toEqual(expected);
+    expect(stops.map((stop) => stop.tour_id)).toEqual(['a', 'b', 'c']);
   });
 });
 

@@ -122,15 +122,6 @@ export function createRoutesClient(supabase: SupabaseClient) {
 
 export type RoutesClient = ReturnType<typeof createRoutesClient>;
 
-/** Moves the item at `index` one place up (-1) or down (+1); at an end nothing moves. */
-export function moved<T>(list: readonly T[], index: number, step: -1 | 1): T[] {
-  const target = index + step;
-  if (index < 0 || index >= list.length || target < 0 || target >= list.length) return [...list];
-  const next = [...list];
-  [next[index], next[target]] = [next[target] as T, next[index] as T];
-  return next;
-}
-
 /** Why a stop's place would be skipped in the app, or null when it will show. */
 export function stopProblem(
   place: { city_id: string; published: boolean; latitude: number | null } | undefined,

@@ -6,6 +6,12 @@ import { serveAdminPanel } from '../adminPanel';
 import { adminDeleteStoryPath, adminUploadPath, handleAdminUpload } from '../adminUploads';
 import type { AuthService } from '../auth/authRoutes';
 import type { ServerContext } from '../context';
+import {
+  adminDeleteCityPath,
+  adminDeletePlacePath,
+  adminSaveRightsPath,
+  handlePanelContent,
+} from '../panelContent';
 import { handleRest } from '../rest/restRoutes';
 import { handleStorage } from '../storage/storageRoutes';
 import { BodyTimeoutError, setBodySeconds } from './body';
@@ -51,6 +57,12 @@ export function createRequestListener(ctx: ServerContext, auth: AuthService) {
     else if (path.startsWith('/storage/v1/')) await handleStorage(ctx, req, res, url);
     else if (path === adminUploadPath || path === adminDeleteStoryPath) {
       await handleAdminUpload(ctx, req, res);
+    } else if (
+      path === adminDeleteCityPath ||
+      path === adminDeletePlacePath ||
+      path === adminSaveRightsPath
+    ) {
+      await handlePanelContent(ctx, req, res);
     } else if (path.startsWith('/api/')) await handleAdminApi(ctx, req, res, url);
     else if (path === '/admin' || path.startsWith('/admin/'))
       await serveAdminPanel(ctx, req, res, url);

@@ -6,6 +6,7 @@ const limits: WriteLimits = {
   stories: { perAccount: 0, perAddress: 0, windowSeconds: 10 },
   uploadTickets: { perAccount: 0, perAddress: 0, windowSeconds: 10 },
   other: { perAccount: 0, perAddress: 0, windowSeconds: 10 },
+  staff: { perAccount: 0, perAddress: 0, windowSeconds: 10 },
 };
 
 function budget(maxEntries = 100) {

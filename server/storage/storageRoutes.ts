@@ -13,6 +13,7 @@ import { isPgError } from '../rest/restError';
 import type { Transaction } from '../db/database';
 import { uploadContentProblem } from '../uploadChecks';
 import { stillHoldsUploadRight } from '../uploadRights';
+import { answerRender } from './imageResize';
 import { parseMultipartFile } from './multipart';
 import type { OpenedObject } from './objectStore';
 import { isValidObjectName, signUploadToken, verifyUploadToken } from './uploadTokens';
@@ -390,8 +391,8 @@ export async function handleStorage(
   try {
     const route = url.pathname.replace(/^\/storage\/v1/, '');
     const publicPrefix = '/object/public/';
-    // The image transformation route: this backend cannot resize, so it serves the original
-    // object, width and all other parameters ignored.
+    // The image transformation route: a picture made to the size asked (imageResize.ts), or
+    // the stored object when nothing is asked that changes it.
     const renderPrefix = '/render/image/public/';
     const signPrefix = '/object/upload/sign/';
     const readPrefix = route.startsWith(publicPrefix)
@@ -401,7 +402,11 @@ export async function handleStorage(
         : null;
     if ((method === 'GET' || method === 'HEAD') && readPrefix) {
       const { bucket, name } = splitObjectPath(route.slice(readPrefix.length));
-      await sendPublicObject(req, res, await openPublicObject(ctx, bucket, name));
+      const object = await openPublicObject(ctx, bucket, name);
+      if (readPrefix === renderPrefix) {
+        if (await answerRender(ctx, req, res, { bucket, name, object }, url.searchParams)) return;
+      }
+      await sendPublicObject(req, res, object);
       return;
     }
     if (route.startsWith(signPrefix) && (method === 'PUT' || method === 'POST')) {

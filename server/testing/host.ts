@@ -11,7 +11,7 @@ import { startBackendServer, type BackendServerOptions } from '../index';
 
 type Request =
   | { id: number; type: 'query'; sql: string; params?: unknown[] }
-  | { id: number; type: 'suspend' | 'resume' | 'close' | 'cpu' | 'memory' };
+  | { id: number; type: 'suspend' | 'resume' | 'close' | 'cpu' | 'memory' | 'sweepUploads' };
 
 async function main() {
   const { objectsOnDisk, ...options } = JSON.parse(
@@ -46,6 +46,7 @@ async function main() {
       if (message.type === 'resume') return backend.resume();
       if (message.type === 'cpu') return process.cpuUsage();
       if (message.type === 'memory') return process.memoryUsage().rss;
+      if (message.type === 'sweepUploads') return backend.removeUnreferencedUploads();
       await close();
       return null;
     };

@@ -25,9 +25,13 @@ export type TestBackendOptions = {
    * has not had the later ones. The seed is written for the whole schema: pair with seed false.
    */
   migrationsUpTo?: string;
-  /** Failed password sign-ins per e-mail / per client address in one window (10 / 30). */
+  /**
+   * Failed password sign-ins per e-mail from one address / per client address / per e-mail
+   * from all addresses in one window (10 / 30 / 100).
+   */
   signInFailuresPerEmail?: number;
   signInFailuresPerAddress?: number;
+  signInFailuresPerEmailEverywhere?: number;
   /**
    * Sign-ups and password sign-ins per client address in one window, and rows written per
    * address and account. Off here unless given (0): suites sign up and write as many accounts
@@ -37,7 +41,7 @@ export type TestBackendOptions = {
   signInsPerAddress?: number;
   authAttemptWindowSeconds?: number;
   writeLimits?: Partial<
-    Record<'reviews' | 'pushTokens' | 'stories' | 'uploadTickets' | 'other', WriteLimit>
+    Record<'reviews' | 'pushTokens' | 'stories' | 'uploadTickets' | 'other' | 'staff', WriteLimit>
   >;
   /** Bytes of unused upload tickets one account / one address may hold; off here unless given. */
   signedBytesLimits?: { perAccount?: number; perAddress?: number };
@@ -80,6 +84,7 @@ export const serverRateLimits: TestBackendOptions = {
     stories: { perAccount: 10, perAddress: 30, windowSeconds: 3600 },
     uploadTickets: { perAccount: 20, perAddress: 60, windowSeconds: 3600 },
     other: { perAccount: 120, perAddress: 300, windowSeconds: 3600 },
+    staff: { perAccount: 5000, perAddress: 0, windowSeconds: 3600 },
   },
   signedBytesLimits: { perAccount: 200 * 1024 * 1024, perAddress: 500 * 1024 * 1024 },
   connectionLimits: { perAddress: 64 },
@@ -112,6 +117,8 @@ export type TestBackend = {
   cpuUsage(): Promise<{ user: number; system: number }>;
   /** The backend process's resident memory in bytes. */
   residentBytes(): Promise<number>;
+  /** Runs the hourly sweep of panel uploads no record points to; answers how many went. */
+  sweepUploads(): Promise<number>;
   stop(): Promise<void>;
 };
 
@@ -167,6 +174,7 @@ export async function startBackend(options: TestBackendOptions = {}): Promise<Te
           stories: noWriteLimit,
           uploadTickets: noWriteLimit,
           other: noWriteLimit,
+          staff: noWriteLimit,
           ...options.writeLimits,
         },
       }),
@@ -275,6 +283,7 @@ export async function startBackend(options: TestBackendOptions = {}): Promise<Te
     },
     cpuUsage: async () => (await request({ type: 'cpu' })) as { user: number; system: number },
     residentBytes: async () => (await request({ type: 'memory' })) as number,
+    sweepUploads: async () => (await request({ type: 'sweepUploads' })) as number,
     async stop() {
       if (stopped) return;
       stopped = true;

@@ -1,22 +1,27 @@
 import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 
 import type { CityRow, PanelClient, PlaceRow } from '../panelClient';
+import { moveItem } from '../placeRules';
 import {
   createRoutesClient,
-  moved,
   stopProblem,
   type RouteDraft,
   type RouteRow,
   type RouteStopRow,
 } from '../routesClient';
 import {
+  ActionButton,
   Checkbox,
+  confirmed,
   CoverField,
   EditorActions,
   NoticeLine,
   RowsTable,
   TextField,
   useAction,
+  useDirtyReport,
+  useOpenEditor,
+  type DirtyReport,
 } from './common';
 
 const emptyRoute = (cityId: string, order: number): RouteDraft => ({
@@ -36,18 +41,21 @@ function RouteForm(props: {
   city: CityRow;
   places: PlaceRow[];
   initial: RouteDraft;
-  onSaved: (route: RouteRow) => void;
+  onSaved: (route: RouteDraft) => void;
   onDeleted: () => void;
   onCancel: () => void;
+  onDirty: DirtyReport;
 }) {
   const routes = useMemo(() => createRoutesClient(props.client.supabase), [props.client]);
   const [route, setRoute] = useState(props.initial);
   const [orderText, setOrderText] = useState(String(props.initial.sort_order));
   const [adding, setAdding] = useState('');
   const addId = useId();
-  // The name the form goes by: the title as last saved.
-  const [savedTitle, setSavedTitle] = useState(props.initial.title);
-  const [notice, run] = useAction();
+  // The route as last saved: the form goes by its title, and changes are counted from it.
+  const [lastSaved, setLastSaved] = useState(props.initial);
+  const savedTitle = lastSaved.title;
+  useDirtyReport(route, lastSaved, props.onDirty);
+  const [notice, run, busy] = useAction();
   const set = (change: Partial<RouteDraft>) => setRoute((current) => ({ ...current, ...change }));
   const setStops = (stops: RouteStopRow[]) => set({ stops });
   const placeOf = (id: string) => props.places.find((place) => place.id === id);
@@ -64,9 +72,10 @@ function RouteForm(props: {
           const order = Number(orderText);
           if (!Number.isInteger(order)) throw new Error('The order must be a whole number.');
           const saved = await routes.saveRoute({ ...route, sort_order: order });
-          setRoute({ ...route, id: saved.id, stops: await routes.stops(saved.id) });
-          setSavedTitle(saved.title);
-          props.onSaved(saved);
+          const stored: RouteDraft = { ...saved, stops: await routes.stops(saved.id) };
+          setRoute(stored);
+          setLastSaved(stored);
+          props.onSaved(stored);
           return `Saved “${saved.title}”.`;
         });
       }}
@@ -139,7 +148,7 @@ function RouteForm(props: {
                     type="button"
                     aria-label={`Move ${name} up`}
                     disabled={index === 0}
-                    onClick={() => setStops(moved(route.stops, index, -1))}
+                    onClick={() => setStops(moveItem(route.stops, index, -1))}
                   >
                     Up
                   </button>
@@ -147,7 +156,7 @@ function RouteForm(props: {
                     type="button"
                     aria-label={`Move ${name} down`}
                     disabled={index === route.stops.length - 1}
-                    onClick={() => setStops(moved(route.stops, index, 1))}
+                    onClick={() => setStops(moveItem(route.stops, index, 1))}
                   >
                     Down
                   </button>
@@ -186,12 +195,14 @@ function RouteForm(props: {
         </button>
       </fieldset>
 
-      <EditorActions save="Save route" onClose={props.onCancel} />
+      <EditorActions save="Save route" onClose={props.onCancel} busy={busy} />
       {route.id ? (
-        <button
-          type="button"
-          onClick={() => {
-            if (!window.confirm(`Delete ${title}? Its stops go with it.`)) return;
+        <ActionButton
+          busy={busy}
+          onPress={() => {
+            if (!confirmed(`Delete the route “${title}” and its stops? This cannot be undone.`)) {
+              return;
+            }
             void run('Deleting the route…', async () => {
               await routes.deleteRoute(route.id as string);
               props.onDeleted();
@@ -200,7 +211,7 @@ function RouteForm(props: {
           }}
         >
           Delete route
-        </button>
+        </ActionButton>
       ) : null}
       <NoticeLine notice={notice} />
     </form>
@@ -212,8 +223,8 @@ export function RoutesOf(props: { client: PanelClient; city: CityRow }) {
   const routes = useMemo(() => createRoutesClient(props.client.supabase), [props.client]);
   const [list, setList] = useState<RouteRow[] | null>(null);
   const [places, setPlaces] = useState<PlaceRow[]>([]);
-  const [editing, setEditing] = useState<RouteDraft | null>(null);
-  const [notice, run] = useAction();
+  const editor = useOpenEditor<RouteDraft>();
+  const [notice, run, busy] = useAction();
   const load = useCallback(
     () =>
       run('Loading routes…', async () => {
@@ -229,9 +240,10 @@ export function RoutesOf(props: { client: PanelClient; city: CityRow }) {
   useEffect(() => {
     void load();
   }, [load]);
+  const openName = editor.open?.row.title || 'the new route';
   const edit = (route: RouteRow) =>
     void run('Loading the stops…', async () => {
-      setEditing({ ...route, stops: await routes.stops(route.id) });
+      editor.show({ ...route, stops: await routes.stops(route.id) }, openName);
     });
 
   return (
@@ -250,13 +262,13 @@ export function RoutesOf(props: { client: PanelClient; city: CityRow }) {
               <td>{route.published ? 'Yes' : 'No'}</td>
               <td>{route.sort_order}</td>
               <td>
-                <button
-                  type="button"
-                  aria-label={`Edit route ${route.title}`}
-                  onClick={() => edit(route)}
+                <ActionButton
+                  busy={busy}
+                  label={`Edit route ${route.title}`}
+                  onPress={() => edit(route)}
                 >
                   Edit
-                </button>
+                </ActionButton>
               </td>
             </tr>
           ))}
@@ -265,26 +277,31 @@ export function RoutesOf(props: { client: PanelClient; city: CityRow }) {
       <button
         type="button"
         onClick={() =>
-          setEditing(
+          editor.show(
             emptyRoute(props.city.id, Math.max(0, ...(list ?? []).map((r) => r.sort_order)) + 1),
+            openName,
           )
         }
       >
         New route
       </button>
-      {editing ? (
+      {editor.open ? (
         <RouteForm
-          key={editing.id ?? 'new'}
+          key={editor.open.key}
           client={props.client}
           city={props.city}
           places={places}
-          initial={editing}
-          onSaved={() => void load()}
-          onDeleted={() => {
-            setEditing(null);
+          initial={editor.open.row}
+          onSaved={(saved) => {
+            editor.saved(saved);
             void load();
           }}
-          onCancel={() => setEditing(null)}
+          onDeleted={() => {
+            editor.drop();
+            void load();
+          }}
+          onCancel={() => editor.close(openName)}
+          onDirty={editor.report}
         />
       ) : null}
     </section>
