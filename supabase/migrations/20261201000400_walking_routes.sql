@@ -46,8 +46,9 @@ create index route_stops_updated_at_idx on public.route_stops (updated_at);
 alter table public.routes enable row level security;
 alter table public.route_stops enable row level security;
 
--- The city of a route, whoever asks (policies on stops need it without reading the route).
-create function public.route_city(route uuid) returns uuid
+-- The city of a route, whoever asks (operators' policies on stops need it without reading the
+-- route); in "private" with the other helpers of the policies, out of reach of /rest/v1/rpc.
+create function private.route_city(route uuid) returns uuid
 language sql
 stable
 security definer
@@ -56,6 +57,10 @@ as $$
   select r.city_id from public.routes r where r.id = route
 $$;
 
+revoke all on function private.route_city(uuid) from public, anon;
+grant execute on function private.route_city(uuid) to authenticated, service_role;
+
+-- For the triggers below only: whether visitors see a route.
 create function public.content_route_visible(route uuid) returns boolean
 language sql
 stable
@@ -68,25 +73,7 @@ as $$
   );
 $$;
 
--- A stop visitors may read: its route and its place are both shown.
-create function public.route_stop_visible(route uuid, tour uuid) returns boolean
-language sql
-stable
-security definer
-set search_path = ''
-as $$
-  select public.content_route_visible(route) and public.content_tour_visible(tour)
-$$;
-
-revoke all on function public.route_city(uuid) from public, anon;
-grant execute on function public.route_city(uuid) to authenticated, service_role;
--- The policies of visitors call these; they answer only what those policies show anyway.
-revoke all on function public.content_route_visible(uuid), public.route_stop_visible(uuid, uuid)
-  from public;
-grant execute on function public.content_route_visible(uuid), public.route_stop_visible(uuid, uuid)
-  to anon, authenticated, service_role;
-
--- Routes.
+-- Routes: the visitor's rule is the city's own visibility, read through its policy.
 create policy "Visitors read published routes of published cities"
   on public.routes for select to anon
   using (
@@ -96,38 +83,44 @@ create policy "Users read published routes; operators the routes they manage"
   on public.routes for select to authenticated
   using (
     (published and exists (select 1 from public.cities c where c.id = routes.city_id and c.published))
-    or public.edits_city(city_id)
+    or private.edits_city(city_id)
   );
 create policy "Operators add routes to their cities"
   on public.routes for insert to authenticated
-  with check (public.edits_city(city_id));
+  with check (private.edits_city(city_id));
 create policy "Operators change routes of their cities"
   on public.routes for update to authenticated
-  using (public.edits_city(city_id)) with check (public.edits_city(city_id));
+  using (private.edits_city(city_id)) with check (private.edits_city(city_id));
 create policy "Operators delete routes of their cities"
   on public.routes for delete to authenticated
-  using (public.edits_city(city_id));
+  using (private.edits_city(city_id));
 
--- Stops.
+-- Stops: one the caller may read the route and the place of (both through their policies).
 create policy "Visitors read the published stops of published routes"
   on public.route_stops for select to anon
-  using (public.route_stop_visible(route_id, tour_id));
+  using (
+    exists (select 1 from public.routes r where r.id = route_stops.route_id)
+    and exists (select 1 from public.tours t where t.id = route_stops.tour_id)
+  );
 create policy "Users read published stops; operators the stops they manage"
   on public.route_stops for select to authenticated
   using (
-    public.route_stop_visible(route_id, tour_id)
-    or public.edits_city(public.route_city(route_id))
+    (
+      exists (select 1 from public.routes r where r.id = route_stops.route_id)
+      and exists (select 1 from public.tours t where t.id = route_stops.tour_id)
+    )
+    or private.edits_city(private.route_city(route_id))
   );
 create policy "Operators add stops to routes of their cities"
   on public.route_stops for insert to authenticated
-  with check (public.edits_city(public.route_city(route_id)));
+  with check (private.edits_city(private.route_city(route_id)));
 create policy "Operators change stops of routes of their cities"
   on public.route_stops for update to authenticated
-  using (public.edits_city(public.route_city(route_id)))
-  with check (public.edits_city(public.route_city(route_id)));
+  using (private.edits_city(private.route_city(route_id)))
+  with check (private.edits_city(private.route_city(route_id)));
 create policy "Operators delete stops of routes of their cities"
   on public.route_stops for delete to authenticated
-  using (public.edits_city(public.route_city(route_id)));
+  using (private.edits_city(private.route_city(route_id)));
 
 -- A stop is a published place of its route's city, said in words the panel can show.
 create function public.route_stops_check_place() returns trigger
@@ -147,7 +140,7 @@ begin
   if not found then
     raise exception 'This place does not exist' using errcode = 'P0001';
   end if;
-  if place_city is distinct from public.route_city(new.route_id) then
+  if place_city is distinct from private.route_city(new.route_id) then
     raise exception 'This place belongs to another city' using errcode = 'P0001';
   end if;
   if not place_published then
@@ -282,6 +275,7 @@ end
 $$;
 
 revoke all on function
+  public.content_route_visible(uuid),
   public.routes_follow_visibility(),
   public.route_stops_check_place(),
   public.routes_keep_city(),
