@@ -279,7 +279,7 @@ export function AudioPlaybackReady({
 }: AudioPlaybackReadyProps) {
   const { audio } = useContext(VoiceTourServicesContext);
   const player = useTourPlayer(audio);
-  const { current, speed } = useTourPlayerState(player);
+  const { current, speed, pendingPlaceId } = useTourPlayerState(player);
   // Read at the time of use, so new props never put the tour in the player again.
   const latest = useRef({ tour, onUnplayable });
   useEffect(() => {
@@ -292,8 +292,9 @@ export function AudioPlaybackReady({
       }),
     [player, playbackUrl],
   );
+  // Runs again when a place is asked to play (the offer's "Play tour" on this very page).
   useEffect(() => {
-    const { current: shown, pendingPlaceId } = player.getState();
+    const { current: shown } = player.getState();
     const placeId = latest.current.tour.placeId;
     // A place opened to listen takes the player over; otherwise another place's tour that has
     // been played (the mini player's) stays until this one's Play.
@@ -304,7 +305,7 @@ export function AudioPlaybackReady({
       return;
     }
     load();
-  }, [player, playbackUrl, load]);
+  }, [player, playbackUrl, load, pendingPlaceId]);
 
   const mine = current !== null && current.placeId === tour.placeId && current.uri === playbackUrl;
   const playing = mine && current.playing;
