@@ -29,6 +29,9 @@ export type RootAction =
   | { type: 'openSearchLocation'; cityId: string; locationId: string }
   /** A saved city or place, from another tab; back walks as from that screen. */
   | { type: 'openSavedItem'; cityId: string; locationId: string }
+  /** A place opened from outside any list (the mini player, the arrival offer): back leads
+   * to its city, then home. */
+  | { type: 'openPlace'; cityId: string; locationId: string }
   | { type: 'signIn'; session: UserSession }
   | { type: 'signedOut' }
   /** Start-up restore of the stored session; ignored once a sign-in or sign-out has happened. */

@@ -197,6 +197,7 @@ const NAVIGATION = new Set<RootAction['type']>([
   'openSearchCity',
   'openSearchLocation',
   'openSavedItem',
+  'openPlace',
 ]);
 
 export function rootReducer(state: RootState, action: RootAction): RootState {
@@ -290,6 +291,7 @@ function reduce(state: RootState, action: RootAction): RootState {
     case 'returnToSearch':
       return { ...state, activeTab: 'search', fromSearch: false, menuOpen: false };
     case 'openSavedItem':
+    case 'openPlace':
       return {
         ...state,
         selectedCityId: action.cityId,
@@ -297,6 +299,7 @@ function reduce(state: RootState, action: RootAction): RootState {
         viewMode: action.locationId ? 'location' : 'city',
         activeTab: 'home',
         fromSearch: false,
+        menuOpen: false,
       };
     case 'signIn':
       return settlePendingAddress({
