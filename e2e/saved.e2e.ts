@@ -95,12 +95,20 @@ test('a saved item no longer in the guide is greyed and can be removed', async (
   await page.evaluate(() =>
     localStorage.setItem(
       'exploreVelmora.saved.v1',
-      JSON.stringify({ cityIds: ['gone-city'], placeIds: [], language: null }),
+      JSON.stringify({
+        cityIds: ['gone-city'],
+        placeIds: [],
+        language: null,
+        names: { 'gone-city': { en: 'Port Velmar', sq: 'Porti i Velmarit' } },
+      }),
     ),
   );
   await page.goto(`${web.url}/saved`);
   const gone = page.getByTestId('saved-city-gone-city');
   await gone.getByText('No longer in the guide').waitFor();
+  // Listed by the name it had when it was saved, not by its id.
+  await gone.getByText('Port Velmar').waitFor();
+  expect(await gone.getByText('gone-city').count()).toBe(0);
   expect(await gone.getByRole('link').count()).toBe(0);
   expect(await seriousFindings(page)).toEqual([]);
   await gone.getByRole('button', { name: /Remove/ }).click();

@@ -155,6 +155,7 @@ export function RootScreens({ state, copy, handlers, services, barTitle }: RootS
                 locations={state.locations}
                 savedCityIds={state.savedCityIds}
                 savedLocationIds={state.savedLocationIds}
+                savedNames={state.savedNames}
                 onOpenCity={handlers.onOpenSavedCity}
                 onOpenLocation={handlers.onOpenSavedLocation}
                 onRemoveCity={handlers.onToggleSaveCity}

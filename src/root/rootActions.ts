@@ -2,6 +2,7 @@ import type { ComposerAction } from '../composer/composerOpening';
 import type { Address } from '../addresses/paths';
 import type { Language, UserSession } from '../content/records';
 import type { ContentAction } from '../offline/contentRefresh';
+import type { SavedItems, SavedNames } from '../saved/savedItems';
 
 export const tabs = ['home', 'search', 'saved', 'contact', 'login'] as const;
 export type Tab = (typeof tabs)[number];
@@ -32,7 +33,8 @@ export type RootAction =
   /** A place opened from outside any list (the mini player, the arrival offer): back leads
    * to its city, then home. */
   | { type: 'openPlace'; cityId: string; locationId: string }
-  | { type: 'signIn'; session: UserSession }
+  /** `here`: the visitor signed in with this app's form, not a session found or followed. */
+  | { type: 'signIn'; session: UserSession; here?: boolean }
   | { type: 'signedOut' }
   /** Start-up restore of the stored session; ignored once a sign-in or sign-out has happened. */
   | { type: 'sessionRestored'; session: UserSession }
@@ -43,7 +45,16 @@ export type RootAction =
   | { type: 'showAddress'; address: Address | null }
   | { type: 'setSearchQuery'; query: string }
   /** The saved items and language kept on the device, read at start. */
-  | { type: 'savedRestored'; cityIds: string[]; placeIds: string[]; language: Language | null }
-  /** The signed-in visitor's saved items from the backend, joined to the device's. */
-  | { type: 'savedMerged'; cityIds: string[]; placeIds: string[] }
+  | {
+      type: 'savedRestored';
+      cityIds: string[];
+      placeIds: string[];
+      language: Language | null;
+      names?: SavedNames;
+    }
+  /**
+   * The signed-in visitor's saved items as the account holds them, worked out from the lists
+   * `from`; hearts pressed since then are kept on top.
+   */
+  | { type: 'savedSynced'; from: SavedItems; items: SavedItems }
   | ContentAction;

@@ -95,7 +95,7 @@ export function createRootHandlers({
       tourPlayer.playWhenReady(placeId);
       openPlace(place);
     },
-    onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
+    onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session, here: true }),
     onCloseStoryComposer: () => dispatch({ type: 'closeStoryComposer' }),
     onStoryPublished: () => {
       dispatch({ type: 'closeStoryComposer' });

@@ -506,8 +506,18 @@ describe('addresses', () => {
       language: 'sq',
       savedRestored: true,
     });
-    const merged = run(restored, { type: 'savedMerged', cityIds: ['c', 'a'], placeIds: [] });
-    expect(merged.savedCityIds).toEqual(['a', 'b', 'c']);
+    // The account's list, worked out from ['a', 'b']; a heart taken back meanwhile stays off.
+    const synced = run(
+      restored,
+      { type: 'toggleSavedCity', cityId: 'a' },
+      {
+        type: 'savedSynced',
+        from: { cityIds: ['a', 'b'], placeIds: ['a1'] },
+        items: { cityIds: ['c', 'a', 'b'], placeIds: [] },
+      },
+    );
+    expect(synced.savedCityIds).toEqual(['c', 'b']);
+    expect(synced.savedLocationIds).toEqual([]);
   });
 });
 

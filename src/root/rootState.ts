@@ -7,6 +7,7 @@ import type {
   ContactInfo,
   HeroSlide,
   Language,
+  LocalizedText,
   Location,
   Review,
   Story,
@@ -30,6 +31,8 @@ import {
   type ReadStoryIds,
 } from '../offline/readStories';
 import { resolveComposerAddress } from '../composer/composerAddress';
+import { accountSavedView } from '../saved/favoritesSync';
+import type { SavedNames } from '../saved/savedItems';
 import type { ComposerOpening } from '../composer/composerOpening';
 import type { RootAction, Tab, ViewMode } from './rootActions';
 import { interfaceTexts, type InterfaceTexts } from '../texts/interfaceTexts';
@@ -72,6 +75,10 @@ export type RootState = ContentProvenance & {
   historyMode: 'push' | 'replace';
   /** The device's saved items and language have been read; only then are they written. */
   savedRestored: boolean;
+  /** Each saved item's name as the guide last gave it, for one that has left the guide. */
+  savedNames: SavedNames;
+  /** The session began with a sign-in through this app's form (not restored or followed). */
+  signedInHere: boolean;
 };
 
 export function createInitialState(contact: ContactInfo): RootState {
@@ -104,6 +111,8 @@ export function createInitialState(contact: ContactInfo): RootState {
     storyAddressRefused: false,
     historyMode: 'push',
     savedRestored: false,
+    savedNames: {},
+    signedInHere: false,
   };
 }
 
@@ -201,7 +210,7 @@ const NAVIGATION = new Set<RootAction['type']>([
 ]);
 
 export function rootReducer(state: RootState, action: RootAction): RootState {
-  const next = reduce(state, action);
+  const next = keepSavedNames(state, reduce(state, action));
   if (next === state) return next;
   if (!NAVIGATION.has(action.type)) return { ...next, historyMode: 'replace' };
   return {
@@ -211,6 +220,35 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     storyAddressRefused: false,
     pendingAddress: null,
   };
+}
+
+/**
+ * The names of the saved items, taken from the guide whenever it holds them, so one that
+ * later leaves the guide is still listed by name; names of items no longer saved go.
+ */
+function keepSavedNames(before: RootState, next: RootState): RootState {
+  if (
+    next.savedCityIds === before.savedCityIds &&
+    next.savedLocationIds === before.savedLocationIds &&
+    next.cities === before.cities &&
+    next.locations === before.locations &&
+    next.savedNames === before.savedNames
+  ) {
+    return next;
+  }
+  const names: Record<string, LocalizedText> = {};
+  let changed = false;
+  const keep = (id: string, found: { name: LocalizedText } | undefined) => {
+    const name = found?.name ?? next.savedNames[id];
+    if (name) names[id] = name;
+    if (name !== next.savedNames[id]) changed = true;
+  };
+  for (const id of next.savedCityIds) keep(id, next.cities.find((city) => city.id === id));
+  for (const id of next.savedLocationIds) {
+    keep(id, next.locations.find((location) => location.id === id));
+  }
+  if (!changed && Object.keys(names).length === Object.keys(next.savedNames).length) return next;
+  return { ...next, savedNames: names };
 }
 
 function toggleId(list: string[], id: string): string[] {
@@ -263,13 +301,13 @@ function reduce(state: RootState, action: RootAction): RootState {
         savedLocationIds: union(action.placeIds, state.savedLocationIds),
         language: state.savedRestored ? state.language : (action.language ?? state.language),
         savedRestored: true,
+        savedNames: { ...action.names, ...state.savedNames },
       };
-    case 'savedMerged':
-      return {
-        ...state,
-        savedCityIds: union(state.savedCityIds, action.cityIds),
-        savedLocationIds: union(state.savedLocationIds, action.placeIds),
-      };
+    case 'savedSynced': {
+      const shown = { cityIds: state.savedCityIds, placeIds: state.savedLocationIds };
+      const next = accountSavedView(action.from, action.items, shown);
+      return { ...state, savedCityIds: next.cityIds, savedLocationIds: next.placeIds };
+    }
     case 'openSearchCity':
       return {
         ...state,
@@ -305,6 +343,7 @@ function reduce(state: RootState, action: RootAction): RootState {
       return settlePendingAddress({
         ...state,
         session: action.session,
+        signedInHere: action.here === true,
         sessionDecided: true,
         sessionKnown: true,
       });
@@ -312,6 +351,7 @@ function reduce(state: RootState, action: RootAction): RootState {
       return settlePendingAddress({
         ...state,
         session: null,
+        signedInHere: false,
         activeTab: 'home',
         sessionDecided: true,
         sessionKnown: true,

@@ -40,9 +40,11 @@ export function useAddressAndSaved(
     restored: state.savedRestored,
     cityIds: state.savedCityIds,
     placeIds: state.savedLocationIds,
+    names: state.savedNames,
     language: state.language,
     session: state.session,
-    onMerged: (items) => store.dispatch({ type: 'savedMerged', ...items }),
+    signedInHere: state.signedInHere,
+    onSynced: (sync) => store.dispatch({ type: 'savedSynced', ...sync }),
   });
 
   return { overlays, barTitle: titles.bar };

@@ -203,6 +203,9 @@ export type InterfaceTexts = {
   savedPlaces: string;
   savedEmpty: string;
   savedGone: string;
+  /** A saved city or place that left the guide before its name was kept. */
+  savedCityUnnamed: string;
+  savedPlaceUnnamed: string;
   removeSaved: string;
   /** A saved item's name with what it is; {name}. */
   removeSavedItem: string;
@@ -388,6 +391,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     savedPlaces: 'Places',
     savedEmpty: 'Nothing saved yet. Tap the heart on a city or a place to keep it here.',
     savedGone: 'No longer in the guide',
+    savedCityUnnamed: 'A saved city',
+    savedPlaceUnnamed: 'A saved place',
     removeSaved: 'Remove',
     removeSavedItem: 'Remove {name} from Saved',
     // The story composer's address
@@ -572,6 +577,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     savedPlaces: 'Vendet',
     savedEmpty: 'Ende nuk ke ruajtur asgjë. Prek zemrën te një qytet ose vend për ta mbajtur këtu.',
     savedGone: 'Nuk është më në guidë',
+    savedCityUnnamed: 'Një qytet i ruajtur',
+    savedPlaceUnnamed: 'Një vend i ruajtur',
     removeSaved: 'Hiqe',
     removeSavedItem: 'Hiq {name} nga të ruajturat',
     // The story composer's address
