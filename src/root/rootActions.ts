@@ -41,8 +41,11 @@ export type RootAction =
   /** The start-up restore has ended, whatever it found: who is signed in is known. */
   | { type: 'sessionRestoreDone' }
   | ComposerAction
-  /** A path or link opened: the screen it names, once the content can tell. */
-  | { type: 'showAddress'; address: Address | null }
+  /**
+   * A path or link opened: the screen it names, once the content can tell. `move`: the
+   * browser's back or forward, which returns to the screen where it was left.
+   */
+  | { type: 'showAddress'; address: Address | null; move?: boolean }
   | { type: 'setSearchQuery'; query: string }
   /** The saved items and language kept on the device, read at start. */
   | {

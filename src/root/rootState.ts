@@ -79,6 +79,8 @@ export type RootState = ContentProvenance & {
   savedNames: SavedNames;
   /** The session began with a sign-in through this app's form (not restored or followed). */
   signedInHere: boolean;
+  /** How the screen showing was reached: back (it opens where it was left) or a new visit. */
+  screenEntry: 'new' | 'return';
 };
 
 export function createInitialState(contact: ContactInfo): RootState {
@@ -113,6 +115,7 @@ export function createInitialState(contact: ContactInfo): RootState {
     savedRestored: false,
     savedNames: {},
     signedInHere: false,
+    screenEntry: 'new',
   };
 }
 
@@ -209,12 +212,25 @@ const NAVIGATION = new Set<RootAction['type']>([
   'openPlace',
 ]);
 
+/** The steps back: the screen they lead to opens where the visitor left it. */
+const BACK = new Set<RootAction['type']>([
+  'backToCities',
+  'backToCity',
+  'returnToHomeTab',
+  'returnToSearch',
+  'leaveCity',
+]);
+
 export function rootReducer(state: RootState, action: RootAction): RootState {
   const next = keepSavedNames(state, reduce(state, action));
   if (next === state) return next;
+  if (action.type === 'showAddress') {
+    return { ...next, historyMode: 'replace', screenEntry: action.move ? 'return' : 'new' };
+  }
   if (!NAVIGATION.has(action.type)) return { ...next, historyMode: 'replace' };
   return {
     ...next,
+    screenEntry: BACK.has(action.type) ? 'return' : 'new',
     historyMode: 'push',
     addressNotice: false,
     storyAddressRefused: false,

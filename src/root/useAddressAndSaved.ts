@@ -28,9 +28,9 @@ export function useAddressAndSaved(
     getWish: () => selectHistoryWish(store.getState(), overlays.isOpen()),
     wishKey: wishKeyOf(selectHistoryWish(state, overlayShown)),
     title: titles.document,
-    open: (address) => {
+    open: (address, move) => {
       overlays.closeAll();
-      store.dispatch({ type: 'showAddress', address });
+      store.dispatch({ type: 'showAddress', address, move });
     },
   });
 
