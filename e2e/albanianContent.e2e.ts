@@ -96,13 +96,13 @@ test('the Albanian interface shows the Albanian texts of the hero, cities, chips
       document.querySelector('[data-testid="hero-title"]')?.textContent ?? '',
     ),
   );
-  await page.getByText('Drita porti dhe rrugica guri').waitFor();
+  await page.getByText('Dritat e portit dhe rrugicat e vjetra prej guri').waitFor();
   expect(await page.getByText('Harbour lights and old stone lanes').count()).toBe(0);
   await check('home');
 
   await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
   await page.getByTestId('city-name').waitFor();
-  await page.getByText('Drita porti dhe rrugica guri').waitFor();
+  await page.getByText('Dritat e portit dhe rrugicat e vjetra prej guri').waitFor();
   await waitForCards(page, 3);
   // The places are listed newest first, each category where it first occurs.
   expect(await chipTexts(page)).toEqual(['Të gjitha', 'Arkitekturë', 'Kulturë', 'Histori']);

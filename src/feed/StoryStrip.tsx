@@ -72,7 +72,7 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead, target }:
       animationType="fade"
       statusBarTranslucent
       onRequestClose={close}
-      aria-label="Stories"
+      aria-label={copy.stories}
     >
       {openIndex !== null ? (
         <StoryViewer

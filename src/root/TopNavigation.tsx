@@ -70,7 +70,7 @@ export function TopNavigation({
       <Pressable
         onPress={onToggleMenu}
         accessibilityRole="button"
-        accessibilityLabel={menuOpen ? 'Close menu' : 'Open menu'}
+        accessibilityLabel={menuOpen ? copy.closeMenu : copy.openMenu}
         style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       >
         <Text style={styles.menuGlyph}>{menuOpen ? '×' : '☰'}</Text>
@@ -101,7 +101,7 @@ export function TopNavigation({
               <Pressable
                 onPress={onCloseMenu}
                 accessibilityRole="button"
-                accessibilityLabel="Close menu"
+                accessibilityLabel={copy.closeMenu}
                 style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
               >
                 <Text style={styles.closeGlyph}>×</Text>

@@ -54,6 +54,13 @@ function useKeptOffset(scrollTo: (y: number) => void) {
   useEffect(() => {
     latest.current = { kept, scrollTo };
   });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const ask = useCallback(() => {
     const pending = restoring.current;
@@ -61,7 +68,6 @@ function useKeptOffset(scrollTo: (y: number) => void) {
     const { content, viewport } = sizes.current;
     pending.asked = Math.max(0, Math.min(pending.target, content - viewport));
     latest.current.scrollTo(pending.target);
-    if (pending.asked >= pending.target) restoring.current = null;
   }, []);
 
   useEffect(() => {
@@ -74,14 +80,17 @@ function useKeptOffset(scrollTo: (y: number) => void) {
 
   const onScroll = useCallback(
     (event: ScrollEvent) => {
-      const y = event.nativeEvent.contentOffset.y;
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      // A scroller that has left the page still reports its end, at 0: not where it was left.
+      if (!mounted.current || !layoutMeasurement?.height) return;
+      const y = contentOffset.y;
       const pending = restoring.current;
       if (pending) {
         // Where a restore lands while the content is still too short: the offset asked for,
         // the end of the content, or the top before anything was drawn.
-        const end = sizes.current.content - sizes.current.viewport;
+        const end = (contentSize?.height ?? 0) - (layoutMeasurement?.height ?? 0);
         const ours = [pending.asked, end, 0].some((landing) => Math.abs(y - landing) <= 2);
-        if (ours && y < pending.target - 2) return;
+        if (ours && Math.abs(y - pending.target) > 2) return;
         // Reached, or the visitor scrolled: the restore is over.
         restoring.current = null;
       }
