@@ -63,6 +63,8 @@ export function VoiceTourPlayer({
     );
   }
   const audioUrl = tourAudioUrl(location, audioLanguage);
+  // A language without a recording plays the other one's: the title names the one heard.
+  const heard = recorded.includes(audioLanguage) ? audioLanguage : (recorded[0] as Language);
   const note = recorded.includes(audioLanguage)
     ? undefined
     : audioLanguage === 'sq'
@@ -115,6 +117,8 @@ export function VoiceTourPlayer({
         copy={copy}
         tour={tour}
         note={note}
+        heard={heard}
+        language={language}
       />
     </View>
   );
@@ -127,6 +131,10 @@ export type AudioPlaybackProps = {
   tour: TourRef;
   /** Says that another language's recording plays. */
   note?: string;
+  /** The language of the recording that plays; the tour's own by default. */
+  heard?: Language;
+  /** The interface language, for the numbers shown. */
+  language?: Language;
 };
 
 type Preparation =
@@ -139,7 +147,15 @@ type Preparation =
 type Attempt = { count: number; refetch: boolean };
 
 /** Makes sure the file is on the phone, then hands it to the player. */
-export function AudioPlayback({ audioLanguage, audioUrl, copy, tour, note }: AudioPlaybackProps) {
+export function AudioPlayback({
+  audioLanguage,
+  audioUrl,
+  copy,
+  tour,
+  note,
+  heard,
+  language,
+}: AudioPlaybackProps) {
   const { getCachedAudioUrl, refetchCachedAudio } = useContext(VoiceTourServicesContext);
   const [attempt, setAttempt] = useState<Attempt>({ count: 0, refetch: false });
   const [preparation, setPreparation] = useState<Preparation>({ state: 'preparing' });
@@ -206,6 +222,8 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy, tour, note }: Aud
         copy={copy}
         tour={tour}
         note={note}
+        heard={heard}
+        language={language}
         onUnplayable={onUnplayable}
       />
     );
@@ -261,6 +279,8 @@ export type AudioPlaybackReadyProps = {
   copy: InterfaceTexts;
   tour: TourRef;
   note?: string;
+  heard?: Language;
+  language?: Language;
   /** Called when the player cannot open the file. */
   onUnplayable?: () => void;
 };
@@ -275,6 +295,8 @@ export function AudioPlaybackReady({
   copy,
   tour,
   note,
+  heard = audioLanguage,
+  language = 'en',
   onUnplayable,
 }: AudioPlaybackReadyProps) {
   const { audio } = useContext(VoiceTourServicesContext);
@@ -318,22 +340,25 @@ export function AudioPlaybackReady({
       player.play();
     }
   };
-  const speedText = speedLabel(speed);
+  const speedText = speedLabel(speed, language);
 
   return (
     <View style={styles.ready} testID="tour-ready">
       <View style={styles.row}>
+        {/* A picture of the tour, not a control: Play is the button below. */}
         <View
           style={styles.iconBox}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          testID="tour-icon"
         >
-          <Text style={styles.icon}>{playing ? 'II' : '▶'}</Text>
+          <Text style={styles.icon}>♫</Text>
         </View>
         <View style={styles.texts}>
           <Text style={styles.label}>{`${copy.voiceTour} ${codeLabel(audioLanguage)}`}</Text>
           <Text style={styles.title} testID="tour-title">
-            {tourTitles[audioLanguage]}
+            {tourTitles[heard]}
           </Text>
           {note ? (
             <Text style={styles.note} testID="tour-note">
