@@ -7,6 +7,7 @@ import { toggleState } from '../screens/shared/toggleState';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import type { Tab } from './rootActions';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
+import { markDialog } from '../platform/dialogRole';
 
 export const menuIcons: Record<Tab, string> = {
   home: '⌂',
@@ -79,6 +80,7 @@ export function TopNavigation({
       {/* The overlay takes the hardware back button for itself while it shows. */}
       {/* aria-label names the dialog in a browser; the phone's overlay is announced by its content. */}
       <Modal
+        ref={markDialog}
         visible={menuOpen}
         transparent
         animationType="fade"
