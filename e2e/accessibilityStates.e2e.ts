@@ -2,7 +2,7 @@
  * Axe on the whole page, not only the part in front, in each state of the composer, the saved
  * list, the city map, the mini player and the arrival offer, in both languages.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import { startDataFolderBackend, type DataFolderBackend } from '../tests/support/dataFolderBackend';
