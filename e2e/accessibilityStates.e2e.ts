@@ -7,7 +7,13 @@ import type { Browser } from 'playwright-core';
 import type { RunningStaticServer } from '../server/staticServer';
 import { startDataFolderBackend, type DataFolderBackend } from '../tests/support/dataFolderBackend';
 import { seriousFindings } from './support/axe';
-import { launchBrowser, openPhonePage, signInThroughMenu, startWebApp } from './support/webApp';
+import {
+  launchBrowser,
+  openPhonePage,
+  registerThroughMenu,
+  signInThroughMenu,
+  startWebApp,
+} from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -35,13 +41,7 @@ beforeAll(async () => {
   const { context, page } = await openPhonePage(browser, { backendUrl: backend.url });
   await page.goto(web.url);
   await page.locator('[data-testid^="city-card-"]').first().waitFor({ timeout: 30000 });
-  await page.getByLabel('Open menu').click();
-  await page.getByRole('button', { name: /Login/ }).click();
-  await page.getByTestId('account-name').fill(account.name);
-  await page.getByTestId('account-email').fill(account.email);
-  await page.getByTestId('account-password').fill(account.password);
-  await page.getByTestId('account-submit').click();
-  await page.getByTestId('profile-card').waitFor();
+  await registerThroughMenu(page, account);
   await context.close();
   // Rights to the home row and one city: the composer opens from both.
   expect(await backend.admin('grant', account.email, '--home', '--city', aurelia)).toMatchObject({

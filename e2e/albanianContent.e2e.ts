@@ -7,7 +7,12 @@ import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import { seriousFindings } from './support/axe';
 import { waitForStoredSnapshot } from './support/storedSnapshot';
-import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
+import {
+  openMenuLabel,
+  openPhonePage,
+  startJourneyServers,
+  stopJourneyServers,
+} from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -23,7 +28,7 @@ const olderSnapshotKey = 'exploreVelmoraContentCache:v3';
 const lighthouse = '70000000-0000-4000-8000-000000000001';
 
 async function switchLanguage(page: Page, label: 'EN' | 'AL') {
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByRole('button', { name: label, exact: true }).click();
   await page.getByTestId('menu-backdrop').click({ position: { x: 10, y: 800 } });
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import {
+  openMenuLabel,
   openPhonePage,
   saveScreenshot,
   startJourneyServers,
@@ -32,13 +33,13 @@ async function openHome(page: Page, cities = 3) {
 }
 
 async function openTab(page: Page, name: string) {
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByRole('button', { name: new RegExp(name) }).click();
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });
 }
 
 async function switchLanguage(page: Page, label: 'EN' | 'AL') {
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByRole('button', { name: label, exact: true }).click();
   await page.getByTestId('menu-backdrop').click({ position: { x: 10, y: 800 } });
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });

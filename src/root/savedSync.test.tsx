@@ -1,12 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 
 import type { Location, UserSession } from '../content/records';
-import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import type { FavoritesPort } from '../saved/favoritesSync';
 import { accountSavedKey, savedItemsKey, writeDeviceSaved } from '../saved/savedItems';
 import { savedRows } from '../saved/SavedScreen';
 import { interfaceTexts } from '../texts/interfaceTexts';
 import { restoreDeviceSaved, useSavedItems } from '../saved/useSavedItems';
+import { savedItemsOptions } from './useAddressAndSaved';
 import { makeCity, makeLocation } from '../testing/recordFixtures';
 import type { RootAction } from './rootActions';
 import { createInitialState, rootReducer } from './rootState';
@@ -38,20 +39,17 @@ function fakeAccount(cities: string[]) {
   return { port, rows, sent };
 }
 
-function Saved({ store, port, device }: { store: RootStore; port: FavoritesPort; device: never }) {
+function Saved({
+  store,
+  port,
+  device,
+}: {
+  store: RootStore;
+  port: FavoritesPort;
+  device: KeyValueStore;
+}) {
   const state = useSyncExternalStore(store.subscribe, store.getState);
-  useSavedItems({
-    store: device,
-    favorites: port,
-    restored: state.savedRestored,
-    cityIds: state.savedCityIds,
-    placeIds: state.savedLocationIds,
-    names: state.savedNames,
-    language: state.language,
-    session: state.session,
-    signedInHere: state.signedInHere,
-    onSynced: (sync) => store.dispatch({ type: 'savedSynced', ...sync }),
-  });
+  useSavedItems(savedItemsOptions(state, store, { store: device, favorites: port }));
   return null;
 }
 
@@ -65,7 +63,7 @@ async function startDevice(
     ...createInitialState(contact),
     cities: ['a', 'b', 'c'].map((id) => makeCity(id)),
   });
-  render(<Saved store={store} port={port} device={storage as never} />);
+  render(<Saved store={store} port={port} device={storage} />);
   await act(() =>
     restoreDeviceSaved(storage, (saved) => store.dispatch({ type: 'savedRestored', ...saved })),
   );

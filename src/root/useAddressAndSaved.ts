@@ -6,7 +6,7 @@ import { useState } from 'react';
 
 import { createOverlaySteps } from '../addresses/overlaySteps';
 import { useAddresses, type AddressPorts } from '../addresses/useAddresses';
-import { useSavedItems } from '../saved/useSavedItems';
+import { useSavedItems, type UseSavedItemsOptions } from '../saved/useSavedItems';
 import { selectHistoryWish, selectTitles, wishKeyOf } from './rootAddress';
 import type { RootServices } from './rootServices';
 import type { RootState } from './rootState';
@@ -34,18 +34,25 @@ export function useAddressAndSaved(
     },
   });
 
-  useSavedItems({
-    store: services.store,
-    favorites: services.favorites,
-    restored: state.savedRestored,
-    cityIds: state.savedCityIds,
-    placeIds: state.savedLocationIds,
-    names: state.savedNames,
-    language: state.language,
-    session: state.session,
-    signedInHere: state.signedInHere,
-    onSynced: (sync) => store.dispatch({ type: 'savedSynced', ...sync }),
-  });
+  useSavedItems(savedItemsOptions(state, store, services));
 
   return { overlays, barTitle: titles.bar };
 }
+
+/** The saved items' hook over the root's state and the device's and the account's stores. */
+export const savedItemsOptions = (
+  state: RootState,
+  store: RootStore,
+  services: Pick<RootServices, 'store' | 'favorites'>,
+): UseSavedItemsOptions => ({
+  store: services.store,
+  favorites: services.favorites,
+  restored: state.savedRestored,
+  cityIds: state.savedCityIds,
+  placeIds: state.savedLocationIds,
+  names: state.savedNames,
+  language: state.language,
+  session: state.session,
+  signedInHere: state.signedInHere,
+  onSynced: (sync) => store.dispatch({ type: 'savedSynced', ...sync }),
+});
