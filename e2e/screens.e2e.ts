@@ -130,7 +130,7 @@ test('a search in AL finds by the Albanian texts and opens the result on the hom
     expect(await page.locator('[data-testid^="search-city-"]').count()).toBe(0);
   }
 
-  await field.fill('drita porti');
+  await field.fill('dritat e portit');
   await page.getByRole('heading', { name: 'Qytetet', level: 2 }).waitFor();
   await page.waitForTimeout(200);
   await saveScreenshot(page, 'search');

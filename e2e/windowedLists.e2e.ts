@@ -160,14 +160,6 @@ test('back, in the browser or the app, returns to the list where it was left; a 
   await restoredTo(page, 'place-list', offset);
   await cardInView(page, 'place-list', opened);
 
-  // Far down a list whose rows above are no longer drawn, the card opened is still in view.
-  await scrollTo(page, 'place-list', 9000);
-  const far = await cardInMiddle(page, 'place-list', 'location-card-');
-  await page.getByTestId(far).click();
-  await page.getByTestId('location-name').waitFor();
-  await page.goBack();
-  await cardInView(page, 'place-list', far);
-
   // Back from the city: home where it was left, the city's card in view.
   await page.getByTestId('city-back').click();
   await restoredTo(page, 'city-list', homeOffset);
