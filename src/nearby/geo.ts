@@ -1,5 +1,5 @@
 import type { Language, Location } from '../content/records';
-import { hasValidCoordinates } from '../screens/location/coordinates';
+import { hasValidCoordinates } from '../maps/coordinates';
 import { decimalText } from '../texts/decimals';
 
 export type Position = { latitude: number; longitude: number };

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { isCity } from '../content/recordChecks';
 import { mapSupabaseCity } from '../content/rowMappers';
 import { CitiesScreen } from '../screens/home/CitiesScreen';
-import { MediaCacheContext, type ImageMediaCache } from '../screens/shared/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../ui/CachedImage';
 import { interfaceTexts } from '../texts/interfaceTexts';
 import { createInitialState, rootReducer } from './rootState';
 

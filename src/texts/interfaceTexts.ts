@@ -160,6 +160,8 @@ export type InterfaceTexts = {
   /** The Remove button's name; "{city}" is filled in. */
   downloadRemoveLabel: string;
   downloadRemoveFailed: string;
+  /** While the downloaded files are being deleted. */
+  downloadRemoving: string;
   picturesOnMobileData: string;
   picturesOnMobileDataHint: string;
   // Nearby places
@@ -290,9 +292,9 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     storyTitle: 'Story title',
     storyDescription: 'Story description',
     storyCity: 'City',
-    storyMedia: 'Photo or video',
-    chooseMedia: 'Choose photo or video',
-    selectedMedia: 'Selected media',
+    storyMedia: 'Photo',
+    chooseMedia: 'Choose a photo',
+    selectedMedia: 'Selected photo',
     storyLink: 'Link',
     storyLinkPreview: 'Text above link preview',
     publishStory: 'Publish story',
@@ -365,6 +367,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadRemove: 'Remove',
     downloadRemoveLabel: 'Remove the downloaded files of {city}',
     downloadRemoveFailed: 'Some files could not be removed.',
+    downloadRemoving: 'Removing…',
     picturesOnMobileData: 'Load pictures ahead on mobile data',
     picturesOnMobileDataHint: 'When off, pictures are loaded ahead only on Wi-Fi.',
     // Nearby places
@@ -482,9 +485,9 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     storyTitle: 'Titulli i story-t',
     storyDescription: 'Përshkrimi i story-t',
     storyCity: 'Qyteti',
-    storyMedia: 'Fotografi ose video',
-    chooseMedia: 'Zgjidh fotografi ose video',
-    selectedMedia: 'Media e zgjedhur',
+    storyMedia: 'Fotografia',
+    chooseMedia: 'Zgjidh një fotografi',
+    selectedMedia: 'Fotografia e zgjedhur',
     storyLink: 'Linku',
     storyLinkPreview: 'Teksti mbi preview të linkut',
     publishStory: 'Publiko story',
@@ -559,6 +562,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadRemove: 'Hiq',
     downloadRemoveLabel: 'Hiq skedarët e shkarkuar për {city}',
     downloadRemoveFailed: 'Disa skedarë nuk u hoqën.',
+    downloadRemoving: 'Po hiqen…',
     picturesOnMobileData: 'Ngarko fotografitë paraprakisht me të dhëna celulare',
     picturesOnMobileDataHint:
       'Kur është çaktivizuar, fotografitë ngarkohen paraprakisht vetëm me Wi-Fi.',
