@@ -1,7 +1,8 @@
 /**
- * What shows over the screens: the story composer while it is open, the offer on arriving at
- * a place, and the mini player of the tour that plays.
+ * What shows over and below the screens: the story composer while it is open, and the bottom
+ * stack of the offer on arriving at a place above the mini player of the tour that plays.
  */
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StoryComposer } from '../composer/StoryComposer';
@@ -12,8 +13,13 @@ import type { TourPlayer } from '../player/tourPlayer';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import type { RootHandlers } from './rootHandlers';
 import type { RootServices } from './rootServices';
-import { selectScreen, selectSelectedRoute, type RootState } from './rootState';
-import { WalkBar } from '../walks/WalkBar';
+import {
+  selectScreen,
+  selectSelectedLocation,
+  selectSelectedRoute,
+  type RootState,
+} from './rootState';
+import { useWalkBarRoute, WalkBar } from '../walks/WalkBar';
 import { useOfferedPlaces } from '../walks/WalkProvider';
 
 export type RootOverlaysProps = {
@@ -26,8 +32,17 @@ export type RootOverlaysProps = {
 
 export function RootOverlays({ state, copy, handlers, services, tourPlayer }: RootOverlaysProps) {
   const insets = useSafeAreaInsets();
-  const tourPlaying = useTourPlayerState(tourPlayer).current?.playing ?? false;
+  const current = useTourPlayerState(tourPlayer).current;
+  const tourPlaying = current?.playing ?? false;
+  // The gesture bar's room goes below whichever of the three is drawn last.
+  const miniPlayerShown = current?.started ?? false;
+  const openPlaceId =
+    selectScreen(state) === 'location' ? (selectSelectedLocation(state)?.id ?? null) : null;
+  // The walk plays its own next stop: the offer leaves it to the walk.
   const offeredPlaces = useOfferedPlaces(state.locations, state.routes);
+  const shownRouteId =
+    selectScreen(state) === 'route' ? (selectSelectedRoute(state)?.id ?? null) : null;
+  const walkBarShown = useWalkBarRoute(state.routes, shownRouteId) !== null;
   return (
     <>
       {state.storyComposer && state.session && services.stories ? (
@@ -42,29 +57,33 @@ export function RootOverlays({ state, copy, handlers, services, tourPlayer }: Ro
           onPublished={handlers.onStoryPublished}
         />
       ) : null}
-      <ArrivalBanner
-        copy={copy}
-        language={state.language}
-        locations={offeredPlaces}
-        tourPlaying={tourPlaying}
-        onPlayTour={handlers.onPlayTour}
-        bottomInset={insets.bottom}
-      />
-      <WalkBar
-        language={state.language}
-        routes={state.routes}
-        locations={state.locations}
-        shownRouteId={
-          selectScreen(state) === 'route' ? (selectSelectedRoute(state)?.id ?? null) : null
-        }
-        onOpenRoute={handlers.onOpenWalkRoute}
-      />
-      <MiniPlayer
-        copy={copy}
-        player={tourPlayer}
-        onOpenPlace={handlers.onOpenPlace}
-        bottomInset={insets.bottom}
-      />
+      {/* In the page's flow below the screen, so no list's last card is hidden under it. */}
+      <View testID="bottom-stack">
+        <ArrivalBanner
+          copy={copy}
+          language={state.language}
+          locations={offeredPlaces}
+          tourPlaying={tourPlaying}
+          openPlaceId={openPlaceId}
+          store={services.store}
+          onPlayTour={handlers.onPlayTour}
+          bottomInset={miniPlayerShown || walkBarShown ? 0 : insets.bottom}
+        />
+        <WalkBar
+          language={state.language}
+          routes={state.routes}
+          locations={state.locations}
+          shownRouteId={shownRouteId}
+          onOpenRoute={handlers.onOpenWalkRoute}
+          bottomInset={miniPlayerShown ? 0 : insets.bottom}
+        />
+        <MiniPlayer
+          copy={copy}
+          player={tourPlayer}
+          onOpenPlace={handlers.onOpenPlace}
+          bottomInset={insets.bottom}
+        />
+      </View>
     </>
   );
 }

@@ -1,6 +1,6 @@
 import type { UserSession } from '../content/records';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { mergeAtSignIn, sendSavedChanges, type FavoritesPort } from './favoritesSync';
+import { sendSavedChanges, syncWithAccount, type FavoritesPort } from './favoritesSync';
 import {
   nothingSaved,
   parseDeviceSaved,
@@ -31,6 +31,7 @@ test('stored ids and language are read back; bad entries and repeats are dropped
     placeIds: [],
     routeIds: ['r1'],
     language: 'sq',
+    names: {},
   });
   // What an earlier build kept, without routes, reads with none.
   expect(parseDeviceSaved('{"cityIds":["a"],"placeIds":[]}').routeIds).toEqual([]);
@@ -44,6 +45,7 @@ test('what is written is what the next start reads', async () => {
     placeIds: ['p1', 'p2'],
     routeIds: ['r1'],
     language: 'sq' as const,
+    names: { p1: { en: 'Old Bridge', sq: 'Ura e Vjetër' } },
   };
   expect(await writeDeviceSaved(store, saved)).toBe(true);
   expect(await readDeviceSaved(store)).toEqual(saved);
@@ -68,27 +70,27 @@ test('a device that refuses reads and writes loses nothing and throws nothing', 
 test('a union keeps the first list order and each id once', () => {
   expect(
     unionSaved(
-      { cityIds: ['b', 'a'], placeIds: ['p'], routeIds: ['r2'] },
-      { cityIds: ['a', 'c'], placeIds: [], routeIds: ['r1', 'r2'] },
+      { cityIds: ['b', 'a'], placeIds: ['p'], routeIds: [] },
+      { cityIds: ['a', 'c'], placeIds: [], routeIds: [] },
     ),
-  ).toEqual({ cityIds: ['b', 'a', 'c'], placeIds: ['p'], routeIds: ['r2', 'r1'] });
+  ).toEqual({ cityIds: ['b', 'a', 'c'], placeIds: ['p'], routeIds: [] });
 });
 
 const ana: UserSession = { id: 'u1', email: 'ana@example.com', fullName: 'Ana' } as UserSession;
 
 /** The backend's favourites of one user, in memory. */
-function fakeFavorites(initial: { city?: string[]; place?: string[]; route?: string[] } = {}) {
+function fakeFavorites(initial: { city?: string[]; place?: string[] } = {}) {
   const rows = {
     city: [...(initial.city ?? [])],
     place: [...(initial.place ?? [])],
-    route: [...(initial.route ?? [])],
+    route: [] as string[],
   };
   const calls: string[] = [];
   const port: FavoritesPort = {
     list: jest.fn(async () => ({
       cityIds: [...rows.city],
       placeIds: [...rows.place],
-      routeIds: [...rows.route],
+      routeIds: [],
     })),
     add: jest.fn(async (_session, kind, id) => {
       calls.push(`+${kind}:${id}`);
@@ -102,40 +104,103 @@ function fakeFavorites(initial: { city?: string[]; place?: string[]; route?: str
   return { port, rows, calls };
 }
 
-test("at sign-in the account's list comes back and the device's own items are sent up", async () => {
+const none = { cityIds: [], placeIds: [], routeIds: [] };
+
+test("at sign-in the two lists are joined once: the device's own items are sent up", async () => {
   const { port, rows, calls } = fakeFavorites({ city: ['a'], place: ['p1'] });
-  const remote = await mergeAtSignIn(port, ana, {
-    cityIds: ['a', 'b'],
-    placeIds: ['p2'],
-    routeIds: ['r1'],
-  });
-  expect(remote).toEqual({ cityIds: ['a'], placeIds: ['p1'], routeIds: [] });
-  expect(calls.sort()).toEqual(['+city:b', '+place:p2', '+route:r1']);
-  expect(rows).toEqual({ city: ['a', 'b'], place: ['p1', 'p2'], route: ['r1'] });
+  const device = { cityIds: ['a', 'b'], placeIds: ['p2'], routeIds: [] };
+  const sync = await syncWithAccount(port, ana, device, none);
+  expect(sync?.items).toEqual({ cityIds: ['a', 'b'], placeIds: ['p1', 'p2'], routeIds: [] });
+  expect(sync?.base).toEqual(sync?.items);
+  expect(calls.sort()).toEqual(['+city:b', '+place:p2']);
+  expect(rows).toEqual({ city: ['a', 'b'], place: ['p1', 'p2'], route: [] });
 });
 
 test('an account that cannot be read leaves the device list alone and sends nothing', async () => {
   const { port, calls } = fakeFavorites();
   jest.mocked(port.list).mockRejectedValueOnce(new Error('offline'));
-  expect(await mergeAtSignIn(port, ana, { cityIds: ['a'], placeIds: [], routeIds: [] })).toBeNull();
+  expect(
+    await syncWithAccount(port, ana, { cityIds: ['a'], placeIds: [], routeIds: [] }, none),
+  ).toBeNull();
   expect(calls).toEqual([]);
 });
 
+// After the sign-in the account is the truth: the device adds only what it changed itself.
+test.each<[string, { city: string[] }, string[], string[], string[], string[]]>([
+  ['removed on another device stays removed', { city: ['a'] }, ['a', 'b'], ['a', 'b'], ['a'], []],
+  ['added on another device shows here', { city: ['a', 'c'] }, ['a'], ['a'], ['a', 'c'], []],
+  [
+    'a heart here that was not sent is sent now',
+    { city: ['a'] },
+    ['a', 'd'],
+    ['a'],
+    ['a', 'd'],
+    ['+city:d'],
+  ],
+  [
+    'a removal here that was not sent is sent now',
+    { city: ['a', 'b'] },
+    ['a'],
+    ['a', 'b'],
+    ['a'],
+    ['-city:b'],
+  ],
+  ['no base kept: the account as it is', { city: ['a'] }, ['a', 'b'], ['a', 'b'], ['a'], []],
+])('%s', async (_label, account, device, base, shown, sent) => {
+  const { port, rows, calls } = fakeFavorites(account);
+  const sync = await syncWithAccount(
+    port,
+    ana,
+    { cityIds: device, placeIds: [], routeIds: [] },
+    { cityIds: base, placeIds: [], routeIds: [] },
+  );
+  expect(sync?.items.cityIds).toEqual(shown);
+  expect(calls).toEqual(sent);
+  expect(rows.city).toEqual(shown);
+  expect(sync?.base.cityIds).toEqual(shown);
+});
+
+test("a change that could not be sent is not counted as the account's", async () => {
+  const { port } = fakeFavorites({ city: ['a'] });
+  jest.mocked(port.add).mockRejectedValueOnce(new Error('500'));
+  const sync = await syncWithAccount(
+    port,
+    ana,
+    { cityIds: ['a', 'd'], placeIds: [], routeIds: [] },
+    none,
+  );
+  expect(sync?.items.cityIds).toEqual(['a', 'd']);
+  // The next sync still sees "d" as the device's own and sends it again.
+  expect(sync?.base.cityIds).toEqual(['a']);
+});
+
 test('a heart pressed and one taken back are written; one failing write stops no other', async () => {
-  const { port, rows, calls } = fakeFavorites({ city: ['a'], route: ['r1'] });
+  const { port, rows, calls } = fakeFavorites({ city: ['a'] });
   jest.mocked(port.add).mockRejectedValueOnce(new Error('500'));
   await sendSavedChanges(
     port,
     ana,
-    { cityIds: ['a'], placeIds: [], routeIds: ['r1'] },
-    { cityIds: ['c'], placeIds: ['p1'], routeIds: ['r2'] },
+    { cityIds: ['a'], placeIds: [], routeIds: [] },
+    { cityIds: ['c'], placeIds: ['p1'], routeIds: [] },
   );
-  // The city's add failed; the others still went through.
+  // The city's add failed; the place's add and the removal still went through.
   expect(jest.mocked(port.add).mock.calls.map(([, kind, id]) => `${kind}:${id}`)).toEqual([
     'city:c',
     'place:p1',
-    'route:r2',
   ]);
-  expect(calls.sort()).toEqual(['+place:p1', '+route:r2', '-city:a', '-route:r1']);
-  expect(rows).toEqual({ city: [], place: ['p1'], route: ['r2'] });
+  expect(calls.sort()).toEqual(['+place:p1', '-city:a']);
+  expect(rows).toEqual({ city: [], place: ['p1'], route: [] });
+});
+
+test('saved routes join the account like cities and places, and follow it after', async () => {
+  const { port, rows, calls } = fakeFavorites({ city: ['a'] });
+  const device = { cityIds: ['a'], placeIds: [], routeIds: ['r1'] };
+  const joined = await syncWithAccount(port, ana, device, none);
+  expect(joined?.items.routeIds).toEqual(['r1']);
+  expect(calls).toEqual(['+route:r1']);
+  expect(rows.route).toEqual(['r1']);
+  // Removed on another device: gone here too at the next sync.
+  rows.route = [];
+  const later = await syncWithAccount(port, ana, joined?.items ?? device, joined?.base ?? none);
+  expect(later?.items.routeIds).toEqual([]);
 });

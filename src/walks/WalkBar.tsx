@@ -12,12 +12,31 @@ export type WalkBarProps = {
   /** The route whose page shows, if any: its page has the controls already. */
   shownRouteId: string | null;
   onOpenRoute(cityId: string, routeId: string): void;
+  /** Room for the phone's gesture bar, when nothing is drawn below. */
+  bottomInset?: number;
 };
 
-export function WalkBar({ language, routes, locations, shownRouteId, onOpenRoute }: WalkBarProps) {
+/** The running walk's route, when its bar shows (away from the route's own page). */
+export function useWalkBarRoute(
+  routes: WalkRoute[],
+  shownRouteId: string | null,
+): WalkRoute | null {
   const walk = useWalk();
   const route = walk ? routes.find((item) => item.id === walk.routeId) : undefined;
-  if (!walk || !route || route.id === shownRouteId) return null;
+  return route && route.id !== shownRouteId ? route : null;
+}
+
+export function WalkBar({
+  language,
+  routes,
+  locations,
+  shownRouteId,
+  onOpenRoute,
+  bottomInset = 0,
+}: WalkBarProps) {
+  const walk = useWalk();
+  const route = useWalkBarRoute(routes, shownRouteId);
+  if (!walk || !route) return null;
   return (
     <WalkControls
       language={language}
@@ -26,6 +45,7 @@ export function WalkBar({ language, routes, locations, shownRouteId, onOpenRoute
       routeTitle={route.title[language]}
       onOpenRoute={() => onOpenRoute(route.cityId, route.id)}
       look="bar"
+      bottomInset={bottomInset}
       testID="walk-bar"
     />
   );

@@ -23,6 +23,8 @@ export type WalkControlsProps = {
   routeTitle?: string;
   onOpenRoute?: () => void;
   look?: 'page' | 'bar';
+  /** Room below, in the bar, for the phone's gesture bar. */
+  bottomInset?: number;
   testID?: string;
 };
 
@@ -33,6 +35,7 @@ export function WalkControls({
   routeTitle,
   onOpenRoute,
   look = 'page',
+  bottomInset = 0,
   testID = 'walk-controls',
 }: WalkControlsProps) {
   const controller = useWalkController();
@@ -54,7 +57,11 @@ export function WalkControls({
 
   return (
     <View
-      style={[styles.box, bar ? styles.bar : styles.page]}
+      style={[
+        styles.box,
+        bar ? styles.bar : styles.page,
+        bar && bottomInset > 0 && { paddingBottom: spacing.md + bottomInset },
+      ]}
       role="region"
       aria-label={texts.walkBar}
       accessibilityLabel={texts.walkBar}

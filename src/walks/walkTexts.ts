@@ -9,6 +9,7 @@ export type CompassPoint = 'n' | 'ne' | 'e' | 'se' | 's' | 'sw' | 'w' | 'nw';
 export type WalkTexts = {
   routesTitle: string;
   savedRoutes: string;
+  savedRouteUnnamed: string;
   /** "{count} stops" and its singular. */
   stopCount: string;
   stopCountOne: string;
@@ -47,6 +48,7 @@ export const walkTexts: Record<Language, WalkTexts> = {
   en: {
     routesTitle: 'Walking routes',
     savedRoutes: 'Routes',
+    savedRouteUnnamed: 'A saved route',
     stopCount: '{count} stops',
     stopCountOne: '1 stop',
     aboutTime: 'about {time}',
@@ -89,6 +91,7 @@ export const walkTexts: Record<Language, WalkTexts> = {
   sq: {
     routesTitle: 'Itinerare në këmbë',
     savedRoutes: 'Itinerare',
+    savedRouteUnnamed: 'Një itinerar i ruajtur',
     stopCount: '{count} ndalesa',
     stopCountOne: '1 ndalesë',
     aboutTime: 'rreth {time}',
