@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 
 import { interfaceTexts } from '../texts/interfaceTexts';
 import type { Story, UserSession } from '../content/records';
+import { NothingDeletedError } from '../content/stories';
 import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
 import type { StoryTarget } from '../composer/storyRules';
 import { MediaCacheContext, type ImageMediaCache } from '../screens/shared/CachedImage';
@@ -280,5 +281,24 @@ describe('posting and deleting', () => {
     );
     expect(viewerTitle()).toBe('Story own');
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  test('a delete that removed nothing says so, offers no second try, and refreshes the rows', async () => {
+    const own = makeStory('own', { userId: author.id });
+    const deleteOwnStory = jest.fn(async () => {
+      throw new NothingDeletedError();
+    });
+    const { refresh } = renderWithAuthoring(
+      { stories: [own], target: { placement: 'home' } },
+      deleteOwnStory,
+    );
+    fireEvent.press(screen.getByTestId('story-strip-item-own'));
+    fireEvent.press(screen.getByTestId('story-delete'));
+    await act(async () => fireEvent.press(screen.getByTestId('story-delete-confirm')));
+    expect(screen.getByTestId('story-delete-error').props.children).toBe(
+      interfaceTexts.en.deleteStoryNothing,
+    );
+    expect(screen.queryByTestId('story-delete')).toBeNull();
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });

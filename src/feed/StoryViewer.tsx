@@ -14,6 +14,7 @@ import { useOverlayStep } from '../addresses/overlaySteps';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
+import { isNothingDeleted } from '../content/stories';
 import { CachedImageBackground } from '../screens/shared/CachedImage';
 import { getStatusBarHeight } from '../platform/statusBarHeight';
 import { openUrl } from '../platform/urlOpener';
@@ -141,7 +142,7 @@ export function StoryViewer({
   // Pressing and holding pauses the story, and so does the delete question; its time left
   // runs on at the release.
   const [paused, setPaused] = useState(false);
-  const held = paused || (deleting !== 'none' && deleting !== 'failed');
+  const held = paused || deleting === 'asking' || deleting === 'running';
   const timeLeft = useRef({ index, ms: storyDurationMs });
   useEffect(() => {
     if (storyId === undefined || held) return undefined;
@@ -168,8 +169,8 @@ export function StoryViewer({
     try {
       await onDeleteStory(id);
       close();
-    } catch {
-      setDeleting('failed');
+    } catch (error) {
+      setDeleting(isNothingDeleted(error) ? 'nothing' : 'failed');
     }
   };
 
@@ -305,7 +306,7 @@ export function StoryViewer({
   );
 }
 
-type DeleteStep = 'none' | 'asking' | 'running' | 'failed';
+type DeleteStep = 'none' | 'asking' | 'running' | 'failed' | 'nothing';
 
 /** "Delete story", then the question with its two answers; a failure says so and stays. */
 function DeleteStoryControl({
@@ -321,6 +322,20 @@ function DeleteStoryControl({
   onKeep(): void;
   onConfirm(): void;
 }) {
+  if (step === 'nothing') {
+    return (
+      <View style={styles.deleteBox}>
+        <Text
+          style={styles.deleteError}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+          testID="story-delete-error"
+        >
+          {copy.deleteStoryNothing}
+        </Text>
+      </View>
+    );
+  }
   if (step === 'none' || step === 'failed') {
     return (
       <View style={styles.deleteBox}>

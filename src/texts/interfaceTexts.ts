@@ -73,6 +73,8 @@ export type InterfaceTexts = {
   publishStoryError: string;
   deleteStory: string;
   deleteStoryError: string;
+  /** A delete the backend took that removed no story. */
+  deleteStoryNothing: string;
   /** Followed by the date the shown content was saved. */
   offlineSavedOn: string;
   /** The first visit's reads failed: the built-in sample content shows. */
@@ -283,6 +285,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     publishStoryError: 'Story could not be published. Please try again.',
     deleteStory: 'Delete story',
     deleteStoryError: 'Story could not be deleted.',
+    deleteStoryNothing:
+      'Nothing was deleted: this story is already gone or no longer belongs to this account.',
     offlineSavedOn: 'Offline — showing content saved on',
     offlineBuiltIn: 'Offline — showing sample content until the guide can be reached.',
     loadingContent: 'Loading the guide...',
@@ -464,6 +468,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     publishStoryError: 'Story nuk mund të publikohej. Provo përsëri.',
     deleteStory: 'Fshije story-n',
     deleteStoryError: 'Story nuk mund të fshihej.',
+    deleteStoryNothing:
+      'Nuk u fshi asgjë: kjo story është hequr tashmë ose nuk i përket më kësaj llogarie.',
     offlineSavedOn: 'Pa lidhje — po shfaqet përmbajtja e ruajtur më',
     offlineBuiltIn: 'Pa lidhje — po shfaqet përmbajtje shembull derisa guida të arrihet.',
     loadingContent: 'Po ngarkohet guida...',
