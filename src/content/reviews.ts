@@ -69,8 +69,8 @@ export function createReviews({
               status: 'pending',
             })
             .select()
-            .single()
-            .abortSignal(signal),
+            .abortSignal(signal)
+            .single(),
         sendTimeoutMs,
       );
     } catch {
