@@ -100,7 +100,10 @@ test('a send with no answer fails at its bound and is aborted, its id as given',
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toBe('Review could not be submitted: no answer');
     expect(queries[0]?.signal?.aborted).toBe(true);
-    expect(queries[0]?.calls[0]).toEqual(['insert', expect.objectContaining({ id: 'review-kept' })]);
+    expect(queries[0]?.calls[0]).toEqual([
+      'insert',
+      expect.objectContaining({ id: 'review-kept' }),
+    ]);
   } finally {
     jest.useRealTimers();
   }
