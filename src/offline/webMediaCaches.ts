@@ -2,6 +2,11 @@
 export const webMediaCacheNames = {
   pictures: 'velmora-pictures-v1',
   tours: 'velmora-tours-v1',
+  /**
+   * The files of the cities the visitor downloaded: no expiry rule or trimming reaches them,
+   * only "Remove" does. The worker serves them before its own caches and the network.
+   */
+  kept: 'velmora-kept-v1',
 } as const;
 /** Bounds of the runtime caches (entries, age). */
 export const webMediaCacheLimits = {
