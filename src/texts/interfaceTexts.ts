@@ -162,6 +162,18 @@ export type InterfaceTexts = {
   /** The Remove button's name; "{city}" is filled in. */
   downloadRemoveLabel: string;
   downloadRemoveFailed: string;
+  /** The city's size when the backend did not give every file's. */
+  downloadSizeUnknown: string;
+  /** Too little room: {size} still needed, {free} free. */
+  downloadNoSpace: string;
+  /** The browser removed files of a downloaded city: {count} of them. */
+  downloadDropped: string;
+  downloadDroppedOne: string;
+  /** The same on the phone. */
+  downloadGone: string;
+  downloadGoneOne: string;
+  /** Fetches just the files that went. */
+  downloadAgain: string;
   picturesOnMobileData: string;
   picturesOnMobileDataHint: string;
   // Nearby places
@@ -352,6 +364,13 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadRemove: 'Remove',
     downloadRemoveLabel: 'Remove the downloaded files of {city}',
     downloadRemoveFailed: 'Some files could not be removed.',
+    downloadSizeUnknown: 'Size unknown',
+    downloadNoSpace: 'Not enough space: this city needs about {size} more, and {free} is free.',
+    downloadDropped: '{count} files were removed by the browser.',
+    downloadDroppedOne: '1 file was removed by the browser.',
+    downloadGone: '{count} files are no longer on this device.',
+    downloadGoneOne: '1 file is no longer on this device.',
+    downloadAgain: 'Download again',
     picturesOnMobileData: 'Load pictures ahead on mobile data',
     picturesOnMobileDataHint: 'When off, pictures are loaded ahead only on Wi-Fi.',
     // Nearby places
@@ -537,6 +556,14 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadRemove: 'Hiq',
     downloadRemoveLabel: 'Hiq skedarët e shkarkuar për {city}',
     downloadRemoveFailed: 'Disa skedarë nuk u hoqën.',
+    downloadSizeUnknown: 'Madhësia nuk dihet',
+    downloadNoSpace:
+      'Nuk ka hapësirë të mjaftueshme: ky qytet kërkon edhe rreth {size}, ndërsa të lira janë {free}.',
+    downloadDropped: 'Shfletuesi hoqi {count} skedarë.',
+    downloadDroppedOne: 'Shfletuesi hoqi 1 skedar.',
+    downloadGone: '{count} skedarë nuk janë më në këtë pajisje.',
+    downloadGoneOne: '1 skedar nuk është më në këtë pajisje.',
+    downloadAgain: 'Shkarko përsëri',
     picturesOnMobileData: 'Ngarko fotografitë paraprakisht me të dhëna celulare',
     picturesOnMobileDataHint:
       'Kur është joaktiv, fotografitë ngarkohen paraprakisht vetëm me Wi-Fi.',

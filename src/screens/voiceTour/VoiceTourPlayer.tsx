@@ -112,6 +112,7 @@ export function VoiceTourPlayer({
         key={audioUrl}
         audioLanguage={audioLanguage}
         audioUrl={audioUrl}
+        audioBytes={location.mediaBytes?.[audioUrl]}
         copy={copy}
         tour={tour}
         note={note}
@@ -123,6 +124,8 @@ export function VoiceTourPlayer({
 export type AudioPlaybackProps = {
   audioLanguage: Language;
   audioUrl: string;
+  /** The file's size as the backend gave it: a download of another length is not kept. */
+  audioBytes?: number;
   copy: InterfaceTexts;
   tour: TourRef;
   /** Says that another language's recording plays. */
@@ -139,7 +142,14 @@ type Preparation =
 type Attempt = { count: number; refetch: boolean };
 
 /** Makes sure the file is on the phone, then hands it to the player. */
-export function AudioPlayback({ audioLanguage, audioUrl, copy, tour, note }: AudioPlaybackProps) {
+export function AudioPlayback({
+  audioLanguage,
+  audioUrl,
+  audioBytes,
+  copy,
+  tour,
+  note,
+}: AudioPlaybackProps) {
   const { getCachedAudioUrl, refetchCachedAudio } = useContext(VoiceTourServicesContext);
   const [attempt, setAttempt] = useState<Attempt>({ count: 0, refetch: false });
   const [preparation, setPreparation] = useState<Preparation>({ state: 'preparing' });
@@ -155,9 +165,10 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy, tour, note }: Aud
       );
     }, tourPreparationBoundMs);
     // A download of its own each time: a shared one may be the one that hangs.
+    const sized = audioBytes === undefined ? {} : { expectedBytes: audioBytes };
     const request = attempt.refetch
-      ? refetchCachedAudio(audioUrl)
-      : getCachedAudioUrl(audioUrl, { fresh: true });
+      ? refetchCachedAudio(audioUrl, sized)
+      : getCachedAudioUrl(audioUrl, { fresh: true, ...sized });
     request.then(
       (uri) => {
         // An empty answer is no file to play; the bound then says so.
@@ -176,7 +187,7 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy, tour, note }: Aud
       current = false;
       clearTimeout(bound);
     };
-  }, [attempt, audioUrl, getCachedAudioUrl, refetchCachedAudio]);
+  }, [attempt, audioUrl, audioBytes, getCachedAudioUrl, refetchCachedAudio]);
 
   const onUnplayable = useCallback(() => {
     // Only a web URL has a stored copy; the built-in tours' paths have nothing to fetch again.
