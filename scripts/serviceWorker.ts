@@ -9,7 +9,11 @@ import path from 'node:path';
 import { generateSW, type ManifestEntry, type RuntimeCaching } from 'workbox-build';
 
 import { readBuildSettings } from '../src/buildSettings';
-import { webMediaCacheLimits, webMediaCacheNames } from '../src/offline/webMediaCaches';
+import {
+  keptDownloadMark,
+  webMediaCacheLimits,
+  webMediaCacheNames,
+} from '../src/offline/webMediaCaches';
 
 export const leafletPath = '/leaflet@1.9.4/dist';
 
@@ -87,7 +91,8 @@ export const originalPicturePlugin = {
 /**
  * A downloaded city's files live in a cache of their own, which no expiry rule or trimming
  * reaches. A route whose own cache lacks the file answers with the kept copy; and a file that
- * is kept is not stored a second time in the route's trimmed cache.
+ * is kept, or that the app is fetching to keep (its address marked), is not stored
+ * a second time in the route's trimmed cache.
  */
 const keptCopySource = `
   if (param.cachedResponse) return Promise.resolve(param.cachedResponse);
@@ -96,6 +101,9 @@ const keptCopySource = `
   }).then(function (kept) { return kept || null; }, function () { return null; });
 `;
 const notKeptSource = `
+  if (param.request.url.endsWith(${JSON.stringify(keptDownloadMark)})) {
+    return Promise.resolve(null);
+  }
   return caches.open(${JSON.stringify(webMediaCacheNames.kept)}).then(function (cache) {
     return cache.match(param.request.url);
   }).then(

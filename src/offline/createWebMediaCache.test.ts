@@ -7,7 +7,7 @@ import {
   type WebMediaResponse,
 } from './createWebMediaCache';
 import { deferred } from './testing/fakeFileSystem';
-import { webMediaCacheNames } from './webMediaCaches';
+import { keptDownloadMark, webMediaCacheNames } from './webMediaCaches';
 
 const PHOTO = 'https://cdn.example/photo.jpg';
 const TOUR = 'https://cdn.example/tour-en.mp3';
@@ -476,7 +476,7 @@ describe("a downloaded city's files", () => {
   const whole = 'the whole recording';
 
   test('go to the kept cache, and the copy the worker stored on the way is dropped', async () => {
-    const { cache, storage } = setup({ respond: () => ok(whole) });
+    const { cache, storage, network } = setup({ respond: () => ok(whole) });
     // What the worker stores in its trimmed cache while it passes the answer on.
     storage.seed(webMediaCacheNames.tours, TOUR);
     await cache.downloadMediaToCache(TOUR, 'audio', 0, {
@@ -485,6 +485,8 @@ describe("a downloaded city's files", () => {
     });
     expect(storage.entries(webMediaCacheNames.kept)).toEqual({ [TOUR]: whole });
     expect(storage.entries(webMediaCacheNames.tours)).toEqual({});
+    // Asked with the mark that tells the worker not to store a copy of its own.
+    expect(network.calls).toEqual([[`${TOUR}${keptDownloadMark}`, 'cors']]);
     expect(await cache.isMediaCached(TOUR, 'audio')).toBe(true);
     expect(await cache.cachedMediaBytes(TOUR, 'audio')).toBe(whole.length);
   });
@@ -500,7 +502,8 @@ describe("a downloaded city's files", () => {
       // The worker stores the answer in its trimmed cache as it passes it on.
       const { cache, storage } = setup({
         respond: (url) => {
-          worker.set(url, ok(cut));
+          // The worker stores it under the address without its fragment, as caches match.
+          worker.set(url.split('#')[0] as string, ok(cut));
           return ok(cut);
         },
       });

@@ -12,7 +12,7 @@ import {
   type MediaCacheOptions,
   type MediaType,
 } from './createMediaCache';
-import { webMediaCacheNames } from './webMediaCaches';
+import { keptDownloadMark, webMediaCacheNames } from './webMediaCaches';
 
 /** The parts of a fetch Response the cache looks at; a real Response fits. */
 export type WebMediaResponse = {
@@ -84,9 +84,12 @@ export function createWebMediaCache({
   const openCache = (type: MediaType) => openNamed(type === 'audio' ? names.tours : names.pictures);
   const openKept = () => openNamed(names.kept);
 
-  async function fetchAudio(url: string): Promise<WebMediaResponse> {
+  const asked = (url: string, keep?: boolean) =>
+    keep && !url.includes('#') ? url + keptDownloadMark : url;
+
+  async function fetchAudio(url: string, keep?: boolean): Promise<WebMediaResponse> {
     // Range answers are cut from the stored body, so it has to be readable and whole.
-    const response = await fetch(url, { mode: 'cors' });
+    const response = await fetch(asked(url, keep), { mode: 'cors' });
     if (isOpaque(response)) throw new Error('Voice tour answered without CORS; not stored');
     if (!response.ok || response.status === 206) {
       throw new Error(`Media download failed with HTTP status ${response.status}`);
@@ -94,13 +97,13 @@ export function createWebMediaCache({
     return response;
   }
 
-  async function fetchPicture(url: string): Promise<WebMediaResponse> {
+  async function fetchPicture(url: string, keep?: boolean): Promise<WebMediaResponse> {
     let response: WebMediaResponse;
     try {
-      response = await fetch(url, { mode: 'cors' });
+      response = await fetch(asked(url, keep), { mode: 'cors' });
     } catch {
       // Most often a server without CORS headers; an opaque picture still draws.
-      return fetch(url, { mode: 'no-cors' });
+      return fetch(asked(url, keep), { mode: 'no-cors' });
     }
     if (!isOpaque(response) && !response.ok) {
       throw new Error(`Media download failed with HTTP status ${response.status}`);
@@ -138,7 +141,10 @@ export function createWebMediaCache({
     const passing = await openCache(type);
     const target = options.keep ? await openKept() : passing;
     if (!passing || !target) return url;
-    const response = type === 'audio' ? await fetchAudio(url) : await fetchPicture(url);
+    const response =
+      type === 'audio'
+        ? await fetchAudio(url, options.keep)
+        : await fetchPicture(url, options.keep);
     try {
       await checkWholeBody(response, options.expectedBytes);
     } catch (error) {

@@ -13,3 +13,9 @@ export const webMediaCacheLimits = {
   pictures: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
   tours: { maxEntries: 60, maxAgeSeconds: 60 * 24 * 3600 },
 } as const;
+/**
+ * Marks a download the app keeps itself, so the worker passes the answer on without storing a
+ * copy of its own in a cache it trims. A fragment is never sent to the server, and caches
+ * match without it; the worker sees it.
+ */
+export const keptDownloadMark = '#velmora-kept';

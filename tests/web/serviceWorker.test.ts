@@ -1,7 +1,7 @@
 import { stringifyWithoutComments } from 'workbox-build/build/lib/stringify-without-comments';
 
 import { keptCopyPlugin, runtimeCaching, wholeBodyPlugin } from '../../scripts/serviceWorker';
-import { webMediaCacheNames } from '../../src/offline/webMediaCaches';
+import { keptDownloadMark, webMediaCacheNames } from '../../src/offline/webMediaCaches';
 
 type CacheWillUpdate = (param: { response: Response }) => Promise<Response | null>;
 
@@ -79,6 +79,10 @@ describe("a downloaded city's kept copy, as the worker runs it", () => {
     await expect(other.cacheWillUpdate({ request: new Request(url), response })).resolves.toBe(
       response,
     );
+    // The app fetching a file to keep stores it itself.
+    await expect(
+      other.cacheWillUpdate({ request: new Request(`${url}${keptDownloadMark}`), response }),
+    ).resolves.toBeNull();
   });
 });
 
