@@ -123,9 +123,10 @@ test('a downloaded city plays its tours with the network cut, and Remove frees t
   await status.getByText(/^Saved on this device/).waitFor();
 
   await page.getByRole('button', { name: 'Remove the downloaded files of Aurelia' }).click();
-  // The offer and its size again: the removal has ended (the button rests while it runs).
+  // The offer and its size again: the removal has ended.
   await status.getByText(/^About \d+(\.\d)? (kB|MB)$/).waitFor();
   await page.getByRole('button', { name: copy.downloadForOffline }).waitFor();
+  expect(await page.getByTestId('city-download-remove').count()).toBe(0);
   expect(await cachedUrls(page, webMediaCacheNames.kept)).toEqual([]);
   expect(await cachedUrls(page, webMediaCacheNames.tours)).toEqual([]);
   expect(await storedDownloads(page)).toBeNull();

@@ -7,7 +7,7 @@ import type { Story, UserSession } from '../content/records';
 import { NothingDeletedError } from '../content/stories';
 import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
 import type { StoryTarget } from '../composer/storyRules';
-import { MediaCacheContext, type ImageMediaCache } from '../screens/shared/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../ui/CachedImage';
 import { getStripStories, StoryStrip } from './StoryStrip';
 import { makeSession, makeStory } from '../testing/recordFixtures';
 

@@ -174,6 +174,8 @@ export type InterfaceTexts = {
   downloadGoneOne: string;
   /** Fetches just the files that went. */
   downloadAgain: string;
+  /** While the downloaded files are being deleted. */
+  downloadRemoving: string;
   picturesOnMobileData: string;
   picturesOnMobileDataHint: string;
   // Nearby places
@@ -371,6 +373,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadGone: '{count} files are no longer on this device.',
     downloadGoneOne: '1 file is no longer on this device.',
     downloadAgain: 'Download again',
+    downloadRemoving: 'Removing…',
     picturesOnMobileData: 'Load pictures ahead on mobile data',
     picturesOnMobileDataHint: 'When off, pictures are loaded ahead only on Wi-Fi.',
     // Nearby places
@@ -564,6 +567,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadGone: '{count} skedarë nuk janë më në këtë pajisje.',
     downloadGoneOne: '1 skedar nuk është më në këtë pajisje.',
     downloadAgain: 'Shkarko përsëri',
+    downloadRemoving: 'Po hiqen…',
     picturesOnMobileData: 'Ngarko fotografitë paraprakisht me të dhëna celulare',
     picturesOnMobileDataHint:
       'Kur është joaktiv, fotografitë ngarkohen paraprakisht vetëm me Wi-Fi.',

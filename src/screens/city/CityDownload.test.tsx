@@ -28,9 +28,17 @@ const place = (id: string) => {
 };
 const places = [place('1'), place('2')];
 
-function setup(options: { failing?: string[]; hold?: boolean; locations?: typeof places } = {}) {
+function setup(
+  options: {
+    failing?: string[];
+    hold?: boolean;
+    holdRemove?: boolean;
+    locations?: typeof places;
+  } = {},
+) {
   const stored = new Set<string>();
   const gate = deferred<void>();
+  const removeGate = deferred<void>();
   const port: DownloadMediaPort = {
     keptAmong: async (files) => ({
       kept: new Set(files.filter((file) => stored.has(file.url)).map(mediaFileKey)),
@@ -43,6 +51,7 @@ function setup(options: { failing?: string[]; hold?: boolean; locations?: typeof
     },
     storedBytes: async (url) => (stored.has(url) ? MB3 : null),
     remove: async (url) => {
+      if (options.holdRemove) await removeGate.promise;
       stored.delete(url);
     },
     freeBytes: async () => null,
@@ -63,14 +72,14 @@ function setup(options: { failing?: string[]; hold?: boolean; locations?: typeof
       />
     </DownloadsContext.Provider>,
   );
-  return { stored, gate, options, downloads };
+  return { stored, gate, removeGate, options, downloads };
 }
 
 const status = () => screen.getByTestId('city-download-status');
 const startButton = () => screen.getByRole('button', { name: 'Download for offline' });
 
 test('offers the download with its size, shows progress, then the saved line and Remove', async () => {
-  const { stored, gate } = setup({ hold: true });
+  const { stored, gate, removeGate } = setup({ hold: true, holdRemove: true });
   await screen.findByText('About 12 MB');
   expect(status().props.accessibilityLiveRegion).toBe('polite');
 
@@ -83,9 +92,19 @@ test('offers the download with its size, shows progress, then the saved line and
   expect(stored.size).toBe(4);
   expect(screen.queryByRole('button', { name: 'Download for offline' })).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Remove the downloaded files of Aurelia' }));
+  const removeButton = () =>
+    screen.getByRole('button', { name: 'Remove the downloaded files of Aurelia' });
+  fireEvent.press(removeButton());
+  // Until every delete has ended the removal shows as its own, and nothing offers a download.
+  await screen.findByText('Removing…');
+  expect(removeButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+  expect(screen.queryByRole('button', { name: 'Download for offline' })).toBeNull();
+  expect(stored.size).toBe(4);
+
+  await act(async () => removeGate.resolve());
   await screen.findByText('About 12 MB');
   expect(stored.size).toBe(0);
+  expect(startButton().props.accessibilityState?.busy).toBeFalsy();
 });
 
 test('a failed file shows an honest line in the error colour and Try again finishes the download', async () => {
