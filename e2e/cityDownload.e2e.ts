@@ -5,6 +5,7 @@ import { picturesOnMobileDataKey } from '../src/downloads/mobileDataSetting';
 import { webMediaCacheNames } from '../src/offline/webMediaCaches';
 import { interfaceTexts } from '../src/texts/interfaceTexts';
 import {
+  openPageWithWorker,
   openPhonePage,
   startJourneyServers,
   stopJourneyServers,
@@ -48,23 +49,9 @@ async function openAurelia(page: Page) {
 }
 
 test('a downloaded city plays its tours with the network cut, and Remove frees them', async () => {
-  const {
-    context,
-    page,
-    backend: route,
-  } = await openPhonePage(servers.browser, {
-    backendUrl: servers.backend.url,
-    webUrl: servers.web.url,
-    serviceWorkers: 'allow',
-  });
+  const { context, page, backend: route } = await openPageWithWorker(servers);
   const asked: { method: string; url: string }[] = [];
   context.on('request', (request) => asked.push({ method: request.method(), url: request.url() }));
-  await page.goto(servers.web.url);
-  await page.getByTestId('top-bar-title').waitFor();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-  // The worker takes over at the next start; from then on it serves what is stored.
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid^="city-card-"]').length === 3,
   );

@@ -9,7 +9,7 @@ import { seedMediaDir } from '../server/paths';
 import { webMediaCacheLimits, webMediaCacheNames } from '../src/offline/webMediaCaches';
 import { interfaceTexts } from '../src/texts/interfaceTexts';
 import {
-  openPhonePage,
+  openPageWithWorker,
   startJourneyServers,
   stopJourneyServers,
   type JourneyServers,
@@ -69,23 +69,11 @@ async function openCoast(page: Page) {
 }
 
 test('a city past the old limits is kept whole, its dropped files come back alone, and offline every tour plays', async () => {
-  const {
-    context,
-    page,
-    backend: route,
-  } = await openPhonePage(servers.browser, {
-    backendUrl: servers.backend.url,
-    webUrl: servers.web.url,
-    serviceWorkers: 'allow',
-  });
+  const { context, page, backend: route } = await openPageWithWorker(servers);
   const fetchedTours: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('.mp3')) fetchedTours.push(request.url().split('#')[0] as string);
   });
-  await page.goto(servers.web.url);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.locator('[data-testid^="city-card-"][aria-label="Coast of Tours"]').waitFor();
 
   await openCoast(page);

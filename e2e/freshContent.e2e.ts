@@ -2,7 +2,7 @@
 // network is back.
 import { interfaceTexts } from '../src/texts/interfaceTexts';
 import {
-  openPhonePage,
+  openPageWithWorker,
   startJourneyServers,
   stopJourneyServers,
   type JourneyServers,
@@ -19,17 +19,7 @@ afterAll(() => stopJourneyServers(servers));
 const aurelia = 'c1000000-0000-4000-8000-000000000001';
 
 test('opened offline, the app shows the offline line, and loads the new content once the network is back', async () => {
-  const {
-    context,
-    page,
-    backend: route,
-  } = await openPhonePage(servers.browser, {
-    backendUrl: servers.backend.url,
-    webUrl: servers.web.url,
-    serviceWorkers: 'allow',
-  });
-  await page.goto(servers.web.url);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+  const { context, page, backend: route } = await openPageWithWorker(servers);
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid^="city-card-"]').length === 3,
   );

@@ -2,6 +2,7 @@
 // state of each city (what is on the device, what failed) is kept in the key-value store, so it
 // survives a restart; the files themselves live in the media cache.
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { parseStoredRecordMap } from '../platform/storedRecordMap';
 import type { MediaType } from '../offline/createMediaCache';
 import { mediaFileKey, type CityMediaFile } from './cityMedia';
 
@@ -90,19 +91,7 @@ function isRecord(value: unknown): value is StoredCityDownload {
 
 /** The stored downloads; a malformed city is dropped, a malformed text is no download. */
 export function parseCityDownloads(raw: string | null): Map<string, StoredCityDownload> {
-  const records = new Map<string, StoredCityDownload>();
-  if (raw == null) return records;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return records;
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return records;
-  for (const [cityId, record] of Object.entries(value)) {
-    if (isRecord(record)) records.set(cityId, record);
-  }
-  return records;
+  return parseStoredRecordMap(raw, isRecord);
 }
 
 function fileOfKey(key: string): CityMediaFile | null {

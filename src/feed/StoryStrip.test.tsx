@@ -264,29 +264,25 @@ describe('posting and deleting', () => {
     expect(screen.queryByTestId('story-viewer')).toBeNull();
   });
 
-  test('a failed delete says so and keeps the story open', async () => {
-    const own = makeStory('own', { userId: author.id });
-    const deleteOwnStory = jest.fn(async () => {
-      throw new Error('Story could not be deleted');
-    });
-    const { refresh } = renderWithAuthoring(
-      { stories: [own], target: { placement: 'home' } },
-      deleteOwnStory,
-    );
-    fireEvent.press(screen.getByTestId('story-strip-item-own'));
-    fireEvent.press(screen.getByTestId('story-delete'));
-    await act(async () => fireEvent.press(screen.getByTestId('story-delete-confirm')));
-    expect(screen.getByTestId('story-delete-error').props.children).toBe(
+  test.each([
+    [
+      'a failed delete says so and keeps the story open, to try again',
+      new Error('Story could not be deleted'),
       interfaceTexts.en.deleteStoryError,
-    );
-    expect(viewerTitle()).toBe('Story own');
-    expect(refresh).not.toHaveBeenCalled();
-  });
-
-  test('a delete that removed nothing says so, offers no second try, and refreshes the rows', async () => {
+      true,
+      0,
+    ],
+    [
+      'a delete that removed nothing says so, offers no second try and reads the rows again',
+      new NothingDeletedError(),
+      interfaceTexts.en.deleteStoryNothing,
+      false,
+      1,
+    ],
+  ])('%s', async (_name, failure, line, again, refreshes) => {
     const own = makeStory('own', { userId: author.id });
     const deleteOwnStory = jest.fn(async () => {
-      throw new NothingDeletedError();
+      throw failure;
     });
     const { refresh } = renderWithAuthoring(
       { stories: [own], target: { placement: 'home' } },
@@ -295,10 +291,9 @@ describe('posting and deleting', () => {
     fireEvent.press(screen.getByTestId('story-strip-item-own'));
     fireEvent.press(screen.getByTestId('story-delete'));
     await act(async () => fireEvent.press(screen.getByTestId('story-delete-confirm')));
-    expect(screen.getByTestId('story-delete-error').props.children).toBe(
-      interfaceTexts.en.deleteStoryNothing,
-    );
-    expect(screen.queryByTestId('story-delete')).toBeNull();
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('story-delete-error').props.children).toBe(line);
+    expect(viewerTitle()).toBe('Story own');
+    expect(screen.queryByTestId('story-delete') !== null).toBe(again);
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
   });
 });

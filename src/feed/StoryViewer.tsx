@@ -326,41 +326,36 @@ function DeleteStoryControl({
   onKeep(): void;
   onConfirm(): void;
 }) {
-  if (step === 'nothing') {
+  if (step === 'none' || step === 'failed' || step === 'nothing') {
+    // Nothing deleted: there is nothing left to try again.
+    const error =
+      step === 'failed'
+        ? copy.deleteStoryError
+        : step === 'nothing'
+          ? copy.deleteStoryNothing
+          : null;
     return (
       <View style={styles.deleteBox}>
-        <Text
-          style={styles.deleteError}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="assertive"
-          testID="story-delete-error"
-        >
-          {copy.deleteStoryNothing}
-        </Text>
-      </View>
-    );
-  }
-  if (step === 'none' || step === 'failed') {
-    return (
-      <View style={styles.deleteBox}>
-        {step === 'failed' ? (
+        {error ? (
           <Text
             style={styles.deleteError}
             accessibilityRole="alert"
             accessibilityLiveRegion="assertive"
             testID="story-delete-error"
           >
-            {copy.deleteStoryError}
+            {error}
           </Text>
         ) : null}
-        <Pressable
-          onPress={onAsk}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
-          testID="story-delete"
-        >
-          <Text style={styles.deleteText}>{copy.deleteStory}</Text>
-        </Pressable>
+        {step === 'nothing' ? null : (
+          <Pressable
+            onPress={onAsk}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
+            testID="story-delete"
+          >
+            <Text style={styles.deleteText}>{copy.deleteStory}</Text>
+          </Pressable>
+        )}
       </View>
     );
   }

@@ -5,6 +5,7 @@
 import { createContext, useCallback, useContext, useEffect, useEffectEvent } from 'react';
 
 import type { KeyValueStore } from '../../platform/keyValueStore';
+import { parseStoredRecordMap } from '../../platform/storedRecordMap';
 import type { UnsettledSend } from './reviewDraft';
 
 export const reviewDraftsKey = 'exploreVelmoraReviewDrafts:v1';
@@ -48,17 +49,7 @@ function isDraft(value: unknown): value is ReviewDraft {
 
 /** The stored drafts; a malformed one is dropped, a malformed text is none. */
 export function parseReviewDrafts(raw: string | null): Map<string, ReviewDraft> {
-  const drafts = new Map<string, ReviewDraft>();
-  if (raw == null) return drafts;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return drafts;
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return drafts;
-  for (const [key, draft] of Object.entries(value)) if (isDraft(draft)) drafts.set(key, draft);
-  return drafts;
+  return parseStoredRecordMap(raw, isDraft);
 }
 
 const draftKey = (accountId: string, tourId: string) => `${accountId}|${tourId}`;
