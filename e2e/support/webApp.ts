@@ -241,8 +241,8 @@ export async function openSignedInPage(
 export async function overlayEntryLeft(page: Page) {
   await page.waitForFunction(
     () =>
-      (history.state as { velmoraEntry?: { overlay?: boolean } } | null)?.velmoraEntry
-        ?.overlay !== true,
+      (history.state as { velmoraEntry?: { overlay?: boolean } } | null)?.velmoraEntry?.overlay !==
+      true,
   );
 }
 
@@ -260,6 +260,23 @@ export async function startJourneyServers(
   const [browser, backend] = await Promise.all([launchBrowser(), startBackend(options)]);
   const web = await startWebApp(backend.url);
   return { browser, web, backend };
+}
+
+/**
+ * A phone page on the app with its service worker installed and in control: the worker takes
+ * over at the next start, so the page is loaded once more after it is ready.
+ */
+export async function openPageWithWorker(servers: JourneyServers) {
+  const opened = await openPhonePage(servers.browser, {
+    backendUrl: servers.backend.url,
+    webUrl: servers.web.url,
+    serviceWorkers: 'allow',
+  });
+  await opened.page.goto(servers.web.url);
+  await opened.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+  await opened.page.reload();
+  await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return opened;
 }
 
 export async function stopJourneyServers(servers: Partial<JourneyServers>): Promise<void> {

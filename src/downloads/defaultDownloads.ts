@@ -1,6 +1,7 @@
 import { mediaCache } from '../offline/mediaCache';
 import { currentConnectionKind } from '../platform/connectionKind';
 import { keyValueStore } from '../platform/keyValueStore';
+import { storageSpace } from '../platform/storageSpace';
 import { createCityDownloads } from './cityDownloads';
 import type { Downloads } from './downloads';
 import { mediaCacheDownloadPort } from './mediaCachePort';
@@ -10,8 +11,7 @@ import { warmPicturesWhenAllowed } from './pictureWarming';
 /** The app's downloads, on its media cache and key-value store. */
 export const defaultDownloads: Downloads = {
   cities: createCityDownloads({
-    // Called through globalThis: a detached fetch throws "Illegal invocation" in browsers.
-    port: mediaCacheDownloadPort(mediaCache, (url, init) => globalThis.fetch(url, init)),
+    port: mediaCacheDownloadPort(mediaCache, storageSpace),
     store: keyValueStore,
   }),
   picturesOnMobileData: createMobileDataSetting(keyValueStore),

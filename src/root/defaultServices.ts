@@ -4,6 +4,7 @@ import { defaultContactInfo } from '../content/defaults';
 import { registerDeviceForPushNotifications } from '../notifications/pushRegistration';
 import { contentStore } from '../offline/contentStore';
 import { warmPicturesOnAllowedNetwork } from '../downloads/defaultDownloads';
+import { wakeupPort } from '../platform/appWakeups';
 import { positionPort } from '../platform/positionWatch';
 import { pushPlatform } from '../platform/push';
 import { storyPhotos } from '../platform/storyPhoto';
@@ -42,6 +43,7 @@ export const defaultServices: RootServices = {
   cacheMediaAssets: warmPicturesOnAllowedNetwork,
   fallbackContact: defaultContactInfo,
   positionPort,
+  wakeups: wakeupPort,
 };
 
 /** The same, with reads that give the built-in content and never ask the backend. */
@@ -53,4 +55,5 @@ export const safeServices: RootServices = {
   pendingReviews: undefined,
   stories: undefined,
   favorites: undefined,
+  wakeups: undefined,
 };

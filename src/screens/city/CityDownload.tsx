@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Language, Location } from '../../content/records';
 import { cityMediaFiles } from '../../downloads/cityMedia';
@@ -18,11 +18,19 @@ export type CityDownloadProps = {
 export function CityDownload({ copy, language, city, locations }: CityDownloadProps) {
   const cities = useDownloads()?.cities ?? null;
   const files = useMemo(() => cityMediaFiles(city, locations), [city, locations]);
-  const shown = useCityDownloadLines(city.id, files, copy, language);
+  const shown = useCityDownloadLines(
+    city.id,
+    files,
+    copy,
+    language,
+    Platform.OS === 'web' ? 'browser' : 'device',
+  );
 
+  // What the device really keeps is checked as the city opens: a browser short of room may
+  // have removed files since they arrived.
   useEffect(() => {
-    if (cities) void cities.measure(files);
-  }, [cities, files]);
+    if (cities) void cities.check(city.id, files);
+  }, [cities, city.id, files]);
 
   if (!cities || !shown || files.length === 0 || shown.view.kind === 'waiting') return null;
   const { view, lines } = shown;
