@@ -24,6 +24,7 @@ module.exports = defineConfig([
       'server/assets/*',
       '.tmp/*',
       'admin/dist/*',
+      'src/maps/leafletLibrary.generated.ts',
     ],
   },
   {
