@@ -8,6 +8,7 @@ import type { AuthService } from '../auth/authRoutes';
 import type { ServerContext } from '../context';
 import { handleRest } from '../rest/restRoutes';
 import { handleStorage } from '../storage/storageRoutes';
+import { serveTile, tilePathPrefix } from '../tiles';
 import { answerPreflight, sendJson, setCorsHeaders } from './respond';
 
 export function createRequestListener(ctx: ServerContext, auth: AuthService) {
@@ -31,6 +32,7 @@ export function createRequestListener(ctx: ServerContext, auth: AuthService) {
     else if (path === adminUploadPath || path === adminDeleteStoryPath) {
       await handleAdminUpload(ctx, req, res);
     } else if (path.startsWith('/api/')) await handleAdminApi(ctx, req, res, url);
+    else if (path.startsWith(tilePathPrefix)) serveTile(req, res, path);
     else if (path === '/admin' || path.startsWith('/admin/'))
       await serveAdminPanel(ctx, req, res, url);
     else if (path === '/' || path === '/health') {

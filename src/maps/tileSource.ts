@@ -39,7 +39,7 @@ export function tileSourceOf(setting: string): TileSource | null {
       subdomains: '',
       attribution: '',
       policySources: [value],
-      typicalTileBytes: 2_000,
+      typicalTileBytes: 1_000,
     };
   }
   return null;
