@@ -82,7 +82,11 @@ export function productionSettingProblems(env: Env): string[] {
       problems.push(`${name} is not a public https origin`);
     else if (key === 'backendPublishableKey' && isSecretKey(settings[key]))
       problems.push(`${name} is a secret key, not the publishable one`);
-    else if (key === 'mapTileHost' && settings[key].includes('/') && !isPublicHttpsOrigin(settings[key]))
+    else if (
+      key === 'mapTileHost' &&
+      settings[key].includes('/') &&
+      !isPublicHttpsOrigin(settings[key])
+    )
       problems.push(`${name} is neither a tile host nor a public https origin`);
     else if (key === 'pushProjectId' && !uuid.test(settings[key]))
       problems.push(`${name} is not a project id (a UUID)`);

@@ -120,10 +120,10 @@ describe('webPagePolicy', () => {
 
   test("a download may fetch the tile server's tiles; a local tile server is plain http", () => {
     const hosted = directives(webPagePolicy(settings));
-    expect(allows(hosted.get('connect-src') ?? [], 'https://b.tiles.example/x/1/2/3.png')).toBe(true);
-    const local = directives(
-      webPagePolicy({ ...settings, mapTileHost: 'http://127.0.0.1:7777' }),
+    expect(allows(hosted.get('connect-src') ?? [], 'https://b.tiles.example/x/1/2/3.png')).toBe(
+      true,
     );
+    const local = directives(webPagePolicy({ ...settings, mapTileHost: 'http://127.0.0.1:7777' }));
     for (const name of ['img-src', 'connect-src']) {
       expect(allows(local.get(name) ?? [], 'http://127.0.0.1:7777/tiles/1/0/0.png')).toBe(true);
     }

@@ -72,8 +72,9 @@ export function webPagePolicy(
   const mapScripts = mapPageScriptHashes(settings);
   // A city's download fetches its map tiles itself; on the map they are pictures.
   const tileSources = tiles?.policySources ?? [];
-  const plainHttp = [...backend, ...library.map(policyOrigin), ...tileSources]
-    .filter((origin): origin is string => origin !== null && origin.startsWith('http:'));
+  const plainHttp = [...backend, ...library.map(policyOrigin), ...tileSources].filter(
+    (origin): origin is string => origin !== null && origin.startsWith('http:'),
+  );
 
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],

@@ -26,7 +26,9 @@ test('a tile is a whole small PNG, the same every time, readable from any origin
   expect(Number(first.headers.get('content-length'))).toBe(body.length);
   expect(tilePictureType(body)).toBe('image/png');
   expect(body.length).toBeLessThan(4000);
-  const again = new Uint8Array(await (await fetch(`${base}/tiles/15/18166/12247.png`)).arrayBuffer());
+  const again = new Uint8Array(
+    await (await fetch(`${base}/tiles/15/18166/12247.png`)).arrayBuffer(),
+  );
   expect(Buffer.from(again).equals(Buffer.from(body))).toBe(true);
   // Neighbours differ: the street grid runs on across them.
   const next = new Uint8Array(await (await fetch(`${base}/tiles/12/2270/1530.png`)).arrayBuffer());

@@ -206,8 +206,8 @@ export async function openSignedInPage(
 export async function overlayEntryLeft(page: Page) {
   await page.waitForFunction(
     () =>
-      (history.state as { velmoraEntry?: { overlay?: boolean } } | null)?.velmoraEntry
-        ?.overlay !== true,
+      (history.state as { velmoraEntry?: { overlay?: boolean } } | null)?.velmoraEntry?.overlay !==
+      true,
   );
 }
 

@@ -2,21 +2,22 @@
 // state of each city (what is on the device, what failed) is kept in the key-value store, so it
 // survives a restart; the files themselves live in the media cache.
 import type { KeyValueStore } from '../platform/keyValueStore';
-import type { MediaType } from '../offline/createMediaCache';
-import { mediaFileKey, type CityMediaFile } from './cityMedia';
+import { mediaFileKey, type CityFileType, type CityMediaFile } from './cityMedia';
 
 export const cityDownloadsKey = 'exploreVelmoraCityDownloads:v1';
 
-/** What the manager needs from the media cache and the network. */
-export type DownloadMediaPort = {
-  /** The file's size from a HEAD request, or null when the answer does not say. */
-  measure(url: string): Promise<number | null>;
-  isStored(url: string, type: MediaType): Promise<boolean>;
-  /** Fetches the file into the media cache; fails when the download fails. */
-  download(url: string, type: MediaType): Promise<void>;
-  storedBytes(url: string, type: MediaType): Promise<number | null>;
-  remove(url: string, type: MediaType): Promise<void>;
+/** What the manager needs from the stores of its files and the network. */
+export type FilePort<Type extends string> = {
+  /** The file's size before it is fetched, or null when it cannot be told. */
+  measure(url: string, type: Type): Promise<number | null>;
+  isStored(url: string, type: Type): Promise<boolean>;
+  /** Fetches the file into its store; fails when the download fails. */
+  download(url: string, type: Type): Promise<void>;
+  storedBytes(url: string, type: Type): Promise<number | null>;
+  remove(url: string, type: Type): Promise<void>;
 };
+
+export type DownloadMediaPort = FilePort<CityFileType>;
 
 /** One city's download as stored. */
 export type StoredCityDownload = {
@@ -88,7 +89,7 @@ export function parseCityDownloads(raw: string | null): Map<string, StoredCityDo
 function fileOfKey(key: string): CityMediaFile | null {
   const colon = key.indexOf(':');
   const type = key.slice(0, colon);
-  if (type !== 'audio' && type !== 'image') return null;
+  if (type !== 'audio' && type !== 'image' && type !== 'tile') return null;
   return { type, url: key.slice(colon + 1) };
 }
 
@@ -152,10 +153,15 @@ export function createCityDownloads({
     return loading;
   }
 
-  // Writes run one after another, each with the state as it is when it starts.
+  // Writes run one after another, each with the state as it is when it starts; a write asked
+  // for while another waits is that one (a city's map tiles arrive by the hundred).
   let writeChain: Promise<void> = Promise.resolve();
+  let writeWaiting = false;
   function persist(): Promise<void> {
+    if (writeWaiting) return writeChain;
+    writeWaiting = true;
     writeChain = writeChain.then(async () => {
+      writeWaiting = false;
       if (!records) return;
       try {
         if (records.size === 0) await store.removeItem(cityDownloadsKey);
@@ -189,7 +195,7 @@ export function createCityDownloads({
     for (const file of todo) measuring.add(file.url);
     await inPool(todo, 4, async (file) => {
       try {
-        sizes.set(file.url, await port.measure(file.url));
+        sizes.set(file.url, await port.measure(file.url, file.type));
       } catch {
         // No network: nothing is known yet.
       } finally {

@@ -1,8 +1,11 @@
 import type { City, Location } from '../content/records';
 import type { MediaType } from '../offline/createMediaCache';
 
-/** One file a city download keeps: a picture or a voice tour. */
-export type CityMediaFile = { url: string; type: MediaType };
+/** What a city download keeps: voice tours and pictures, and the map tiles of its area. */
+export type CityFileType = MediaType | 'tile';
+
+/** One file a city download keeps; a map tile's `url` is its "z/x/y" key. */
+export type CityMediaFile = { url: string; type: CityFileType };
 
 export const mediaFileKey = (file: CityMediaFile) => `${file.type}:${file.url}`;
 

@@ -1,7 +1,11 @@
+import { config } from '../config';
+import { tileSourceOf } from '../maps/tileSource';
+import { tileStore } from '../maps/tileStore';
 import { mediaCache } from '../offline/mediaCache';
 import { currentConnectionKind } from '../platform/connectionKind';
 import { keyValueStore } from '../platform/keyValueStore';
 import { createCityDownloads } from './cityDownloads';
+import { withMapTiles } from './cityTiles';
 import type { Downloads } from './downloads';
 import { mediaCacheDownloadPort } from './mediaCachePort';
 import { createMobileDataSetting } from './mobileDataSetting';
@@ -10,8 +14,12 @@ import { warmPicturesWhenAllowed } from './pictureWarming';
 /** The app's downloads, on its media cache and key-value store. */
 export const defaultDownloads: Downloads = {
   cities: createCityDownloads({
-    // Called through globalThis: a detached fetch throws "Illegal invocation" in browsers.
-    port: mediaCacheDownloadPort(mediaCache, (url, init) => globalThis.fetch(url, init)),
+    port: withMapTiles(
+      // Called through globalThis: a detached fetch throws "Illegal invocation" in browsers.
+      mediaCacheDownloadPort(mediaCache, (url, init) => globalThis.fetch(url, init)),
+      tileStore,
+      tileSourceOf(config.mapTileHost),
+    ),
     store: keyValueStore,
   }),
   picturesOnMobileData: createMobileDataSetting(keyValueStore),

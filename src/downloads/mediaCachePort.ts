@@ -4,7 +4,7 @@ import {
   type MediaCache,
   type MediaType,
 } from '../offline/createMediaCache';
-import type { DownloadMediaPort } from './cityDownloads';
+import type { FilePort } from './cityDownloads';
 
 type HeadFetch = (
   url: string,
@@ -18,7 +18,7 @@ export function mediaCacheDownloadPort(
     'downloadMediaToCache' | 'isMediaCached' | 'cachedMediaBytes' | 'removeCachedMedia'
   >,
   fetchHead: HeadFetch,
-): DownloadMediaPort {
+): FilePort<MediaType> {
   const ttl = (type: MediaType) => (type === 'audio' ? audioCacheTtlMs : imageCacheTtlMs);
   return {
     async measure(url) {

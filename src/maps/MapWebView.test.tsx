@@ -77,7 +77,7 @@ test('hands the page and its settings to the web view', () => {
       testID: 'map',
       accessibilityLabel: 'Location map',
     }),
-  );  // The app hands the page its position: the view grants the page none.
+  ); // The app hands the page its position: the view grants the page none.
   expect(lastProps().geolocationEnabled).toBeUndefined();
 });
 

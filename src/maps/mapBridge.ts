@@ -16,7 +16,9 @@ export function readPageMessage(text: string): PageMessage {
   if (text.startsWith('t:')) {
     const tile = parseTileKey(text.slice(2));
     // A malformed tile request is no message at all, not one for the screen.
-    return tile ? { kind: 'tile', key: `${tile.z}/${tile.x}/${tile.y}` } : { kind: 'other', text: '' };
+    return tile
+      ? { kind: 'tile', key: `${tile.z}/${tile.x}/${tile.y}` }
+      : { kind: 'other', text: '' };
   }
   return { kind: 'other', text };
 }

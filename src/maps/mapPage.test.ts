@@ -285,7 +285,11 @@ type Bridge = 'web' | 'phone' | 'none';
 // The page's script run against a stand-in for Leaflet that records what it is asked to draw
 // and frame; `tampered` replaces some of the map element's attributes before it runs. The
 // app's side of the bridge is `posted` (what the page sent) and `deliver` (an answer to it).
-function runPageScript(html: string, tampered: Record<string, string> = {}, bridge: Bridge = 'web') {
+function runPageScript(
+  html: string,
+  tampered: Record<string, string> = {},
+  bridge: Bridge = 'web',
+) {
   const data = { ...dataOf(html), ...tampered };
   const element = {
     getAttribute: (name: string) => {
@@ -571,7 +575,11 @@ describe('the bridge to the app', () => {
   test.each<[string, unknown, string]>([
     ['a stored PNG', png, png],
     ['none', null, 'https://net.example/15/3/4.png'],
-    ['an address instead of a picture', 'https://evil.example/a.png', 'https://net.example/15/3/4.png'],
+    [
+      'an address instead of a picture',
+      'https://evil.example/a.png',
+      'https://net.example/15/3/4.png',
+    ],
     ['a data URL of another type', 'data:text/html;base64,PHA+', 'https://net.example/15/3/4.png'],
   ])('a tile answered with %s is drawn from %s', (_name, src, drawn) => {
     const page = runPageScript(buildMapPage(place, settings));

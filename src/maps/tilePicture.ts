@@ -54,7 +54,10 @@ export function base64ToBytes(text: string): Uint8Array | null {
       return index < 0 ? 0 : index;
     });
     const chunk =
-      ((values[0] ?? 0) << 18) | ((values[1] ?? 0) << 12) | ((values[2] ?? 0) << 6) | (values[3] ?? 0);
+      ((values[0] ?? 0) << 18) |
+      ((values[1] ?? 0) << 12) |
+      ((values[2] ?? 0) << 6) |
+      (values[3] ?? 0);
     for (const shift of [16, 8, 0]) {
       if (at < bytes.length) bytes[at] = (chunk >> shift) & 255;
       at += 1;

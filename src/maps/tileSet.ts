@@ -71,8 +71,7 @@ export function tileRange(box: TileBox, z: number): TileRange {
   };
 }
 
-const countOf = (range: TileRange) =>
-  (range.xMax - range.xMin + 1) * (range.yMax - range.yMin + 1);
+const countOf = (range: TileRange) => (range.xMax - range.xMin + 1) * (range.yMax - range.yMin + 1);
 
 export type TileSet = { zooms: number[]; keys: string[] };
 
@@ -119,7 +118,3 @@ export function parseTileKey(text: string): { z: number; x: number; y: number } 
   if (z > 19 || x >= 2 ** z || y >= 2 ** z) return null;
   return { z, x, y };
 }
-
-/** The bytes a set of tiles is expected to take, from its count alone. */
-export const estimatedTileBytes = (count: number, typicalTileBytes: number) =>
-  count * typicalTileBytes;

@@ -102,18 +102,16 @@ test('a blank value counts as unset', () => {
   expect(message).toContain('not set');
 });
 
-test.each([
-  'backendUrl',
-  'backendPublishableKey',
-  'adminSiteOrigin',
-  'mapTileHost',
-] as const)('production refuses the local default of %s and does not print it', (key) => {
-  const name = buildSettingVariables[key];
-  const { named, message } = refusal({ ...production, [name]: buildSettingDefaults[key] });
-  expect(named).toEqual([name]);
-  expect(message).toContain('local default');
-  expect(message).not.toContain(buildSettingDefaults[key]);
-});
+test.each(['backendUrl', 'backendPublishableKey', 'adminSiteOrigin', 'mapTileHost'] as const)(
+  'production refuses the local default of %s and does not print it',
+  (key) => {
+    const name = buildSettingVariables[key];
+    const { named, message } = refusal({ ...production, [name]: buildSettingDefaults[key] });
+    expect(named).toEqual([name]);
+    expect(message).toContain('local default');
+    expect(message).not.toContain(buildSettingDefaults[key]);
+  },
+);
 
 test.each([
   ['EXPO_PUBLIC_BACKEND_URL', 'http://backend.example.com'],
