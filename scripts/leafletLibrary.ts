@@ -14,12 +14,17 @@ export const generatedFile = path.join(root, 'src', 'maps', 'leafletLibrary.gene
 // The map comment would send a browser's tools after a file the page does not have.
 const withoutSourceMap = (text: string) => text.replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '\n');
 
+// An HTML parser reads a CR LF as LF, so the hash is of the text with LF line ends only.
+const plainLines = (text: string) => text.replace(/\r\n?/g, '\n');
+
 const hashOf = (text: string) =>
   `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 export function leafletLibraryModule(): string {
-  const script = withoutSourceMap(readFileSync(path.join(leafletDist, 'leaflet.js'), 'utf8'));
-  const style = readFileSync(path.join(leafletDist, 'leaflet.css'), 'utf8');
+  const script = plainLines(
+    withoutSourceMap(readFileSync(path.join(leafletDist, 'leaflet.js'), 'utf8')),
+  );
+  const style = plainLines(readFileSync(path.join(leafletDist, 'leaflet.css'), 'utf8'));
   if (/<\/script|<!--/i.test(script) || /<\/style/i.test(style)) {
     throw new Error('Leaflet holds text that would end its element early');
   }

@@ -319,6 +319,7 @@ function runPageScript(
     return self;
   };
   const map = {
+    attributionControl: { setPosition: () => undefined },
     setView: () => map,
     fitBounds: (framed: { spots: Spot[] }, options: Record<string, unknown>) => {
       fits.push({ spots: framed.spots, options });

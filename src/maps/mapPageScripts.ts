@@ -150,6 +150,8 @@ const placeMarkerSvg =
 function tileLayer(tiles: TileSource | null): string {
   if (tiles === null) return '';
   return `
+  // The place map's button covers the bottom right corner: the credits stay in sight on the left.
+  map.attributionControl.setPosition('bottomleft');
   var StoredTiles = L.TileLayer.extend({
     createTile: function (coords, done) {
       var tile = document.createElement('img');
