@@ -1,6 +1,12 @@
 import { fileSystem, type FileSystem } from '../platform/fileSystem';
 import { tileAnswerPicture } from './tileAnswer';
-import { base64ToBytes, tileDataUrl } from './tilePicture';
+import { base64ToBytes } from './tilePicture';
+
+// The first bytes of a PNG and of a JPEG, as Base64 writes them.
+const base64Starts = [
+  ['iVBORw0KGgo', 'image/png'],
+  ['/9j/', 'image/jpeg'],
+] as const;
 import type { TileStore } from './tileStore.types';
 
 export type { TileStore } from './tileStore.types';
@@ -12,25 +18,31 @@ export function fileTileStore(files: FileSystem): TileStore {
     if (folder === null) throw new Error('This device has no documents folder');
     return `${folder}${key.replace(/\//g, '-')}.tile`;
   };
-  async function storedBody(key: string): Promise<Uint8Array | null> {
+  async function stored(key: string): Promise<string | null> {
     const file = fileOf(key);
     if (!(await files.fileExists(file))) return null;
-    return base64ToBytes(await files.readFileAsBase64(file));
+    return files.readFileAsBase64(file);
   }
   let folderMade: Promise<void> | null = null;
 
   return {
+    // Only whole pictures are ever kept, so reading one back needs its type, not a second check:
+    // the Base64 text goes to the page as it is.
     async read(key) {
       try {
-        const body = await storedBody(key);
-        return body ? tileDataUrl(body) : null;
+        const text = await stored(key);
+        const type = base64Starts.find(([start]) => text?.startsWith(start))?.[1];
+        return text === null || type === undefined ? null : `data:${type};base64,${text}`;
       } catch {
         return null;
       }
     },
     has: (key) => files.fileExists(fileOf(key)),
     async bytes(key) {
-      return (await storedBody(key))?.length ?? null;
+      const text = await stored(key);
+      if (text === null) return null;
+      const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+      return (text.length / 4) * 3 - padding;
     },
     async fetchAndKeep(key, url) {
       const file = fileOf(key);

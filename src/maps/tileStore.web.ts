@@ -1,5 +1,5 @@
 import { tileAnswerPicture } from './tileAnswer';
-import { tileDataUrl } from './tilePicture';
+import { tileDataUrlPattern } from './tilePicture';
 import type { TileStore } from './tileStore.types';
 
 export type { TileStore } from './tileStore.types';
@@ -15,17 +15,29 @@ async function openTiles(): Promise<Cache | null> {
   return caches.open(mapTileCacheName);
 }
 
-async function storedBody(key: string): Promise<Uint8Array | null> {
+async function stored(key: string): Promise<Response | null> {
   const cache = await openTiles();
-  const found = await cache?.match(requestOf(key));
-  return found ? new Uint8Array(await found.arrayBuffer()) : null;
+  return (await cache?.match(requestOf(key))) ?? null;
+}
+
+// The browser writes the data URL itself, faster than Base64 in script.
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The tile could not be read'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 export const tileStore: TileStore = {
   async read(key) {
     try {
-      const body = await storedBody(key);
-      return body ? tileDataUrl(body) : null;
+      const found = await stored(key);
+      if (!found) return null;
+      // Kept with the picture's own type, so the URL names it.
+      const url = await dataUrlOf(await found.blob());
+      return tileDataUrlPattern.test(url) ? url : null;
     } catch {
       return null;
     }
@@ -35,8 +47,8 @@ export const tileStore: TileStore = {
     return cache !== null && (await cache.match(requestOf(key))) !== undefined;
   },
   async bytes(key) {
-    const body = await storedBody(key);
-    return body ? body.length : null;
+    const found = await stored(key);
+    return found ? (await found.arrayBuffer()).byteLength : null;
   },
   async fetchAndKeep(key, url) {
     const cache = await openTiles();
