@@ -1,15 +1,15 @@
 import { fileSystem, type FileSystem } from '../platform/fileSystem';
 import { tileAnswerPicture } from './tileAnswer';
 import { base64ToBytes } from './tilePicture';
+import type { TileStore } from './tileStore.types';
+
+export type { TileStore } from './tileStore.types';
 
 // The first bytes of a PNG and of a JPEG, as Base64 writes them.
 const base64Starts = [
   ['iVBORw0KGgo', 'image/png'],
   ['/9j/', 'image/jpeg'],
 ] as const;
-import type { TileStore } from './tileStore.types';
-
-export type { TileStore } from './tileStore.types';
 
 /** The tiles of downloaded cities as files in a folder of their own in the documents folder. */
 export function fileTileStore(files: FileSystem): TileStore {
