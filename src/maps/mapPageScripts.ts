@@ -3,7 +3,7 @@
 import { formatCoordinate } from './coordinates';
 import { leafletScriptHash } from './leafletLibrary.generated';
 import { defaultOfferRadiusMetres, largestOfferRadiusMetres } from './placeRadius';
-import { tileDataUrlPattern } from './tilePicture';
+import { bytesToBase64, tileDataUrlPattern } from './tilePicture';
 import { tileSourceOf, type TileSource } from './tileSource';
 
 export type MapPageSettings = { mapLibraryCdnOrigin: string; mapTileHost: string };
@@ -118,21 +118,8 @@ function sha256(bytes: number[]): number[] {
   return hash.flatMap((word) => [word >>> 24, (word >>> 16) & 255, (word >>> 8) & 255, word & 255]);
 }
 
-const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function base64(bytes: number[]): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const chunk = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    const chars = [18, 12, 6, 0].map((shift) => base64Alphabet[(chunk >> shift) & 63]);
-    const kept = Math.min(4, bytes.length - i + 1);
-    out += chars.slice(0, kept).join('') + '='.repeat(4 - kept);
-  }
-  return out;
-}
-
 export function hashSource(text: string): string {
-  return `'sha256-${base64(sha256(utf8(text)))}'`;
+  return `'sha256-${bytesToBase64(new Uint8Array(sha256(utf8(text))))}'`;
 }
 
 // A pin in the place circle's colour, white-edged so it stands out on any tile.
@@ -176,6 +163,14 @@ function tileLayer(tiles: TileSource | null): string {
   }).addTo(map);`;
 }
 
+const liveDot = `L.circleMarker(latLng, {
+      radius: 7,
+      color: '#F5B33B',
+      fillColor: '#F5B33B',
+      fillOpacity: 0.95,
+      weight: 3
+    }).addTo(map)`;
+
 // The page's bridge to the app: what it posts (a tile it wants, that it is ready, a pressed
 // marker) and what it accepts back (a stored tile, the visitor's position). Only the app's own
 // answers count: on the web the frame's parent, in the phone's view the view itself. Each
@@ -189,7 +184,23 @@ const bridge = `
   }
   var tilePicture = ${String(tileDataUrlPattern)};
   var waiting = Object.create(null);
-  var onFix = null;
+  // The visitor's dot: drawn at the first fix (which the page may frame), moved by later
+  // ones, taken away when the app has no position any more.
+  var here = null;
+  var onFirstFix = null;
+  function onFix(latLng) {
+    if (latLng === null) {
+      if (here) map.removeLayer(here);
+      here = null;
+      return;
+    }
+    if (here) {
+      here.setLatLng(latLng);
+      return;
+    }
+    here = ${liveDot};
+    if (onFirstFix) onFirstFix(latLng);
+  }
   function storedTile(key, use) {
     if (key in waiting) {
       waiting[key].push(use);
@@ -219,7 +230,7 @@ const bridge = `
       delete waiting[message.key];
       var src = typeof message.src === 'string' && tilePicture.test(message.src) ? message.src : null;
       for (var i = 0; i < uses.length; i += 1) uses[i](src);
-    } else if (message.kind === 'position' && onFix) {
+    } else if (message.kind === 'position') {
       if (coordinate(message.latitude, 90) && coordinate(message.longitude, 180)) {
         onFix([message.latitude, message.longitude]);
       } else if (message.latitude === null) {
@@ -230,14 +241,6 @@ const bridge = `
   window.addEventListener('message', heard);
   // The phone's view delivers the app's messages on the document in some versions.
   document.addEventListener('message', heard);`;
-
-const liveDot = `L.circleMarker(latLng, {
-      radius: 7,
-      color: '#F5B33B',
-      fillColor: '#F5B33B',
-      fillOpacity: 0.95,
-      weight: 3
-    }).addTo(map)`;
 
 /** Beyond this the visitor is elsewhere: the map keeps to the place instead of the region. */
 const frameVisitorWithinMetres = 5000;
@@ -287,18 +290,7 @@ export function mapScript(tiles: TileSource | null): string {
     weight: 2
   }).addTo(map);
   // The app hands over the visitor's position; the page watches none itself.
-  var here = null;
-  onFix = function (latLng) {
-    if (latLng === null) {
-      if (here) map.removeLayer(here);
-      here = null;
-      return;
-    }
-    if (here) {
-      here.setLatLng(latLng);
-      return;
-    }
-    here = ${liveDot};
+  onFirstFix = function (latLng) {
     // The whole circle and the visitor, when the visitor is near enough to walk there. At once,
     // not animated: a frame out of sight gets no animation frames, so an animated refit would
     // wait there and the map would come into view without the visitor on it.
@@ -357,18 +349,7 @@ export function cityMapScript(tiles: TileSource | null): string {
       pressed(index);
     }).addTo(map);
   });
-  var here = null;
-  onFix = function (latLng) {
-    if (latLng === null) {
-      if (here) map.removeLayer(here);
-      here = null;
-      return;
-    }
-    if (here) {
-      here.setLatLng(latLng);
-      return;
-    }
-    here = ${liveDot};
+  onFirstFix = function (latLng) {
     // At once, like the place map: the city map often starts below the fold.
     if (map.distance(latLng, bounds.getCenter()) <= ${frameVisitorWithinMetres}) {
       map.fitBounds(L.latLngBounds(places).extend(latLng), {
