@@ -129,6 +129,24 @@ describe('webPagePolicy', () => {
     }
   });
 
+  test.each([
+    ['a package CDN', 'https://unpkg.com', ['https://unpkg.com/leaflet@1.9.4/dist/']],
+    [
+      'a package CDN given with a path',
+      'https://unpkg.com/x/',
+      ['https://unpkg.com/leaflet@1.9.4/dist/'],
+    ],
+    ['no CDN', '', []],
+  ])('with %s the map library is allowed by its folder only', (_name, origin, sources) => {
+    const policy = directives(webPagePolicy({ ...settings, mapLibraryCdnOrigin: origin }));
+    for (const name of ['script-src', 'style-src']) {
+      const named = (policy.get(name) ?? []).filter((source) => /^https?:/.test(source));
+      expect([name, named]).toEqual([name, sources]);
+    }
+    const everySource = [...policy.values()].flat();
+    expect(everySource).not.toContain('https://unpkg.com');
+  });
+
   test('the remote pictures and tracks of the built-in content are allowed where they load', () => {
     const policy = directives(webPagePolicy(buildSettingDefaults));
     const pictures = [

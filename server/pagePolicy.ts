@@ -65,8 +65,9 @@ export function webPagePolicy(
   ]);
   const admin = distinct([policyOrigin(settings.adminSiteOrigin)]);
   // The map is a frame without a URL of its own: this policy applies inside it as well, so it
-  // allows the map's library (the one the pages carry, or its path on a CDN set to serve it)
-  // and the one inline script of each map page (the place's and the city's).
+  // allows the map's library (the one the pages carry, or its own folder on a CDN set to serve
+  // it, never the CDN's whole origin, where any file of any package could run on the page) and
+  // the one inline script of each map page (the place's and the city's).
   const { library: libraryPath, tiles } = usableSettings(settings);
   const library = distinct([libraryPath]);
   const mapScripts = mapPageScriptHashes(settings);

@@ -382,7 +382,8 @@ export const mapLibraryPath = '/leaflet@1.9.4/dist/';
  * setting: the library is carried, the map draws no tiles.
  */
 export function usableSettings(settings: MapPageSettings) {
-  const cdn = settings.mapLibraryCdnOrigin.trim().replace(/\/+$/, '');
+  // The origin of the setting, whatever path it was given with.
+  const cdn = /^https?:\/\/[^/?#]+/i.exec(settings.mapLibraryCdnOrigin.trim())?.[0] ?? '';
   return {
     library: originPattern.test(cdn) ? `${cdn}${mapLibraryPath}` : null,
     tiles: tileSourceOf(settings.mapTileHost),
