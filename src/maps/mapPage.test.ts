@@ -111,6 +111,16 @@ describe('buildMapPage', () => {
     ]);
   });
 
+  test('a CDN given with a path is taken by its origin: the library is at its own folder', () => {
+    const html = buildMapPage(place, {
+      ...settings,
+      mapLibraryCdnOrigin: 'https://cdn.example/x/',
+    });
+    expect(html).toContain(
+      '<script src="https://cdn.example/leaflet@1.9.4/dist/leaflet.js"></script>',
+    );
+  });
+
   test('a tile origin (the local backend) is drawn from its tile path, with no subdomain', () => {
     const html = buildMapPage(place, { ...settings, mapTileHost: 'http://127.0.0.1:54321' });
     expectWellFormed(html);
