@@ -63,6 +63,8 @@ export function VoiceTourPlayer({
     );
   }
   const audioUrl = tourAudioUrl(location, audioLanguage);
+  // A language without a recording plays the other one's: the title names the one heard.
+  const heard = recorded.includes(audioLanguage) ? audioLanguage : (recorded[0] as Language);
   const note = recorded.includes(audioLanguage)
     ? undefined
     : audioLanguage === 'sq'
@@ -115,6 +117,8 @@ export function VoiceTourPlayer({
         copy={copy}
         tour={tour}
         note={note}
+        heard={heard}
+        language={language}
       />
     </View>
   );
@@ -127,6 +131,10 @@ export type AudioPlaybackProps = {
   tour: TourRef;
   /** Says that another language's recording plays. */
   note?: string;
+  /** The language of the recording that plays; the tour's own by default. */
+  heard?: Language;
+  /** The interface language, for the numbers shown. */
+  language?: Language;
 };
 
 type Preparation =
@@ -139,7 +147,15 @@ type Preparation =
 type Attempt = { count: number; refetch: boolean };
 
 /** Makes sure the file is on the phone, then hands it to the player. */
-export function AudioPlayback({ audioLanguage, audioUrl, copy, tour, note }: AudioPlaybackProps) {
+export function AudioPlayback({
+  audioLanguage,
+  audioUrl,
+  copy,
+  tour,
+  note,
+  heard,
+  language,
+}: AudioPlaybackProps) {
   const { getCachedAudioUrl, refetchCachedAudio } = useContext(VoiceTourServicesContext);
   const [attempt, setAttempt] = useState<Attempt>({ count: 0, refetch: false });
   const [preparation, setPreparation] = useState<Preparation>({ state: 'preparing' });
@@ -206,6 +222,8 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy, tour, note }: Aud
         copy={copy}
         tour={tour}
         note={note}
+        heard={heard}
+        language={language}
         onUnplayable={onUnplayable}
       />
     );
@@ -261,6 +279,8 @@ export type AudioPlaybackReadyProps = {
   copy: InterfaceTexts;
   tour: TourRef;
   note?: string;
+  heard?: Language;
+  language?: Language;
   /** Called when the player cannot open the file. */
   onUnplayable?: () => void;
 };
@@ -275,11 +295,13 @@ export function AudioPlaybackReady({
   copy,
   tour,
   note,
+  heard = audioLanguage,
+  language = 'en',
   onUnplayable,
 }: AudioPlaybackReadyProps) {
   const { audio } = useContext(VoiceTourServicesContext);
   const player = useTourPlayer(audio);
-  const { current, speed } = useTourPlayerState(player);
+  const { current, speed, pendingPlaceId } = useTourPlayerState(player);
   // Read at the time of use, so new props never put the tour in the player again.
   const latest = useRef({ tour, onUnplayable });
   useEffect(() => {
@@ -292,8 +314,9 @@ export function AudioPlaybackReady({
       }),
     [player, playbackUrl],
   );
+  // Runs again when a place is asked to play (the offer's "Play tour" on this very page).
   useEffect(() => {
-    const { current: shown, pendingPlaceId } = player.getState();
+    const { current: shown } = player.getState();
     const placeId = latest.current.tour.placeId;
     // A place opened to listen takes the player over; otherwise another place's tour that has
     // been played (the mini player's) stays until this one's Play.
@@ -304,7 +327,7 @@ export function AudioPlaybackReady({
       return;
     }
     load();
-  }, [player, playbackUrl, load]);
+  }, [player, playbackUrl, load, pendingPlaceId]);
 
   const mine = current !== null && current.placeId === tour.placeId && current.uri === playbackUrl;
   const playing = mine && current.playing;
@@ -317,22 +340,25 @@ export function AudioPlaybackReady({
       player.play();
     }
   };
-  const speedText = speedLabel(speed);
+  const speedText = speedLabel(speed, language);
 
   return (
     <View style={styles.ready} testID="tour-ready">
       <View style={styles.row}>
+        {/* A picture of the tour, not a control: Play is the button below. */}
         <View
           style={styles.iconBox}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          testID="tour-icon"
         >
-          <Text style={styles.icon}>{playing ? 'II' : '▶'}</Text>
+          <Text style={styles.icon}>♫</Text>
         </View>
         <View style={styles.texts}>
           <Text style={styles.label}>{`${copy.voiceTour} ${codeLabel(audioLanguage)}`}</Text>
           <Text style={styles.title} testID="tour-title">
-            {tourTitles[audioLanguage]}
+            {tourTitles[heard]}
           </Text>
           {note ? (
             <Text style={styles.note} testID="tour-note">
