@@ -1,7 +1,6 @@
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
-import type { MediaType } from '../offline/createMediaCache';
 import { deferred } from '../offline/testing/fakeFileSystem';
-import { mediaFileKey, type CityMediaFile } from './cityMedia';
+import { mediaFileKey, type CityFileType, type CityMediaFile } from './cityMedia';
 import { cityDownloadsKey, createCityDownloads, type DownloadMediaPort } from './cityDownloads';
 import { describeCityDownload } from './cityDownloadView';
 
@@ -23,7 +22,7 @@ function fakeMedia(sizes: Record<string, number>, stored: string[] = []) {
   const downloads: string[] = [];
   const removed: string[] = [];
   const space = { free: null as number | null, persisted: 0 };
-  const key = (url: string, type: MediaType) => `${type}:${url}`;
+  const key = (url: string, type: CityFileType) => `${type}:${url}`;
   const port: DownloadMediaPort = {
     async keptAmong(list) {
       return {

@@ -3,27 +3,28 @@
 // survives a restart; the files themselves live in the media cache.
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { parseStoredRecordMap } from '../platform/storedRecordMap';
-import type { MediaType } from '../offline/createMediaCache';
-import { mediaFileKey, type CityMediaFile } from './cityMedia';
+import { mediaFileKey, type CityFile, type CityFileType, type CityMediaFile } from './cityMedia';
 
 export const cityDownloadsKey = 'exploreVelmoraCityDownloads:v1';
 
-/** What the manager needs from the media cache, the network and the device's storage. */
-export type DownloadMediaPort = {
+/** What the manager needs from the stores of its files, the network and the device's storage. */
+export type FilePort<Type extends CityFileType> = {
   /**
    * Which of the files, by key, are kept for good; `moved` names those this call moved there
    * from a cache that trims (they belong to the download that asked from then on).
    */
-  keptAmong(files: readonly CityMediaFile[]): Promise<{ kept: Set<string>; moved: Set<string> }>;
+  keptAmong(files: readonly CityFile<Type>[]): Promise<{ kept: Set<string>; moved: Set<string> }>;
   /** Fetches the file to be kept for good; fails when the download fails or has another size. */
-  download(file: CityMediaFile): Promise<void>;
-  storedBytes(url: string, type: MediaType): Promise<number | null>;
-  remove(url: string, type: MediaType): Promise<void>;
+  download(file: CityFile<Type>): Promise<void>;
+  storedBytes(url: string, type: Type): Promise<number | null>;
+  remove(url: string, type: Type): Promise<void>;
   /** Bytes the device may still store, or null when it does not say. */
   freeBytes(): Promise<number | null>;
   /** Asks the device not to drop kept files when space runs short. */
   persist(): Promise<void>;
 };
+
+export type DownloadMediaPort = FilePort<CityFileType>;
 
 /** A write refused for want of room: the browser's quota, or a full disk. */
 export function isOutOfRoom(error: unknown): boolean {
@@ -97,7 +98,7 @@ export function parseCityDownloads(raw: string | null): Map<string, StoredCityDo
 function fileOfKey(key: string): CityMediaFile | null {
   const colon = key.indexOf(':');
   const type = key.slice(0, colon);
-  if (type !== 'audio' && type !== 'image') return null;
+  if (type !== 'audio' && type !== 'image' && type !== 'tile') return null;
   return { type, url: key.slice(colon + 1) };
 }
 
@@ -162,10 +163,15 @@ export function createCityDownloads({
     return loading;
   }
 
-  // Writes run one after another, each with the state as it is when it starts.
+  // Writes run one after another, each with the state as it is when it starts; a write asked
+  // for while another waits is that one (a city's map tiles arrive by the hundred).
   let writeChain: Promise<void> = Promise.resolve();
+  let writeWaiting = false;
   function persist(): Promise<void> {
+    if (writeWaiting) return writeChain;
+    writeWaiting = true;
     writeChain = writeChain.then(async () => {
+      writeWaiting = false;
       if (!records) return;
       try {
         if (records.size === 0) await store.removeItem(cityDownloadsKey);

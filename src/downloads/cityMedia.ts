@@ -1,11 +1,20 @@
 import type { City, Location, MediaBytes } from '../content/records';
 import type { MediaType } from '../offline/createMediaCache';
 
+/** What a city download keeps: voice tours and pictures, and the map tiles of its area. */
+export type CityFileType = MediaType | 'tile';
+
 /**
- * One file a city download keeps: a picture or a voice tour, with its size where the backend
- * gave it (a download of another length is not kept).
+ * One file a city download keeps, with its size where known. A picture's or a voice tour's
+ * comes from the backend, and a download of another length is not kept; a map tile's (its
+ * `url` is its "z/x/y" key) is the typical tile of its server, an estimate for the size line.
  */
-export type CityMediaFile = { url: string; type: MediaType; bytes?: number };
+export type CityFile<Type extends CityFileType = CityFileType> = {
+  url: string;
+  type: Type;
+  bytes?: number;
+};
+export type CityMediaFile = CityFile;
 
 export const mediaFileKey = (file: CityMediaFile) => `${file.type}:${file.url}`;
 

@@ -5,7 +5,7 @@ import {
   type MediaType,
 } from '../offline/createMediaCache';
 import type { StorageSpacePort } from '../platform/storageSpace.types';
-import type { DownloadMediaPort } from './cityDownloads';
+import type { FilePort } from './cityDownloads';
 
 /**
  * The download manager's port on the app's media cache and the device's storage. Sizes come
@@ -22,7 +22,7 @@ export function mediaCacheDownloadPort(
     | 'removeCachedMedia'
   >,
   space: StorageSpacePort,
-): DownloadMediaPort {
+): FilePort<MediaType> {
   const ttl = (type: MediaType) => (type === 'audio' ? audioCacheTtlMs : imageCacheTtlMs);
   return {
     keptAmong: (files) => cache.keptMedia(files),

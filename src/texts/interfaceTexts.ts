@@ -150,6 +150,8 @@ export type InterfaceTexts = {
   downloadAbout: string;
   /** What the download holds. */
   downloadContents: string;
+  /** What the download holds when the city's places are on a map. */
+  downloadContentsWithMap: string;
   /** "{done}", "{total}" and "{size}": "12 of 30 files, 18 MB". */
   downloadProgress: string;
   /** "{size}" and "{date}": "Saved on this device · 24 MB · 3 Dec". */
@@ -375,6 +377,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadForOffline: 'Download for offline',
     downloadAbout: 'About {size}',
     downloadContents: 'Voice tours in both languages and pictures, for use without a network.',
+    downloadContentsWithMap:
+      'Voice tours in both languages, pictures and the city map, for use without a network.',
     downloadProgress: '{done} of {total} files, {size}',
     downloadSaved: 'Saved on this device · {size} · {date}',
     downloadFailed:
@@ -579,6 +583,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadAbout: 'Rreth {size}',
     downloadContents:
       'Prezantimet me zë në të dyja gjuhët dhe fotografitë, për përdorim pa lidhje.',
+    downloadContentsWithMap:
+      'Prezantimet me zë në të dyja gjuhët, fotografitë dhe harta e qytetit, për përdorim pa lidhje.',
     downloadProgress: '{done} nga {total} skedarë, {size}',
     downloadSaved: 'Ruajtur në këtë pajisje · {size} · {date}',
     downloadFailed:

@@ -99,7 +99,7 @@ test('the map page is built from the coordinates and its handle reaches the root
   expect(map?.html).toContain('45.5');
   expect(map?.html).toContain('-12.25');
   expect(map?.userAgent).toMatch(/^ExploreVelmora\/1\.0 \(\+http.*; contact: .+@.+\)$/);
-  const handle = { goBack: jest.fn() };
+  const handle = { goBack: jest.fn(), post: jest.fn() };
   map?.onHandle(handle);
   map?.onCanGoBackChange(true);
   expect(props.onMapWebViewRef).toHaveBeenCalledWith(handle);

@@ -11,7 +11,7 @@ import type {
   UserSession,
 } from '../../content/records';
 import { CachedImageBackground } from '../../ui/CachedImage';
-import { MapWebView } from '../../maps/MapWebView';
+import { MapFrame } from '../../maps/MapFrame';
 import type { MapWebViewHandle } from '../../maps/MapWebView.types';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
@@ -21,6 +21,7 @@ import { ReviewSummaryLine } from '../reviews/ReviewSummaryLine';
 import { BackButton } from '../../ui/BackButton';
 import { FavoriteHeart, heartLabel } from '../../ui/FavoriteHeart';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useNearby } from '../../nearby/NearbyProvider';
 import { PositionRefusedNotice } from '../../nearby/PositionRefusedNotice';
 import { VoiceTourPlayer } from '../voiceTour/VoiceTourPlayer';
 import { hasValidCoordinates } from '../../maps/coordinates';
@@ -80,6 +81,7 @@ export function LocationScreen({
     [latitude, longitude, radius],
   );
   const valid = hasValidCoordinates(location.coordinates);
+  const { position } = useNearby();
   const directions = () => void openDirections(location.coordinates);
   const category = location.category[language];
 
@@ -120,8 +122,9 @@ export function LocationScreen({
       </Text>
       <PositionRefusedNotice copy={copy} />
       <View style={styles.mapBox}>
-        <MapWebView
+        <MapFrame
           html={mapPage}
+          position={position}
           baseUrl={config.adminSiteOrigin}
           userAgent={userAgent}
           style={styles.map}
