@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
@@ -81,7 +81,12 @@ export function LocationScreen({
     [latitude, longitude, radius],
   );
   const valid = hasValidCoordinates(location.coordinates);
-  const { position } = useNearby();
+  const { position, permission, askForPosition } = useNearby();
+  // The map shows the visitor beside the place, so it asks for the position once, where the
+  // visitor has not decided yet; the app's watch (foreground only) hands the fixes to the map.
+  useEffect(() => {
+    if (valid && permission === 'prompt') askForPosition();
+  }, [valid, permission, askForPosition]);
   const directions = () => void openDirections(location.coordinates);
   const category = location.category[language];
 
