@@ -51,20 +51,28 @@ const heroSlideColumnsNow = 'id,title,title_sq,subtitle,subtitle_sq,image_url,so
 const storyColumnsNow =
   'id,user_id,user_name,city_id,placement,title,description,media_url,media_type,link,link_preview_text,created_at,expires_at';
 
-/** The columns a read of what changed selects (it adds `updated_at` itself). */
+// The files' sizes, which a backend without them does not have: the read goes on without.
+const sized = (columns: string) => `${columns},media_bytes`;
+
+/**
+ * The columns a read of what changed selects (it adds `updated_at` itself), newest schema
+ * first: with the files' sizes, then without.
+ */
 export const changedRowColumns = {
-  cities: cityColumnsNow,
-  tours: tourColumnsNow,
-  hero_slides: heroSlideColumnsNow,
-  stories: storyColumnsNow,
+  cities: [sized(cityColumnsNow), cityColumnsNow],
+  tours: [sized(tourColumnsNow), tourColumnsNow],
+  hero_slides: [heroSlideColumnsNow],
+  stories: [storyColumnsNow],
 } as const;
 
 const cityColumns: ColumnLists = [
+  stamped(sized(cityColumnsNow)),
   stamped(cityColumnsNow),
   cityColumnsNow,
   'id,name,subtitle,cover,published,sort_order',
 ];
 const tourColumns: ColumnLists = [
+  stamped(sized(tourColumnsNow)),
   stamped(tourColumnsNow),
   tourColumnsNow,
   'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published,created_at',

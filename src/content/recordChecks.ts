@@ -22,6 +22,12 @@ const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every(isText);
 const isNumberOrNull = (value: unknown) => value === null || typeof value === 'number';
 const texts = (record: Fields, names: string[]) => names.every((name) => isText(record[name]));
+const isByteCounts = (value: unknown) =>
+  value === undefined ||
+  (isObject(value) &&
+    Object.values(value).every(
+      (bytes) => typeof bytes === 'number' && Number.isSafeInteger(bytes) && bytes >= 0,
+    ));
 
 export function isCity(value: unknown): value is City {
   return (
@@ -33,7 +39,8 @@ export function isCity(value: unknown): value is City {
     (value.name.en.trim() !== '' || value.name.sq.trim() !== '') &&
     isLocalized(value.subtitle) &&
     typeof value.published === 'boolean' &&
-    (value.sortOrder === undefined || Number.isFinite(value.sortOrder))
+    (value.sortOrder === undefined || Number.isFinite(value.sortOrder)) &&
+    isByteCounts(value.mediaBytes)
   );
 }
 
@@ -60,7 +67,8 @@ export function isLocation(value: unknown): value is Location {
     isObject(localMapPosition) &&
     typeof value.published === 'boolean' &&
     (value.editorId === undefined || isText(value.editorId)) &&
-    (value.createdAt === undefined || isText(value.createdAt))
+    (value.createdAt === undefined || isText(value.createdAt)) &&
+    isByteCounts(value.mediaBytes)
   );
 }
 

@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 import type { Language, Location } from '../content/records';
-import { MapWebView } from '../maps/MapWebView';
+import { MapFrame } from '../maps/MapFrame';
 import { buildCityMapPage, mapUserAgent } from '../maps/mapPage';
 import { fillText } from '../texts/fillText';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../theme/theme';
 import { cityMapPlaces, pressedPlace } from './cityMapPlaces';
+import { useNearby } from './NearbyProvider';
 
 /** What the city's map pages (its places', a walking route's) are built with. */
 export const mapFrameSettings = {
@@ -26,12 +27,14 @@ export type CityMapFrameProps = {
   testID: string;
 };
 
-/** The box that holds one of the city's map pages. */
+/** The box that holds one of the city's map pages, given the visitor's position. */
 export function CityMapFrame({ html, onMessage, label, testID }: CityMapFrameProps) {
+  const { position } = useNearby();
   return (
     <View style={styles.mapBox}>
-      <MapWebView
+      <MapFrame
         html={html}
+        position={position}
         baseUrl={config.adminSiteOrigin}
         userAgent={mapFrameUserAgent}
         style={styles.map}

@@ -4,6 +4,7 @@ import { defaultContactInfo } from '../content/defaults';
 import { registerDeviceForPushNotifications } from '../notifications/pushRegistration';
 import { contentStore } from '../offline/contentStore';
 import { warmPicturesOnAllowedNetwork } from '../downloads/defaultDownloads';
+import { wakeupPort } from '../platform/appWakeups';
 import { positionPort } from '../platform/positionWatch';
 import { pushPlatform } from '../platform/push';
 import { storyPhotos } from '../platform/storyPhoto';
@@ -45,6 +46,7 @@ export const defaultServices: RootServices = {
   fallbackContact: defaultContactInfo,
   positionPort,
   walks: { reads: createRouteReads({ client: supabase }), store: keyValueStore },
+  wakeups: wakeupPort,
 };
 
 /** The same, with reads that give the built-in content and never ask the backend. */
@@ -57,4 +59,5 @@ export const safeServices: RootServices = {
   stories: undefined,
   favorites: undefined,
   walks: undefined,
+  wakeups: undefined,
 };

@@ -18,6 +18,7 @@ import {
   type ContentRefreshDeps,
 } from '../offline/contentRefresh';
 import { loadPlaceReviews } from '../offline/placeReviews';
+import { createWakeRefresh } from '../offline/wakeRefresh';
 import { createPushRegistrationQueue } from '../notifications/pushRegistration';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { restoreDeviceSaved } from '../saved/useSavedItems';
@@ -87,6 +88,25 @@ export function useRootStartup(
     refreshContent({ ...loading, restored }).catch(() => undefined);
     return () => clearTimeout(timer);
   }, [loading, services, store]);
+
+  // Fresh content when the network comes back or the app returns after a while, without a
+  // press: a visitor who opened the app offline does not keep the offline line until they
+  // find the button.
+  useEffect(() => {
+    const wakeups = services.wakeups;
+    if (!wakeups) return;
+    const waker = createWakeRefresh({
+      refresh: () => refreshContent(loading),
+      isBusy: () => loading.refreshInFlight.current,
+    });
+    const stopReconnect = wakeups.onReconnect(waker.reconnected);
+    const stopForeground = wakeups.onForeground(waker.returned);
+    return () => {
+      stopReconnect();
+      stopForeground();
+      waker.stop();
+    };
+  }, [loading, services]);
 
   // An opened place's reviews are read then; what is stored shows meanwhile and on failure.
   const openPlaceId =

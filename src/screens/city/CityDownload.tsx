@@ -1,9 +1,12 @@
 import { useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Language, Location } from '../../content/records';
+import { config } from '../../config';
 import { cityMediaFiles } from '../../downloads/cityMedia';
+import { cityTileFiles } from '../../downloads/cityTiles';
 import { useCityDownloadLines, useDownloads } from '../../downloads/downloads';
+import { tileSourceOf } from '../../maps/tileSource';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../../theme/theme';
 
@@ -16,9 +19,10 @@ export type CityDownloadProps = {
   otherImages?: readonly string[];
 };
 
+const tileSource = tileSourceOf(config.mapTileHost);
 const noImages: readonly string[] = [];
 
-/** "Download for offline": the city's voice tours and pictures kept on the device. */
+/** "Download for offline": the city's voice tours, pictures and map kept on the device. */
 export function CityDownload({
   copy,
   language,
@@ -27,17 +31,29 @@ export function CityDownload({
   otherImages = noImages,
 }: CityDownloadProps) {
   const cities = useDownloads()?.cities ?? null;
+  const tiles = useMemo(() => cityTileFiles(city, locations, tileSource), [city, locations]);
   // Joined, so a new list with the same pictures keeps the same files.
   const imagesKey = otherImages.join('\n');
   const files = useMemo(
-    () => cityMediaFiles(city, locations, imagesKey ? imagesKey.split('\n') : []),
-    [city, locations, imagesKey],
+    () => [
+      ...cityMediaFiles(city, locations, imagesKey ? imagesKey.split('\n') : []),
+      ...tiles,
+    ],
+    [city, locations, imagesKey, tiles],
   );
-  const shown = useCityDownloadLines(city.id, files, copy, language);
+  const shown = useCityDownloadLines(
+    city.id,
+    files,
+    copy,
+    language,
+    Platform.OS === 'web' ? 'browser' : 'device',
+  );
 
+  // What the device really keeps is checked as the city opens: a browser short of room may
+  // have removed files since they arrived.
   useEffect(() => {
-    if (cities) void cities.measure(files);
-  }, [cities, files]);
+    if (cities) void cities.check(city.id, files);
+  }, [cities, city.id, files]);
 
   if (!cities || !shown || files.length === 0 || shown.view.kind === 'waiting') return null;
   const { view, lines } = shown;
@@ -48,7 +64,9 @@ export function CityDownload({
 
   return (
     <View style={styles.panel} testID="city-download">
-      <Text style={styles.contents}>{copy.downloadContents}</Text>
+      <Text style={styles.contents}>
+        {tiles.length > 0 ? copy.downloadContentsWithMap : copy.downloadContents}
+      </Text>
       <View style={styles.row}>
         {action ? (
           <Pressable
