@@ -197,56 +197,64 @@ insert into public.app_settings (id, city_feed_mode, city_order, app_policy_note
 
 -- One walking route per city; Lumera's starts at a place without a recording, and Selvane's is
 -- hidden with its city.
-insert into public.routes
-  (id, city_id, title, title_sq, description, description_sq, cover, published, sort_order)
-values
-  ('e0000000-0000-4000-8000-000000000001', 'c1000000-0000-4000-8000-000000000001',
-   'Harbour and lighthouse walk', 'Shëtitje nga porti te fari',
-   'From the morning market along the harbour wall to the lighthouse, ending under the glass roof of the pavilion.',
-   'Nga tregu i mëngjesit, përgjatë murit të portit deri te fari, për të përfunduar nën çatinë prej xhami të pavijonit.',
-   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-market-2.jpg', true, 1),
-  ('e0000000-0000-4000-8000-000000000002', 'c1000000-0000-4000-8000-000000000002',
-   'Fortress and bazaar', 'Kalaja dhe pazari',
-   'Down from the walls into the weavers'' lanes and the old bazaar.',
-   'Nga muret poshtë, në rrugicat e endësve dhe në pazarin e vjetër.',
-   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-fortress-2.jpg', true, 1),
-  ('e0000000-0000-4000-8000-000000000003', 'c1000000-0000-4000-8000-000000000003',
-   'Along the river', 'Përgjatë lumit',
-   'A short stroll through the riverside gardens to the old stone bridge.',
-   'Një shëtitje e shkurtër nëpër kopshtet buzë lumit deri te ura e vjetër prej guri.',
-   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-gardens-1.jpg', true, 1),
-  ('e0000000-0000-4000-8000-000000000004', 'c1000000-0000-4000-8000-000000000004',
-   'Up to the pass', 'Deri në qafë',
-   'The mule track from the village to the chapel at the top of the pass.',
-   'Shtegu i mushkave nga fshati deri te kisha në majë të qafës.',
-   'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-chapel-1.jpg', true, 1);
+-- Only where the schema has routes: a backend started on the migrations before them (as some
+-- tests do) is seeded with the rest.
+do $$
+begin
+  if to_regclass('public.routes') is not null then
+    insert into public.routes
+      (id, city_id, title, title_sq, description, description_sq, cover, published, sort_order)
+    values
+      ('e0000000-0000-4000-8000-000000000001', 'c1000000-0000-4000-8000-000000000001',
+       'Harbour and lighthouse walk', 'Shëtitje nga porti te fari',
+       'From the morning market along the harbour wall to the lighthouse, ending under the glass roof of the pavilion.',
+       'Nga tregu i mëngjesit, përgjatë murit të portit deri te fari, për të përfunduar nën çatinë prej xhami të pavijonit.',
+       'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-market-2.jpg', true, 1),
+      ('e0000000-0000-4000-8000-000000000002', 'c1000000-0000-4000-8000-000000000002',
+       'Fortress and bazaar', 'Kalaja dhe pazari',
+       'Down from the walls into the weavers'' lanes and the old bazaar.',
+       'Nga muret poshtë, në rrugicat e endësve dhe në pazarin e vjetër.',
+       'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-fortress-2.jpg', true, 1),
+      ('e0000000-0000-4000-8000-000000000003', 'c1000000-0000-4000-8000-000000000003',
+       'Along the river', 'Përgjatë lumit',
+       'A short stroll through the riverside gardens to the old stone bridge.',
+       'Një shëtitje e shkurtër nëpër kopshtet buzë lumit deri te ura e vjetër prej guri.',
+       'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-gardens-1.jpg', true, 1),
+      ('e0000000-0000-4000-8000-000000000004', 'c1000000-0000-4000-8000-000000000004',
+       'Up to the pass', 'Deri në qafë',
+       'The mule track from the village to the chapel at the top of the pass.',
+       'Shtegu i mushkave nga fshati deri te kisha në majë të qafës.',
+       'http://127.0.0.1:54321/storage/v1/object/public/media/seed/place-chapel-1.jpg', true, 1);
 
-insert into public.route_stops (id, route_id, tour_id, position, note, note_sq) values
-  ('e1000000-0000-4000-8000-000000000001', 'e0000000-0000-4000-8000-000000000001',
-   '70000000-0000-4000-8000-000000000002', 0,
-   'Start under the striped awnings of the market.', 'Nisuni nën tendat me vija të tregut.'),
-  ('e1000000-0000-4000-8000-000000000002', 'e0000000-0000-4000-8000-000000000001',
-   '70000000-0000-4000-8000-000000000001', 1,
-   'Turn left at the fountain and follow the harbour wall.',
-   'Kthehuni majtas te çezma dhe ndiqni murin e portit.'),
-  ('e1000000-0000-4000-8000-000000000003', 'e0000000-0000-4000-8000-000000000001',
-   '70000000-0000-4000-8000-000000000003', 2,
-   'Climb the steps behind the lighthouse and walk up the hill.',
-   'Ngjitni shkallët pas farit dhe ecni përpjetë kodrës.'),
-  ('e1000000-0000-4000-8000-000000000004', 'e0000000-0000-4000-8000-000000000002',
-   '70000000-0000-4000-8000-000000000004', 0, '', null),
-  ('e1000000-0000-4000-8000-000000000005', 'e0000000-0000-4000-8000-000000000002',
-   '70000000-0000-4000-8000-000000000005', 1,
-   'Leave by the lower gate and take the cobbled lane downhill.',
-   'Dilni nga porta e poshtme dhe merrni rrugicën me kalldrëm tatëpjetë.'),
-  ('e1000000-0000-4000-8000-000000000006', 'e0000000-0000-4000-8000-000000000002',
-   '70000000-0000-4000-8000-000000000006', 2,
-   'Follow the sound of the bell to the square.', 'Ndiqni tingullin e kambanës deri në shesh.'),
-  ('e1000000-0000-4000-8000-000000000007', 'e0000000-0000-4000-8000-000000000003',
-   '70000000-0000-4000-8000-000000000008', 0, '', null),
-  ('e1000000-0000-4000-8000-000000000008', 'e0000000-0000-4000-8000-000000000003',
-   '70000000-0000-4000-8000-000000000007', 1,
-   'Keep the river on your right until the arches appear.',
-   'Mbajeni lumin në të djathtë derisa të shfaqen harqet.'),
-  ('e1000000-0000-4000-8000-000000000009', 'e0000000-0000-4000-8000-000000000004',
-   '70000000-0000-4000-8000-000000000010', 0, '', null);
+    insert into public.route_stops (id, route_id, tour_id, position, note, note_sq) values
+      ('e1000000-0000-4000-8000-000000000001', 'e0000000-0000-4000-8000-000000000001',
+       '70000000-0000-4000-8000-000000000002', 0,
+       'Start under the striped awnings of the market.', 'Nisuni nën tendat me vija të tregut.'),
+      ('e1000000-0000-4000-8000-000000000002', 'e0000000-0000-4000-8000-000000000001',
+       '70000000-0000-4000-8000-000000000001', 1,
+       'Turn left at the fountain and follow the harbour wall.',
+       'Kthehuni majtas te çezma dhe ndiqni murin e portit.'),
+      ('e1000000-0000-4000-8000-000000000003', 'e0000000-0000-4000-8000-000000000001',
+       '70000000-0000-4000-8000-000000000003', 2,
+       'Climb the steps behind the lighthouse and walk up the hill.',
+       'Ngjitni shkallët pas farit dhe ecni përpjetë kodrës.'),
+      ('e1000000-0000-4000-8000-000000000004', 'e0000000-0000-4000-8000-000000000002',
+       '70000000-0000-4000-8000-000000000004', 0, '', null),
+      ('e1000000-0000-4000-8000-000000000005', 'e0000000-0000-4000-8000-000000000002',
+       '70000000-0000-4000-8000-000000000005', 1,
+       'Leave by the lower gate and take the cobbled lane downhill.',
+       'Dilni nga porta e poshtme dhe merrni rrugicën me kalldrëm tatëpjetë.'),
+      ('e1000000-0000-4000-8000-000000000006', 'e0000000-0000-4000-8000-000000000002',
+       '70000000-0000-4000-8000-000000000006', 2,
+       'Follow the sound of the bell to the square.', 'Ndiqni tingullin e kambanës deri në shesh.'),
+      ('e1000000-0000-4000-8000-000000000007', 'e0000000-0000-4000-8000-000000000003',
+       '70000000-0000-4000-8000-000000000008', 0, '', null),
+      ('e1000000-0000-4000-8000-000000000008', 'e0000000-0000-4000-8000-000000000003',
+       '70000000-0000-4000-8000-000000000007', 1,
+       'Keep the river on your right until the arches appear.',
+       'Mbajeni lumin në të djathtë derisa të shfaqen harqet.'),
+      ('e1000000-0000-4000-8000-000000000009', 'e0000000-0000-4000-8000-000000000004',
+       '70000000-0000-4000-8000-000000000010', 0, '', null);
+  end if;
+end
+$$;

@@ -15,6 +15,7 @@ const textColumns: [table: string, column: string][] = [
   ['tours', 'audio_en'],
   ['tours', 'audio_sq'],
   ['stories', 'media_url'],
+  ['routes', 'cover'],
 ];
 
 const stateKey = 'public_url';
@@ -25,6 +26,12 @@ export async function rebaseMediaUrls(db: Database, currentOrigin: string): Prom
   const prefix = `${stored}/storage/v1/`;
   await db.transaction(async (tx) => {
     for (const [table, column] of textColumns) {
+      // A schema from before a table (a backend on older migrations) has nothing there to move.
+      const found = await tx.query<{ present: boolean }>(
+        `select to_regclass($1) is not null as present`,
+        [`public.${table}`],
+      );
+      if (!found.rows[0]?.present) continue;
       await tx.query(
         `update public.${table} set ${column} = $2 || substr(${column}, length($1) + 1)
           where starts_with(${column}, $3)`,

@@ -33,6 +33,10 @@ test('a visitor reads the published routes with their stops in order, in both la
     (route) => route.cityId === 'c1000000-0000-4000-8000-000000000001',
   );
   expect(aurelia?.title.sq).toBe('Shëtitje nga porti te fari');
+  // The cover is on this backend's own address, whatever port it runs on.
+  expect(aurelia?.imageUrl).toBe(
+    `${backend.url}/storage/v1/object/public/media/seed/place-market-2.jpg`,
+  );
   expect(aurelia?.stops.map((stop) => stop.placeId)).toEqual([
     '70000000-0000-4000-8000-000000000002',
     '70000000-0000-4000-8000-000000000001',
