@@ -16,9 +16,10 @@
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildWeb, distDir, projectRoot } from '../scripts/buildWeb';
@@ -116,6 +117,40 @@ async function buildBareApp(root: string): Promise<string> {
     );
   });
   return outDir;
+}
+
+type Chunk = { file: string; bytes: number; gzipped: number; first: boolean };
+
+/**
+ * The export's script files with their raw and gzipped sizes. The first bundle is what
+ * index.html loads itself; every other file is a chunk fetched when it is needed.
+ */
+export async function chunkSizes(exportDir: string): Promise<Chunk[]> {
+  const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'web');
+  const page = await readFile(path.join(exportDir, 'index.html'), 'utf8');
+  const files = (await readdir(jsDir)).filter((file) => file.endsWith('.js'));
+  const chunks = await Promise.all(
+    files.map(async (file) => {
+      const text = await readFile(path.join(jsDir, file));
+      return {
+        file,
+        bytes: text.length,
+        gzipped: gzipSync(text).length,
+        first: page.includes(`/_expo/static/js/web/${file}`),
+      };
+    }),
+  );
+  return chunks.sort((a, b) => Number(b.first) - Number(a.first) || b.bytes - a.bytes);
+}
+
+const firstBundleGzipped = (chunks: Chunk[]) =>
+  chunks.filter((chunk) => chunk.first).reduce((sum, chunk) => sum + chunk.gzipped, 0);
+
+function printChunks(label: string, chunks: Chunk[]) {
+  for (const chunk of chunks) {
+    const kind = chunk.first ? 'first' : 'lazy';
+    console.log(`${label} ${kind} ${chunk.file}: ${chunk.bytes} bytes, ${chunk.gzipped} gzipped`);
+  }
 }
 
 function median(values: number[]): number {
@@ -326,8 +361,13 @@ export async function run(args: string[] = []): Promise<void> {
     }
     const ratio = (name: FigureName, base: FigureName = 'bare') =>
       (medians[name] / medians[base]).toFixed(2);
+    const appChunks = await chunkSizes(distDir);
+    const bareChunks = await chunkSizes(bareDist);
+    printChunks('app', appChunks);
+    printChunks('bare', bareChunks);
+    const bundleRatio = (firstBundleGzipped(appChunks) / firstBundleGzipped(bareChunks)).toFixed(2);
     console.log(
-      `web-start first/bare=${ratio('first')} offline/bare=${ratio('offline')} offline-pictures/bare=${ratio('offline-pictures')} first-paint-3g/bare=${ratio('first-paint-3g', 'bare-first-paint-3g')}`,
+      `web-start first/bare=${ratio('first')} offline/bare=${ratio('offline')} offline-pictures/bare=${ratio('offline-pictures')} first-paint-3g/bare=${ratio('first-paint-3g', 'bare-first-paint-3g')} first-bundle-gzip/bare=${bundleRatio}`,
     );
   } finally {
     await started.browser?.close().catch(() => undefined);
