@@ -19,6 +19,7 @@ import {
 import { AppRoot } from './AppRoot';
 import { heroSlideIntervalMs } from '../screens/home/heroCarousel';
 import { ExploreVelmoraApp, launchHoldMs } from './ExploreVelmoraApp';
+import { preloadScreens } from './lazyScreens';
 import type { RootServices } from './rootServices';
 import type { BackButtonPort, ExitTexts } from '../platform/backButton.types';
 import type { AddressPorts } from '../addresses/useAddresses';
@@ -119,6 +120,8 @@ async function renderApp(
 const heroTitle = () => screen.getByTestId('hero-title').props.children;
 const step = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+// The app fetches the other screens' code once its first screen is drawn; here it is in first.
+beforeAll(() => preloadScreens());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

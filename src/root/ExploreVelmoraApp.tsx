@@ -5,7 +5,7 @@
  * visitor's presses do), RootScreens.tsx and RootOverlays.tsx (what is drawn).
  */
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,7 +17,9 @@ import { debugLog } from '../platform/debugLog';
 import { releaseSplash } from '../platform/splash';
 import { useTourPlayer } from '../player/TourPlayerContext';
 import { colors } from '../theme/theme';
+import { whenIdle } from '../ui/lazyView';
 import type { BackMemory } from './hardwareBack';
+import { preloadScreens } from './lazyScreens';
 import { tabs } from './rootActions';
 import { createRootHandlers } from './rootHandlers';
 import { RootOverlays } from './RootOverlays';
@@ -78,6 +80,12 @@ export function ExploreVelmoraApp({
       }),
     [state.session, services, store, handlers],
   );
+
+  // The other screens' code, once the first screen is drawn: no press waits for it, and the
+  // worker keeps it for an offline start.
+  useEffect(() => {
+    if (launched) return whenIdle(() => void preloadScreens());
+  }, [launched]);
 
   if (!launched) return <View style={styles.root} testID="launch-hold" />;
 
