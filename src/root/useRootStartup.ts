@@ -4,7 +4,7 @@
  * opened place's reviews, push registration and the page's language. Returns the loading
  * deps the handlers share and whether the first screen may show.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { UserSession } from '../content/records';
 import type { ShuffledCityIds } from '../content/feedOrder';
@@ -63,30 +63,36 @@ export function useRootStartup(
     [services, store, memory],
   );
 
-  // Start-up: the audio session, the snapshot and the read list, then the session, then fresh
-  // content; none waits for another.
-  // Nothing is drawn until the stored content has been read (at most launchHoldMs), so the
-  // built-in slide and its remote picture never flash before the snapshot.
+  // Start-up: the snapshot, saved items and the read list, which the first screen draws
+  // from; none waits for another. Nothing is drawn until the stored content has been read (at
+  // most launchHoldMs), so the built-in slide and its remote picture never flash before it.
   const [launched, setLaunched] = useState(false);
+  const restoredRef = useRef<PromiseLike<unknown>>(Promise.resolve());
   useEffect(() => {
     const launch = () => setLaunched(true);
     const timer = setTimeout(launch, launchHoldMs);
-    void services.configureAudioSession();
     const savedRead = restoreDeviceSaved(services.store, (saved) =>
       store.dispatch({ type: 'savedRestored', ...saved }),
     );
-    const restored = hydrateCachedContent(loading);
-    void Promise.all([restored, savedRead]).then(launch, launch);
+    restoredRef.current = hydrateCachedContent(loading);
+    void Promise.all([restoredRef.current, savedRead]).then(launch, launch);
     void hydrateReadStories(loading);
+    return () => clearTimeout(timer);
+  }, [loading, services, store]);
+
+  // Then, once the first screen is drawn: the audio session, the stored session and fresh
+  // content, which bring the player's and the backend's code in.
+  useEffect(() => {
+    if (!launched) return;
+    void services.configureAudioSession();
     void restoreUserSession({
       contentService: services,
       getCurrentSession: () => store.getState().session,
       setSession: (session) => store.dispatch({ type: 'sessionRestored', session }),
     }).finally(() => store.dispatch({ type: 'sessionRestoreDone' }));
     // It reads on from the stored cursors, so it waits for them; its versions read does not.
-    refreshContent({ ...loading, restored }).catch(() => undefined);
-    return () => clearTimeout(timer);
-  }, [loading, services, store]);
+    refreshContent({ ...loading, restored: restoredRef.current }).catch(() => undefined);
+  }, [launched, loading, services, store]);
 
   // An opened place's reviews are read then; what is stored shows meanwhile and on failure.
   const openPlaceId =
@@ -98,13 +104,15 @@ export function useRootStartup(
   // The signed-in user follows the backend session: sign-outs and sign-ins in other tabs too.
   useEffect(
     () =>
-      watchUserSession({
-        services,
-        getCurrentSession: () => store.getState().session,
-        onSignedIn: (session) => store.dispatch({ type: 'signIn', session }),
-        onSignedOut: () => store.dispatch({ type: 'signedOut' }),
-      }),
-    [services, store],
+      launched
+        ? watchUserSession({
+            services,
+            getCurrentSession: () => store.getState().session,
+            onSignedIn: (session) => store.dispatch({ type: 'signIn', session }),
+            onSignedOut: () => store.dispatch({ type: 'signedOut' }),
+          })
+        : undefined,
+    [launched, services, store],
   );
 
   useEffect(() => {
@@ -116,8 +124,8 @@ export function useRootStartup(
   // Push registration at start (no session yet) and at every change of the signed-in user.
   const sessionId = state.session?.id ?? null;
   useEffect(() => {
-    memory.registerPush(store.getState().session).catch(() => undefined);
-  }, [sessionId, memory, store]);
+    if (launched) memory.registerPush(store.getState().session).catch(() => undefined);
+  }, [launched, sessionId, memory, store]);
 
   return { loading, launched };
 }
