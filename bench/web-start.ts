@@ -119,37 +119,41 @@ async function buildBareApp(root: string): Promise<string> {
   return outDir;
 }
 
-type Chunk = { file: string; bytes: number; gzipped: number; first: boolean };
+type Chunk = { file: string; bytes: number; gzipped: number; kind: 'first' | 'preload' | 'lazy' };
 
 /**
- * The export's script files with their raw and gzipped sizes. The first bundle is what
- * index.html loads itself; every other file is a chunk fetched when it is needed.
+ * The export's script files with their raw and gzipped sizes: the first bundle is what
+ * index.html runs itself, a preloaded chunk is fetched beside it and run later, and every
+ * other file is a chunk fetched when it is needed.
  */
 export async function chunkSizes(exportDir: string): Promise<Chunk[]> {
   const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'web');
   const page = await readFile(path.join(exportDir, 'index.html'), 'utf8');
   const files = (await readdir(jsDir)).filter((file) => file.endsWith('.js'));
+  const order = { first: 0, preload: 1, lazy: 2 } as const;
   const chunks = await Promise.all(
-    files.map(async (file) => {
+    files.map(async (file): Promise<Chunk> => {
       const text = await readFile(path.join(jsDir, file));
-      return {
-        file,
-        bytes: text.length,
-        gzipped: gzipSync(text).length,
-        first: page.includes(`/_expo/static/js/web/${file}`),
-      };
+      const address = `/_expo/static/js/web/${file}`;
+      const kind = page.includes(`src="${address}"`)
+        ? 'first'
+        : page.includes(`href="${address}"`)
+          ? 'preload'
+          : 'lazy';
+      return { file, bytes: text.length, gzipped: gzipSync(text).length, kind };
     }),
   );
-  return chunks.sort((a, b) => Number(b.first) - Number(a.first) || b.bytes - a.bytes);
+  return chunks.sort((a, b) => order[a.kind] - order[b.kind] || b.bytes - a.bytes);
 }
 
 const firstBundleGzipped = (chunks: Chunk[]) =>
-  chunks.filter((chunk) => chunk.first).reduce((sum, chunk) => sum + chunk.gzipped, 0);
+  chunks.filter((chunk) => chunk.kind === 'first').reduce((sum, chunk) => sum + chunk.gzipped, 0);
 
 function printChunks(label: string, chunks: Chunk[]) {
   for (const chunk of chunks) {
-    const kind = chunk.first ? 'first' : 'lazy';
-    console.log(`${label} ${kind} ${chunk.file}: ${chunk.bytes} bytes, ${chunk.gzipped} gzipped`);
+    console.log(
+      `${label} ${chunk.kind} ${chunk.file}: ${chunk.bytes} bytes, ${chunk.gzipped} gzipped`,
+    );
   }
 }
 

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { OverlayStepsProvider } from '../addresses/overlaySteps';
 import type { AddressPorts } from '../addresses/useAddresses';
 import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
+import { isFirstLoadPending } from '../offline/contentOrigins';
 import { createBackButton, type BackButtonPort } from '../platform/backButton';
 import { debugLog } from '../platform/debugLog';
 import { releaseSplash } from '../platform/splash';
@@ -81,11 +82,12 @@ export function ExploreVelmoraApp({
     [state.session, services, store, handlers],
   );
 
-  // The other screens' code, once the first screen is drawn: no press waits for it, and the
-  // worker keeps it for an offline start.
+  // The other screens' code, once home shows content (a first visit's reads come first): no
+  // press waits for it, and the worker keeps it for an offline start.
+  const contentShown = launched && !isFirstLoadPending(state);
   useEffect(() => {
-    if (launched) return whenIdle(() => void preloadScreens());
-  }, [launched]);
+    if (contentShown) return whenIdle(() => void preloadScreens());
+  }, [contentShown]);
 
   if (!launched) return <View style={styles.root} testID="launch-hold" />;
 

@@ -1,7 +1,8 @@
 import { createContext } from 'react';
 
 import { audioCacheTtlMs, mediaCache } from '../../offline/mediaCache';
-import { audioPort, type AudioPort } from '../../platform/audio';
+import type { AudioPort } from '../../platform/audio';
+import { appAudioPort as audioPort } from '../../platform/deferredAudio';
 
 /** What the player reaches outside itself; tests provide fakes. */
 export type VoiceTourServices = {
