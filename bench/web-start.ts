@@ -171,7 +171,24 @@ async function timed(load: () => Promise<unknown>, ready: () => Promise<unknown>
   return performance.now() - start;
 }
 
-const cardVisible = (page: Page) => page.locator(firstCard).first().waitFor({ state: 'visible' });
+/**
+ * Resolves in the first animation frame in which an element matching `selector` has a box and
+ * is not hidden. A locator's wait would re-check only at its retry steps (up to 100 ms apart
+ * early on), which rounds every figure up to the step it fell in.
+ */
+const shown = (page: Page, selector: string) =>
+  page.waitForFunction(
+    (wanted) => {
+      const element = document.querySelector(wanted);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    },
+    selector,
+    { polling: 'raf' },
+  );
+
+const cardVisible = (page: Page) => shown(page, firstCard);
 
 // What runs in the page is plain promise chains: it gets no transpiler helpers.
 const cardPictureDrawn = (page: Page) =>
@@ -192,7 +209,7 @@ async function bareRun({ browser, bare }: Setup): Promise<number> {
   try {
     return await timed(
       () => page.goto(bare.url, { waitUntil: 'commit' }),
-      () => page.getByText('Bare').waitFor({ state: 'visible' }),
+      () => shown(page, '[data-testid="bare-text"]'),
     );
   } finally {
     await context.close();

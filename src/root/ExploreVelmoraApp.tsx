@@ -18,7 +18,6 @@ import { debugLog } from '../platform/debugLog';
 import { releaseSplash } from '../platform/splash';
 import { useTourPlayer } from '../player/TourPlayerContext';
 import { colors } from '../theme/theme';
-import { whenIdle } from '../ui/lazyView';
 import type { BackMemory } from './hardwareBack';
 import { preloadScreens } from './lazyScreens';
 import { tabs } from './rootActions';
@@ -34,6 +33,9 @@ import { useRootStartup } from './useRootStartup';
 import { useRootStore } from './useRootStore';
 
 export { launchHoldMs } from './useRootStartup';
+
+/** How long after home shows content the other screens' code starts to come in. */
+export const preloadDelayMs = 1000;
 
 export type ExploreVelmoraAppProps = {
   services: RootServices;
@@ -86,7 +88,14 @@ export function ExploreVelmoraApp({
   // press waits for it, and the worker keeps it for an offline start.
   const contentShown = launched && !isFirstLoadPending(state);
   useEffect(() => {
-    if (contentShown) return whenIdle(() => void preloadScreens());
+    if (!contentShown) return;
+    // A moment after the first cards, so their pictures and the first scroll come first.
+    let stop = () => {};
+    const timer = setTimeout(() => (stop = preloadScreens()), preloadDelayMs);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
   }, [contentShown]);
 
   if (!launched) return <View style={styles.root} testID="launch-hold" />;

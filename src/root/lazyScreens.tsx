@@ -1,8 +1,9 @@
 /**
  * The screens a visitor reaches after home, each in a chunk of its own on the web: the first
  * bundle holds only what home draws from the stored copy. Each keeps its frame while its code
- * arrives, and all of them are fetched once the first screen is drawn (`preloadScreens`), so
- * a press rarely waits and the worker has every chunk before the visitor goes offline.
+ * arrives, and all of them are fetched in the idle moments after home shows content
+ * (`preloadScreens`), so a press rarely waits. The worker precaches every chunk, so offline
+ * each screen still opens.
  */
 import type { LoginScreenProps } from '../screens/account/LoginScreen';
 import type { CityScreenProps } from '../screens/city/CityScreen';
@@ -12,7 +13,7 @@ import type { SearchScreenProps } from '../screens/search/SearchScreen';
 import type { SavedScreenProps } from '../saved/SavedScreen';
 import type { StoryComposerProps } from '../composer/StoryComposer';
 import { StoryViewer } from '../feed/StoryStrip';
-import { lazyView } from '../ui/lazyView';
+import { lazyView, whenIdle } from '../ui/lazyView';
 import { ScreenLoading } from '../ui/ScreenLoading';
 
 const loading = ({ copy }: { copy: LoginScreenProps['copy'] }) => <ScreenLoading copy={copy} />;
@@ -57,7 +58,29 @@ const screens = [
   StoryViewer,
 ];
 
-/** Fetches every screen's code; a chunk that cannot be fetched now is tried again on use. */
-export function preloadScreens(): Promise<void> {
+/**
+ * Fetches every screen's code, one chunk per idle moment, so no frame waits for all of them
+ * at once; a chunk that cannot be fetched now is tried again on use. Returns a cancel.
+ */
+export function preloadScreens(idle: (work: () => void) => () => void = whenIdle): () => void {
+  let cancel = () => {};
+  let stopped = false;
+  const next = (at: number) => {
+    if (stopped || at >= screens.length) return;
+    cancel = idle(() => {
+      void screens[at]!.preload()
+        .catch(() => undefined)
+        .then(() => next(at + 1));
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
+
+/** Every screen's code at once; what tests draw with. */
+export function loadAllScreens(): Promise<void> {
   return Promise.allSettled(screens.map((screen) => screen.preload())).then(() => undefined);
 }

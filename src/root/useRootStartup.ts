@@ -4,7 +4,7 @@
  * opened place's reviews, push registration and the page's language. Returns the loading
  * deps the handlers share and whether the first screen may show.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { UserSession } from '../content/records';
 import type { ShuffledCityIds } from '../content/feedOrder';
@@ -21,6 +21,7 @@ import { loadPlaceReviews } from '../offline/placeReviews';
 import { createPushRegistrationQueue } from '../notifications/pushRegistration';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { restoreDeviceSaved } from '../saved/useSavedItems';
+import { whenIdle } from '../ui/lazyView';
 import type { RootServices } from './rootServices';
 import { selectScreen, selectSelectedLocation, type RootState } from './rootState';
 import type { RootStore } from './useRootStore';
@@ -67,32 +68,32 @@ export function useRootStartup(
   // from; none waits for another. Nothing is drawn until the stored content has been read (at
   // most launchHoldMs), so the built-in slide and its remote picture never flash before it.
   const [launched, setLaunched] = useState(false);
-  const restoredRef = useRef<PromiseLike<unknown>>(Promise.resolve());
   useEffect(() => {
     const launch = () => setLaunched(true);
     const timer = setTimeout(launch, launchHoldMs);
     const savedRead = restoreDeviceSaved(services.store, (saved) =>
       store.dispatch({ type: 'savedRestored', ...saved }),
     );
-    restoredRef.current = hydrateCachedContent(loading);
-    void Promise.all([restoredRef.current, savedRead]).then(launch, launch);
+    const restored = hydrateCachedContent(loading);
+    void Promise.all([restored, savedRead]).then(launch, launch);
     void hydrateReadStories(loading);
-    return () => clearTimeout(timer);
-  }, [loading, services, store]);
-
-  // Then, once the first screen is drawn: the audio session, the stored session and fresh
-  // content, which bring the player's and the backend's code in.
-  useEffect(() => {
-    if (!launched) return;
-    void services.configureAudioSession();
+    // The stored session and fresh content beside them: a first visit has nothing stored to
+    // show, and its reads must not wait for the store. Their code (the backend's chunk on the
+    // web) arrives meanwhile; the refresh reads on from the stored cursors, so what depends on
+    // them waits for the snapshot; its versions read does not.
     void restoreUserSession({
       contentService: services,
       getCurrentSession: () => store.getState().session,
       setSession: (session) => store.dispatch({ type: 'sessionRestored', session }),
     }).finally(() => store.dispatch({ type: 'sessionRestoreDone' }));
-    // It reads on from the stored cursors, so it waits for them; its versions read does not.
-    refreshContent({ ...loading, restored: restoredRef.current }).catch(() => undefined);
-  }, [launched, loading, services, store]);
+    refreshContent({ ...loading, restored }).catch(() => undefined);
+    return () => clearTimeout(timer);
+  }, [loading, services, store]);
+
+  // Then, once the first screen is drawn: the audio session, which brings the player's code in.
+  useEffect(() => {
+    if (launched) return whenIdle(() => void services.configureAudioSession());
+  }, [launched, services]);
 
   // An opened place's reviews are read then; what is stored shows meanwhile and on failure.
   const openPlaceId =
@@ -104,15 +105,13 @@ export function useRootStartup(
   // The signed-in user follows the backend session: sign-outs and sign-ins in other tabs too.
   useEffect(
     () =>
-      launched
-        ? watchUserSession({
-            services,
-            getCurrentSession: () => store.getState().session,
-            onSignedIn: (session) => store.dispatch({ type: 'signIn', session }),
-            onSignedOut: () => store.dispatch({ type: 'signedOut' }),
-          })
-        : undefined,
-    [launched, services, store],
+      watchUserSession({
+        services,
+        getCurrentSession: () => store.getState().session,
+        onSignedIn: (session) => store.dispatch({ type: 'signIn', session }),
+        onSignedOut: () => store.dispatch({ type: 'signedOut' }),
+      }),
+    [services, store],
   );
 
   useEffect(() => {
@@ -124,8 +123,8 @@ export function useRootStartup(
   // Push registration at start (no session yet) and at every change of the signed-in user.
   const sessionId = state.session?.id ?? null;
   useEffect(() => {
-    if (launched) memory.registerPush(store.getState().session).catch(() => undefined);
-  }, [launched, sessionId, memory, store]);
+    memory.registerPush(store.getState().session).catch(() => undefined);
+  }, [sessionId, memory, store]);
 
   return { loading, launched };
 }
