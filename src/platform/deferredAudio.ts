@@ -1,4 +1,5 @@
 import type { AudioPlayerHandle, AudioPort } from './audio';
+import { loadOnce } from './loadOnce';
 
 /**
  * An audio port whose code arrives on first use: expo-audio is not needed to draw the first
@@ -7,18 +8,8 @@ import type { AudioPlayerHandle, AudioPort } from './audio';
  */
 export function deferredAudioPort(load: () => Promise<AudioPort>): AudioPort {
   let port: AudioPort | null = null;
-  let loading: Promise<AudioPort> | null = null;
-  const fetchPort = () => {
-    loading ??= load().then(
-      (loaded) => (port = loaded),
-      (error: unknown) => {
-        // Tried again by the next player.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed fetch is tried again by the next player.
+  const fetchPort = loadOnce(() => load().then((loaded) => (port = loaded)));
   return {
     setSessionMode: (mode) => fetchPort().then((loaded) => loaded.setSessionMode(mode)),
     createPlayer: (uri) => (port ? port.createPlayer(uri) : pendingPlayer(fetchPort(), uri)),

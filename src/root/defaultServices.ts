@@ -5,22 +5,15 @@ import type { SessionChange } from '../content/sessionWatch';
 import { contentStore } from '../offline/contentStore';
 import { warmPicturesOnAllowedNetwork } from '../downloads/defaultDownloads';
 import type { ContentReads } from '../offline/contentRefresh';
+import { loadOnce } from '../platform/loadOnce';
 import { positionPort } from '../platform/positionWatch';
 import { configureAudioSession } from '../screens/voiceTour/voiceTourServices';
 import type { RootServices } from './rootServices';
 
 type Backend = typeof import('./backendServices');
 
-let backendLoad: Promise<Backend> | null = null;
-
 /** The backend's chunk, fetched on first use; a failed fetch is tried again on the next. */
-function backend(): Promise<Backend> {
-  backendLoad ??= import('./backendServices').catch((error: unknown) => {
-    backendLoad = null;
-    throw error;
-  });
-  return backendLoad;
-}
+const backend: () => Promise<Backend> = loadOnce(() => import('./backendServices'));
 
 let loaded: Backend | null = null;
 const withBackend = <T>(use: (backend: Backend) => T | Promise<T>): Promise<T> =>

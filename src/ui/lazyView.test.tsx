@@ -1,21 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { deferred } from '../offline/testing/fakeFileSystem';
 import { lazyView } from './lazyView';
 
 type Props = { name: string };
 const Greeting = ({ name }: Props) => <Text>Hello {name}</Text>;
 const waiting = ({ name }: Props) => <Text>Waiting for {name}</Text>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 test('draws the fallback with its props until the code is in, then the view, and at once after', async () => {
   const code = deferred<typeof Greeting>();

@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/loadOnce';
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 export type LazyView<P> = ComponentType<P> & {
@@ -20,17 +21,7 @@ export function lazyView<P extends object>(
   fallback: (props: P) => ReactNode = () => null,
 ): LazyView<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchView = () => {
-    loading ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const fetchView = loadOnce(() => load().then((view) => (loaded = view)));
 
   function Deferred(props: P) {
     const [view, setView] = useState(() => loaded);
