@@ -8,7 +8,7 @@ import { NothingDeletedError } from '../content/stories';
 import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
 import type { StoryTarget } from '../composer/storyRules';
 import { MediaCacheContext, type ImageMediaCache } from '../ui/CachedImage';
-import { getStripStories, StoryStrip } from './StoryStrip';
+import { getStripStories, StoryStrip, StoryViewer } from './StoryStrip';
 import { makeSession, makeStory } from '../testing/recordFixtures';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
@@ -41,6 +41,8 @@ const viewerTitle = () =>
   within(screen.getByTestId('story-viewer')).getByTestId('story-viewer-title').props.children;
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+// The viewer's code, which the app fetches once its first screen is drawn.
+beforeAll(() => StoryViewer.preload());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -7,22 +7,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddressNotice } from '../addresses/AddressNotice';
 import { contentNoticeOf, isFirstLoadPending } from '../offline/contentOrigins';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { CityScreen } from '../screens/city/CityScreen';
-import { ContactScreen } from '../screens/contact/ContactScreen';
 import { CitiesScreen } from '../screens/home/CitiesScreen';
 import { HeroHeader } from '../screens/home/HeroHeader';
-import { LocationScreen } from '../screens/location/LocationScreen';
-import { SearchScreen } from '../screens/search/SearchScreen';
-import { SavedScreen } from '../saved/SavedScreen';
-import { CityRoutes } from '../walks/CityRoutes';
-import { RoutePage } from '../walks/RoutePage';
-import { savedRouteGroup } from '../walks/savedRoutes';
 import { ScreenActions } from '../share/ScreenActions';
 import { ContentNotice } from '../ui/ContentNotice';
 import { ScreenMain } from '../ui/ScreenHeading';
 import { ScreenFrameProvider, ScreenScrollView } from '../ui/ScreenScroll';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
+import { savedRouteGroup } from '../walks/savedRoutes';
+import {
+  CityRoutes,
+  CityScreen,
+  ContactScreen,
+  LocationScreen,
+  LoginScreen,
+  RoutePage,
+  SavedScreen,
+  SearchScreen,
+} from './lazyScreens';
 import type { RootHandlers } from './rootHandlers';
 import type { RootServices } from './rootServices';
 import {

@@ -1,7 +1,8 @@
 import { createContext } from 'react';
 
 import { audioCacheTtlMs, mediaCache } from '../../offline/mediaCache';
-import { audioPort, type AudioPort } from '../../platform/audio';
+import type { AudioPort } from '../../platform/audio';
+import { appAudioPort as audioPort } from '../../platform/deferredAudio';
 
 /** `expectedBytes`: the size the backend gave; a download of another length is not kept. */
 export type AudioFetchOptions = { fresh?: boolean; expectedBytes?: number };
