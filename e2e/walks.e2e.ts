@@ -180,7 +180,7 @@ test('after a download the walk goes on with the network cut, and a restart offl
     .getByTestId('city-download-status')
     .getByText(/^Saved on this device/)
     .waitFor({ timeout: 30000 });
-  expect(await cachedUrls(page, webMediaCacheNames.pictures)).toEqual(
+  expect(await cachedUrls(page, webMediaCacheNames.kept)).toEqual(
     expect.arrayContaining(['/storage/v1/object/public/media/seed/place-market-2.jpg']),
   );
 
