@@ -1,6 +1,6 @@
 // The record that ties this phone's push token to the signed-in user: first through the admin
 // API, then a direct copy in `push_tokens`.
-import { isUuid } from './accounts';
+import { isUuid } from './ids';
 import type { PostPublicApi } from './adminApi';
 import type { BackendClient } from './createBackendClient';
 import type { UserSession } from './records';

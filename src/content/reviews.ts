@@ -1,8 +1,7 @@
 // Reviews: a backend account's review goes to the `reviews` table as pending; a demo
 // account's stays on the phone. Authors read their own pending reviews back.
-import { isUuid } from './accounts';
+import { isUuid, makeReviewId, type RandomId } from './ids';
 import type { BackendClient } from './createBackendClient';
-import { makeReviewId, type RandomId } from './ids';
 import { contentReadTimeoutMs, withinBound } from './publishedContent';
 import { isReview } from './recordChecks';
 import type { NewReview, Review, UserSession } from './records';

@@ -1,7 +1,6 @@
 // Story publishing. A backend account publishes through the admin API with an uploaded file;
 // a demo account's story is built on the phone with the file embedded as a data URI.
-import { isUuid } from './accounts';
-import { makeId, type RandomId } from './ids';
+import { isUuid, makeId, type RandomId } from './ids';
 import { withStatus, type PostPublicApi } from './adminApi';
 import { base64ByteLength, decodeBase64 } from './base64';
 import type { BackendClient } from './createBackendClient';
