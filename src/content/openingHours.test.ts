@@ -6,7 +6,7 @@ import {
   type WeeklyHours,
 } from './openingHours';
 
-const table = (days: Partial<Record<string, [string, string][]>>) => {
+const table = (days: Record<string, unknown>) => {
   const parsed = parseWeeklyHours(days);
   if (!parsed) throw new Error('bad table');
   return parsed;

@@ -133,7 +133,10 @@ test('the queries name their tables, columns, filters and order', async () => {
     {
       table: 'cities',
       calls: [
-        ['select', 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order,updated_at'],
+        [
+          'select',
+          'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order,description,description_sq,updated_at',
+        ],
         ['eq', 'published', true],
         ['order', 'sort_order', { ascending: true }],
       ],
@@ -143,7 +146,7 @@ test('the queries name their tables, columns, filters and order', async () => {
       calls: [
         [
           'select',
-          'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published,created_at,updated_at',
+          'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published,created_at,transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq,updated_at',
         ],
         ['eq', 'published', true],
         ['order', 'created_at', { ascending: false }],
@@ -178,7 +181,7 @@ test('the queries name their tables, columns, filters and order', async () => {
     {
       table: 'contact_page',
       calls: [
-        ['select', 'title,subtitle,email,phone,address,updated_at'],
+        ['select', 'title,subtitle,email,phone,address,title_sq,subtitle_sq,address_sq,updated_at'],
         ['eq', 'id', 'main'],
         ['maybeSingle'],
       ],
@@ -501,4 +504,48 @@ describe('getApprovedReviewsForPlace', () => {
       jest.useRealTimers();
     }
   });
+});
+
+describe('a schema without the transcript and practical information columns', () => {
+  const columnsOf = (query: RecordedQuery) => String(query.calls[0]?.[1] ?? '').split(',');
+  const without = (table: string, column: string, rows: unknown[]) => (query: RecordedQuery) =>
+    columnsOf(query).includes(column)
+      ? {
+          data: null,
+          error: {
+            code: '42703',
+            details: null,
+            hint: null,
+            message: `column ${table}.${column} does not exist`,
+          },
+        }
+      : { data: rows, error: null };
+
+  test.each([
+    ['tours', 'getPublishedLocations', 'transcript', { id: 't1', name: 'Bridge' }],
+    ['cities', 'getPublishedCities', 'description', { id: 'c1', name: 'Aurelia' }],
+    ['contact_page', 'getContactInfo', 'title_sq', { title: 'Contact' }],
+  ] as const)(
+    '%s is read with the list before them, stamps and Albanian kept',
+    async (table, read, column, row) => {
+      const answer = without(table, column, [row]);
+      const { reads, queries } = readsWith({
+        [table]:
+          table === 'contact_page'
+            ? (query) => {
+                const result = answer(query);
+                return result.error ? result : { data: row, error: null };
+              }
+            : answer,
+      });
+      const first = await reads[read]();
+      expect(isBuiltInContent(first)).toBe(false);
+      await reads[read]();
+      const lists = queries.map(columnsOf);
+      expect(lists.map((list) => list.includes(column))).toEqual([true, false, false]);
+      // Only that generation went: the change stamp (and the Albanian columns) stay.
+      expect(lists.slice(1).every((list) => list.includes('updated_at'))).toBe(true);
+      if (table !== 'contact_page') expect(lists[1]).toContain('name_sq');
+    },
+  );
 });
