@@ -161,7 +161,7 @@ export function RootScreens({ state, copy, handlers, services, barTitle }: RootS
                 onRemoveLocation={handlers.onToggleSaveLocation}
               />
             ) : null}
-            {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} /> : null}
+            {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} language={state.language} /> : null}
             {screen === 'login' ? (
               <AddressNotice
                 copy={copy}

@@ -28,6 +28,7 @@ import { openDirections } from './openDirections';
 import { buildMapPage, mapUserAgent } from './mapPage';
 import { ScreenHeading } from '../shared/ScreenHeading';
 import { PhotoGallery } from './PhotoGallery';
+import { PlaceFactsBlock } from './PlaceFactsBlock';
 
 const openInMaps = 'Open in Google Maps';
 const userAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
@@ -157,6 +158,12 @@ export function LocationScreen({
         cityName={city.name[language]}
       />
 
+      <PlaceFactsBlock
+        copy={copy}
+        language={language}
+        facts={location.facts}
+        coordinates={location.coordinates}
+      />
       <View style={styles.panel}>
         <Text style={styles.description} testID="location-description">
           {location.description[language]}
