@@ -13,6 +13,7 @@ import { CitiesScreen } from '../screens/home/CitiesScreen';
 import { HeroHeader } from '../screens/home/HeroHeader';
 import { LocationScreen } from '../screens/location/LocationScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
+import { SearchIndexProvider } from '../screens/search/SearchIndexContext';
 import { SavedScreen } from '../saved/SavedScreen';
 import { ScreenActions } from '../share/ScreenActions';
 import { ContentNotice } from '../screens/shared/ContentNotice';
@@ -54,133 +55,139 @@ export function RootScreens({ state, copy, handlers, services, barTitle }: RootS
   const shownKey = selectShownScreenKey(state);
 
   return (
-    <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
-      <ScreenFrameProvider
-        refreshing={state.refreshing}
-        onRefresh={handlers.onRefresh}
-        bottomPadding={contentBottomPadding(insets.bottom)}
-      >
-        {screen === 'home' ? (
-          <CitiesScreen
-            header={
-              <>
-                <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
-                <AddressNotice copy={copy} shown={state.addressNotice} />
-                <ContentNotice
+    <SearchIndexProvider cities={state.cities} locations={state.locations}>
+      <ScreenMain screenKey={shownKey} testID={`screen-${screen}`}>
+        <ScreenFrameProvider
+          refreshing={state.refreshing}
+          onRefresh={handlers.onRefresh}
+          bottomPadding={contentBottomPadding(insets.bottom)}
+        >
+          {screen === 'home' ? (
+            <CitiesScreen
+              header={
+                <>
+                  <HeroHeader copy={copy} language={state.language} slides={state.heroSlides} />
+                  <AddressNotice copy={copy} shown={state.addressNotice} />
+                  <ContentNotice
+                    copy={copy}
+                    language={state.language}
+                    notice={contentNoticeOf(state)}
+                    onRetry={handlers.onRefresh}
+                    retrying={state.refreshing}
+                  />
+                </>
+              }
+              copy={copy}
+              language={state.language}
+              cities={state.cities}
+              stories={selectHomeStories(state)}
+              readStoryIds={state.readStoryIds}
+              savedCityIds={state.savedCityIds}
+              loading={isFirstLoadPending(state)}
+              onOpenCity={handlers.onOpenCity}
+              onToggleSaveCity={handlers.onToggleSaveCity}
+              onStoryRead={handlers.onStoryRead}
+            />
+          ) : null}
+          {screen === 'city' && selectedCity ? (
+            <CityScreen
+              copy={copy}
+              language={state.language}
+              city={selectedCity}
+              locations={selectCityLocations(state)}
+              stories={selectCityStories(state)}
+              readStoryIds={state.readStoryIds}
+              savedLocationIds={state.savedLocationIds}
+              onBack={handlers.onBackToCities}
+              onOpenLocation={handlers.onOpenLocation}
+              onToggleSaveLocation={handlers.onToggleSaveLocation}
+              onStoryRead={handlers.onStoryRead}
+              actions={
+                <ScreenActions
+                  copy={copy}
+                  address={selectAddress(state)}
+                  name={barTitle}
+                  heart={{
+                    saved: state.savedCityIds.includes(selectedCity.id),
+                    onToggle: () => handlers.onToggleSaveCity(selectedCity.id),
+                  }}
+                />
+              }
+            />
+          ) : null}
+          {screen === 'search' ? (
+            <SearchScreen
+              copy={copy}
+              language={state.language}
+              cities={state.cities}
+              locations={state.locations}
+              onOpenCity={handlers.onOpenSearchCity}
+              onOpenLocation={handlers.onOpenSearchLocation}
+              query={state.searchQuery}
+              onQueryChange={handlers.onSearchQuery}
+              savedCityIds={state.savedCityIds}
+              savedLocationIds={state.savedLocationIds}
+            />
+          ) : null}
+          {screenIsList(screen) ? null : (
+            <ScreenScrollView testID="root-scroll">
+              {screen === 'location' && selectedCity && selectedLocation ? (
+                <LocationScreen
                   copy={copy}
                   language={state.language}
-                  notice={contentNoticeOf(state)}
-                  onRetry={handlers.onRefresh}
-                  retrying={state.refreshing}
+                  city={selectedCity}
+                  location={selectedLocation}
+                  reviews={selectLocationReviews(state)}
+                  session={state.session}
+                  saved={state.savedLocationIds.includes(selectedLocation.id)}
+                  onBack={handlers.onBackToCity}
+                  onPostReview={handlers.onPostReview}
+                  onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
+                  onMapWebViewRef={handlers.onMapWebViewRef}
+                  onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
+                  pendingReviews={services.pendingReviews}
+                  actions={
+                    <ScreenActions copy={copy} address={selectAddress(state)} name={barTitle} />
+                  }
                 />
-              </>
-            }
-            copy={copy}
-            language={state.language}
-            cities={state.cities}
-            stories={selectHomeStories(state)}
-            readStoryIds={state.readStoryIds}
-            savedCityIds={state.savedCityIds}
-            loading={isFirstLoadPending(state)}
-            onOpenCity={handlers.onOpenCity}
-            onToggleSaveCity={handlers.onToggleSaveCity}
-            onStoryRead={handlers.onStoryRead}
-          />
-        ) : null}
-        {screen === 'city' && selectedCity ? (
-          <CityScreen
-            copy={copy}
-            language={state.language}
-            city={selectedCity}
-            locations={selectCityLocations(state)}
-            stories={selectCityStories(state)}
-            readStoryIds={state.readStoryIds}
-            savedLocationIds={state.savedLocationIds}
-            onBack={handlers.onBackToCities}
-            onOpenLocation={handlers.onOpenLocation}
-            onToggleSaveLocation={handlers.onToggleSaveLocation}
-            onStoryRead={handlers.onStoryRead}
-            actions={
-              <ScreenActions
-                copy={copy}
-                address={selectAddress(state)}
-                name={barTitle}
-                heart={{
-                  saved: state.savedCityIds.includes(selectedCity.id),
-                  onToggle: () => handlers.onToggleSaveCity(selectedCity.id),
-                }}
-              />
-            }
-          />
-        ) : null}
-        {screen === 'search' ? (
-          <SearchScreen
-            copy={copy}
-            language={state.language}
-            cities={state.cities}
-            locations={state.locations}
-            onOpenCity={handlers.onOpenSearchCity}
-            onOpenLocation={handlers.onOpenSearchLocation}
-            query={state.searchQuery}
-            onQueryChange={handlers.onSearchQuery}
-          />
-        ) : null}
-        {screenIsList(screen) ? null : (
-          <ScreenScrollView testID="root-scroll">
-            {screen === 'location' && selectedCity && selectedLocation ? (
-              <LocationScreen
-                copy={copy}
-                language={state.language}
-                city={selectedCity}
-                location={selectedLocation}
-                reviews={selectLocationReviews(state)}
-                session={state.session}
-                saved={state.savedLocationIds.includes(selectedLocation.id)}
-                onBack={handlers.onBackToCity}
-                onPostReview={handlers.onPostReview}
-                onToggleSave={() => handlers.onToggleSaveLocation(selectedLocation.id)}
-                onMapWebViewRef={handlers.onMapWebViewRef}
-                onMapWebViewCanGoBackChange={handlers.onMapWebViewCanGoBackChange}
-                pendingReviews={services.pendingReviews}
-                actions={
-                  <ScreenActions copy={copy} address={selectAddress(state)} name={barTitle} />
-                }
-              />
-            ) : null}
-            {screen === 'saved' ? (
-              <SavedScreen
-                copy={copy}
-                language={state.language}
-                cities={state.cities}
-                locations={state.locations}
-                savedCityIds={state.savedCityIds}
-                savedLocationIds={state.savedLocationIds}
-                onOpenCity={handlers.onOpenSavedCity}
-                onOpenLocation={handlers.onOpenSavedLocation}
-                onRemoveCity={handlers.onToggleSaveCity}
-                onRemoveLocation={handlers.onToggleSaveLocation}
-              />
-            ) : null}
-            {screen === 'contact' ? <ContactScreen copy={copy} contact={state.contact} language={state.language} /> : null}
-            {screen === 'login' ? (
-              <AddressNotice
-                copy={copy}
-                shown={state.storyAddressRefused}
-                text={copy.storyAddressRefused}
-              />
-            ) : null}
-            {screen === 'login' ? (
-              <LoginScreen
-                copy={copy}
-                session={state.session}
-                accounts={services.accounts}
-                onSignIn={handlers.onSignIn}
-                onSignOut={handlers.onSignOut}
-              />
-            ) : null}
-          </ScreenScrollView>
-        )}
-      </ScreenFrameProvider>
-    </ScreenMain>
+              ) : null}
+              {screen === 'saved' ? (
+                <SavedScreen
+                  copy={copy}
+                  language={state.language}
+                  cities={state.cities}
+                  locations={state.locations}
+                  savedCityIds={state.savedCityIds}
+                  savedLocationIds={state.savedLocationIds}
+                  onOpenCity={handlers.onOpenSavedCity}
+                  onOpenLocation={handlers.onOpenSavedLocation}
+                  onRemoveCity={handlers.onToggleSaveCity}
+                  onRemoveLocation={handlers.onToggleSaveLocation}
+                />
+              ) : null}
+              {screen === 'contact' ? (
+                <ContactScreen copy={copy} contact={state.contact} language={state.language} />
+              ) : null}
+              {screen === 'login' ? (
+                <AddressNotice
+                  copy={copy}
+                  shown={state.storyAddressRefused}
+                  text={copy.storyAddressRefused}
+                />
+              ) : null}
+              {screen === 'login' ? (
+                <LoginScreen
+                  copy={copy}
+                  session={state.session}
+                  accounts={services.accounts}
+                  onSignIn={handlers.onSignIn}
+                  onSignOut={handlers.onSignOut}
+                />
+              ) : null}
+            </ScreenScrollView>
+          )}
+        </ScreenFrameProvider>
+      </ScreenMain>
+    </SearchIndexProvider>
   );
 }

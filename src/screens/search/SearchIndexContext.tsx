@@ -1,0 +1,59 @@
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import type { City, Location } from '../../content/records';
+import { buildSearchIndex, type SearchIndex } from './searchContent';
+
+type Built = { cities: readonly City[]; locations: readonly Location[]; index: SearchIndex };
+
+const SearchIndexContext = createContext<Built | null>(null);
+
+/** Runs `work` once the app is idle (after the frame that shows new content); cancellable. */
+function whenIdle(work: () => void): () => void {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+      cancelIdleCallback?: (handle: number) => void;
+    }
+  ).requestIdleCallback;
+  const cancelIdle = (globalThis as { cancelIdleCallback?: (handle: number) => void })
+    .cancelIdleCallback;
+  if (idle && cancelIdle) {
+    const handle = idle(work, { timeout: 2000 });
+    return () => cancelIdle(handle);
+  }
+  const timer = setTimeout(work, 50);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Builds the search index whenever the content changes, when the app is idle after showing it,
+ * so opening search finds it ready instead of folding thousands of texts on the way in.
+ */
+export function SearchIndexProvider({
+  cities,
+  locations,
+  children,
+}: {
+  cities: readonly City[];
+  locations: readonly Location[];
+  children: ReactNode;
+}) {
+  const [built, setBuilt] = useState<Built | null>(null);
+  useEffect(
+    () =>
+      whenIdle(() => setBuilt({ cities, locations, index: buildSearchIndex(cities, locations) })),
+    [cities, locations],
+  );
+  return <SearchIndexContext.Provider value={built}>{children}</SearchIndexContext.Provider>;
+}
+
+/** The index of this content: the one built ahead when it is for the same lists, else built now. */
+export function useSearchIndex(
+  cities: readonly City[],
+  locations: readonly Location[],
+): SearchIndex {
+  const built = useContext(SearchIndexContext);
+  const ready =
+    built !== null && built.cities === cities && built.locations === locations ? built.index : null;
+  return useMemo(() => ready ?? buildSearchIndex(cities, locations), [ready, cities, locations]);
+}
