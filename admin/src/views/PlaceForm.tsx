@@ -1,5 +1,14 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { weekdays } from '../../../src/content/openingHours';
+import {
+  hoursFromRows,
+  hoursRowsOf,
+  transcriptCheck,
+  websiteProblem,
+  weekdayNames,
+  type HoursRows,
+} from '../doorRules';
 import type { PanelClient, PlaceRow } from '../panelClient';
 import { movePhoto, parseCoordinate, publishProblem } from '../placeRules';
 import {
@@ -51,6 +60,29 @@ export function PlaceForm(props: {
   const [latitudeText, setLatitudeText] = useState(coordinateText(props.initial.latitude));
   const [longitudeText, setLongitudeText] = useState(coordinateText(props.initial.longitude));
   const [radiusText, setRadiusText] = useState(String(props.initial.radius));
+  const [hoursRows, setHoursRows] = useState<HoursRows>(() =>
+    hoursRowsOf(props.initial.opening_hours),
+  );
+  // Each recording's length as far as it is known: read from a file uploaded here, else the
+  // stored length where it is that recording's (the English one, or the only one).
+  const [lengths, setLengths] = useState<{ en: number | null; sq: number | null }>(() => ({
+    en: props.initial.audio_en ? props.initial.audio_duration : null,
+    sq: props.initial.audio_sq && !props.initial.audio_en ? props.initial.audio_duration : null,
+  }));
+  const [categories, setCategories] = useState<{ category: string; category_sq: string | null }[]>(
+    [],
+  );
+  useEffect(() => {
+    let live = true;
+    props.client.categoriesInUse().then(
+      (found) => live && setCategories(found),
+      // Without the choices the field still takes any text.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [props.client]);
   const [notice, run] = useAction();
   const set = (change: Partial<PlaceDraftRow>) =>
     setPlace((current) => ({ ...current, ...change }));
@@ -88,6 +120,7 @@ export function PlaceForm(props: {
         // One length is stored: the English tour's, or the Albanian one's when it is the only one.
         audio_duration: language === 'en' || !current.audio_en ? seconds : current.audio_duration,
       }));
+      setLengths((known) => ({ ...known, [language]: seconds }));
       return `${language === 'en' ? 'English' : 'Albanian'} voice tour uploaded (${seconds} s).`;
     });
 
@@ -100,7 +133,19 @@ export function PlaceForm(props: {
         throw new Error('The radius must be a whole number of metres above 0.');
       }
       if (!place.name.trim()) throw new Error('A place needs a name.');
-      const saved = await props.client.savePlace({ ...place, ...coordinates, radius });
+      const hours = hoursFromRows(hoursRows);
+      if ('problem' in hours) throw new Error(hours.problem);
+      const problem =
+        websiteProblem(place.website ?? '') ??
+        transcriptCheck('English', place.transcript ?? '', lengths.en) ??
+        transcriptCheck('Albanian', place.transcript_sq ?? '', lengths.sq);
+      if (problem) throw new Error(problem);
+      const saved = await props.client.savePlace({
+        ...place,
+        ...coordinates,
+        radius,
+        opening_hours: hours.value,
+      });
       props.onSaved(saved);
       return `Saved “${saved.name}”.`;
     });
@@ -121,7 +166,17 @@ export function PlaceForm(props: {
         <TextField
           label="Category"
           value={place.category}
-          onChange={(category) => set({ category })}
+          choices={categories.map((known) => known.category)}
+          hint="Choose one in use, or type a new one."
+          onChange={(category) => {
+            // A category in use brings its Albanian name where none is typed yet.
+            const known = categories.find((item) => item.category === category);
+            set(
+              known?.category_sq && !place.category_sq?.trim()
+                ? { category, category_sq: known.category_sq }
+                : { category },
+            );
+          }}
         />
         <TextField
           label="Description"
@@ -146,6 +201,7 @@ export function PlaceForm(props: {
         <TextField
           label="Category (Albanian)"
           value={place.category_sq ?? ''}
+          choices={categories.flatMap((known) => (known.category_sq ? [known.category_sq] : []))}
           onChange={(category_sq) => set({ category_sq })}
         />
         <TextField
@@ -181,6 +237,74 @@ export function PlaceForm(props: {
           value={radiusText}
           onChange={setRadiusText}
           hint="Around the place, within which its tour is offered."
+        />
+      </fieldset>
+      <fieldset>
+        <legend>At the door</legend>
+        <p className="hint" id="opening-hours-hint">
+          Opening hours: per day one or more intervals such as 09:00–13:00, 14:00–18:00 (24:00 ends
+          a day). Leave a day empty when the place is closed, and every day empty when the hours are
+          not known.
+        </p>
+        {weekdays.map((day) => (
+          <TextField
+            key={day}
+            label={`Opening hours on ${weekdayNames[day]}`}
+            value={hoursRows[day]}
+            onChange={(text) => setHoursRows((rows) => ({ ...rows, [day]: text }))}
+          />
+        ))}
+        <TextField
+          label="Note on the hours"
+          value={place.opening_hours_note ?? ''}
+          hint='For example "Closed on public holidays".'
+          onChange={(opening_hours_note) => set({ opening_hours_note })}
+        />
+        <TextField
+          label="Note on the hours (Albanian)"
+          value={place.opening_hours_note_sq ?? ''}
+          onChange={(opening_hours_note_sq) => set({ opening_hours_note_sq })}
+        />
+        <TextField
+          label="Price"
+          value={place.price ?? ''}
+          hint='For example "Adults 400 ALL, children free".'
+          onChange={(price) => set({ price })}
+        />
+        <TextField
+          label="Price (Albanian)"
+          value={place.price_sq ?? ''}
+          onChange={(price_sq) => set({ price_sq })}
+        />
+        <TextField
+          label="Address"
+          value={place.address ?? ''}
+          onChange={(address) => set({ address })}
+        />
+        <TextField
+          label="Address (Albanian)"
+          value={place.address_sq ?? ''}
+          onChange={(address_sq) => set({ address_sq })}
+        />
+        <TextField
+          label="Website"
+          value={place.website ?? ''}
+          hint="A whole address starting with https://."
+          onChange={(website) => set({ website })}
+        />
+        <TextField label="Phone" value={place.phone ?? ''} onChange={(phone) => set({ phone })} />
+        <TextField
+          label="Accessibility"
+          multiline
+          value={place.accessibility ?? ''}
+          hint="Step-free access, seating, toilets."
+          onChange={(accessibility) => set({ accessibility })}
+        />
+        <TextField
+          label="Accessibility (Albanian)"
+          multiline
+          value={place.accessibility_sq ?? ''}
+          onChange={(accessibility_sq) => set({ accessibility_sq })}
         />
       </fieldset>
       <fieldset>
@@ -245,6 +369,19 @@ export function PlaceForm(props: {
           accept={audioTypes}
           hint="MP3 or M4A, up to 30 MB."
           onFile={uploadAudio('sq')}
+        />
+        <TextField
+          label="English transcript"
+          multiline
+          value={place.transcript ?? ''}
+          hint="Plain text, or WebVTT: WEBVTT on the first line, then cues such as 00:00:04.000 --> 00:00:09.500 with their lines, a blank line between cues."
+          onChange={(transcript) => set({ transcript })}
+        />
+        <TextField
+          label="Albanian transcript"
+          multiline
+          value={place.transcript_sq ?? ''}
+          onChange={(transcript_sq) => set({ transcript_sq })}
         />
       </fieldset>
       <Checkbox
