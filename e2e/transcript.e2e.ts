@@ -43,6 +43,9 @@ test('the timed transcript follows the tour, a press on a line seeks there, and 
     .getByRole('link', { name: 'Directions to Saint Mira Point, Aurelia harbour' })
     .waitFor();
 
+  await page.getByTestId('place-facts').scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'place-facts');
+
   await page.getByTestId('tour-ready').waitFor({ timeout: 30000 });
   const toggle = page.getByRole('button', { name: 'Transcript' });
   expect(await toggle.getAttribute('aria-expanded')).toBe('false');
