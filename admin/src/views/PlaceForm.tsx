@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 
 import { weekdays } from '../../../src/content/openingHours';
 import {
@@ -48,6 +48,28 @@ export function emptyPlace(cityId: string): PlaceDraftRow {
 }
 
 const coordinateText = (value: number | null) => (value === null ? '' : String(value));
+
+/** The door's texts written in both languages, each an English and an Albanian field. */
+const doorTexts: {
+  field: 'opening_hours_note' | 'price' | 'address' | 'accessibility';
+  label: string;
+  hint?: string;
+  multiline?: boolean;
+}[] = [
+  {
+    field: 'opening_hours_note',
+    label: 'Note on the hours',
+    hint: 'For example "Closed on public holidays".',
+  },
+  { field: 'price', label: 'Price', hint: 'For example "Adults 400 ALL, children free".' },
+  { field: 'address', label: 'Address' },
+  {
+    field: 'accessibility',
+    label: 'Accessibility',
+    hint: 'Step-free access, seating, toilets.',
+    multiline: true,
+  },
+];
 
 export function PlaceForm(props: {
   client: PanelClient;
@@ -254,38 +276,23 @@ export function PlaceForm(props: {
             onChange={(text) => setHoursRows((rows) => ({ ...rows, [day]: text }))}
           />
         ))}
-        <TextField
-          label="Note on the hours"
-          value={place.opening_hours_note ?? ''}
-          hint='For example "Closed on public holidays".'
-          onChange={(opening_hours_note) => set({ opening_hours_note })}
-        />
-        <TextField
-          label="Note on the hours (Albanian)"
-          value={place.opening_hours_note_sq ?? ''}
-          onChange={(opening_hours_note_sq) => set({ opening_hours_note_sq })}
-        />
-        <TextField
-          label="Price"
-          value={place.price ?? ''}
-          hint='For example "Adults 400 ALL, children free".'
-          onChange={(price) => set({ price })}
-        />
-        <TextField
-          label="Price (Albanian)"
-          value={place.price_sq ?? ''}
-          onChange={(price_sq) => set({ price_sq })}
-        />
-        <TextField
-          label="Address"
-          value={place.address ?? ''}
-          onChange={(address) => set({ address })}
-        />
-        <TextField
-          label="Address (Albanian)"
-          value={place.address_sq ?? ''}
-          onChange={(address_sq) => set({ address_sq })}
-        />
+        {doorTexts.map(({ field, label, hint, multiline }) => (
+          <Fragment key={field}>
+            <TextField
+              label={label}
+              value={place[field] ?? ''}
+              hint={hint}
+              multiline={multiline}
+              onChange={(text) => set({ [field]: text })}
+            />
+            <TextField
+              label={`${label} (Albanian)`}
+              value={place[`${field}_sq`] ?? ''}
+              multiline={multiline}
+              onChange={(text) => set({ [`${field}_sq`]: text })}
+            />
+          </Fragment>
+        ))}
         <TextField
           label="Website"
           value={place.website ?? ''}
@@ -293,19 +300,6 @@ export function PlaceForm(props: {
           onChange={(website) => set({ website })}
         />
         <TextField label="Phone" value={place.phone ?? ''} onChange={(phone) => set({ phone })} />
-        <TextField
-          label="Accessibility"
-          multiline
-          value={place.accessibility ?? ''}
-          hint="Step-free access, seating, toilets."
-          onChange={(accessibility) => set({ accessibility })}
-        />
-        <TextField
-          label="Accessibility (Albanian)"
-          multiline
-          value={place.accessibility_sq ?? ''}
-          onChange={(accessibility_sq) => set({ accessibility_sq })}
-        />
       </fieldset>
       <fieldset>
         <legend>Photos</legend>
