@@ -3,6 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const onlyTheRootComposes = {
+  group: ['**/root/*', '**/root'],
+  message: 'Only the root composes; pass what a view needs as props.',
+};
+
+// The folders of features that sit below the screens and above the kit of shared views.
+const features = ['feed', 'nearby', 'player', 'composer', 'addresses', 'saved', 'share', 'maps'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -26,12 +34,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/root/*', '**/root'],
-              message: 'Only the root composes; pass what a view needs as props.',
-            },
-          ],
+          patterns: [onlyTheRootComposes],
         },
       ],
     },
@@ -52,13 +55,73 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            {
-              group: ['**/root/*', '**/root'],
-              message: 'Only the root composes; pass what a view needs as props.',
-            },
+            onlyTheRootComposes,
             {
               group: ['**/screens/**', '**/feed/**'],
               message: 'Stores and ports sit below the views; move the shared piece down instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The features below the screens take their pieces from the kit and the map folder, never
+    // from a screen.
+    files: features.map((folder) => `src/${folder}/**`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            onlyTheRootComposes,
+            {
+              group: ['**/screens/**'],
+              message:
+                'Features sit below the screens; move the shared piece into src/ui or src/maps.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The kit of shared views sits below every feature and screen.
+    files: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            onlyTheRootComposes,
+            {
+              group: ['**/screens/**', ...features.map((folder) => `**/${folder}/**`)],
+              message: 'The kit sits below the features and screens; pass what it needs as props.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The backend shares the app's records and pure modules, never a view.
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/src/root/**',
+                '**/src/screens/**',
+                '**/src/ui/**',
+                ...features
+                  .filter((folder) => folder !== 'maps')
+                  .map((folder) => `**/src/${folder}/**`),
+                '**/src/maps/MapWebView*',
+              ],
+              message: 'No server file imports an app view; share a pure module instead.',
             },
           ],
         },

@@ -4,7 +4,12 @@ import type { Browser } from 'playwright-core';
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import { seriousFindings } from './support/axe';
-import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
+import {
+  openPhonePage,
+  overlayEntryLeft,
+  startJourneyServers,
+  stopJourneyServers,
+} from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -147,6 +152,8 @@ test('with a story open, the browser back closes it; its close button leaves no 
   await page.getByLabel('Close story').click();
   await viewer.waitFor({ state: 'detached' });
   // Closing it went back over its own entry: the next back leaves the app.
+  await overlayEntryLeft(page);
+  expect(pathOfPage(page.url())).toBe('/');
   await page.goBack();
   await page.waitForURL('about:blank');
   await context.close();

@@ -90,9 +90,9 @@ test('the tour seeks, skips, changes speed, plays on across screens and resumes 
   await page.goto(servers.web.url);
   await openPlace(page, 'Aurelia', lighthouse);
 
-  // Before the file has loaded, the record's length shows.
+  // The file's own length replaces the record's as soon as it loads, which may be before
+  // the player shows; the record's length until then is the player's component test.
   await page.getByTestId('tour-ready').waitFor({ timeout: 30000 });
-  expect(await page.getByTestId('tour-length').textContent()).toBe('4:00');
   await page.getByTestId('tour-play').click();
   await page.getByTestId('tour-play').getByText('Pause').waitFor({ timeout: 15000 });
   const bar = slider(page);

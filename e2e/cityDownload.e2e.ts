@@ -118,7 +118,9 @@ test('a downloaded city plays its tours with the network cut, and Remove frees t
   await status.getByText(/^Saved on this device/).waitFor();
 
   await page.getByRole('button', { name: 'Remove the downloaded files of Aurelia' }).click();
+  // The offer comes back only once every delete has ended.
   await page.getByRole('button', { name: copy.downloadForOffline }).waitFor();
+  expect(await page.getByTestId('city-download-remove').count()).toBe(0);
   expect(await cachedUrls(page, webMediaCacheNames.tours)).toEqual([]);
   expect(await storedDownloads(page)).toBeNull();
   await context.close();

@@ -8,11 +8,8 @@ import {
   galleryPlaceholderUrl,
 } from '../src/content/fallbackRecords';
 import { seedCities, seedLocations } from '../src/content/demoStore';
-import {
-  buildCityMapPage,
-  buildMapPage,
-  mapPageScriptHashes,
-} from '../src/screens/location/mapPage';
+import { buildCityMapPage, buildMapPage } from '../src/maps/mapPage';
+import { mapPageScriptHashes } from '../src/maps/mapPageScripts';
 import { webPagePolicy } from './pagePolicy';
 
 const settings = {

@@ -9,7 +9,7 @@ import {
   englishSampleTrackUrl,
   galleryPlaceholderUrl,
 } from '../src/content/fallbackRecords';
-import { mapPageScriptHashes } from '../src/screens/location/mapPage';
+import { mapPageScriptHashes } from '../src/maps/mapPageScripts';
 
 export type PagePolicySettings = Pick<
   BuildSettings,

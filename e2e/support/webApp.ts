@@ -216,6 +216,18 @@ export async function openSignedInPage(
   return page;
 }
 
+/**
+ * Waits until the history's current entry marks no overlay: closing one steps back over its
+ * entry, and a journey's next history move must start from there.
+ */
+export async function overlayEntryLeft(page: Page) {
+  await page.waitForFunction(
+    () =>
+      (history.state as { velmoraEntry?: { overlay?: boolean } } | null)?.velmoraEntry
+        ?.overlay !== true,
+  );
+}
+
 export async function saveScreenshot(page: Page, name: string) {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });

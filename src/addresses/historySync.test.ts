@@ -162,6 +162,31 @@ test('an overlay is an entry: back closes it and stays in the app; closing it wa
   expect(browser.paths()).toEqual(['/', '/cities/a', '/search']);
 });
 
+test("an overlay's own close steps back first, and it closes once the step has landed", async () => {
+  const browser = fakeBrowser();
+  const { app, show, sync } = fakeApp(browser);
+  show('/cities/a');
+  show('/cities/a', true); // the story viewer opens
+  const closed: string[] = [];
+  const close = () => {
+    closed.push(browser.paths()[browser.at()]!);
+    app.overlay = false;
+  };
+  expect(sync.backOverOverlay(close)).toBe(true);
+  expect(sync.backOverOverlay(close)).toBe(true); // a second press takes no second step
+  expect(closed).toEqual([]); // still showing until the browser has moved
+  await browser.settle();
+  expect(closed).toEqual(['/cities/a']);
+  expect(browser.at()).toBe(1);
+  expect(app.opened).toEqual(['/']); // the step back opened nothing else
+  expect(app).toMatchObject({ path: '/cities/a', overlay: false });
+
+  // No overlay entry over the same screen on top: the caller closes at once.
+  expect(sync.backOverOverlay(close)).toBe(false);
+  show('/stories/new', true);
+  expect(sync.backOverOverlay(close)).toBe(false);
+});
+
 test('an overlay with an address of its own: closing it walks back to the screen beneath', async () => {
   const browser = fakeBrowser();
   const { app, show } = fakeApp(browser);

@@ -11,6 +11,12 @@ export type HistoryWish = { path: string; overlay: boolean; mode: 'push' | 'repl
 export type HistorySync = {
   /** Brings the history to the latest wish; call after every change of what shows. */
   sync(): void;
+  /**
+   * Closing an overlay whose own entry is on top: the browser steps back over it first and
+   * `close` runs once that step has landed, so what shows and the history agree at every
+   * moment. False when there is no such step to take: close it at once.
+   */
+  backOverOverlay(close: () => void): boolean;
   dispose(): void;
 };
 
@@ -32,6 +38,8 @@ export function createHistorySync(
   let index = first.index;
   // A back of the app's own is on its way; nothing else is written meanwhile.
   let ownBack = false;
+  // A step back over an overlay is on its way: the overlay closes when it lands there.
+  let overlayBack: { to: number; close: () => void } | null = null;
 
   const write = (kind: 'push' | 'replace', wish: HistoryWish) => {
     if (kind === 'push') {
@@ -67,9 +75,28 @@ export function createHistorySync(
     else write('push', wish);
   };
 
+  const backOverOverlay = (close: () => void) => {
+    if (ownBack || overlayBack) return true;
+    const current = entries[index];
+    const previous = entries[index - 1];
+    if (!current?.overlay || !previous || previous.overlay || previous.path !== current.path) {
+      return false;
+    }
+    overlayBack = { to: previous.index, close };
+    port.back();
+    return true;
+  };
+
   const unsubscribe = port.subscribe((entry) => {
     entries[entry.index] = entry;
     index = entry.index;
+    const closing = overlayBack;
+    overlayBack = null;
+    if (closing && closing.to === entry.index) {
+      closing.close();
+      reconcile(false);
+      return;
+    }
     if (ownBack) {
       ownBack = false;
       reconcile(false);
@@ -83,5 +110,5 @@ export function createHistorySync(
   onMove(first);
   reconcile(true);
 
-  return { sync: () => reconcile(false), dispose: unsubscribe };
+  return { sync: () => reconcile(false), backOverOverlay, dispose: unsubscribe };
 }

@@ -2,7 +2,7 @@
  * The root's addresses: the browser's history and title follow the screen, back and
  * forward and a pasted address open theirs, and on the phone links open theirs.
  */
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { createAddressHistory, type AddressHistoryPort } from '../platform/addressHistory';
 import { watchIncomingLinks } from '../platform/incomingLinks';
@@ -30,13 +30,14 @@ export type UseAddressesOptions = {
   open: (address: Address | null) => void;
 };
 
+/** Returns the step back over an open overlay (see `HistorySync.backOverOverlay`). */
 export function useAddresses({
   ports = defaultAddressPorts,
   getWish,
   wishKey,
   title,
   open,
-}: UseAddressesOptions) {
+}: UseAddressesOptions): (close: () => void) => boolean {
   const [history] = useState(() => ports.createHistory());
   const sync = useRef<HistorySync | null>(null);
   const readWish = useEffectEvent(getWish);
@@ -76,4 +77,6 @@ export function useAddresses({
       }),
     [ports],
   );
+
+  return useCallback((close: () => void) => sync.current?.backOverOverlay(close) ?? false, []);
 }

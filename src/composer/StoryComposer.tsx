@@ -13,8 +13,8 @@ import {
 import type { City, Language, UserSession } from '../content/records';
 import { focusHeading } from '../platform/screenFocus';
 import type { PreparedPhoto } from '../platform/storyPhoto';
-import { ErrorLine } from '../screens/shared/ErrorLine';
-import { PrimaryButton } from '../screens/shared/PrimaryButton';
+import { ErrorLine } from '../ui/ErrorLine';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../theme/theme';
 import type { StoryServices } from './storyAuthoring';

@@ -82,7 +82,12 @@ test.each<
       removable: true,
     },
   ],
-  [{ kind: 'removing' }, 'en', { status: null, action: null, removable: false }],
+  [
+    { kind: 'removing' },
+    'en',
+    { status: 'Removing…', action: null, removable: true },
+  ],
+  [{ kind: 'removing' }, 'sq', { status: 'Po hiqen…', action: null, removable: true }],
 ])('%j in %s', (view, language, expected) => {
   expect(cityDownloadLines(view, interfaceTexts[language], language)).toMatchObject(expected);
 });

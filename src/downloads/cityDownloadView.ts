@@ -88,6 +88,8 @@ export type CityDownloadLines = {
   action: string | null;
   /** The Remove button shows. */
   removable: boolean;
+  /** A removal runs: the Remove button stays, busy, until every delete has ended. */
+  removing?: boolean;
 };
 
 export function cityDownloadLines(
@@ -98,8 +100,15 @@ export function cityDownloadLines(
   const size = (bytes: number) => formatBytes(bytes, language);
   switch (view.kind) {
     case 'waiting':
-    case 'removing':
       return { status: null, failure: false, action: null, removable: false };
+    case 'removing':
+      return {
+        status: copy.downloadRemoving,
+        failure: false,
+        action: null,
+        removable: true,
+        removing: true,
+      };
     case 'offer':
       return {
         status:

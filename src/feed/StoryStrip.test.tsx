@@ -6,7 +6,7 @@ import { interfaceTexts } from '../texts/interfaceTexts';
 import type { Story, UserSession } from '../content/records';
 import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
 import type { StoryTarget } from '../composer/storyRules';
-import { MediaCacheContext, type ImageMediaCache } from '../screens/shared/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../ui/CachedImage';
 import { getStripStories, StoryStrip } from './StoryStrip';
 import { makeSession, makeStory } from '../testing/recordFixtures';
 

@@ -4,7 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
-import { CachedImageBackground } from '../screens/shared/CachedImage';
+import { CachedImageBackground } from '../ui/CachedImage';
 import { isActiveImageStory } from '../content/feedOrder';
 import { useStoryAuthoring } from '../composer/storyAuthoring';
 import type { StoryTarget } from '../composer/storyRules';

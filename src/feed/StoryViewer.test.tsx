@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { interfaceTexts } from '../texts/interfaceTexts';
-import { MediaCacheContext, type ImageMediaCache } from '../screens/shared/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../ui/CachedImage';
 import { openUrl } from '../platform/urlOpener';
 import { StoryViewer, type StoryViewerProps } from './StoryViewer';
 import { makeStory } from '../testing/recordFixtures';

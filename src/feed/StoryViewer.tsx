@@ -14,7 +14,7 @@ import { useOverlayStep } from '../addresses/overlaySteps';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
-import { CachedImageBackground } from '../screens/shared/CachedImage';
+import { CachedImageBackground } from '../ui/CachedImage';
 import { getStatusBarHeight } from '../platform/statusBarHeight';
 import { openUrl } from '../platform/urlOpener';
 import {
@@ -117,20 +117,27 @@ export function StoryViewer({
     cancelTimer();
     onClose();
   };
+  // The viewer is a step of the browser's history: its back closes it, and the viewer's own
+  // ways out step back over it first, so it goes when the history has moved.
+  const leaveStep = useOverlayStep(() => close());
+  const leave = () => {
+    cancelTimer();
+    leaveStep();
+  };
 
   const goToPreviousStory = () => setIndex((current) => Math.max(0, current - 1));
   const goToNextStory = () => {
-    if (isLast) close();
+    if (isLast) leave();
     else setIndex(index + 1);
   };
 
   const onTimeUp = useEffectEvent(() => {
     timer.current = null;
-    if (index >= stories.length - 1) onClose();
+    if (index >= stories.length - 1) leave();
     else setIndex(index + 1);
   });
   const onShow = useEffectEvent((id: string | undefined) => {
-    if (id === undefined) onClose();
+    if (id === undefined) leave();
     else onStoryRead(id);
   });
 
@@ -159,15 +166,12 @@ export function StoryViewer({
   const hold = () => setPaused(true);
   const release = () => setPaused(false);
 
-  // The viewer is a step of the browser's history: its back closes it.
-  useOverlayStep(() => close());
-
   const confirmDelete = async (id: string) => {
     if (!onDeleteStory || deleting === 'running') return;
     setDeleting('running');
     try {
       await onDeleteStory(id);
-      close();
+      leave();
     } catch {
       setDeleting('failed');
     }
@@ -178,7 +182,7 @@ export function StoryViewer({
   const [swipe] = useState(() =>
     createSwipeDownResponder(() => setSwipeCloses((count) => count + 1)),
   );
-  const onSwipedDown = useEffectEvent(() => close());
+  const onSwipedDown = useEffectEvent(() => leave());
   useEffect(() => {
     if (swipeCloses > 0) onSwipedDown();
   }, [swipeCloses]);
@@ -291,7 +295,7 @@ export function StoryViewer({
         </View>
 
         <Pressable
-          onPress={close}
+          onPress={leave}
           accessibilityRole="button"
           accessibilityLabel="Close story"
           testID="story-close"

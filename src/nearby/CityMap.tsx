@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 import type { Language, Location } from '../content/records';
-import { MapWebView } from '../platform/MapWebView';
-import { buildCityMapPage, mapUserAgent } from '../screens/location/mapPage';
+import { MapWebView } from '../maps/MapWebView';
+import { buildCityMapPage, mapUserAgent } from '../maps/mapPage';
 import { fillText } from '../texts/fillText';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../theme/theme';

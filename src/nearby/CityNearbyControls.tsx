@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CategoryFilter } from '../screens/city/CategoryFilter';
-import { toggleState } from '../screens/shared/toggleState';
+import { CategoryFilter } from '../ui/CategoryFilter';
+import { toggleState } from '../ui/toggleState';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import { useNearby } from './NearbyProvider';

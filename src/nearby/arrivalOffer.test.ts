@@ -6,10 +6,10 @@ import {
   noArrival,
   offerAgainAfterMs,
   offerPlacesOf,
-  offerRadiusMetres,
   type ArrivalState,
 } from './arrivalOffer';
 import type { Position } from './geo';
+import { offerRadiusMetres } from '../maps/placeRadius';
 
 // About 11.1 m per 0.0001 degree of latitude.
 const north = (metres: number): Position => ({ latitude: 41 + metres / 111_195, longitude: 19 });

@@ -1,20 +1,9 @@
 import type { Location } from '../content/records';
+import { offerRadiusMetres } from '../maps/placeRadius';
 import { distanceMetres, positionOf, type Position } from './geo';
 
-export const defaultOfferRadiusMetres = 90;
-export const largestOfferRadiusMetres = 5000;
 export const bannerShownMs = 60_000;
 export const offerAgainAfterMs = 60 * 60_000;
-
-/** A radius the offer can use: a missing, zero, negative or huge one reads as 90 m. */
-export function offerRadiusMetres(radius: unknown): number {
-  return typeof radius === 'number' &&
-    Number.isFinite(radius) &&
-    radius > 0 &&
-    radius <= largestOfferRadiusMetres
-    ? radius
-    : defaultOfferRadiusMetres;
-}
 
 /** A place reduced to what the scan reads, prepared once per content change. */
 export type OfferPlace = { id: string; latitude: number; longitude: number; radius: number };

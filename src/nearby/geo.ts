@@ -1,5 +1,5 @@
 import type { Language, Location } from '../content/records';
-import { hasValidCoordinates } from '../screens/location/coordinates';
+import { hasValidCoordinates } from '../maps/coordinates';
 
 export type Position = { latitude: number; longitude: number };
 

@@ -107,24 +107,77 @@ export async function readForRefresh(
   base: RefreshBase,
   now: number,
 ): Promise<RefreshReadResult> {
-  const changes = versionsRead ? reads.changes : undefined;
+  // Plan, then read beside the versions and merge; read what moved and merge; read the rest whole.
+  const plan = planReads(reads, versionsRead !== undefined, base, now);
+  const first = await readBesideVersions(reads, versionsRead, plan);
+  const ledger = new RefreshLedger(reads, base, now, first.versions);
+  plan.readFirst.forEach((list, index) => ledger.noteFull(list, first.fullValues[index], true));
+  if (first.settings !== undefined) ledger.noteVersionBeside('app_settings', first.settings);
+
+  const readLast = mergeSettled(ledger, plan, first);
+  const next = planAfterVersions(ledger, plan, first.versions, readLast);
+  const second = await readAfterVersions(reads, ledger, plan, next);
+  next.readNext.forEach((list, index) => ledger.noteFull(list, second.fullValues[index], false));
+  if (second.settings !== undefined) {
+    ledger.noteVersion('app_settings', ledger.versionOf('app_settings')?.version);
+  }
+  mergeSince(ledger, next.sinceLists, second.sinceAnswers, second.tombstones, readLast);
+
+  const lastValues = await Promise.all(readLast.map((list) => readInFull(reads, list)));
+  readLast.forEach((list, index) => ledger.noteFull(list, lastValues[index], false));
+
+  return {
+    lists: ledger.lists as RefreshReadResult['lists'],
+    settings: (first.settings ?? second.settings) as AppSettings | undefined,
+    cursors: ledger.cursors,
+  };
+}
+
+function readInFull(reads: RefreshReadPort, list: VersionedList): Promise<unknown> {
+  switch (list) {
+    case 'cities':
+      return reads.getPublishedCities();
+    case 'locations':
+      return reads.getPublishedLocations();
+    case 'heroSlides':
+      return reads.getHeroSlides();
+    case 'stories':
+      return reads.getActiveStories();
+    case 'contact':
+      return reads.getContactInfo();
+  }
+}
+
+const listNames: VersionedList[] = [...cursorLists, 'contact'];
+
+type ReadPlan = {
+  /** The change reads, when the versions are read too; without them every list is read whole. */
+  changes: ListChangeReads | undefined;
+  /** Where each list reads from: absent for a full read. */
+  since: Partial<Record<VersionedList, string>>;
+  /**
+   * Lists last known whole well after their latest change: no transaction that started before
+   * that change can still commit, so what changed since is read from the cursor itself, at once.
+   */
+  settled: Partial<Record<CursorList, string>>;
+  settledLists: CursorList[];
+  /** The lists read in full beside the versions. */
+  readFirst: VersionedList[];
+};
+
+/** Which lists are read whole, which from their cursor, and which at once from a settled one. */
+function planReads(
+  reads: RefreshReadPort,
+  readsVersions: boolean,
+  base: RefreshBase,
+  now: number,
+): ReadPlan {
+  const changes = readsVersions ? reads.changes : undefined;
   const stored = base.contentCursors;
   const loaded = (list: VersionedList) =>
     base.contentOrigins[list] === 'snapshot' || base.contentOrigins[list] === 'backend';
-
-  const fullRead: { [K in VersionedList]: () => Promise<ListRecords[K]> } = {
-    cities: () => reads.getPublishedCities(),
-    locations: () => reads.getPublishedLocations(),
-    heroSlides: () => reads.getHeroSlides(),
-    stories: () => reads.getActiveStories(),
-    contact: () => reads.getContactInfo(),
-  };
-
-  // Where each list reads from: absent for a full read.
-  const since: Partial<Record<VersionedList, string>> = {};
-  // Lists last known whole well after their latest change: no transaction that started before
-  // that change can still commit, so what changed since is read from the cursor itself, at once.
-  const settled: Partial<Record<CursorList, string>> = {};
+  const since: ReadPlan['since'] = {};
+  const settled: ReadPlan['settled'] = {};
   if (changes) {
     for (const list of cursorLists) {
       const cursor = stored.lists[list];
@@ -145,76 +198,122 @@ export async function readForRefresh(
     // One row with no cursor of its own: its version alone says whether to read it again.
     if (loaded('contact') && stored.versions.contact_page !== undefined) since.contact = '';
   }
-  const listNames: VersionedList[] = [...cursorLists, 'contact'];
-  const readFirst = listNames.filter((list) => since[list] === undefined);
+  return {
+    changes,
+    since,
+    settled,
+    settledLists: Object.keys(settled) as CursorList[],
+    readFirst: listNames.filter((list) => since[list] === undefined),
+  };
+}
 
-  // Everything that does not wait for the versions starts together with them.
-  const firstReads = readFirst.map((list) => fullRead[list]() as Promise<unknown>);
+/** Everything that does not wait for the versions starts together with them. */
+async function readBesideVersions(
+  reads: RefreshReadPort,
+  versionsRead: Promise<ChangeRead<TableVersions>> | undefined,
+  { changes, since, settled, settledLists, readFirst }: ReadPlan,
+) {
+  const firstReads = readFirst.map((list) => readInFull(reads, list));
   const firstSettings = since.cities === undefined ? reads.getAppSettings() : undefined;
-  const settledLists = Object.keys(settled) as CursorList[];
   const settledFrom = settledLists
     .map((list) => settled[list] as string)
     .sort((a, b) => serverTimeMicros(a) - serverTimeMicros(b))[0];
-  const [versions, settingsFirst, settledTombstones, ...firstValues] = await Promise.all([
+  const [versions, settings, settledTombstones, ...values] = await Promise.all([
     versionsRead,
     firstSettings,
     settledFrom !== undefined && changes ? changes.getTombstonesSince(settledFrom) : undefined,
-    ...readFirst.map((list, index) => firstReads[index]),
+    ...firstReads,
     ...settledLists.map((list) => changes?.getListSince(list, settled[list] as string)),
   ]);
-  const settledAnswers = firstValues.slice(readFirst.length) as SinceAnswer[];
+  return {
+    versions,
+    settings,
+    settledTombstones,
+    fullValues: values.slice(0, readFirst.length),
+    settledAnswers: values.slice(readFirst.length) as SinceAnswer[],
+  };
+}
 
-  const lists: Partial<Record<VersionedList, ListOutcome<unknown>>> = {};
-  const checkedAt = { ...stored.checkedAt };
-  const cursors: ContentCursors = {
-    format: stored.format,
-    lists: { ...stored.lists },
-    versions: { ...stored.versions },
-    checkedAt,
-  };
+type FirstReads = Awaited<ReturnType<typeof readBesideVersions>>;
+
+/** What this refresh learnt of each list so far, and the cursors that go with it. */
+class RefreshLedger {
+  readonly lists: Partial<Record<VersionedList, ListOutcome<unknown>>> = {};
+  readonly cursors: ContentCursors;
+  private readonly checkedAt: NonNullable<ContentCursors['checkedAt']>;
+
+  constructor(
+    private readonly reads: RefreshReadPort,
+    private readonly base: RefreshBase,
+    private readonly now: number,
+    readonly versions: ChangeRead<TableVersions> | undefined,
+  ) {
+    const stored = base.contentCursors;
+    this.checkedAt = { ...stored.checkedAt };
+    this.cursors = {
+      format: stored.format,
+      lists: { ...stored.lists },
+      versions: { ...stored.versions },
+      checkedAt: this.checkedAt,
+    };
+  }
+
+  versionOf(table: CursorTable) {
+    return this.versions?.kind === 'rows' ? this.versions.value[table] : undefined;
+  }
+
+  /** Whether the table was written since the shown list was read. */
+  moved(table: CursorTable) {
+    const known = this.versionOf(table);
+    return known === undefined || known.version !== this.base.contentCursors.versions[table];
+  }
+
   /** Notes that the list is known whole as of this refresh, or no longer. */
-  const noteChecked = (list: VersionedList, whole: boolean) => {
+  noteChecked(list: VersionedList, whole: boolean) {
     if (list === 'contact') return;
-    if (whole) checkedAt[list] = now;
-    else delete checkedAt[list];
-  };
-  const versionOf = (table: CursorTable) =>
-    versions?.kind === 'rows' ? versions.value[table] : undefined;
+    if (whole) this.checkedAt[list] = this.now;
+    else delete this.checkedAt[list];
+  }
+
   /** Notes the version a list's table was read at, or forgets it when that is not known. */
-  const noteVersion = (table: CursorTable, version: number | undefined) => {
-    if (version === undefined) delete cursors.versions[table];
-    else cursors.versions[table] = version;
-  };
+  noteVersion(table: CursorTable, version: number | undefined) {
+    if (version === undefined) delete this.cursors.versions[table];
+    else this.cursors.versions[table] = version;
+  }
+
   /**
    * A read that ran beside the versions read may have come before a write the versions count.
    * Its version holds only when the read holds that write's own rows.
    */
-  const noteVersionBeside = (table: CursorTable, value: unknown) => {
-    const known = versionOf(table);
-    const consistent = known && sameStamp(reads.stampOf?.(value), known.changedAt);
-    noteVersion(table, consistent ? known.version : undefined);
-  };
-  const noteFull = (list: VersionedList, value: unknown, beside: boolean) => {
-    lists[list] = { kind: 'full', value };
+  noteVersionBeside(table: CursorTable, value: unknown) {
+    const known = this.versionOf(table);
+    const consistent = known && sameStamp(this.reads.stampOf?.(value), known.changedAt);
+    this.noteVersion(table, consistent ? known.version : undefined);
+  }
+
+  noteFull(list: VersionedList, value: unknown, beside: boolean) {
+    this.lists[list] = { kind: 'full', value };
     const table = listTables[list][0] as CursorTable;
     if (list !== 'contact') {
       // An empty list reads on from the table's last write, which it saw or came before.
-      const empty = Array.isArray(value) && value.length === 0 && !reads.isBuiltInContent?.(value);
-      const stamp = reads.stampOf?.(value) ?? (empty ? versionOf(table)?.changedAt : undefined);
-      if (stamp === undefined) delete cursors.lists[list];
-      else cursors.lists[list] = stamp;
+      const empty =
+        Array.isArray(value) && value.length === 0 && !this.reads.isBuiltInContent?.(value);
+      const stamp =
+        this.reads.stampOf?.(value) ?? (empty ? this.versionOf(table)?.changedAt : undefined);
+      if (stamp === undefined) delete this.cursors.lists[list];
+      else this.cursors.lists[list] = stamp;
     }
-    if (beside) noteVersionBeside(table, value);
-    else noteVersion(table, versionOf(table)?.version);
-    noteChecked(list, cursors.versions[table] !== undefined);
-  };
+    if (beside) this.noteVersionBeside(table, value);
+    else this.noteVersion(table, this.versionOf(table)?.version);
+    this.noteChecked(list, this.cursors.versions[table] !== undefined);
+  }
 
   /** The shown list with what changed since its cursor put in, or why it could not be. */
-  const merge = (
+  merge(
     list: CursorList,
     answer: SinceAnswer,
     tombstones: TombstoneAnswer | undefined,
-  ): 'merged' | 'failed' | 'unsupported' => {
+  ): 'merged' | 'failed' | 'unsupported' {
     if (answer.kind === 'unsupported' || tombstones?.kind === 'unsupported') return 'unsupported';
     if (answer.kind === 'failed' || tombstones?.kind !== 'rows') return 'failed';
     const table = listTables[list][0] as CursorTable;
@@ -228,94 +327,113 @@ export async function readForRefresh(
     }
     const order = list === 'locations' ? byNewest : list === 'heroSlides' ? bySortOrder : undefined;
     const merged = mergeSinceCursor<Stamped>({
-      stored: base[list],
+      stored: this.base[list],
       idOf: (record) => record.id,
       changed,
       tombstones: gone,
-      cursor: stored.lists[list] as string,
+      cursor: this.base.contentCursors.lists[list] as string,
       order,
     });
-    lists[list] = { kind: 'merged', value: merged.list, changed: merged.changed };
-    cursors.lists[list] = merged.cursor;
+    this.lists[list] = { kind: 'merged', value: merged.list, changed: merged.changed };
+    this.cursors.lists[list] = merged.cursor;
     return 'merged';
-  };
+  }
+}
 
-  readFirst.forEach((list, index) => noteFull(list, firstValues[index], true));
-  if (settingsFirst !== undefined) noteVersionBeside('app_settings', settingsFirst);
-
-  // The lists with cursors: nothing to do where the table did not move.
-  const moved = (table: CursorTable) => {
-    const known = versionOf(table);
-    return known === undefined || known.version !== stored.versions[table];
-  };
-  const readNext: VersionedList[] = [];
+/** Merges what the settled lists read beside the versions; gives the lists left to read whole. */
+function mergeSettled(ledger: RefreshLedger, plan: ReadPlan, first: FirstReads): CursorList[] {
   const readLast: CursorList[] = [];
-  const sinceReads: Partial<Record<CursorList, Promise<SinceAnswer>>> = {};
-  settledLists.forEach((list, index) => {
-    if (versions?.kind !== 'rows') return;
+  plan.settledLists.forEach((list, index) => {
+    if (first.versions?.kind !== 'rows') return;
     const table = listTables[list][0] as CursorTable;
-    const outcome = merge(list, settledAnswers[index] as SinceAnswer, settledTombstones);
+    const outcome = ledger.merge(
+      list,
+      first.settledAnswers[index] as SinceAnswer,
+      first.settledTombstones,
+    );
     if (outcome === 'unsupported') readLast.push(list);
-    else if (outcome === 'failed') lists[list] = { kind: 'failed' };
-    else if (!moved(table)) noteChecked(list, true);
+    else if (outcome === 'failed') ledger.lists[list] = { kind: 'failed' };
+    else if (!ledger.moved(table)) ledger.noteChecked(list, true);
     else {
       // Read beside the versions, the changes may lack a write those count: the next refresh
       // reads from before the cursor again.
-      noteVersion(table, undefined);
-      noteChecked(list, false);
+      ledger.noteVersion(table, undefined);
+      ledger.noteChecked(list, false);
     }
   });
+  return readLast;
+}
+
+/** The lists with cursors, once the versions are in: nothing to do where the table did not move. */
+function planAfterVersions(
+  ledger: RefreshLedger,
+  { changes, since }: ReadPlan,
+  versions: FirstReads['versions'],
+  readLast: CursorList[],
+) {
+  const readNext: VersionedList[] = [];
+  const sinceLists: CursorList[] = [];
   for (const list of listNames) {
-    if (since[list] === undefined || !changes || !versions || lists[list]) continue;
+    if (since[list] === undefined || !changes || !versions || ledger.lists[list]) continue;
     if (readLast.includes(list as CursorList)) continue;
     const table = listTables[list][0] as CursorTable;
-    if (versions.kind === 'failed') lists[list] = { kind: 'failed' };
+    if (versions.kind === 'failed') ledger.lists[list] = { kind: 'failed' };
     else if (versions.kind === 'unsupported') readNext.push(list);
-    else if (!moved(table)) {
-      lists[list] = { kind: 'kept' };
-      noteChecked(list, true);
+    else if (!ledger.moved(table)) {
+      ledger.lists[list] = { kind: 'kept' };
+      ledger.noteChecked(list, true);
     } else if (list === 'contact') readNext.push(list);
-    else sinceReads[list] = changes.getListSince(list, since[list] as string);
+    else sinceLists.push(list);
   }
-  const sinceLists = Object.keys(sinceReads) as CursorList[];
+  return { readNext, sinceLists };
+}
+
+/** What changed since each moved list's cursor, and the lists to read whole after all. */
+async function readAfterVersions(
+  reads: RefreshReadPort,
+  ledger: RefreshLedger,
+  { changes, since }: ReadPlan,
+  { readNext, sinceLists }: ReturnType<typeof planAfterVersions>,
+) {
+  const sinceReads = sinceLists.map((list) => changes?.getListSince(list, since[list] as string));
   // ISO texts of one form, so they sort as times.
   const earliest = sinceLists.map((list) => since[list] as string).sort()[0];
+  const versions = ledger.versions;
   const citiesMayMove =
     since.cities !== undefined &&
     (versions?.kind === 'unsupported' ||
-      (versions?.kind === 'rows' && (moved('cities') || moved('app_settings'))));
-  const [settingsNext, tombstones, ...nextValues] = await Promise.all([
+      (versions?.kind === 'rows' && (ledger.moved('cities') || ledger.moved('app_settings'))));
+  const [settings, tombstones, ...values] = await Promise.all([
     citiesMayMove ? reads.getAppSettings() : undefined,
     earliest !== undefined && changes ? changes.getTombstonesSince(earliest) : undefined,
-    ...readNext.map((list) => fullRead[list]() as Promise<unknown>),
-    ...sinceLists.map((list) => sinceReads[list]),
+    ...readNext.map((list) => readInFull(reads, list)),
+    ...sinceReads,
   ]);
-  readNext.forEach((list, index) => noteFull(list, nextValues[index], false));
-  if (settingsNext !== undefined) noteVersion('app_settings', versionOf('app_settings')?.version);
-  const sinceAnswers = nextValues.slice(readNext.length) as SinceAnswer[];
+  return {
+    settings,
+    tombstones,
+    fullValues: values.slice(0, readNext.length),
+    sinceAnswers: values.slice(readNext.length) as SinceAnswer[],
+  };
+}
 
-  // A backend that knows versions but not these reads is read in full, as before.
+/** Merges what changed since the moved lists' cursors; a backend without these reads reads whole. */
+function mergeSince(
+  ledger: RefreshLedger,
+  sinceLists: CursorList[],
+  answers: SinceAnswer[],
+  tombstones: TombstoneAnswer | undefined,
+  readLast: CursorList[],
+) {
   sinceLists.forEach((list, index) => {
-    const outcome = merge(list, sinceAnswers[index] as SinceAnswer, tombstones);
+    const outcome = ledger.merge(list, answers[index] as SinceAnswer, tombstones);
     if (outcome === 'unsupported') readLast.push(list);
-    else if (outcome === 'failed') lists[list] = { kind: 'failed' };
+    else if (outcome === 'failed') ledger.lists[list] = { kind: 'failed' };
     else {
       // Read after the versions: it holds every write they count.
-      noteVersion(
-        listTables[list][0] as CursorTable,
-        versionOf(listTables[list][0] as CursorTable)?.version,
-      );
-      noteChecked(list, true);
+      const table = listTables[list][0] as CursorTable;
+      ledger.noteVersion(table, ledger.versionOf(table)?.version);
+      ledger.noteChecked(list, true);
     }
   });
-  const lastValues = await Promise.all(
-    readLast.map((list) => fullRead[list]() as Promise<unknown>),
-  );
-  readLast.forEach((list, index) => noteFull(list, lastValues[index], false));
-
-  return {
-    lists: lists as RefreshReadResult['lists'],
-    settings: (settingsFirst ?? settingsNext) as AppSettings | undefined,
-    cursors,
-  };
 }

@@ -92,9 +92,16 @@ test('status, seeking and speed go through to the native player', () => {
   // An error report alone is no status; a length not known yet reads as 0.
   native.report({ error: 'Source error' });
   native.report({ playing: false, currentTime: 240, duration: Number.NaN, didJustFinish: true });
+  // Asked to play, it reports "not playing" while its data arrives: that is loading, no pause.
+  native.playing = true;
+  native.report({ playing: false, currentTime: 0, duration: 240, didJustFinish: false });
+  native.playing = false;
+  native.report({ playing: false, currentTime: 12, duration: 240, didJustFinish: false });
   expect(seen).toEqual([
-    { playing: true, currentTime: 65.2, duration: 240, didJustFinish: false },
-    { playing: false, currentTime: 240, duration: 0, didJustFinish: true },
+    { playing: true, currentTime: 65.2, duration: 240, didJustFinish: false, loading: false },
+    { playing: false, currentTime: 240, duration: 0, didJustFinish: true, loading: false },
+    { playing: false, currentTime: 0, duration: 240, didJustFinish: false, loading: true },
+    { playing: false, currentTime: 12, duration: 240, didJustFinish: false, loading: false },
   ]);
   handle.seekTo(30);
   expect(native.seekTo).toHaveBeenCalledWith(30);

@@ -6,6 +6,11 @@ export type AudioStatus = {
   currentTime: number;
   duration: number;
   didJustFinish: boolean;
+  /**
+   * Not playing yet, but meant to: its data is still on its way. The web's audio reports "not
+   * playing" until the first data has arrived after a play or a seek.
+   */
+  loading: boolean;
 };
 
 /** What the lock screen, the notification and the browser's media controls show. */
@@ -85,11 +90,15 @@ export const audioPort: AudioPort = {
       onStatus(listener) {
         const subscription = player.addListener('playbackStatusUpdate', (status) => {
           if (typeof status.playing !== 'boolean') return;
+          const didJustFinish = status.didJustFinish === true;
           listener({
             playing: status.playing,
             currentTime: finite(status.currentTime),
             duration: finite(status.duration),
-            didJustFinish: status.didJustFinish === true,
+            didJustFinish,
+            // The player's own flag holds the last play or pause it was asked (or a pause from
+            // outside); the status alone also says "not playing" while data is loading.
+            loading: !status.playing && !didJustFinish && player.playing,
           });
         });
         return () => subscription.remove();

@@ -163,3 +163,31 @@ test('on the phone: active for the lock screen with the place while playing, cle
   expect(native.clearLockScreenControls).toHaveBeenCalledTimes(1);
   expect(native.remove).toHaveBeenCalledTimes(1);
 });
+
+test('a press follows the last play or pause asked, not a status sent while the file loads', () => {
+  const { player, players } = setUp();
+  player.load(lighthouse, 'file:///en.mp3');
+  const audio = players[0]!;
+  player.play();
+  // The file's data arrives just after Play: the web's audio reports "not playing" meanwhile.
+  audio.reportLoading();
+  expect(player.getState().current?.playing).toBe(true);
+  player.toggle();
+  expect(audio.playing).toBe(false);
+  expect(player.getState().current?.playing).toBe(false);
+
+  player.toggle();
+  audio.advance(4);
+  // A pause from outside (a call, the lock screen) is one: the next press plays.
+  audio.interrupt();
+  expect(player.getState().current?.playing).toBe(false);
+  player.toggle();
+  expect(audio.playing).toBe(true);
+
+  // A seek loads the file again at the new place: its "not playing" flips nothing either.
+  player.seekTo(30);
+  audio.reportLoading();
+  expect(player.getState().current?.playing).toBe(true);
+  player.toggle();
+  expect(audio.playing).toBe(false);
+});

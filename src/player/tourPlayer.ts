@@ -88,6 +88,9 @@ export function createTourPlayer({
   let moved = false;
   // The visitor's speed stays the default until the kept one is read, unless chosen meanwhile.
   let speedChosen = false;
+  // The last play or pause asked decides what a press does; a status changes it only when it
+  // says the file plays, or stopped for good (a pause from outside, a call), not while loading.
+  let intent: 'play' | 'pause' = 'pause';
 
   const set = (next: Partial<TourPlayerState>) => {
     state = { ...state, ...next };
@@ -119,6 +122,7 @@ export function createTourPlayer({
     if (!current) return;
     const duration = status.duration > 0 ? status.duration : current.duration;
     if (status.didJustFinish) {
+      intent = 'pause';
       // A tour heard to the end starts from its beginning next time.
       setCurrent({ playing: false, position: duration, duration });
       savedAt = 0;
@@ -127,10 +131,13 @@ export function createTourPlayer({
       return;
     }
     const wasPlaying = current.playing;
-    setCurrent({ playing: status.playing, position: status.currentTime, duration });
-    if (status.playing && Math.abs(status.currentTime - savedAt) >= saveEverySeconds)
+    if (status.playing) intent = 'play';
+    else if (!status.loading) intent = 'pause';
+    const playing = intent === 'play';
+    setCurrent({ playing, position: status.currentTime, duration });
+    if (playing && Math.abs(status.currentTime - savedAt) >= saveEverySeconds)
       save(status.currentTime);
-    else if (wasPlaying && !status.playing) save(status.currentTime);
+    else if (wasPlaying && !playing) save(status.currentTime);
   };
 
   const release = () => {
@@ -155,6 +162,7 @@ export function createTourPlayer({
       handle = created;
       moved = false;
       savedAt = 0;
+      intent = 'pause';
       created.setRate(state.speed);
       const stopStatus = created.onStatus(onStatus);
       // A file the player cannot open is let go at once; the page may fetch it anew.
@@ -194,6 +202,7 @@ export function createTourPlayer({
       if (!current || !handle) return;
       // Play after the end starts the tour again.
       if (current.duration > 0 && current.position >= current.duration) player.seekTo(0);
+      intent = 'play';
       handle.play();
       handle.setLockScreen(lockScreenInfo(current));
       setCurrent({ playing: true, started: true });
@@ -201,12 +210,13 @@ export function createTourPlayer({
     pause() {
       const current = state.current;
       if (!current || !handle) return;
+      intent = 'pause';
       handle.pause();
       setCurrent({ playing: false });
       save(current.position);
     },
     toggle() {
-      if (state.current?.playing) player.pause();
+      if (state.current && intent === 'play') player.pause();
       else player.play();
     },
     seekTo(seconds) {

@@ -374,7 +374,7 @@ test('the signed-in user follows the backend session: ended elsewhere, then begu
   expect(screen.getByTestId('profile-name').props.children).toBe('Ana Kola');
 });
 
-jest.mock('../platform/MapWebView', () => ({ MapWebView: () => null }));
+jest.mock('../maps/MapWebView', () => ({ MapWebView: () => null }));
 
 test('back walks tab, place, city and home list, then asks in the language shown', async () => {
   const lines: string[] = [];

@@ -2,8 +2,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Language } from '../content/records';
-import { PicturesOnMobileDataSwitch } from '../screens/shared/PicturesOnMobileDataSwitch';
-import { toggleState } from '../screens/shared/toggleState';
+import { PicturesOnMobileDataSwitch } from '../ui/PicturesOnMobileDataSwitch';
+import { toggleState } from '../ui/toggleState';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import type { Tab } from './rootActions';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';

@@ -4,7 +4,7 @@
  * Every press logs the two flags it saw, then the one action it took.
  */
 import type { ExitTexts } from '../platform/backButton.types';
-import type { MapWebViewHandle } from '../platform/MapWebView.types';
+import type { MapWebViewHandle } from '../maps/MapWebView.types';
 import type { RootAction, Tab, ViewMode } from './rootActions';
 
 export type NavigationSnapshot = {

@@ -10,7 +10,7 @@ import {
   refreshContent,
   type ContentRefreshDeps,
 } from '../offline/contentRefresh';
-import type { MapWebViewHandle } from '../platform/MapWebView.types';
+import type { MapWebViewHandle } from '../maps/MapWebView.types';
 import type { TourPlayer } from '../player/tourPlayer';
 import type { BackMemory } from './hardwareBack';
 import type { Tab } from './rootActions';

@@ -2,7 +2,7 @@
  * The root's share of two features: the screen's address (browser history, page title,
  * links) and the saved items kept on the device and with the account.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { createOverlaySteps } from '../addresses/overlaySteps';
 import { useAddresses, type AddressPorts } from '../addresses/useAddresses';
@@ -23,7 +23,7 @@ export function useAddressAndSaved(
   const [overlays] = useState(() => createOverlaySteps(setOverlayShown));
   const titles = selectTitles(state);
 
-  useAddresses({
+  const backOverOverlay = useAddresses({
     ports: addressPorts,
     getWish: () => selectHistoryWish(store.getState(), overlays.isOpen()),
     wishKey: wishKeyOf(selectHistoryWish(state, overlayShown)),
@@ -33,6 +33,9 @@ export function useAddressAndSaved(
       store.dispatch({ type: 'showAddress', address });
     },
   });
+
+  // An overlay's own close steps back over its entry before it goes.
+  useEffect(() => overlays.stepBackWith(backOverOverlay), [overlays, backOverOverlay]);
 
   useSavedItems({
     store: services.store,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Language, Location } from '../content/records';
-import { ScreenHeading } from '../screens/shared/ScreenHeading';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { fillText } from '../texts/fillText';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../theme/theme';

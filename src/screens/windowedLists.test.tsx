@@ -11,9 +11,9 @@ import * as searchContent from './search/searchContent';
 import { SearchScreen, type SearchScreenProps } from './search/SearchScreen';
 
 // Every picture a row draws is counted by its URL, so a row's redraws can be told apart.
-jest.mock('../platform/MapWebView', () => ({ MapWebView: () => null }));
+jest.mock('../maps/MapWebView', () => ({ MapWebView: () => null }));
 const mockDrawn = jest.fn<void, [string]>();
-jest.mock('./shared/CachedImage', () => {
+jest.mock('../ui/CachedImage', () => {
   const { View } = jest.requireActual('react-native');
   const Picture = ({ sourceUri, children }: { sourceUri: string; children?: unknown }) => {
     mockDrawn(sourceUri);

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Address } from '../addresses/paths';
-import { FavoriteHeart, heartLabel } from '../screens/shared/FavoriteHeart';
+import { FavoriteHeart, heartLabel } from '../ui/FavoriteHeart';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { spacing } from '../theme/theme';
 import { ShareButton } from './ShareButton';

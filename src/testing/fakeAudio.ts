@@ -13,6 +13,10 @@ export type FakePlayer = AudioPlayerHandle & {
   finish(): void;
   /** The player reports that it cannot open its file. */
   fail(): void;
+  /** A status that says "not playing" while it plays: the web's audio while its data arrives. */
+  reportLoading(): void;
+  /** Something outside the app pauses it (a call, the lock screen). */
+  interrupt(): void;
 };
 
 /** An audio port whose players the test drives: their time moves only when it says. */
@@ -27,10 +31,11 @@ export function fakeAudio() {
       let playing = false;
       let currentTime = 0;
       let duration = 0;
-      const report = (didJustFinish = false) => {
-        const status = { playing, currentTime, duration, didJustFinish };
+      const report = (didJustFinish = false, reported = playing) => {
+        const loading = playing && !reported;
+        const status = { playing: reported, currentTime, duration, didJustFinish, loading };
         statusListeners.forEach((listener) => listener(status));
-        playingListeners.forEach((listener) => listener(playing));
+        playingListeners.forEach((listener) => listener(reported));
       };
       const player: FakePlayer = {
         uri,
@@ -75,6 +80,11 @@ export function fakeAudio() {
           report(true);
         },
         fail: () => errorListeners.forEach((listener) => listener('Source error')),
+        reportLoading: () => report(false, false),
+        interrupt() {
+          playing = false;
+          report();
+        },
         onStatus(listener) {
           statusListeners.add(listener);
           return () => statusListeners.delete(listener);

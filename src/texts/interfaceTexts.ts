@@ -160,6 +160,8 @@ export type InterfaceTexts = {
   /** The Remove button's name; "{city}" is filled in. */
   downloadRemoveLabel: string;
   downloadRemoveFailed: string;
+  /** While the downloaded files are being deleted. */
+  downloadRemoving: string;
   picturesOnMobileData: string;
   picturesOnMobileDataHint: string;
   // Nearby places
@@ -371,6 +373,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadRemove: 'Remove',
     downloadRemoveLabel: 'Remove the downloaded files of {city}',
     downloadRemoveFailed: 'Some files could not be removed.',
+    downloadRemoving: 'Removing…',
     picturesOnMobileData: 'Load pictures ahead on mobile data',
     picturesOnMobileDataHint: 'When off, pictures are loaded ahead only on Wi-Fi.',
     // Nearby places
@@ -568,6 +571,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadRemove: 'Hiq',
     downloadRemoveLabel: 'Hiq skedarët e shkarkuar për {city}',
     downloadRemoveFailed: 'Disa skedarë nuk u hoqën.',
+    downloadRemoving: 'Po hiqen…',
     picturesOnMobileData: 'Ngarko fotografitë paraprakisht me të dhëna celulare',
     picturesOnMobileDataHint:
       'Kur është joaktiv, fotografitë ngarkohen paraprakisht vetëm me Wi-Fi.',

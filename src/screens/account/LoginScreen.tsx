@@ -6,10 +6,10 @@ import type { UserSession } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { useStoryAuthoring } from '../../composer/storyAuthoring';
-import { ErrorLine } from '../shared/ErrorLine';
-import { PrimaryButton } from '../shared/PrimaryButton';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { initialsOf } from './initials';
-import { ScreenHeading } from '../shared/ScreenHeading';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 /** The two account operations the form calls; both fail with a kind when they fail. */
 export type AccountOperations = {

@@ -19,9 +19,10 @@ const places = [
 // Two tours and two pictures of 3 MB each.
 const MB3 = 3_000_000;
 
-function setup(options: { failing?: string[]; hold?: boolean } = {}) {
+function setup(options: { failing?: string[]; hold?: boolean; holdRemove?: boolean } = {}) {
   const stored = new Set<string>();
   const gate = deferred<void>();
+  const removeGate = deferred<void>();
   const port: DownloadMediaPort = {
     measure: async () => MB3,
     isStored: async (url) => stored.has(url),
@@ -32,6 +33,7 @@ function setup(options: { failing?: string[]; hold?: boolean } = {}) {
     },
     storedBytes: async (url) => (stored.has(url) ? MB3 : null),
     remove: async (url) => {
+      if (options.holdRemove) await removeGate.promise;
       stored.delete(url);
     },
   };
@@ -45,14 +47,14 @@ function setup(options: { failing?: string[]; hold?: boolean } = {}) {
       <CityDownload copy={interfaceTexts.en} language="en" city={city} locations={places} />
     </DownloadsContext.Provider>,
   );
-  return { stored, gate, options };
+  return { stored, gate, removeGate, options };
 }
 
 const status = () => screen.getByTestId('city-download-status');
 const startButton = () => screen.getByRole('button', { name: 'Download for offline' });
 
 test('offers the download with its size, shows progress, then the saved line and Remove', async () => {
-  const { stored, gate } = setup({ hold: true });
+  const { stored, gate, removeGate } = setup({ hold: true, holdRemove: true });
   await screen.findByText('About 12 MB');
   expect(status().props.accessibilityLiveRegion).toBe('polite');
 
@@ -65,9 +67,19 @@ test('offers the download with its size, shows progress, then the saved line and
   expect(stored.size).toBe(4);
   expect(screen.queryByRole('button', { name: 'Download for offline' })).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Remove the downloaded files of Aurelia' }));
+  const removeButton = () =>
+    screen.getByRole('button', { name: 'Remove the downloaded files of Aurelia' });
+  fireEvent.press(removeButton());
+  // Until every delete has ended the removal shows as its own, and nothing offers a download.
+  await screen.findByText('Removing…');
+  expect(removeButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+  expect(screen.queryByRole('button', { name: 'Download for offline' })).toBeNull();
+  expect(stored.size).toBe(4);
+
+  await act(async () => removeGate.resolve());
   await screen.findByText('About 12 MB');
   expect(stored.size).toBe(0);
+  expect(startButton().props.accessibilityState?.busy).toBeFalsy();
 });
 
 test('a failed file shows an honest line in the error colour and Try again finishes the download', async () => {

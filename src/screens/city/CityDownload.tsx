@@ -26,7 +26,8 @@ export function CityDownload({ copy, language, city, locations }: CityDownloadPr
 
   if (!cities || !shown || files.length === 0 || shown.view.kind === 'waiting') return null;
   const { view, lines } = shown;
-  const busy = view.kind === 'running' || view.kind === 'removing';
+  const busy = view.kind === 'running';
+  const removing = lines.removing === true;
   // While it runs the button stays, resting, so the keyboard focus is not lost.
   const action = lines.action ?? (busy ? copy.downloadForOffline : null);
 
@@ -54,10 +55,18 @@ export function CityDownload({ copy, language, city, locations }: CityDownloadPr
         ) : null}
         {lines.removable ? (
           <Pressable
-            onPress={() => void cities.remove(city.id)}
+            onPress={removing ? undefined : () => void cities.remove(city.id)}
+            disabled={removing}
             accessibilityRole="button"
             accessibilityLabel={copy.downloadRemoveLabel.replace('{city}', city.name[language])}
-            style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+            accessibilityState={{ disabled: removing, busy: removing }}
+            aria-disabled={removing}
+            aria-busy={removing}
+            style={({ pressed }) => [
+              styles.remove,
+              removing && styles.resting,
+              pressed && styles.pressed,
+            ]}
             testID="city-download-remove"
           >
             <Text style={styles.removeLabel}>{copy.downloadRemove}</Text>

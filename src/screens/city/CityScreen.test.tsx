@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Language, Location } from '../../content/records';
-import { MediaCacheContext, type ImageMediaCache } from '../shared/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../../ui/CachedImage';
 import { makeCity, makeLocation, makeStory } from '../../testing/recordFixtures';
 import { interfaceTexts } from '../../texts/interfaceTexts';
 import { CityScreen, type CityScreenProps } from './CityScreen';
 import { NearbyProvider } from '../../nearby/NearbyProvider';
 import { fakePositionPort } from '../../nearby/testing/fakePositionPort';
-import type { MapWebViewProps } from '../../platform/MapWebView.types';
+import type { MapWebViewProps } from '../../maps/MapWebView.types';
 
 const mockMapViews: MapWebViewProps[] = [];
-jest.mock('../../platform/MapWebView', () => ({
+jest.mock('../../maps/MapWebView', () => ({
   MapWebView: (props: MapWebViewProps) => {
     mockMapViews.push(props);
     return null;

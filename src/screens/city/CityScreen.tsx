@@ -3,12 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Language, Location, Story } from '../../content/records';
 import { StoryStrip } from '../../feed/StoryStrip';
-import { CachedImageBackground } from '../shared/CachedImage';
+import { CachedImageBackground } from '../../ui/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
-import { BackButton } from '../shared/BackButton';
-import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
-import { CategoryFilter } from './CategoryFilter';
+import { BackButton } from '../../ui/BackButton';
+import { FavoriteHeart, heartLabel } from '../../ui/FavoriteHeart';
+import { CategoryFilter } from '../../ui/CategoryFilter';
 import { CityDownload } from './CityDownload';
 import {
   categoriesOf,
@@ -22,8 +22,8 @@ import { distanceText, distanceTo, nearestFirst } from '../../nearby/geo';
 import { useNearby } from '../../nearby/NearbyProvider';
 import { PositionRefusedNotice } from '../../nearby/PositionRefusedNotice';
 import { fillText } from '../../texts/fillText';
-import { ScreenHeading } from '../shared/ScreenHeading';
-import { ScreenList } from '../shared/ScreenScroll';
+import { ScreenHeading } from '../../ui/ScreenHeading';
+import { ScreenList } from '../../ui/ScreenScroll';
 
 export type CityScreenProps = {
   copy: InterfaceTexts;

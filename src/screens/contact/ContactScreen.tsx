@@ -6,7 +6,7 @@ import { colors, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { fillText } from '../../texts/fillText';
 import { ContactRow } from './ContactRow';
 import { contactLinkOf } from './contactLinks';
-import { ScreenHeading } from '../shared/ScreenHeading';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 const linkNames = { email: 'emailLink', phone: 'phoneLink', web: 'webLink' } as const;
 

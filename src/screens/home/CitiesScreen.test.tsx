@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Language } from '../../content/records';
-import { MediaCacheContext, type ImageMediaCache } from '../shared/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../../ui/CachedImage';
 import { makeCity } from '../../testing/recordFixtures';
 import { interfaceTexts } from '../../texts/interfaceTexts';
 import { CitiesScreen } from './CitiesScreen';

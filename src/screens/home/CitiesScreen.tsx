@@ -5,10 +5,10 @@ import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import type { City, Language, Story } from '../../content/records';
 import { StoryStrip } from '../../feed/StoryStrip';
-import { CachedImageBackground } from '../shared/CachedImage';
-import { FavoriteHeart, heartLabel } from '../shared/FavoriteHeart';
-import { ScreenHeading } from '../shared/ScreenHeading';
-import { ScreenList } from '../shared/ScreenScroll';
+import { CachedImageBackground } from '../../ui/CachedImage';
+import { FavoriteHeart, heartLabel } from '../../ui/FavoriteHeart';
+import { ScreenHeading } from '../../ui/ScreenHeading';
+import { ScreenList } from '../../ui/ScreenScroll';
 
 const homeRow = { placement: 'home' } as const;
 

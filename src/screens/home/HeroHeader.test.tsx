@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { HeroSlide, Language } from '../../content/records';
-import { MediaCacheContext, type ImageMediaCache } from '../shared/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../../ui/CachedImage';
 import { makeHeroSlides } from '../../testing/recordFixtures';
 import { interfaceTexts } from '../../texts/interfaceTexts';
 import { HeroHeader } from './HeroHeader';

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../../theme/theme';
-import { toggleState } from '../shared/toggleState';
+import { toggleState } from '../../ui/toggleState';
 import type { HeroSlide, Language } from '../../content/records';
-import { CachedImage } from '../shared/CachedImage';
+import { CachedImage } from '../../ui/CachedImage';
 import { clampSlideIndex, heroSlideIntervalMs, nextSlideIndex } from './heroCarousel';
 
 /** Shown whenever the hero is given no slide; a different photograph from the default slide's. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Location } from '../../content/records';
-import { MediaCacheContext, type ImageMediaCache } from '../shared/CachedImage';
-import type { MapWebViewProps } from '../../platform/MapWebView.types';
+import { MediaCacheContext, type ImageMediaCache } from '../../ui/CachedImage';
+import type { MapWebViewProps } from '../../maps/MapWebView.types';
 import { openUrl } from '../../platform/urlOpener';
 import { makeCity, makeLocation } from '../../testing/recordFixtures';
 import { interfaceTexts } from '../../texts/interfaceTexts';
@@ -11,7 +11,7 @@ import { LocationScreen, type LocationScreenProps } from './LocationScreen';
 import { NearbyProvider } from '../../nearby/NearbyProvider';
 import { fakePositionPort } from '../../nearby/testing/fakePositionPort';
 const mapViews: MapWebViewProps[] = [];
-jest.mock('../../platform/MapWebView', () => ({
+jest.mock('../../maps/MapWebView', () => ({
   MapWebView: (props: MapWebViewProps) => {
     mapViews.push(props);
     return null;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { CachedImageBackground } from '../shared/CachedImage';
+import { CachedImageBackground } from '../../ui/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, spacing } from '../../theme/theme';
 import { PhotoViewer } from './PhotoViewer';

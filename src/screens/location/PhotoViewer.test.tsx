@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { MediaCacheContext, type ImageMediaCache } from '../shared/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../../ui/CachedImage';
 import { interfaceTexts } from '../../texts/interfaceTexts';
 import { straight, touchAlong } from '../../testing/touchGestures';
 import { PhotoGallery } from './PhotoGallery';

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { getViewerTopInset } from '../../feed/storyViewerLayout';
-import { CachedImage } from '../shared/CachedImage';
+import { CachedImage } from '../../ui/CachedImage';
 import { subscribeToKeyPresses } from '../../platform/keyPresses';
 import { getStatusBarHeight } from '../../platform/statusBarHeight';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';

@@ -9,7 +9,7 @@ import { fillText } from '../../texts/fillText';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../../theme/theme';
 import { httpsUrl, telUrl } from '../contact/contactLinks';
-import { directionsUrl } from './coordinates';
+import { directionsUrl } from '../../maps/coordinates';
 import { openingLine } from './openingLine';
 
 export type PlaceFactsBlockProps = {

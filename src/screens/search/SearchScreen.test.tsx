@@ -4,7 +4,7 @@ import { NearbyProvider } from '../../nearby/NearbyProvider';
 import { fakePositionPort } from '../../nearby/testing/fakePositionPort';
 
 import type { Language } from '../../content/records';
-import { MediaCacheContext, type ImageMediaCache } from '../shared/CachedImage';
+import { MediaCacheContext, type ImageMediaCache } from '../../ui/CachedImage';
 import { makeCity, makeLocation } from '../../testing/recordFixtures';
 import { interfaceTexts } from '../../texts/interfaceTexts';
 import { SearchScreen } from './SearchScreen';

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { City, Language, Location } from '../../content/records';
 import { distanceText, distanceTo, nearestFirst, type Position } from '../../nearby/geo';
 import { useNearby } from '../../nearby/NearbyProvider';
-import { CachedImage } from '../shared/CachedImage';
+import { CachedImage } from '../../ui/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
-import { ScreenHeading } from '../shared/ScreenHeading';
-import { ScreenList } from '../shared/ScreenScroll';
+import { ScreenHeading } from '../../ui/ScreenHeading';
+import { ScreenList } from '../../ui/ScreenScroll';
 import { searchIndex, searchKey, type SearchResults } from './searchContent';
 import { useSearchIndex } from './SearchIndexContext';
 

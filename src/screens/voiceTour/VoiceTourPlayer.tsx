@@ -9,7 +9,7 @@ import { TourSeekBar } from '../../player/TourSeekBar';
 import { formatTourTime, speedLabel } from '../../player/tourTime';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
-import { toggleState } from '../shared/toggleState';
+import { toggleState } from '../../ui/toggleState';
 import { tourAudioUrl } from './tourAudioUrl';
 import { TourTranscript } from './TourTranscript';
 import { tourPreparationBoundMs } from './tourPreparationBound';

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+import { colors, radii, spacing, typeSizes } from '../theme/theme';
 
 export type PrimaryButtonProps = {
   label: string;

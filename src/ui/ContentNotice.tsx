@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Language } from '../../content/records';
-import type { ContentNotice as Notice } from '../../offline/contentOrigins';
-import type { InterfaceTexts } from '../../texts/interfaceTexts';
-import { formatSavedDate } from '../../texts/savedDate';
-import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+import type { Language } from '../content/records';
+import type { ContentNotice as Notice } from '../offline/contentOrigins';
+import type { InterfaceTexts } from '../texts/interfaceTexts';
+import { formatSavedDate } from '../texts/savedDate';
+import { colors, radii, spacing, typeSizes } from '../theme/theme';
 
 export type ContentNoticeProps = {
   copy: InterfaceTexts;

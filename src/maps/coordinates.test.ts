@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { config } from '../../config';
+import { config } from '../config';
 import { directionsUrl, formatCoordinate, hasValidCoordinates } from './coordinates';
 import { openDirections } from './openDirections';
 

@@ -1,5 +1,5 @@
-import { config } from '../../config';
-import { openUrl as platformOpenUrl } from '../../platform/urlOpener';
+import { config } from '../config';
+import { openUrl as platformOpenUrl } from '../platform/urlOpener';
 import { directionsUrl } from './coordinates';
 
 /** Opens route guidance to the place; a phone with no app for it simply stays put. */

@@ -1,29 +1,14 @@
-import {
-  defaultOfferRadiusMetres,
-  largestOfferRadiusMetres,
-  offerRadiusMetres,
-} from '../../nearby/arrivalOffer';
+// The map pages' inline scripts and style, and their hashes, apart from any view: the web page's
+// policy on the backend names the same hashes the pages carry.
 import { formatCoordinate } from './coordinates';
+import { defaultOfferRadiusMetres, largestOfferRadiusMetres } from './placeRadius';
 
 export type MapPageSettings = { mapLibraryCdnOrigin: string; mapTileHost: string };
 
-const libraryPath = '/leaflet@1.9.4/dist';
 const pageBackground = '#eef4e7';
 
 const originPattern = /^https?:\/\/(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?$/i;
 const hostPattern = /^(?:[a-z0-9-]+\.)*[a-z0-9-]+$/i;
-
-const htmlEscapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function attribute(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => htmlEscapes[char] ?? char);
-}
 
 // JSON alone would let "</script>" end the script early, and U+2028/9 break older parsers.
 function scriptString(text: string): string {
@@ -144,7 +129,7 @@ function base64(bytes: number[]): string {
   return out;
 }
 
-function hashSource(text: string): string {
+export function hashSource(text: string): string {
   return `'sha256-${base64(sha256(utf8(text)))}'`;
 }
 
@@ -195,7 +180,7 @@ const readNumber = `
     return Math.abs(value) <= limit ? value : null;
   }`;
 
-function mapScript(tileHost: string | null): string {
+export function mapScript(tileHost: string | null): string {
   return `
 (function () {${readNumber}
   var destination = [
@@ -245,7 +230,7 @@ function mapScript(tileHost: string | null): string {
 `;
 }
 
-function cityMapScript(tileHost: string | null): string {
+export function cityMapScript(tileHost: string | null): string {
   return `
 (function () {${readNumber}
   // "lat,lon;lat,lon": a marker's number is its place's position in this list, so one entry
@@ -315,7 +300,7 @@ function cityMapScript(tileHost: string | null): string {
 `;
 }
 
-const pageStyle = `
+export const pageStyle = `
 html, body, #map { width: 100%; height: 100%; margin: 0; }
 body { background: ${pageBackground}; }
 /* Leaflet paints its box grey; without tiles the page's own colour shows through. */
@@ -324,14 +309,14 @@ body { background: ${pageBackground}; }
 .place-marker svg { display: block; }
 `;
 
-function usableSettings(settings: MapPageSettings) {
+export function usableSettings(settings: MapPageSettings) {
   return {
     library: originPattern.test(settings.mapLibraryCdnOrigin) ? settings.mapLibraryCdnOrigin : null,
     tileHost: hostPattern.test(settings.mapTileHost) ? settings.mapTileHost : null,
   };
 }
 
-type ScriptFor = (tileHost: string | null) => string;
+export type ScriptFor = (tileHost: string | null) => string;
 
 /**
  * The hash sources of the inline scripts of both map pages (the place's and the city's). A map
@@ -341,92 +326,4 @@ type ScriptFor = (tileHost: string | null) => string;
 export function mapPageScriptHashes(settings: MapPageSettings): string[] {
   const { tileHost } = usableSettings(settings);
   return [mapScript, cityMapScript].map((scriptFor) => hashSource(scriptFor(tileHost)));
-}
-
-/** `data` holds attribute names and values made of numbers only; each is escaped all the same. */
-function mapDocument(settings: MapPageSettings, scriptFor: ScriptFor, data: [string, string][]) {
-  const { library, tileHost } = usableSettings(settings);
-  const script = scriptFor(tileHost);
-  const dataAttributes = data
-    .map(([name, value]) => ` data-${name}="${attribute(value)}"`)
-    .join('');
-
-  const librarySource = library === null ? '' : ` ${library}`;
-  const tileSources = tileHost === null ? '' : ` https://*.${tileHost} https://${tileHost}`;
-  const policy = [
-    "default-src 'none'",
-    `script-src${librarySource} ${hashSource(script)}`,
-    `style-src${librarySource} ${hashSource(pageStyle)}`,
-    `img-src data:${librarySource}${tileSources}`,
-    "connect-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
-
-  const libraryUrl = library === null ? null : attribute(`${library}${libraryPath}`);
-  return [
-    '<!DOCTYPE html>',
-    '<html>',
-    '<head>',
-    '<meta charset="utf-8">',
-    `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">`,
-    '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    // A followed link (the attribution's) asks for a new window instead of replacing the map.
-    '<base target="_blank">',
-    libraryUrl === null ? '' : `<link rel="stylesheet" href="${libraryUrl}/leaflet.css">`,
-    `<style>${pageStyle}</style>`,
-    '</head>',
-    '<body>',
-    `<div id="map"${dataAttributes}></div>`,
-    libraryUrl === null ? '' : `<script src="${libraryUrl}/leaflet.js"></script>`,
-    `<script>${script}</script>`,
-    '</body>',
-    '</html>',
-  ]
-    .filter((line) => line !== '')
-    .join('\n');
-}
-
-// An empty attribute where there is no usable number: the page reads that as none.
-function numberAttribute(value: unknown): string {
-  const text = formatCoordinate(value);
-  return text === 'null' ? '' : text;
-}
-
-/**
- * The self-contained page that shows one place on a tile map, and the visitor's position when
- * the browser shares it. A setting that does not look like an origin or host is left out, which
- * leaves the page blank rather than pointing it anywhere else. The circle takes the place's
- * radius, 90 m when it has none that makes sense.
- */
-export function buildMapPage(
-  coordinates: unknown,
-  settings: MapPageSettings,
-  radius?: unknown,
-): string {
-  const place = (typeof coordinates === 'object' && coordinates !== null ? coordinates : {}) as {
-    latitude?: unknown;
-    longitude?: unknown;
-  };
-  return mapDocument(settings, mapScript, [
-    ['latitude', numberAttribute(place.latitude)],
-    ['longitude', numberAttribute(place.longitude)],
-    ['radius', formatCoordinate(offerRadiusMetres(radius))],
-  ]);
-}
-
-/**
- * One page with a marker for each place that has usable coordinates, framed to hold them all.
- * Only their numbers enter the page; a press on a marker posts its position in `places`, a
- * number the app maps back and checks itself.
- */
-export function buildCityMapPage(places: [number, number][], settings: MapPageSettings): string {
-  const list = places.map(([lat, lon]) => `${numberAttribute(lat)},${numberAttribute(lon)}`);
-  return mapDocument(settings, cityMapScript, [['places', list.join(';')]]);
-}
-
-// Tile servers ask that apps name themselves and say how to reach their makers.
-export function mapUserAgent(adminSiteOrigin: string, supportEmail: string): string {
-  const plain = (text: string) => text.replace(/[\u0000-\u001f\u007f]/g, '');
-  return `ExploreVelmora/1.0 (+${plain(adminSiteOrigin)}; contact: ${plain(supportEmail)})`;
 }

@@ -12,9 +12,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { config } from '../../config';
-import { colors } from '../../theme/theme';
-import { imageCacheTtlMs, mediaCache, type MediaCache } from '../../offline/mediaCache';
+import { config } from '../config';
+import { colors } from '../theme/theme';
+import { imageCacheTtlMs, mediaCache, type MediaCache } from '../offline/mediaCache';
 import { originalImageUrl, sizedImageUrl } from './imageWidthUrl';
 
 /** What the image views need from a media cache; tests provide their own. */

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 
 import { CachedImage, CachedImageBackground } from './CachedImage';
-import { getPersistentCachedMediaUri } from '../../offline/mediaCache';
+import { getPersistentCachedMediaUri } from '../offline/mediaCache';
 
 // The browser has no documents folder: pictures come straight from the web.
 describe('cached images in the browser', () => {

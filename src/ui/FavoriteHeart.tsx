@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fillText } from '../../texts/fillText';
-import type { InterfaceTexts } from '../../texts/interfaceTexts';
-import { colors } from '../../theme/theme';
+import { fillText } from '../texts/fillText';
+import type { InterfaceTexts } from '../texts/interfaceTexts';
+import { colors } from '../theme/theme';
 import { toggleState } from './toggleState';
 
 /** A heart's name says what a press does to which city or place. */

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { focusHeading } from '../../platform/screenFocus';
+import { focusHeading } from '../platform/screenFocus';
 import { ScreenHeading, ScreenMain } from './ScreenHeading';
 
-jest.mock('../../platform/screenFocus', () => ({ focusHeading: jest.fn() }));
+jest.mock('../platform/screenFocus', () => ({ focusHeading: jest.fn() }));
 const focused = jest.mocked(focusHeading);
 /** The text of the heading at each focus call. */
 let focusedTitles: string[] = [];

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePicturesOnMobileData } from '../../downloads/downloads';
-import type { InterfaceTexts } from '../../texts/interfaceTexts';
-import { colors, radii, spacing, typeSizes } from '../../theme/theme';
+import { usePicturesOnMobileData } from '../downloads/downloads';
+import type { InterfaceTexts } from '../texts/interfaceTexts';
+import { colors, radii, spacing, typeSizes } from '../theme/theme';
 
 /** The menu's switch that lets pictures be loaded ahead on mobile data. */
 export function PicturesOnMobileDataSwitch({ copy }: { copy: InterfaceTexts }) {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radii, spacing, typeSizes } from '../../theme/theme';
-import { toggleState } from '../shared/toggleState';
+import { colors, radii, spacing, typeSizes } from '../theme/theme';
+import { toggleState } from './toggleState';
 
 export type CategoryFilterProps = {
   label: string;

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
 
-import { buildCityMapPage, buildMapPage, mapPageScriptHashes, mapUserAgent } from './mapPage';
+import { buildCityMapPage, buildMapPage, mapUserAgent } from './mapPage';
+import { mapPageScriptHashes } from './mapPageScripts';
 
 const settings = { mapLibraryCdnOrigin: 'https://cdn.example', mapTileHost: 'tiles.example' };
 const place = { latitude: 41.3262, longitude: 19.4552 };

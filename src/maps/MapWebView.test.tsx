@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 
 import { MapWebView } from './MapWebView';
 import type { MapWebViewHandle } from './MapWebView.types';
-import { openUrl } from './urlOpener';
+import { openUrl } from '../platform/urlOpener';
 
-jest.mock('./urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
+jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 const opened = openUrl as jest.MockedFunction<typeof openUrl>;
 
 const mockWebView = { props: [] as Record<string, unknown>[], mounts: 0, goBack: jest.fn() };

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, spacing, typeSizes } from '../../theme/theme';
+import { colors, spacing, typeSizes } from '../theme/theme';
 
 export type BackButtonProps = { label: string; onPress(): void; testID?: string };
 

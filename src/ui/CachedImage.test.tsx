@@ -8,8 +8,8 @@ import {
   MediaCacheContext,
   type ImageMediaCache,
 } from './CachedImage';
-import { config } from '../../config';
-import { deferred } from '../../offline/testing/fakeFileSystem';
+import { config } from '../config';
+import { deferred } from '../offline/testing/fakeFileSystem';
 import { imageWidthStep } from './imageWidthUrl';
 
 /** A cache whose answers the test hands out one by one. */

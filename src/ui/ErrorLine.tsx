@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, typeSizes } from '../../theme/theme';
+import { colors, typeSizes } from '../theme/theme';
 
 /** An error under a form or a field, said at once by screen readers; nothing when there is none. */
 export function ErrorLine({ text, testID }: { text: string; testID: string }) {

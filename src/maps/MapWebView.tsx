@@ -3,7 +3,7 @@ import { WebView } from 'react-native-webview';
 
 import { mapNavigation } from './mapNavigation';
 import type { MapWebViewHandle, MapWebViewProps } from './MapWebView.types';
-import { openUrl } from './urlOpener';
+import { openUrl } from '../platform/urlOpener';
 
 export type { MapWebViewHandle, MapWebViewProps } from './MapWebView.types';
 

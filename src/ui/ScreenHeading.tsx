@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { focusHeading } from '../../platform/screenFocus';
+import { focusHeading } from '../platform/screenFocus';
 
 /** Which screen shows, and whether it is a change since the app's first screen. */
 type ShownScreen = { key: string; changed: boolean };
