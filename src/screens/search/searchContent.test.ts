@@ -144,7 +144,6 @@ describe('ranking and the one-letter rule', () => {
     ['a word of four letters must be exact', 'lamq', undefined, []],
     ['two letters off finds nothing', 'lighthuze', undefined, []],
     ['every word must stand somewhere', 'harbor zebra', undefined, []],
-    ['a word still being typed, one letter off', 'lighthos', undefined, ['light']],
     ['the transcript is searched, timings aside', 'guilds raised', undefined, ['spoken']],
     ['the Albanian transcript, accents folded', 'esnafet', undefined, ['spoken']],
     ['a timing is not text', '00:02', undefined, []],
@@ -162,5 +161,7 @@ describe('ranking and the one-letter rule', () => {
     );
     expect(searchIndex(twoCities, 'aurelia').cities.map((city) => city.id)).toEqual(['aurelia']);
     expect(searchIndex(twoCities, 'aurelja').cities.map((city) => city.id)).toEqual(['aurelia']);
+    // Whole words: the start of "Aurenza" is no word one letter off "aurel".
+    expect(searchIndex(twoCities, 'aurel').cities.map((city) => city.id)).toEqual(['aurelia']);
   });
 });

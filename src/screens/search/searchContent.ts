@@ -130,22 +130,12 @@ export function withinOneLetter(a: string, b: string): boolean {
   return a.length - start - end <= 1 && b.length - start - end <= 1;
 }
 
-/** A stored word the query word may mean: one letter off, whole or as the start of it. */
-function nearWord(query: string, word: string): boolean {
-  if (withinOneLetter(query, word)) return true;
-  // Still being typed: "lighthos" for "lighthouse".
-  if (word.length <= query.length + 1) return false;
-  return [query.length - 1, query.length, query.length + 1].some((length) =>
-    withinOneLetter(query, word.slice(0, length)),
-  );
-}
-
 /** Per entry, the best tier where a word near the query word stands. */
 function nearHits(words: WordPlaces, query: string): Map<number, number> {
   const hits = new Map<number, number>();
   for (const [word, places] of words) {
-    if (word.length < query.length - 1) continue;
-    if (!nearWord(query, word)) continue;
+    // Whole words only: a start of a word one letter off would free the last letter typed.
+    if (!withinOneLetter(query, word)) continue;
     for (const place of places) {
       const entry = Math.floor(place / 3);
       const tier = place % 3;
