@@ -22,6 +22,8 @@ type Entry<T> = {
   compact: string[][];
   /** Per language, every field joined by a blank: a query may run across two fields. */
   whole: string[];
+  /** The same without blanks. Every tier's text lies within these, so they rule records out. */
+  compactWhole: string[];
 };
 
 /** Entry number and tier in one number: entry × 3 + tier. */
@@ -63,6 +65,7 @@ function transcriptText(source: string | undefined): string {
 
 function entryOf<T>(record: T, tiers: LocalizedText[][], words: WordPlaces, at: number): Entry<T> {
   const folded = tiers.map(foldedPair);
+  const whole = foldedPair(tiers.flat());
   const best = new Map<string, number>();
   folded.forEach((texts, tier) => {
     for (const text of texts) {
@@ -78,7 +81,8 @@ function entryOf<T>(record: T, tiers: LocalizedText[][], words: WordPlaces, at: 
     record,
     tiers: folded,
     compact: folded.map(noSpaces),
-    whole: foldedPair(tiers.flat()),
+    whole,
+    compactWhole: noSpaces(whole),
   };
 }
 
@@ -150,6 +154,9 @@ type Ranked<T> = { record: T; at: number; fuzzy: boolean; tier: number };
 
 /** The best tier holding the text exactly (blanks inside it aside), or null. */
 function exactTier<T>(entry: Entry<T>, key: string, compactKey: string): number | null {
+  // Most records hold the query nowhere: two looks at the joined texts tell, not one per field.
+  const inWhole = entry.whole.some((text) => text.includes(key));
+  if (!inWhole && !entry.compactWhole.some((text) => text.includes(compactKey))) return null;
   for (let tier = 0; tier < entry.tiers.length; tier++) {
     if ((entry.tiers[tier] as string[]).some((text) => text.includes(key))) return tier;
     if (
@@ -159,7 +166,7 @@ function exactTier<T>(entry: Entry<T>, key: string, compactKey: string): number 
       return tier;
     }
   }
-  return entry.whole.some((text) => text.includes(key)) ? lastTier : null;
+  return lastTier;
 }
 
 function match<T>(entries: Entry<T>[], words: WordPlaces, key: string): Ranked<T>[] {
@@ -180,8 +187,12 @@ function match<T>(entries: Entry<T>[], words: WordPlaces, key: string): Ranked<T
     let worst = 0;
     for (const word of queryWords) {
       let wordTier: number | undefined;
-      for (let t = 0; t < entry.tiers.length && wordTier === undefined; t++) {
-        if ((entry.tiers[t] as string[]).some((text) => text.includes(word))) wordTier = t;
+      // One word alone is the whole query, already looked for as typed.
+      if (queryWords.length > 1 && entry.whole.some((text) => text.includes(word))) {
+        for (let t = 0; t < entry.tiers.length && wordTier === undefined; t++) {
+          if ((entry.tiers[t] as string[]).some((text) => text.includes(word))) wordTier = t;
+        }
+        wordTier ??= lastTier;
       }
       wordTier ??= near.get(word)?.get(at);
       if (wordTier === undefined) return;
