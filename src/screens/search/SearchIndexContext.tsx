@@ -39,11 +39,19 @@ export function SearchIndexProvider({
   children: ReactNode;
 }) {
   const [built, setBuilt] = useState<Built | null>(null);
-  useEffect(
-    () =>
-      whenIdle(() => setBuilt({ cities, locations, index: buildSearchIndex(cities, locations) })),
-    [cities, locations],
-  );
+  useEffect(() => {
+    let cancelWords = () => undefined as void;
+    const cancelIndex = whenIdle(() => {
+      const index = buildSearchIndex(cities, locations);
+      setBuilt({ cities, locations, index });
+      // The words for the one-letter rule in an idle moment of their own.
+      cancelWords = whenIdle(() => void index.words());
+    });
+    return () => {
+      cancelIndex();
+      cancelWords();
+    };
+  }, [cities, locations]);
   return <SearchIndexContext.Provider value={built}>{children}</SearchIndexContext.Provider>;
 }
 

@@ -18,24 +18,24 @@ type Entry<T> = {
   record: T;
   /** Per tier, the folded texts: one per language, once where both are the same. */
   tiers: string[][];
-  /** The same without blanks, so "light house" finds "Lighthouse" and the other way round. */
+  /**
+   * The name's and the subtitle's or category's texts without blanks, so "light house" finds
+   * "Lighthouse" and the other way round; descriptions are matched as written.
+   */
   compact: string[][];
   /** Per language, every field joined by a blank: a query may run across two fields. */
   whole: string[];
-  /** The same without blanks. Every tier's text lies within these, so they rule records out. */
-  compactWhole: string[];
 };
-
-/** Entry number and tier in one number: entry × 3 + tier. */
-type WordPlaces = Map<string, number[]>;
 
 /** The folded texts of every record, made once per content change rather than per keystroke. */
 export type SearchIndex = {
   cities: Entry<City>[];
   locations: Entry<Location>[];
-  /** Every distinct word and where it stands: the one-letter rule looks words up here. */
-  cityWords: WordPlaces;
-  locationWords: WordPlaces;
+  /**
+   * Every distinct word of the records, which the one-letter rule looks through. Made at its
+   * first call and kept: a query of short words never needs it.
+   */
+  words(): readonly string[];
 };
 
 // Blanks, and ASCII and general punctuation, between words.
@@ -45,15 +45,9 @@ const wordsOf = (folded: string) => folded.split(wordBreak).filter((word) => wor
 /** Words this long match with one letter wrong, missing or extra. */
 export const fuzzyWordLength = 5;
 
-/** One folded text per language; kept apart so that a query never spans the two. */
-function foldedPair(fields: LocalizedText[]): string[] {
-  const fold = (language: Language) => foldText(fields.map((field) => field[language]).join(' '));
-  const en = fold('en');
-  const sq = fold('sq');
-  return en === sq ? [en] : [en, sq];
-}
-
-const noSpaces = (texts: string[]) => texts.map((text) => text.replace(/ /g, ''));
+const languages: Language[] = ['en', 'sq'];
+const once = (en: string, sq: string) => (en === sq ? [en] : [en, sq]);
+const noSpaces = (text: string) => text.replace(/ /g, '');
 
 /** The words a transcript says, without its timings. */
 function transcriptText(source: string | undefined): string {
@@ -63,27 +57,36 @@ function transcriptText(source: string | undefined): string {
   return '';
 }
 
-function entryOf<T>(record: T, tiers: LocalizedText[][], words: WordPlaces, at: number): Entry<T> {
-  const folded = tiers.map(foldedPair);
-  const whole = foldedPair(tiers.flat());
-  const best = new Map<string, number>();
-  folded.forEach((texts, tier) => {
-    for (const text of texts) {
-      for (const word of wordsOf(text)) if (!best.has(word)) best.set(word, tier);
-    }
-  });
-  for (const [word, tier] of best) {
-    const places = words.get(word);
-    if (places) places.push(at * 3 + tier);
-    else words.set(word, [at * 3 + tier]);
-  }
+/** Each field folded once per language; the tiers and the whole joined from the folded parts. */
+function entryOf<T>(record: T, tiers: LocalizedText[][]): Entry<T> {
+  const [en, sq] = languages.map((language) =>
+    tiers.map((fields) =>
+      fields
+        .map((field) => foldText(field[language]))
+        .filter((text) => text !== '')
+        .join(' '),
+    ),
+  ) as [string[], string[]];
+  const wholeEn = en.filter((text) => text !== '').join(' ');
+  const wholeSq = sq.filter((text) => text !== '').join(' ');
+  const whole = once(wholeEn, wholeSq);
   return {
     record,
-    tiers: folded,
-    compact: folded.map(noSpaces),
+    tiers: en.map((text, tier) => once(text, sq[tier] as string)),
+    compact: en
+      .slice(0, -1)
+      .map((text, tier) => once(noSpaces(text), noSpaces(sq[tier] as string))),
     whole,
-    compactWhole: noSpaces(whole),
   };
+}
+
+/** The distinct words of the entries' texts. */
+function distinctWords(entries: readonly Entry<unknown>[]): string[] {
+  const seen = new Set<string>();
+  for (const entry of entries) {
+    for (const text of entry.whole) for (const word of wordsOf(text)) seen.add(word);
+  }
+  return [...seen];
 }
 
 /**
@@ -96,24 +99,23 @@ export function buildSearchIndex(
   cities: readonly City[],
   locations: readonly Location[],
 ): SearchIndex {
-  const cityWords: WordPlaces = new Map();
-  const locationWords: WordPlaces = new Map();
+  const cityEntries = cities.map((city) => entryOf(city, [[city.name], [city.subtitle]]));
+  const locationEntries = locations.map((location) => {
+    const spoken = location.transcripts;
+    const transcripts = spoken
+      ? [{ en: transcriptText(spoken.en), sq: transcriptText(spoken.sq) }]
+      : [];
+    return entryOf(location, [
+      [location.name],
+      [location.category],
+      [location.description, ...transcripts],
+    ]);
+  });
+  let words: string[] | undefined;
   return {
-    cities: cities.map((city, at) => entryOf(city, [[city.name], [city.subtitle]], cityWords, at)),
-    locations: locations.map((location, at) => {
-      const spoken = location.transcripts;
-      const transcripts = spoken
-        ? [{ en: transcriptText(spoken.en), sq: transcriptText(spoken.sq) }]
-        : [];
-      return entryOf(
-        location,
-        [[location.name], [location.category], [location.description, ...transcripts]],
-        locationWords,
-        at,
-      );
-    }),
-    cityWords,
-    locationWords,
+    cities: cityEntries,
+    locations: locationEntries,
+    words: () => (words ??= distinctWords([...cityEntries, ...locationEntries])),
   };
 }
 
@@ -134,47 +136,50 @@ export function withinOneLetter(a: string, b: string): boolean {
   return a.length - start - end <= 1 && b.length - start - end <= 1;
 }
 
-/** Per entry, the best tier where a word near the query word stands. */
-function nearHits(words: WordPlaces, query: string): Map<number, number> {
-  const hits = new Map<number, number>();
-  for (const [word, places] of words) {
-    // Whole words only: a start of a word one letter off would free the last letter typed.
-    if (!withinOneLetter(query, word)) continue;
-    for (const place of places) {
-      const entry = Math.floor(place / 3);
-      const tier = place % 3;
-      const known = hits.get(entry);
-      if (known === undefined || tier < known) hits.set(entry, tier);
-    }
-  }
-  return hits;
-}
-
 type Ranked<T> = { record: T; at: number; fuzzy: boolean; tier: number };
 
 /** The best tier holding the text exactly (blanks inside it aside), or null. */
 function exactTier<T>(entry: Entry<T>, key: string, compactKey: string): number | null {
-  // Most records hold the query nowhere: two looks at the joined texts tell, not one per field.
+  // Most records hold the query nowhere: a look at the joined texts and the short compact ones
+  // tells, before any field is searched.
   const inWhole = entry.whole.some((text) => text.includes(key));
-  if (!inWhole && !entry.compactWhole.some((text) => text.includes(compactKey))) return null;
+  const compactTier =
+    compactKey.length > 0
+      ? entry.compact.findIndex((texts) => texts.some((text) => text.includes(compactKey)))
+      : -1;
+  if (!inWhole) return compactTier >= 0 ? compactTier : null;
   for (let tier = 0; tier < entry.tiers.length; tier++) {
+    if (tier === compactTier) return tier;
     if ((entry.tiers[tier] as string[]).some((text) => text.includes(key))) return tier;
-    if (
-      compactKey.length > 0 &&
-      (entry.compact[tier] as string[]).some((text) => text.includes(compactKey))
-    ) {
-      return tier;
-    }
   }
   return lastTier;
 }
 
-function match<T>(entries: Entry<T>[], words: WordPlaces, key: string): Ranked<T>[] {
+/** The best tier holding one of the words, or undefined. */
+function tierOfAny<T>(entry: Entry<T>, words: readonly string[]): number | undefined {
+  if (!words.some((word) => entry.whole.some((text) => text.includes(word)))) return undefined;
+  for (let tier = 0; tier < entry.tiers.length; tier++) {
+    const texts = entry.tiers[tier] as string[];
+    if (words.some((word) => texts.some((text) => text.includes(word)))) return tier;
+  }
+  return lastTier;
+}
+
+function match<T>(index: SearchIndex, entries: Entry<T>[], key: string): Ranked<T>[] {
   const compactKey = key.replace(/ /g, '');
   const queryWords = wordsOf(key);
   const longWords = queryWords.filter((word) => word.length >= fuzzyWordLength);
-  // Looked up once per query word, not per record.
-  const near = new Map(longWords.map((word) => [word, nearHits(words, word)]));
+  // The stored words one letter off each long query word, looked up once per query.
+  let near: Map<string, string[]> | undefined;
+  const nearOf = (word: string) => {
+    near ??= new Map(
+      longWords.map((long) => [
+        long,
+        index.words().filter((known) => known !== long && withinOneLetter(long, known)),
+      ]),
+    );
+    return near.get(word) ?? [];
+  };
   const found: Ranked<T>[] = [];
   entries.forEach((entry, at) => {
     const tier = exactTier(entry, key, compactKey);
@@ -182,19 +187,16 @@ function match<T>(entries: Entry<T>[], words: WordPlaces, key: string): Ranked<T
       found.push({ record: entry.record, at, fuzzy: false, tier });
       return;
     }
-    if (longWords.length === 0 || queryWords.length === 0) return;
+    if (longWords.length === 0) return;
     // Every word must stand somewhere: as typed, or (five letters or more) one letter off.
     let worst = 0;
     for (const word of queryWords) {
-      let wordTier: number | undefined;
       // One word alone is the whole query, already looked for as typed.
-      if (queryWords.length > 1 && entry.whole.some((text) => text.includes(word))) {
-        for (let t = 0; t < entry.tiers.length && wordTier === undefined; t++) {
-          if ((entry.tiers[t] as string[]).some((text) => text.includes(word))) wordTier = t;
-        }
-        wordTier ??= lastTier;
+      let wordTier = queryWords.length > 1 ? tierOfAny(entry, [word]) : undefined;
+      if (wordTier === undefined && word.length >= fuzzyWordLength) {
+        const alike = nearOf(word);
+        if (alike.length > 0) wordTier = tierOfAny(entry, alike);
       }
-      wordTier ??= near.get(word)?.get(at);
       if (wordTier === undefined) return;
       worst = Math.max(worst, wordTier);
     }
@@ -239,7 +241,7 @@ export function searchIndex(
 ): SearchResults {
   const key = searchKey(query);
   return {
-    cities: ranked(match(index.cities, index.cityWords, key)),
-    locations: ranked(match(index.locations, index.locationWords, key), options.distanceOf),
+    cities: ranked(match(index, index.cities, key)),
+    locations: ranked(match(index, index.locations, key), options.distanceOf),
   };
 }
