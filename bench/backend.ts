@@ -6,8 +6,14 @@
  * One more level runs the same reads with 20 signed-in clients, each on its own account, so
  * that every read pays the check that its session is still open; its figure is the CPU per
  * read against the 20 signed-out clients'.
+ * Last, the memory of readers that never read: on a backend whose files are on disk, 200 raw
+ * connections each ask for a 10 MB cover or a 30 MB voice tour, take the first bytes and then
+ * read nothing more. The figure is the growth of the backend's resident memory; its baseline,
+ * measured just before on the same backend, is 200 connections that asked for the small health
+ * answer and stay open.
  */
 import { readFile } from 'node:fs/promises';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -18,7 +24,7 @@ import { loadCatalog, type TableInfo } from '../server/db/catalog';
 import { openDatabase, templateFile } from '../server/db/database';
 import { parsePrefer, parseQuery } from '../server/rest/queryParser';
 import { buildRead } from '../server/rest/sqlBuilder';
-import { startBackend } from '../tests/support/backend';
+import { startBackend, type TestBackend } from '../tests/support/backend';
 
 const reads: {
   table: string;
@@ -229,6 +235,80 @@ async function measureLevel(
   };
 }
 
+const megabyte = 1024 * 1024;
+
+/** Stores `bytes` zero bytes at `name` in the media bucket through a service-role upload URL. */
+async function storeZeros(backend: TestBackend, name: string, type: string, bytes: number) {
+  const key = backend.serviceRoleKey;
+  const signed = await fetch(`${backend.url}/storage/v1/object/upload/sign/media/${name}`, {
+    method: 'POST',
+    headers: { apikey: key, Authorization: `Bearer ${key}` },
+  });
+  const { url } = (await signed.json()) as { url: string };
+  const stored = await fetch(`${backend.url}/storage/v1${url}`, {
+    method: 'PUT',
+    headers: { apikey: backend.publishableKey, 'Content-Type': type },
+    body: new Uint8Array(bytes),
+  });
+  if (!stored.ok) throw new Error(`Storing ${name} failed: ${stored.status}`);
+}
+
+/**
+ * Opens `count` connections that each send one request for `pathOf(i)` and, once the first
+ * bytes of the answer are in, read nothing more.
+ */
+async function openStalled(backend: TestBackend, count: number, pathOf: (i: number) => string) {
+  const { hostname, port } = new URL(backend.url);
+  return Promise.all(
+    Array.from(
+      { length: count },
+      (_, i) =>
+        new Promise<net.Socket>((resolve, reject) => {
+          const socket = net.connect(Number(port), hostname, () => {
+            socket.write(`GET ${pathOf(i)} HTTP/1.1\r\nHost: bench\r\n\r\n`);
+          });
+          socket.once('data', () => {
+            socket.pause();
+            resolve(socket);
+          });
+          socket.once('error', reject);
+        }),
+    ),
+  );
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
+
+async function stalledReaders(readers: number): Promise<{ idleMb: number; stalledMb: number }> {
+  const backend = await startBackend({ objectsOnDisk: true });
+  try {
+    await storeZeros(backend, 'bench/cover.jpg', 'image/jpeg', 10 * megabyte);
+    await storeZeros(backend, 'bench/tour.mp3', 'audio/mpeg', 30 * megabyte);
+    const files = [
+      '/storage/v1/object/public/media/bench/cover.jpg',
+      '/storage/v1/object/public/media/bench/tour.mp3',
+    ];
+    // Read in full first, so what the server keeps for any read is already there.
+    for (const file of [...files, ...files])
+      await (await fetch(`${backend.url}${file}`)).arrayBuffer();
+    await settle();
+    const beforeIdle = await backend.residentBytes();
+    const idle = await openStalled(backend, readers, () => '/health');
+    await settle();
+    const idleMb = ((await backend.residentBytes()) - beforeIdle) / megabyte;
+    for (const socket of idle) socket.destroy();
+    await settle();
+    const beforeStalled = await backend.residentBytes();
+    const stalled = await openStalled(backend, readers, (i) => files[i % 2] as string);
+    await settle();
+    const stalledMb = ((await backend.residentBytes()) - beforeStalled) / megabyte;
+    for (const socket of stalled) socket.destroy();
+    return { idleMb, stalledMb };
+  } finally {
+    await backend.stop();
+  }
+}
+
 export async function run(): Promise<void> {
   const backend = await startBackend();
   try {
@@ -260,9 +340,19 @@ export async function run(): Promise<void> {
         `server_cpu_per_read=${signedIn.serverCpuPerRead.toFixed(3)}ms ` +
         `signed-in/signed-out=${(signedIn.serverCpuPerRead / signedOut.serverCpuPerRead).toFixed(2)}`,
     );
+    await backend.stop();
+    const readers = 200;
+    const memory = await stalledReaders(readers);
+    console.log(
+      `stalled readers=${readers} (10 MB cover / 30 MB tour, none read past the first bytes) ` +
+        `rss_growth=${memory.stalledMb.toFixed(1)}MB; baseline ${readers} open idle connections ` +
+        `rss_growth=${memory.idleMb.toFixed(1)}MB; files asked for=${(readers / 2) * 40}MB`,
+    );
     const last = levels[levels.length - 1] as Level;
     console.log(
-      `backend server/pglite=${(last.serverCpuPerRead / direct).toFixed(2)} errors@200=${last.errors}`,
+      `backend server/pglite=${(last.serverCpuPerRead / direct).toFixed(2)} errors@200=${last.errors} ` +
+        `stalled_readers_rss_growth@200=${memory.stalledMb.toFixed(1)}MB ` +
+        `(idle connections: ${memory.idleMb.toFixed(1)}MB)`,
     );
   } finally {
     await backend.stop();

@@ -2,13 +2,17 @@
 // the panel, publishes a city and a place with a photo and an English voice tour, and the app
 // shows them; then one pending review is approved and another rejected, and the app shows only
 // the approved one.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import type { RunningStaticServer } from '../server/staticServer';
 import { seriousFindings } from './support/axe';
 import { startDataFolderBackend, type DataFolderBackend } from '../tests/support/dataFolderBackend';
+import { waitForStoredSnapshot } from './support/storedSnapshot';
 import { launchBrowser, openPhonePage, saveScreenshot, startWebApp } from './support/webApp';
 
 jest.setTimeout(180_000);
@@ -142,6 +146,10 @@ test('an administrator publishes a city and a place, and moderates its reviews',
     .getByLabel('English voice tour')
     .setInputFiles(path.join(seedMedia, 'tour-lighthouse-en.mp3'));
   await placeForm.getByText(/English voice tour uploaded/).waitFor();
+  await placeForm
+    .getByLabel('Albanian voice tour')
+    .setInputFiles(path.join(seedMedia, 'tour-lighthouse-sq.mp3'));
+  await placeForm.getByText(/Albanian voice tour uploaded/).waitFor();
   expect(await seriousFindings(panel)).toEqual([]);
   await saveScreenshot(panel, 'admin-panel-place');
   await placeForm.getByRole('button', { name: 'Save place' }).click();
@@ -154,9 +162,10 @@ test('an administrator publishes a city and a place, and moderates its reviews',
     photos: string[];
     audio_en: string;
     audio_duration: number;
+    audio_duration_sq: number;
     published: boolean;
   }>(
-    `select id, photos, audio_en, audio_duration, published from public.tours where name = 'White Lighthouse'`,
+    `select id, photos, audio_en, audio_duration, audio_duration_sq, published from public.tours where name = 'White Lighthouse'`,
   );
   expect(place).toMatchObject({ published: true });
   expect(place?.photos).toHaveLength(1);
@@ -165,6 +174,9 @@ test('an administrator publishes a city and a place, and moderates its reviews',
   );
   expect(place?.audio_en).toMatch(/\/panel\/tours\/[0-9a-f-]+\.mp3$/);
   expect(place?.audio_duration).toBeGreaterThan(0);
+  // Each recording's own length, read from its file.
+  expect(place?.audio_duration_sq).toBeGreaterThan(0);
+  expect(place?.audio_duration_sq).not.toBe(place?.audio_duration);
 
   // The app shows the new city and place, with the photo, and the tour plays.
   const { page: app } = await openPhonePage(browser, { backendUrl: backend.url, webUrl: web.url });
@@ -207,7 +219,9 @@ test('an administrator publishes a city and a place, and moderates its reviews',
     .getByRole('button', { name: /^Approve the review by Mira Visitor: The view/ })
     .click();
   await panel.getByRole('status').getByText('Review approved.').waitFor();
+  const rejecting = acceptNextQuestion(panel);
   await panel.getByRole('button', { name: /^Reject the review by Mira Visitor: BUY/ }).click();
+  expect(await rejecting).toBe('Reject the review by Mira Visitor? It is deleted for good.');
   await panel
     .getByRole('status')
     .getByText(/Rejected the review/)
@@ -276,7 +290,21 @@ test('every section is usable and labelled; an administrator makes an editor of 
 
   // A story is deleted.
   await page.getByRole('navigation').getByRole('button', { name: 'Stories' }).click();
+  // It asks first: dismissed, nothing goes; accepted, the story goes.
+  page.once('dialog', (dialog) => void dialog.dismiss());
   await page.getByRole('button', { name: 'Delete story Lanterns tonight', exact: true }).click();
+  await page.getByRole('button', { name: 'Delete story Lanterns tonight', exact: true }).waitFor();
+  expect(await backend.sql('select 1 from public.stories where id = $1', [story?.id])).toHaveLength(
+    1,
+  );
+  const question = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
+  await page.getByRole('button', { name: 'Delete story Lanterns tonight', exact: true }).click();
+  expect(await question).toBe('Delete the story “Lanterns tonight”?');
   await page.getByText('Deleted “Lanterns tonight”.').waitFor();
   expect(await backend.sql('select 1 from public.stories where id = $1', [story?.id])).toEqual([]);
 
@@ -317,6 +345,145 @@ test('every section is usable and labelled; an administrator makes an editor of 
     'Cities and places',
   ]);
   expect(await editorPage.getByRole('button', { name: 'New city' }).count()).toBe(0);
+});
+
+/** Answers the next question the page asks with yes, and gives its text. */
+function acceptNextQuestion(page: Page): Promise<string> {
+  return new Promise((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
+}
+
+/**
+ * The names on the app's home list, in its order, once a fresh start's refresh has stored
+ * cities that `expected` accepts and the page shows just those.
+ */
+async function appCityNames(app: Page, expected: (names: string[]) => boolean): Promise<string[]> {
+  await app.goto(web.url);
+  type Stored = { cities?: { name: { en: string } }[] };
+  const namesOf = (stored: Stored) => (stored.cities ?? []).map((city) => city.name.en);
+  const names = namesOf(
+    await waitForStoredSnapshot<Stored>(app, (stored) => expected(namesOf(stored))),
+  ).sort();
+  await app.waitForFunction(
+    (want) =>
+      JSON.stringify(
+        [...document.querySelectorAll('[data-testid^="city-card-"]')]
+          .map((card) => card.getAttribute('aria-label'))
+          .sort(),
+      ) === JSON.stringify(want),
+    names,
+  );
+  return app
+    .locator('[data-testid^="city-card-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+}
+
+test('the first operator made with the tool: one press saves once, the list sets the home order, a deleted city leaves the app', async () => {
+  const office = { email: 'harbour@velmora.example', password: 'blue boats at noon 5' };
+  const made = await backend.adminWithInput(
+    `${office.password}\n`,
+    'create-operator',
+    office.email,
+    '--name',
+    'Harbour Office',
+  );
+  expect(made.code).toBe(0);
+
+  const { context, page } = await openPanel();
+  await page.getByLabel('E-mail').fill(office.email);
+  await page.getByLabel('Password').fill(office.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('heading', { name: 'Cities', level: 1 }).waitFor();
+
+  // A double click on Save makes one city, and the form stays on it with its "Saved" line.
+  await page.getByRole('button', { name: 'New city' }).click();
+  const form = page.getByRole('form', { name: 'New city' });
+  await form.getByLabel('Name (required)').fill('Salt Harbour');
+  // A camera-sized cover goes up scaled to 2,400 px on its longer side.
+  const folder = await mkdtemp(path.join(tmpdir(), 'velmora-panel-photo-'));
+  const camera = path.join(folder, 'harbour.jpg');
+  await writeFile(
+    camera,
+    await sharp({
+      create: { width: 3600, height: 2400, channels: 3, background: { r: 200, g: 170, b: 90 } },
+    })
+      .jpeg()
+      .toBuffer(),
+  );
+  await form.getByLabel('Cover picture').setInputFiles(camera);
+  await form.getByText('Cover uploaded').waitFor();
+  await rm(folder, { recursive: true, force: true });
+  await form.getByLabel('Published').check();
+  await form.getByRole('button', { name: 'Save city' }).dblclick();
+  const edited = page.getByRole('form', { name: 'Edit city Salt Harbour' });
+  await edited.getByRole('status').getByText('Saved “Salt Harbour”.').waitFor();
+  expect(await edited.getAttribute('aria-busy')).toBe('false');
+  const saved = await backend.sql<{ cover: string }>(
+    `select cover from public.cities where name = 'Salt Harbour'`,
+  );
+  expect(saved).toHaveLength(1);
+  const cover = await sharp(
+    Buffer.from(await (await fetch(saved[0]?.cover ?? '')).arrayBuffer()),
+  ).metadata();
+  expect([cover.width, cover.height]).toEqual([2400, 1600]);
+  // A second save changes that city, it makes no other.
+  await edited.getByLabel('Subtitle', { exact: true }).fill('Where the salt boats rest');
+  await edited.getByRole('button', { name: 'Save city' }).click();
+  await edited.getByRole('status').getByText('Saved “Salt Harbour”.').waitFor();
+  expect(
+    await backend.sql(`select subtitle from public.cities where name = 'Salt Harbour'`),
+  ).toEqual([{ subtitle: 'Where the salt boats rest' }]);
+
+  // Up in the list moves the new city to the top of the home list, as the app shows it.
+  const firstRowName = () => page.getByRole('row').nth(1).getByRole('cell').first().textContent();
+  const up = page.getByRole('button', { name: 'Move Salt Harbour up' });
+  while ((await firstRowName()) !== 'Salt Harbour') {
+    // A press while the last move is still saving would be ignored: wait until it is over.
+    await page.waitForFunction(
+      (button) => button?.getAttribute('aria-disabled') === null,
+      await up.elementHandle(),
+    );
+    const before = await page.getByRole('row').allTextContents();
+    await up.click();
+    await page.waitForFunction(
+      (rows) =>
+        JSON.stringify([...document.querySelectorAll('tr')].map((row) => row.textContent)) !==
+        JSON.stringify(rows),
+      before,
+    );
+  }
+  await page.getByRole('status').filter({ hasText: 'Order saved' }).waitFor();
+  const panelOrder = (await page.getByRole('row').allTextContents()).slice(1);
+  const [stored] = await backend.sql<{ city_order: string[] }>(
+    `select city_order from public.app_settings where id = 'main'`,
+  );
+  const [harbour] = await backend.sql<{ id: string }>(
+    `select id from public.cities where name = 'Salt Harbour'`,
+  );
+  expect(stored?.city_order[0]).toBe(harbour?.id);
+
+  const { page: app } = await openPhonePage(browser, { backendUrl: backend.url, webUrl: web.url });
+  const shown = await appCityNames(app, (names) => names.includes('Salt Harbour'));
+  expect(shown[0]).toBe('Salt Harbour');
+  // The app's published cities appear in the panel's order.
+  expect(
+    panelOrder.map((row) => shown.find((name) => row.startsWith(name))).filter(Boolean),
+  ).toEqual(shown);
+
+  // Delete asks, naming what goes; then the city is gone from the database and the app.
+  const question = acceptNextQuestion(page);
+  await page.getByRole('button', { name: 'Delete city Salt Harbour' }).click();
+  expect(await question).toMatch(/^Delete the city “Salt Harbour” and its reviews and stories\?/);
+  await page.getByRole('status').getByText('Deleted “Salt Harbour”.').waitFor();
+  expect(await backend.sql(`select 1 from public.cities where name = 'Salt Harbour'`)).toEqual([]);
+  expect(await page.getByRole('row', { name: /Salt Harbour/ }).count()).toBe(0);
+  const after = await appCityNames(app, (names) => !names.includes('Salt Harbour'));
+  expect(after).toEqual(shown.slice(1));
+  await context.close();
 });
 
 test('an operator gives a place its opening hours and a timed transcript, and the app shows them', async () => {

@@ -3,12 +3,13 @@
  * build, sees it in the city's row and the viewer, and deletes it; a visitor without rights is
  * offered nothing.
  */
-import { crc32, deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
+import { pictureSize } from '../server/pictureSize';
 import type { RunningStaticServer } from '../server/staticServer';
 import { seriousFindings } from './support/axe';
 import { startDataFolderBackend, type DataFolderBackend } from '../tests/support/dataFolderBackend';
+import { pngOf } from '../tests/support/pictures';
 import {
   launchBrowser,
   openPhonePage,
@@ -35,40 +36,7 @@ function gradientPng(width: number, height: number): Buffer {
       raw[row + 3 + x * 3] = 140;
     }
   }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** The width and height in a JPEG's frame header; null when the bytes are no JPEG. */
-function jpegSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 9 < bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1] as number;
-    const length = bytes.readUInt16BE(at + 2);
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
-    if (isFrame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + length;
-  }
-  return null;
+  return pngOf(width, height, raw);
 }
 
 async function choosePhotoFile(
@@ -213,7 +181,7 @@ test('a granted visitor posts a photo story to a city and deletes it; others are
   const stored = Buffer.from(
     await (await fetch(story.media_url.replace(/^https?:\/\/[^/]+/, backend.url))).arrayBuffer(),
   );
-  const size = jpegSize(stored);
+  const size = pictureSize(stored, 'image/jpeg');
   expect(size).not.toBeNull();
   expect(Math.max(size?.width ?? Infinity, size?.height ?? Infinity)).toBeLessThanOrEqual(1600);
   expect(size).toEqual({ width: 1600, height: 800 });

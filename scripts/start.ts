@@ -55,6 +55,8 @@ async function main() {
   }
   console.log(`Local backend:   ${backend.url} (publishable key ${backend.publishableKey})`);
   console.log(`Explore Velmora: ${web.url}`);
+  console.log(`Operator panel:  ${backend.url}/admin/`);
+  console.log('First operator:  npm run admin -- create-operator <e-mail>');
 }
 
 main().catch((error: unknown) => {

@@ -12,6 +12,10 @@ import { defaultDataDir, readLock, startBackendServer } from './index';
 import { findRunningBackends, runningBackendsDir } from './runningBackends';
 
 const usage = `Usage: npm run admin -- [--data-dir DIR] <command>
+  create-operator <email> [--name NAME]
+                                       make an administrator's account (asks for its password;
+                                       reads it from the input when that is not a terminal);
+                                       an account that exists becomes an administrator
   reviews [--approved]                 list reviews waiting for approval (or approved ones)
   approve <review id>... | --all       approve reviews
   reject <review id>...                delete reviews (pending or approved)
@@ -81,7 +85,11 @@ async function chooseDataDir(given: string | null, fallback: string): Promise<st
   return fallback;
 }
 
-async function connect(dataDir: string): Promise<{ api: Api; close: () => Promise<void> }> {
+type Auth = <T>(pathAndQuery: string, body: unknown) => Promise<{ status: number; body: T }>;
+
+async function connect(
+  dataDir: string,
+): Promise<{ api: Api; auth: Auth; close: () => Promise<void> }> {
   const running = await readLock(dataDir);
   const local = running ? null : await startBackendServer({ dataDir, port: 0 });
   const url = running?.url ?? (local as { url: string }).url;
@@ -107,7 +115,19 @@ async function connect(dataDir: string): Promise<{ api: Api; close: () => Promis
     }
     return parsed as T;
   };
-  return { api, close: async () => local?.close() };
+  const auth: Auth = async <T>(pathAndQuery: string, body: unknown) => {
+    const response = await fetch(`${url}/auth/v1/${pathAndQuery}`, {
+      method: 'POST',
+      headers: {
+        apikey: token,
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as T };
+  };
+  return { api, auth, close: async () => local?.close() };
 }
 
 type Profile = {
@@ -247,8 +267,101 @@ async function findReviews(api: Api, ids: string[]): Promise<{ id: string; statu
   return found;
 }
 
-async function runCommand(api: Api, command: string, args: string[]): Promise<void> {
+/**
+ * The new account's password: asked twice without echo on a terminal, else the first line of
+ * the input (for scripts: `printf '%s\n' "$PASSWORD" | npm run admin -- create-operator ...`).
+ * Never an argument, which would stay in the shell's history and the process list.
+ */
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) {
+    let text = '';
+    for await (const chunk of process.stdin) text += String(chunk);
+    return text.split(/\r?\n/)[0] ?? '';
+  }
+  const ask = (prompt: string) =>
+    new Promise<string>((resolve, reject) => {
+      const input = process.stdin;
+      let typed = '';
+      process.stderr.write(prompt);
+      input.setRawMode(true);
+      input.resume();
+      const onData = (chunk: Buffer) => {
+        for (const char of chunk.toString('utf8')) {
+          if (char === '\r' || char === '\n') {
+            finish();
+            process.stderr.write('\n');
+            resolve(typed);
+            return;
+          }
+          if (char === '\u0003') {
+            finish();
+            reject(new Error('Cancelled; nothing was changed'));
+            return;
+          }
+          if (char === '\u007f' || char === '\b') typed = typed.slice(0, -1);
+          else typed += char;
+        }
+      };
+      const finish = () => {
+        input.off('data', onData);
+        input.setRawMode(false);
+        input.pause();
+      };
+      input.on('data', onData);
+    });
+  const first = await ask('Password for the new administrator: ');
+  if ((await ask('The same password again: ')) !== first) {
+    fail('The two passwords differ; nothing was changed');
+  }
+  return first;
+}
+
+async function createOperator(api: Api, auth: Auth, args: string[]): Promise<void> {
+  const [email, ...rest] = args;
+  let name = '';
+  for (let i = 0; i < rest.length; i += 1) {
+    if (rest[i] === '--name' && rest[i + 1] !== undefined) name = rest[(i += 1)] as string;
+    else fail(`Unexpected argument "${rest[i]}"\n${usage}`);
+  }
+  if (!email) fail(usage);
+  const address = email.trim().toLowerCase();
+  const existing = await api<{ id: string }[]>(
+    'GET',
+    `account_emails?select=id&email=eq.${encodeURIComponent(address)}`,
+  );
+  let id = existing[0]?.id;
+  if (id) {
+    console.error(`An account with this address exists; it becomes an administrator.`);
+  } else {
+    const created = await auth<{ id?: string; msg?: string }>('admin/users', {
+      email: address,
+      password: await readPassword(),
+      email_confirm: true,
+      user_metadata: name ? { full_name: name } : {},
+    });
+    if (created.status !== 200 || !created.body.id) {
+      fail(`The account was not made: ${terminalText(created.body.msg ?? created.status)}`);
+    }
+    id = created.body.id;
+  }
+  const change = { role: 'admin', status: 'active', ...(name ? { full_name: name } : {}) };
+  const had = await api<{ id: string }[]>('GET', `profiles?select=id&id=eq.${id}`);
+  const [profile] = had.length
+    ? await api<Profile[]>('PATCH', `profiles?id=eq.${id}&select=${profileColumns}`, change)
+    : await api<Profile[]>('POST', `profiles?select=${profileColumns}`, {
+        id,
+        email: address,
+        ...change,
+      });
+  console.log(describe(profile as Profile));
+  console.log('Sign in to the operator panel with this address and password.');
+}
+
+async function runCommand(api: Api, auth: Auth, command: string, args: string[]): Promise<void> {
   switch (command) {
+    case 'create-operator':
+      await createOperator(api, auth, args);
+      return;
     case 'reviews': {
       const approved = args[0] === '--approved';
       if (args.length > (approved ? 1 : 0)) fail(usage);
@@ -379,9 +492,9 @@ async function main() {
     return;
   }
   const dataDir = await chooseDataDir(given && path.resolve(given), defaultDataDir);
-  const { api, close } = await connect(dataDir);
+  const { api, auth, close } = await connect(dataDir);
   try {
-    await runCommand(api, command, args);
+    await runCommand(api, auth, command, args);
   } finally {
     await close();
   }

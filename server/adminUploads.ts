@@ -17,8 +17,10 @@ import {
   canonicalMediaType,
   fileNameProblem,
   panelMediaTypes,
+  quotedValue,
   type PanelMediaKind,
 } from './uploadChecks';
+import { operatorMayUpload, readOperator } from './uploadRights';
 
 export const adminUploadPath = '/api/admin-upload-url';
 export const adminDeleteStoryPath = '/api/admin-delete-story';
@@ -27,14 +29,15 @@ export const adminDeleteStoryPath = '/api/admin-delete-story';
 export const panelAudioBytes = 30 * 1024 * 1024;
 
 /** What an upload is for: who may ask for it, and which kind of file it takes. */
-const purposes: Record<string, { kind: PanelMediaKind; editors: boolean; folder: string }> = {
-  cityCover: { kind: 'image', editors: false, folder: 'cities' },
-  heroImage: { kind: 'image', editors: false, folder: 'hero' },
-  placePhoto: { kind: 'image', editors: true, folder: 'places' },
-  placeAudio: { kind: 'audio', editors: true, folder: 'tours' },
-};
+const purposes: ReadonlyMap<string, { kind: PanelMediaKind; editors: boolean; folder: string }> =
+  new Map([
+    ['cityCover', { kind: 'image', editors: false, folder: 'cities' }],
+    ['heroImage', { kind: 'image', editors: false, folder: 'hero' }],
+    ['placePhoto', { kind: 'image', editors: true, folder: 'places' }],
+    ['placeAudio', { kind: 'audio', editors: true, folder: 'tours' }],
+  ]);
 
-class Refusal extends Error {
+export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -43,7 +46,7 @@ class Refusal extends Error {
   }
 }
 
-async function readRequest(
+export async function readRequest(
   ctx: ServerContext,
   req: IncomingMessage,
 ): Promise<Record<string, unknown>> {
@@ -62,46 +65,32 @@ async function readRequest(
   return body as Record<string, unknown>;
 }
 
-/** The caller's role, and for an editor the cities they edit. */
-async function operatorOf(
-  ctx: ServerContext,
-  userId: string,
-): Promise<{ role: string; cities: string[] } | null> {
-  const found = await ctx.db.query<{ role: string; status: string; cities: string[] | null }>(
-    `select p.role, p.status,
-            (select array_agg(e.city_id::text) from public.city_editors e where e.user_id = p.id) as cities
-       from public.profiles p where p.id = $1`,
-    [userId],
-  );
-  const row = found.rows[0];
-  if (!row || row.status !== 'active') return null;
-  return { role: row.role, cities: row.cities ?? [] };
-}
-
 async function issueTicket(ctx: ServerContext, req: IncomingMessage): Promise<unknown> {
   const body = await readRequest(ctx, req);
   const userId = await provenUser(ctx, req);
   if (!userId) throw new Refusal(401, 'Sign in to upload');
-  const purpose = purposes[typeof body.purpose === 'string' ? body.purpose : ''];
+  const purpose = typeof body.purpose === 'string' ? purposes.get(body.purpose) : undefined;
   if (!purpose) {
-    throw new Refusal(400, `purpose must be one of ${Object.keys(purposes).join(', ')}`);
+    throw new Refusal(
+      400,
+      `Unknown purpose ${quotedValue(body.purpose)}; use one of ${[...purposes.keys()].join(', ')}`,
+    );
   }
-  const operator = await operatorOf(ctx, userId);
   const cityId = typeof body.cityId === 'string' ? body.cityId : '';
-  const allowed =
-    operator?.role === 'admin' ||
-    (purpose.editors && operator?.role === 'editor' && operator.cities.includes(cityId));
-  if (!allowed) throw new Refusal(403, 'This account may not upload this file');
+  if (!operatorMayUpload(await readOperator(ctx.db, userId), purpose.editors, cityId)) {
+    throw new Refusal(403, 'This account may not upload this file');
+  }
   const fileName = typeof body.fileName === 'string' ? body.fileName : '';
   const nameProblem = fileNameProblem(fileName);
   if (nameProblem) throw new Refusal(400, nameProblem);
-  const types: Record<string, string> = panelMediaTypes[purpose.kind];
+  const types = panelMediaTypes[purpose.kind];
   const mimeType = canonicalMediaType(typeof body.mimeType === 'string' ? body.mimeType : '');
-  const extension = types[mimeType];
+  const extension = types.get(mimeType);
   if (!extension) {
     throw new Refusal(
       400,
-      `Upload ${Object.values(types).join(' or ')} files (${Object.keys(types).join(', ')})`,
+      `Upload ${[...types.values()].join(' or ')} files (${[...types.keys()].join(', ')}), ` +
+        `not ${quotedValue(body.mimeType)}`,
     );
   }
   const maxBytes = purpose.kind === 'audio' ? panelAudioBytes : ctx.limits.imageBytes;
@@ -117,6 +106,7 @@ async function issueTicket(ctx: ServerContext, req: IncomingMessage): Promise<un
     maxBytes,
     owner: userId,
     checkContent: true,
+    right: { kind: 'panel', editors: purpose.editors, cityId },
   });
   return {
     bucket: mediaBucket,
@@ -149,7 +139,7 @@ async function deleteStory(ctx: ServerContext, req: IncomingMessage): Promise<un
   const body = await readRequest(ctx, req);
   const userId = await provenUser(ctx, req);
   if (!userId) throw new Refusal(401, 'Sign in to delete stories');
-  if ((await operatorOf(ctx, userId))?.role !== 'admin') {
+  if ((await readOperator(ctx.db, userId))?.role !== 'admin') {
     throw new Refusal(403, 'Only administrators delete stories');
   }
   const id = typeof body.id === 'string' ? body.id : '';
@@ -178,23 +168,33 @@ async function deleteStory(ctx: ServerContext, req: IncomingMessage): Promise<un
   return { ok: true, fileRemoved: removed.file !== null };
 }
 
-export async function handleAdminUpload(
+export type PanelEndpoint = (ctx: ServerContext, req: IncomingMessage) => Promise<unknown>;
+
+/** Answers one of the panel's POST endpoints: its JSON, or a refusal as `{error}`. */
+export async function answerPanelCall(
   ctx: ServerContext,
   req: IncomingMessage,
   res: ServerResponse,
+  endpoints: Record<string, PanelEndpoint>,
 ): Promise<void> {
   try {
     if (req.method !== 'POST') throw new Refusal(405, 'Use POST');
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    sendJson(
-      res,
-      200,
-      url.pathname === adminDeleteStoryPath
-        ? await deleteStory(ctx, req)
-        : await issueTicket(ctx, req),
-    );
+    const endpoint = endpoints[new URL(req.url ?? '/', 'http://localhost').pathname];
+    if (!endpoint) throw new Refusal(404, 'Unknown endpoint');
+    sendJson(res, 200, await endpoint(ctx, req));
   } catch (error) {
     if (error instanceof Refusal) sendJson(res, error.status, { error: error.message });
     else throw error;
   }
+}
+
+export function handleAdminUpload(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  return answerPanelCall(ctx, req, res, {
+    [adminUploadPath]: issueTicket,
+    [adminDeleteStoryPath]: deleteStory,
+  });
 }

@@ -4,10 +4,15 @@ import type { Catalog } from './db/catalog';
 import type { Database } from './db/database';
 import type { WriteBudget } from './http/writeBudget';
 import type { ObjectStore } from './storage/objectStore';
+import type { SignedBytes } from './storage/signedBytes';
 
 export type ServerLimits = {
   /** JSON bodies of the REST, auth and admin APIs. */
   jsonBodyBytes: number;
+  /** Seconds a JSON body may take to arrive once it is read (past them: 408). */
+  jsonBodySeconds: number;
+  /** Seconds an upload's body may take to arrive (past them: 408). */
+  uploadBodySeconds: number;
   /** Story photos. */
   imageBytes: number;
   /** Story videos. */
@@ -24,9 +29,13 @@ export type AuthSettings = {
   minimumPasswordLength: number;
   /** New addresses wait for a confirmation that never comes here, as on a hosted project. */
   confirmSignups: boolean;
-  /** Failed password sign-ins allowed per e-mail, and per client address, in one window. */
+  /**
+   * Failed password sign-ins allowed in one window: per e-mail from one client address, per
+   * client address, and per e-mail from all addresses together.
+   */
   signInFailuresPerEmail: number;
   signInFailuresPerAddress: number;
+  signInFailuresPerEmailEverywhere: number;
   signInFailureWindowSeconds: number;
   /** Sign-ups, and password sign-ins (right or wrong), per client address in one window. */
   signUpsPerAddress: number;
@@ -51,6 +60,8 @@ export type ServerContext = {
   sessions: OpenSessions;
   /** Rows visitors and users may still write, per address and account. */
   writes: WriteBudget;
+  /** Bytes of upload tickets issued and not yet used, per address and account. */
+  signedBytes: SignedBytes;
 };
 
 export const mediaBucket = 'media';

@@ -21,10 +21,16 @@ import { rebaseMediaUrls } from './db/publicUrls';
 import { installSeedMedia } from './db/seedMedia';
 import { createRequestListener } from './http/app';
 import { WriteBudget, defaultWriteLimits, type WriteLimits } from './http/writeBudget';
-import { sendJson } from './http/respond';
+import { addressKey, sendJson } from './http/respond';
+import { removeUnreferencedUploads, sweepUnreferencedUploads } from './panelContent';
 import { projectRoot } from './paths';
 import { announceBackend } from './runningBackends';
 import { folderObjectStore, memoryObjectStore } from './storage/objectStore';
+import {
+  SignedBytes,
+  defaultSignedBytesLimits,
+  type SignedBytesLimits,
+} from './storage/signedBytes';
 
 export type BackendServerOptions = {
   /** 54321 by default; 0 picks a free port. */
@@ -50,8 +56,10 @@ export type BackendServerOptions = {
   bcryptCost?: number;
   /** Sign-ups open no session and the address stays unconfirmed (false by default). */
   confirmSignups?: boolean;
-  /** Failed password sign-ins per e-mail in one window before 429 (10; 0 = no limit). */
+  /** Failed password sign-ins per e-mail from one address in one window before 429 (10; 0 = no limit). */
   signInFailuresPerEmail?: number;
+  /** Failed password sign-ins per e-mail from all addresses in one window (100; 0 = no limit). */
+  signInFailuresPerEmailEverywhere?: number;
   /** Failed password sign-ins per client address in one window before 429 (30; 0 = no limit). */
   signInFailuresPerAddress?: number;
   /** The window of those counts in seconds (900). */
@@ -71,8 +79,32 @@ export type BackendServerOptions = {
   limits?: Partial<ServerLimits>;
   /** Rows visitors and users may write per window (see http/writeBudget.ts). */
   writeLimits?: Partial<WriteLimits>;
+  /** Bytes of unused upload tickets an account and an address may hold (storage/signedBytes.ts). */
+  signedBytesLimits?: Partial<SignedBytesLimits>;
   /** Leave a note here while running, so the operator's tool finds this backend. */
   announceDir?: string;
+  /** With `memory`: keep object bytes in this folder instead of in memory. */
+  objectsDir?: string;
+  /** How long connections may take and hold (see `defaultConnectionLimits`). */
+  connectionLimits?: Partial<ConnectionLimits>;
+};
+
+export type ConnectionLimits = {
+  /** Seconds a request may take to send its headers. */
+  headersSeconds: number;
+  /** Seconds a whole request may take to arrive, its body included (Node answers 408). */
+  requestSeconds: number;
+  /** Seconds a connection may pass without any byte going in or out; then it is closed. */
+  idleSeconds: number;
+  /** Connections one client address (an IPv6 /64) may hold open; 0 = no limit. */
+  perAddress: number;
+};
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  headersSeconds: 10,
+  requestSeconds: 200,
+  idleSeconds: 30,
+  perAddress: 64,
 };
 
 export type RunningBackendServer = {
@@ -84,6 +116,8 @@ export type RunningBackendServer = {
   /** A service-role JWT, as the project's secret key would be. */
   signServiceRoleToken(seconds?: number): Promise<string>;
   /** Stops listening but keeps the database, to simulate an outage. */
+  /** Removes the panel uploads no record has pointed to for a day; answers how many went. */
+  removeUnreferencedUploads(): Promise<number>;
   suspend(): Promise<void>;
   /** Listens again on the same port. */
   resume(): Promise<void>;
@@ -96,6 +130,8 @@ export const defaultDataDir = path.join(projectRoot, '.data');
 
 export const defaultLimits: ServerLimits = {
   jsonBodyBytes: 1024 * 1024,
+  jsonBodySeconds: 20,
+  uploadBodySeconds: 180,
   imageBytes: 10 * 1024 * 1024,
   videoBytes: 50 * 1024 * 1024,
   replyBytes: 32 * 1024 * 1024,
@@ -248,7 +284,11 @@ export async function startBackendServer(
   });
   const db: Database = opened.db;
   if (dataDir) await tightenModes(dataDir);
-  const objects = dataDir ? folderObjectStore(path.join(dataDir, 'storage')) : memoryObjectStore();
+  const objects = dataDir
+    ? folderObjectStore(path.join(dataDir, 'storage'))
+    : options.objectsDir
+      ? folderObjectStore(options.objectsDir)
+      : memoryObjectStore();
   if (opened.seededNow || opened.fromTemplate) await installSeedMedia(db, objects);
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
@@ -261,6 +301,7 @@ export async function startBackendServer(
     objects,
     sessions: new OpenSessions(db),
     writes: new WriteBudget({ ...defaultWriteLimits, ...options.writeLimits }),
+    signedBytes: new SignedBytes({ ...defaultSignedBytesLimits, ...options.signedBytesLimits }),
     limits: { ...defaultLimits, ...options.limits },
     auth: {
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
@@ -270,6 +311,7 @@ export async function startBackendServer(
       confirmSignups: options.confirmSignups ?? false,
       signInFailuresPerEmail: options.signInFailuresPerEmail ?? 10,
       signInFailuresPerAddress: options.signInFailuresPerAddress ?? 30,
+      signInFailuresPerEmailEverywhere: options.signInFailuresPerEmailEverywhere ?? 100,
       signInFailureWindowSeconds: options.signInFailureWindowSeconds ?? 15 * 60,
       signUpsPerAddress: options.signUpsPerAddress ?? 30,
       signInsPerAddress: options.signInsPerAddress ?? 30,
@@ -280,26 +322,62 @@ export async function startBackendServer(
   const sockets = new Set<Socket>();
   const auth = new AuthService(ctx);
   await auth.removeIdleSessions();
+  const stopUploadSweep = await sweepUnreferencedUploads(ctx);
   const listener = createRequestListener(ctx, auth);
   const instance = randomBytes(16).toString('hex');
-  const server = createServer((req, res) => {
-    if (req.method === 'GET' && req.url === instancePath) sendJson(res, 200, { instance });
-    else listener(req, res);
-  });
-  server.keepAliveTimeout = 5000;
+  const connectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  const server = createServer(
+    {
+      headersTimeout: connectionLimits.headersSeconds * 1000,
+      // Node wants the whole request's bound to be at least the headers'.
+      requestTimeout:
+        Math.max(connectionLimits.requestSeconds, connectionLimits.headersSeconds) * 1000,
+      // How often those two are checked: their bounds hold within a second.
+      connectionsCheckingInterval: 1000,
+      keepAliveTimeout: 5000,
+    },
+    (req, res) => {
+      if (req.method === 'GET' && req.url === instancePath) sendJson(res, 200, { instance });
+      else listener(req, res);
+    },
+  );
+  // A reader that stops reading, or a sender that stops sending, is let go after this.
+  server.timeout = connectionLimits.idleSeconds * 1000;
+  const perAddress = new Map<string, number>();
   server.on('connection', (socket) => {
+    const address = addressKey(socket.remoteAddress ?? 'unknown');
+    const open = perAddress.get(address) ?? 0;
+    if (connectionLimits.perAddress > 0 && open >= connectionLimits.perAddress) {
+      // Refused before any byte is read, so a flood of connections costs almost nothing.
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, open + 1);
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
   });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    // Headers, or a body nobody reads, that took longer than the request's bound.
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    // Node's own field: an answer already begun must not get a second status line.
+    const answering =
+      (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+    if (socket.writable && !answering) {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    } else socket.destroy();
   });
 
   let port: number;
   try {
     port = await listen(server, options.port ?? defaultPort, host);
   } catch (error) {
+    stopUploadSweep();
     await auth.close();
     await db.close();
     throw error;
@@ -341,6 +419,7 @@ export async function startBackendServer(
     signServiceRoleToken(seconds = 3600) {
       return keys.sign({ role: 'service_role', iss: 'local-backend' }, seconds);
     },
+    removeUnreferencedUploads: () => removeUnreferencedUploads(ctx),
     suspend: stopListening,
     async resume() {
       if (!server.listening) await listen(server, port, host);
@@ -348,6 +427,7 @@ export async function startBackendServer(
     async close() {
       if (closed) return;
       closed = true;
+      stopUploadSweep();
       await stopListening();
       await auth.close();
       await db.close();

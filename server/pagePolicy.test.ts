@@ -50,7 +50,7 @@ describe('webPagePolicy', () => {
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('script-src')).toEqual([
       "'self'",
-      'https://cdn.example',
+      'https://cdn.example/leaflet@1.9.4/dist/',
       ...mapPageScriptHashes(settings),
     ]);
     // Whatever place or places they show, both map pages' scripts are among those allowed.
@@ -64,7 +64,11 @@ describe('webPagePolicy', () => {
       const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
       expect(policy.get('script-src')).toContain(digest(script));
     }
-    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'", 'https://cdn.example']);
+    expect(policy.get('style-src')).toEqual([
+      "'self'",
+      "'unsafe-inline'",
+      'https://cdn.example/leaflet@1.9.4/dist/',
+    ]);
     expect(policy.get('connect-src')).toEqual(
       expect.arrayContaining(['https://project.backend.example', 'https://admin.velmora.example']),
     );
@@ -98,6 +102,24 @@ describe('webPagePolicy', () => {
     expect(everySource).not.toContain('*');
     expect(everySource).not.toContain("'unsafe-eval'");
     expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+  });
+
+  test.each([
+    ['a package CDN', 'https://unpkg.com', ['https://unpkg.com/leaflet@1.9.4/dist/']],
+    [
+      'a package CDN given with a path',
+      'https://unpkg.com/x/',
+      ['https://unpkg.com/leaflet@1.9.4/dist/'],
+    ],
+    ['no CDN', '', []],
+  ])('with %s the map library is allowed by its folder only', (_name, origin, sources) => {
+    const policy = directives(webPagePolicy({ ...settings, mapLibraryCdnOrigin: origin }));
+    for (const name of ['script-src', 'style-src']) {
+      const named = (policy.get(name) ?? []).filter((source) => /^https?:/.test(source));
+      expect([name, named]).toEqual([name, sources]);
+    }
+    const everySource = [...policy.values()].flat();
+    expect(everySource).not.toContain('https://unpkg.com');
   });
 
   test('the remote pictures and tracks of the built-in content are allowed where they load', () => {

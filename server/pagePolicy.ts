@@ -10,6 +10,7 @@ import {
   galleryPlaceholderUrl,
 } from '../src/content/fallbackRecords';
 import { mapPageScriptHashes } from '../src/maps/mapPageScripts';
+import { leafletCdnPrefix } from './staticServer';
 
 export type PagePolicySettings = Pick<
   BuildSettings,
@@ -64,12 +65,15 @@ export function webPagePolicy(
     policyOrigin(options.backendPublicUrl),
   ]);
   const admin = distinct([policyOrigin(settings.adminSiteOrigin)]);
-  const library = distinct([policyOrigin(settings.mapLibraryCdnOrigin)]);
+  // Only the map library's own folder, never a package CDN's whole origin (any file of any
+  // package there could run on the page); with no CDN set, none is named.
+  const libraryOrigin = policyOrigin(settings.mapLibraryCdnOrigin);
+  const library = libraryOrigin ? [`${libraryOrigin}${leafletCdnPrefix}`] : [];
   // The map is a frame without a URL of its own: this policy applies inside it as well, so it
   // allows the map's library and the one inline script of each map page (the place's and the
   // city's); their https tiles are pictures.
   const mapScripts = mapPageScriptHashes(settings);
-  const plainHttp = [...backend, ...library].filter((origin) => origin.startsWith('http:'));
+  const plainHttp = [...backend, ...library].filter((source) => source.startsWith('http:'));
 
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],

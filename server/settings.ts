@@ -39,6 +39,11 @@ const settings: Record<string, Setting> = {
     env: 'VELMORA_BACKEND_SIGN_IN_FAILURES_PER_EMAIL',
     kind: 'number',
   },
+  signInFailuresPerEmailEverywhere: {
+    flag: '--sign-in-failures-per-email-everywhere',
+    env: 'VELMORA_BACKEND_SIGN_IN_FAILURES_PER_EMAIL_EVERYWHERE',
+    kind: 'number',
+  },
   signInFailuresPerAddress: {
     flag: '--sign-in-failures-per-address',
     env: 'VELMORA_BACKEND_SIGN_IN_FAILURES_PER_ADDRESS',

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 
 import { Panel } from './Panel';
 import { PanelError, type Operator, type PanelClient } from './panelClient';
@@ -9,6 +9,9 @@ function fakeClient(signIn: (email: string) => Promise<Operator>): PanelClient {
     signIn,
     signOut: async () => undefined,
     managedCities: async () => [],
+    settings: async () => null,
+    reviews: async () => [],
+    placeNames: async () => new Map(),
   } as unknown as PanelClient;
 }
 
@@ -56,4 +59,21 @@ test.each([
   expect(await screen.findByRole('heading', { name: 'Cities', level: 1 })).toBeTruthy();
   // Only an administrator makes cities.
   expect(screen.queryByRole('button', { name: 'New city' }) !== null).toBe(role === 'admin');
+});
+
+test('leaving a section with an unsaved form asks first', async () => {
+  await signInAs(fakeClient(async (email) => ({ id: 'u1', email, name: 'Ana', role: 'admin' })));
+  const ask = jest.spyOn(window, 'confirm').mockReturnValue(false);
+  fireEvent.click(await screen.findByRole('button', { name: 'New city' }));
+  fireEvent.change(screen.getByLabelText('Name (required)'), { target: { value: 'Port' } });
+  const nav = screen.getByRole('navigation', { name: 'Sections' });
+  fireEvent.click(within(nav).getByRole('button', { name: 'Reviews' }));
+  expect(ask).toHaveBeenCalledWith(expect.stringMatching(/^Leave this page\?/));
+  expect(screen.getByRole('form', { name: 'New city' })).toBeTruthy();
+  ask.mockReturnValue(true);
+  await act(async () => {
+    fireEvent.click(within(nav).getByRole('button', { name: 'Reviews' }));
+  });
+  expect(await screen.findByRole('heading', { name: 'Reviews', level: 1 })).toBeTruthy();
+  ask.mockRestore();
 });

@@ -3,17 +3,25 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { Operator, PanelClient } from './panelClient';
 import { sections, type SectionId } from './sections';
-import { NoticeLine, TextField, useAction } from './views/common';
+import {
+  ActionButton,
+  NoticeLine,
+  TextField,
+  UnsavedFormsContext,
+  useAction,
+  useUnsavedForms,
+} from './views/common';
 
 function SignIn(props: { client: PanelClient; onOperator: (operator: Operator) => void }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [notice, run] = useAction();
+  const [notice, run, busy] = useAction();
   return (
     <main className="sign-in">
       <h1>Explore Velmora operator panel</h1>
       <form
         aria-label="Sign in"
+        aria-busy={busy}
         onSubmit={(event) => {
           event.preventDefault();
           void run('Signing in…', async () => {
@@ -37,14 +45,14 @@ function SignIn(props: { client: PanelClient; onOperator: (operator: Operator) =
           value={password}
           onChange={setPassword}
         />
-        <button type="submit" className="primary">
+        <ActionButton type="submit" primary busy={busy}>
           Sign in
-        </button>
+        </ActionButton>
         <NoticeLine notice={notice} />
       </form>
       <p className="hint">
         Only administrators and editors may sign in. The first administrator is made with{' '}
-        <code>npm run admin -- role &lt;e-mail&gt; admin</code>.
+        <code>npm run admin -- create-operator &lt;e-mail&gt;</code>.
       </p>
     </main>
   );
@@ -54,6 +62,7 @@ export function Panel(props: { client: PanelClient; tileHost: string }) {
   const [operator, setOperator] = useState<Operator | null | undefined>(undefined);
   const [section, setSection] = useState<SectionId>('cities');
   const main = useRef<HTMLElement>(null);
+  const unsaved = useUnsavedForms();
 
   useEffect(() => {
     void props.client.restore().then(setOperator);
@@ -80,6 +89,7 @@ export function Panel(props: { client: PanelClient; tileHost: string }) {
                   type="button"
                   aria-current={item.id === current?.id ? 'page' : undefined}
                   onClick={() => {
+                    if (item.id !== current?.id && !unsaved.leave()) return;
                     setSection(item.id);
                     main.current?.focus();
                   }}
@@ -95,6 +105,7 @@ export function Panel(props: { client: PanelClient; tileHost: string }) {
           <button
             type="button"
             onClick={() => {
+              if (!unsaved.leave()) return;
               void props.client.signOut().then(() => setOperator(null));
             }}
           >
@@ -103,7 +114,7 @@ export function Panel(props: { client: PanelClient; tileHost: string }) {
         </p>
       </header>
       <main ref={main} tabIndex={-1} key={current?.id}>
-        {content}
+        <UnsavedFormsContext.Provider value={unsaved}>{content}</UnsavedFormsContext.Provider>
       </main>
     </>
   );

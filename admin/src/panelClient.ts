@@ -7,6 +7,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { foldText } from '../../src/content/foldText';
 import { audioSeconds } from './audioLength';
+import { scaledForUpload } from './scalePhoto';
 
 export type PanelSettings = { backendUrl: string; publishableKey: string; mapTileHost: string };
 
@@ -36,7 +37,10 @@ export type PlaceRow = {
   description_sq: string | null;
   duration: string;
   duration_sq: string | null;
+  /** Seconds of the English voice tour, read from its file. */
   audio_duration: number | null;
+  /** Seconds of the Albanian voice tour, read from its file. */
+  audio_duration_sq: number | null;
   latitude: number | null;
   longitude: number | null;
   radius: number;
@@ -147,7 +151,7 @@ function failure(message: string): PanelError {
 const cityColumns =
   'id,name,name_sq,subtitle,subtitle_sq,description,description_sq,cover,published,sort_order';
 const placeColumns =
-  'id,city_id,name,name_sq,category,category_sq,description,description_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,photos,audio_en,audio_sq,published,transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq';
+  'id,city_id,name,name_sq,category,category_sq,description,description_sq,duration,duration_sq,audio_duration,audio_duration_sq,latitude,longitude,radius,photos,audio_en,audio_sq,published,transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq';
 /** The optional texts of a place, saved as null when blank. */
 const placeOptionalTexts = [
   'transcript',
@@ -207,6 +211,29 @@ export function createPanelClient(settings: PanelSettings) {
     const token = data.session?.access_token;
     if (!token) throw new PanelError('The session has ended; sign in again');
     return token;
+  }
+
+  /** One of the admin API's operator calls, with the operator's token; a refusal in its words. */
+  async function operatorCall(
+    name: string,
+    body: Record<string, unknown>,
+    refused: string,
+  ): Promise<Record<string, unknown>> {
+    const response = await send(`${settings.backendUrl}/api/${name}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${await accessToken()}`,
+      },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+    if (!response.ok) {
+      throw new PanelError(
+        typeof answer.error === 'string' ? answer.error : `${refused} (${response.status})`,
+      );
+    }
+    return answer;
   }
 
   async function cities(): Promise<CityRow[]> {
@@ -343,23 +370,12 @@ export function createPanelClient(settings: PanelSettings) {
       file: File,
       cityId?: string,
     ): Promise<{ url: string; seconds: number | null }> {
-      const response = await send(`${settings.backendUrl}/api/admin-upload-url`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${await accessToken()}`,
-        },
-        body: JSON.stringify({
-          purpose,
-          cityId,
-          fileName: file.name,
-          mimeType: file.type,
-          size: file.size,
-        }),
-      });
-      const ticket = (await response.json().catch(() => ({}))) as Record<string, string>;
-      if (!response.ok)
-        throw new PanelError(ticket.error ?? `The upload was refused (${response.status})`);
+      if (purpose !== 'placeAudio') file = await scaledForUpload(file);
+      const ticket = (await operatorCall(
+        'admin-upload-url',
+        { purpose, cityId, fileName: file.name, mimeType: file.type, size: file.size },
+        'The upload was refused',
+      )) as Record<string, string>;
       const bytes = new Uint8Array(await file.arrayBuffer());
       const seconds = purpose === 'placeAudio' ? audioSeconds(bytes, ticket.mimeType ?? '') : null;
       if (purpose === 'placeAudio' && seconds === null) {
@@ -426,18 +442,17 @@ export function createPanelClient(settings: PanelSettings) {
     },
 
     async deleteStory(id: string, withFile: boolean): Promise<void> {
-      const response = await send(`${settings.backendUrl}/api/admin-delete-story`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${await accessToken()}`,
-        },
-        body: JSON.stringify({ id, withFile }),
-      });
-      if (!response.ok) {
-        const body = (await response.json().catch(() => ({}))) as { error?: string };
-        throw new PanelError(body.error ?? `The story could not be deleted (${response.status})`);
-      }
+      await operatorCall('admin-delete-story', { id, withFile }, 'The story could not be deleted');
+    },
+
+    /** Deletes a city with its places, and the uploaded files only they used. */
+    async deleteCity(id: string): Promise<void> {
+      await operatorCall('admin-delete-city', { id }, 'The city could not be deleted');
+    },
+
+    /** Deletes a place, and the uploaded files only it used. */
+    async deletePlace(id: string): Promise<void> {
+      await operatorCall('admin-delete-place', { id }, 'The place could not be deleted');
     },
 
     async people(): Promise<{
@@ -457,30 +472,26 @@ export function createPanelClient(settings: PanelSettings) {
       };
     },
 
+    /** Role, story rights and edited cities together: all are saved, or none. */
     async saveProfile(
       profile: Pick<
         ProfileRow,
         'id' | 'role' | 'can_post_stories' | 'can_post_home' | 'story_city_ids'
       >,
       editorCities: string[],
-      previousEditorCities: string[],
     ): Promise<void> {
-      const { id, ...change } = profile;
-      changedOne(await supabase.from('profiles').update(change).eq('id', id).select('id'));
-      const added = editorCities.filter((city) => !previousEditorCities.includes(city));
-      const removed = previousEditorCities.filter((city) => !editorCities.includes(city));
-      if (added.length) {
-        check(
-          await supabase
-            .from('city_editors')
-            .insert(added.map((city) => ({ city_id: city, user_id: id }))),
-        );
-      }
-      if (removed.length) {
-        check(
-          await supabase.from('city_editors').delete().eq('user_id', id).in('city_id', removed),
-        );
-      }
+      await operatorCall(
+        'admin-save-rights',
+        {
+          id: profile.id,
+          role: profile.role,
+          canPostStories: profile.can_post_stories,
+          canPostHome: profile.can_post_home,
+          storyCityIds: profile.story_city_ids,
+          editorCityIds: editorCities,
+        },
+        'The rights could not be saved',
+      );
     },
 
     async heroSlides(): Promise<HeroRow[]> {
@@ -538,8 +549,14 @@ export function createPanelClient(settings: PanelSettings) {
       ) as SettingsRow | null;
     },
 
-    async saveSettings(settingsRow: SettingsRow): Promise<void> {
+    /** The feed mode and note; the manual order is the Cities list's to write. */
+    async saveSettings(settingsRow: Omit<SettingsRow, 'city_order'>): Promise<void> {
       check(await supabase.from('app_settings').upsert(settingsRow));
+    },
+
+    /** The cities' order on the home list in manual mode, as the app reads it. */
+    async saveCityOrder(cityIds: string[]): Promise<void> {
+      check(await supabase.from('app_settings').upsert({ id: 'main', city_order: cityIds }));
     },
   };
 }

@@ -1,4 +1,4 @@
-import { movePhoto, parseCoordinate, publishProblem } from './placeRules';
+import { moveItem, parseCoordinate, publishProblem } from './placeRules';
 
 test.each([
   [{ name: 'Fortress', latitude: 41.3, longitude: 19.8 }, null],
@@ -34,5 +34,5 @@ test.each([
   [0, -1, ['a', 'b', 'c']],
   [2, 1, ['a', 'b', 'c']],
 ] as const)('moving photo %i by %i', (index, by, order) => {
-  expect(movePhoto(['a', 'b', 'c'], index, by)).toEqual(order);
+  expect(moveItem(['a', 'b', 'c'], index, by)).toEqual(order);
 });

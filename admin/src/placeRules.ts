@@ -27,8 +27,8 @@ export function parseCoordinate(
   return { value };
 }
 
-/** Photos in their new order after moving one up or down; the first is the cover. */
-export function movePhoto(photos: string[], index: number, by: -1 | 1): string[] {
+/** A list in its new order after moving one item up or down (photos: the first is the cover). */
+export function moveItem(photos: string[], index: number, by: -1 | 1): string[] {
   const target = index + by;
   if (index < 0 || index >= photos.length || target < 0 || target >= photos.length) return photos;
   const next = [...photos];

@@ -14,6 +14,14 @@ import { bearerToken, clientAddress, sendJson } from '../http/respond';
 import { looksLikeJwt } from '../auth/jwt';
 import { publicObjectUrl } from '../storage/storageRoutes';
 import { signUploadToken, uploadTokenSeconds } from '../storage/uploadTokens';
+import { quotedValue } from '../uploadChecks';
+import {
+  isStoryAuthor,
+  notAStoryAuthor,
+  readStoryProfile,
+  storyRightProblem,
+  type StoryProfile,
+} from '../uploadRights';
 
 class ApiRefusal extends Error {
   constructor(
@@ -32,9 +40,18 @@ const serviceCaller: Caller = {
 };
 
 /** Story media the API accepts, by media type, with the file extension it is stored under. */
-export const storyMediaTypes: Record<'image' | 'video', Record<string, string>> = {
-  image: { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' },
-  video: { 'video/mp4': 'mp4', 'video/webm': 'webm', 'video/quicktime': 'mov' },
+export const storyMediaTypes: Record<'image' | 'video', ReadonlyMap<string, string>> = {
+  image: new Map([
+    ['image/jpeg', 'jpg'],
+    ['image/png', 'png'],
+    ['image/webp', 'webp'],
+    ['image/gif', 'gif'],
+  ]),
+  video: new Map([
+    ['video/mp4', 'mp4'],
+    ['video/webm', 'webm'],
+    ['video/quicktime', 'mov'],
+  ]),
 };
 
 type Body = Record<string, unknown>;
@@ -80,52 +97,47 @@ export async function provenUser(ctx: ServerContext, req: IncomingMessage): Prom
   return (await ctx.sessions.isOpen(sessionId, sub)) ? sub : null;
 }
 
-type Profile = {
-  full_name: string;
-  email: string | null;
-  status: string;
-  can_post_stories: boolean;
-  can_post_home: boolean;
-  story_city_ids: string[] | null;
-};
-
 type Placement = { placement: 'home' | 'city'; cityId: string | null };
 
 /** The signed-in author, allowed to post where the request asks. */
 async function checkAuthor(
-  ctx: ServerContext,
-  req: IncomingMessage,
   tx: Transaction,
   body: Body,
   userId: string | null,
-): Promise<{ userId: string; profile: Profile } & Placement> {
+): Promise<{ userId: string; profile: StoryProfile } & Placement> {
   if (!userId) throw new ApiRefusal(401, 'Sign in to post stories');
   if (body.userId !== userId) throw new ApiRefusal(403, 'userId does not match the signed-in user');
-  const found = await tx.query<Profile>(
-    `select full_name, email, status, can_post_stories, can_post_home, story_city_ids
-       from public.profiles where id = $1`,
-    [userId],
-  );
-  const profile = found.rows[0];
-  if (!profile || !profile.can_post_stories || profile.status !== 'active') {
-    throw new ApiRefusal(403, 'This user is not allowed to post stories');
-  }
+  const profile = await readStoryProfile(tx, userId);
+  if (!isStoryAuthor(profile)) throw new ApiRefusal(403, notAStoryAuthor);
   const placement = body.placement;
-  if (placement === 'home') {
-    if (!profile.can_post_home) {
-      throw new ApiRefusal(403, 'This user is not allowed to post stories on the home page');
-    }
-    return { userId, profile, placement, cityId: null };
+  if (placement !== 'home' && placement !== 'city') {
+    throw new ApiRefusal(400, 'placement must be "home" or "city"');
   }
-  if (placement !== 'city') throw new ApiRefusal(400, 'placement must be "home" or "city"');
-  const cityId = typeof body.cityId === 'string' ? body.cityId : '';
-  if (!cityId) throw new ApiRefusal(400, 'A city story needs a cityId');
-  if (!(profile.story_city_ids ?? []).includes(cityId)) {
-    throw new ApiRefusal(403, 'This user is not allowed to post stories for this city');
+  const cityId = placement === 'city' && typeof body.cityId === 'string' ? body.cityId : '';
+  if (placement === 'city' && !cityId) throw new ApiRefusal(400, 'A city story needs a cityId');
+  const problem = storyRightProblem(profile, placement, cityId || null);
+  if (problem) throw new ApiRefusal(403, problem);
+  if (placement === 'city') {
+    const city = await tx.query('select 1 from public.cities where id = $1', [cityId]);
+    if (!city.rows.length) throw new ApiRefusal(400, 'Unknown city');
   }
-  const city = await tx.query('select 1 from public.cities where id = $1', [cityId]);
-  if (!city.rows.length) throw new ApiRefusal(400, 'Unknown city');
-  return { userId, profile, placement, cityId };
+  return { userId, profile, placement, cityId: cityId || null };
+}
+
+/** Spends one of this client's stories or tickets, or refuses with the time to wait. */
+function spend(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  kind: 'stories' | 'uploadTickets',
+  userId: string | null,
+): void {
+  const seconds = ctx.writes.take(kind, 1, clientAddress(req), userId);
+  if (seconds > 0) {
+    const what = kind === 'stories' ? 'stories' : 'upload tickets';
+    throw new ApiRefusal(429, `Too many ${what} from this client; try again later`, {
+      'Retry-After': String(seconds),
+    });
+  }
 }
 
 function mediaType(value: unknown): 'image' | 'video' {
@@ -168,26 +180,45 @@ async function pushTokens(ctx: ServerContext, req: IncomingMessage): Promise<unk
 async function storyUploadUrl(ctx: ServerContext, req: IncomingMessage): Promise<unknown> {
   const body = await readObject(req, ctx.limits.jsonBodyBytes);
   const userId = await provenUser(ctx, req);
+  if (userId) spend(ctx, req, 'uploadTickets', userId);
   const author = await asCaller(ctx.db, serviceCaller, 'POST', (tx) =>
-    checkAuthor(ctx, req, tx, body, userId),
+    checkAuthor(tx, body, userId),
   );
   const type = mediaType(body.type);
+  const types = storyMediaTypes[type];
   const mimeType = typeof body.mimeType === 'string' ? body.mimeType.trim().toLowerCase() : '';
-  const extension = storyMediaTypes[type][mimeType];
+  const extension = types.get(mimeType);
   if (!extension) {
     throw new ApiRefusal(
       400,
-      `Unsupported ${type} type; use one of ${Object.keys(storyMediaTypes[type]).join(', ')}`,
+      `Unsupported ${type} type ${quotedValue(body.mimeType)}; use one of ${[...types.keys()].join(', ')}`,
     );
   }
   const path = `stories/${author.userId}/${randomUUID()}.${extension}`;
   const maxBytes = sizeLimit(ctx, type);
+  const held = ctx.signedBytes.hold(
+    { bucket: mediaBucket, name: path },
+    maxBytes,
+    Date.now() + uploadTokenSeconds * 1000,
+    clientAddress(req),
+    author.userId,
+  );
+  if (held > 0) {
+    throw new ApiRefusal(
+      429,
+      'This account holds upload tickets for as much as it may upload at once; use them or try again later',
+      { 'Retry-After': String(held) },
+    );
+  }
   const token = await signUploadToken(ctx.keys, {
     bucket: mediaBucket,
     name: path,
     contentType: mimeType,
     maxBytes,
     owner: author.userId,
+    // The bytes must be the type the ticket names, as the panel's are.
+    checkContent: true,
+    right: { kind: 'story', placement: author.placement, cityId: author.cityId },
   });
   return {
     bucket: mediaBucket,
@@ -254,8 +285,9 @@ async function createStory(ctx: ServerContext, req: IncomingMessage): Promise<un
   const link = checkLink(optionalText(body, 'link', 2000));
   const linkPreviewText = optionalText(body, 'linkPreviewText', 200);
   const mediaUrl = optionalText(body, 'mediaUrl', 2000);
+  if (userId) spend(ctx, req, 'stories', userId);
   const story = await asCaller(ctx.db, serviceCaller, 'POST', async (tx) => {
-    const author = await checkAuthor(ctx, req, tx, body, userId);
+    const author = await checkAuthor(tx, body, userId);
     let storedUrl = '';
     if (mediaUrl) {
       const name = mediaObjectName(mediaUrl);
@@ -273,7 +305,7 @@ async function createStory(ctx: ServerContext, req: IncomingMessage): Promise<un
           'mediaUrl must be a file this user uploaded with an upload ticket',
         );
       }
-      if (!storyMediaTypes[type][mime]) {
+      if (!storyMediaTypes[type].has(mime)) {
         throw new ApiRefusal(
           400,
           `The uploaded file is not ${type === 'image' ? 'an image' : 'a video'}`,
@@ -323,11 +355,14 @@ async function createStory(ctx: ServerContext, req: IncomingMessage): Promise<un
   };
 }
 
-const endpoints: Record<string, (ctx: ServerContext, req: IncomingMessage) => Promise<unknown>> = {
-  '/push-tokens': pushTokens,
-  '/mobile-story-upload-url': storyUploadUrl,
-  '/mobile-stories': createStory,
-};
+const endpoints: ReadonlyMap<
+  string,
+  (ctx: ServerContext, req: IncomingMessage) => Promise<unknown>
+> = new Map([
+  ['/push-tokens', pushTokens],
+  ['/mobile-story-upload-url', storyUploadUrl],
+  ['/mobile-stories', createStory],
+]);
 
 export async function handleAdminApi(
   ctx: ServerContext,
@@ -335,7 +370,7 @@ export async function handleAdminApi(
   res: ServerResponse,
   url: URL,
 ): Promise<void> {
-  const endpoint = endpoints[url.pathname.replace(/^\/api/, '')];
+  const endpoint = endpoints.get(url.pathname.replace(/^\/api/, ''));
   try {
     if (!endpoint) throw new ApiRefusal(404, 'Unknown endpoint');
     if (req.method !== 'POST') throw new ApiRefusal(405, 'Use POST');

@@ -232,8 +232,8 @@ export class AuthService {
     return { sessionId, refreshToken };
   }
 
-  async signUp(body: Record<string, unknown>, address: string) {
-    this.countAttempt('signup', address);
+  /** The address, password and metadata of a new account, checked as a hosted project does. */
+  private newAccount(body: Record<string, unknown>, metadataField: 'data' | 'user_metadata') {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !emailPattern.test(email) || email.length > 320 || !isStorableText(email)) {
@@ -259,7 +259,7 @@ export class AuthService {
         { weak_password: { reasons: ['length'] } },
       );
     }
-    const data = body.data;
+    const data = body[metadataField];
     const metadata: Record<string, unknown> =
       typeof data === 'object' && data !== null && !Array.isArray(data)
         ? (data as Record<string, unknown>)
@@ -278,6 +278,12 @@ export class AuthService {
         'User metadata cannot hold NUL characters or unpaired surrogates',
       );
     }
+    return { email, password, metadata };
+  }
+
+  async signUp(body: Record<string, unknown>, address: string) {
+    this.countAttempt('signup', address);
+    const { email, password, metadata } = this.newAccount(body, 'data');
     const hash = await this.hasher.hash(password, this.ctx.auth.bcryptCost);
     if (this.ctx.auth.confirmSignups) return this.signUpAwaitingConfirmation(email, hash, metadata);
     const opened = await this.ctx.db.transaction(async (tx) => {
@@ -294,6 +300,36 @@ export class AuthService {
     });
     if (!opened) throw new AuthError(422, 'user_already_exists', 'User already registered');
     return this.session(opened.user, opened.sessionId, opened.refreshToken);
+  }
+
+  /**
+   * `POST /admin/users`, as GoTrue's admin API: the service role makes an account with its
+   * password, confirmed at once when `email_confirm` is true, and no session.
+   */
+  async createUser(req: IncomingMessage, body: Record<string, unknown>) {
+    const token = bearerToken(req);
+    const verified = token && looksLikeJwt(token) ? await this.ctx.keys.verify(token) : null;
+    if (!verified?.ok || verified.claims.role !== 'service_role') {
+      throw new AuthError(403, 'not_admin', 'User not allowed');
+    }
+    const { email, password, metadata } = this.newAccount(body, 'user_metadata');
+    const hash = await this.hasher.hash(password, this.ctx.auth.bcryptCost);
+    const inserted = await this.ctx.db.query<UserRow>(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+       values ($1, $2, case when $3 then now() end, $4::jsonb)
+       on conflict (email) do nothing
+       returning ${userColumns}`,
+      [email, hash, body.email_confirm === true, JSON.stringify(metadata)],
+    );
+    const user = inserted.rows[0];
+    if (!user) {
+      throw new AuthError(
+        422,
+        'email_exists',
+        'A user with this email address has already been registered',
+      );
+    }
+    return userJson(user);
   }
 
   /**
@@ -329,18 +365,24 @@ export class AuthService {
   }
 
   /**
-   * Failed sign-ins are counted per e-mail and per client address; past either limit the grant
-   * answers 429 until the window ends, before any password is compared.
+   * Failed sign-ins are counted per client address and e-mail together, per address (as a
+   * hosted project limits per IP), and per e-mail across addresses with a higher bound: a
+   * guesser elsewhere cannot lock the owner out from their own address, and one spread over
+   * many addresses is still slowed. Past any limit the grant answers 429 until the window ends,
+   * before any password is compared.
    */
   private signInLimits(email: string, address: string) {
     const { auth } = this.ctx;
     const windowMs = auth.signInFailureWindowSeconds * 1000;
-    const emailKey = `email:${createHash('sha256').update(email).digest('hex')}`;
+    const emailHash = createHash('sha256').update(email).digest('hex');
+    const pairKey = `pair:${address}|${emailHash}`;
+    const emailKey = `email:${emailHash}`;
     return {
-      emailKey,
+      cleared: [pairKey, emailKey],
       all: [
-        { key: emailKey, limit: { max: auth.signInFailuresPerEmail, windowMs } },
+        { key: pairKey, limit: { max: auth.signInFailuresPerEmail, windowMs } },
         { key: `address:${address}`, limit: { max: auth.signInFailuresPerAddress, windowMs } },
+        { key: emailKey, limit: { max: auth.signInFailuresPerEmailEverywhere, windowMs } },
       ],
     };
   }
@@ -381,7 +423,7 @@ export class AuthService {
       for (const { key, limit } of limits.all) this.signInFailures.recordFailure(key, limit);
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
-    this.signInFailures.clear(limits.emailKey);
+    for (const key of limits.cleared) this.signInFailures.clear(key);
     if (!user.email_confirmed_at) {
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     }
@@ -557,6 +599,13 @@ export class AuthService {
           res,
           200,
           await this.signUp(await this.readObject(req), clientAddress(req)),
+          apiVersionHeader,
+        );
+      } else if (method === 'POST' && route === '/admin/users') {
+        sendJson(
+          res,
+          200,
+          await this.createUser(req, await this.readObject(req)),
           apiVersionHeader,
         );
       } else if (method === 'POST' && route === '/token') {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIPv6 } from 'node:net';
 
 /** The headers supabase-js sends; browsers ask before sending them cross-origin. */
 export const allowedRequestHeaders = [
@@ -75,7 +76,33 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   return match?.[1];
 }
 
+/**
+ * The client as per-address limits count it: an IPv4 address as it is, an IPv6 address by its
+ * /64, since one home or phone line is given a whole /64 and may use any address in it.
+ */
+export function addressKey(address: string): string {
+  const plain = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+  if (!isIPv6(plain)) return plain;
+  const [head = '', tail] = plain.split('%')[0]!.toLowerCase().split('::');
+  const groupsOf = (part: string | undefined) => (part ? part.split(':') : []);
+  // A trailing dotted quad stands for the last two groups.
+  const expand = (groups: string[]) =>
+    groups.flatMap((group) => {
+      if (!group.includes('.')) return [group];
+      const [a = 0, b = 0, c = 0, d = 0] = group.split('.').map(Number);
+      return [((a << 8) | b).toString(16), ((c << 8) | d).toString(16)];
+    });
+  const left = expand(groupsOf(head));
+  const right = expand(groupsOf(tail));
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  const prefix = groups.slice(0, 4).map((group) => parseInt(group, 16).toString(16));
+  return `${prefix.join(':')}::/64`;
+}
+
 /** The socket's address: this server is reached directly, so no forwarded header counts. */
 export function clientAddress(req: IncomingMessage): string {
-  return (req.socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
+  return addressKey(req.socket.remoteAddress ?? 'unknown');
 }

@@ -3,7 +3,10 @@ import { WriteBudget, type WriteLimits } from './writeBudget';
 const limits: WriteLimits = {
   reviews: { perAccount: 2, perAddress: 3, windowSeconds: 60 },
   pushTokens: { perAccount: 0, perAddress: 2, windowSeconds: 10 },
+  stories: { perAccount: 0, perAddress: 0, windowSeconds: 10 },
+  uploadTickets: { perAccount: 0, perAddress: 0, windowSeconds: 10 },
   other: { perAccount: 0, perAddress: 0, windowSeconds: 10 },
+  staff: { perAccount: 0, perAddress: 0, windowSeconds: 10 },
 };
 
 function budget(maxEntries = 100) {

@@ -13,13 +13,22 @@ export type WriteLimit = {
   windowSeconds: number;
 };
 
-export type WriteKind = 'reviews' | 'pushTokens' | 'other';
+/**
+ * Visitors' writes are counted by what they write; an active administrator's or editor's by
+ * who they are (`staff`), in a window of its own that never touches a visitor's count at the
+ * same address: moderation and content saves come in runs no visitor makes.
+ */
+export type WriteKind = 'reviews' | 'pushTokens' | 'stories' | 'uploadTickets' | 'other' | 'staff';
 export type WriteLimits = Record<WriteKind, WriteLimit>;
 
 export const defaultWriteLimits: WriteLimits = {
   reviews: { perAccount: 20, perAddress: 60, windowSeconds: 24 * 3600 },
   pushTokens: { perAccount: 10, perAddress: 30, windowSeconds: 3600 },
+  // Stories posted and upload tickets issued through the admin API (a ticket per file).
+  stories: { perAccount: 10, perAddress: 30, windowSeconds: 3600 },
+  uploadTickets: { perAccount: 20, perAddress: 60, windowSeconds: 3600 },
   other: { perAccount: 120, perAddress: 300, windowSeconds: 3600 },
+  staff: { perAccount: 5000, perAddress: 0, windowSeconds: 3600 },
 };
 
 export function writeKindOf(table: string): WriteKind {

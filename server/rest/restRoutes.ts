@@ -34,16 +34,32 @@ function sendRestError(res: ServerResponse, error: RestError): void {
   sendJson(res, error.status, error.body, error.headers);
 }
 
+/**
+ * Whether a signed-in caller is an active administrator or editor: their writes are counted in
+ * the staff window, not in the visitors' ones.
+ */
+async function isStaff(ctx: ServerContext, userId: string): Promise<boolean> {
+  const found = await ctx.db.query<{ staff: boolean }>(
+    `select exists (
+       select 1 from public.profiles
+        where id = $1 and role in ('admin', 'editor') and status = 'active'
+     ) as staff`,
+    [userId],
+  );
+  return found.rows[0]?.staff === true;
+}
+
 /** Spends the caller's write budget; the service role writes freely. */
-function spendWrites(
+async function spendWrites(
   ctx: ServerContext,
   req: IncomingMessage,
   caller: Caller,
   table: string,
   rows: number,
-): void {
+): Promise<void> {
   if (caller.role === 'service_role') return;
-  const seconds = ctx.writes.take(writeKindOf(table), rows, clientAddress(req), caller.userId);
+  const kind = caller.userId && (await isStaff(ctx, caller.userId)) ? 'staff' : writeKindOf(table);
+  const seconds = ctx.writes.take(kind, rows, clientAddress(req), caller.userId);
   if (seconds > 0) {
     throw new RestError(
       429,
@@ -311,7 +327,7 @@ export async function handleRest(
           `The body holds ${rows.length} rows`,
         );
       }
-      spendWrites(ctx, req, caller, tableName, rows.length);
+      await spendWrites(ctx, req, caller, tableName, rows.length);
       const statement = buildInsert(table, rows, query, preferences);
       if (!statement) {
         answerRows(
@@ -330,7 +346,7 @@ export async function handleRest(
       const rows = await readRows(req, ctx);
       const row = rows[0];
       if (rows.length !== 1 || !row) throw invalidJson('An update takes one object');
-      spendWrites(ctx, req, caller, tableName, 1);
+      await spendWrites(ctx, req, caller, tableName, 1);
       const statement = buildUpdate(table, row, query, preferences);
       if (!statement) {
         answerRows(
@@ -346,7 +362,7 @@ export async function handleRest(
       return;
     }
     if (method === 'DELETE') {
-      spendWrites(ctx, req, caller, tableName, 1);
+      await spendWrites(ctx, req, caller, tableName, 1);
       const statement = buildDelete(table, query, preferences);
       answerRows(res, 200, await run(ctx, req, caller, method, statement, single, true), single, 0);
       return;

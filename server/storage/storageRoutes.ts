@@ -3,14 +3,19 @@
  * reads of objects in public buckets.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 
 import type { ServerContext } from '../context';
 import { BodyTooLargeError, readBody } from '../http/body';
 import { identifyCaller } from '../http/caller';
 import { header, sendJson } from '../http/respond';
 import { isPgError } from '../rest/restError';
+import type { Transaction } from '../db/database';
 import { uploadContentProblem } from '../uploadChecks';
+import { stillHoldsUploadRight } from '../uploadRights';
+import { answerRender } from './imageResize';
 import { parseMultipartFile } from './multipart';
+import type { OpenedObject } from './objectStore';
 import { isValidObjectName, signUploadToken, verifyUploadToken } from './uploadTokens';
 
 /** Largest object any upload may carry, whatever a bucket or token allows. */
@@ -82,7 +87,10 @@ async function findBucket(ctx: ServerContext, bucket: string): Promise<BucketRow
   return row;
 }
 
-/** Stores an object's row and bytes together; an existing object is never replaced. */
+/**
+ * Stores an object's row and bytes together; an existing object is never replaced. `check`
+ * runs first in the same transaction and may refuse the object.
+ */
 export async function storeObject(
   ctx: ServerContext,
   object: {
@@ -93,6 +101,7 @@ export async function storeObject(
     owner: string | null;
     cacheControl?: string;
   },
+  check?: (tx: Transaction) => Promise<void>,
 ): Promise<string> {
   const metadata = {
     mimetype: object.contentType,
@@ -102,6 +111,7 @@ export async function storeObject(
   };
   try {
     return await ctx.db.transaction(async (tx) => {
+      await check?.(tx);
       const inserted = await tx.query<{ id: string }>(
         `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4::jsonb)
          returning id`,
@@ -117,6 +127,14 @@ export async function storeObject(
     throw error;
   }
 }
+
+const ticketWithdrawn = () =>
+  new StorageError(
+    400,
+    'Unauthorized',
+    'The account no longer holds the right this upload ticket was issued for',
+    '403',
+  );
 
 async function createSignedUpload(
   ctx: ServerContext,
@@ -172,6 +190,9 @@ async function uploadToSignedUrl(
         );
   }
   const { grant } = verified;
+  const { owner, right } = grant;
+  // A ticket issued to an account stores only while the account holds the right it was for.
+  if (owner !== null && !right) throw ticketWithdrawn();
   const row = await findBucket(ctx, bucket);
   const limit = Math.min(
     grant.maxBytes,
@@ -181,7 +202,7 @@ async function uploadToSignedUrl(
   let bytes: Buffer;
   try {
     // Multipart framing adds a little; the file itself is checked against the limit below.
-    bytes = await readBody(req, limit + 64 * 1024);
+    bytes = await readBody(req, limit + 64 * 1024, ctx.limits.uploadBodySeconds);
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
       throw new StorageError(
@@ -242,14 +263,16 @@ async function uploadToSignedUrl(
   if (header(req, 'x-upsert') === 'true') {
     throw new StorageError(400, 'Unauthorized', 'Signed uploads may not replace an object', '403');
   }
-  const id = await storeObject(ctx, {
-    bucket,
-    name,
-    bytes,
-    contentType: mime,
-    owner: grant.owner,
-    cacheControl,
-  });
+  const id = await storeObject(
+    ctx,
+    { bucket, name, bytes, contentType: mime, owner, cacheControl },
+    async (tx) => {
+      if (owner !== null && right && !(await stillHoldsUploadRight(tx, owner, right))) {
+        throw ticketWithdrawn();
+      }
+    },
+  );
+  ctx.signedBytes.release(bucket, name);
   sendJson(res, 200, { Key: `${bucket}/${name}`, Id: id });
 }
 
@@ -275,13 +298,20 @@ function parseRange(
   return { start, end };
 }
 
-async function readPublicObject(
+/** A public object's stored row and its opened bytes, as the read routes send them. */
+export type PublicObject = {
+  contentType: string;
+  cacheControl: string;
+  updatedAt: Date;
+  bytes: OpenedObject;
+};
+
+/** Opens an object of a public bucket; 404 when the bucket is private or there is none. */
+export async function openPublicObject(
   ctx: ServerContext,
-  req: IncomingMessage,
-  res: ServerResponse,
   bucket: string,
   name: string,
-): Promise<void> {
+): Promise<PublicObject> {
   const found = await ctx.db.query<{
     metadata: { mimetype?: string; cacheControl?: string };
     updated_at: Date;
@@ -291,39 +321,64 @@ async function readPublicObject(
     [bucket, name],
   );
   const row = found.rows[0];
-  const bytes = row ? await ctx.objects.get(bucket, name) : null;
+  const bytes = row ? await ctx.objects.open(bucket, name) : null;
   if (!row || !bytes) throw new StorageError(404, 'not_found', 'Object not found');
   // Objects stored before these values were checked may hold text no header can carry.
   const { mimetype, cacheControl } = row.metadata;
-  res.setHeader(
-    'Content-Type',
-    typeof mimetype === 'string' && mimeTypePattern.test(mimetype)
-      ? mimetype
-      : 'application/octet-stream',
-  );
-  res.setHeader(
-    'Cache-Control',
-    typeof cacheControl === 'string' && cacheControlPattern.test(cacheControl)
-      ? cacheControl
-      : defaultCacheControl,
-  );
-  res.setHeader('Last-Modified', new Date(row.updated_at).toUTCString());
+  return {
+    contentType:
+      typeof mimetype === 'string' && mimeTypePattern.test(mimetype)
+        ? mimetype
+        : 'application/octet-stream',
+    cacheControl:
+      typeof cacheControl === 'string' && cacheControlPattern.test(cacheControl)
+        ? cacheControl
+        : defaultCacheControl,
+    updatedAt: new Date(row.updated_at),
+    bytes,
+  };
+}
+
+/**
+ * Sends an opened object, or the range asked for, from its file as the reader takes it: a
+ * reader that stops reading stops the file's reads, so it holds a few chunks, never the file.
+ */
+export async function sendPublicObject(
+  req: IncomingMessage,
+  res: ServerResponse,
+  object: PublicObject,
+): Promise<void> {
+  const { size } = object.bytes;
+  res.setHeader('Content-Type', object.contentType);
+  res.setHeader('Cache-Control', object.cacheControl);
+  res.setHeader('Last-Modified', object.updatedAt.toUTCString());
   res.setHeader('Accept-Ranges', 'bytes');
   // Served from the API's own origin: never let a browser treat an object as a page.
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
-  const range = parseRange(header(req, 'range'), bytes.length);
+  const range = parseRange(header(req, 'range'), size);
   if (range === 'invalid') {
+    await object.bytes.close();
     res.statusCode = 416;
-    res.setHeader('Content-Range', `bytes */${bytes.length}`);
+    res.setHeader('Content-Range', `bytes */${size}`);
     res.end();
     return;
   }
-  const body = range ? bytes.subarray(range.start, range.end + 1) : bytes;
   res.statusCode = range ? 206 : 200;
-  if (range) res.setHeader('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`);
-  res.setHeader('Content-Length', String(body.length));
-  res.end(req.method === 'HEAD' ? undefined : body);
+  if (range) res.setHeader('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
+  res.setHeader('Content-Length', String(range ? range.end - range.start + 1 : size));
+  if (req.method === 'HEAD' || size === 0) {
+    await object.bytes.close();
+    res.end();
+    return;
+  }
+  try {
+    await pipeline(object.bytes.stream(range ?? undefined), res);
+  } catch (error) {
+    // The reader went away or was cut for idling: nobody is left to answer.
+    if ((error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE') return;
+    throw error;
+  }
 }
 
 export async function handleStorage(
@@ -336,8 +391,8 @@ export async function handleStorage(
   try {
     const route = url.pathname.replace(/^\/storage\/v1/, '');
     const publicPrefix = '/object/public/';
-    // The image transformation route: this backend cannot resize, so it serves the original
-    // object, width and all other parameters ignored.
+    // The image transformation route: a picture made to the size asked (imageResize.ts), or
+    // the stored object when nothing is asked that changes it.
     const renderPrefix = '/render/image/public/';
     const signPrefix = '/object/upload/sign/';
     const readPrefix = route.startsWith(publicPrefix)
@@ -347,7 +402,11 @@ export async function handleStorage(
         : null;
     if ((method === 'GET' || method === 'HEAD') && readPrefix) {
       const { bucket, name } = splitObjectPath(route.slice(readPrefix.length));
-      await readPublicObject(ctx, req, res, bucket, name);
+      const object = await openPublicObject(ctx, bucket, name);
+      if (readPrefix === renderPrefix) {
+        if (await answerRender(ctx, req, res, { bucket, name, object }, url.searchParams)) return;
+      }
+      await sendPublicObject(req, res, object);
       return;
     }
     if (route.startsWith(signPrefix) && (method === 'PUT' || method === 'POST')) {

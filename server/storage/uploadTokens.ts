@@ -1,4 +1,5 @@
 import type { JwtKeys } from '../auth/jwt';
+import { uploadRightOf, type UploadRight } from '../uploadRights';
 
 /** Signed upload URLs are valid this long, as on hosted storage. */
 export const uploadTokenSeconds = 2 * 60 * 60;
@@ -14,6 +15,8 @@ export type UploadGrant = {
   owner: string | null;
   /** The bytes must be of contentType by their content (uploadChecks.ts). */
   checkContent?: boolean;
+  /** The owner's right the ticket was issued on, checked again when the file arrives. */
+  right?: UploadRight | null;
 };
 
 /** A token for exactly one object; it carries no role, so no other API accepts it. */
@@ -26,6 +29,7 @@ export function signUploadToken(keys: JwtKeys, grant: UploadGrant): Promise<stri
       max_bytes: grant.maxBytes,
       owner: grant.owner,
       ...(grant.checkContent ? { check_content: true } : {}),
+      ...(grant.right ? { right: grant.right } : {}),
     },
     uploadTokenSeconds,
   );
@@ -56,6 +60,7 @@ export async function verifyUploadToken(
       maxBytes: claims.max_bytes,
       owner: typeof claims.owner === 'string' ? claims.owner : null,
       checkContent: claims.check_content === true,
+      right: uploadRightOf(claims.right),
     },
   };
 }

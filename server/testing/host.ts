@@ -3,17 +3,31 @@
  * in-memory server on a free port, controlled over the IPC channel. It exits when its parent
  * goes away, so no test run leaves a server behind.
  */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { startBackendServer, type BackendServerOptions } from '../index';
 
 type Request =
   | { id: number; type: 'query'; sql: string; params?: unknown[] }
-  | { id: number; type: 'suspend' | 'resume' | 'close' | 'cpu' };
+  | { id: number; type: 'suspend' | 'resume' | 'close' | 'cpu' | 'memory' | 'sweepUploads' };
 
 async function main() {
-  const options = JSON.parse(
+  const { objectsOnDisk, ...options } = JSON.parse(
     process.env.VELMORA_TEST_BACKEND_OPTIONS ?? '{}',
-  ) as BackendServerOptions;
-  const backend = await startBackendServer({ port: 0, ...options, memory: true });
+  ) as BackendServerOptions & { objectsOnDisk?: boolean };
+  const objectsDir = objectsOnDisk
+    ? await mkdtemp(path.join(tmpdir(), 'velmora-test-objects-'))
+    : undefined;
+  const started = await startBackendServer({ port: 0, ...options, memory: true, objectsDir });
+  const backend = {
+    ...started,
+    async close() {
+      await started.close();
+      if (objectsDir) await rm(objectsDir, { recursive: true, force: true });
+    },
+  };
   const send = (message: unknown) => {
     if (process.connected) process.send?.(message);
   };
@@ -31,6 +45,8 @@ async function main() {
       if (message.type === 'suspend') return backend.suspend();
       if (message.type === 'resume') return backend.resume();
       if (message.type === 'cpu') return process.cpuUsage();
+      if (message.type === 'memory') return process.memoryUsage().rss;
+      if (message.type === 'sweepUploads') return backend.removeUnreferencedUploads();
       await close();
       return null;
     };

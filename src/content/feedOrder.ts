@@ -30,7 +30,10 @@ export function shuffleStories(
 }
 
 /** Cities sorted by the position of their id in `order`; unknown ids go last, ties keep input order. */
-function sortByIdOrder(cities: readonly City[], order: readonly string[]): City[] {
+export function sortByIdOrder<T extends Pick<City, 'id'>>(
+  cities: readonly T[],
+  order: readonly string[],
+): T[] {
   const position = new Map<string, number>();
   // A repeated id takes its last index.
   order.forEach((id, index) => position.set(id, index));

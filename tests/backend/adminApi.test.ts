@@ -1,6 +1,7 @@
 // The admin site's API as the app calls it: who may get an upload ticket and post a story,
 // what the signed upload accepts, and how push tokens are tied to users.
 import { startBackend, type TestBackend, type TestUser } from '../support/backend';
+import { jpeg } from '../support/pictures';
 import { appClient, cityIds, postApi } from './clients';
 
 jest.setTimeout(60_000);
@@ -174,7 +175,7 @@ describe('signed uploads', () => {
     const ticket = (
       await postApi(backend, '/mobile-story-upload-url', ticketBody(poster), poster.accessToken)
     ).body;
-    const small = new Uint8Array([1, 2, 3]);
+    const small = jpeg(4, 3);
     const otherPath = (
       await upload(ticket, small, 'image/jpeg', `stories/${poster.id}/elsewhere.jpg`)
     ).error;
@@ -189,28 +190,28 @@ describe('signed uploads', () => {
     );
     const read = await fetch(ticket.publicUrl as string, { headers: { Range: 'bytes=1-' } });
     expect(read.status).toBe(206);
-    expect(new Uint8Array(await read.arrayBuffer())).toEqual(new Uint8Array([2, 3]));
+    expect(new Uint8Array(await read.arrayBuffer())).toEqual(small.subarray(1));
   });
 
   test('a Blob upload (multipart) is stored with its own type', async () => {
     const ticket = (
       await postApi(backend, '/mobile-story-upload-url', ticketBody(poster), poster.accessToken)
     ).body;
-    const blob = new Blob([new Uint8Array([9, 8, 7])], { type: 'image/jpeg' });
+    const blob = new Blob([jpeg(9, 8)], { type: 'image/jpeg' });
     const { error } = await appClient(backend)
       .storage.from('media')
       .uploadToSignedUrl(ticket.path as string, ticket.token as string, blob);
     expect(error).toBeNull();
     const read = await fetch(ticket.publicUrl as string);
     expect(read.headers.get('content-type')).toBe('image/jpeg');
-    expect(new Uint8Array(await read.arrayBuffer())).toEqual(new Uint8Array([9, 8, 7]));
+    expect(new Uint8Array(await read.arrayBuffer())).toEqual(jpeg(9, 8));
   });
 
   async function formUpload(ticket: Record<string, unknown>, cacheControl: string) {
     // As storage-js sends a Blob: the cache time as a field, the file under the name "".
     const form = new FormData();
     form.append('cacheControl', cacheControl);
-    form.append('', new Blob([new Uint8Array([5, 6])], { type: 'image/jpeg' }), 'blob');
+    form.append('', new Blob([jpeg(5, 6)], { type: 'image/jpeg' }), 'blob');
     const url = `${backend.url}/storage/v1/object/upload/sign/media/${ticket.path as string}`;
     const response = await fetch(`${url}?token=${ticket.token as string}`, {
       method: 'PUT',
@@ -259,7 +260,7 @@ describe('signed uploads', () => {
     expect(read.status).toBe(200);
     expect(read.headers.get('cache-control')).toBe('max-age=3600');
     expect(read.headers.get('content-type')).toBe('application/octet-stream');
-    expect(new Uint8Array(await read.arrayBuffer())).toEqual(new Uint8Array([5, 6]));
+    expect(new Uint8Array(await read.arrayBuffer())).toEqual(jpeg(5, 6));
   });
 
   test('only the service role may create signed upload URLs; unknown objects are 404', async () => {
@@ -280,7 +281,7 @@ describe('signed uploads', () => {
         homePoster.accessToken,
       )
     ).body;
-    expect((await upload(ticket, new Uint8Array([1]), 'image/jpeg')).error).toBeNull();
+    expect((await upload(ticket, jpeg(1, 1), 'image/jpeg')).error).toBeNull();
     const answer = await postApi(
       backend,
       '/mobile-stories',

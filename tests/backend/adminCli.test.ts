@@ -400,3 +400,76 @@ describe('finding the backend without --data-dir', () => {
     }
   });
 });
+
+describe('the first operator, without the app', () => {
+  const signIn = async (email: string, password: string) =>
+    (
+      await fetch(`${url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: publishableKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      })
+    ).status;
+
+  test('create-operator makes a confirmed account with the password typed, as an administrator', async () => {
+    const email = `office.${randomBytes(4).toString('hex')}@example.com`;
+    const made = await backend.adminWithInput(
+      'harbour lights 42\n',
+      'create-operator',
+      email.toUpperCase(),
+      '--name',
+      'Tourist Office',
+    );
+    expect(made).toMatchObject({ code: 0, stdout: expect.stringContaining('role=admin') });
+    expect(made.stdout + made.stderr).not.toContain('harbour lights 42');
+    expect(await signIn(email, 'harbour lights 42')).toBe(200);
+    expect(
+      await sql(
+        `select p.role, p.status, p.full_name from public.profiles p join auth.users u using (id) where u.email = $1`,
+        [email],
+      ),
+    ).toEqual([{ role: 'admin', status: 'active', full_name: 'Tourist Office' }]);
+  });
+
+  test('an account that exists becomes an administrator; its password stays', async () => {
+    const someone = await signUp('Existing');
+    const made = await backend.adminWithInput('', 'create-operator', someone.email);
+    expect(made.code).toBe(0);
+    expect(made.stderr).toContain('exists');
+    expect(await sql('select role from public.profiles where id = $1', [someone.id])).toEqual([
+      { role: 'admin' },
+    ]);
+    expect(await signIn(someone.email, 'correct horse battery')).toBe(200);
+  });
+
+  test.each([
+    { what: 'too short', input: 'short\n', message: /at least 6 characters/ },
+    { what: 'none', input: '', message: /at least 6 characters/ },
+  ])('a password the service refuses makes nothing ($what)', async ({ input, message }) => {
+    const email = `refused.${randomBytes(4).toString('hex')}@example.com`;
+    const made = await backend.adminWithInput(input, 'create-operator', email);
+    expect(made.code).toBe(1);
+    expect(made.stderr).toMatch(message);
+    expect(await sql('select 1 from auth.users where email = $1', [email])).toEqual([]);
+  });
+
+  test('only the service role makes accounts through the admin API', async () => {
+    const make = (token: string) =>
+      fetch(`${url}/auth/v1/admin/users`, {
+        method: 'POST',
+        headers: {
+          apikey: publishableKey,
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({
+          email: 'intruder@example.com',
+          password: 'password1',
+          email_confirm: true,
+        }),
+      });
+    expect((await make(publishableKey)).status).toBe(403);
+    expect((await make(attacker.accessToken)).status).toBe(403);
+    expect(await sql(`select 1 from auth.users where email = 'intruder@example.com'`)).toEqual([]);
+  });
+});

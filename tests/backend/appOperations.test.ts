@@ -1,6 +1,7 @@
 // Every backend operation the app makes, sent by the real client exactly as the app sends it,
 // against a freshly seeded local backend.
 import { startBackend, type TestBackend } from '../support/backend';
+import { jpeg } from '../support/pictures';
 import { appClient, cityIds, postApi, tourIds } from './clients';
 
 jest.setTimeout(60_000);
@@ -322,7 +323,7 @@ describe('writes', () => {
       accessToken,
     );
     expect(ticket.status).toBe(200);
-    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+    const bytes = jpeg(640, 480);
     const upload = await client.storage
       .from(ticket.body.bucket as string)
       .uploadToSignedUrl(ticket.body.path as string, ticket.body.token as string, bytes, {

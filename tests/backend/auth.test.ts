@@ -1,5 +1,7 @@
 // Password auth as the client uses it: sign-up, refusals with their messages, refresh-token
 // rotation with its grace period, logout, and tokens the REST API must refuse.
+import { request } from 'node:http';
+
 import { startBackend, type TestBackend, type TestUser } from '../support/backend';
 import { appClient, tokenClient } from './clients';
 
@@ -204,6 +206,71 @@ describe('failed sign-ins are limited', () => {
         status: 429,
         code: 'over_request_rate_limit',
       });
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
+/** A password grant sent from a chosen loopback address (any of 127.0.0.0/8 reaches us). */
+function signInFrom(
+  target: TestBackend,
+  from: string,
+  email: string,
+  password: string,
+): Promise<number> {
+  const url = new URL(`${target.url}/auth/v1/token?grant_type=password`);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { apikey: target.publishableKey, 'Content-Type': 'application/json' },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify({ email, password }));
+  });
+}
+
+describe('a guesser elsewhere cannot lock the owner out', () => {
+  test('failures count per address and e-mail, per address, and per e-mail everywhere', async () => {
+    const limited = await startBackend({
+      signInFailuresPerEmail: 3,
+      signInFailuresPerAddress: 5,
+      signInFailuresPerEmailEverywhere: 5,
+    });
+    try {
+      const [owner, neighbour, far] = [
+        await limited.signUpUser(),
+        await limited.signUpUser(),
+        await limited.signUpUser(),
+      ];
+      const attacker = '127.0.0.2';
+      const home = '127.0.0.1';
+      const tries = async (from: string, email: string, password: string, times: number) => {
+        const statuses: number[] = [];
+        for (let i = 0; i < times; i += 1)
+          statuses.push(await signInFrom(limited, from, email, password));
+        return statuses;
+      };
+      // Three wrong guesses close the pair, even for the right password from there.
+      expect(await tries(attacker, owner.email, 'wrong', 3)).toEqual([400, 400, 400]);
+      expect(await signInFrom(limited, attacker, owner.email, owner.password)).toBe(429);
+      // The owner, at home, is not locked out.
+      expect(await signInFrom(limited, home, owner.email, owner.password)).toBe(200);
+      // Two more failures close the attacker's address for every account.
+      expect(await tries(attacker, neighbour.email, 'wrong', 2)).toEqual([400, 400]);
+      expect(await signInFrom(limited, attacker, neighbour.email, neighbour.password)).toBe(429);
+      // A guesser spread over addresses meets the bound on the e-mail across them all.
+      expect(await tries('127.0.0.3', far.email, 'wrong', 3)).toEqual([400, 400, 400]);
+      expect(await tries('127.0.0.4', far.email, 'wrong', 2)).toEqual([400, 400]);
+      expect(await signInFrom(limited, home, far.email, far.password)).toBe(429);
     } finally {
       await limited.stop();
     }

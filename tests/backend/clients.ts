@@ -83,3 +83,24 @@ export const tourIds = {
   mill: '70000000-0000-4000-8000-000000000009',
   chapel: '70000000-0000-4000-8000-000000000010',
 };
+
+/**
+ * An administrator, an editor of Aurelia and a plain user, each with a profile, for suites
+ * about what operators may do.
+ */
+export async function signUpOperators(backend: TestBackend) {
+  const [admin, editor, user] = [
+    await backend.signUpUser({ fullName: 'Admin' }),
+    await backend.signUpUser({ fullName: 'Editor' }),
+    await backend.signUpUser({ fullName: 'User' }),
+  ];
+  await backend.sql(
+    `insert into public.profiles (id, role) values ($1, 'admin'), ($2, 'editor'), ($3, 'user')`,
+    [admin.id, editor.id, user.id],
+  );
+  await backend.sql('insert into public.city_editors (city_id, user_id) values ($1, $2)', [
+    cityIds.aurelia,
+    editor.id,
+  ]);
+  return { admin, editor, user };
+}

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startBackend, type TestBackend, type TestUser } from '../support/backend';
-import { appClient, cityIds, postApi } from './clients';
+import { appClient, cityIds, postApi, signUpOperators } from './clients';
 
 jest.setTimeout(60_000);
 
@@ -22,19 +22,7 @@ let user: TestUser;
 
 beforeAll(async () => {
   backend = await startBackend({ limits: { imageBytes: imageLimit } });
-  [admin, editor, user] = [
-    await backend.signUpUser({ fullName: 'Admin' }),
-    await backend.signUpUser({ fullName: 'Editor' }),
-    await backend.signUpUser({ fullName: 'User' }),
-  ];
-  await backend.sql(
-    `insert into public.profiles (id, role) values ($1, 'admin'), ($2, 'editor'), ($3, 'user')`,
-    [admin.id, editor.id, user.id],
-  );
-  await backend.sql('insert into public.city_editors (city_id, user_id) values ($1, $2)', [
-    cityIds.aurelia,
-    editor.id,
-  ]);
+  ({ admin, editor, user } = await signUpOperators(backend));
 });
 
 afterAll(async () => {

@@ -509,3 +509,102 @@ describe('writes are bounded per address and per account', () => {
     ).toBe(3);
   });
 });
+
+describe('operators are counted in a window of their own', () => {
+  let limited: TestBackend;
+
+  beforeAll(async () => {
+    limited = await startBackend({
+      writeLimits: {
+        reviews: { perAccount: 2, perAddress: 3, windowSeconds: 3600 },
+        other: { perAccount: 2, perAddress: 0, windowSeconds: 3600 },
+        staff: { perAccount: 4, perAddress: 0, windowSeconds: 3600 },
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await limited?.stop();
+  });
+
+  test('who is charged to which window, in order, from one address', async () => {
+    const person = async (role: string, status = 'active') => {
+      const user = await limited.signUpUser();
+      await limited.sql(
+        'insert into public.profiles (id, full_name, role, status) values ($1, $2, $3, $4)',
+        [user.id, role, role, status],
+      );
+      return user;
+    };
+    const [admin, editor, suspended, visitor] = [
+      await person('admin'),
+      await person('editor'),
+      await person('admin', 'suspended'),
+      await person('user'),
+    ];
+    await limited.sql('insert into public.city_editors (city_id, user_id) values ($1, $2)', [
+      cityIds.aurelia,
+      editor.id,
+    ]);
+    const send = (method: string, path: string, body: unknown, user: TestUser) =>
+      fetch(`${limited.url}/rest/v1/${path}`, {
+        method,
+        headers: {
+          apikey: limited.publishableKey,
+          Authorization: `Bearer ${user.accessToken}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify(body),
+      }).then((response) => response.status);
+    const review = (user: TestUser) =>
+      send(
+        'POST',
+        'reviews',
+        {
+          id: `review-${crypto.randomUUID()}`,
+          tour_id: tourIds.market,
+          user_id: user.id,
+          rating: 5,
+          comment: 'Fine',
+          status: 'pending',
+        },
+        user,
+      );
+    const approve = () =>
+      send('PATCH', `reviews?id=eq.${pendingOfA}`, { status: 'approved' }, admin);
+    const rename = (name: string) =>
+      send('PATCH', `tours?id=eq.${tourIds.lighthouse}`, { name }, editor);
+    const steps: [string, () => Promise<number>, number][] = [
+      // Moderation runs past any visitor's budget and leaves the address's untouched.
+      ['admin moderates', approve, 204],
+      ['admin moderates', approve, 204],
+      ['admin moderates', approve, 204],
+      ['editor saves a place', () => rename('One'), 204],
+      ['editor saves a place', () => rename('Two'), 204],
+      ['editor saves a place', () => rename('Three'), 204],
+      // The address's three reviews are all still there for visitors.
+      ['visitor reviews', () => review(visitor), 201],
+      ['visitor reviews', () => review(visitor), 201],
+      // A suspended administrator is a visitor.
+      ['suspended admin reviews', () => review(suspended), 201],
+      ['suspended admin reviews', () => review(suspended), 429],
+      // The staff window has its own bound.
+      ['admin moderates', approve, 204],
+      ['admin moderates', approve, 429],
+    ];
+    await limited.sql(
+      `insert into public.reviews (id, tour_id, user_name, rating, status) values ($1, $2, 'x', 4, 'pending')`,
+      [pendingOfA, tourIds.market],
+    );
+    const outcomes: [string, number][] = [];
+    for (const [who, step] of steps) outcomes.push([who, await step()]);
+    expect(outcomes).toEqual(steps.map(([who, , status]) => [who, status]));
+    // The writes that passed did write.
+    expect(
+      await limited.sql('select name from public.tours where id = $1', [tourIds.lighthouse]),
+    ).toEqual([{ name: 'Three' }]);
+    expect(
+      await limited.sql('select status from public.reviews where id = $1', [pendingOfA]),
+    ).toEqual([{ status: 'approved' }]);
+  });
+});

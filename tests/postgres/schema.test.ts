@@ -206,3 +206,60 @@ test('row-level security is on for every table of the public schema', () => {
   expect(tables.length).toBeGreaterThan(0);
   expect(tables.filter((table) => !table.rls)).toEqual([]);
 });
+
+// The rules Supabase's database linter checks, written from the catalogs, so a schema change
+// that breaks one fails here first.
+describe("the schema keeps the database linter's rules", () => {
+  // Roles a policy can apply to: every role but Postgres's own and those that bypass RLS.
+  const policyRoles = `
+    select r.oid, r.rolname from pg_roles r
+     where r.rolname not like 'pg\\_%' and not r.rolbypassrls and not r.rolsuper`;
+
+  test('at most one permissive policy per table, role and command', () => {
+    const doubled = query(
+      `with roles as (${policyRoles})
+       select c.relname, r.rolname, cmd.name, string_agg(p.polname, ' | ' order by p.polname)
+         from pg_policy p
+         join pg_class c on c.oid = p.polrelid
+         join roles r on p.polroles @> array[r.oid] or p.polroles = array[0::oid]
+         cross join lateral unnest(
+           case p.polcmd
+             when 'r' then array['select'] when 'a' then array['insert']
+             when 'w' then array['update'] when 'd' then array['delete']
+             else array['select', 'insert', 'update', 'delete']
+           end) as cmd(name)
+        where c.relnamespace = 'public'::regnamespace and p.polpermissive
+        group by 1, 2, 3
+       having count(*) > 1
+        order by 1, 2, 3`,
+    );
+    expect(doubled).toEqual([]);
+  });
+
+  test('no security definer function in public that anon or authenticated may run', () => {
+    const callable = query(
+      `select p.oid::regprocedure::text, r.rolname
+         from pg_proc p
+         cross join (values ('anon'), ('authenticated')) as r(rolname)
+        where p.pronamespace = 'public'::regnamespace and p.prosecdef
+          and has_function_privilege(r.rolname, p.oid, 'execute')
+        order by 1, 2`,
+    );
+    expect(callable).toEqual([]);
+  });
+
+  test('every security definer function has a fixed search_path', () => {
+    const open = query(
+      `select p.oid::regprocedure::text
+         from pg_proc p
+         join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname in ('public', 'private') and p.prosecdef
+          and not exists (
+            select 1 from unnest(coalesce(p.proconfig, '{}')) as setting
+             where setting like 'search\\_path=%'
+          )
+        order by 1`,
+    );
+    expect(open).toEqual([]);
+  });
+});

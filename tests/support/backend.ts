@@ -25,9 +25,13 @@ export type TestBackendOptions = {
    * has not had the later ones. The seed is written for the whole schema: pair with seed false.
    */
   migrationsUpTo?: string;
-  /** Failed password sign-ins per e-mail / per client address in one window (10 / 30). */
+  /**
+   * Failed password sign-ins per e-mail from one address / per client address / per e-mail
+   * from all addresses in one window (10 / 30 / 100).
+   */
   signInFailuresPerEmail?: number;
   signInFailuresPerAddress?: number;
+  signInFailuresPerEmailEverywhere?: number;
   /**
    * Sign-ups and password sign-ins per client address in one window, and rows written per
    * address and account. Off here unless given (0): suites sign up and write as many accounts
@@ -36,12 +40,30 @@ export type TestBackendOptions = {
   signUpsPerAddress?: number;
   signInsPerAddress?: number;
   authAttemptWindowSeconds?: number;
-  writeLimits?: Partial<Record<'reviews' | 'pushTokens' | 'other', WriteLimit>>;
+  writeLimits?: Partial<
+    Record<'reviews' | 'pushTokens' | 'stories' | 'uploadTickets' | 'other' | 'staff', WriteLimit>
+  >;
+  /** Bytes of unused upload tickets one account / one address may hold; off here unless given. */
+  signedBytesLimits?: { perAccount?: number; perAddress?: number };
   /** Sessions not refreshed for this long are removed (the server's 30 days by default). */
   sessionIdleSeconds?: number;
-  /** Byte limits: jsonBodyBytes, imageBytes, videoBytes, replyBytes. */
+  /**
+   * How long connections may take and hold, and how many one address may open. The per-address
+   * count is off here unless given (0), as suites open many connections from one address.
+   */
+  connectionLimits?: {
+    headersSeconds?: number;
+    requestSeconds?: number;
+    idleSeconds?: number;
+    perAddress?: number;
+  };
+  /** Object bytes in a throwaway folder, read from disk as a data folder's are (default off). */
+  objectsOnDisk?: boolean;
+  /** Byte and time limits: jsonBodyBytes, imageBytes, videoBytes, replyBytes, …Seconds. */
   limits?: {
     jsonBodyBytes?: number;
+    jsonBodySeconds?: number;
+    uploadBodySeconds?: number;
     imageBytes?: number;
     videoBytes?: number;
     replyBytes?: number;
@@ -59,8 +81,13 @@ export const serverRateLimits: TestBackendOptions = {
   writeLimits: {
     reviews: { perAccount: 20, perAddress: 60, windowSeconds: 24 * 3600 },
     pushTokens: { perAccount: 10, perAddress: 30, windowSeconds: 3600 },
+    stories: { perAccount: 10, perAddress: 30, windowSeconds: 3600 },
+    uploadTickets: { perAccount: 20, perAddress: 60, windowSeconds: 3600 },
     other: { perAccount: 120, perAddress: 300, windowSeconds: 3600 },
+    staff: { perAccount: 5000, perAddress: 0, windowSeconds: 3600 },
   },
+  signedBytesLimits: { perAccount: 200 * 1024 * 1024, perAddress: 500 * 1024 * 1024 },
+  connectionLimits: { perAddress: 64 },
 };
 
 export type TestUser = {
@@ -88,6 +115,10 @@ export type TestBackend = {
   resume(): Promise<void>;
   /** CPU time the backend process has used so far, in microseconds (for benchmarks). */
   cpuUsage(): Promise<{ user: number; system: number }>;
+  /** The backend process's resident memory in bytes. */
+  residentBytes(): Promise<number>;
+  /** Runs the hourly sweep of panel uploads no record points to; answers how many went. */
+  sweepUploads(): Promise<number>;
   stop(): Promise<void>;
 };
 
@@ -135,10 +166,15 @@ export async function startBackend(options: TestBackendOptions = {}): Promise<Te
         signUpsPerAddress: 0,
         signInsPerAddress: 0,
         ...options,
+        connectionLimits: { perAddress: 0, ...options.connectionLimits },
+        signedBytesLimits: { perAccount: 0, perAddress: 0, ...options.signedBytesLimits },
         writeLimits: {
           reviews: noWriteLimit,
           pushTokens: noWriteLimit,
+          stories: noWriteLimit,
+          uploadTickets: noWriteLimit,
           other: noWriteLimit,
+          staff: noWriteLimit,
           ...options.writeLimits,
         },
       }),
@@ -246,6 +282,8 @@ export async function startBackend(options: TestBackendOptions = {}): Promise<Te
       await request({ type: 'resume' });
     },
     cpuUsage: async () => (await request({ type: 'cpu' })) as { user: number; system: number },
+    residentBytes: async () => (await request({ type: 'memory' })) as number,
+    sweepUploads: async () => (await request({ type: 'sweepUploads' })) as number,
     async stop() {
       if (stopped) return;
       stopped = true;

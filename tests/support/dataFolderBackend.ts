@@ -22,6 +22,8 @@ export type DataFolderBackend = {
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
   /** Runs `npm run admin -- --data-dir <folder> ...args`, resolving with its exit and output. */
   admin(...args: string[]): Promise<CliRun>;
+  /** The same, with this text as the tool's input (what a terminal would have typed). */
+  adminWithInput(input: string, ...args: string[]): Promise<CliRun>;
   /** Stops the backend and removes its data folder. */
   stop(): Promise<void>;
 };
@@ -32,13 +34,18 @@ export type DataFolderBackendOptions = {
 };
 
 /** Runs the operator's tool with these arguments, as `npm run admin -- ...args` does. */
-export function runAdminCli(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<CliRun> {
+export function runAdminCli(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  input?: string,
+): Promise<CliRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', path.join(projectRoot, 'server', 'adminCli.ts'), ...args],
-      { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], env },
+      { cwd: projectRoot, stdio: 'pipe', env },
     );
+    child.stdin.end(input);
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
@@ -109,6 +116,8 @@ export async function startDataFolderBackend(
       });
     },
     admin: (...args: string[]) => runAdminCli(['--data-dir', dataDir, ...args]),
+    adminWithInput: (input: string, ...args: string[]) =>
+      runAdminCli(['--data-dir', dataDir, ...args], process.env, input),
     async stop() {
       if (host.connected) host.send({ type: 'close' });
       await exited;

@@ -1,8 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { sortByIdOrder } from '../../../src/content/feedOrder';
 import type { CityRow, Operator, PanelClient, PlaceRow } from '../panelClient';
+import { moveItem } from '../placeRules';
 import {
+  ActionButton,
   Checkbox,
+  confirmed,
   EditorActions,
   FileField,
   imageTypes,
@@ -10,6 +14,9 @@ import {
   RowsTable,
   TextField,
   useAction,
+  useDirtyReport,
+  useOpenEditor,
+  type DirtyReport,
 } from './common';
 import { emptyPlace, PlaceForm, type PlaceDraftRow } from './PlaceForm';
 
@@ -31,28 +38,29 @@ function CityForm(props: {
   client: PanelClient;
   initial: CityDraft;
   onSaved: (city: CityRow) => void;
-  onCancel: () => void;
+  onClose: () => void;
+  onDirty: DirtyReport;
 }) {
   const [city, setCity] = useState(props.initial);
-  const [orderText, setOrderText] = useState(String(props.initial.sort_order));
-  const [notice, run] = useAction();
+  const [notice, run, busy] = useAction();
+  useDirtyReport(city, props.initial, props.onDirty);
   const set = (change: Partial<CityDraft>) => setCity((current) => ({ ...current, ...change }));
   return (
     <form
       className="editor"
-      aria-label={city.id ? `Edit city ${props.initial.name}` : 'New city'}
+      aria-label={props.initial.id ? `Edit city ${props.initial.name}` : 'New city'}
+      aria-busy={busy}
       onSubmit={(event) => {
         event.preventDefault();
         void run('Saving the city…', async () => {
-          const order = Number(orderText);
-          if (!Number.isInteger(order)) throw new Error('The order must be a whole number.');
-          const saved = await props.client.saveCity({ ...city, sort_order: order });
+          const saved = await props.client.saveCity(city);
+          setCity(saved);
           props.onSaved(saved);
           return `Saved “${saved.name}”.`;
         });
       }}
     >
-      <h3>{city.id ? `Edit ${props.initial.name}` : 'New city'}</h3>
+      <h3>{props.initial.id ? `Edit ${props.initial.name}` : 'New city'}</h3>
       <TextField label="Name" required value={city.name} onChange={(name) => set({ name })} />
       <TextField
         label="Name (Albanian)"
@@ -97,19 +105,15 @@ function CityForm(props: {
           })
         }
       />
-      <TextField
-        label="Order on the home list"
-        type="number"
-        value={orderText}
-        onChange={setOrderText}
-        hint="Lower numbers come first when the feed is in manual order (see Settings)."
-      />
       <Checkbox
         label="Published"
         checked={city.published}
         onChange={(published) => set({ published })}
       />
-      <EditorActions save="Save city" onClose={props.onCancel} />
+      <p className="hint">
+        The order on the home list is set with Up and Down in the list of cities.
+      </p>
+      <EditorActions save="Save city" onClose={props.onClose} busy={busy} />
       <NoticeLine notice={notice} />
     </form>
   );
@@ -117,18 +121,31 @@ function CityForm(props: {
 
 function PlacesOf(props: { client: PanelClient; tileHost: string; city: CityRow }) {
   const [places, setPlaces] = useState<PlaceRow[] | null>(null);
-  const [editing, setEditing] = useState<PlaceDraftRow | null>(null);
-  const [notice, run] = useAction();
-  const load = useCallback(
-    () =>
-      run('Loading places…', async () => {
-        setPlaces(await props.client.places(props.city.id));
-      }),
-    [props.client, props.city.id, run],
+  const editor = useOpenEditor<PlaceDraftRow>();
+  const [notice, run, busy] = useAction();
+  const fetchPlaces = useCallback(
+    async () => setPlaces(await props.client.places(props.city.id)),
+    [props.client, props.city.id],
   );
   useEffect(() => {
-    void load();
-  }, [load]);
+    void run('Loading places…', fetchPlaces);
+  }, [fetchPlaces, run]);
+  const openName = editor.open?.row.name || 'the new place';
+  const remove = (place: PlaceRow) => {
+    if (
+      !confirmed(
+        `Delete the place “${place.name}”? Its photos, its voice tours and its reviews go with it, ` +
+          'and the app drops it at its next refresh.',
+      )
+    )
+      return;
+    void run('Deleting…', async () => {
+      await props.client.deletePlace(place.id);
+      if (editor.open?.row.id === place.id) editor.drop();
+      await fetchPlaces();
+      return `Deleted “${place.name}”.`;
+    });
+  };
   return (
     <section aria-label={`Places of ${props.city.name}`}>
       <h2>Places of {props.city.name}</h2>
@@ -152,29 +169,37 @@ function PlacesOf(props: { client: PanelClient; tileHost: string; city: CityRow 
                 <button
                   type="button"
                   aria-label={`Edit place ${place.name}`}
-                  onClick={() => setEditing(place)}
+                  onClick={() => editor.show(place, openName)}
                 >
                   Edit
                 </button>
+                <ActionButton
+                  busy={busy}
+                  label={`Delete place ${place.name}`}
+                  onPress={() => remove(place)}
+                >
+                  Delete
+                </ActionButton>
               </td>
             </tr>
           ))}
         </RowsTable>
       ) : null}
-      <button type="button" onClick={() => setEditing(emptyPlace(props.city.id))}>
+      <button type="button" onClick={() => editor.show(emptyPlace(props.city.id), openName)}>
         New place
       </button>
-      {editing ? (
+      {editor.open ? (
         <PlaceForm
-          key={editing.id ?? 'new'}
+          key={editor.open.key}
           client={props.client}
           tileHost={props.tileHost}
-          initial={editing}
+          initial={editor.open.row}
           onSaved={(saved) => {
-            setEditing(saved);
-            void load();
+            editor.saved(saved);
+            void fetchPlaces();
           }}
-          onCancel={() => setEditing(null)}
+          onClose={() => editor.close(openName)}
+          onDirty={editor.report}
         />
       ) : null}
     </section>
@@ -183,20 +208,58 @@ function PlacesOf(props: { client: PanelClient; tileHost: string; city: CityRow 
 
 export function CitiesView(props: { client: PanelClient; operator: Operator; tileHost: string }) {
   const [cities, setCities] = useState<CityRow[] | null>(null);
-  const [editing, setEditing] = useState<CityDraft | null>(null);
+  const [order, setOrder] = useState<string[]>([]);
+  const editor = useOpenEditor<CityDraft>();
   const [placesOf, setPlacesOf] = useState<CityRow | null>(null);
-  const [notice, run] = useAction();
+  const [notice, run, busy] = useAction();
   const isAdmin = props.operator.role === 'admin';
-  const load = useCallback(
-    () =>
-      run('Loading cities…', async () => {
-        setCities(await props.client.managedCities(props.operator));
-      }),
-    [props.client, props.operator, run],
-  );
+  const fetchCities = useCallback(async () => {
+    const [rows, settings] = await Promise.all([
+      props.client.managedCities(props.operator),
+      props.client.settings(),
+    ]);
+    setCities(rows);
+    setOrder(settings?.city_order ?? []);
+  }, [props.client, props.operator]);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void run('Loading cities…', fetchCities);
+  }, [fetchCities, run]);
+
+  // The order the app shows in manual mode: the listed cities first, then the rest.
+  const ordered = sortByIdOrder(cities ?? [], order);
+  const openName = editor.open?.row.name || 'the new city';
+  const move = (index: number, by: -1 | 1) =>
+    void run('Saving the order…', async () => {
+      const next = moveItem(
+        ordered.map((city) => city.id),
+        index,
+        by,
+      );
+      await props.client.saveCityOrder(next);
+      setOrder(next);
+      return 'Order saved; the app shows it at its next refresh.';
+    });
+  const remove = (city: CityRow) =>
+    void run('Deleting…', async () => {
+      const places = await props.client.places(city.id);
+      const named = places.length
+        ? ` with its ${places.length === 1 ? 'place' : `${places.length} places`} (${places
+            .map((place) => place.name)
+            .join(', ')}), their photos and voice tours,`
+        : '';
+      if (
+        !confirmed(
+          `Delete the city “${city.name}”${named} and its reviews and stories? ` +
+            'This cannot be undone; the app drops it at its next refresh.',
+        )
+      )
+        return;
+      await props.client.deleteCity(city.id);
+      if (editor.open?.row.id === city.id) editor.drop();
+      if (placesOf?.id === city.id) setPlacesOf(null);
+      await fetchCities();
+      return `Deleted “${city.name}”.`;
+    });
 
   return (
     <>
@@ -205,22 +268,42 @@ export function CitiesView(props: { client: PanelClient; operator: Operator; til
       {cities && !cities.length ? (
         <p>{isAdmin ? 'No cities yet.' : 'You are not an editor of any city yet.'}</p>
       ) : null}
-      {cities?.length ? (
-        <RowsTable caption="Cities" columns={['Name', 'Published', 'Order']}>
-          {cities.map((city) => (
+      {ordered.length ? (
+        <RowsTable
+          caption="Cities, in their order on the home list"
+          columns={['Name', 'Published']}
+        >
+          {ordered.map((city, index) => (
             <tr key={city.id}>
               <td>{city.name}</td>
               <td>{city.published ? 'Yes' : 'No'}</td>
-              <td>{city.sort_order}</td>
               <td>
                 {isAdmin ? (
-                  <button
-                    type="button"
-                    aria-label={`Edit city ${city.name}`}
-                    onClick={() => setEditing(city)}
-                  >
-                    Edit
-                  </button>
+                  <>
+                    <ActionButton
+                      busy={busy}
+                      disabled={index === 0}
+                      label={`Move ${city.name} up`}
+                      onPress={() => move(index, -1)}
+                    >
+                      Up
+                    </ActionButton>
+                    <ActionButton
+                      busy={busy}
+                      disabled={index === ordered.length - 1}
+                      label={`Move ${city.name} down`}
+                      onPress={() => move(index, 1)}
+                    >
+                      Down
+                    </ActionButton>
+                    <button
+                      type="button"
+                      aria-label={`Edit city ${city.name}`}
+                      onClick={() => editor.show(city, openName)}
+                    >
+                      Edit
+                    </button>
+                  </>
                 ) : null}
                 <button
                   type="button"
@@ -229,31 +312,50 @@ export function CitiesView(props: { client: PanelClient; operator: Operator; til
                 >
                   Places
                 </button>
+                {isAdmin ? (
+                  <ActionButton
+                    busy={busy}
+                    label={`Delete city ${city.name}`}
+                    onPress={() => remove(city)}
+                  >
+                    Delete
+                  </ActionButton>
+                ) : null}
               </td>
             </tr>
           ))}
         </RowsTable>
       ) : null}
       {isAdmin ? (
-        <button
-          type="button"
-          onClick={() =>
-            setEditing(emptyCity(Math.max(0, ...(cities ?? []).map((city) => city.sort_order)) + 1))
-          }
-        >
-          New city
-        </button>
+        <>
+          <p className="hint">
+            Up and Down set the order of the home list when the app settings say “In the order of
+            the Cities list”.
+          </p>
+          <button
+            type="button"
+            onClick={() =>
+              editor.show(
+                emptyCity(Math.max(0, ...(cities ?? []).map((city) => city.sort_order)) + 1),
+                openName,
+              )
+            }
+          >
+            New city
+          </button>
+        </>
       ) : null}
-      {editing ? (
+      {editor.open ? (
         <CityForm
-          key={editing.id ?? 'new'}
+          key={editor.open.key}
           client={props.client}
-          initial={editing}
+          initial={editor.open.row}
           onSaved={(saved) => {
-            setEditing(saved);
-            void load();
+            editor.saved(saved);
+            void fetchCities();
           }}
-          onCancel={() => setEditing(null)}
+          onClose={() => editor.close(openName)}
+          onDirty={editor.report}
         />
       ) : null}
       {placesOf ? (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { CityRow, PanelClient, ProfileRow } from '../panelClient';
-import { Checkbox, NoticeLine, RowsTable, useAction } from './common';
+import { ActionButton, Checkbox, NoticeLine, RowsTable, useAction } from './common';
 
 type Draft = ProfileRow & { editorCities: string[] };
 
@@ -12,7 +12,7 @@ function PersonForm(props: {
   onSaved: () => Promise<void>;
 }) {
   const [draft, setDraft] = useState(props.person);
-  const [notice, run] = useAction();
+  const [notice, run, busy] = useAction();
   const set = (change: Partial<Draft>) => setDraft((current) => ({ ...current, ...change }));
   const toggle = (list: string[], id: string, on: boolean) =>
     on ? [...new Set([...list, id])] : list.filter((item) => item !== id);
@@ -21,6 +21,7 @@ function PersonForm(props: {
     <form
       className="editor"
       aria-label={`Rights of ${label}`}
+      aria-busy={busy}
       onSubmit={(event) => {
         event.preventDefault();
         void run('Saving…', async () => {
@@ -33,7 +34,6 @@ function PersonForm(props: {
               story_city_ids: draft.story_city_ids,
             },
             draft.role === 'editor' ? draft.editorCities : [],
-            props.person.editorCities,
           );
           await props.onSaved();
           return `Saved the rights of ${label}.`;
@@ -89,9 +89,9 @@ function PersonForm(props: {
           />
         ))}
       </fieldset>
-      <button type="submit" className="primary">
+      <ActionButton type="submit" primary busy={busy}>
         Save rights
-      </button>
+      </ActionButton>
       <NoticeLine notice={notice} />
     </form>
   );

@@ -10,7 +10,7 @@ import {
   type HoursRows,
 } from '../doorRules';
 import type { PanelClient, PlaceRow } from '../panelClient';
-import { movePhoto, parseCoordinate, publishProblem } from '../placeRules';
+import { moveItem, parseCoordinate, publishProblem } from '../placeRules';
 import {
   audioTypes,
   Checkbox,
@@ -20,6 +20,8 @@ import {
   NoticeLine,
   TextField,
   useAction,
+  useDirtyReport,
+  type DirtyReport,
 } from './common';
 import { MapPicker } from './MapPicker';
 
@@ -37,6 +39,7 @@ export function emptyPlace(cityId: string): PlaceDraftRow {
     duration: '',
     duration_sq: '',
     audio_duration: null,
+    audio_duration_sq: null,
     latitude: null,
     longitude: null,
     radius: 50,
@@ -71,12 +74,19 @@ const doorTexts: {
   },
 ];
 
+/** A recording's length as minutes and seconds, e.g. 4:05. */
+export function shownLength(seconds: number): string {
+  const total = Math.max(0, Math.round(seconds));
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}
+
 export function PlaceForm(props: {
   client: PanelClient;
   tileHost: string;
   initial: PlaceDraftRow;
   onSaved: (place: PlaceRow) => void;
-  onCancel: () => void;
+  onClose: () => void;
+  onDirty: DirtyReport;
 }) {
   const [place, setPlace] = useState<PlaceDraftRow>(props.initial);
   const [latitudeText, setLatitudeText] = useState(coordinateText(props.initial.latitude));
@@ -85,12 +95,6 @@ export function PlaceForm(props: {
   const [hoursRows, setHoursRows] = useState<HoursRows>(() =>
     hoursRowsOf(props.initial.opening_hours),
   );
-  // Each recording's length as far as it is known: read from a file uploaded here, else the
-  // stored length where it is that recording's (the English one, or the only one).
-  const [lengths, setLengths] = useState<{ en: number | null; sq: number | null }>(() => ({
-    en: props.initial.audio_en ? props.initial.audio_duration : null,
-    sq: props.initial.audio_sq && !props.initial.audio_en ? props.initial.audio_duration : null,
-  }));
   const [categories, setCategories] = useState<{ category: string; category_sq: string | null }[]>(
     [],
   );
@@ -105,7 +109,18 @@ export function PlaceForm(props: {
       live = false;
     };
   }, [props.client]);
-  const [notice, run] = useAction();
+  const [notice, run, busy] = useAction();
+  useDirtyReport(
+    { place, latitudeText, longitudeText, radiusText, hoursRows },
+    {
+      place: props.initial,
+      hoursRows: hoursRowsOf(props.initial.opening_hours),
+      latitudeText: coordinateText(props.initial.latitude),
+      longitudeText: coordinateText(props.initial.longitude),
+      radiusText: String(props.initial.radius),
+    },
+    props.onDirty,
+  );
   const set = (change: Partial<PlaceDraftRow>) =>
     setPlace((current) => ({ ...current, ...change }));
 
@@ -130,7 +145,7 @@ export function PlaceForm(props: {
     run(`Uploading ${file.name}…`, async () => {
       const { url } = await props.client.upload('placePhoto', file, place.city_id);
       setPlace((current) => ({ ...current, photos: [...current.photos, url] }));
-      return `${file.name} added to the photos.`;
+      return `${file.name} added to the photos; save the place to keep it.`;
     });
 
   const uploadAudio = (language: 'en' | 'sq') => (file: File) =>
@@ -138,12 +153,11 @@ export function PlaceForm(props: {
       const { url, seconds } = await props.client.upload('placeAudio', file, place.city_id);
       setPlace((current) => ({
         ...current,
-        ...(language === 'en' ? { audio_en: url } : { audio_sq: url }),
-        // One length is stored: the English tour's, or the Albanian one's when it is the only one.
-        audio_duration: language === 'en' || !current.audio_en ? seconds : current.audio_duration,
+        ...(language === 'en'
+          ? { audio_en: url, audio_duration: seconds }
+          : { audio_sq: url, audio_duration_sq: seconds }),
       }));
-      setLengths((known) => ({ ...known, [language]: seconds }));
-      return `${language === 'en' ? 'English' : 'Albanian'} voice tour uploaded (${seconds} s).`;
+      return `${language === 'en' ? 'English' : 'Albanian'} voice tour uploaded (${shownLength(seconds ?? 0)}); save the place to keep it.`;
     });
 
   const save = () =>
@@ -159,8 +173,16 @@ export function PlaceForm(props: {
       if ('problem' in hours) throw new Error(hours.problem);
       const problem =
         websiteProblem(place.website ?? '') ??
-        transcriptCheck('English', place.transcript ?? '', lengths.en) ??
-        transcriptCheck('Albanian', place.transcript_sq ?? '', lengths.sq);
+        transcriptCheck(
+          'English',
+          place.transcript ?? '',
+          place.audio_en ? place.audio_duration : null,
+        ) ??
+        transcriptCheck(
+          'Albanian',
+          place.transcript_sq ?? '',
+          place.audio_sq ? (place.audio_duration_sq ?? null) : null,
+        );
       if (problem) throw new Error(problem);
       const saved = await props.client.savePlace({
         ...place,
@@ -168,6 +190,11 @@ export function PlaceForm(props: {
         radius,
         opening_hours: hours.value,
       });
+      setPlace(saved);
+      setLatitudeText(coordinateText(saved.latitude));
+      setLongitudeText(coordinateText(saved.longitude));
+      setRadiusText(String(saved.radius));
+      setHoursRows(hoursRowsOf(saved.opening_hours));
       props.onSaved(saved);
       return `Saved “${saved.name}”.`;
     });
@@ -175,13 +202,14 @@ export function PlaceForm(props: {
   return (
     <form
       className="editor"
-      aria-label={place.id ? `Edit place ${props.initial.name}` : 'New place'}
+      aria-label={props.initial.id ? `Edit place ${props.initial.name}` : 'New place'}
+      aria-busy={busy}
       onSubmit={(event) => {
         event.preventDefault();
         void save();
       }}
     >
-      <h3>{place.id ? `Edit ${props.initial.name}` : 'New place'}</h3>
+      <h3>{props.initial.id ? `Edit ${props.initial.name}` : 'New place'}</h3>
       <fieldset>
         <legend>English</legend>
         <TextField label="Name" value={place.name} required onChange={(name) => set({ name })} />
@@ -209,7 +237,7 @@ export function PlaceForm(props: {
         <TextField
           label="Duration"
           value={place.duration}
-          hint='Shown to visitors, e.g. "4 min audio".'
+          hint={`Free text shown to visitors, e.g. "20 min walk". The voice tours' lengths are read from their files.`}
           onChange={(duration) => set({ duration })}
         />
       </fieldset>
@@ -312,7 +340,7 @@ export function PlaceForm(props: {
                   type="button"
                   disabled={index === 0}
                   aria-label={`Move photo ${index + 1} up`}
-                  onClick={() => set({ photos: movePhoto(place.photos, index, -1) })}
+                  onClick={() => set({ photos: moveItem(place.photos, index, -1) })}
                 >
                   Up
                 </button>
@@ -320,7 +348,7 @@ export function PlaceForm(props: {
                   type="button"
                   disabled={index === place.photos.length - 1}
                   aria-label={`Move photo ${index + 1} down`}
-                  onClick={() => set({ photos: movePhoto(place.photos, index, 1) })}
+                  onClick={() => set({ photos: moveItem(place.photos, index, 1) })}
                 >
                   Down
                 </button>
@@ -347,11 +375,26 @@ export function PlaceForm(props: {
       </fieldset>
       <fieldset>
         <legend>Voice tours</legend>
-        <p>
-          English: {place.audio_en ? <a href={place.audio_en}>current file</a> : 'none'}; Albanian:{' '}
-          {place.audio_sq ? <a href={place.audio_sq}>current file</a> : 'none'}
-          {place.audio_duration !== null ? `; length ${place.audio_duration} s` : ''}
-        </p>
+        <ul>
+          {(
+            [
+              ['English', place.audio_en, place.audio_duration],
+              ['Albanian', place.audio_sq, place.audio_duration_sq],
+            ] as const
+          ).map(([language, file, seconds]) => (
+            <li key={language}>
+              {language}:{' '}
+              {file ? (
+                <>
+                  <a href={file}>current file</a>
+                  {seconds !== null ? `, ${shownLength(seconds)}` : ''}
+                </>
+              ) : (
+                'none'
+              )}
+            </li>
+          ))}
+        </ul>
         <FileField
           label="English voice tour"
           accept={audioTypes}
@@ -361,7 +404,7 @@ export function PlaceForm(props: {
         <FileField
           label="Albanian voice tour"
           accept={audioTypes}
-          hint="MP3 or M4A, up to 30 MB."
+          hint="MP3 or M4A, up to 30 MB. The length is read from the file."
           onFile={uploadAudio('sq')}
         />
         <TextField
@@ -384,7 +427,7 @@ export function PlaceForm(props: {
         onChange={(published) => set({ published })}
       />
       {blocked || typedProblem ? <p className="warning">{typedProblem ?? blocked}</p> : null}
-      <EditorActions save="Save place" onClose={props.onCancel} />
+      <EditorActions save="Save place" onClose={props.onClose} busy={busy} />
       <NoticeLine notice={notice} />
     </form>
   );

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { PanelClient, ReviewRow } from '../panelClient';
-import { NoticeLine, shownDate, TextField, useAction } from './common';
+import { ActionButton, confirmed, NoticeLine, shownDate, TextField, useAction } from './common';
 
 type Names = Map<string, { place: string; city: string }>;
 
@@ -16,7 +16,7 @@ export function ReviewsView(props: { client: PanelClient }) {
   const [names, setNames] = useState<Names>(new Map());
   const [selected, setSelected] = useState<Set<string>>(new Set());
   const [search, setSearch] = useState('');
-  const [notice, run] = useAction();
+  const [notice, run, busy] = useAction();
 
   const load = useCallback(async () => {
     const [waiting, shown, placeNames] = await Promise.all([
@@ -42,12 +42,19 @@ export function ReviewsView(props: { client: PanelClient }) {
       await load();
       return ids.length === 1 ? 'Review approved.' : `${ids.length} reviews approved.`;
     });
-  const remove = (review: ReviewRow, verb: 'Rejected' | 'Deleted') =>
-    run('Deleting…', async () => {
+  const remove = (review: ReviewRow, verb: 'Rejected' | 'Deleted') => {
+    const author = review.user_name || 'a visitor';
+    const question =
+      verb === 'Rejected'
+        ? `Reject the review by ${author}? It is deleted for good.`
+        : `Delete the review by ${author}? It no longer shows in the app.`;
+    if (!confirmed(question)) return;
+    void run('Deleting…', async () => {
       await props.client.deleteReview(review.id);
       await load();
-      return `${verb} the review by ${review.user_name || 'a visitor'}.`;
+      return `${verb} the review by ${author}.`;
     });
+  };
 
   const found = useMemo(() => {
     const words = search.trim().toLowerCase();
@@ -93,31 +100,31 @@ export function ReviewsView(props: { client: PanelClient }) {
                     </span>
                     <span className="comment">{row.comment || '(no comment)'}</span>
                   </label>
-                  <button
-                    type="button"
-                    aria-label={`Approve the review by ${row.user_name}: ${row.comment}`}
-                    onClick={() => void approve([row.id])}
+                  <ActionButton
+                    busy={busy}
+                    label={`Approve the review by ${row.user_name}: ${row.comment}`}
+                    onPress={() => void approve([row.id])}
                   >
                     Approve
-                  </button>
-                  <button
-                    type="button"
-                    aria-label={`Reject the review by ${row.user_name}: ${row.comment}`}
-                    onClick={() => void remove(row, 'Rejected')}
+                  </ActionButton>
+                  <ActionButton
+                    busy={busy}
+                    label={`Reject the review by ${row.user_name}: ${row.comment}`}
+                    onPress={() => remove(row, 'Rejected')}
                   >
                     Reject
-                  </button>
+                  </ActionButton>
                 </li>
               ))}
             </ul>
-            <button
-              type="button"
-              className="primary"
+            <ActionButton
+              primary
+              busy={busy}
               disabled={!selected.size}
-              onClick={() => void approve([...selected])}
+              onPress={() => void approve([...selected])}
             >
               Approve selected ({selected.size})
-            </button>
+            </ActionButton>
           </>
         ) : (
           <p>No review is waiting.</p>
@@ -135,13 +142,13 @@ export function ReviewsView(props: { client: PanelClient }) {
                   <span aria-label={`${row.rating} of 5 stars`}>{'★'.repeat(row.rating)}</span>
                   <span className="comment">{row.comment || '(no comment)'}</span>
                 </span>
-                <button
-                  type="button"
-                  aria-label={`Delete the review by ${row.user_name}: ${row.comment}`}
-                  onClick={() => void remove(row, 'Deleted')}
+                <ActionButton
+                  busy={busy}
+                  label={`Delete the review by ${row.user_name}: ${row.comment}`}
+                  onPress={() => remove(row, 'Deleted')}
                 >
                   Delete
-                </button>
+                </ActionButton>
               </li>
             ))}
           </ul>

@@ -1,8 +1,17 @@
 /** The home carousel, the contact page and the app's feed settings. */
 import { useCallback, useEffect, useState } from 'react';
 
-import type { CityRow, ContactRow, HeroRow, PanelClient, SettingsRow } from '../panelClient';
-import { Checkbox, FileField, imageTypes, NoticeLine, TextField, useAction } from './common';
+import type { ContactRow, HeroRow, PanelClient, SettingsRow } from '../panelClient';
+import {
+  ActionButton,
+  Checkbox,
+  confirmed,
+  FileField,
+  imageTypes,
+  NoticeLine,
+  TextField,
+  useAction,
+} from './common';
 
 type SlideDraft = Omit<HeroRow, 'id'> & { id?: string };
 
@@ -13,13 +22,14 @@ function SlideForm(props: {
 }) {
   const [slide, setSlide] = useState(props.slide);
   const [orderText, setOrderText] = useState(String(props.slide.sort_order));
-  const [notice, run] = useAction();
+  const [notice, run, busy] = useAction();
   const set = (change: Partial<SlideDraft>) => setSlide((current) => ({ ...current, ...change }));
   const title = props.slide.title || 'new slide';
   return (
     <form
       className="editor"
       aria-label={`Slide ${title}`}
+      aria-busy={busy}
       onSubmit={(event) => {
         event.preventDefault();
         void run('Saving…', async () => {
@@ -64,22 +74,23 @@ function SlideForm(props: {
       />
       <TextField label="Order" type="number" value={orderText} onChange={setOrderText} />
       <Checkbox label="Shown" checked={slide.active} onChange={(active) => set({ active })} />
-      <button type="submit" className="primary">
+      <ActionButton type="submit" primary busy={busy}>
         Save slide
-      </button>
+      </ActionButton>
       {slide.id ? (
-        <button
-          type="button"
-          onClick={() =>
+        <ActionButton
+          busy={busy}
+          onPress={() => {
+            if (!confirmed(`Delete the slide “${title}” from the home carousel?`)) return;
             void run('Deleting…', async () => {
               await props.client.deleteHeroSlide(slide.id as string);
               await props.onSaved();
               return 'Slide deleted.';
-            })
-          }
+            });
+          }}
         >
           Delete slide
-        </button>
+        </ActionButton>
       ) : null}
       <NoticeLine notice={notice} />
     </form>
@@ -139,7 +150,7 @@ const emptyContact: ContactRow = {
 
 export function ContactView(props: { client: PanelClient }) {
   const [contact, setContact] = useState<ContactRow | null>(null);
-  const [notice, run] = useAction();
+  const [notice, run, busy] = useAction();
   useEffect(() => {
     void run('Loading…', async () => setContact((await props.client.contact()) ?? emptyContact));
   }, [props.client, run]);
@@ -152,6 +163,7 @@ export function ContactView(props: { client: PanelClient }) {
         <form
           className="editor"
           aria-label="Contact page"
+          aria-busy={busy}
           onSubmit={(event) => {
             event.preventDefault();
             void run('Saving…', async () => {
@@ -195,9 +207,9 @@ export function ContactView(props: { client: PanelClient }) {
             value={contact.address_sq ?? ''}
             onChange={(address_sq) => set({ address_sq })}
           />
-          <button type="submit" className="primary">
+          <ActionButton type="submit" primary busy={busy}>
             Save contact page
-          </button>
+          </ActionButton>
         </form>
       ) : null}
       <NoticeLine notice={notice} />
@@ -207,41 +219,31 @@ export function ContactView(props: { client: PanelClient }) {
 
 export function SettingsView(props: { client: PanelClient }) {
   const [settings, setSettings] = useState<SettingsRow | null>(null);
-  const [cities, setCities] = useState<CityRow[]>([]);
-  const [notice, run] = useAction();
+  const [notice, run, busy] = useAction();
   useEffect(() => {
     void run('Loading…', async () => {
-      const [row, cityRows] = await Promise.all([props.client.settings(), props.client.cities()]);
-      setCities(cityRows);
+      const row = await props.client.settings();
       setSettings(
         row ?? { id: 'main', city_feed_mode: 'manual', city_order: [], app_policy_note: '' },
       );
     });
   }, [props.client, run]);
   if (!settings) return <NoticeLine notice={notice} />;
-  // The manual order: the listed cities first, then any city not yet in the list.
-  const ordered = [
-    ...settings.city_order.filter((id) => cities.some((city) => city.id === id)),
-    ...cities.map((city) => city.id).filter((id) => !settings.city_order.includes(id)),
-  ];
-  const move = (index: number, by: -1 | 1) => {
-    const next = [...ordered];
-    const target = index + by;
-    if (target < 0 || target >= next.length) return;
-    [next[index], next[target]] = [next[target] as string, next[index] as string];
-    setSettings({ ...settings, city_order: next });
-  };
-  const name = (id: string) => cities.find((city) => city.id === id)?.name ?? id;
   return (
     <>
       <h1>App settings</h1>
       <form
         className="editor"
         aria-label="App settings"
+        aria-busy={busy}
         onSubmit={(event) => {
           event.preventDefault();
           void run('Saving…', async () => {
-            await props.client.saveSettings({ ...settings, city_order: ordered });
+            await props.client.saveSettings({
+              id: settings.id,
+              city_feed_mode: settings.city_feed_mode,
+              app_policy_note: settings.app_policy_note,
+            });
             return 'Settings saved.';
           });
         }}
@@ -258,33 +260,15 @@ export function SettingsView(props: { client: PanelClient }) {
                 onChange={() => setSettings({ ...settings, city_feed_mode: mode })}
               />
               <label htmlFor={`feed-${mode}`}>
-                {mode === 'manual' ? 'In the order below' : 'Shuffled for each visitor'}
+                {mode === 'manual'
+                  ? 'In the order of the Cities list'
+                  : 'Shuffled for each visitor'}
               </label>
             </div>
           ))}
-          <ol>
-            {ordered.map((id, index) => (
-              <li key={id}>
-                {name(id)}{' '}
-                <button
-                  type="button"
-                  disabled={index === 0}
-                  aria-label={`Move ${name(id)} up`}
-                  onClick={() => move(index, -1)}
-                >
-                  Up
-                </button>
-                <button
-                  type="button"
-                  disabled={index === ordered.length - 1}
-                  aria-label={`Move ${name(id)} down`}
-                  onClick={() => move(index, 1)}
-                >
-                  Down
-                </button>
-              </li>
-            ))}
-          </ol>
+          <p className="hint">
+            The order itself is set in Cities and places, with Up and Down in the list of cities.
+          </p>
         </fieldset>
         <TextField
           label="Feed policy note"
@@ -292,9 +276,9 @@ export function SettingsView(props: { client: PanelClient }) {
           value={settings.app_policy_note}
           onChange={(app_policy_note) => setSettings({ ...settings, app_policy_note })}
         />
-        <button type="submit" className="primary">
+        <ActionButton type="submit" primary busy={busy}>
           Save settings
-        </button>
+        </ActionButton>
       </form>
       <NoticeLine notice={notice} />
     </>

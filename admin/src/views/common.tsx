@@ -1,5 +1,14 @@
 /** Small labelled controls the panel's forms are made of. */
-import { useCallback, useId, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export function TextField(props: {
   label: string;
@@ -123,22 +132,75 @@ export function NoticeLine({ notice }: { notice: Notice }) {
   );
 }
 
-/** Runs one action at a time and reports how it went. */
+/**
+ * Runs one action at a time and reports how it went. A press while an action runs is ignored
+ * (a double click saves once); `busy` says so to the buttons that start actions.
+ */
 export function useAction(): [
   Notice,
   (busy: string, work: () => Promise<string | void>) => Promise<void>,
+  boolean,
 ] {
   const [notice, setNotice] = useState<Notice>(null);
-  const run = useCallback(async (busy: string, work: () => Promise<string | void>) => {
-    setNotice({ kind: 'busy', text: busy });
+  const [busy, setBusy] = useState(false);
+  // State changes only after the next render; a second click in the same frame must see this.
+  const running = useRef(false);
+  const run = useCallback(async (busyText: string, work: () => Promise<string | void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setNotice({ kind: 'busy', text: busyText });
     try {
       const done = await work();
       setNotice(done ? { kind: 'ok', text: done } : null);
     } catch (error) {
       setNotice({ kind: 'error', text: error instanceof Error ? error.message : String(error) });
+    } finally {
+      running.current = false;
+      setBusy(false);
     }
   }, []);
-  return [notice, run];
+  return [notice, run, busy];
+}
+
+/**
+ * Asks before something is removed for good; the question names what goes. The browser's own
+ * dialog: modal, keyboard-driven and read out by screen readers.
+ */
+export function confirmed(question: string): boolean {
+  return window.confirm(question);
+}
+
+/**
+ * A button that starts an action: while one runs it says it is unavailable (and the action
+ * ignores the press) but keeps its focus, so a keyboard user stays where they were.
+ */
+export function ActionButton(props: {
+  busy: boolean;
+  /** Not called for a submit button: its form's submit handler runs the action. */
+  onPress?: () => void;
+  children: ReactNode;
+  label?: string;
+  primary?: boolean;
+  type?: 'button' | 'submit';
+  disabled?: boolean;
+}) {
+  const unavailable = props.busy || props.disabled === true;
+  return (
+    <button
+      type={props.type ?? 'button'}
+      className={props.primary ? 'primary' : undefined}
+      aria-label={props.label}
+      aria-disabled={unavailable || undefined}
+      onClick={(event) => {
+        // A submit button's press is the form's submit, unless an action runs.
+        if (unavailable) event.preventDefault();
+        else if (props.type !== 'submit') props.onPress?.();
+      }}
+    >
+      {props.children}
+    </button>
+  );
 }
 
 export function Section(props: { title: string; children: ReactNode; level?: 2 | 3 }) {
@@ -186,16 +248,107 @@ export function RowsTable(props: { caption: string; columns: string[]; children:
   );
 }
 
-/** An editor's save and close buttons. */
-export function EditorActions(props: { save: string; onClose: () => void }) {
+/** An editor's save and close buttons; the save says it is unavailable while an action runs. */
+export function EditorActions(props: { save: string; onClose: () => void; busy: boolean }) {
   return (
     <div className="actions">
-      <button type="submit" className="primary">
+      <ActionButton type="submit" primary busy={props.busy}>
         {props.save}
-      </button>
+      </ActionButton>
       <button type="button" onClick={props.onClose}>
         Close
       </button>
     </div>
   );
+}
+
+/** What an open editor reports to its list: whether it holds changes not saved yet. */
+export type DirtyReport = (dirty: boolean) => void;
+
+/**
+ * An editor open in a list, with a key that stays while it is open (a new row that is saved
+ * keeps its form, and its "Saved" line), and a question before unsaved changes are dropped.
+ */
+export function useOpenEditor<T>() {
+  const [open, setOpen] = useState<{ key: number; row: T } | null>(null);
+  const dirty = useRef(false);
+  const keys = useRef(0);
+  const report = useCallback<DirtyReport>((value) => {
+    dirty.current = value;
+  }, []);
+  const leave = (what: string) =>
+    !dirty.current ||
+    confirmed(
+      `Discard the changes to ${what}? Files uploaded into the form and not saved are removed.`,
+    );
+  return {
+    open,
+    report,
+    /** Opens a row, after asking when the open one holds changes. */
+    show(row: T, what: string) {
+      if (!leave(what)) return;
+      dirty.current = false;
+      keys.current += 1;
+      setOpen({ key: keys.current, row });
+    },
+    /** Closes the editor, after asking when it holds changes. */
+    close(what: string) {
+      if (!leave(what)) return;
+      dirty.current = false;
+      setOpen(null);
+    },
+    /** The editor saved this row: it stays open on it. */
+    saved(row: T) {
+      dirty.current = false;
+      setOpen((current) => (current ? { key: current.key, row } : current));
+    },
+    /** Closes the editor without asking (its row is gone). */
+    drop() {
+      dirty.current = false;
+      setOpen(null);
+    },
+  };
+}
+
+/**
+ * The forms of the panel that hold unsaved changes, by id, so that leaving a section or
+ * signing out can ask first. The panel's shell provides one; without it nothing is tracked.
+ */
+export type UnsavedForms = { mark(id: string, unsaved: boolean): void; any(): boolean };
+export const UnsavedFormsContext = createContext<UnsavedForms | null>(null);
+
+/** The shell's record of unsaved forms, and a question before they are dropped. */
+export function useUnsavedForms(): UnsavedForms & { leave(): boolean } {
+  const unsaved = useRef(new Set<string>());
+  return useState(() => ({
+    mark(id: string, value: boolean) {
+      if (value) unsaved.current.add(id);
+      else unsaved.current.delete(id);
+    },
+    any: () => unsaved.current.size > 0,
+    leave: () =>
+      unsaved.current.size === 0 ||
+      confirmed(
+        'Leave this page? Its unsaved changes are lost, and files uploaded into them and not saved are removed.',
+      ),
+  }))[0];
+}
+
+/** Tells the list, after each change, whether the draft differs from what was last saved. */
+export function useDirtyReport<T>(draft: T, saved: T, report: DirtyReport) {
+  const changed = JSON.stringify(draft) !== JSON.stringify(saved);
+  const forms = useContext(UnsavedFormsContext);
+  const id = useId();
+  useEffect(() => report(changed), [changed, report]);
+  useEffect(() => {
+    forms?.mark(id, changed);
+    return () => forms?.mark(id, false);
+  }, [changed, forms, id]);
+  // Closing or reloading the page asks too, while something is unsaved.
+  useEffect(() => {
+    if (!changed) return undefined;
+    const ask = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [changed]);
 }

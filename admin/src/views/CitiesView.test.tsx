@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+
+import type { CityRow, PanelClient, PlaceRow } from '../panelClient';
+import { CitiesView } from './CitiesView';
+
+const city = (id: string, name: string, sort_order: number): CityRow => ({
+  id,
+  name,
+  name_sq: null,
+  subtitle: '',
+  subtitle_sq: null,
+  cover: '',
+  published: true,
+  sort_order,
+});
+
+function fakeClient(order: string[]) {
+  const cities = [city('a', 'Aurelia', 1), city('k', 'Kalemi', 2), city('l', 'Lumera', 3)];
+  const places = [{ name: 'Lighthouse' }, { name: 'Market' }] as PlaceRow[];
+  const client = {
+    managedCities: jest.fn(async () => cities),
+    settings: jest.fn(async () => ({
+      id: 'main',
+      city_feed_mode: 'manual',
+      city_order: order,
+      app_policy_note: '',
+    })),
+    places: jest.fn(async () => places),
+    deleteCity: jest.fn(async () => undefined),
+    saveCityOrder: jest.fn(async () => undefined),
+  };
+  return client;
+}
+
+async function show(client: ReturnType<typeof fakeClient>) {
+  await act(async () => {
+    render(
+      <CitiesView
+        client={client as unknown as PanelClient}
+        operator={{ id: 'u', email: 'a@example.com', name: 'A', role: 'admin' }}
+        tileHost=""
+      />,
+    );
+  });
+}
+
+const rowNames = () =>
+  screen
+    .getAllByRole('row')
+    .slice(1)
+    .map((row) => row.querySelector('td')?.textContent);
+
+test('the list is in the order the app shows, and Up writes that order', async () => {
+  // Listed cities first in their listed order, the rest after them.
+  const client = fakeClient(['l', 'a']);
+  await show(client);
+  expect(rowNames()).toEqual(['Lumera', 'Aurelia', 'Kalemi']);
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Move Kalemi up' }));
+  });
+  expect(client.saveCityOrder).toHaveBeenCalledWith(['l', 'k', 'a']);
+  expect(rowNames()).toEqual(['Lumera', 'Kalemi', 'Aurelia']);
+});
+
+test.each([
+  { answer: false, deletes: 0 },
+  { answer: true, deletes: 1 },
+])('deleting a city asks, naming its places; answered $answer', async ({ answer, deletes }) => {
+  const client = fakeClient([]);
+  const ask = jest.spyOn(window, 'confirm').mockReturnValue(answer);
+  await show(client);
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Delete city Kalemi' }));
+  });
+  expect(ask).toHaveBeenCalledWith(
+    expect.stringMatching(/^Delete the city “Kalemi” with its 2 places \(Lighthouse, Market\)/),
+  );
+  expect(client.deleteCity).toHaveBeenCalledTimes(deletes);
+  ask.mockRestore();
+});
+
+test('closing a form with unsaved changes asks first; a form without changes closes at once', async () => {
+  const client = fakeClient([]);
+  const ask = jest.spyOn(window, 'confirm').mockReturnValue(false);
+  await show(client);
+  fireEvent.click(screen.getByRole('button', { name: 'Edit city Kalemi' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  expect(ask).not.toHaveBeenCalled();
+  expect(screen.queryByRole('form')).toBeNull();
+
+  fireEvent.click(screen.getByRole('button', { name: 'New city' }));
+  fireEvent.change(screen.getByLabelText('Name (required)'), { target: { value: 'Port' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  expect(ask).toHaveBeenCalledWith(expect.stringMatching(/^Discard the changes to the new city\?/));
+  expect(screen.getByRole('form', { name: 'New city' })).toBeTruthy();
+  ask.mockReturnValue(true);
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.queryByRole('form')).toBeNull();
+  ask.mockRestore();
+});
