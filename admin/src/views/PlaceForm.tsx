@@ -113,11 +113,12 @@ export function PlaceForm(props: {
   useDirtyReport(
     { place, latitudeText, longitudeText, radiusText, hoursRows },
     {
+      // In the draft's order: the two are compared as JSON.
       place: props.initial,
-      hoursRows: hoursRowsOf(props.initial.opening_hours),
       latitudeText: coordinateText(props.initial.latitude),
       longitudeText: coordinateText(props.initial.longitude),
       radiusText: String(props.initial.radius),
+      hoursRows: hoursRowsOf(props.initial.opening_hours),
     },
     props.onDirty,
   );
