@@ -66,8 +66,8 @@ export async function run(): Promise<void> {
     latitude: centre.latitude + (next() - 0.5) * 0.05,
     longitude: centre.longitude + (next() - 0.5) * 0.07,
   }));
-  const offered: Record<string, number> = {};
-  const check = (fix: Position) => placeToOffer(places, fix, offered, 0);
+  const rested = { offeredAt: {}, dismissedAt: {} };
+  const check = (fix: Position) => placeToOffer(places, fix, rested, 0);
   const plain = (fix: Position) => plainLoop(places, fix);
   // Both answer alike, or the figure would compare different work.
   for (const fix of fixes.slice(0, 200)) {

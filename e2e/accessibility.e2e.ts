@@ -3,7 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import { seriousFindings } from './support/axe';
-import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
+import {
+  closeMenuLabel,
+  openMenuLabel,
+  openPhonePage,
+  startJourneyServers,
+  stopJourneyServers,
+} from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -18,7 +24,7 @@ afterAll(() => stopJourneyServers({ browser, web, backend }));
 const lighthouse = '70000000-0000-4000-8000-000000000001';
 
 async function openTab(page: Page, name: RegExp) {
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByRole('button', { name }).click();
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });
 }
@@ -50,7 +56,7 @@ test('no serious accessibility fault on any screen, in both languages', async ()
   expect(await heart.getAttribute('aria-pressed')).toBe('true');
   await check('home');
 
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByText('Menu', { exact: true }).waitFor();
   await page.waitForTimeout(400);
   expect(await page.getByRole('dialog', { name: 'Menu' }).count()).toBe(1);
@@ -64,7 +70,7 @@ test('no serious accessibility fault on any screen, in both languages', async ()
   await page.getByRole('button', { name: 'AL', exact: true }).click();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('sq');
   await page.getByRole('button', { name: 'EN', exact: true }).click();
-  await page.getByLabel('Close menu').last().click();
+  await page.getByLabel(closeMenuLabel).last().click();
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });
 
   await page.locator('[data-testid^="story-strip-item-"]').first().click();

@@ -7,7 +7,12 @@ import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import { seriousFindings } from './support/axe';
 import { waitForStoredSnapshot } from './support/storedSnapshot';
-import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
+import {
+  openMenuLabel,
+  openPhonePage,
+  startJourneyServers,
+  stopJourneyServers,
+} from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -23,7 +28,7 @@ const olderSnapshotKey = 'exploreVelmoraContentCache:v3';
 const lighthouse = '70000000-0000-4000-8000-000000000001';
 
 async function switchLanguage(page: Page, label: 'EN' | 'AL') {
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByRole('button', { name: label, exact: true }).click();
   await page.getByTestId('menu-backdrop').click({ position: { x: 10, y: 800 } });
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });
@@ -96,13 +101,13 @@ test('the Albanian interface shows the Albanian texts of the hero, cities, chips
       document.querySelector('[data-testid="hero-title"]')?.textContent ?? '',
     ),
   );
-  await page.getByText('Drita porti dhe rrugica guri').waitFor();
+  await page.getByText('Dritat e portit dhe rrugicat e vjetra prej guri').waitFor();
   expect(await page.getByText('Harbour lights and old stone lanes').count()).toBe(0);
   await check('home');
 
   await page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]').click();
   await page.getByTestId('city-name').waitFor();
-  await page.getByText('Drita porti dhe rrugica guri').waitFor();
+  await page.getByText('Dritat e portit dhe rrugicat e vjetra prej guri').waitFor();
   await waitForCards(page, 3);
   // The places are listed newest first, each category where it first occurs.
   expect(await chipTexts(page)).toEqual(['Të gjitha', 'Arkitekturë', 'Kulturë', 'Histori']);

@@ -64,9 +64,8 @@ test('a start with nothing changed reads no whole table; an unpublished place go
   });
   try {
     await page.goto(web.url);
-    const first = await waitForStoredSnapshot<Snapshot>(
-      page,
-      (stored) => (stored.locations ?? []).some((place) => place.id === lighthouse),
+    const first = await waitForStoredSnapshot<Snapshot>(page, (stored) =>
+      (stored.locations ?? []).some((place) => place.id === lighthouse),
     );
     expect(Object.keys(first.cursors?.lists ?? {})).toEqual(
       expect.arrayContaining(['cities', 'locations']),

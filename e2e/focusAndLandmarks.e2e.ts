@@ -3,7 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import { seriousFindings } from './support/axe';
-import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
+import {
+  closeMenuLabel,
+  openMenuLabel,
+  openPhonePage,
+  startJourneyServers,
+  stopJourneyServers,
+} from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -77,7 +83,7 @@ test('one main landmark; each new screen focuses its heading, the first one does
   expect(control.outlineColor).toBe('rgb(10, 74, 113)');
 
   // A tab chosen in the menu by keyboard: the closing menu does not take the focus back.
-  await page.getByLabel('Open menu').focus();
+  await page.getByLabel(openMenuLabel).focus();
   await page.keyboard.press('Enter');
   await page.getByText('Menu', { exact: true }).waitFor();
   await page.getByTestId('menu-tab-contact').focus();
@@ -88,9 +94,9 @@ test('one main landmark; each new screen focuses its heading, the first one does
   expect(await focused(page)).toMatchObject({ role: 'heading', text: 'Contact' });
 
   // A new language redraws the screen without moving the focus to its heading.
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByRole('button', { name: 'AL', exact: true }).click();
-  await page.getByLabel('Close menu').last().click();
+  await page.getByLabel(closeMenuLabel).last().click();
   await menuGone(page);
   expect(await focused(page)).not.toMatchObject({ role: 'heading' });
   // The record's own Albanian title.
@@ -105,7 +111,7 @@ test('contact links are checked: mail, a call and an https page open; others sta
   });
   const openContact = async () => {
     await openHome(page);
-    await page.getByLabel('Open menu').click();
+    await page.getByLabel(openMenuLabel).click();
     await page.getByTestId('menu-tab-contact').click();
     await page.getByTestId('contact-title').waitFor();
     await menuGone(page);

@@ -156,3 +156,91 @@ test('a refused position: no distances, and Show distances says once how to allo
   expect(await page.locator('[data-testid^="location-distance-"]').count()).toBe(0);
   await context.close();
 });
+
+const lumera = 'c1000000-0000-4000-8000-000000000003';
+const stoneBridge = '70000000-0000-4000-8000-000000000007';
+const gardens = '70000000-0000-4000-8000-000000000008';
+const metresNorth = (from: { latitude: number; longitude: number }, metres: number) => ({
+  latitude: from.latitude + metres / 111_195,
+  longitude: from.longitude,
+});
+const gardensGate = metresNorth({ latitude: 40.7702, longitude: 19.8795 }, 30);
+const onTheBridge = metresNorth({ latitude: 40.7689, longitude: 19.8821 }, -20);
+const lumeraOutskirts = { latitude: 40.76, longitude: 19.87 };
+
+/** The boxes of two parts of the page, as drawn. */
+const boxesOf = (page: Page, ...testIds: string[]) =>
+  page.evaluate(
+    (ids) =>
+      ids.map((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return box ? { top: box.top, bottom: box.bottom } : null;
+      }),
+    testIds,
+  );
+
+test('the offer keeps its word: none without a recording, above the mini player, closed for good', async () => {
+  const { context, page } = await openWithPosition();
+  await context.setGeolocation(lumeraOutskirts);
+  await page.goto(web.url);
+  await page.getByTestId(`city-card-${lumera}`).click();
+  await page.getByTestId('city-name').waitFor();
+  const gardensDistance = page.getByTestId(`location-distance-${gardens}`);
+  const bridgeDistance = page.getByTestId(`location-distance-${stoneBridge}`);
+  await gardensDistance.getByText(/km|m$/).waitFor();
+
+  // Inside the gardens' radius: they have no recording, so nothing is offered.
+  await context.setGeolocation(gardensGate);
+  await gardensDistance.getByText('30 m').waitFor();
+  expect(await page.getByTestId('arrival-banner').count()).toBe(0);
+
+  // The bridge's tour started, then paused: the mini player stays on every screen.
+  await page.getByTestId(`location-card-${stoneBridge}`).click();
+  await page.getByTestId('tour-play').click();
+  await page.getByTestId('tour-play').getByText('Pause').waitFor({ timeout: 15000 });
+  await page.getByTestId('tour-play').click();
+  await page.getByTestId('tour-play').getByText('Play').waitFor();
+  await page.getByTestId('location-back').click();
+  await page.getByTestId('city-name').waitFor();
+  await page.getByTestId('mini-player').waitFor();
+
+  // Walking onto the bridge: the offer rises above the mini player, neither over the other.
+  await context.setGeolocation(onTheBridge);
+  await bridgeDistance.getByText('20 m').waitFor();
+  const banner = page.getByTestId('arrival-banner');
+  await banner.waitFor();
+  const [offer, mini] = await boxesOf(page, 'arrival-banner', 'mini-player');
+  expect(offer && mini && offer.bottom <= mini.top).toBe(true);
+  // The list's last card can still be brought up above the two.
+  await page.getByTestId('place-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+  const lastCard = await page
+    .locator('[data-testid^="location-card-"]')
+    .last()
+    .getAttribute('data-testid');
+  await page.waitForFunction(
+    (ids) => {
+      const card = document.querySelector(`[data-testid="${ids.card}"]`);
+      const stack = document.querySelector(`[data-testid="${ids.stack}"]`);
+      return (
+        !!card &&
+        !!stack &&
+        card.getBoundingClientRect().bottom <= stack.getBoundingClientRect().top
+      );
+    },
+    { card: lastCard ?? '', stack: 'bottom-stack' },
+  );
+  expect(await seriousFindings(page)).toEqual([]);
+
+  // Closed, and then the page reloaded: the offer does not come back within the hour.
+  await page.getByTestId('arrival-close').click();
+  await banner.waitFor({ state: 'detached' });
+  await page.reload();
+  await page.getByTestId('city-name').waitFor();
+  await bridgeDistance.getByText('20 m').waitFor();
+  await context.setGeolocation(lumeraOutskirts);
+  await bridgeDistance.getByText(/km|\d{3} m/).waitFor();
+  await context.setGeolocation(onTheBridge);
+  await bridgeDistance.getByText('20 m').waitFor();
+  expect(await banner.count()).toBe(0);
+  await context.close();
+});

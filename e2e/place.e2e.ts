@@ -84,7 +84,7 @@ test('a place: map with marker and live dot, directions, both tours and the phot
   );
   const [maps] = await Promise.all([
     context.waitForEvent('page'),
-    page.getByRole('button', { name: 'Open in Google Maps' }).last().click(),
+    page.getByRole('button', { name: 'Get directions' }).click(),
   ]);
   await maps.waitForLoadState();
   expect(maps.url()).toBe('https://www.google.com/maps/dir/?api=1&destination=41.3262,19.4552');

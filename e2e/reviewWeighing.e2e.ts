@@ -8,8 +8,9 @@ import { interfaceTexts } from '../src/texts/interfaceTexts';
 import { formatStoredDay } from '../src/texts/savedDate';
 import type { TestBackend, TestUser } from '../tests/support/backend';
 import {
-  saveScreenshot,
+  openMenuLabel,
   openSignedInPage,
+  saveScreenshot,
   startJourneyServers,
   stopJourneyServers,
 } from './support/webApp';
@@ -115,7 +116,7 @@ test('a sent review waits on top for its author, after a reload too, and for nob
   await saveScreenshot(page, 'review-waiting');
 
   // In Albanian: the mark, the days and the average in its own words.
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByTestId('menu-panel').getByRole('button', { name: 'AL', exact: true }).click();
   await page.getByTestId('menu-backdrop').click({ position: { x: 10, y: 800 } });
   await mine.getByText(sq.reviewWaiting, { exact: true }).waitFor();

@@ -5,6 +5,7 @@ import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import { seriousFindings } from './support/axe';
 import {
+  openMenuLabel,
   openPhonePage,
   signInThroughMenu,
   startJourneyServers,
@@ -62,7 +63,7 @@ test('a hearted place and city survive a reload and are listed in Saved', async 
   await page.getByTestId('city-name').waitFor();
   await page.getByTestId('city-heart').and(page.locator('[aria-pressed="true"]')).waitFor();
 
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByTestId('menu-tab-saved').click();
   await page.getByTestId(`saved-city-${aurelia}`).waitFor();
   expect(new URL(page.url()).pathname).toBe('/saved');
@@ -95,12 +96,20 @@ test('a saved item no longer in the guide is greyed and can be removed', async (
   await page.evaluate(() =>
     localStorage.setItem(
       'exploreVelmora.saved.v1',
-      JSON.stringify({ cityIds: ['gone-city'], placeIds: [], language: null }),
+      JSON.stringify({
+        cityIds: ['gone-city'],
+        placeIds: [],
+        language: null,
+        names: { 'gone-city': { en: 'Port Velmar', sq: 'Porti i Velmarit' } },
+      }),
     ),
   );
   await page.goto(`${web.url}/saved`);
   const gone = page.getByTestId('saved-city-gone-city');
   await gone.getByText('No longer in the guide').waitFor();
+  // Listed by the name it had when it was saved, not by its id.
+  await gone.getByText('Port Velmar').waitFor();
+  expect(await gone.getByText('gone-city').count()).toBe(0);
   expect(await gone.getByRole('link').count()).toBe(0);
   expect(await seriousFindings(page)).toEqual([]);
   await gone.getByRole('button', { name: /Remove/ }).click();
@@ -112,7 +121,7 @@ test('the Albanian interface survives a reload', async () => {
   const { context, page } = await newPage();
   await page.goto(web.url);
   await page.getByText('Choose a city').waitFor();
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByRole('button', { name: 'AL', exact: true }).click();
   await page.getByTestId('menu-backdrop').click({ position: { x: 10, y: 800 } });
   await page.waitForFunction(() => document.documentElement.lang === 'sq');
@@ -150,7 +159,7 @@ test('a heart given signed in is there when the same visitor signs in elsewhere'
   await second.page.goto(web.url);
   await second.page.getByText('Choose a city').waitFor();
   await signInThroughMenu(second.page, account);
-  await second.page.getByLabel('Open menu').click();
+  await second.page.getByLabel(openMenuLabel).click();
   await second.page.getByTestId('menu-tab-saved').click();
   await second.page.getByTestId(`saved-city-${aurelia}`).waitFor();
   await first.context.close();

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import {
+  openMenuLabel,
   openPhonePage,
   saveScreenshot,
   startJourneyServers,
@@ -32,13 +33,13 @@ async function openHome(page: Page, cities = 3) {
 }
 
 async function openTab(page: Page, name: string) {
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByRole('button', { name: new RegExp(name) }).click();
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });
 }
 
 async function switchLanguage(page: Page, label: 'EN' | 'AL') {
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByRole('button', { name: label, exact: true }).click();
   await page.getByTestId('menu-backdrop').click({ position: { x: 10, y: 800 } });
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });
@@ -129,7 +130,7 @@ test('a search in AL finds by the Albanian texts and opens the result on the hom
     expect(await page.locator('[data-testid^="search-city-"]').count()).toBe(0);
   }
 
-  await field.fill('drita porti');
+  await field.fill('dritat e portit');
   await page.getByRole('heading', { name: 'Qytetet', level: 2 }).waitFor();
   await page.waitForTimeout(200);
   await saveScreenshot(page, 'search');

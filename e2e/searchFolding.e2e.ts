@@ -3,7 +3,12 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningStaticServer } from '../server/staticServer';
 import type { TestBackend } from '../tests/support/backend';
 import { seriousFindings } from './support/axe';
-import { openPhonePage, startJourneyServers, stopJourneyServers } from './support/webApp';
+import {
+  openMenuLabel,
+  openPhonePage,
+  startJourneyServers,
+  stopJourneyServers,
+} from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -72,7 +77,7 @@ async function openSearchInAlbanian(page: Page) {
     undefined,
     { timeout: 30000 },
   );
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByRole('button', { name: 'AL', exact: true }).click();
   await page.getByRole('button', { name: /Kërko/ }).click();
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'detached' });

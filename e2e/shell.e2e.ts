@@ -1,7 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningStaticServer } from '../server/staticServer';
-import { launchBrowser, openPhonePage, saveScreenshot, startWebApp } from './support/webApp';
+import {
+  launchBrowser,
+  openMenuLabel,
+  openPhonePage,
+  saveScreenshot,
+  startWebApp,
+} from './support/webApp';
 
 let browser: Browser;
 let web: RunningStaticServer;
@@ -25,7 +31,7 @@ test('the bar, the menu, the language switch and a tab change', async () => {
   await barTitle(page).waitFor();
   expect(await barTitle(page).textContent()).toBe('Home');
 
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByText('Menu', { exact: true }).waitFor();
   await page.waitForTimeout(400); // let the fade finish for the picture
   await saveScreenshot(page, 'menu');

@@ -13,6 +13,7 @@ import { pngOf } from '../tests/support/pictures';
 import {
   launchBrowser,
   openPhonePage,
+  registerThroughMenu,
   saveScreenshot,
   signInThroughMenu,
   startWebApp,
@@ -82,13 +83,7 @@ test('a granted visitor posts a photo story to a city and deletes it; others are
   await page.getByText('Choose a city').waitFor();
 
   // Registered, but without rights: the card says so and nothing offers posting.
-  await page.getByLabel('Open menu').click();
-  await page.getByRole('button', { name: /Login/ }).click();
-  await page.getByTestId('account-name').fill(account.name);
-  await page.getByTestId('account-email').fill(account.email);
-  await page.getByTestId('account-password').fill(account.password);
-  await page.getByTestId('account-submit').click();
-  await page.getByTestId('profile-card').waitFor();
+  await registerThroughMenu(page, account);
   expect(await page.getByTestId('profile-rights').textContent()).toBe(
     'Your account can view tours but cannot post stories yet.',
   );

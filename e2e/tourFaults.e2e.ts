@@ -4,10 +4,11 @@ import { webMediaCacheNames } from '../src/offline/webMediaCaches';
 import { tourPreparationBoundMs } from '../src/screens/voiceTour/tourPreparationBound';
 import { interfaceTexts, type InterfaceTexts } from '../src/texts/interfaceTexts';
 import {
+  type JourneyServers,
+  openMenuLabel,
   openPhonePage,
   startJourneyServers,
   stopJourneyServers,
-  type JourneyServers,
 } from './support/webApp';
 import { seriousFindings } from './support/axe';
 
@@ -49,7 +50,7 @@ async function openLighthouse(page: Page) {
 }
 
 async function chooseAlbanian(page: Page) {
-  await page.getByLabel('Open menu').click();
+  await page.getByLabel(openMenuLabel).click();
   await page.getByRole('button', { name: 'AL', exact: true }).click();
   await page.getByRole('button', { name: /Ballina/ }).click();
 }

@@ -62,10 +62,119 @@ test('a city of 400 places draws a screenful and a margin; scrolling brings the 
   expect(await page.getByTestId('location-name').textContent()).toBe(`Harbour stop ${stops}`);
   expect(await scrolledBy(page, 'root-scroll')).toBe(0);
 
-  // Back on the city, its list starts again at its top.
+  // Back on the city, its list is where it was left, with the card opened in view.
   await page.getByTestId('location-back').click();
+  await page.getByTestId(`location-card-${stopId(stops)}`).waitFor();
+  await cardInView(page, 'place-list', `location-card-${stopId(stops)}`);
+  await context.close();
+});
+
+/** Waits until the card lies inside its scroller's visible part. */
+const cardInView = (page: Page, scroller: string, card: string) =>
+  page.waitForFunction(
+    (ids) => {
+      const [listId, cardId] = [ids[0], ids[1]];
+      const list = document.querySelector(`[data-testid="${listId}"]`);
+      const item = document.querySelector(`[data-testid="${cardId}"]`);
+      if (!list || !item) return false;
+      const outer = list.getBoundingClientRect();
+      const inner = item.getBoundingClientRect();
+      return inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
+    },
+    [scroller, card],
+  );
+
+/** Scrolls until the scroller sits at the offset, re-asking while a windowed list grows. */
+const scrollTo = (page: Page, scroller: string, offset: number) =>
+  page.waitForFunction(
+    (target) => {
+      const listId = target.id;
+      const y = target.offset;
+      const list = document.querySelector<HTMLElement>(`[data-testid="${listId}"]`);
+      if (!list) return false;
+      if (list.scrollTop !== y) list.scrollTop = y;
+      return list.scrollTop === y;
+    },
+    { id: scroller, offset },
+    { polling: 100 },
+  );
+
+/** Waits for the app to bring the scroller to the offset by itself. */
+const restoredTo = (page: Page, scroller: string, offset: number) =>
+  page.waitForFunction(
+    (target) => document.querySelector(`[data-testid="${target.id}"]`)?.scrollTop === target.offset,
+    { id: scroller, offset },
+  );
+
+/** The card whose middle is nearest the scroller's middle. */
+const cardInMiddle = (page: Page, scroller: string, prefix: string) =>
+  page.evaluate(
+    (ids) => {
+      const [listId, start] = [ids[0], ids[1]];
+      const list = document.querySelector(`[data-testid="${listId}"]`) as HTMLElement;
+      const middle = list.getBoundingClientRect().top + list.clientHeight / 2;
+      const cards = [...document.querySelectorAll(`[data-testid^="${start}"]`)];
+      const distance = (card: Element) => {
+        const box = card.getBoundingClientRect();
+        return Math.abs(box.top + box.height / 2 - middle);
+      };
+      cards.sort((a, b) => distance(a) - distance(b));
+      return cards[0]?.getAttribute('data-testid') ?? '';
+    },
+    [scroller, prefix],
+  );
+
+test('back, in the browser or the app, returns to the list where it was left; a new visit starts at the top', async () => {
+  const { context, page } = await openPhonePage(browser, { backendUrl: backend.url });
+  await page.goto(web.url);
+  const aureliaCard = page.locator('[data-testid^="city-card-"][aria-label="Aurelia"]');
+  await aureliaCard.waitFor({ timeout: 30000 });
+
+  // Home scrolled down to the city, which opens from there.
+  const homeOffset = await page
+    .getByTestId('city-list')
+    .evaluate((list) => Math.min(400, list.scrollHeight - list.clientHeight));
+  expect(homeOffset).toBeGreaterThan(100);
+  await scrollTo(page, 'city-list', homeOffset);
+  await aureliaCard.click();
   await page.getByTestId(`location-card-${stopId(1)}`).waitFor();
   expect(await scrolledBy(page, 'place-list')).toBe(0);
+
+  // Past the rows drawn at first: the list must grow again before it can get back there.
+  const offset = 1500;
+  await scrollTo(page, 'place-list', offset);
+  const opened = await cardInMiddle(page, 'place-list', 'location-card-');
+  await page.getByTestId(opened).click();
+  await page.getByTestId('location-name').waitFor();
+  expect(await scrolledBy(page, 'root-scroll')).toBe(0);
+
+  // The browser's back.
+  await page.goBack();
+  await restoredTo(page, 'place-list', offset);
+  await cardInView(page, 'place-list', opened);
+
+  // The app's own back control.
+  await page.getByTestId(opened).click();
+  await page.getByTestId('location-name').waitFor();
+  await page.getByTestId('location-back').click();
+  await restoredTo(page, 'place-list', offset);
+  await cardInView(page, 'place-list', opened);
+
+  // Back from the city: home where it was left, the city's card in view.
+  await page.getByTestId('city-back').click();
+  await restoredTo(page, 'city-list', homeOffset);
+  await cardInView(page, 'city-list', (await aureliaCard.getAttribute('data-testid')) ?? '');
+
+  // A new visit to the city (its card pressed again) starts at its top.
+  await aureliaCard.click();
+  await page.getByTestId(`location-card-${stopId(1)}`).waitFor();
+  expect(await scrolledBy(page, 'place-list')).toBe(0);
+  // And so does home from the menu.
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: /Home/ }).click();
+  await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+  await aureliaCard.waitFor();
+  expect(await scrolledBy(page, 'city-list')).toBe(0);
   await context.close();
 });
 
@@ -90,5 +199,40 @@ test('search asks for a query first, then draws the first of many results', asyn
   expect(
     await page.getByTestId('search-field').evaluate((field) => field === document.activeElement),
   ).toBe(true);
+  await context.close();
+});
+
+test('back to the search results and to the saved items returns to where they were left', async () => {
+  const { context, page } = await openPhonePage(browser, { backendUrl: backend.url });
+  await page.goto(web.url);
+  await page.locator('[data-testid^="city-card-"]').first().waitFor({ timeout: 30000 });
+  await page.goto(`${web.url}/search?q=${encodeURIComponent('harbour stop')}`);
+  await page.getByTestId(`search-location-${stopId(1)}`).waitFor({ timeout: 30000 });
+  await scrollTo(page, 'search-results', 1500);
+  const result = await cardInMiddle(page, 'search-results', 'search-location-');
+  await page.getByTestId(result).click();
+  await page.getByTestId('location-name').waitFor();
+  await page.goBack();
+  await restoredTo(page, 'search-results', 1500);
+  await cardInView(page, 'search-results', result);
+
+  // Thirty saved places, kept on the device; one opened from far down the list.
+  await page.evaluate(
+    (placeIds) =>
+      localStorage.setItem(
+        'exploreVelmora.saved.v1',
+        JSON.stringify({ cityIds: [], placeIds, language: null }),
+      ),
+    Array.from({ length: 30 }, (_, index) => stopId(index + 1)),
+  );
+  await page.goto(`${web.url}/saved`);
+  await page.getByTestId(`saved-place-${stopId(30)}`).waitFor({ timeout: 30000 });
+  await scrollTo(page, 'root-scroll', 1200);
+  const saved = await cardInMiddle(page, 'root-scroll', 'saved-place-');
+  await page.getByTestId(saved).getByRole('link').click();
+  await page.getByTestId('location-name').waitFor();
+  await page.goBack();
+  await restoredTo(page, 'root-scroll', 1200);
+  await cardInView(page, 'root-scroll', saved);
   await context.close();
 });

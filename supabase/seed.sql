@@ -9,7 +9,7 @@ insert into public.cities
   (id, name, name_sq, subtitle, subtitle_sq, cover, published, sort_order, created_at)
 values
   ('c1000000-0000-4000-8000-000000000001', 'Aurelia', 'Aurelia',
-   'Harbour lights and old stone lanes', 'Drita porti dhe rrugica guri',
+   'Harbour lights and old stone lanes', 'Dritat e portit dhe rrugicat e vjetra prej guri',
    'http://127.0.0.1:54321/storage/v1/object/public/media/seed/city-aurelia.jpg', true, 1,
    now() - interval '30 days'),
   ('c1000000-0000-4000-8000-000000000002', 'Kalemi', 'Kalemi',

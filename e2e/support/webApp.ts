@@ -184,6 +184,24 @@ export async function installAppFromDisk(context: BrowserContext, appUrl: string
   });
 }
 
+/** The menu button's and the menu's close button's names, in either interface language. */
+export const openMenuLabel = /^(Open menu|Hap menynë)$/;
+export const closeMenuLabel = /^(Close menu|Mbyll menynë)$/;
+
+/** Creates an account through the menu's Login tab; the page ends on its profile card. */
+export async function registerThroughMenu(
+  page: Page,
+  account: { name: string; email: string; password: string },
+): Promise<void> {
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: /Login/ }).click();
+  await page.getByTestId('account-name').fill(account.name);
+  await page.getByTestId('account-email').fill(account.email);
+  await page.getByTestId('account-password').fill(account.password);
+  await page.getByTestId('account-submit').click();
+  await page.getByTestId('profile-card').waitFor();
+}
+
 /** Signs in through the menu's Login tab with an account the backend holds, then goes home. */
 export async function signInThroughMenu(
   page: Page,

@@ -26,8 +26,11 @@ export type UseAddressesOptions = {
   /** The path the wish is drawn from, the overlay flag and the mode: a change syncs. */
   wishKey: string;
   title: string;
-  /** Shows the address (null: one that names no screen); closes any overlay first. */
-  open: (address: Address | null) => void;
+  /**
+   * Shows the address (null: one that names no screen); closes any overlay first. `move`: it
+   * came from the browser's back or forward rather than a link.
+   */
+  open: (address: Address | null, move: boolean) => void;
 };
 
 /** Returns the step back over an open overlay (see `HistorySync.backOverOverlay`). */
@@ -50,7 +53,7 @@ export function useAddresses({
       () => readWish(),
       (entry) => {
         const [pathname, search = ''] = entry.path.split('?');
-        openAddress(addressOfPath(pathname ?? '/', search ? `?${search}` : ''));
+        openAddress(addressOfPath(pathname ?? '/', search ? `?${search}` : ''), true);
       },
     );
     sync.current = controller;
@@ -73,7 +76,7 @@ export function useAddresses({
       ports.watchLinks((url) => {
         const address = addressOfLink(url);
         // A link that names no screen leaves the app where it is.
-        if (address) openAddress(address);
+        if (address) openAddress(address, false);
       }),
     [ports],
   );

@@ -30,6 +30,7 @@ import {
   type PlacementChoice,
   type StoryTarget,
 } from './storyRules';
+import { markDialog } from '../platform/dialogRole';
 
 export type StoryComposerProps = {
   copy: InterfaceTexts;
@@ -50,6 +51,7 @@ type PhotoProblem = 'photoNotImage' | 'photoUnreadable' | 'photoMissing';
 export function StoryComposer(props: StoryComposerProps) {
   return (
     <Modal
+      ref={markDialog}
       visible
       animationType="slide"
       onRequestClose={props.onClose}

@@ -135,6 +135,19 @@ describe.each(albanianColumns)('%s.%s_sq', (_table, column, field, map) => {
   });
 });
 
+describe.each(albanianColumns)('%s.%s left blank in English', (_table, column, field, map) => {
+  test.each<[string, unknown, unknown, { en: string; sq: string }]>([
+    ['empty, Albanian set', '', 'Tekst shqip', { en: 'Tekst shqip', sq: 'Tekst shqip' }],
+    ['only blanks, Albanian set', '  ', 'Tekst shqip', { en: 'Tekst shqip', sq: 'Tekst shqip' }],
+    ['null, Albanian set', null, 'Tekst shqip', { en: 'Tekst shqip', sq: 'Tekst shqip' }],
+    ['empty in both', '', '', { en: '', sq: '' }],
+  ])('%s', (_label, english, albanian, expected) => {
+    const row = { id: 'r1', name: 'Row', [column]: english, [`${column}_sq`]: albanian };
+    const record = map(row) as Record<string, unknown>;
+    expect(record[field]).toEqual(expected);
+  });
+});
+
 test('the Albanian name names the Albanian audio guide', () => {
   expect(mapSupabaseTour({ ...tourRow, name_sq: 'Ura e Vjetër' }).audioTitle).toEqual({
     en: 'Audio guide for Old Bridge',

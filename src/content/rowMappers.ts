@@ -50,14 +50,15 @@ function text(value: unknown): string {
 }
 
 /**
- * A text in both languages: English from the base column, Albanian from its `_sq` column where
- * that holds more than blanks, else the English again (a schema without the column, or a row
- * nobody has translated yet).
+ * A text in both languages: English from the base column, Albanian from its `_sq` column. A
+ * language left blank shows the other one's text (a schema without the column, a row nobody
+ * has translated yet, or one written in Albanian only).
  */
 function bothLanguages(base: unknown, albanian?: unknown): LocalizedText {
   const en = text(base);
-  const sq = optionalText(albanian);
-  return { en, sq: sq !== undefined && sq.trim() !== '' ? sq : en };
+  const sq = text(albanian);
+  const filled = (value: string) => value.trim() !== '';
+  return { en: filled(en) ? en : filled(sq) ? sq : en, sq: filled(sq) ? sq : en };
 }
 
 /**

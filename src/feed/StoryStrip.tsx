@@ -9,6 +9,7 @@ import { isActiveImageStory } from '../content/feedOrder';
 import { useStoryAuthoring } from '../composer/storyAuthoring';
 import type { StoryTarget } from '../composer/storyRules';
 import { StoryViewer } from './StoryViewer';
+import { markDialog } from '../platform/dialogRole';
 
 export type StoryStripProps = {
   copy: InterfaceTexts;
@@ -67,12 +68,13 @@ export function StoryStrip({ copy, stories, readStoryIds, onStoryRead, target }:
 
   const overlay = (
     <Modal
+      ref={markDialog}
       visible={openIndex !== null}
       transparent
       animationType="fade"
       statusBarTranslucent
       onRequestClose={close}
-      aria-label="Stories"
+      aria-label={copy.stories}
     >
       {openIndex !== null ? (
         <StoryViewer

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useOverlayStep } from '../addresses/overlaySteps';
+import { fillText } from '../texts/fillText';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
@@ -219,7 +220,7 @@ export function StoryViewer({
             onLongPress={hold}
             onPressOut={release}
             accessibilityRole="button"
-            accessibilityLabel="Previous story"
+            accessibilityLabel={copy.previousStory}
             testID="story-previous"
           />
           <Pressable
@@ -230,7 +231,7 @@ export function StoryViewer({
             onLongPress={hold}
             onPressOut={release}
             accessibilityRole="button"
-            accessibilityLabel="Next story"
+            accessibilityLabel={copy.nextStory}
             testID="story-next"
           />
         </View>
@@ -281,7 +282,7 @@ export function StoryViewer({
         <View
           style={styles.progressRow}
           accessibilityRole="progressbar"
-          accessibilityLabel={`Story ${index + 1} of ${stories.length}`}
+          accessibilityLabel={fillText(copy.storyOf, { current: index + 1, total: stories.length })}
           accessibilityValue={{ min: 1, max: stories.length, now: index + 1 }}
           testID="story-progress"
         >
@@ -297,7 +298,7 @@ export function StoryViewer({
         <Pressable
           onPress={leave}
           accessibilityRole="button"
-          accessibilityLabel="Close story"
+          accessibilityLabel={copy.closeStory}
           testID="story-close"
           hitSlop={6}
           style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}

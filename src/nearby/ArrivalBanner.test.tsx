@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { makeLocation } from '../testing/recordFixtures';
 import { interfaceTexts } from '../texts/interfaceTexts';
 import { ArrivalBanner } from './ArrivalBanner';
@@ -9,11 +10,13 @@ import { fakePositionPort } from './testing/fakePositionPort';
 const copy = interfaceTexts.en;
 const north = (metres: number) => ({ latitude: 41 + metres / 111_195, longitude: 19 });
 const bridge = makeLocation('bridge', 'c1', {
+  audioUrl: 'https://cdn.example/bridge.mp3',
   name: { en: 'Old Bridge', sq: 'Ura e Vjetër' },
   coordinates: north(0),
   radius: 40,
 });
 const square = makeLocation('square', 'c1', {
+  audioUrl: 'https://cdn.example/square.mp3',
   name: { en: 'Main Square', sq: 'Sheshi' },
   coordinates: north(500),
   radius: 0,
@@ -22,16 +25,22 @@ const square = makeLocation('square', 'c1', {
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());
 
-async function renderBanner(tourPlaying = false) {
+async function renderBanner(
+  tourPlaying = false,
+  store: KeyValueStore = createMemoryKeyValueStore(),
+  openPlaceId: string | null = null,
+) {
   const device = fakePositionPort('granted');
   const onPlayTour = jest.fn();
-  const tree = (playing: boolean) => (
+  const tree = (playing: boolean, open = openPlaceId) => (
     <NearbyProvider port={device.port}>
       <ArrivalBanner
         copy={copy}
         language="en"
         locations={[bridge, square]}
         tourPlaying={playing}
+        openPlaceId={open}
+        store={store}
         onPlayTour={onPlayTour}
       />
     </NearbyProvider>
@@ -50,6 +59,7 @@ async function renderBanner(tourPlaying = false) {
     onPlayTour,
     walk,
     rerenderPlaying: (p: boolean) => view.rerender(tree(p)),
+    rerenderOpen: (open: string | null) => view.rerender(tree(tourPlaying, open)),
   };
 }
 
@@ -73,6 +83,29 @@ test('a closed banner does not come back within the hour, even standing in the r
   await walk(-20, 30 * 60_000);
   expect(screen.queryByTestId('arrival-banner')).toBeNull();
   await walk(0, 31 * 60_000);
+  expect(screen.getByTestId('arrival-place')).toHaveTextContent('Old Bridge');
+});
+
+test('a closed banner stays closed after a restart: the device keeps when it was closed', async () => {
+  const store = createMemoryKeyValueStore();
+  const first = await renderBanner(false, store);
+  await first.walk(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Close the offer for Old Bridge' }));
+  await act(async () => undefined);
+  first.unmount();
+
+  const again = await renderBanner(false, store);
+  await again.walk(-10, 10 * 60_000);
+  expect(screen.queryByTestId('arrival-banner')).toBeNull();
+  await again.walk(0, 51 * 60_000);
+  expect(screen.getByTestId('arrival-place')).toHaveTextContent('Old Bridge');
+});
+
+test('no offer for the place whose page shows; it may come once the page is left', async () => {
+  const { walk, rerenderOpen } = await renderBanner(false, undefined, 'bridge');
+  await walk(0);
+  expect(screen.queryByTestId('arrival-banner')).toBeNull();
+  act(() => rerenderOpen(null));
   expect(screen.getByTestId('arrival-place')).toHaveTextContent('Old Bridge');
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Language, Location } from '../content/records';
+import type { KeyValueStore } from '../platform/keyValueStore';
 import { fillText } from '../texts/fillText';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
@@ -11,10 +12,12 @@ import {
   nextArrival,
   noArrival,
   offerPlacesOf,
+  type ArrivalState,
   type OfferPlace,
 } from './arrivalOffer';
 import type { Position } from './geo';
 import { useNearby } from './NearbyProvider';
+import { readOfferMemory, writeOfferMemory } from './offerMemory';
 
 export type ArrivalBannerProps = {
   copy: InterfaceTexts;
@@ -24,7 +27,11 @@ export type ArrivalBannerProps = {
   /** A tour plays: a new offer waits until it ends or is paused. */
   tourPlaying: boolean;
   onPlayTour(placeId: string): void;
-  /** Room below the banner: the phone's gesture bar. */
+  /** The place whose page shows: it is not offered meanwhile. */
+  openPlaceId?: string | null;
+  /** Where the offers made and closed are kept between runs. */
+  store: KeyValueStore;
+  /** Room below the banner: the phone's gesture bar, when nothing else is drawn below it. */
   bottomInset?: number;
   now?: () => number;
 };
@@ -33,8 +40,12 @@ type ArrivalInputs = {
   position: Position | null;
   places: OfferPlace[];
   tourPlaying: boolean;
+  openPlaceId: string | null;
   wake: number;
 };
+
+/** Before the kept times are read nothing is offered: it might be a place closed an hour ago. */
+type Arrival = ArrivalState & { ready: boolean };
 
 /** The offer that rises when the visitor walks into a place's radius. */
 export function ArrivalBanner({
@@ -43,14 +54,39 @@ export function ArrivalBanner({
   locations,
   tourPlaying,
   onPlayTour,
+  openPlaceId = null,
+  store,
   bottomInset = 0,
   now = Date.now,
 }: ArrivalBannerProps) {
   const { position } = useNearby();
   const places = useMemo(() => offerPlacesOf(locations), [locations]);
-  const [arrival, setArrival] = useState(noArrival);
+  const [arrival, setArrival] = useState<Arrival>({ ...noArrival, ready: false });
   // A banner's minute runs out without a new fix; this wakes the rule when it does.
   const [wake, setWake] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void readOfferMemory(store, now()).then((kept) => {
+      if (!live) return;
+      // Offers made before the read are kept beside the stored ones.
+      setArrival((shown) => ({
+        ...shown,
+        offeredAt: { ...kept.offeredAt, ...shown.offeredAt },
+        dismissedAt: { ...kept.dismissedAt, ...shown.dismissedAt },
+        ready: true,
+      }));
+      setWake((count) => count + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [store, now]);
+
+  const { ready, offeredAt, dismissedAt } = arrival;
+  useEffect(() => {
+    if (ready) void writeOfferMemory(store, { offeredAt, dismissedAt }, now());
+  }, [ready, offeredAt, dismissedAt, store, now]);
 
   // The rule runs when what it reads changes, while rendering, so a banner shows with the fix
   // that brought it.
@@ -60,12 +96,20 @@ export function ArrivalBanner({
     seen.position !== position ||
     seen.places !== places ||
     seen.tourPlaying !== tourPlaying ||
+    seen.openPlaceId !== openPlaceId ||
     seen.wake !== wake
   ) {
-    setSeen({ position, places, tourPlaying, wake });
-    const next = nextArrival(arrival, { now: now(), position, places, tourPlaying });
-    if (next !== arrival) setArrival(next);
+    setSeen({ position, places, tourPlaying, openPlaceId, wake });
+    const next = nextArrival(arrival, {
+      now: now(),
+      position: ready ? position : null,
+      places,
+      tourPlaying,
+      openPlaceId,
+    });
+    if (next !== arrival) setArrival({ ...next, ready });
   }
+  const dismiss = () => setArrival((shown) => ({ ...dismissArrival(shown, now()), ready }));
 
   const banner = arrival.banner;
   useEffect(() => {
@@ -83,7 +127,7 @@ export function ArrivalBanner({
 
   return (
     <View
-      style={[styles.banner, { bottom: spacing.md + bottomInset }]}
+      style={[styles.banner, { marginBottom: spacing.md + bottomInset }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID="arrival-banner"
@@ -97,7 +141,7 @@ export function ArrivalBanner({
       <View style={styles.actions}>
         <Pressable
           onPress={() => {
-            setArrival(dismissArrival);
+            dismiss();
             onPlayTour(location.id);
           }}
           accessibilityRole="button"
@@ -108,7 +152,7 @@ export function ArrivalBanner({
           <Text style={styles.playText}>{copy.playTour}</Text>
         </Pressable>
         <Pressable
-          onPress={() => setArrival(dismissArrival)}
+          onPress={dismiss}
           accessibilityRole="button"
           accessibilityLabel={fillText(copy.closeArrival, { place: name })}
           hitSlop={8}
@@ -125,10 +169,9 @@ export function ArrivalBanner({
 }
 
 const styles = StyleSheet.create({
+  // Drawn in the bottom stack above the mini player, never over it or over the screen.
   banner: {
-    position: 'absolute',
-    left: spacing.md,
-    right: spacing.md,
+    marginHorizontal: spacing.md,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,

@@ -13,18 +13,27 @@ import { offerRadiusMetres } from '../maps/placeRadius';
 
 // About 11.1 m per 0.0001 degree of latitude.
 const north = (metres: number): Position => ({ latitude: 41 + metres / 111_195, longitude: 19 });
+const recorded = { audioUrl: 'https://cdn.example/tour.mp3' };
 const bridge = makeLocation('bridge', 'c1', {
+  ...recorded,
   coordinates: { latitude: 41, longitude: 19 },
   radius: 50,
 });
 const tower = makeLocation('tower', 'c1', {
+  ...recorded,
   coordinates: north(80),
   radius: 60,
 });
 const places = offerPlacesOf([bridge, tower]);
 
-function step(state: ArrivalState, now: number, position: Position | null, tourPlaying = false) {
-  return nextArrival(state, { now, position, places, tourPlaying });
+function step(
+  state: ArrivalState,
+  now: number,
+  position: Position | null,
+  tourPlaying = false,
+  openPlaceId: string | null = null,
+) {
+  return nextArrival(state, { now, position, places, tourPlaying, openPlaceId });
 }
 
 test.each<[string, unknown, number]>([
@@ -40,16 +49,30 @@ test.each<[string, unknown, number]>([
   expect(offerRadiusMetres(radius)).toBe(metres);
 });
 
-test('places without usable coordinates, or unpublished, are never scanned', () => {
+test('places without usable coordinates, unpublished, or with no recording are never scanned', () => {
   const prepared = offerPlacesOf([
     bridge,
-    makeLocation('nowhere', 'c1', { coordinates: { latitude: 91, longitude: 19 } }),
+    makeLocation('nowhere', 'c1', { ...recorded, coordinates: { latitude: 91, longitude: 19 } }),
     makeLocation('hidden', 'c1', {
+      ...recorded,
       coordinates: { latitude: 41, longitude: 19 },
       published: false,
     }),
+    // A backend place whose tour has no file in either language.
+    makeLocation('silent', 'c1', {
+      coordinates: { latitude: 41, longitude: 19 },
+      audioUrls: { en: '', sq: '' },
+      tourLanguages: [],
+    }),
+    makeLocation('blank', 'c1', { coordinates: { latitude: 41, longitude: 19 } }),
+    makeLocation('albanian', 'c1', {
+      coordinates: { latitude: 41, longitude: 19 },
+      audioUrl: 'https://cdn.example/sq.mp3',
+      audioUrls: { en: 'https://cdn.example/sq.mp3', sq: 'https://cdn.example/sq.mp3' },
+      tourLanguages: ['sq'],
+    }),
   ]);
-  expect(prepared.map((place) => place.id)).toEqual(['bridge']);
+  expect(prepared.map((place) => place.id)).toEqual(['bridge', 'albanian']);
 });
 
 test('walking in: no banner outside the radius, the place once inside it', () => {
@@ -75,7 +98,8 @@ test('a banner goes after a minute, and its place is not offered again within th
 });
 
 test('a closed banner is not offered again within the hour; another place still is', () => {
-  const closed = dismissArrival(step(noArrival, 0, north(0)));
+  const closed = dismissArrival(step(noArrival, 0, north(0)), 20_000);
+  expect(closed.dismissedAt).toEqual({ bridge: 20_000 });
   expect(closed.banner).toBeNull();
   expect(step(closed, 30_000, north(0)).banner).toBeNull();
   // Walking on to the tower, out of the bridge's radius.
@@ -94,4 +118,16 @@ test('while a tour plays the banner waits, and rises once it stops', () => {
 
 test('no position, no banner', () => {
   expect(step(noArrival, 0, null)).toEqual(noArrival);
+});
+
+test('the hour counts from the later of the offer and its closing', () => {
+  const closed = dismissArrival(step(noArrival, 0, north(0)), 50_000);
+  expect(step(closed, offerAgainAfterMs, north(0)).banner).toBeNull();
+  expect(step(closed, offerAgainAfterMs + 50_000, north(0)).banner?.placeId).toBe('bridge');
+});
+
+test('a place whose own page shows is not offered; the nearest other one in range is', () => {
+  expect(step(noArrival, 0, north(0), false, 'bridge')).toEqual(noArrival);
+  // 45 m: in both radii; with the tower's page open the bridge is offered.
+  expect(step(noArrival, 0, north(45), false, 'tower').banner?.placeId).toBe('bridge');
 });

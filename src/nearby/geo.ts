@@ -1,5 +1,6 @@
 import type { Language, Location } from '../content/records';
 import { hasValidCoordinates } from '../maps/coordinates';
+import { decimalText } from '../texts/decimals';
 
 export type Position = { latitude: number; longitude: number };
 
@@ -37,7 +38,7 @@ export function distanceText(metres: number, language: Language): string {
   const whole = Math.round(metres);
   if (whole < 1000) return `${whole} m`;
   const km = (Math.round(metres / 100) / 10).toFixed(1);
-  return `${language === 'sq' ? km.replace('.', ',') : km} km`;
+  return `${decimalText(km, language)} km`;
 }
 
 /**

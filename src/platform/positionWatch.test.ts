@@ -11,16 +11,18 @@ jest.mock('expo-location', () => ({
 }));
 
 const mocked = Location as jest.Mocked<typeof Location>;
-const answer = (granted: boolean, canAskAgain: boolean) =>
-  ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as never;
+const answer = (status: string, canAskAgain: boolean) =>
+  ({ granted: status === 'granted', canAskAgain, status, expires: 'never' }) as never;
 
-test.each<[boolean, boolean, string]>([
-  [true, true, 'granted'],
-  [false, true, 'prompt'],
-  [false, false, 'denied'],
-])('granted %p, may ask again %p: %s', async (granted, canAskAgain, permission) => {
-  mocked.getForegroundPermissionsAsync.mockResolvedValueOnce(answer(granted, canAskAgain));
-  mocked.requestForegroundPermissionsAsync.mockResolvedValueOnce(answer(granted, canAskAgain));
+// Android after a first "Don't allow" answers denied with canAskAgain still true.
+test.each<[string, boolean, string]>([
+  ['granted', true, 'granted'],
+  ['undetermined', true, 'prompt'],
+  ['denied', true, 'denied'],
+  ['denied', false, 'denied'],
+])('status %p, may ask again %p: %s', async (status, canAskAgain, permission) => {
+  mocked.getForegroundPermissionsAsync.mockResolvedValueOnce(answer(status, canAskAgain));
+  mocked.requestForegroundPermissionsAsync.mockResolvedValueOnce(answer(status, canAskAgain));
   expect(await positionPort.permission()).toBe(permission);
   expect(await positionPort.request()).toBe(permission);
 });

@@ -5,9 +5,13 @@ import type { PositionPermission, PositionPort } from './positionWatch.types';
 
 export type { PositionFix, PositionPermission, PositionPort } from './positionWatch.types';
 
+/**
+ * A refusal is a refusal at once. Android still lets the app ask after a first "Don't allow"
+ * (`canAskAgain` stays true), but only a visitor never asked is still to be asked.
+ */
 function permissionOf(response: Location.LocationPermissionResponse): PositionPermission {
   if (response.granted) return 'granted';
-  return response.canAskAgain ? 'prompt' : 'denied';
+  return response.status === 'undetermined' ? 'prompt' : 'denied';
 }
 
 /** expo-location's foreground watch; no background permission, no geofencing task. */

@@ -28,6 +28,13 @@ test.each([
 test('the speed steps 1×, 1.25×, 1.5×, 0.75× and round again; an unknown one restarts', () => {
   const seen = [1];
   for (let i = 0; i < 4; i += 1) seen.push(nextPlaybackSpeed(seen.at(-1) as number));
-  expect(seen.map(speedLabel)).toEqual(['1×', '1.25×', '1.5×', '0.75×', '1×']);
+  expect(seen.map((speed) => speedLabel(speed))).toEqual(['1×', '1.25×', '1.5×', '0.75×', '1×']);
+  expect(seen.map((speed) => speedLabel(speed, 'sq'))).toEqual([
+    '1×',
+    '1,25×',
+    '1,5×',
+    '0,75×',
+    '1×',
+  ]);
   expect(nextPlaybackSpeed(2)).toBe(1);
 });

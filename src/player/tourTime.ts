@@ -1,3 +1,6 @@
+import type { Language } from '../content/records';
+import { decimalText } from '../texts/decimals';
+
 /** A time on the tour as the player shows it: minutes and two-digit seconds ("1:05"). */
 export function formatTourTime(seconds: number): string {
   const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
@@ -29,5 +32,6 @@ export function nextPlaybackSpeed(speed: number): PlaybackSpeed {
 export const isPlaybackSpeed = (value: unknown): value is PlaybackSpeed =>
   playbackSpeeds.includes(value as PlaybackSpeed);
 
-/** "1.25×": the speed as the button shows it. */
-export const speedLabel = (speed: number) => `${speed}×`;
+/** "1.25×" ("1,25×" in Albanian): the speed as the button shows it. */
+export const speedLabel = (speed: number, language: Language = 'en') =>
+  `${decimalText(speed, language)}×`;

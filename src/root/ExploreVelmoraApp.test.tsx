@@ -675,6 +675,8 @@ describe('kept on the device, and links', () => {
       cityIds: ['b', 'a'],
       placeIds: [],
       language: 'sq',
+      // Kept with the ids, for an item that later leaves the guide.
+      names: { a: { en: 'City a', sq: 'City a AL' }, b: { en: 'City b', sq: 'City b AL' } },
     });
   });
 

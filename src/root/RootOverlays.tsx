@@ -1,7 +1,8 @@
 /**
- * What shows over the screens: the story composer while it is open, the offer on arriving at
- * a place, and the mini player of the tour that plays.
+ * What shows over and below the screens: the story composer while it is open, and the bottom
+ * stack of the offer on arriving at a place above the mini player of the tour that plays.
  */
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StoryComposer } from '../composer/StoryComposer';
@@ -12,7 +13,7 @@ import type { TourPlayer } from '../player/tourPlayer';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import type { RootHandlers } from './rootHandlers';
 import type { RootServices } from './rootServices';
-import type { RootState } from './rootState';
+import { selectScreen, selectSelectedLocation, type RootState } from './rootState';
 
 export type RootOverlaysProps = {
   state: RootState;
@@ -24,7 +25,12 @@ export type RootOverlaysProps = {
 
 export function RootOverlays({ state, copy, handlers, services, tourPlayer }: RootOverlaysProps) {
   const insets = useSafeAreaInsets();
-  const tourPlaying = useTourPlayerState(tourPlayer).current?.playing ?? false;
+  const current = useTourPlayerState(tourPlayer).current;
+  const tourPlaying = current?.playing ?? false;
+  // The gesture bar's room goes below whichever of the two is drawn last.
+  const miniPlayerShown = current?.started ?? false;
+  const openPlaceId =
+    selectScreen(state) === 'location' ? (selectSelectedLocation(state)?.id ?? null) : null;
   return (
     <>
       {state.storyComposer && state.session && services.stories ? (
@@ -39,20 +45,25 @@ export function RootOverlays({ state, copy, handlers, services, tourPlayer }: Ro
           onPublished={handlers.onStoryPublished}
         />
       ) : null}
-      <ArrivalBanner
-        copy={copy}
-        language={state.language}
-        locations={state.locations}
-        tourPlaying={tourPlaying}
-        onPlayTour={handlers.onPlayTour}
-        bottomInset={insets.bottom}
-      />
-      <MiniPlayer
-        copy={copy}
-        player={tourPlayer}
-        onOpenPlace={handlers.onOpenPlace}
-        bottomInset={insets.bottom}
-      />
+      {/* In the page's flow below the screen, so no list's last card is hidden under it. */}
+      <View testID="bottom-stack">
+        <ArrivalBanner
+          copy={copy}
+          language={state.language}
+          locations={state.locations}
+          tourPlaying={tourPlaying}
+          openPlaceId={openPlaceId}
+          store={services.store}
+          onPlayTour={handlers.onPlayTour}
+          bottomInset={miniPlayerShown ? 0 : insets.bottom}
+        />
+        <MiniPlayer
+          copy={copy}
+          player={tourPlayer}
+          onOpenPlace={handlers.onOpenPlace}
+          bottomInset={insets.bottom}
+        />
+      </View>
     </>
   );
 }

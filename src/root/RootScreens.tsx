@@ -2,6 +2,7 @@
  * The screen that shows, under the top bar: home, a city, a place, the search, the saved
  * items, contact or the account, each given what it draws from the root's state.
  */
+import { useMemo, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddressNotice } from '../addresses/AddressNotice';
@@ -48,6 +49,10 @@ export type RootScreensProps = {
 
 export function RootScreens({ state, copy, handlers, services, barTitle }: RootScreensProps) {
   const insets = useSafeAreaInsets();
+  // Where each screen was left, for a step back to it.
+  const [offsets] = useState(() => new Map<string, number>());
+  const returning = state.screenEntry === 'return';
+  const kept = useMemo(() => ({ offsets, returning }), [offsets, returning]);
   const screen = selectScreen(state);
   const selectedCity = selectSelectedCity(state);
   const selectedLocation = selectSelectedLocation(state);
@@ -61,6 +66,7 @@ export function RootScreens({ state, copy, handlers, services, barTitle }: RootS
           refreshing={state.refreshing}
           onRefresh={handlers.onRefresh}
           bottomPadding={contentBottomPadding(insets.bottom)}
+          kept={kept}
         >
           {screen === 'home' ? (
             <CitiesScreen
@@ -159,6 +165,7 @@ export function RootScreens({ state, copy, handlers, services, barTitle }: RootS
                   locations={state.locations}
                   savedCityIds={state.savedCityIds}
                   savedLocationIds={state.savedLocationIds}
+                  savedNames={state.savedNames}
                   onOpenCity={handlers.onOpenSavedCity}
                   onOpenLocation={handlers.onOpenSavedLocation}
                   onRemoveCity={handlers.onToggleSaveCity}

@@ -160,3 +160,13 @@ test('the menu switch allows pictures ahead on mobile data, and the choice is st
   );
   expect(store.entries()[picturesOnMobileDataKey]).toBe('on');
 });
+
+test('switched to Albanian with the menu open, the menu buttons are named in Albanian', () => {
+  render(<Harness />);
+  openMenu();
+  fireEvent.press(screen.getByText('AL'));
+  expect(screen.getAllByLabelText('Mbyll menynë').length).toBeGreaterThan(0);
+  expect(screen.queryByLabelText('Close menu')).toBeNull();
+  fireEvent.press(within(screen.getByTestId('menu-panel')).getByLabelText('Mbyll menynë'));
+  expect(screen.getByLabelText('Hap menynë')).toBeTruthy();
+});

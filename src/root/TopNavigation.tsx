@@ -7,6 +7,7 @@ import { toggleState } from '../ui/toggleState';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import type { Tab } from './rootActions';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
+import { markDialog } from '../platform/dialogRole';
 
 export const menuIcons: Record<Tab, string> = {
   home: '⌂',
@@ -70,7 +71,7 @@ export function TopNavigation({
       <Pressable
         onPress={onToggleMenu}
         accessibilityRole="button"
-        accessibilityLabel={menuOpen ? 'Close menu' : 'Open menu'}
+        accessibilityLabel={menuOpen ? copy.closeMenu : copy.openMenu}
         style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       >
         <Text style={styles.menuGlyph}>{menuOpen ? '×' : '☰'}</Text>
@@ -79,6 +80,7 @@ export function TopNavigation({
       {/* The overlay takes the hardware back button for itself while it shows. */}
       {/* aria-label names the dialog in a browser; the phone's overlay is announced by its content. */}
       <Modal
+        ref={markDialog}
         visible={menuOpen}
         transparent
         animationType="fade"
@@ -101,7 +103,7 @@ export function TopNavigation({
               <Pressable
                 onPress={onCloseMenu}
                 accessibilityRole="button"
-                accessibilityLabel="Close menu"
+                accessibilityLabel={copy.closeMenu}
                 style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
               >
                 <Text style={styles.closeGlyph}>×</Text>

@@ -2,6 +2,7 @@ import type { ComposerAction } from '../composer/composerOpening';
 import type { Address } from '../addresses/paths';
 import type { Language, UserSession } from '../content/records';
 import type { ContentAction } from '../offline/contentRefresh';
+import type { SavedItems, SavedNames } from '../saved/savedItems';
 
 export const tabs = ['home', 'search', 'saved', 'contact', 'login'] as const;
 export type Tab = (typeof tabs)[number];
@@ -29,18 +30,34 @@ export type RootAction =
   | { type: 'openSearchLocation'; cityId: string; locationId: string }
   /** A saved city or place, from another tab; back walks as from that screen. */
   | { type: 'openSavedItem'; cityId: string; locationId: string }
-  | { type: 'signIn'; session: UserSession }
+  /** A place opened from outside any list (the mini player, the arrival offer): back leads
+   * to its city, then home. */
+  | { type: 'openPlace'; cityId: string; locationId: string }
+  /** `here`: the visitor signed in with this app's form, not a session found or followed. */
+  | { type: 'signIn'; session: UserSession; here?: boolean }
   | { type: 'signedOut' }
   /** Start-up restore of the stored session; ignored once a sign-in or sign-out has happened. */
   | { type: 'sessionRestored'; session: UserSession }
   /** The start-up restore has ended, whatever it found: who is signed in is known. */
   | { type: 'sessionRestoreDone' }
   | ComposerAction
-  /** A path or link opened: the screen it names, once the content can tell. */
-  | { type: 'showAddress'; address: Address | null }
+  /**
+   * A path or link opened: the screen it names, once the content can tell. `move`: the
+   * browser's back or forward, which returns to the screen where it was left.
+   */
+  | { type: 'showAddress'; address: Address | null; move?: boolean }
   | { type: 'setSearchQuery'; query: string }
   /** The saved items and language kept on the device, read at start. */
-  | { type: 'savedRestored'; cityIds: string[]; placeIds: string[]; language: Language | null }
-  /** The signed-in visitor's saved items from the backend, joined to the device's. */
-  | { type: 'savedMerged'; cityIds: string[]; placeIds: string[] }
+  | {
+      type: 'savedRestored';
+      cityIds: string[];
+      placeIds: string[];
+      language: Language | null;
+      names?: SavedNames;
+    }
+  /**
+   * The signed-in visitor's saved items as the account holds them, worked out from the lists
+   * `from`; hearts pressed since then are kept on top.
+   */
+  | { type: 'savedSynced'; from: SavedItems; items: SavedItems }
   | ContentAction;

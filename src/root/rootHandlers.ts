@@ -42,8 +42,9 @@ export function createRootHandlers({
   // A place a refresh has since taken away is not opened onto an empty screen.
   const shownPlace = (placeId: string) =>
     store.getState().locations.find((location) => location.id === placeId);
+  // Not from the search: back from such a place leads to its city, then home.
   const openPlace = (place: Location) =>
-    dispatch({ type: 'openSearchLocation', cityId: place.cityId, locationId: place.id });
+    dispatch({ type: 'openPlace', cityId: place.cityId, locationId: place.id });
   return {
     onRefresh,
     onToggleMenu: () => dispatch({ type: 'toggleMenu' }),
@@ -70,7 +71,8 @@ export function createRootHandlers({
       const place = shownPlace(locationId);
       if (place) openPlace(place);
     },
-    onOpenSearchLocation: openPlace,
+    onOpenSearchLocation: (place: Location) =>
+      dispatch({ type: 'openSearchLocation', cityId: place.cityId, locationId: place.id }),
     onSearchQuery: (query: string) => dispatch({ type: 'setSearchQuery', query }),
     onOpenSavedCity: (cityId: string) =>
       dispatch({ type: 'openSavedItem', cityId, locationId: '' }),
@@ -93,7 +95,7 @@ export function createRootHandlers({
       tourPlayer.playWhenReady(placeId);
       openPlace(place);
     },
-    onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session }),
+    onSignIn: (session: UserSession) => dispatch({ type: 'signIn', session, here: true }),
     onCloseStoryComposer: () => dispatch({ type: 'closeStoryComposer' }),
     onStoryPublished: () => {
       dispatch({ type: 'closeStoryComposer' });

@@ -1,6 +1,7 @@
 import type { ContentLists, UserSession } from '../content/records';
 import { makeCity, makeLocation, makeReview, makeStory } from '../testing/recordFixtures';
 import { interfaceTexts } from '../texts/interfaceTexts';
+import { handleHardwareBack } from './hardwareBack';
 import type { RootAction } from './rootActions';
 import {
   createInitialState,
@@ -505,8 +506,18 @@ describe('addresses', () => {
       language: 'sq',
       savedRestored: true,
     });
-    const merged = run(restored, { type: 'savedMerged', cityIds: ['c', 'a'], placeIds: [] });
-    expect(merged.savedCityIds).toEqual(['a', 'b', 'c']);
+    // The account's list, worked out from ['a', 'b']; a heart taken back meanwhile stays off.
+    const synced = run(
+      restored,
+      { type: 'toggleSavedCity', cityId: 'a' },
+      {
+        type: 'savedSynced',
+        from: { cityIds: ['a', 'b'], placeIds: ['a1'] },
+        items: { cityIds: ['c', 'a', 'b'], placeIds: [] },
+      },
+    );
+    expect(synced.savedCityIds).toEqual(['c', 'b']);
+    expect(synced.savedLocationIds).toEqual([]);
   });
 });
 
@@ -593,5 +604,57 @@ describe('the story composer address', () => {
     });
     expect(back.storyComposer).toBeNull();
     expect(selectAddress(back)).toEqual({ screen: 'city', cityId: 'a' });
+  });
+});
+
+describe('the back walk from a place opened outside the lists', () => {
+  // The real reducer under the real back handler, pressed until the exit question.
+  function walkBack(start: RootState) {
+    let state = start;
+    const screens: string[] = [];
+    for (let press = 0; press < 5; press += 1) {
+      let asked = false;
+      handleHardwareBack({
+        getSnapshot: () => state,
+        mapWebView: { current: null },
+        mapCanGoBack: { current: false },
+        dispatch: (action) => (state = rootReducer(state, action)),
+        confirmExit: () => (asked = true),
+        log: () => undefined,
+      });
+      if (asked) break;
+      screens.push(selectShownScreenKey(state));
+    }
+    return screens;
+  }
+
+  test.each<[string, RootAction[]]>([
+    ['the mini player, pressed on the search tab', [{ type: 'openTab', tab: 'search' }]],
+    ['the offer, pressed on the contact tab', [{ type: 'openTab', tab: 'contact' }]],
+    ['the offer, pressed on another city', [{ type: 'openCity', cityId: 'b' }]],
+    [
+      'the mini player, pressed on a search result',
+      [
+        { type: 'openTab', tab: 'search' },
+        { type: 'openSearchLocation', cityId: 'b', locationId: 'b1' },
+      ],
+    ],
+  ])('%s: its city, then home', (_label, before) => {
+    const opened = run(withContent, ...before, {
+      type: 'openPlace',
+      cityId: 'a',
+      locationId: 'a2',
+    });
+    expect(selectShownScreenKey(opened)).toBe('location:a:a2');
+    expect(walkBack(opened)).toEqual(['city:a', 'home']);
+  });
+
+  test('a place opened from the search still goes back to the search', () => {
+    const opened = run(
+      withContent,
+      { type: 'openTab', tab: 'search' },
+      { type: 'openSearchLocation', cityId: 'a', locationId: 'a2' },
+    );
+    expect(walkBack(opened)[0]).toBe('search');
   });
 });

@@ -7,6 +7,7 @@ import type {
   ContactInfo,
   HeroSlide,
   Language,
+  LocalizedText,
   Location,
   Review,
   Story,
@@ -30,6 +31,8 @@ import {
   type ReadStoryIds,
 } from '../offline/readStories';
 import { resolveComposerAddress } from '../composer/composerAddress';
+import { accountSavedView } from '../saved/favoritesSync';
+import type { SavedNames } from '../saved/savedItems';
 import type { ComposerOpening } from '../composer/composerOpening';
 import type { RootAction, Tab, ViewMode } from './rootActions';
 import { interfaceTexts, type InterfaceTexts } from '../texts/interfaceTexts';
@@ -72,6 +75,12 @@ export type RootState = ContentProvenance & {
   historyMode: 'push' | 'replace';
   /** The device's saved items and language have been read; only then are they written. */
   savedRestored: boolean;
+  /** Each saved item's name as the guide last gave it, for one that has left the guide. */
+  savedNames: SavedNames;
+  /** The session began with a sign-in through this app's form (not restored or followed). */
+  signedInHere: boolean;
+  /** How the screen showing was reached: back (it opens where it was left) or a new visit. */
+  screenEntry: 'new' | 'return';
 };
 
 export function createInitialState(contact: ContactInfo): RootState {
@@ -104,6 +113,9 @@ export function createInitialState(contact: ContactInfo): RootState {
     storyAddressRefused: false,
     historyMode: 'push',
     savedRestored: false,
+    savedNames: {},
+    signedInHere: false,
+    screenEntry: 'new',
   };
 }
 
@@ -197,19 +209,62 @@ const NAVIGATION = new Set<RootAction['type']>([
   'openSearchCity',
   'openSearchLocation',
   'openSavedItem',
+  'openPlace',
+]);
+
+/** The steps back: the screen they lead to opens where the visitor left it. */
+const BACK = new Set<RootAction['type']>([
+  'backToCities',
+  'backToCity',
+  'returnToHomeTab',
+  'returnToSearch',
+  'leaveCity',
 ]);
 
 export function rootReducer(state: RootState, action: RootAction): RootState {
-  const next = reduce(state, action);
+  const next = keepSavedNames(state, reduce(state, action));
   if (next === state) return next;
+  if (action.type === 'showAddress') {
+    return { ...next, historyMode: 'replace', screenEntry: action.move ? 'return' : 'new' };
+  }
   if (!NAVIGATION.has(action.type)) return { ...next, historyMode: 'replace' };
   return {
     ...next,
+    screenEntry: BACK.has(action.type) ? 'return' : 'new',
     historyMode: 'push',
     addressNotice: false,
     storyAddressRefused: false,
     pendingAddress: null,
   };
+}
+
+/**
+ * The names of the saved items, taken from the guide whenever it holds them, so one that
+ * later leaves the guide is still listed by name; names of items no longer saved go.
+ */
+function keepSavedNames(before: RootState, next: RootState): RootState {
+  if (
+    next.savedCityIds === before.savedCityIds &&
+    next.savedLocationIds === before.savedLocationIds &&
+    next.cities === before.cities &&
+    next.locations === before.locations &&
+    next.savedNames === before.savedNames
+  ) {
+    return next;
+  }
+  const names: Record<string, LocalizedText> = {};
+  let changed = false;
+  const keep = (id: string, found: { name: LocalizedText } | undefined) => {
+    const name = found?.name ?? next.savedNames[id];
+    if (name) names[id] = name;
+    if (name !== next.savedNames[id]) changed = true;
+  };
+  for (const id of next.savedCityIds) keep(id, next.cities.find((city) => city.id === id));
+  for (const id of next.savedLocationIds) {
+    keep(id, next.locations.find((location) => location.id === id));
+  }
+  if (!changed && Object.keys(names).length === Object.keys(next.savedNames).length) return next;
+  return { ...next, savedNames: names };
 }
 
 function toggleId(list: string[], id: string): string[] {
@@ -262,13 +317,13 @@ function reduce(state: RootState, action: RootAction): RootState {
         savedLocationIds: union(action.placeIds, state.savedLocationIds),
         language: state.savedRestored ? state.language : (action.language ?? state.language),
         savedRestored: true,
+        savedNames: { ...action.names, ...state.savedNames },
       };
-    case 'savedMerged':
-      return {
-        ...state,
-        savedCityIds: union(state.savedCityIds, action.cityIds),
-        savedLocationIds: union(state.savedLocationIds, action.placeIds),
-      };
+    case 'savedSynced': {
+      const shown = { cityIds: state.savedCityIds, placeIds: state.savedLocationIds };
+      const next = accountSavedView(action.from, action.items, shown);
+      return { ...state, savedCityIds: next.cityIds, savedLocationIds: next.placeIds };
+    }
     case 'openSearchCity':
       return {
         ...state,
@@ -290,6 +345,7 @@ function reduce(state: RootState, action: RootAction): RootState {
     case 'returnToSearch':
       return { ...state, activeTab: 'search', fromSearch: false, menuOpen: false };
     case 'openSavedItem':
+    case 'openPlace':
       return {
         ...state,
         selectedCityId: action.cityId,
@@ -297,11 +353,13 @@ function reduce(state: RootState, action: RootAction): RootState {
         viewMode: action.locationId ? 'location' : 'city',
         activeTab: 'home',
         fromSearch: false,
+        menuOpen: false,
       };
     case 'signIn':
       return settlePendingAddress({
         ...state,
         session: action.session,
+        signedInHere: action.here === true,
         sessionDecided: true,
         sessionKnown: true,
       });
@@ -309,6 +367,7 @@ function reduce(state: RootState, action: RootAction): RootState {
       return settlePendingAddress({
         ...state,
         session: null,
+        signedInHere: false,
         activeTab: 'home',
         sessionDecided: true,
         sessionKnown: true,

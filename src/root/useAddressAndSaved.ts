@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 
 import { createOverlaySteps } from '../addresses/overlaySteps';
 import { useAddresses, type AddressPorts } from '../addresses/useAddresses';
-import { useSavedItems } from '../saved/useSavedItems';
+import { useSavedItems, type UseSavedItemsOptions } from '../saved/useSavedItems';
 import { selectHistoryWish, selectTitles, wishKeyOf } from './rootAddress';
 import type { RootServices } from './rootServices';
 import type { RootState } from './rootState';
@@ -28,25 +28,34 @@ export function useAddressAndSaved(
     getWish: () => selectHistoryWish(store.getState(), overlays.isOpen()),
     wishKey: wishKeyOf(selectHistoryWish(state, overlayShown)),
     title: titles.document,
-    open: (address) => {
+    open: (address, move) => {
       overlays.closeAll();
-      store.dispatch({ type: 'showAddress', address });
+      store.dispatch({ type: 'showAddress', address, move });
     },
   });
 
   // An overlay's own close steps back over its entry before it goes.
   useEffect(() => overlays.stepBackWith(backOverOverlay), [overlays, backOverOverlay]);
 
-  useSavedItems({
-    store: services.store,
-    favorites: services.favorites,
-    restored: state.savedRestored,
-    cityIds: state.savedCityIds,
-    placeIds: state.savedLocationIds,
-    language: state.language,
-    session: state.session,
-    onMerged: (items) => store.dispatch({ type: 'savedMerged', ...items }),
-  });
+  useSavedItems(savedItemsOptions(state, store, services));
 
   return { overlays, barTitle: titles.bar };
 }
+
+/** The saved items' hook over the root's state and the device's and the account's stores. */
+export const savedItemsOptions = (
+  state: RootState,
+  store: RootStore,
+  services: Pick<RootServices, 'store' | 'favorites'>,
+): UseSavedItemsOptions => ({
+  store: services.store,
+  favorites: services.favorites,
+  restored: state.savedRestored,
+  cityIds: state.savedCityIds,
+  placeIds: state.savedLocationIds,
+  names: state.savedNames,
+  language: state.language,
+  session: state.session,
+  signedInHere: state.signedInHere,
+  onSynced: (sync) => store.dispatch({ type: 'savedSynced', ...sync }),
+});

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Language, Location } from '../content/records';
+import type { SavedNames } from './savedItems';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { fillText } from '../texts/fillText';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
@@ -13,6 +14,8 @@ export type SavedScreenProps = {
   locations: Location[];
   savedCityIds: string[];
   savedLocationIds: string[];
+  /** The names the items had when the guide last held them. */
+  savedNames?: SavedNames;
   onOpenCity(cityId: string): void;
   onOpenLocation(location: Location): void;
   onRemoveCity(cityId: string): void;
@@ -30,24 +33,36 @@ export type SavedRow = {
   gone: boolean;
 };
 
-const textOf = (text: { en: string; sq: string }, language: Language) => text[language] || text.en;
+const textOf = (text: { en: string; sq: string }, language: Language) =>
+  text[language].trim() ? text[language] : language === 'en' ? text.sq : text.en;
 
 /** The saved cities, then the saved places, in the order saved; ids not shown are gone. */
 export function savedRows(
   props: Pick<
     SavedScreenProps,
-    'language' | 'cities' | 'locations' | 'savedCityIds' | 'savedLocationIds'
+    | 'copy'
+    | 'language'
+    | 'cities'
+    | 'locations'
+    | 'savedCityIds'
+    | 'savedLocationIds'
+    | 'savedNames'
   >,
 ): { cities: SavedRow[]; places: SavedRow[] } {
-  const { language, cities, locations } = props;
+  const { copy, language, cities, locations, savedNames = {} } = props;
   const cityOf = (id: string) => cities.find((city) => city.id === id && city.published !== false);
+  // One that left the guide keeps the name it had; one saved before names were kept says what it was.
+  const keptName = (id: string, unnamed: string) => {
+    const kept = savedNames[id];
+    return kept ? textOf(kept, language) || unnamed : unnamed;
+  };
   return {
     cities: props.savedCityIds.map((id) => {
       const city = cityOf(id);
       return {
         kind: 'city',
         id,
-        name: city ? textOf(city.name, language) : id,
+        name: city ? textOf(city.name, language) : keptName(id, copy.savedCityUnnamed),
         cityName: '',
         location: null,
         gone: !city,
@@ -60,7 +75,7 @@ export function savedRows(
       return {
         kind: 'place',
         id,
-        name: location ? textOf(location.name, language) : id,
+        name: location ? textOf(location.name, language) : keptName(id, copy.savedPlaceUnnamed),
         cityName: city ? textOf(city.name, language) : '',
         location: shown,
         gone: !shown,

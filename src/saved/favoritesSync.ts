@@ -1,7 +1,7 @@
 /**
- * A signed-in visitor's saved items on the backend: joined with the device's at sign-in
- * (a union: nothing saved on either side is lost), and each heart pressed while signed in
- * written there too. The device's list stays the one the app shows and works from.
+ * A signed-in visitor's saved items on the backend: joined with the device's once at sign-in
+ * (a union: nothing saved on either side is lost); after that the account's list is the truth,
+ * and each heart pressed while signed in is written there too.
  */
 import type { UserSession } from '../content/records';
 import type { SavedItems } from './savedItems';
@@ -14,7 +14,7 @@ export type FavoritesPort = {
   remove(session: UserSession, kind: FavoriteKind, itemId: string): Promise<void>;
 };
 
-type Change = { kind: FavoriteKind; itemId: string; saved: boolean };
+export type Change = { kind: FavoriteKind; itemId: string; saved: boolean };
 
 /** What changed between two lists, as adds and removals. */
 export function savedChanges(before: SavedItems, after: SavedItems): Change[] {
@@ -30,44 +30,79 @@ export function savedChanges(before: SavedItems, after: SavedItems): Change[] {
   return changes;
 }
 
+/** The list with the changes made on it: adds at the end, removals taken out. */
+export function applySavedChanges(items: SavedItems, changes: Change[]): SavedItems {
+  const apply = (kind: FavoriteKind, ids: string[]) => {
+    let next = ids;
+    for (const change of changes) {
+      if (change.kind !== kind) continue;
+      if (!change.saved) next = next.filter((id) => id !== change.itemId);
+      else if (!next.includes(change.itemId)) next = [...next, change.itemId];
+    }
+    return next;
+  };
+  return { cityIds: apply('city', items.cityIds), placeIds: apply('place', items.placeIds) };
+}
+
 /**
- * The backend's list for the visitor, after sending it what only the device held. Null when
- * the backend could not be read: the device's list stays as it is.
+ * What the app shows once the account's `items`, worked out from the device's lists `from`,
+ * arrive: hearts pressed meanwhile (from `from` to `shown`) stay pressed.
  */
-export async function mergeAtSignIn(
+export const accountSavedView = (
+  from: SavedItems,
+  items: SavedItems,
+  shown: SavedItems,
+): SavedItems => applySavedChanges(items, savedChanges(from, shown));
+
+/** What the device and the account agree on after a sync, and the list the app shows. */
+export type AccountSync = {
+  /** The account's list with the device's own changes since `base` on top. */
+  items: SavedItems;
+  /** What the account now holds as far as the device knows: the next sync's starting point. */
+  base: SavedItems;
+};
+
+/**
+ * The account's list is the truth; only what the device changed since it last agreed with the
+ * account (`base`) is sent up and kept. At sign-in the base is empty, so everything saved on
+ * the device joins the account once; with a restored session a removal made on another device
+ * stays removed. Null when the account could not be read: the device's list stays as it is.
+ */
+export async function syncWithAccount(
   port: FavoritesPort,
   session: UserSession,
   device: SavedItems,
-): Promise<SavedItems | null> {
+  base: SavedItems,
+): Promise<AccountSync | null> {
   let remote: SavedItems;
   try {
     remote = await port.list(session);
   } catch {
     return null;
   }
-  const missing = savedChanges(remote, {
-    cityIds: [...remote.cityIds, ...device.cityIds],
-    placeIds: [...remote.placeIds, ...device.placeIds],
-  });
-  await Promise.all(
-    missing.map((change) => port.add(session, change.kind, change.itemId).catch(() => undefined)),
-  );
-  return remote;
+  const own = savedChanges(base, device);
+  const items = applySavedChanges(remote, own);
+  const sent = await sendSavedChanges(port, session, remote, items);
+  return { items, base: applySavedChanges(remote, sent) };
 }
 
-/** Writes the hearts pressed; one that fails is left for the next sign-in's merge. */
+/** Writes the hearts pressed; returns those the backend took (a failed one is sent next sync). */
 export async function sendSavedChanges(
   port: FavoritesPort,
   session: UserSession,
   before: SavedItems,
   after: SavedItems,
-): Promise<void> {
-  await Promise.all(
+): Promise<Change[]> {
+  const results = await Promise.all(
     savedChanges(before, after).map((change) =>
       (change.saved
         ? port.add(session, change.kind, change.itemId)
         : port.remove(session, change.kind, change.itemId)
-      ).catch(() => undefined),
+      ).then(
+        () => change,
+        () => null,
+      ),
     ),
   );
+  return results.filter((change): change is Change => change !== null);
 }

@@ -1,6 +1,6 @@
 import type { UserSession } from '../content/records';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { mergeAtSignIn, sendSavedChanges, type FavoritesPort } from './favoritesSync';
+import { sendSavedChanges, syncWithAccount, type FavoritesPort } from './favoritesSync';
 import {
   nothingSaved,
   parseDeviceSaved,
@@ -25,13 +25,23 @@ test('stored ids and language are read back; bad entries and repeats are dropped
     placeIds: 'p1',
     language: 'sq',
   });
-  expect(parseDeviceSaved(raw)).toEqual({ cityIds: ['a', 'b'], placeIds: [], language: 'sq' });
+  expect(parseDeviceSaved(raw)).toEqual({
+    cityIds: ['a', 'b'],
+    placeIds: [],
+    language: 'sq',
+    names: {},
+  });
   expect(parseDeviceSaved(JSON.stringify({ language: 'fr' })).language).toBeNull();
 });
 
 test('what is written is what the next start reads', async () => {
   const store = createMemoryKeyValueStore();
-  const saved = { cityIds: ['a'], placeIds: ['p1', 'p2'], language: 'sq' as const };
+  const saved = {
+    cityIds: ['a'],
+    placeIds: ['p1', 'p2'],
+    language: 'sq' as const,
+    names: { p1: { en: 'Old Bridge', sq: 'Ura e Vjetër' } },
+  };
   expect(await writeDeviceSaved(store, saved)).toBe(true);
   expect(await readDeviceSaved(store)).toEqual(saved);
 });
@@ -78,10 +88,14 @@ function fakeFavorites(initial: { city?: string[]; place?: string[] } = {}) {
   return { port, rows, calls };
 }
 
-test("at sign-in the account's list comes back and the device's own items are sent up", async () => {
+const none = { cityIds: [], placeIds: [] };
+
+test("at sign-in the two lists are joined once: the device's own items are sent up", async () => {
   const { port, rows, calls } = fakeFavorites({ city: ['a'], place: ['p1'] });
-  const remote = await mergeAtSignIn(port, ana, { cityIds: ['a', 'b'], placeIds: ['p2'] });
-  expect(remote).toEqual({ cityIds: ['a'], placeIds: ['p1'] });
+  const device = { cityIds: ['a', 'b'], placeIds: ['p2'] };
+  const sync = await syncWithAccount(port, ana, device, none);
+  expect(sync?.items).toEqual({ cityIds: ['a', 'b'], placeIds: ['p1', 'p2'] });
+  expect(sync?.base).toEqual(sync?.items);
   expect(calls.sort()).toEqual(['+city:b', '+place:p2']);
   expect(rows).toEqual({ city: ['a', 'b'], place: ['p1', 'p2'] });
 });
@@ -89,8 +103,55 @@ test("at sign-in the account's list comes back and the device's own items are se
 test('an account that cannot be read leaves the device list alone and sends nothing', async () => {
   const { port, calls } = fakeFavorites();
   jest.mocked(port.list).mockRejectedValueOnce(new Error('offline'));
-  expect(await mergeAtSignIn(port, ana, { cityIds: ['a'], placeIds: [] })).toBeNull();
+  expect(await syncWithAccount(port, ana, { cityIds: ['a'], placeIds: [] }, none)).toBeNull();
   expect(calls).toEqual([]);
+});
+
+// After the sign-in the account is the truth: the device adds only what it changed itself.
+test.each<[string, { city: string[] }, string[], string[], string[], string[]]>([
+  ['removed on another device stays removed', { city: ['a'] }, ['a', 'b'], ['a', 'b'], ['a'], []],
+  ['added on another device shows here', { city: ['a', 'c'] }, ['a'], ['a'], ['a', 'c'], []],
+  [
+    'a heart here that was not sent is sent now',
+    { city: ['a'] },
+    ['a', 'd'],
+    ['a'],
+    ['a', 'd'],
+    ['+city:d'],
+  ],
+  [
+    'a removal here that was not sent is sent now',
+    { city: ['a', 'b'] },
+    ['a'],
+    ['a', 'b'],
+    ['a'],
+    ['-city:b'],
+  ],
+  ['no base kept: the account as it is', { city: ['a'] }, ['a', 'b'], ['a', 'b'], ['a'], []],
+])('%s', async (_label, account, device, base, shown, sent) => {
+  const { port, rows, calls } = fakeFavorites(account);
+  const sync = await syncWithAccount(
+    port,
+    ana,
+    { cityIds: device, placeIds: [] },
+    {
+      cityIds: base,
+      placeIds: [],
+    },
+  );
+  expect(sync?.items.cityIds).toEqual(shown);
+  expect(calls).toEqual(sent);
+  expect(rows.city).toEqual(shown);
+  expect(sync?.base.cityIds).toEqual(shown);
+});
+
+test("a change that could not be sent is not counted as the account's", async () => {
+  const { port } = fakeFavorites({ city: ['a'] });
+  jest.mocked(port.add).mockRejectedValueOnce(new Error('500'));
+  const sync = await syncWithAccount(port, ana, { cityIds: ['a', 'd'], placeIds: [] }, none);
+  expect(sync?.items.cityIds).toEqual(['a', 'd']);
+  // The next sync still sees "d" as the device's own and sends it again.
+  expect(sync?.base.cityIds).toEqual(['a']);
 });
 
 test('a heart pressed and one taken back are written; one failing write stops no other', async () => {

@@ -2,15 +2,32 @@
  * The saved cities and places and the interface language, kept on the device between runs.
  * A stored value that cannot be read counts as nothing saved; reading and writing never throw.
  */
-import type { Language } from '../content/records';
+import type { Language, LocalizedText } from '../content/records';
 import type { KeyValueStore } from '../platform/keyValueStore';
 
 export type SavedItems = { cityIds: string[]; placeIds: string[] };
-export type DeviceSaved = SavedItems & { language: Language | null };
+/** The name each saved item had when the guide last held it, by id. */
+export type SavedNames = Readonly<Record<string, LocalizedText>>;
+export type DeviceSaved = SavedItems & { language: Language | null; names: SavedNames };
 
 export const savedItemsKey = 'exploreVelmora.saved.v1';
+/** What the signed-in account held when the device last agreed with it. */
+export const accountSavedKey = 'exploreVelmora.savedAccount.v1';
 
-export const nothingSaved: DeviceSaved = { cityIds: [], placeIds: [], language: null };
+export const noSavedItems: SavedItems = { cityIds: [], placeIds: [] };
+export const nothingSaved: DeviceSaved = { ...noSavedItems, language: null, names: {} };
+
+const namesOf = (value: unknown): SavedNames => {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  const names: Record<string, LocalizedText> = {};
+  for (const [id, name] of Object.entries(value as Record<string, unknown>)) {
+    const text = name as Partial<LocalizedText> | null;
+    if (text && typeof text.en === 'string' && typeof text.sq === 'string') {
+      names[id] = { en: text.en, sq: text.sq };
+    }
+  }
+  return names;
+};
 
 const idsOf = (value: unknown): string[] =>
   Array.isArray(value)
@@ -28,7 +45,12 @@ export function parseDeviceSaved(raw: string | null): DeviceSaved {
   if (!value || typeof value !== 'object') return nothingSaved;
   const record = value as Record<string, unknown>;
   const language = record.language === 'en' || record.language === 'sq' ? record.language : null;
-  return { cityIds: idsOf(record.cityIds), placeIds: idsOf(record.placeIds), language };
+  return {
+    cityIds: idsOf(record.cityIds),
+    placeIds: idsOf(record.placeIds),
+    language,
+    names: namesOf(record.names),
+  };
 }
 
 export async function readDeviceSaved(store: KeyValueStore): Promise<DeviceSaved> {
@@ -55,4 +77,31 @@ export function unionSaved(first: SavedItems, second: SavedItems): SavedItems {
     cityIds: [...new Set([...first.cityIds, ...second.cityIds])],
     placeIds: [...new Set([...first.placeIds, ...second.placeIds])],
   };
+}
+
+/** The account's list as the device last knew it; null for another account or none kept. */
+export async function readAccountSaved(
+  store: KeyValueStore,
+  userId: string,
+): Promise<SavedItems | null> {
+  try {
+    const raw = await store.getItem(accountSavedKey);
+    const value = raw ? (JSON.parse(raw) as Record<string, unknown> | null) : null;
+    if (!value || value.userId !== userId) return null;
+    return { cityIds: idsOf(value.cityIds), placeIds: idsOf(value.placeIds) };
+  } catch {
+    return null;
+  }
+}
+
+export async function writeAccountSaved(
+  store: KeyValueStore,
+  userId: string,
+  items: SavedItems,
+): Promise<void> {
+  try {
+    await store.setItem(accountSavedKey, JSON.stringify({ userId, ...items }));
+  } catch {
+    // Not kept: the next start takes the account's list as it is.
+  }
 }

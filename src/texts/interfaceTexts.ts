@@ -205,11 +205,28 @@ export type InterfaceTexts = {
   savedPlaces: string;
   savedEmpty: string;
   savedGone: string;
+  /** A saved city or place that left the guide before its name was kept. */
+  savedCityUnnamed: string;
+  savedPlaceUnnamed: string;
   removeSaved: string;
   /** A saved item's name with what it is; {name}. */
   removeSavedItem: string;
   // The story composer's address
   storyAddressRefused: string;
+  // What a screen reader says for controls drawn as glyphs
+  openMenu: string;
+  closeMenu: string;
+  previousStory: string;
+  nextStory: string;
+  /** "{current}" and "{total}": the story viewer's progress. */
+  storyOf: string;
+  closeStory: string;
+  /** A review's stars; "{rating}". */
+  reviewStars: string;
+  /** A star of the review form; "{rating}". */
+  rateStars: string;
+  /** A dot of the hero carousel; "{number}". */
+  heroSlide: string;
   // Transcripts
   transcript: string;
   /** A timed line's hint: what a press on it does. */
@@ -414,10 +431,21 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     savedPlaces: 'Places',
     savedEmpty: 'Nothing saved yet. Tap the heart on a city or a place to keep it here.',
     savedGone: 'No longer in the guide',
+    savedCityUnnamed: 'A saved city',
+    savedPlaceUnnamed: 'A saved place',
     removeSaved: 'Remove',
     removeSavedItem: 'Remove {name} from Saved',
     // The story composer's address
     storyAddressRefused: 'Sign in with an account that may post stories to add one.',
+    openMenu: 'Open menu',
+    closeMenu: 'Close menu',
+    previousStory: 'Previous story',
+    nextStory: 'Next story',
+    storyOf: 'Story {current} of {total}',
+    closeStory: 'Close story',
+    reviewStars: '{rating} of 5 stars',
+    rateStars: 'Rate {rating} of 5',
+    heroSlide: 'Slide {number}',
     transcript: 'Transcript',
     transcriptLineHint: 'Plays the tour from this line',
     openNow: 'Open now',
@@ -505,18 +533,18 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     deleteStory: 'Fshije story-n',
     deleteStoryError: 'Story nuk mund të fshihej.',
     offlineSavedOn: 'Pa lidhje — po shfaqet përmbajtja e ruajtur më',
-    offlineBuiltIn: 'Pa lidhje — po shfaqet përmbajtje shembull derisa guida të arrihet.',
+    offlineBuiltIn: 'Pa lidhje — po shfaqet përmbajtje demonstruese derisa të rikthehet lidhja.',
     loadingContent: 'Po ngarkohet guida...',
     reviewSending: 'Duke dërguar...',
     reviewSendFailed: 'Review nuk u dërgua. Kontrollo lidhjen dhe provo përsëri.',
     reviewCommentEmpty: 'Shkruaj një koment para se ta dërgosh review.',
     accountBusy: 'Prit pak...',
-    serverUnreachable: 'Serveri nuk mund të arrihet. Kontrollo lidhjen dhe provo përsëri.',
-    emailAlreadyRegistered: 'Kjo adresë email-i është e regjistruar tashmë. Kyçu në vend të kësaj.',
+    serverUnreachable: 'Serveri nuk përgjigjet. Kontrollo lidhjen me internetin dhe provo përsëri.',
+    emailAlreadyRegistered: 'Kjo adresë email-i është regjistruar më parë. Kyçu me të.',
     registrationRefused: 'Llogaria nuk u krijua:',
     sessionNotKept:
       'Llogaria jote është gati, por telefoni nuk mund të të mbajë të kyçur. Je i kyçur derisa të mbyllet aplikacioni; kyçu përsëri herën tjetër.',
-    preparingAudio: 'Po përgatitet audio për offline...',
+    preparingAudio: 'Po përgatitet prezantimi me zë për dëgjim pa lidhje...',
     audioFailed: 'Prezantimi me zë nuk u shkarkua.',
     tryAgain: 'Provo përsëri',
     tooManyAttempts: "Shumë përpjekje për t'u kyçur. Prit disa minuta dhe provo përsëri.",
@@ -555,14 +583,14 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     storyPhotoUnreadable: 'Kjo fotografi nuk mund të lexohej. Zgjidh një tjetër.',
     storyLinkInvalid: 'Linku duhet të jetë një adresë e plotë që fillon me https://',
     closeStoryComposer: 'Mbyll',
-    storyNotSent: 'Serveri nuk mund të arrihet. Story jote është ende këtu; provo përsëri më vonë.',
-    deleteStoryQuestion: 'Ta fshish këtë story? Ky veprim nuk kthehet mbrapsht.',
+    storyNotSent: 'Serveri nuk përgjigjet. Story jote është ende këtu; provo përsëri më vonë.',
+    deleteStoryQuestion: 'Ta fshish këtë story? Ky veprim nuk mund të zhbëhet.',
     keepStory: 'Mbaje story-n',
     // Downloads for offline use
     downloadForOffline: 'Shkarko për përdorim pa lidhje',
     downloadAbout: 'Rreth {size}',
     downloadContents:
-      'Udhëzuesit audio në të dyja gjuhët dhe fotografitë, për përdorim pa internet.',
+      'Prezantimet me zë në të dyja gjuhët dhe fotografitë, për përdorim pa lidhje.',
     downloadProgress: '{done} nga {total} skedarë, {size}',
     downloadSaved: 'Ruajtur në këtë pajisje · {size} · {date}',
     downloadFailed:
@@ -574,7 +602,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadRemoving: 'Po hiqen…',
     picturesOnMobileData: 'Ngarko fotografitë paraprakisht me të dhëna celulare',
     picturesOnMobileDataHint:
-      'Kur është joaktiv, fotografitë ngarkohen paraprakisht vetëm me Wi-Fi.',
+      'Kur është çaktivizuar, fotografitë ngarkohen paraprakisht vetëm me Wi-Fi.',
     // Nearby places
     showDistances: 'Shfaq largësitë',
     nearestFirst: 'Më të afërtit së pari',
@@ -585,19 +613,19 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     cityMap: 'Harta e qytetit',
     placeList: 'Lista',
     openFromMap: 'Hap {place}, {category}',
-    arrivalPrompt: 'Jeni këtu. Të nisim turin audio?',
-    playTour: 'Nis turin',
-    closeArrival: 'Mbyll ofertën për {place}',
+    arrivalPrompt: 'Je këtu. Të nisësh prezantimin me zë?',
+    playTour: 'Nis prezantimin',
+    closeArrival: 'Mbyll njoftimin për {place}',
     // Audio guide player
     noVoiceTour: 'Ky vend nuk ka ende prezantim me zë.',
-    tourPosition: 'Pozicioni në prezantim',
+    tourPosition: 'Ecuria e prezantimit',
     tourPositionOf: '{elapsed} nga {length}',
     back15: '15 sekonda prapa',
     forward15: '15 sekonda përpara',
-    playbackSpeed: 'Shpejtësia e dëgjimit',
+    playbackSpeed: 'Shpejtësia e luajtjes',
     startOver: 'Nga fillimi',
     nowPlaying: 'Po luhet tani',
-    closePlayer: 'Mbyll luajtësin',
+    closePlayer: 'Mbyll prezantimin me zë',
     openPlaying: 'Hap {place}',
     onlyEnglishRecorded: 'Ende pa regjistrim në shqip: luhet prezantimi në anglisht.',
     onlyAlbanianRecorded: 'Ende pa regjistrim në anglisht: luhet prezantimi në shqip.',
@@ -607,18 +635,30 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     addressUnknown: 'Ky vend nuk është më në guidë.',
     share: 'Shpërndaj',
     shareNamed: 'Shpërndaj {name}',
-    linkCopied: 'Lidhja u kopjua',
-    shareFailed: 'Lidhja nuk mund të shpërndahej.',
+    linkCopied: 'Linku u kopjua',
+    shareFailed: 'Linku nuk mund të shpërndahej.',
     savedCities: 'Qytetet',
     savedPlaces: 'Vendet',
     savedEmpty: 'Ende nuk ke ruajtur asgjë. Prek zemrën te një qytet ose vend për ta mbajtur këtu.',
     savedGone: 'Nuk është më në guidë',
+    savedCityUnnamed: 'Një qytet i ruajtur',
+    savedPlaceUnnamed: 'Një vend i ruajtur',
     removeSaved: 'Hiqe',
     removeSavedItem: 'Hiq {name} nga të ruajturat',
     // The story composer's address
-    storyAddressRefused: 'Hyr me një llogari që ka të drejtë të postojë histori për të shtuar një.',
+    storyAddressRefused:
+      'Kyçu me një llogari që ka të drejtë të postojë story, për të shtuar një të re.',
+    openMenu: 'Hap menynë',
+    closeMenu: 'Mbyll menynë',
+    previousStory: 'Story-ja e mëparshme',
+    nextStory: 'Story-ja tjetër',
+    storyOf: 'Story {current} nga {total}',
+    closeStory: 'Mbyll story-n',
+    reviewStars: '{rating} yje nga 5',
+    rateStars: 'Vlerëso me {rating} nga 5',
+    heroSlide: 'Pamja {number}',
     transcript: 'Transkripti',
-    transcriptLineHint: 'Luan turin nga ky rresht',
+    transcriptLineHint: 'Luan prezantimin nga ky rresht',
     openNow: 'Hapur tani',
     closedNow: 'Mbyllur tani',
     closesAt: 'mbyllet në {time}',

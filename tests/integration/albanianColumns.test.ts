@@ -74,7 +74,7 @@ describe('with the Albanian columns', () => {
     const { cities, locations, heroSlides } = await readLocalized(appOn(current));
     expect(cities[0]?.subtitle).toEqual({
       en: 'Harbour lights and old stone lanes',
-      sq: 'Drita porti dhe rrugica guri',
+      sq: 'Dritat e portit dhe rrugicat e vjetra prej guri',
     });
     const place = locations.find((l) => l.id === lighthouse);
     expect(place).toMatchObject({

@@ -1,6 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fillText } from '../../texts/fillText';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../../theme/theme';
 import { toggleState } from '../../ui/toggleState';
@@ -75,7 +76,7 @@ export const HeroHeader = memo(function HeroHeader({ copy, language, slides }: H
                   key={index}
                   onPress={() => setPosition(index)}
                   accessibilityRole="button"
-                  accessibilityLabel={`Slide ${index + 1}`}
+                  accessibilityLabel={fillText(copy.heroSlide, { number: index + 1 })}
                   {...toggleState(active)}
                   hitSlop={8}
                   style={[styles.dot, active && styles.dotActive]}

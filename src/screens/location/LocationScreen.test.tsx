@@ -106,21 +106,16 @@ test('the map page is built from the coordinates and its handle reaches the root
   expect(props.onMapWebViewCanGoBackChange).toHaveBeenCalledWith(true);
 });
 
-test('both direction controls open the same maps URL, each under its own name', async () => {
+test('one directions control, named by its text, opens the maps URL', async () => {
   await renderLocation();
   expect(screen.getByRole('button', { name: 'Get directions' })).toBe(
     screen.getByTestId('location-directions'),
   );
-  expect(screen.getByRole('button', { name: 'Open in Google Maps' })).toBe(
-    screen.getByTestId('map-open-in-maps'),
-  );
-  fireEvent.press(screen.getByTestId('map-open-in-maps'));
+  expect(screen.queryByTestId('map-open-in-maps')).toBeNull();
   fireEvent.press(screen.getByTestId('location-directions'));
-  const urls = (openUrl as jest.Mock).mock.calls.map(([url]) => url);
-  expect(urls).toHaveLength(2);
-  expect(new Set(urls)).toEqual(
-    new Set(['https://www.google.com/maps/dir/?api=1&destination=45.5,-12.25']),
-  );
+  expect((openUrl as jest.Mock).mock.calls.map(([url]) => url)).toEqual([
+    'https://www.google.com/maps/dir/?api=1&destination=45.5,-12.25',
+  ]);
 });
 
 test('invalid coordinates: no map button, the directions button greyed and inert', async () => {

@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
 import type {
@@ -30,7 +30,6 @@ import { ScreenHeading } from '../../ui/ScreenHeading';
 import { PhotoGallery } from './PhotoGallery';
 import { PlaceFactsBlock } from './PlaceFactsBlock';
 
-const openInMaps = 'Open in Google Maps';
 const userAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
 const mapSettings = {
   mapLibraryCdnOrigin: config.mapLibraryCdnOrigin,
@@ -132,18 +131,8 @@ export function LocationScreen({
           accessibilityLabel={copy.localMap}
           testID="location-map"
         />
-        {valid ? (
-          <Pressable
-            onPress={directions}
-            accessibilityRole="button"
-            accessibilityLabel={openInMaps}
-            style={({ pressed }) => [styles.mapButton, pressed && styles.pressed]}
-            testID="map-open-in-maps"
-          >
-            <Text style={styles.mapButtonText}>{openInMaps}</Text>
-          </Pressable>
-        ) : null}
       </View>
+      {/* One control for directions: it opens the maps site outside the app. */}
       <PrimaryButton
         label={copy.directions}
         onPress={directions}
@@ -190,7 +179,6 @@ export function LocationScreen({
 
 const styles = StyleSheet.create({
   screen: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.md },
-  pressed: { opacity: 0.85 },
   headerSlot: { position: 'relative' },
   header: { height: 300, justifyContent: 'flex-end', borderRadius: radii.lg, overflow: 'hidden' },
   headerImage: { borderRadius: radii.lg },
@@ -207,18 +195,6 @@ const styles = StyleSheet.create({
   },
   mapBox: { height: 280, borderRadius: radii.lg, overflow: 'hidden', backgroundColor: '#eef4e7' },
   map: { flex: 1 },
-  mapButton: {
-    position: 'absolute',
-    right: spacing.md,
-    bottom: spacing.md,
-    backgroundColor: colors.dark,
-    borderRadius: radii.round,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    minHeight: 40,
-    justifyContent: 'center',
-  },
-  mapButtonText: { color: colors.white, fontSize: typeSizes.small, fontWeight: '800' },
   panel: sharedStyles.panel,
   description: { color: colors.ink, fontSize: typeSizes.body, lineHeight: 22 },
 });

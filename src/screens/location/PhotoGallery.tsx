@@ -6,6 +6,7 @@ import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, spacing } from '../../theme/theme';
 import { PhotoViewer } from './PhotoViewer';
 import { openPhotoLabel } from './photoViewerMaths';
+import { markDialog } from '../../platform/dialogRole';
 
 export type PhotoGalleryProps = {
   copy: InterfaceTexts;
@@ -47,6 +48,7 @@ export function PhotoGallery({ copy, photos, placeName }: PhotoGalleryProps) {
         ))}
       </ScrollView>
       <Modal
+        ref={markDialog}
         visible={open !== null}
         transparent
         animationType="fade"

@@ -68,6 +68,13 @@ function heldAnswer() {
   return { promise, ...settle };
 }
 
+test('the stars are named in the interface language', () => {
+  const { switchTo } = renderSection();
+  switchTo('sq');
+  expect(screen.getByLabelText('4 yje nga 5')).toBeTruthy();
+  expect(screen.queryByLabelText('4 of 5 stars')).toBeNull();
+});
+
 test('the list: stars, name and comment; the default rating of 5 is sent', async () => {
   const { onPostReview } = renderSection();
   expect(screen.getByRole('header').props.children).toBe('Reviews');

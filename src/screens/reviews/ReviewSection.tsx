@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { makeReviewId as makeReviewIdAt } from '../../content/ids';
 import type { Language, Location, NewReview, Review, UserSession } from '../../content/records';
 import { randomId } from '../../platform/randomId';
+import { fillText } from '../../texts/fillText';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { formatStoredDay } from '../../texts/savedDate';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
@@ -119,7 +120,7 @@ function ReviewItem({ review, copy, language, waiting = false, testID }: ReviewI
           {copy.reviewWaiting}
         </Text>
       ) : null}
-      <Text style={styles.stars} accessibilityLabel={`${filledStars(review.rating)} of 5 stars`}>
+      <Text style={styles.stars} accessibilityLabel={fillText(copy.reviewStars, { rating: filledStars(review.rating) })}>
         {starLine(review.rating)}
       </Text>
       <View style={styles.byline}>
@@ -199,7 +200,7 @@ function ReviewForm({ copy, tourId, onPostReview, onSent, makeReviewId }: Review
             key={value}
             onPress={() => setRating(value)}
             accessibilityRole="button"
-            accessibilityLabel={`Rate ${value} of 5`}
+            accessibilityLabel={fillText(copy.rateStars, { rating: value })}
             {...toggleState(value === rating)}
             hitSlop={4}
             style={styles.starButton}

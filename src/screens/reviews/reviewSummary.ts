@@ -1,6 +1,7 @@
 // A place's standing at a glance: the average of its approved reviews and how many there are.
 import type { Language, Review } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
+import { decimalText } from '../../texts/decimals';
 
 export type ReviewSummary = {
   /** Rounded to one decimal, between 0 and 5. */
@@ -24,10 +25,8 @@ export function summarizeReviews(reviews: readonly Pick<Review, 'rating'>[]): Re
 }
 
 /** "4.3" in English, "4,3" in Albanian. */
-function formatAverage(average: number, language: Language): string {
-  const written = average.toFixed(1);
-  return language === 'sq' ? written.replace('.', ',') : written;
-}
+const formatAverage = (average: number, language: Language): string =>
+  decimalText(average.toFixed(1), language);
 
 function reviewCount(count: number, copy: InterfaceTexts): string {
   return count === 1 ? copy.reviewCountOne : copy.reviewCountMany.replace('{count}', String(count));

@@ -4,7 +4,7 @@ import { buildSearchIndex, foldText, searchIndex } from './searchContent';
 const cities = [
   makeCity('aur', {
     name: { en: 'Aurelia', sq: 'Aurelia' },
-    subtitle: { en: 'Harbour lights', sq: 'Drita porti' },
+    subtitle: { en: 'Harbour lights', sq: 'Dritat e portit' },
   }),
   makeCity('caj', {
     name: { en: 'Cajupi Heights', sq: 'Lartësitë e Çajupit' },

@@ -106,7 +106,11 @@ test('preparing first, then the ready panel on the local file; nothing plays unt
 
   fireEvent.press(screen.getByTestId('tour-play'));
   expect(playLabel()).toBe('Pause');
-  expect(screen.getByText('II', { includeHiddenElements: true })).toBeTruthy();
+  // The tile beside the title is a picture, not a second play control.
+  const tile = screen.getByTestId('tour-icon', { includeHiddenElements: true });
+  expect(tile.props.accessibilityRole).toBeUndefined();
+  expect(tile.props.onClick ?? tile.props.onPress).toBeUndefined();
+  expect(within(tile).queryByText('II', { includeHiddenElements: true })).toBeNull();
   fireEvent.press(screen.getByTestId('tour-play'));
   expect(playLabel()).toBe('Play');
 });
@@ -323,6 +327,8 @@ test('the Albanian interface on a place recorded in English only starts the Engl
   expect(screen.getByTestId('tour-note').props.children).toBe(
     interfaceTexts.sq.onlyEnglishRecorded,
   );
+  // The title names the recording heard, not the button pressed.
+  expect(screen.getByTestId('tour-title').props.children).toBe('English audio guide');
   expect(cache.asked).toEqual(['https://cdn/en.mp3']);
 });
 
@@ -472,6 +478,21 @@ describe('two places, one player', () => {
     expect(players[0]?.playing).toBe(true);
     await cache.answer('https://cdn/other.mp3');
     expect(players[0]?.released).toBe(true);
+    expect(players[1]?.playing).toBe(true);
+    expect(playLabel()).toBe('Pause');
+  });
+
+  test('asked to play on its own open page, while another tour is in the player, it plays', async () => {
+    const { cache, players, player, show } = renderShared();
+    await cache.answer('https://cdn/en.mp3');
+    fireEvent.press(screen.getByTestId('tour-play'));
+    show(other);
+    await cache.answer('https://cdn/other.mp3');
+    expect(players).toHaveLength(1);
+    // "Play tour" of the offer, pressed with this page already open: no new page, no new file.
+    act(() => player.playWhenReady('l7'));
+    expect(players[0]?.released).toBe(true);
+    expect(players[1]?.uri).toBe('file:///cache/other.mp3');
     expect(players[1]?.playing).toBe(true);
     expect(playLabel()).toBe('Pause');
   });

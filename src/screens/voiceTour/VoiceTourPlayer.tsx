@@ -64,6 +64,8 @@ export function VoiceTourPlayer({
     );
   }
   const audioUrl = tourAudioUrl(location, audioLanguage);
+  // A language without a recording plays the other one's: the title names the one heard.
+  const heard = recorded.includes(audioLanguage) ? audioLanguage : (recorded[0] as Language);
   const note = recorded.includes(audioLanguage)
     ? undefined
     : audioLanguage === 'sq'
@@ -116,6 +118,8 @@ export function VoiceTourPlayer({
         copy={copy}
         tour={tour}
         note={note}
+        heard={heard}
+        language={language}
       />
       <PlayingTranscript
         copy={copy}
@@ -159,6 +163,10 @@ export type AudioPlaybackProps = {
   tour: TourRef;
   /** Says that another language's recording plays. */
   note?: string;
+  /** The language of the recording that plays; the tour's own by default. */
+  heard?: Language;
+  /** The interface language, for the numbers shown. */
+  language?: Language;
 };
 
 type Preparation =
@@ -171,7 +179,15 @@ type Preparation =
 type Attempt = { count: number; refetch: boolean };
 
 /** Makes sure the file is on the phone, then hands it to the player. */
-export function AudioPlayback({ audioLanguage, audioUrl, copy, tour, note }: AudioPlaybackProps) {
+export function AudioPlayback({
+  audioLanguage,
+  audioUrl,
+  copy,
+  tour,
+  note,
+  heard,
+  language,
+}: AudioPlaybackProps) {
   const { getCachedAudioUrl, refetchCachedAudio } = useContext(VoiceTourServicesContext);
   const [attempt, setAttempt] = useState<Attempt>({ count: 0, refetch: false });
   const [preparation, setPreparation] = useState<Preparation>({ state: 'preparing' });
@@ -238,6 +254,8 @@ export function AudioPlayback({ audioLanguage, audioUrl, copy, tour, note }: Aud
         copy={copy}
         tour={tour}
         note={note}
+        heard={heard}
+        language={language}
         onUnplayable={onUnplayable}
       />
     );
@@ -293,6 +311,8 @@ export type AudioPlaybackReadyProps = {
   copy: InterfaceTexts;
   tour: TourRef;
   note?: string;
+  heard?: Language;
+  language?: Language;
   /** Called when the player cannot open the file. */
   onUnplayable?: () => void;
 };
@@ -307,11 +327,13 @@ export function AudioPlaybackReady({
   copy,
   tour,
   note,
+  heard = audioLanguage,
+  language = 'en',
   onUnplayable,
 }: AudioPlaybackReadyProps) {
   const { audio } = useContext(VoiceTourServicesContext);
   const player = useTourPlayer(audio);
-  const { current, speed } = useTourPlayerState(player);
+  const { current, speed, pendingPlaceId } = useTourPlayerState(player);
   // Read at the time of use, so new props never put the tour in the player again.
   const latest = useRef({ tour, onUnplayable });
   useEffect(() => {
@@ -324,8 +346,9 @@ export function AudioPlaybackReady({
       }),
     [player, playbackUrl],
   );
+  // Runs again when a place is asked to play (the offer's "Play tour" on this very page).
   useEffect(() => {
-    const { current: shown, pendingPlaceId } = player.getState();
+    const { current: shown } = player.getState();
     const placeId = latest.current.tour.placeId;
     // A place opened to listen takes the player over; otherwise another place's tour that has
     // been played (the mini player's) stays until this one's Play.
@@ -336,7 +359,7 @@ export function AudioPlaybackReady({
       return;
     }
     load();
-  }, [player, playbackUrl, load]);
+  }, [player, playbackUrl, load, pendingPlaceId]);
 
   const mine = current !== null && current.placeId === tour.placeId && current.uri === playbackUrl;
   const playing = mine && current.playing;
@@ -349,22 +372,25 @@ export function AudioPlaybackReady({
       player.play();
     }
   };
-  const speedText = speedLabel(speed);
+  const speedText = speedLabel(speed, language);
 
   return (
     <View style={styles.ready} testID="tour-ready">
       <View style={styles.row}>
+        {/* A picture of the tour, not a control: Play is the button below. */}
         <View
           style={styles.iconBox}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          testID="tour-icon"
         >
-          <Text style={styles.icon}>{playing ? 'II' : '▶'}</Text>
+          <Text style={styles.icon}>♫</Text>
         </View>
         <View style={styles.texts}>
           <Text style={styles.label}>{`${copy.voiceTour} ${codeLabel(audioLanguage)}`}</Text>
           <Text style={styles.title} testID="tour-title">
-            {tourTitles[audioLanguage]}
+            {tourTitles[heard]}
           </Text>
           {note ? (
             <Text style={styles.note} testID="tour-note">
