@@ -5,7 +5,10 @@ import { buildSearchIndex, type SearchIndex } from './searchContent';
 
 type Built = { cities: readonly City[]; locations: readonly Location[]; index: SearchIndex };
 
-const SearchIndexContext = createContext<Built | null>(null);
+/** Where the index built ahead waits; filling it draws nothing, so no screen is disturbed. */
+type BuiltStore = { current: Built | null };
+
+const SearchIndexContext = createContext<BuiltStore | null>(null);
 
 /** Runs `work` once the app is idle (after the frame that shows new content); cancellable. */
 function whenIdle(work: () => void): () => void {
@@ -38,12 +41,12 @@ export function SearchIndexProvider({
   locations: readonly Location[];
   children: ReactNode;
 }) {
-  const [built, setBuilt] = useState<Built | null>(null);
+  const [store] = useState<BuiltStore>(() => ({ current: null }));
   useEffect(() => {
     let cancelWords = () => undefined as void;
     const cancelIndex = whenIdle(() => {
       const index = buildSearchIndex(cities, locations);
-      setBuilt({ cities, locations, index });
+      store.current = { cities, locations, index };
       // The words for the one-letter rule in an idle moment of their own.
       cancelWords = whenIdle(() => void index.words());
     });
@@ -51,8 +54,8 @@ export function SearchIndexProvider({
       cancelIndex();
       cancelWords();
     };
-  }, [cities, locations]);
-  return <SearchIndexContext.Provider value={built}>{children}</SearchIndexContext.Provider>;
+  }, [cities, locations, store]);
+  return <SearchIndexContext.Provider value={store}>{children}</SearchIndexContext.Provider>;
 }
 
 /** The index of this content: the one built ahead when it is for the same lists, else built now. */
@@ -60,7 +63,7 @@ export function useSearchIndex(
   cities: readonly City[],
   locations: readonly Location[],
 ): SearchIndex {
-  const built = useContext(SearchIndexContext);
+  const built = useContext(SearchIndexContext)?.current ?? null;
   const ready =
     built !== null && built.cities === cities && built.locations === locations ? built.index : null;
   return useMemo(() => ready ?? buildSearchIndex(cities, locations), [ready, cities, locations]);
