@@ -14,9 +14,11 @@ const localOnlySettings: readonly (keyof BuildSettings)[] = [
   'backendUrl',
   'backendPublishableKey',
   'adminSiteOrigin',
-  'mapLibraryCdnOrigin',
+  'mapTileHost',
   'webOrigin',
 ];
+// Left unset, the app does without: the map pages carry the library themselves.
+const optionalSettings: readonly (keyof BuildSettings)[] = ['mapLibraryCdnOrigin'];
 const originSettings: readonly (keyof BuildSettings)[] = [
   'backendUrl',
   'adminSiteOrigin',
@@ -81,13 +83,21 @@ export function productionSettingProblems(env: Env): string[] {
   for (const key of Object.keys(buildSettingVariables) as (keyof BuildSettings)[]) {
     const name = buildSettingVariables[key];
     const raw = env[name];
-    if (typeof raw !== 'string' || !raw.trim()) problems.push(`${name} is not set`);
+    const unset = typeof raw !== 'string' || !raw.trim();
+    if (unset && optionalSettings.includes(key)) continue;
+    if (unset) problems.push(`${name} is not set`);
     else if (localOnlySettings.includes(key) && settings[key] === buildSettingDefaults[key])
       problems.push(`${name} holds the local default`);
     else if (originSettings.includes(key) && !isPublicHttpsOrigin(settings[key]))
       problems.push(`${name} is not a public https origin`);
     else if (key === 'backendPublishableKey' && isSecretKey(settings[key]))
       problems.push(`${name} is a secret key, not the publishable one`);
+    else if (
+      key === 'mapTileHost' &&
+      settings[key].includes('/') &&
+      !isPublicHttpsOrigin(settings[key])
+    )
+      problems.push(`${name} is neither a tile host nor a public https origin`);
     else if (key === 'pushProjectId' && !uuid.test(settings[key]))
       problems.push(`${name} is not a project id (a UUID)`);
     else if (key === 'countryTimeZone' && !isTimeZone(settings[key]))

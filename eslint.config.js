@@ -24,6 +24,7 @@ module.exports = defineConfig([
       'server/assets/*',
       '.tmp/*',
       'admin/dist/*',
+      'src/maps/leafletLibrary.generated.ts',
     ],
   },
   {
@@ -120,6 +121,9 @@ module.exports = defineConfig([
                   .filter((folder) => folder !== 'maps')
                   .map((folder) => `**/src/${folder}/**`),
                 '**/src/maps/MapWebView*',
+                '**/src/maps/MapFrame*',
+                '**/src/maps/tileStore',
+                '**/src/maps/tileStore.*',
               ],
               message: 'No server file imports an app view; share a pure module instead.',
             },

@@ -16,9 +16,10 @@
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildWeb, distDir, projectRoot } from '../scripts/buildWeb';
@@ -118,6 +119,44 @@ async function buildBareApp(root: string): Promise<string> {
   return outDir;
 }
 
+type Chunk = { file: string; bytes: number; gzipped: number; kind: 'first' | 'preload' | 'lazy' };
+
+/**
+ * The export's script files with their raw and gzipped sizes: the first bundle is what
+ * index.html runs itself, a preloaded chunk is fetched beside it and run later, and every
+ * other file is a chunk fetched when it is needed.
+ */
+export async function chunkSizes(exportDir: string): Promise<Chunk[]> {
+  const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'web');
+  const page = await readFile(path.join(exportDir, 'index.html'), 'utf8');
+  const files = (await readdir(jsDir)).filter((file) => file.endsWith('.js'));
+  const order = { first: 0, preload: 1, lazy: 2 } as const;
+  const chunks = await Promise.all(
+    files.map(async (file): Promise<Chunk> => {
+      const text = await readFile(path.join(jsDir, file));
+      const address = `/_expo/static/js/web/${file}`;
+      const kind = page.includes(`src="${address}"`)
+        ? 'first'
+        : page.includes(`href="${address}"`)
+          ? 'preload'
+          : 'lazy';
+      return { file, bytes: text.length, gzipped: gzipSync(text).length, kind };
+    }),
+  );
+  return chunks.sort((a, b) => order[a.kind] - order[b.kind] || b.bytes - a.bytes);
+}
+
+const firstBundleGzipped = (chunks: Chunk[]) =>
+  chunks.filter((chunk) => chunk.kind === 'first').reduce((sum, chunk) => sum + chunk.gzipped, 0);
+
+function printChunks(label: string, chunks: Chunk[]) {
+  for (const chunk of chunks) {
+    console.log(
+      `${label} ${chunk.kind} ${chunk.file}: ${chunk.bytes} bytes, ${chunk.gzipped} gzipped`,
+    );
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -132,7 +171,24 @@ async function timed(load: () => Promise<unknown>, ready: () => Promise<unknown>
   return performance.now() - start;
 }
 
-const cardVisible = (page: Page) => page.locator(firstCard).first().waitFor({ state: 'visible' });
+/**
+ * Resolves in the first animation frame in which an element matching `selector` has a box and
+ * is not hidden. A locator's wait would re-check only at its retry steps (up to 100 ms apart
+ * early on), which rounds every figure up to the step it fell in.
+ */
+const shown = (page: Page, selector: string) =>
+  page.waitForFunction(
+    (wanted) => {
+      const element = document.querySelector(wanted);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    },
+    selector,
+    { polling: 'raf' },
+  );
+
+const cardVisible = (page: Page) => shown(page, firstCard);
 
 // What runs in the page is plain promise chains: it gets no transpiler helpers.
 const cardPictureDrawn = (page: Page) =>
@@ -153,7 +209,7 @@ async function bareRun({ browser, bare }: Setup): Promise<number> {
   try {
     return await timed(
       () => page.goto(bare.url, { waitUntil: 'commit' }),
-      () => page.getByText('Bare').waitFor({ state: 'visible' }),
+      () => shown(page, '[data-testid="bare-text"]'),
     );
   } finally {
     await context.close();
@@ -326,8 +382,13 @@ export async function run(args: string[] = []): Promise<void> {
     }
     const ratio = (name: FigureName, base: FigureName = 'bare') =>
       (medians[name] / medians[base]).toFixed(2);
+    const appChunks = await chunkSizes(distDir);
+    const bareChunks = await chunkSizes(bareDist);
+    printChunks('app', appChunks);
+    printChunks('bare', bareChunks);
+    const bundleRatio = (firstBundleGzipped(appChunks) / firstBundleGzipped(bareChunks)).toFixed(2);
     console.log(
-      `web-start first/bare=${ratio('first')} offline/bare=${ratio('offline')} offline-pictures/bare=${ratio('offline-pictures')} first-paint-3g/bare=${ratio('first-paint-3g', 'bare-first-paint-3g')}`,
+      `web-start first/bare=${ratio('first')} offline/bare=${ratio('offline')} offline-pictures/bare=${ratio('offline-pictures')} first-paint-3g/bare=${ratio('first-paint-3g', 'bare-first-paint-3g')} first-bundle-gzip/bare=${bundleRatio}`,
     );
   } finally {
     await started.browser?.close().catch(() => undefined);

@@ -92,7 +92,6 @@ test('no serious accessibility fault on any screen, in both languages', async ()
   await check('place');
 
   await page.getByRole('button', { name: 'Open photo 1 of 2' }).click();
-  // The dialog role comes once the viewer has faded in.
   await page.getByRole('dialog', { name: 'Photos' }).waitFor();
   await check('photo viewer');
   await page.keyboard.press('Escape');

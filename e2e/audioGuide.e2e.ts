@@ -15,6 +15,13 @@ let servers: JourneyServers;
 
 beforeAll(async () => {
   servers = await startJourneyServers();
+  // The backend tells the app each file's size, and a download of another length is not kept:
+  // the storage's record of the lighthouse tour says the long one's.
+  await servers.backend.sql(
+    `update storage.objects set metadata = jsonb_set(metadata, '{size}', to_jsonb($1::bigint))
+      where bucket_id = 'media' and name = 'seed/tour-lighthouse-en.mp3'`,
+    [longTour.length],
+  );
 });
 
 afterAll(() => stopJourneyServers(servers));

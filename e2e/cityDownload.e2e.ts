@@ -5,6 +5,7 @@ import { picturesOnMobileDataKey } from '../src/downloads/mobileDataSetting';
 import { webMediaCacheNames } from '../src/offline/webMediaCaches';
 import { interfaceTexts } from '../src/texts/interfaceTexts';
 import {
+  openPageWithWorker,
   openPhonePage,
   startJourneyServers,
   stopJourneyServers,
@@ -48,30 +49,19 @@ async function openAurelia(page: Page) {
 }
 
 test('a downloaded city plays its tours with the network cut, and Remove frees them', async () => {
-  const {
-    context,
-    page,
-    backend: route,
-  } = await openPhonePage(servers.browser, {
-    backendUrl: servers.backend.url,
-    webUrl: servers.web.url,
-    serviceWorkers: 'allow',
-  });
-  await page.goto(servers.web.url);
-  await page.getByTestId('top-bar-title').waitFor();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-  // The worker takes over at the next start; from then on it serves what is stored.
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const { context, page, backend: route } = await openPageWithWorker(servers);
+  const asked: { method: string; url: string }[] = [];
+  context.on('request', (request) => asked.push({ method: request.method(), url: request.url() }));
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid^="city-card-"]').length === 3,
   );
 
   await openAurelia(page);
   const status = page.getByTestId('city-download-status');
-  // The size comes from the files' own lengths before anything is fetched.
+  // The size comes with the content: nothing is asked of the files before the press.
   await status.getByText(/^About \d+(\.\d)? (kB|MB)$/).waitFor();
   expect(await cachedUrls(page, webMediaCacheNames.tours)).toEqual([]);
+  expect(asked.filter((request) => request.method === 'HEAD')).toEqual([]);
 
   await page.getByRole('button', { name: copy.downloadForOffline }).click();
   await status
@@ -79,7 +69,9 @@ test('a downloaded city plays its tours with the network cut, and Remove frees t
     .waitFor({
       timeout: 30000,
     });
-  const tours = await cachedUrls(page, webMediaCacheNames.tours);
+  // Kept where the worker's expiry and trimming do not reach, and not a second time there.
+  expect(await cachedUrls(page, webMediaCacheNames.tours)).toEqual([]);
+  const tours = await cachedUrls(page, webMediaCacheNames.kept);
   expect(tours).toEqual(
     expect.arrayContaining([
       '/storage/v1/object/public/media/seed/tour-lighthouse-en.mp3',
@@ -118,9 +110,11 @@ test('a downloaded city plays its tours with the network cut, and Remove frees t
   await status.getByText(/^Saved on this device/).waitFor();
 
   await page.getByRole('button', { name: 'Remove the downloaded files of Aurelia' }).click();
-  // The offer comes back only once every delete has ended.
+  // The offer and its size again: the removal has ended.
+  await status.getByText(/^About \d+(\.\d)? (kB|MB)$/).waitFor();
   await page.getByRole('button', { name: copy.downloadForOffline }).waitFor();
   expect(await page.getByTestId('city-download-remove').count()).toBe(0);
+  expect(await cachedUrls(page, webMediaCacheNames.kept)).toEqual([]);
   expect(await cachedUrls(page, webMediaCacheNames.tours)).toEqual([]);
   expect(await storedDownloads(page)).toBeNull();
   await context.close();

@@ -44,10 +44,18 @@ test('the page shows the launch screen while the bundle loads, and the app repla
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  let releaseBundle: () => Promise<void> = async () => undefined;
+  // Every script is held (the first bundle comes with the runtime's and a shared chunk's), and
+  // all of them go on together.
+  const held: Route[] = [];
+  let released = false;
+  const releaseBundle = async () => {
+    released = true;
+    await Promise.all(held.splice(0).map((route) => route.continue()));
+  };
   const bundleAsked = new Promise<void>((resolve) => {
     void page.route('**/_expo/static/js/**', (route: Route) => {
-      releaseBundle = () => route.continue();
+      if (released) return void route.continue();
+      held.push(route);
       resolve();
     });
   });

@@ -10,7 +10,6 @@ import {
   chromiumArgs,
   findChromium,
   openPhonePage,
-  routeMapLibrary,
   startJourneyServers,
   stopJourneyServers,
 } from './support/webApp';
@@ -123,8 +122,6 @@ test("the web app passes Chromium's installability check", async () => {
     args: chromiumArgs(),
   });
   try {
-    // The worker precaches the map library from its CDN: the test's server stands in for it.
-    await routeMapLibrary(context, web.url);
     const page = await context.newPage();
     await page.goto(web.url);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));

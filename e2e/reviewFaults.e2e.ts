@@ -132,6 +132,47 @@ test('a send stored but whose answer was lost, sent again, is stored once and co
   await page.context().close();
 });
 
+test('a send that gets no answer gives up; left and resent from another visit, it is stored once', async () => {
+  const page = await openReviewForm();
+  const comment = 'Stalled on the way, sent again later';
+  let stalling = true;
+  await routeReviewSends(page, async (route) => {
+    const answer = await sendToBackend(route);
+    // Stored, but the answer never comes: the page gives up on it by itself.
+    if (stalling) return;
+    return route.fulfill({ response: answer });
+  });
+
+  await send(page, comment);
+  await expectOutcome(page, en.reviewSendFailed);
+  expect(await storedWith(comment)).toBe(1);
+  const button = page.getByTestId('review-submit');
+  expect(await button.getAttribute('aria-busy')).not.toBe('true');
+
+  const draftShown = () =>
+    page.waitForFunction(
+      (text) =>
+        (document.querySelector('[data-testid="review-comment"]') as HTMLTextAreaElement | null)
+          ?.value === text,
+      comment,
+    );
+  // Away to the city and back: the draft comes back with the page, and after a restart too.
+  stalling = false;
+  await page.goBack();
+  await page.getByTestId('city-name').waitFor();
+  await page.getByTestId(`location-card-${lighthouse}`).click();
+  await page.getByTestId('review-form').scrollIntoViewIfNeeded();
+  await draftShown();
+  await page.reload();
+  await page.getByTestId('review-form').scrollIntoViewIfNeeded();
+  await draftShown();
+  await button.click();
+  await expectOutcome(page, en.reviewPending);
+  expect(await page.getByTestId('review-comment').inputValue()).toBe('');
+  expect(await storedWith(comment)).toBe(1);
+  await page.context().close();
+});
+
 test('a refresh that stalls after the insert does not hold back the confirmation', async () => {
   const page = await openReviewForm();
   const comment = 'Confirmed before the refresh';

@@ -36,11 +36,12 @@ afterAll(async () => {
   if (siteRoot) rmSync(siteRoot, { recursive: true, force: true });
 });
 
+/** The page's first bundle (beside it run the runtime's and the shared chunk's scripts). */
 const bundleOf = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.scripts)
       .map((script) => script.src)
-      .find((src) => src.includes('/_expo/static/js/web/')),
+      .find((src) => src.includes('/_expo/static/js/web/index-')),
   );
 
 async function openHome(page: Page) {

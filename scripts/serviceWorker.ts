@@ -9,7 +9,11 @@ import path from 'node:path';
 import { generateSW, type ManifestEntry, type RuntimeCaching } from 'workbox-build';
 
 import { readBuildSettings } from '../src/buildSettings';
-import { webMediaCacheLimits, webMediaCacheNames } from '../src/offline/webMediaCaches';
+import {
+  keptDownloadMark,
+  webMediaCacheLimits,
+  webMediaCacheNames,
+} from '../src/offline/webMediaCaches';
 
 export const leafletPath = '/leaflet@1.9.4/dist';
 
@@ -70,8 +74,11 @@ const originalPictureSource = `
   });
   var original = url.slice(0, at) + '/storage/v1/object/public/' + path +
     (kept.length ? '?' + kept.join('&') : '');
-  return caches.open(${JSON.stringify(webMediaCacheNames.pictures)}).then(function (cache) {
-    return cache.match(original);
+  var inCache = function (name) {
+    return caches.open(name).then(function (cache) { return cache.match(original); });
+  };
+  return inCache(${JSON.stringify(webMediaCacheNames.kept)}).then(function (kept) {
+    return kept || inCache(${JSON.stringify(webMediaCacheNames.pictures)});
   }).then(function (stored) { return stored || undefined; }, function () { return undefined; });
 `;
 
@@ -79,6 +86,41 @@ export const originalPicturePlugin = {
   handlerDidError: new Function('param', originalPictureSource) as (param: {
     request: Request;
   }) => Promise<Response | undefined>,
+};
+
+/**
+ * A downloaded city's files live in a cache of their own, which no expiry rule or trimming
+ * reaches. A route whose own cache lacks the file answers with the kept copy; and a file that
+ * is kept, or that the app is fetching to keep (its address marked), is not stored
+ * a second time in the route's trimmed cache.
+ */
+const keptCopySource = `
+  if (param.cachedResponse) return Promise.resolve(param.cachedResponse);
+  return caches.open(${JSON.stringify(webMediaCacheNames.kept)}).then(function (cache) {
+    return cache.match(param.request.url);
+  }).then(function (kept) { return kept || null; }, function () { return null; });
+`;
+const notKeptSource = `
+  if (param.request.url.endsWith(${JSON.stringify(keptDownloadMark)})) {
+    return Promise.resolve(null);
+  }
+  return caches.open(${JSON.stringify(webMediaCacheNames.kept)}).then(function (cache) {
+    return cache.match(param.request.url);
+  }).then(
+    function (kept) { return kept ? null : param.response; },
+    function () { return param.response; }
+  );
+`;
+
+export const keptCopyPlugin = {
+  cachedResponseWillBeUsed: new Function('param', keptCopySource) as (param: {
+    request: Request;
+    cachedResponse?: Response;
+  }) => Promise<Response | null>,
+  cacheWillUpdate: new Function('param', notKeptSource) as (param: {
+    request: Request;
+    response: Response;
+  }) => Promise<Response | null>,
 };
 
 function revisionOf(file: string): string {
@@ -111,13 +153,15 @@ export function runtimeCaching(settings: ServiceWorkerSettings): RuntimeCaching[
     {
       urlPattern: new RegExp(`^(?:${storage}|https://www\\.soundhelix\\.com/).*\\.mp3(?:[?#].*)?$`),
       handler: 'CacheFirst',
+      // Workbox runs the plugins in the order of these keys: the kept copy is taken after the
+      // expiry check (which would refuse a kept file past its age) and before the range cut.
       options: {
         cacheName: webMediaCacheNames.tours,
         expiration: { ...webMediaCacheLimits.tours, purgeOnQuotaError: true },
         // A range answer is cut from a full cached file, so only full, readable answers count.
         cacheableResponse: { statuses: [200] },
+        plugins: [wholeBodyPlugin, keptCopyPlugin],
         rangeRequests: true,
-        plugins: [wholeBodyPlugin],
       },
     },
     {
@@ -128,7 +172,7 @@ export function runtimeCaching(settings: ServiceWorkerSettings): RuntimeCaching[
         expiration: { ...webMediaCacheLimits.pictures, purgeOnQuotaError: true },
         // An <img> from another origin answers opaque (status 0).
         cacheableResponse: { statuses: [0, 200] },
-        plugins: [originalPicturePlugin],
+        plugins: [originalPicturePlugin, keptCopyPlugin],
       },
     },
   ];

@@ -13,21 +13,15 @@ export type StartAddresses = {
   webPort: number;
 };
 
-// A server listening on every interface is reached on the loopback one from this machine.
-function originOf(host: string, port: number): string {
-  const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
-  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
-}
-
-/** `env` with the backend's, the admin site's and the map library's origins filled in. */
+/** `env` with the backend's, the admin site's and the tile server's origins filled in. */
 export function startBuildEnv<E extends Env>(env: E, addresses: StartAddresses): E & Env {
   const backend = addresses.backendUrl.replace(/\/+$/, '');
   const derived: Env = {
     [buildSettingVariables.backendUrl]: backend,
     // The local backend also serves the admin site's API and the map page.
     [buildSettingVariables.adminSiteOrigin]: backend,
-    // The local web server serves Leaflet under the CDN's path.
-    [buildSettingVariables.mapLibraryCdnOrigin]: originOf(addresses.webHost, addresses.webPort),
+    // The local backend also serves generated map tiles.
+    [buildSettingVariables.mapTileHost]: backend,
   };
   const result: Env = { ...env };
   for (const [name, value] of Object.entries(derived)) {

@@ -8,6 +8,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { tileSourceOf } from '../src/maps/tileSource';
 import type { ServerContext } from './context';
 import { sendJson } from './http/respond';
 import { projectRoot } from './paths';
@@ -27,12 +28,10 @@ async function builtSettings(root: string): Promise<BuiltSettings> {
   }
 }
 
-const hostPattern = /^[a-z0-9.-]+$/i;
-
 /** Scripts only from here; pictures also from this server's storage, blobs and the tiles. */
 function policyFor(tileHost: string | undefined, mediaOrigin: string): string {
-  const tiles =
-    tileHost && hostPattern.test(tileHost) ? ` https://*.${tileHost} https://${tileHost}` : '';
+  const source = tileSourceOf(tileHost ?? '');
+  const tiles = source ? ` ${source.policySources.join(' ')}` : '';
   return [
     "default-src 'self'",
     "script-src 'self'",

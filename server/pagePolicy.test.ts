@@ -48,11 +48,10 @@ describe('webPagePolicy', () => {
   test('the app, the backend, the admin API and the map library; pictures from https hosts', () => {
     const policy = directives(webPagePolicy(settings));
     expect(policy.get('default-src')).toEqual(["'self'"]);
-    expect(policy.get('script-src')).toEqual([
-      "'self'",
-      'https://cdn.example/leaflet@1.9.4/dist/',
-      ...mapPageScriptHashes(settings),
-    ]);
+    // A CDN set to serve the library is named by the library's path, never as a bare origin.
+    expect(policy.get('script-src')).toEqual(["'self'", ...mapPageScriptHashes(settings)]);
+    expect(policy.get('script-src')).toContain('https://cdn.example/leaflet@1.9.4/dist/');
+    expect(policy.get('script-src')).not.toContain('https://cdn.example');
     // Whatever place or places they show, both map pages' scripts are among those allowed.
     const pages = [
       buildMapPage({ latitude: 41.3262, longitude: 19.4552 }, settings, 120),
@@ -102,6 +101,32 @@ describe('webPagePolicy', () => {
     expect(everySource).not.toContain('*');
     expect(everySource).not.toContain("'unsafe-eval'");
     expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+  });
+
+  test('without a CDN the pages carry the library: its hash, no origin of its own', () => {
+    const carried = { ...settings, mapLibraryCdnOrigin: '' };
+    const policy = directives(webPagePolicy(carried));
+    expect(policy.get('script-src')).toEqual(["'self'", ...mapPageScriptHashes(carried)]);
+    for (const html of [
+      buildMapPage({ latitude: 41.3262, longitude: 19.4552 }, carried),
+      buildCityMapPage([[41.3262, 19.4552]], carried),
+    ]) {
+      for (const [, script = ''] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+        expect(policy.get('script-src')).toContain(digest(script));
+      }
+    }
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+  });
+
+  test("a download may fetch the tile server's tiles; a local tile server is plain http", () => {
+    const hosted = directives(webPagePolicy(settings));
+    expect(allows(hosted.get('connect-src') ?? [], 'https://b.tiles.example/x/1/2/3.png')).toBe(
+      true,
+    );
+    const local = directives(webPagePolicy({ ...settings, mapTileHost: 'http://127.0.0.1:7777' }));
+    for (const name of ['img-src', 'connect-src']) {
+      expect(allows(local.get(name) ?? [], 'http://127.0.0.1:7777/tiles/1/0/0.png')).toBe(true);
+    }
   });
 
   test.each([

@@ -9,8 +9,7 @@ import {
   englishSampleTrackUrl,
   galleryPlaceholderUrl,
 } from '../src/content/fallbackRecords';
-import { mapPageScriptHashes } from '../src/maps/mapPageScripts';
-import { leafletCdnPrefix } from './staticServer';
+import { mapPageScriptHashes, usableSettings } from '../src/maps/mapPageScripts';
 
 export type PagePolicySettings = Pick<
   BuildSettings,
@@ -65,19 +64,22 @@ export function webPagePolicy(
     policyOrigin(options.backendPublicUrl),
   ]);
   const admin = distinct([policyOrigin(settings.adminSiteOrigin)]);
-  // Only the map library's own folder, never a package CDN's whole origin (any file of any
-  // package there could run on the page); with no CDN set, none is named.
-  const libraryOrigin = policyOrigin(settings.mapLibraryCdnOrigin);
-  const library = libraryOrigin ? [`${libraryOrigin}${leafletCdnPrefix}`] : [];
   // The map is a frame without a URL of its own: this policy applies inside it as well, so it
-  // allows the map's library and the one inline script of each map page (the place's and the
-  // city's); their https tiles are pictures.
+  // allows the map's library (the one the pages carry, or its own folder on a CDN set to serve
+  // it, never the CDN's whole origin, where any file of any package could run on the page) and
+  // the one inline script of each map page (the place's and the city's).
+  const { library: libraryPath, tiles } = usableSettings(settings);
+  const library = distinct([libraryPath]);
   const mapScripts = mapPageScriptHashes(settings);
-  const plainHttp = [...backend, ...library].filter((source) => source.startsWith('http:'));
+  // A city's download fetches its map tiles itself; on the map they are pictures.
+  const tileSources = tiles?.policySources ?? [];
+  const plainHttp = [...backend, ...library.map(policyOrigin), ...tileSources].filter(
+    (origin): origin is string => origin !== null && origin.startsWith('http:'),
+  );
 
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...library, ...mapScripts]],
+    ['script-src', ["'self'", ...mapScripts]],
     // react-native-web writes its styles into the page at run time.
     ['style-src', ["'self'", "'unsafe-inline'", ...library]],
     // Content rows may name a picture on any https host, as they always could; a picture runs
@@ -92,7 +94,7 @@ export function webPagePolicy(
         "'self'",
         'data:',
         'blob:',
-        ...distinct([...backend, ...admin]),
+        ...distinct([...backend, ...admin, ...tileSources]),
         ...builtInPictureOrigins,
         ...builtInAudioOrigins,
       ],

@@ -26,8 +26,10 @@ const buildSettingDefaults = Object.freeze({
   adminSiteOrigin: 'http://127.0.0.1:54321',
   supportEmail: 'support@explorevelmora.com',
   productMailDomain: 'explorevelmora.com',
-  mapLibraryCdnOrigin: 'http://127.0.0.1:8081',
-  mapTileHost: 'basemaps.cartocdn.com',
+  // The map pages carry the library; a CDN origin is an optional override.
+  mapLibraryCdnOrigin: '',
+  // The local backend's generated tiles.
+  mapTileHost: 'http://127.0.0.1:54321',
   mapsDirectionsOrigin: 'https://www.google.com',
   pushProjectId: '',
   webOrigin: 'http://127.0.0.1:8081',

@@ -19,6 +19,16 @@ export async function seriousFindings(page: Page, include?: string) {
           animation.effect?.getComputedTiming().iterations === Infinity,
       ),
   );
+  // A dialog has its role from its first frame, before its fade has begun: it is read once it
+  // shows in full.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[aria-modal="true"]')].every((dialog) => {
+      for (let node: Element | null = dialog; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return true;
+    }),
+  );
   const builder = new AxeBuilder({ page: page as never });
   const results = await (include ? builder.include(include) : builder).analyze();
   return results.violations

@@ -1,15 +1,20 @@
 import type { Page } from 'playwright-core';
 
 import { contentCacheKey, snapshotObject } from '../../src/offline/snapshot';
+import { storedCopy } from '../../src/offline/testing/storedCopy';
 import { indexedDbPlace } from '../../src/platform/largeValueStore.web';
 
+/** The older one-key copy's key, where an older build left it. */
 export const snapshotKey = contentCacheKey;
 
-/** The content snapshot's text as the page keeps it (in IndexedDB), or null when there is none. */
-export function storedSnapshotText(page: Page): Promise<string | null> {
-  return page.evaluate(
-    ({ key, place }) =>
-      new Promise<string | null>((resolve, reject) => {
+/**
+ * The content snapshot's text as the page keeps it (in IndexedDB, in pieces), put together as
+ * one text, or null when there is none.
+ */
+export async function storedSnapshotText(page: Page): Promise<string | null> {
+  const entries = await page.evaluate(
+    (place) =>
+      new Promise<Record<string, string>>((resolve, reject) => {
         // Opened as the app opens it, so a first look never leaves a database without its store.
         const request = indexedDB.open(place.database, place.version);
         request.onupgradeneeded = () => request.result.createObjectStore(place.objectStore);
@@ -17,16 +22,23 @@ export function storedSnapshotText(page: Page): Promise<string | null> {
         request.onsuccess = () => {
           const db = request.result;
           const read = db.transaction(place.objectStore, 'readonly').objectStore(place.objectStore);
-          const get = read.get(key);
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
+          const keys = read.getAllKeys();
+          const values = read.getAll();
+          values.onerror = () => reject(values.error);
+          values.onsuccess = () => {
             db.close();
-            resolve(typeof get.result === 'string' ? get.result : null);
+            const found: Record<string, string> = {};
+            keys.result.forEach((key, at) => {
+              const value = values.result[at];
+              if (typeof key === 'string' && typeof value === 'string') found[key] = value;
+            });
+            resolve(found);
           };
         };
       }),
-    { key: snapshotKey, place: indexedDbPlace },
+    indexedDbPlace,
   );
+  return storedCopy(entries) ?? null;
 }
 
 /** The stored snapshot as the app reads it (texts in both languages), or null. */

@@ -85,7 +85,7 @@ export function startWebApp(backendUrl?: string): Promise<RunningStaticServer> {
 export type AppOrigins = {
   /** Where the app's built-in backend and admin origin go; null answers them as unreachable. */
   backendUrl?: string | null;
-  /** The test's web server, which also serves the map library the app asks its CDN for. */
+  /** The test's web server: the app's own origin. */
   webUrl?: string;
   /** Journeys route the backend inside the test, which a service worker's cache would sidestep. */
   serviceWorkers?: 'allow' | 'block';
@@ -107,7 +107,6 @@ export async function openPhonePage(
     serviceWorkers: origins.serviceWorkers ?? 'block',
   });
   await routeOutsideWorld(context);
-  if (origins.webUrl) await routeMapLibrary(context, origins.webUrl);
   const backend: BackendSwitch = { target: origins.backendUrl ?? null };
   await routeBackend(context, backend);
   const page = await context.newPage();
@@ -134,22 +133,6 @@ export async function routeBackend(context: BrowserContext, backend: BackendSwit
       }
     });
   }
-}
-
-/** The map library's CDN answered by the test's web server, which serves Leaflet's files. */
-export async function routeMapLibrary(context: BrowserContext, webUrl: string) {
-  await context.route(
-    `${buildSettingDefaults.mapLibraryCdnOrigin}/leaflet@1.9.4/**`,
-    async (route) => {
-      const { pathname } = new URL(route.request().url());
-      try {
-        return await route.fulfill({ response: await route.fetch({ url: webUrl + pathname }) });
-      } catch {
-        // A page closed while its request was on its way has nothing left to answer.
-        return route.abort('connectionrefused').catch(() => undefined);
-      }
-    },
-  );
 }
 
 // A warm sand-coloured 8 x 8 PNG that stands in for every outside photograph.
@@ -241,8 +224,8 @@ export async function openSignedInPage(
 export async function overlayEntryLeft(page: Page) {
   await page.waitForFunction(
     () =>
-      (history.state as { velmoraEntry?: { overlay?: boolean } } | null)?.velmoraEntry
-        ?.overlay !== true,
+      (history.state as { velmoraEntry?: { overlay?: boolean } } | null)?.velmoraEntry?.overlay !==
+      true,
   );
 }
 
@@ -260,6 +243,23 @@ export async function startJourneyServers(
   const [browser, backend] = await Promise.all([launchBrowser(), startBackend(options)]);
   const web = await startWebApp(backend.url);
   return { browser, web, backend };
+}
+
+/**
+ * A phone page on the app with its service worker installed and in control: the worker takes
+ * over at the next start, so the page is loaded once more after it is ready.
+ */
+export async function openPageWithWorker(servers: JourneyServers) {
+  const opened = await openPhonePage(servers.browser, {
+    backendUrl: servers.backend.url,
+    webUrl: servers.web.url,
+    serviceWorkers: 'allow',
+  });
+  await opened.page.goto(servers.web.url);
+  await opened.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+  await opened.page.reload();
+  await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return opened;
 }
 
 export async function stopJourneyServers(servers: Partial<JourneyServers>): Promise<void> {

@@ -14,6 +14,7 @@ import {
 } from '../panelContent';
 import { handleRest } from '../rest/restRoutes';
 import { handleStorage } from '../storage/storageRoutes';
+import { serveTile, tilePathPrefix } from '../tiles';
 import { BodyTimeoutError, setBodySeconds } from './body';
 import { answerPreflight, sendJson, setCorsHeaders } from './respond';
 
@@ -64,6 +65,7 @@ export function createRequestListener(ctx: ServerContext, auth: AuthService) {
     ) {
       await handlePanelContent(ctx, req, res);
     } else if (path.startsWith('/api/')) await handleAdminApi(ctx, req, res, url);
+    else if (path.startsWith(tilePathPrefix)) serveTile(req, res, path);
     else if (path === '/admin' || path.startsWith('/admin/'))
       await serveAdminPanel(ctx, req, res, url);
     else if (path === '/' || path === '/health') {

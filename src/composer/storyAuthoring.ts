@@ -2,6 +2,7 @@
 import { createContext, useContext } from 'react';
 
 import type { Story, StoryInput, UserSession } from '../content/records';
+import { isNothingDeleted } from '../content/stories';
 import type { StoryPhotoPort } from '../platform/storyPhoto';
 import { mayPostAnywhere } from './composerAddress';
 import { canAddStoryTo, isOwnStory, type StoryTarget } from './storyRules';
@@ -54,7 +55,13 @@ export function createStoryAuthoring({
     openComposer,
     isOwn: (story) => isOwnStory(session, story),
     async deleteStory(storyId) {
-      await services.deleteOwnStory(session, storyId);
+      try {
+        await services.deleteOwnStory(session, storyId);
+      } catch (error) {
+        // A story already gone is still shown: the refresh takes it off the rows.
+        if (isNothingDeleted(error)) refresh();
+        throw error;
+      }
       // The rows change only through the refresh; it is not waited for.
       refresh();
     },

@@ -13,12 +13,7 @@ import { mapSupabaseProfile } from './rowMappers';
 const profileColumns = 'id,full_name,email,role,can_post_stories,can_post_home,story_city_ids';
 const defaultUserName = 'Explore Velmora user';
 
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-
-/** Backend accounts have UUID ids; any other id is a local demo account. */
-export function isUuid(value: string): boolean {
-  return typeof value === 'string' && uuidPattern.test(value);
-}
+export { isUuid } from './ids';
 
 /** The signed-in user of an account that has no profile row: a visitor without rights. */
 export function defaultVisitorSession(id: string, email: string, fullName: string): UserSession {

@@ -52,12 +52,21 @@ export function createContentChangeReads({
   client,
   readTimeoutMs = contentReadTimeoutMs,
 }: ContentChangeDeps) {
+  // What the backend's schema lacks does not come back while the app runs: asked once, then
+  // answered here, so every later refresh saves that round.
+  const lacking = new Set<string>();
+
   async function rows(
     query: (signal: AbortSignal) => PromiseLike<QueryResult>,
+    need: string,
   ): Promise<ChangeRead<Record<string, unknown>[]>> {
+    if (lacking.has(need)) return { kind: 'unsupported' };
     try {
       const { data, error } = await withinBound(query, readTimeoutMs);
-      if (isUnsupported(error)) return { kind: 'unsupported' };
+      if (isUnsupported(error)) {
+        lacking.add(need);
+        return { kind: 'unsupported' };
+      }
       if (error || !Array.isArray(data)) return { kind: 'failed' };
       return { kind: 'rows', value: data.filter(isRecord) };
     } catch {
@@ -68,8 +77,13 @@ export function createContentChangeReads({
   return {
     /** Each table's version; a table the answer lacks is left out (read it as changed). */
     async getContentVersions(): Promise<ChangeRead<TableVersions>> {
-      const answer = await rows((signal) =>
-        client.from('content_versions').select('table_name,version,changed_at').abortSignal(signal),
+      const answer = await rows(
+        (signal) =>
+          client
+            .from('content_versions')
+            .select('table_name,version,changed_at')
+            .abortSignal(signal),
+        'content_versions',
       );
       if (answer.kind !== 'rows') return answer;
       const versions: TableVersions = {};
@@ -88,13 +102,15 @@ export function createContentChangeReads({
     async getTombstonesSince(
       since: string,
     ): Promise<ChangeRead<Partial<Record<CursorTable, Tombstone[]>>>> {
-      const answer = await rows((signal) =>
-        client
-          .from('content_tombstones')
-          .select('table_name,row_id,removed_at')
-          .gt('removed_at', since)
-          .order('removed_at', { ascending: true })
-          .abortSignal(signal),
+      const answer = await rows(
+        (signal) =>
+          client
+            .from('content_tombstones')
+            .select('table_name,row_id,removed_at')
+            .gt('removed_at', since)
+            .order('removed_at', { ascending: true })
+            .abortSignal(signal),
+        'content_tombstones',
       );
       if (answer.kind !== 'rows') return answer;
       const byTable: Partial<Record<CursorTable, Tombstone[]>> = {};
@@ -121,7 +137,9 @@ export function createContentChangeReads({
         for (const [column, value] of equal) query = query.eq(column, value);
         if (since !== null) query = query.gt('updated_at', since);
         return query.order('updated_at', { ascending: true }).abortSignal(signal);
-      });
+        // Remembered per column list: a column the schema lacks may be one of these, not the
+        // stamp, and an older list is then asked instead.
+      }, `${table}(${columns}).updated_at`);
       if (answer.kind !== 'rows') return answer;
       const stamped: StampedRow[] = [];
       for (const row of answer.value) {

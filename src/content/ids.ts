@@ -14,3 +14,10 @@ export function makeId(prefix: string, time: number, randomId: RandomId): string
 export function makeReviewId(time: number, randomId: RandomId): string {
   return makeId('review', time, randomId);
 }
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+/** Backend accounts have UUID ids; any other id is a local demo account. */
+export function isUuid(value: string): boolean {
+  return typeof value === 'string' && uuidPattern.test(value);
+}

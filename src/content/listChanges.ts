@@ -71,6 +71,8 @@ const lists = {
 
 export function createListChangeReads(deps: ContentChangeDeps) {
   const reads = createContentChangeReads(deps);
+  // Per list, the newest column list its schema answered; an older one is tried on "unsupported".
+  const columnsKnown = new Map<ChangedListName, number>();
   return {
     getContentVersions: reads.getContentVersions,
     getTombstonesSince: reads.getTombstonesSince,
@@ -80,7 +82,13 @@ export function createListChangeReads(deps: ContentChangeDeps) {
       since: string,
     ): Promise<ChangeRead<ChangedRecord<ChangedListRecords[K]>[]>> {
       const { table, columns, equal, map } = lists[list];
-      const answer = await reads.getRowsSince(table, columns, since, equal);
+      let index = columnsKnown.get(list) ?? 0;
+      let answer = await reads.getRowsSince(table, columns[index] as string, since, equal);
+      while (answer.kind === 'unsupported' && index < columns.length - 1) {
+        index += 1;
+        answer = await reads.getRowsSince(table, columns[index] as string, since, equal);
+        if (answer.kind === 'rows') columnsKnown.set(list, index);
+      }
       if (answer.kind !== 'rows') return answer;
       return {
         kind: 'rows',

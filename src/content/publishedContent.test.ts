@@ -135,7 +135,7 @@ test('the queries name their tables, columns, filters and order', async () => {
       calls: [
         [
           'select',
-          'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order,description,description_sq,updated_at',
+          'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order,description,description_sq,media_bytes,updated_at',
         ],
         ['eq', 'published', true],
         ['order', 'sort_order', { ascending: true }],
@@ -146,7 +146,7 @@ test('the queries name their tables, columns, filters and order', async () => {
       calls: [
         [
           'select',
-          'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published,created_at,transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq,updated_at',
+          'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published,created_at,transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq,media_bytes,updated_at',
         ],
         ['eq', 'published', true],
         ['order', 'created_at', { ascending: false }],
@@ -339,9 +339,54 @@ describe('change stamps', () => {
     expect(stampOf(first)).toBeUndefined();
     await reads.getPublishedLocations();
     const selected = queries.map((query) => String(query.calls[0]?.[1]));
-    expect(selected.map((columns) => columns.includes('updated_at'))).toEqual([true, false, false]);
+    // The sizes go first, then the stamp.
+    expect(selected.map((columns) => columns.includes('media_bytes'))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(selected.map((columns) => columns.includes('updated_at'))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     // Only the stamp was missing: the Albanian columns are still read.
     expect(selected.every((columns) => columns.includes('name_sq'))).toBe(true);
+  });
+
+  test("a schema without the files' sizes is read without them for the session; one with them maps them", async () => {
+    const url = 'https://x.test/storage/v1/object/public/media/a.mp3';
+    const row = { id: 't1', name: 'Bridge', audio_en: url, updated_at: '2026-05-01 10:00:00+00' };
+    const unsized = (query: RecordedQuery) =>
+      /media_bytes/.test(String(query.calls[0]?.[1]))
+        ? {
+            data: null,
+            error: { code: '42703', message: 'column tours.media_bytes does not exist' },
+          }
+        : { data: [row], error: null };
+    const { reads, queries } = readsWith({ tours: unsized });
+    const [place] = await reads.getPublishedLocations();
+    expect(place?.mediaBytes).toBeUndefined();
+    expect(stampOf([place])).toBeUndefined();
+    await reads.getPublishedLocations();
+    expect(queries.map((query) => String(query.calls[0]?.[1]).includes('media_bytes'))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    // Only the sizes were missing: the stamp is still read.
+    expect(String(queries[2]?.calls[0]?.[1])).toMatch(/,updated_at$/);
+
+    const sized = readsWith({
+      tours: {
+        data: [{ ...row, media_bytes: { [url]: 33933, 'https://elsewhere.test/b.mp3': 5 } }],
+        error: null,
+      },
+    });
+    const [withSizes] = await sized.reads.getPublishedLocations();
+    expect(withSizes?.mediaBytes).toEqual({ [url]: 33933 });
   });
 
   test('built-in content has no stamp', async () => {

@@ -63,22 +63,32 @@ const storyColumnsNow =
 const contactColumnsBase = 'title,subtitle,email,phone,address';
 const contactColumnsNow = `${contactColumnsBase},title_sq,subtitle_sq,address_sq`;
 
-/** The columns a read of what changed selects (it adds `updated_at` itself). */
+// The files' sizes, which a backend without them does not have: the read goes on without.
+const sized = (columns: string) => `${columns},media_bytes`;
+
+/**
+ * The columns a read of what changed selects (it adds `updated_at` itself), newest schema
+ * first: with the files' sizes, then without.
+ */
 export const changedRowColumns = {
-  cities: cityColumnsNow,
-  tours: tourColumnsNow,
-  hero_slides: heroSlideColumnsNow,
-  stories: storyColumnsNow,
+  cities: [sized(cityColumnsNow), cityColumnsNow],
+  tours: [sized(tourColumnsNow), tourColumnsNow],
+  hero_slides: [heroSlideColumnsNow],
+  stories: [storyColumnsNow],
 } as const;
 
 const cityColumns: ColumnLists = [
+  stamped(sized(cityColumnsNow)),
   stamped(cityColumnsNow),
+  stamped(sized(cityColumnsAlbanian)),
   stamped(cityColumnsAlbanian),
   cityColumnsAlbanian,
   'id,name,subtitle,cover,published,sort_order',
 ];
 const tourColumns: ColumnLists = [
+  stamped(sized(tourColumnsNow)),
   stamped(tourColumnsNow),
+  stamped(sized(tourColumnsAlbanian)),
   stamped(tourColumnsAlbanian),
   tourColumnsAlbanian,
   'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published,created_at',

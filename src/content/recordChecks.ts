@@ -24,6 +24,12 @@ const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every(isText);
 const isNumberOrNull = (value: unknown) => value === null || typeof value === 'number';
 const texts = (record: Fields, names: string[]) => names.every((name) => isText(record[name]));
+const isByteCounts = (value: unknown) =>
+  value === undefined ||
+  (isObject(value) &&
+    Object.values(value).every(
+      (bytes) => typeof bytes === 'number' && Number.isSafeInteger(bytes) && bytes >= 0,
+    ));
 
 const isOptionalLocalized = (value: unknown) => value === undefined || isLocalized(value);
 const isOptionalText = (value: unknown) => value === undefined || isText(value);
@@ -73,7 +79,8 @@ export function isCity(value: unknown): value is City {
     isLocalized(value.subtitle) &&
     typeof value.published === 'boolean' &&
     (value.sortOrder === undefined || Number.isFinite(value.sortOrder)) &&
-    isOptionalLocalized(value.description)
+    isOptionalLocalized(value.description) &&
+    isByteCounts(value.mediaBytes)
   );
 }
 
@@ -102,7 +109,8 @@ export function isLocation(value: unknown): value is Location {
     isObject(localMapPosition) &&
     typeof value.published === 'boolean' &&
     (value.editorId === undefined || isText(value.editorId)) &&
-    (value.createdAt === undefined || isText(value.createdAt))
+    (value.createdAt === undefined || isText(value.createdAt)) &&
+    isByteCounts(value.mediaBytes)
   );
 }
 

@@ -27,6 +27,8 @@ export type City = {
   createdBy: string;
   /** The backend's `sort_order`, which orders the list; absent on built-in and demo rows. */
   sortOrder?: number;
+  /** Bytes of the city's media files by URL, as the backend gave them; absent where it did not. */
+  mediaBytes?: MediaBytes;
   /** A longer introduction; absent when the row has none. */
   description?: LocalizedText;
 };
@@ -45,6 +47,9 @@ export type PlaceFacts = {
   /** Step-free access, seating, toilets: free text. */
   accessibility?: LocalizedText;
 };
+
+/** The sizes of a record's media files in bytes, by URL; a file not listed has no known size. */
+export type MediaBytes = Record<string, number>;
 
 /** One place to visit (the backend's `tours` table). */
 export type Location = {
@@ -82,6 +87,8 @@ export type Location = {
   editorId?: string;
   /** When the backend row was made (the list is newest first); absent on built-in rows. */
   createdAt?: string;
+  /** Bytes of the place's photos and recordings by URL, as the backend gave them. */
+  mediaBytes?: MediaBytes;
 };
 
 export type HeroSlide = {

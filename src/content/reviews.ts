@@ -14,7 +14,15 @@ export type ReviewsDeps = {
   randomId: RandomId;
   /** The bound of the pending read; tests make it short. */
   readTimeoutMs?: number;
+  /** The bound of a send; tests make it short. */
+  sendTimeoutMs?: number;
 };
+
+/**
+ * How long a send may go unanswered before it counts as failed. Longer than a read's bound, as
+ * a write on a slow link may take a while; a resend is safe, as it keeps the review's id.
+ */
+export const reviewSendTimeoutMs = 15000;
 
 /** Postgres' unique violation: here, a review id that is already stored. */
 const duplicateKey = '23505';
@@ -28,6 +36,7 @@ export function createReviews({
   now,
   randomId,
   readTimeoutMs = contentReadTimeoutMs,
+  sendTimeoutMs = reviewSendTimeoutMs,
 }: ReviewsDeps) {
   async function postReview(session: UserSession, review: NewReview): Promise<Review> {
     const time = now();
@@ -43,20 +52,32 @@ export function createReviews({
       createdAt: new Date(time).toISOString(),
     };
     if (!isUuid(session.id)) return asSent;
-    const { data, error } = await client
-      .from('reviews')
-      .insert({
-        id,
-        tour_id: review.tourId,
-        user_id: session.id,
-        user_name: session.fullName,
-        user_email: session.email,
-        rating: review.rating,
-        comment: review.comment,
-        status: 'pending',
-      })
-      .select()
-      .single();
+    let answer: { data: unknown; error: unknown };
+    try {
+      answer = await withinBound(
+        (signal) =>
+          client
+            .from('reviews')
+            .insert({
+              id,
+              tour_id: review.tourId,
+              user_id: session.id,
+              user_name: session.fullName,
+              user_email: session.email,
+              rating: review.rating,
+              comment: review.comment,
+              status: 'pending',
+            })
+            .select()
+            .abortSignal(signal)
+            .single(),
+        sendTimeoutMs,
+      );
+    } catch {
+      // No answer in time: it may still have been stored, which the kept id settles on a resend.
+      throw new Error('Review could not be submitted: no answer');
+    }
+    const { data, error } = answer;
     // The caller's own id already stored: an earlier attempt of this review landed and only
     // its answer was lost, so this one is sent too. An id made here cannot have been sent
     // before, so a clash of one is a real failure.

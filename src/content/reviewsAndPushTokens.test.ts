@@ -79,6 +79,36 @@ test.each<[string, TableAnswer, string]>([
   await expect(postReview(backendUser, review)).rejects.toThrow(message);
 });
 
+test('a send with no answer fails at its bound and is aborted, its id as given', async () => {
+  jest.useFakeTimers();
+  try {
+    const { client, queries } = createFakeBackendClient({ reviews: 'stall' });
+    const { postReview } = createReviews({
+      client,
+      now: () => now,
+      randomId: () => 'r1',
+      sendTimeoutMs: 5000,
+    });
+    const kept = { ...review, id: 'review-kept' };
+    let outcome = 'waiting';
+    postReview(backendUser, kept).then(
+      () => (outcome = 'sent'),
+      (error: Error) => (outcome = error.message),
+    );
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(outcome).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('Review could not be submitted: no answer');
+    expect(queries[0]?.signal?.aborted).toBe(true);
+    expect(queries[0]?.calls[0]).toEqual([
+      'insert',
+      expect.objectContaining({ id: 'review-kept' }),
+    ]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 function pushSetUp(tableAnswer: TableAnswer = { data: null, error: null }) {
   const { client, queries } = createFakeBackendClient({ push_tokens: tableAnswer });
   const postPublicApi = jest.fn(async () => ({}));

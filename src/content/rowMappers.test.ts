@@ -501,3 +501,39 @@ describe('transcripts and practical information', () => {
     });
   });
 });
+
+test.each<[string, unknown, Record<string, number> | undefined]>([
+  [
+    'sizes of its own files',
+    { 'https://x/en.mp3': 33933, 'https://x/1.jpg': 0 },
+    {
+      'https://x/en.mp3': 33933,
+      'https://x/1.jpg': 0,
+    },
+  ],
+  ['a size of a file it does not hold', { 'https://y/other.mp3': 10 }, undefined],
+  [
+    'sizes that are no byte counts',
+    {
+      'https://x/en.mp3': -1,
+      'https://x/sq.mp3': 1.5,
+      'https://x/1.jpg': '12',
+      'https://x/2.jpg': null,
+    },
+    undefined,
+  ],
+  ['a list', [33933], undefined],
+  ['nothing', undefined, undefined],
+])("a place's file sizes, from %s", (_name, given, expected) => {
+  const place = mapSupabaseTour({ ...tourRow, media_bytes: given });
+  expect(place.mediaBytes).toEqual(expected);
+  const city = mapSupabaseCity({
+    id: 'c1',
+    name: 'Aurelia',
+    cover: 'https://x/en.mp3',
+    media_bytes: given,
+  });
+  expect(city.mediaBytes).toEqual(
+    expected?.['https://x/en.mp3'] === undefined ? undefined : { 'https://x/en.mp3': 33933 },
+  );
+});

@@ -11,6 +11,7 @@ import type {
   LocalizedText,
   Location,
   PlaceFacts,
+  MediaBytes,
   Review,
   Story,
   UserRole,
@@ -115,6 +116,21 @@ function time(value: unknown): string {
   return Number.isFinite(ms) ? new Date(ms).toISOString() : raw;
 }
 
+/**
+ * The sizes the backend gave for the record's own files: whole, non-negative byte counts of
+ * URLs the record holds. None known gives no field, so older rows map as before.
+ */
+function mediaBytesOf(value: unknown, urls: readonly string[]): { mediaBytes?: MediaBytes } {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  const given = value as Record<string, unknown>;
+  const sizes: MediaBytes = {};
+  for (const url of urls) {
+    const bytes = Object.hasOwn(given, url) ? given[url] : undefined;
+    if (typeof bytes === 'number' && Number.isSafeInteger(bytes) && bytes >= 0) sizes[url] = bytes;
+  }
+  return Object.keys(sizes).length > 0 ? { mediaBytes: sizes } : {};
+}
+
 function textList(value: unknown): string[] {
   return Array.isArray(value)
     ? value.filter((item): item is string => typeof item === 'string')
@@ -135,6 +151,7 @@ export function mapSupabaseCity(value: unknown): City {
     // Kept so that a list merged from changed rows can be put in the backend's order again.
     ...(sortOrder === null ? {} : { sortOrder }),
     ...(description ? { description } : {}),
+    ...mediaBytesOf(row.media_bytes, [text(row.cover)]),
   });
 }
 
@@ -184,6 +201,7 @@ export function mapSupabaseTour(value: unknown): Location {
     published: flag(row.published),
     createdBy: 'supabase',
     ...(typeof row.created_at === 'string' ? { createdAt: time(row.created_at) } : {}),
+    ...mediaBytesOf(row.media_bytes, [...photos, audioEn ?? '', audioSq ?? '']),
   });
 }
 

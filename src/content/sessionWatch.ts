@@ -1,7 +1,7 @@
 // The signed-in user follows the backend client's session while the app runs: a sign-out or a
 // refused renewal in this tab or another ends it, a sign-in in another tab (or a renewal that
 // finally works after a start without a network) brings it.
-import { isUuid } from './accounts';
+import { isUuid } from './ids';
 import type { BackendClient } from './createBackendClient';
 import type { UserSession } from './records';
 

@@ -1,6 +1,6 @@
 import type { BackendClient } from './createBackendClient';
 import type { PickedMedia, StoryInput, UserSession } from './records';
-import { createStories, maxStoryMediaBytes, storyReplyToRow } from './stories';
+import { createStories, isNothingDeleted, maxStoryMediaBytes, storyReplyToRow } from './stories';
 
 const now = Date.parse('2026-05-29T10:15:00.000Z');
 const backendId = '6f1c2a1e-3b4d-4c5e-8f60-718293a4b5c6';
@@ -276,13 +276,20 @@ test.each<[string, unknown]>([
   );
 });
 
-test('deleting: a demo session does nothing; a refusal carries its message or the default', async () => {
+test('deleting: a demo session does nothing; a delete that removed nothing or was refused says so', async () => {
   const calls: unknown[][] = [];
-  let answer: { error: { message: string } | null } = { error: null };
+  let answer: { data?: unknown; error: { message: string } | null } = {
+    data: [{ id: 's1' }],
+    error: null,
+  };
   const builder = {
     delete: () => builder,
     eq: (...args: unknown[]) => {
       calls.push(args);
+      return builder;
+    },
+    select: (...args: unknown[]) => {
+      calls.push(['select', ...args]);
       return builder;
     },
     then: (resolve: (value: unknown) => unknown) => Promise.resolve(answer).then(resolve),
@@ -304,7 +311,14 @@ test('deleting: a demo session does nothing; a refusal carries its message or th
   expect(calls).toEqual([
     ['id', 's1'],
     ['user_id', backendId],
+    ['select', 'id'],
   ]);
+  // Accepted, yet no row went: gone already, or no longer this account's.
+  for (const data of [[], null]) {
+    answer = { data, error: null };
+    const failure = await deleteOwnStory(author, 's1').catch((error: unknown) => error);
+    expect(isNothingDeleted(failure)).toBe(true);
+  }
   answer = { error: { message: '' } };
   await expect(deleteOwnStory(author, 's1')).rejects.toThrow('Story could not be deleted');
   answer = { error: { message: 'permission denied' } };

@@ -67,6 +67,19 @@ export function storyReplyToRow(value: unknown): Record<string, unknown> {
   };
 }
 
+/** A delete the backend accepted but that removed no story: gone already, or not this account's. */
+export class NothingDeletedError extends Error {
+  readonly nothingDeleted = true;
+  constructor() {
+    super('Story could not be deleted: no story of this account has this id');
+    this.name = 'NothingDeletedError';
+  }
+}
+
+/** Whether a failed delete removed nothing because there was nothing of the visitor's to remove. */
+export const isNothingDeleted = (error: unknown): boolean =>
+  (error as { nothingDeleted?: unknown } | null)?.nothingDeleted === true;
+
 export function createStories({
   client,
   postPublicApi,
@@ -188,12 +201,15 @@ export function createStories({
 
   async function deleteOwnStory(session: UserSession, storyId: string): Promise<void> {
     if (!isUuid(session.id)) return;
-    const { error } = await client
+    const { data, error } = await client
       .from('stories')
       .delete()
       .eq('id', storyId)
-      .eq('user_id', session.id);
+      .eq('user_id', session.id)
+      .select('id');
     if (error) throw new Error(error.message || 'Story could not be deleted');
+    // The backend answers a delete that matched nothing as it answers one that worked.
+    if (!Array.isArray(data) || data.length === 0) throw new NothingDeletedError();
   }
 
   return { postStory, deleteOwnStory, uploadStoryMediaWithTicket };

@@ -33,7 +33,40 @@ test.each<
   [
     { kind: 'offer', aboutBytes: null },
     'en',
-    { status: null, action: 'Download for offline', removable: false },
+    { status: 'Size unknown', action: 'Download for offline', removable: false },
+  ],
+  [
+    { kind: 'noSpace', needed: 24_000_000, free: 12_400_000, done: 0, total: 30 },
+    'en',
+    {
+      status: 'Not enough space: this city needs about 24 MB more, and 12 MB is free.',
+      action: 'Download for offline',
+      removable: false,
+    },
+  ],
+  [
+    { kind: 'noSpace', needed: 2_400_000, free: 1_200_000, done: 3, total: 30 },
+    'sq',
+    {
+      status:
+        'Nuk ka hapësirë të mjaftueshme: ky qytet kërkon edhe rreth 2,4 MB, ndërsa të lira janë 1,2 MB.',
+      action: 'Shkarko për përdorim pa lidhje',
+      removable: true,
+    },
+  ],
+  [
+    { kind: 'incomplete', done: 27, total: 30, failed: 0, bytes: 1, dropped: 3 },
+    'en',
+    {
+      status: '3 files were removed by the browser.',
+      action: 'Download again',
+      removable: true,
+    },
+  ],
+  [
+    { kind: 'incomplete', done: 0, total: 1, failed: 0, bytes: 0, dropped: 1 },
+    'sq',
+    { status: 'Shfletuesi hoqi 1 skedar.', action: 'Shkarko përsëri', removable: false },
   ],
   [
     { kind: 'running', done: 12, total: 30, bytes: 18_000_000 },

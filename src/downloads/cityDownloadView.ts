@@ -8,6 +8,7 @@ import type { CityDownloadStatus } from './cityDownloads';
 
 export type CityDownloadView =
   | { kind: 'waiting' }
+  /** The size of the whole city, or null when the backend did not give every file's. */
   | { kind: 'offer'; aboutBytes: number | null }
   | { kind: 'running'; done: number; total: number; bytes: number }
   | { kind: 'saved'; bytes: number; savedAt: number | null }
@@ -18,38 +19,42 @@ export type CityDownloadView =
       failed: number;
       bytes: number;
       removeFailed?: boolean;
+      /** Files the device removed since they arrived. */
+      dropped?: number;
     }
+  /** Too little room for what the city still needs. */
+  | { kind: 'noSpace'; needed: number; free: number; done: number; total: number }
   | { kind: 'removing' };
 
 export function describeCityDownload(
   status: CityDownloadStatus,
   files: readonly CityMediaFile[],
-  sizeOf: (url: string) => number | null | undefined,
 ): CityDownloadView {
   if (!status.restored && !status.progress && !status.unreadable) return { kind: 'waiting' };
   if (status.progress) return { kind: 'running', ...status.progress };
   if (status.removing) return { kind: 'removing' };
   const record = status.record;
-  if (!record || Object.keys(record.files).length === 0) {
+  let done = 0;
+  let bytes = 0;
+  for (const file of files) {
+    const key = mediaFileKey(file);
+    if (record && key in record.files) {
+      done += 1;
+      bytes += record.files[key] ?? file.bytes ?? 0;
+    }
+  }
+  if (status.noSpace) return { kind: 'noSpace', ...status.noSpace, done, total: files.length };
+  const dropped = record?.dropped ?? 0;
+  if (!record || (Object.keys(record.files).length === 0 && dropped === 0)) {
     if (record && record.failed > 0) {
       return { kind: 'incomplete', done: 0, total: files.length, failed: record.failed, bytes: 0 };
     }
     let about = 0;
     for (const file of files) {
-      const size = sizeOf(file.url);
-      if (size == null) return { kind: 'offer', aboutBytes: null };
-      about += size;
+      if (file.bytes === undefined) return { kind: 'offer', aboutBytes: null };
+      about += file.bytes;
     }
     return { kind: 'offer', aboutBytes: files.length > 0 ? about : null };
-  }
-  let done = 0;
-  let bytes = 0;
-  for (const file of files) {
-    const key = mediaFileKey(file);
-    if (key in record.files) {
-      done += 1;
-      bytes += record.files[key] ?? 0;
-    }
   }
   if (done === files.length && !status.removeFailed) {
     return { kind: 'saved', bytes, savedAt: record.savedAt };
@@ -61,6 +66,7 @@ export function describeCityDownload(
     failed: record.failed,
     bytes,
     ...(status.removeFailed ? { removeFailed: true } : {}),
+    ...(dropped > 0 ? { dropped } : {}),
   };
 }
 
@@ -92,10 +98,14 @@ export type CityDownloadLines = {
   removing?: boolean;
 };
 
+/** What removed files: the browser on the web, the device on the phone. */
+export type FileKeeper = 'browser' | 'device';
+
 export function cityDownloadLines(
   view: CityDownloadView,
   copy: InterfaceTexts,
   language: Language,
+  keeper: FileKeeper = 'browser',
 ): CityDownloadLines {
   const size = (bytes: number) => formatBytes(bytes, language);
   switch (view.kind) {
@@ -113,7 +123,7 @@ export function cityDownloadLines(
       return {
         status:
           view.aboutBytes == null
-            ? null
+            ? copy.downloadSizeUnknown
             : fill(copy.downloadAbout, { size: size(view.aboutBytes) }),
         failure: false,
         action: copy.downloadForOffline,
@@ -140,7 +150,31 @@ export function cityDownloadLines(
         action: null,
         removable: true,
       };
+    case 'noSpace':
+      return {
+        status: fill(copy.downloadNoSpace, { size: size(view.needed), free: size(view.free) }),
+        failure: true,
+        action: copy.downloadForOffline,
+        removable: view.done > 0,
+      };
     case 'incomplete':
+      if (view.dropped && !view.removeFailed) {
+        const one = view.dropped === 1;
+        const text =
+          keeper === 'browser'
+            ? one
+              ? copy.downloadDroppedOne
+              : copy.downloadDropped
+            : one
+              ? copy.downloadGoneOne
+              : copy.downloadGone;
+        return {
+          status: fill(text, { count: view.dropped }),
+          failure: true,
+          action: copy.downloadAgain,
+          removable: view.done > 0,
+        };
+      }
       if (view.removeFailed) {
         return {
           status: copy.downloadRemoveFailed,

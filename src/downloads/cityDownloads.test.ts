@@ -1,7 +1,6 @@
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
-import type { MediaType } from '../offline/createMediaCache';
 import { deferred } from '../offline/testing/fakeFileSystem';
-import { mediaFileKey, type CityMediaFile } from './cityMedia';
+import { mediaFileKey, type CityFileType, type CityMediaFile } from './cityMedia';
 import { cityDownloadsKey, createCityDownloads, type DownloadMediaPort } from './cityDownloads';
 import { describeCityDownload } from './cityDownloadView';
 
@@ -18,23 +17,25 @@ const photo = (name: string): CityMediaFile => ({
 /** An in-memory media cache: sizes by URL, files stored by key, faults by URL. */
 function fakeMedia(sizes: Record<string, number>, stored: string[] = []) {
   const files = new Set(stored);
-  const failing = new Set<string>();
+  const failing = new Map<string, Error>();
   const held = new Map<string, ReturnType<typeof deferred<void>>>();
   const downloads: string[] = [];
   const removed: string[] = [];
-  const key = (url: string, type: MediaType) => `${type}:${url}`;
+  const space = { free: null as number | null, persisted: 0 };
+  const key = (url: string, type: CityFileType) => `${type}:${url}`;
   const port: DownloadMediaPort = {
-    async measure(url) {
-      return sizes[url] ?? null;
+    async keptAmong(list) {
+      return {
+        kept: new Set(list.map(mediaFileKey).filter((name) => files.has(name))),
+        moved: new Set(),
+      };
     },
-    async isStored(url, type) {
-      return files.has(key(url, type));
-    },
-    async download(url, type) {
+    async download({ url, type }) {
       downloads.push(url);
       const wait = held.get(url);
       if (wait) await wait.promise;
-      if (failing.has(url)) throw new Error('Network request failed');
+      const fault = failing.get(url);
+      if (fault) throw fault;
       files.add(key(url, type));
     },
     async storedBytes(url, type) {
@@ -44,8 +45,14 @@ function fakeMedia(sizes: Record<string, number>, stored: string[] = []) {
       removed.push(url);
       files.delete(key(url, type));
     },
+    freeBytes: async () => space.free,
+    async persist() {
+      space.persisted += 1;
+    },
   };
-  return { port, files, failing, held, downloads, removed };
+  const fail = (url: string, error = new Error('Network request failed')) =>
+    failing.set(url, error);
+  return { port, files, failing, fail, held, downloads, removed, space };
 }
 
 function setup(sizes: Record<string, number>, options: { stored?: string[]; raw?: string } = {}) {
@@ -58,32 +65,28 @@ function setup(sizes: Record<string, number>, options: { stored?: string[]; raw?
   return { media, store, downloads: make(), restart: make };
 }
 
-const aurelia = [tour('a-en'), tour('a-sq'), photo('a-cover'), photo('shared')];
-const lumera = [tour('l-en'), photo('shared')];
 const mb = 1_000_000;
-const sizesOf = (files: CityMediaFile[], each: number) =>
-  Object.fromEntries(files.map((file, i) => [file.url, each * (i + 1)]));
+/** The files with the sizes the backend gives: 1 MB, 2 MB, ... in their order. */
+const sized = (files: CityMediaFile[], offset = 0) =>
+  files.map((file, i) => ({ ...file, bytes: mb * (i + 1 + offset) }));
+const aurelia = sized([tour('a-en'), tour('a-sq'), photo('a-cover'), photo('shared')]);
+const lumera = sized([tour('l-en'), photo('shared')]);
+const sizesOf = (files: CityMediaFile[], _each?: number) =>
+  Object.fromEntries(files.map((file) => [file.url, file.bytes as number]));
 
-test('sizes come from HEAD answers; the total shows only once every file is known', async () => {
-  const sizes = sizesOf(aurelia, mb);
-  const { downloads } = setup(sizes);
+test('the size comes with the files and nothing is asked for it; one file of no known size makes it unknown', async () => {
+  const { downloads, media } = setup(sizesOf(aurelia));
   await downloads.restore();
-  expect(describeCityDownload(downloads.status('aurelia'), aurelia, downloads.sizeOf)).toEqual({
-    kind: 'offer',
-    aboutBytes: null,
-  });
-  await downloads.measure(aurelia);
-  expect(describeCityDownload(downloads.status('aurelia'), aurelia, downloads.sizeOf)).toEqual({
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia)).toEqual({
     kind: 'offer',
     aboutBytes: 10 * mb,
   });
-  // One file whose answer gives no length: no total is claimed.
-  const withUnknown = [...aurelia, photo('no-length')];
-  await downloads.measure(withUnknown);
-  expect(describeCityDownload(downloads.status('aurelia'), withUnknown, downloads.sizeOf)).toEqual({
+  const withUnknown = [...aurelia, photo('no-size')];
+  expect(describeCityDownload(downloads.status('aurelia'), withUnknown)).toEqual({
     kind: 'offer',
     aboutBytes: null,
   });
+  expect(media.downloads).toEqual([]);
 });
 
 test('progress counts files and bytes as they arrive, then the city is saved', async () => {
@@ -93,14 +96,12 @@ test('progress counts files and bytes as they arrive, then the city is saved', a
   media.held.set(aurelia[0]!.url, first);
   const seen: string[] = [];
   downloads.subscribe(() => {
-    const view = describeCityDownload(downloads.status('aurelia'), aurelia, downloads.sizeOf);
+    const view = describeCityDownload(downloads.status('aurelia'), aurelia);
     if (view.kind === 'running') seen.push(`${view.done}/${view.total} ${view.bytes}`);
   });
   const running = downloads.start('aurelia', aurelia);
   await new Promise((resolve) => setImmediate(resolve));
-  expect(
-    describeCityDownload(downloads.status('aurelia'), aurelia, downloads.sizeOf),
-  ).toMatchObject({
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia)).toMatchObject({
     kind: 'running',
     total: 4,
   });
@@ -108,7 +109,7 @@ test('progress counts files and bytes as they arrive, then the city is saved', a
   await running;
   expect(seen).toContain('0/4 0');
   expect(seen[seen.length - 1]).toBe(`4/4 ${10 * mb}`);
-  expect(describeCityDownload(downloads.status('aurelia'), aurelia, downloads.sizeOf)).toEqual({
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia)).toEqual({
     kind: 'saved',
     bytes: 10 * mb,
     savedAt: NOW,
@@ -123,15 +124,11 @@ test('a file already kept (a tour played before) is not fetched again, and stays
   const { downloads, media } = setup(sizesOf(aurelia, mb), { stored: [played] });
   await downloads.start('aurelia', aurelia);
   expect(media.downloads).not.toContain(aurelia[0]!.url);
-  expect(describeCityDownload(downloads.status('aurelia'), aurelia, downloads.sizeOf).kind).toBe(
-    'saved',
-  );
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia).kind).toBe('saved');
 
   await downloads.remove('aurelia');
   expect(media.files).toEqual(new Set([played]));
-  expect(describeCityDownload(downloads.status('aurelia'), aurelia, downloads.sizeOf).kind).toBe(
-    'offer',
-  );
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia).kind).toBe('offer');
 });
 
 test('removal keeps a file another downloaded city also has', async () => {
@@ -143,9 +140,7 @@ test('removal keeps a file another downloaded city also has', async () => {
     [aurelia[0]!, aurelia[1]!, aurelia[2]!].map((f) => f.url).sort(),
   );
   expect(media.files).toEqual(new Set(lumera.map(mediaFileKey)));
-  expect(describeCityDownload(downloads.status('lumera'), lumera, downloads.sizeOf).kind).toBe(
-    'saved',
-  );
+  expect(describeCityDownload(downloads.status('lumera'), lumera).kind).toBe('saved');
 
   // Lumera took the shared file over: its removal frees it.
   await downloads.remove('lumera');
@@ -156,9 +151,9 @@ test('removal keeps a file another downloaded city also has', async () => {
 
 test('a failed file gives an honest count, keeps what arrived, and Try again fetches only the rest', async () => {
   const { downloads, media } = setup(sizesOf(aurelia, mb));
-  media.failing.add(aurelia[1]!.url);
+  media.fail(aurelia[1]!.url);
   await downloads.start('aurelia', aurelia);
-  expect(describeCityDownload(downloads.status('aurelia'), aurelia, downloads.sizeOf)).toEqual({
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia)).toEqual({
     kind: 'incomplete',
     done: 3,
     total: 4,
@@ -170,9 +165,7 @@ test('a failed file gives an honest count, keeps what arrived, and Try again fet
   media.downloads.length = 0;
   await downloads.start('aurelia', aurelia);
   expect(media.downloads).toEqual([aurelia[1]!.url]);
-  expect(
-    describeCityDownload(downloads.status('aurelia'), aurelia, downloads.sizeOf),
-  ).toMatchObject({
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia)).toMatchObject({
     kind: 'saved',
     bytes: 10 * mb,
   });
@@ -180,13 +173,13 @@ test('a failed file gives an honest count, keeps what arrived, and Try again fet
 
 test('a network cut mid-download keeps what arrived, across a restart', async () => {
   const { downloads, media, restart } = setup(sizesOf(aurelia, mb));
-  for (const file of aurelia.slice(2)) media.failing.add(file.url);
+  for (const file of aurelia.slice(2)) media.fail(file.url);
   await downloads.start('aurelia', aurelia);
   await downloads.whenWritten();
 
   const again = restart();
   await again.restore();
-  expect(describeCityDownload(again.status('aurelia'), aurelia, again.sizeOf)).toEqual({
+  expect(describeCityDownload(again.status('aurelia'), aurelia)).toEqual({
     kind: 'incomplete',
     done: 2,
     total: 4,
@@ -202,7 +195,7 @@ test('a saved city is still saved after a restart, and its removal still frees i
 
   const again = restart();
   await again.restore();
-  expect(describeCityDownload(again.status('aurelia'), aurelia, again.sizeOf)).toEqual({
+  expect(describeCityDownload(again.status('aurelia'), aurelia)).toEqual({
     kind: 'saved',
     bytes: 10 * mb,
     savedAt: NOW,
@@ -221,9 +214,7 @@ test('a file that cannot be removed stays recorded and is reported', async () =>
   };
   await downloads.remove('aurelia');
   expect(media.files).toEqual(new Set([mediaFileKey(stuck)]));
-  expect(
-    describeCityDownload(downloads.status('aurelia'), aurelia, downloads.sizeOf),
-  ).toMatchObject({
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia)).toMatchObject({
     kind: 'incomplete',
     done: 1,
     removeFailed: true,
@@ -245,9 +236,9 @@ test('while the stored state cannot be read, the offer stays and nothing is fetc
   jest.spyOn(store, 'getItem').mockRejectedValue(new Error('busy'));
   await downloads.start('aurelia', aurelia);
   expect(media.downloads).toEqual([]);
-  expect(describeCityDownload(downloads.status('aurelia'), aurelia, downloads.sizeOf)).toEqual({
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia)).toEqual({
     kind: 'offer',
-    aboutBytes: null,
+    aboutBytes: 10 * mb,
   });
 });
 
@@ -267,4 +258,107 @@ test('an unreadable store is read again later and never written over', async () 
     'aurelia',
     'lumera',
   ]);
+});
+
+test('the first download asks the device to keep its files, once', async () => {
+  const { downloads, media } = setup(sizesOf(aurelia));
+  await downloads.start('aurelia', aurelia);
+  await downloads.start('lumera', lumera);
+  expect(media.space.persisted).toBe(1);
+});
+
+test('a city that does not fit is not started and says how much it needs; with room it is', async () => {
+  const { downloads, media } = setup(sizesOf(aurelia));
+  media.files.add(mediaFileKey(aurelia[3]!));
+  media.space.free = 5 * mb;
+  await downloads.start('aurelia', aurelia);
+  expect(media.downloads).toEqual([]);
+  // The file already kept is not counted as needed.
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia)).toEqual({
+    kind: 'noSpace',
+    needed: 6 * mb,
+    free: 5 * mb,
+    done: 1,
+    total: 4,
+  });
+
+  media.space.free = 6 * mb;
+  await downloads.start('aurelia', aurelia);
+  expect(media.downloads.sort()).toEqual(
+    aurelia
+      .slice(0, 3)
+      .map((file) => file.url)
+      .sort(),
+  );
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia).kind).toBe('saved');
+});
+
+test('a full device mid-download stops the run and says so; what arrived stays', async () => {
+  const { downloads, media } = setup(sizesOf(aurelia));
+  const quota = Object.assign(new Error('The quota has been exceeded.'), {
+    name: 'QuotaExceededError',
+  });
+  media.fail(aurelia[1]!.url, quota);
+  media.held.set(aurelia[0]!.url, deferred<void>());
+  const run = downloads.start('aurelia', aurelia);
+  await new Promise((resolve) => setImmediate(resolve));
+  media.held.get(aurelia[0]!.url)?.resolve();
+  await run;
+  // The two at once when the quota ran out; nothing started after it.
+  expect(media.downloads).toEqual([aurelia[0]!.url, aurelia[1]!.url]);
+  expect(describeCityDownload(downloads.status('aurelia'), aurelia)).toMatchObject({
+    kind: 'noSpace',
+    needed: 9 * mb,
+    done: 1,
+  });
+});
+
+test('files the browser removed are counted when the city opens, and Download again fetches only those', async () => {
+  const { downloads, media, restart } = setup(sizesOf(aurelia));
+  await downloads.start('aurelia', aurelia);
+  // The browser, short of room, drops two of them.
+  media.files.delete(mediaFileKey(aurelia[0]!));
+  media.files.delete(mediaFileKey(aurelia[2]!));
+
+  const again = restart();
+  await again.check('aurelia', aurelia);
+  expect(describeCityDownload(again.status('aurelia'), aurelia)).toEqual({
+    kind: 'incomplete',
+    done: 2,
+    total: 4,
+    failed: 0,
+    bytes: 6 * mb,
+    dropped: 2,
+  });
+  // The count is kept across a restart.
+  await again.whenWritten();
+  const third = restart();
+  await third.restore();
+  expect(describeCityDownload(third.status('aurelia'), aurelia)).toMatchObject({ dropped: 2 });
+
+  media.downloads.length = 0;
+  await again.start('aurelia', aurelia);
+  expect(media.downloads.sort()).toEqual([aurelia[0]!.url, aurelia[2]!.url].sort());
+  expect(describeCityDownload(again.status('aurelia'), aurelia).kind).toBe('saved');
+  // A check that finds everything changes nothing.
+  const version = again.version();
+  await again.check('aurelia', aurelia);
+  expect(again.version()).toBe(version);
+});
+
+test("a file the check moves into the kept store is that download's own, and goes with it", async () => {
+  const { downloads, media } = setup(sizesOf(aurelia));
+  const played = mediaFileKey(aurelia[0]!);
+  media.files.add(played);
+  await downloads.start('aurelia', aurelia);
+  expect(media.downloads).not.toContain(aurelia[0]!.url);
+  // Later the kept store reports it moved in from a cache that trims.
+  media.port.keptAmong = async (list) => ({
+    kept: new Set(list.map(mediaFileKey).filter((name) => media.files.has(name))),
+    moved: new Set([played]),
+  });
+  await downloads.check('aurelia', aurelia);
+  await downloads.remove('aurelia');
+  expect(media.removed).toContain(aurelia[0]!.url);
+  expect(media.files.size).toBe(0);
 });

@@ -2,21 +2,38 @@
 // state of each city (what is on the device, what failed) is kept in the key-value store, so it
 // survives a restart; the files themselves live in the media cache.
 import type { KeyValueStore } from '../platform/keyValueStore';
-import type { MediaType } from '../offline/createMediaCache';
-import { mediaFileKey, type CityMediaFile } from './cityMedia';
+import { parseStoredRecordMap } from '../platform/storedRecordMap';
+import { mediaFileKey, type CityFile, type CityFileType, type CityMediaFile } from './cityMedia';
 
 export const cityDownloadsKey = 'exploreVelmoraCityDownloads:v1';
 
-/** What the manager needs from the media cache and the network. */
-export type DownloadMediaPort = {
-  /** The file's size from a HEAD request, or null when the answer does not say. */
-  measure(url: string): Promise<number | null>;
-  isStored(url: string, type: MediaType): Promise<boolean>;
-  /** Fetches the file into the media cache; fails when the download fails. */
-  download(url: string, type: MediaType): Promise<void>;
-  storedBytes(url: string, type: MediaType): Promise<number | null>;
-  remove(url: string, type: MediaType): Promise<void>;
+/** What the manager needs from the stores of its files, the network and the device's storage. */
+export type FilePort<Type extends CityFileType> = {
+  /**
+   * Which of the files, by key, are kept for good; `moved` names those this call moved there
+   * from a cache that trims (they belong to the download that asked from then on).
+   */
+  keptAmong(files: readonly CityFile<Type>[]): Promise<{ kept: Set<string>; moved: Set<string> }>;
+  /** Fetches the file to be kept for good; fails when the download fails or has another size. */
+  download(file: CityFile<Type>): Promise<void>;
+  storedBytes(url: string, type: Type): Promise<number | null>;
+  remove(url: string, type: Type): Promise<void>;
+  /** Bytes the device may still store, or null when it does not say. */
+  freeBytes(): Promise<number | null>;
+  /** Asks the device not to drop kept files when space runs short. */
+  persist(): Promise<void>;
 };
+
+export type DownloadMediaPort = FilePort<CityFileType>;
+
+/** A write refused for want of room: the browser's quota, or a full disk. */
+export function isOutOfRoom(error: unknown): boolean {
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    (typeof message === 'string' && /quota|no space left|ENOSPC/i.test(message))
+  );
+}
 
 /** One city's download as stored. */
 export type StoredCityDownload = {
@@ -28,6 +45,8 @@ export type StoredCityDownload = {
   failed: number;
   /** When the last file arrived. */
   savedAt: number | null;
+  /** Files of the city the device removed since they arrived (the browser, short of room). */
+  dropped?: number;
 };
 
 export type CityDownloadStatus = {
@@ -41,6 +60,8 @@ export type CityDownloadStatus = {
   removing: boolean;
   /** The last removal could not delete every file. */
   removeFailed: boolean;
+  /** The last start found too little room: what the rest of the city needs, and what is free. */
+  noSpace: { needed: number; free: number } | null;
 };
 
 export type CityDownloadsDeps = {
@@ -64,31 +85,20 @@ function isRecord(value: unknown): value is StoredCityDownload {
     Array.isArray(r.fetched) &&
     r.fetched.every((key) => typeof key === 'string') &&
     typeof r.failed === 'number' &&
-    (r.savedAt === null || typeof r.savedAt === 'number')
+    (r.savedAt === null || typeof r.savedAt === 'number') &&
+    (r.dropped === undefined || (Number.isSafeInteger(r.dropped) && (r.dropped as number) >= 0))
   );
 }
 
 /** The stored downloads; a malformed city is dropped, a malformed text is no download. */
 export function parseCityDownloads(raw: string | null): Map<string, StoredCityDownload> {
-  const records = new Map<string, StoredCityDownload>();
-  if (raw == null) return records;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return records;
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return records;
-  for (const [cityId, record] of Object.entries(value)) {
-    if (isRecord(record)) records.set(cityId, record);
-  }
-  return records;
+  return parseStoredRecordMap(raw, isRecord);
 }
 
 function fileOfKey(key: string): CityMediaFile | null {
   const colon = key.indexOf(':');
   const type = key.slice(0, colon);
-  if (type !== 'audio' && type !== 'image') return null;
+  if (type !== 'audio' && type !== 'image' && type !== 'tile') return null;
   return { type, url: key.slice(colon + 1) };
 }
 
@@ -116,8 +126,9 @@ export function createCityDownloads({
   const progress = new Map<string, { done: number; total: number; bytes: number }>();
   const removing = new Set<string>();
   const removeFailed = new Set<string>();
-  const sizes = new Map<string, number | null>();
-  const measuring = new Set<string>();
+  const noSpace = new Map<string, { needed: number; free: number }>();
+  const checking = new Set<string>();
+  let persistAsked = false;
   const listeners = new Set<() => void>();
   const statuses = new Map<string, CityDownloadStatus>();
   let version = 0;
@@ -152,10 +163,15 @@ export function createCityDownloads({
     return loading;
   }
 
-  // Writes run one after another, each with the state as it is when it starts.
+  // Writes run one after another, each with the state as it is when it starts; a write asked
+  // for while another waits is that one (a city's map tiles arrive by the hundred).
   let writeChain: Promise<void> = Promise.resolve();
+  let writeWaiting = false;
   function persist(): Promise<void> {
+    if (writeWaiting) return writeChain;
+    writeWaiting = true;
     writeChain = writeChain.then(async () => {
+      writeWaiting = false;
       if (!records) return;
       try {
         if (records.size === 0) await store.removeItem(cityDownloadsKey);
@@ -177,26 +193,11 @@ export function createCityDownloads({
         progress: progress.get(cityId) ?? null,
         removing: removing.has(cityId),
         removeFailed: removeFailed.has(cityId),
+        noSpace: noSpace.get(cityId) ?? null,
       };
       statuses.set(cityId, known);
     }
     return known;
-  }
-
-  /** Asks the size of each file not measured yet; an unanswered request is asked again later. */
-  async function measure(files: readonly CityMediaFile[]): Promise<void> {
-    const todo = files.filter((file) => !sizes.has(file.url) && !measuring.has(file.url));
-    for (const file of todo) measuring.add(file.url);
-    await inPool(todo, 4, async (file) => {
-      try {
-        sizes.set(file.url, await port.measure(file.url));
-      } catch {
-        // No network: nothing is known yet.
-      } finally {
-        measuring.delete(file.url);
-      }
-    });
-    if (todo.length > 0) changed();
   }
 
   /**
@@ -207,12 +208,18 @@ export function createCityDownloads({
     if (progress.has(cityId) || removing.has(cityId)) return;
     progress.set(cityId, { done: 0, total: files.length, bytes: 0 });
     removeFailed.delete(cityId);
+    noSpace.delete(cityId);
     changed();
     // Without the stored state nothing that arrives could be recorded, or removed later.
     if (!(await ensureRestored())) {
       progress.delete(cityId);
       changed();
       return;
+    }
+    // Once, at the first download: a browser may otherwise drop kept files when short of room.
+    if (!persistAsked) {
+      persistAsked = true;
+      void port.persist().catch(() => undefined);
     }
     const previous = records?.get(cityId);
     let record: StoredCityDownload = {
@@ -232,43 +239,127 @@ export function createCityDownloads({
       if (Object.keys(record.files).length > 0) records?.set(cityId, record);
       changed();
     };
+    const bytesOf = async (file: CityMediaFile) =>
+      (await port.storedBytes(file.url, file.type).catch(() => null)) ?? file.bytes ?? null;
+
+    // Files another downloaded city already keeps are recorded, not fetched again.
+    const missing = files.filter((file) => !have(mediaFileKey(file)));
+    const found = await port
+      .keptAmong(missing)
+      .catch(() => ({ kept: new Set<string>(), moved: new Set<string>() }));
+    for (const file of missing) {
+      const key = mediaFileKey(file);
+      if (!found.kept.has(key)) continue;
+      record = {
+        ...record,
+        files: { ...record.files, [key]: await bytesOf(file) },
+        fetched:
+          found.moved.has(key) && !record.fetched.includes(key)
+            ? [...record.fetched, key]
+            : record.fetched,
+      };
+    }
     update();
+    const todo = missing.filter((file) => !have(mediaFileKey(file)));
+
+    // The room it needs, where the sizes are known, against what the device has free.
+    const needed = () =>
+      files
+        .filter((file) => !have(mediaFileKey(file)))
+        .reduce((sum, file) => sum + (file.bytes ?? 0), 0);
+    const free = todo.length > 0 ? await port.freeBytes().catch(() => null) : null;
+    if (free !== null && needed() > free) {
+      noSpace.set(cityId, { needed: needed(), free });
+      record = { ...record, failed: 0 };
+      return finish(cityId, record);
+    }
+
     let failed = 0;
-    await inPool(
-      files.filter((file) => !have(mediaFileKey(file))),
-      concurrency,
-      async (file) => {
-        const key = mediaFileKey(file);
-        try {
-          let fetched = false;
-          if (!(await port.isStored(file.url, file.type).catch(() => false))) {
-            await port.download(file.url, file.type);
-            fetched = true;
-          }
-          const stored = await port.storedBytes(file.url, file.type).catch(() => null);
-          record = {
-            ...record,
-            files: { ...record.files, [key]: stored ?? sizes.get(file.url) ?? null },
-            fetched:
-              fetched && !record.fetched.includes(key) ? [...record.fetched, key] : record.fetched,
-            savedAt: now(),
-          };
-        } catch {
-          failed += 1;
-          return;
-        }
-        update();
-        void persist();
-      },
-    );
-    record = { ...record, failed };
+    let outOfRoom = false;
+    await inPool(todo, concurrency, async (file) => {
+      const key = mediaFileKey(file);
+      // Once the device is full the rest cannot fit either.
+      if (outOfRoom) {
+        failed += 1;
+        return;
+      }
+      try {
+        await port.download(file);
+        const stored = await bytesOf(file);
+        record = {
+          ...record,
+          files: { ...record.files, [key]: stored },
+          fetched: record.fetched.includes(key) ? record.fetched : [...record.fetched, key],
+          savedAt: now(),
+        };
+      } catch (error) {
+        failed += 1;
+        if (isOutOfRoom(error)) outOfRoom = true;
+        return;
+      }
+      update();
+      void persist();
+    });
+    if (outOfRoom) {
+      noSpace.set(cityId, { needed: needed(), free: (await port.freeBytes().catch(() => 0)) ?? 0 });
+    }
+    return finish(cityId, { ...record, failed });
+  }
+
+  /** The end of a run: its record kept (a file arrived, or one failed), the state written. */
+  async function finish(cityId: string, record: StoredCityDownload): Promise<void> {
     progress.delete(cityId);
     if (records) {
-      if (Object.keys(record.files).length > 0 || failed > 0) records.set(cityId, record);
+      if (Object.keys(record.files).length > 0 || record.failed > 0) records.set(cityId, record);
       else records.delete(cityId);
     }
     changed();
     await persist();
+  }
+
+  /**
+   * Checks the city's record against what the device really keeps: files it removed (a
+   * browser short of room) leave the record and are counted, so "Download again" fetches
+   * just those. Files moved into the kept store on the way become this download's own.
+   */
+  async function check(cityId: string, files: readonly CityMediaFile[]): Promise<void> {
+    if (progress.has(cityId) || removing.has(cityId) || checking.has(cityId)) return;
+    if (!(await ensureRestored()) || !records) return;
+    const record = records.get(cityId);
+    if (!record || Object.keys(record.files).length === 0) return;
+    checking.add(cityId);
+    try {
+      const sizes = new Map(files.map((file) => [mediaFileKey(file), file.bytes]));
+      const recorded: CityMediaFile[] = [];
+      for (const key of Object.keys(record.files)) {
+        const file = fileOfKey(key);
+        const bytes = sizes.get(key);
+        if (file) recorded.push(bytes === undefined ? file : { ...file, bytes });
+      }
+      const found = await port.keptAmong(recorded).catch(() => null);
+      // Unknown, or the city changed meanwhile: nothing is concluded.
+      if (!found || records.get(cityId) !== record || progress.has(cityId) || removing.has(cityId))
+        return;
+      const gone = recorded.map(mediaFileKey).filter((key) => !found.kept.has(key));
+      const moved = [...found.moved].filter((key) => !record.fetched.includes(key));
+      if (gone.length === 0 && moved.length === 0) return;
+      const kept: Record<string, number | null> = {};
+      for (const [key, bytes] of Object.entries(record.files)) {
+        if (found.kept.has(key)) kept[key] = bytes;
+      }
+      const wanted = new Set(files.map(mediaFileKey));
+      const dropped = (record.dropped ?? 0) + gone.filter((key) => wanted.has(key)).length;
+      records.set(cityId, {
+        ...record,
+        files: kept,
+        fetched: [...record.fetched.filter((key) => found.kept.has(key)), ...moved],
+        ...(dropped > 0 ? { dropped } : {}),
+      });
+      changed();
+      await persist();
+    } finally {
+      checking.delete(cityId);
+    }
   }
 
   /**
@@ -330,10 +421,8 @@ export function createCityDownloads({
     /** Changes with every change of any city; for useSyncExternalStore. */
     version: () => version,
     status,
-    /** Bytes of a measured file, null when its answer did not say, undefined when not asked. */
-    sizeOf: (url: string) => sizes.get(url),
-    measure,
     start,
+    check,
     remove,
     restore: ensureRestored,
     /** Resolves once every write started so far has ended. */

@@ -1,8 +1,20 @@
-import type { City, Location } from '../content/records';
+import type { City, Location, MediaBytes } from '../content/records';
 import type { MediaType } from '../offline/createMediaCache';
 
-/** One file a city download keeps: a picture or a voice tour. */
-export type CityMediaFile = { url: string; type: MediaType };
+/** What a city download keeps: voice tours and pictures, and the map tiles of its area. */
+export type CityFileType = MediaType | 'tile';
+
+/**
+ * One file a city download keeps, with its size where known. A picture's or a voice tour's
+ * comes from the backend, and a download of another length is not kept; a map tile's (its
+ * `url` is its "z/x/y" key) is the typical tile of its server, an estimate for the size line.
+ */
+export type CityFile<Type extends CityFileType = CityFileType> = {
+  url: string;
+  type: Type;
+  bytes?: number;
+};
+export type CityMediaFile = CityFile;
 
 export const mediaFileKey = (file: CityMediaFile) => `${file.type}:${file.url}`;
 
@@ -15,21 +27,25 @@ const isWebUrl = (url: string | null | undefined): url is string =>
  */
 export function cityMediaFiles(city: City, locations: readonly Location[]): CityMediaFile[] {
   const files = new Map<string, CityMediaFile>();
-  const add = (url: string | null | undefined, type: MediaType) => {
+  const add = (url: string | null | undefined, type: MediaType, sizes: MediaBytes | undefined) => {
     if (!isWebUrl(url)) return;
-    const file = { url, type };
-    files.set(mediaFileKey(file), file);
+    const bytes = sizes?.[url];
+    const file: CityMediaFile = bytes === undefined ? { url, type } : { url, type, bytes };
+    const key = mediaFileKey(file);
+    if (!files.has(key) || (files.get(key)?.bytes === undefined && bytes !== undefined)) {
+      files.set(key, file);
+    }
   };
   const own = locations.filter((location) => location.cityId === city.id);
   for (const location of own) {
-    add(location.audioUrls?.en ?? location.audioUrl, 'audio');
-    add(location.audioUrls?.sq, 'audio');
-    add(location.audioUrl, 'audio');
+    add(location.audioUrls?.en ?? location.audioUrl, 'audio', location.mediaBytes);
+    add(location.audioUrls?.sq, 'audio', location.mediaBytes);
+    add(location.audioUrl, 'audio', location.mediaBytes);
   }
-  add(city.imageUrl, 'image');
+  add(city.imageUrl, 'image', city.mediaBytes);
   for (const location of own) {
-    add(location.imageUrl, 'image');
-    for (const photo of location.gallery ?? []) add(photo, 'image');
+    add(location.imageUrl, 'image', location.mediaBytes);
+    for (const photo of location.gallery ?? []) add(photo, 'image', location.mediaBytes);
   }
   return [...files.values()];
 }

@@ -4,7 +4,7 @@ import type { Language } from '../content/records';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import type { CityMediaFile } from './cityMedia';
 import type { CityDownloads } from './cityDownloads';
-import { cityDownloadLines, describeCityDownload } from './cityDownloadView';
+import { cityDownloadLines, describeCityDownload, type FileKeeper } from './cityDownloadView';
 import type { MobileDataSetting } from './mobileDataSetting';
 
 /** The downloads feature as the views reach it. */
@@ -28,12 +28,13 @@ export function useCityDownloadLines(
   files: readonly CityMediaFile[],
   copy: InterfaceTexts,
   language: Language,
+  keeper?: FileKeeper,
 ) {
   const cities = useDownloads()?.cities ?? null;
   useSyncExternalStore(cities?.subscribe ?? noSubscription, () => cities?.version() ?? 0);
   if (!cities) return null;
-  const view = describeCityDownload(cities.status(cityId), files, cities.sizeOf);
-  return { view, lines: cityDownloadLines(view, copy, language) };
+  const view = describeCityDownload(cities.status(cityId), files);
+  return { view, lines: cityDownloadLines(view, copy, language, keeper) };
 }
 
 /** The mobile-data setting's value, redrawn when it changes; null when not wired. */

@@ -4,38 +4,44 @@ import {
   type MediaCache,
   type MediaType,
 } from '../offline/createMediaCache';
-import type { DownloadMediaPort } from './cityDownloads';
+import type { StorageSpacePort } from '../platform/storageSpace.types';
+import type { FilePort } from './cityDownloads';
 
-type HeadFetch = (
-  url: string,
-  init: { method: 'HEAD' },
-) => Promise<{ ok: boolean; headers: { get(name: string): string | null } }>;
-
-/** The download manager's port on the app's media cache, with sizes from HEAD requests. */
+/**
+ * The download manager's port on the app's media cache and the device's storage. Sizes come
+ * with the content (the backend knows them), so nothing is asked of the network before the
+ * visitor presses the button.
+ */
 export function mediaCacheDownloadPort(
   cache: Pick<
     MediaCache,
-    'downloadMediaToCache' | 'isMediaCached' | 'cachedMediaBytes' | 'removeCachedMedia'
+    | 'downloadMediaToCache'
+    | 'isMediaCached'
+    | 'keptMedia'
+    | 'cachedMediaBytes'
+    | 'removeCachedMedia'
   >,
-  fetchHead: HeadFetch,
-): DownloadMediaPort {
+  space: StorageSpacePort,
+): FilePort<MediaType> {
   const ttl = (type: MediaType) => (type === 'audio' ? audioCacheTtlMs : imageCacheTtlMs);
   return {
-    async measure(url) {
-      const answer = await fetchHead(url, { method: 'HEAD' });
-      const length = (answer.headers.get('content-length') ?? '').trim();
-      return answer.ok && /^\d+$/.test(length) ? Number(length) : null;
-    },
-    isStored: (url, type) => cache.isMediaCached(url, type),
-    async download(url, type) {
-      await cache.downloadMediaToCache(url, type, ttl(type));
+    keptAmong: (files) => cache.keptMedia(files),
+    async download(file) {
+      await cache.downloadMediaToCache(file.url, file.type, ttl(file.type), {
+        keep: true,
+        expectedBytes: file.bytes,
+      });
       // Where nothing can be stored (no Cache Storage, no documents folder) the cache hands
       // the address back: that is not a download.
-      if (!(await cache.isMediaCached(url, type))) {
+      if (!(await cache.isMediaCached(file.url, file.type))) {
         throw new Error('This device cannot keep the file');
       }
     },
     storedBytes: (url, type) => cache.cachedMediaBytes(url, type),
     remove: (url, type) => cache.removeCachedMedia(url, type),
+    freeBytes: () => space.freeBytes(),
+    async persist() {
+      await space.persist();
+    },
   };
 }

@@ -4,10 +4,11 @@ import { Modal } from 'react-native';
 
 import { interfaceTexts } from '../texts/interfaceTexts';
 import type { Story, UserSession } from '../content/records';
+import { NothingDeletedError } from '../content/stories';
 import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
 import type { StoryTarget } from '../composer/storyRules';
 import { MediaCacheContext, type ImageMediaCache } from '../ui/CachedImage';
-import { getStripStories, StoryStrip } from './StoryStrip';
+import { getStripStories, StoryStrip, StoryViewer } from './StoryStrip';
 import { makeSession, makeStory } from '../testing/recordFixtures';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
@@ -40,6 +41,8 @@ const viewerTitle = () =>
   within(screen.getByTestId('story-viewer')).getByTestId('story-viewer-title').props.children;
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+// The viewer's code, which the app fetches once its first screen is drawn.
+beforeAll(() => StoryViewer.preload());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -263,10 +266,25 @@ describe('posting and deleting', () => {
     expect(screen.queryByTestId('story-viewer')).toBeNull();
   });
 
-  test('a failed delete says so and keeps the story open', async () => {
+  test.each([
+    [
+      'a failed delete says so and keeps the story open, to try again',
+      new Error('Story could not be deleted'),
+      interfaceTexts.en.deleteStoryError,
+      true,
+      0,
+    ],
+    [
+      'a delete that removed nothing says so, offers no second try and reads the rows again',
+      new NothingDeletedError(),
+      interfaceTexts.en.deleteStoryNothing,
+      false,
+      1,
+    ],
+  ])('%s', async (_name, failure, line, again, refreshes) => {
     const own = makeStory('own', { userId: author.id });
     const deleteOwnStory = jest.fn(async () => {
-      throw new Error('Story could not be deleted');
+      throw failure;
     });
     const { refresh } = renderWithAuthoring(
       { stories: [own], target: { placement: 'home' } },
@@ -275,10 +293,9 @@ describe('posting and deleting', () => {
     fireEvent.press(screen.getByTestId('story-strip-item-own'));
     fireEvent.press(screen.getByTestId('story-delete'));
     await act(async () => fireEvent.press(screen.getByTestId('story-delete-confirm')));
-    expect(screen.getByTestId('story-delete-error').props.children).toBe(
-      interfaceTexts.en.deleteStoryError,
-    );
+    expect(screen.getByTestId('story-delete-error').props.children).toBe(line);
     expect(viewerTitle()).toBe('Story own');
-    expect(refresh).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('story-delete') !== null).toBe(again);
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
   });
 });

@@ -8,8 +8,16 @@ import { CachedImageBackground } from '../ui/CachedImage';
 import { isActiveImageStory } from '../content/feedOrder';
 import { useStoryAuthoring } from '../composer/storyAuthoring';
 import type { StoryTarget } from '../composer/storyRules';
-import { StoryViewer } from './StoryViewer';
 import { markDialog } from '../platform/dialogRole';
+import { lazyView } from '../ui/lazyView';
+import type { StoryViewerProps } from './StoryViewer';
+
+// The viewer's code comes with the first story opened (or the idle time after the first
+// paint); until then the modal holds its black page.
+export const StoryViewer = lazyView<StoryViewerProps>(
+  () => import('./StoryViewer').then((module) => module.StoryViewer),
+  () => <View style={styles.closingPage} />,
+);
 
 export type StoryStripProps = {
   copy: InterfaceTexts;

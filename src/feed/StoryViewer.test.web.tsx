@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { interfaceTexts } from '../texts/interfaceTexts';
-import { StoryStrip } from './StoryStrip';
+import { StoryStrip, StoryViewer as DeferredStoryViewer } from './StoryStrip';
 import { StoryViewer } from './StoryViewer';
 import { makeStory } from '../testing/recordFixtures';
 import { mouse, mouseDrag } from '../testing/mouseGestures';
@@ -10,6 +10,8 @@ const abc = [makeStory('a'), makeStory('b'), makeStory('c')];
 
 const shownTitle = () => screen.getByTestId('story-viewer-title').textContent;
 
+// The viewer's code, which the app fetches once its first screen is drawn.
+beforeAll(() => DeferredStoryViewer.preload());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -15,6 +15,7 @@ import { fillText } from '../texts/fillText';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../theme/theme';
 import type { Story } from '../content/records';
+import { isNothingDeleted } from '../content/stories';
 import { CachedImageBackground } from '../ui/CachedImage';
 import { getStatusBarHeight } from '../platform/statusBarHeight';
 import { openUrl } from '../platform/urlOpener';
@@ -149,7 +150,7 @@ export function StoryViewer({
   // Pressing and holding pauses the story, and so does the delete question; its time left
   // runs on at the release.
   const [paused, setPaused] = useState(false);
-  const held = paused || (deleting !== 'none' && deleting !== 'failed');
+  const held = paused || deleting === 'asking' || deleting === 'running';
   const timeLeft = useRef({ index, ms: storyDurationMs });
   useEffect(() => {
     if (storyId === undefined || held) return undefined;
@@ -173,8 +174,8 @@ export function StoryViewer({
     try {
       await onDeleteStory(id);
       leave();
-    } catch {
-      setDeleting('failed');
+    } catch (error) {
+      setDeleting(isNothingDeleted(error) ? 'nothing' : 'failed');
     }
   };
 
@@ -310,7 +311,7 @@ export function StoryViewer({
   );
 }
 
-type DeleteStep = 'none' | 'asking' | 'running' | 'failed';
+type DeleteStep = 'none' | 'asking' | 'running' | 'failed' | 'nothing';
 
 /** "Delete story", then the question with its two answers; a failure says so and stays. */
 function DeleteStoryControl({
@@ -326,27 +327,36 @@ function DeleteStoryControl({
   onKeep(): void;
   onConfirm(): void;
 }) {
-  if (step === 'none' || step === 'failed') {
+  if (step === 'none' || step === 'failed' || step === 'nothing') {
+    // Nothing deleted: there is nothing left to try again.
+    const error =
+      step === 'failed'
+        ? copy.deleteStoryError
+        : step === 'nothing'
+          ? copy.deleteStoryNothing
+          : null;
     return (
       <View style={styles.deleteBox}>
-        {step === 'failed' ? (
+        {error ? (
           <Text
             style={styles.deleteError}
             accessibilityRole="alert"
             accessibilityLiveRegion="assertive"
             testID="story-delete-error"
           >
-            {copy.deleteStoryError}
+            {error}
           </Text>
         ) : null}
-        <Pressable
-          onPress={onAsk}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
-          testID="story-delete"
-        >
-          <Text style={styles.deleteText}>{copy.deleteStory}</Text>
-        </Pressable>
+        {step === 'nothing' ? null : (
+          <Pressable
+            onPress={onAsk}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
+            testID="story-delete"
+          >
+            <Text style={styles.deleteText}>{copy.deleteStory}</Text>
+          </Pressable>
+        )}
       </View>
     );
   }

@@ -7,14 +7,22 @@ import { openUrl } from '../platform/urlOpener';
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
 const opened = openUrl as jest.MockedFunction<typeof openUrl>;
 
-const mockWebView = { props: [] as Record<string, unknown>[], mounts: 0, goBack: jest.fn() };
+const mockWebView = {
+  props: [] as Record<string, unknown>[],
+  mounts: 0,
+  goBack: jest.fn(),
+  postMessage: jest.fn(),
+};
 
 jest.mock('react-native-webview', () => {
   const { forwardRef, useEffect, useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   const WebView = forwardRef(function FakeWebView(props: Record<string, unknown>, ref: unknown) {
     mockWebView.props.push(props);
-    useImperativeHandle(ref, () => ({ goBack: mockWebView.goBack }));
+    useImperativeHandle(ref, () => ({
+      goBack: mockWebView.goBack,
+      postMessage: mockWebView.postMessage,
+    }));
     useEffect(() => {
       mockWebView.mounts += 1;
     }, []);
@@ -50,6 +58,7 @@ beforeEach(() => {
   mockWebView.props = [];
   mockWebView.mounts = 0;
   mockWebView.goBack.mockClear();
+  mockWebView.postMessage.mockClear();
   opened.mockClear();
 });
 
@@ -60,7 +69,6 @@ test('hands the page and its settings to the web view', () => {
       source: { html: '<p>here</p>', baseUrl: 'https://admin.example' },
       userAgent: 'ExploreVelmora/1.0',
       javaScriptEnabled: true,
-      geolocationEnabled: true,
       nestedScrollEnabled: true,
       // Every address reaches the view's own rule instead of the library's fallback.
       originWhitelist: ['*'],
@@ -69,7 +77,8 @@ test('hands the page and its settings to the web view', () => {
       testID: 'map',
       accessibilityLabel: 'Location map',
     }),
-  );
+  ); // The app hands the page its position: the view grants the page none.
+  expect(lastProps().geolocationEnabled).toBeUndefined();
 });
 
 test('a handle while shown, whose going back reaches the web view, and null once gone', () => {
@@ -78,6 +87,8 @@ test('a handle while shown, whose going back reaches the web view, and null once
   const handle = onHandle.mock.calls[0]?.[0];
   handle?.goBack();
   expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+  handle?.post('{"kind":"position"}');
+  expect(mockWebView.postMessage).toHaveBeenCalledWith('{"kind":"position"}');
 
   unmount();
   expect(onHandle).toHaveBeenLastCalledWith(null);

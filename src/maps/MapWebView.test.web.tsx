@@ -23,12 +23,13 @@ function renderMap({
   return { ...view, onHandle, onCanGoBackChange };
 }
 
-test('the page in a frame that may run scripts, ask for the position and open a tab, no more', () => {
+test('the page in a frame that may run scripts and open a tab, no more', () => {
   const { getByTitle } = renderMap();
   const frame = getByTitle('Location map');
   expect(frame.tagName).toBe('IFRAME');
   expect(frame.getAttribute('srcdoc')).toBe('<p>map</p>');
-  expect(frame.getAttribute('allow')).toBe('geolocation');
+  // The app hands the page its position: the frame may not ask for one.
+  expect(frame.getAttribute('allow')).toBeNull();
   // Never the app's origin, never the app's own page, never a form.
   expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual([
     'allow-popups',
@@ -45,7 +46,7 @@ test('the frame is named by the given label', () => {
 test('a handle while shown and null once gone; going back never throws', () => {
   const { onHandle, unmount, getByTitle } = renderMap();
   const handle = onHandle.mock.calls[0]?.[0];
-  expect(handle).toEqual({ goBack: expect.any(Function) });
+  expect(handle).toEqual({ goBack: expect.any(Function), post: expect.any(Function) });
 
   const frame = getByTitle('Location map') as HTMLIFrameElement;
   const back = jest.fn(() => {
@@ -76,4 +77,23 @@ test("only the frame's own page is heard, and only a text", () => {
   expect(onMessage).not.toHaveBeenCalled();
   window.dispatchEvent(new MessageEvent('message', { data: '2', source: page }));
   expect(onMessage.mock.calls).toEqual([['2']]);
+});
+
+test('messages go to the page the frame was given, and to no page it went on to', () => {
+  const { onHandle, getByTitle } = renderMap();
+  const handle = onHandle.mock.calls[0]?.[0];
+  const frame = getByTitle('Location map') as HTMLIFrameElement;
+  const postMessage = jest.fn();
+  Object.defineProperty(frame, 'contentWindow', { value: { postMessage } });
+  handle?.post('{"kind":"position"}');
+  fireEvent.load(frame);
+  handle?.post('{"kind":"tile"}');
+  expect(postMessage.mock.calls).toEqual([
+    ['{"kind":"position"}', '*'],
+    ['{"kind":"tile"}', '*'],
+  ]);
+  // A second load is another page (a followed link): it is told nothing.
+  fireEvent.load(frame);
+  handle?.post('{"kind":"position"}');
+  expect(postMessage).toHaveBeenCalledTimes(2);
 });

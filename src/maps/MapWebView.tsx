@@ -12,7 +12,7 @@ function openOutside(url: string): void {
   openUrl(url).catch(() => undefined);
 }
 
-/** The map page in the phone's web view; the page asks for the position itself. */
+/** The map page in the phone's web view; the app hands it the position, it asks for none. */
 export function MapWebView({
   html,
   baseUrl,
@@ -27,7 +27,10 @@ export function MapWebView({
   const webView = useRef<WebView>(null);
 
   useEffect(() => {
-    const handle: MapWebViewHandle = { goBack: () => webView.current?.goBack() };
+    const handle: MapWebViewHandle = {
+      goBack: () => webView.current?.goBack(),
+      post: (message) => webView.current?.postMessage(message),
+    };
     onHandle(handle);
     return () => onHandle(null);
   }, [onHandle]);
@@ -40,7 +43,6 @@ export function MapWebView({
       source={{ html, baseUrl }}
       userAgent={userAgent}
       javaScriptEnabled
-      geolocationEnabled
       nestedScrollEnabled
       // Every request reaches the rule below: for addresses outside this list the library
       // would open them itself, whatever their scheme.

@@ -1,7 +1,11 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** What the screen may do with the map page once it is showing. */
-export type MapWebViewHandle = { goBack(): void };
+export type MapWebViewHandle = {
+  goBack(): void;
+  /** Hands the page a message (a stored tile, the visitor's position). */
+  post(message: string): void;
+};
 
 export type MapWebViewProps = {
   /** The whole page as text. */
@@ -15,8 +19,8 @@ export type MapWebViewProps = {
   /** Reported at every navigation state change of the page. */
   onCanGoBackChange(canGoBack: boolean): void;
   /**
-   * The page's own messages (a pressed marker's number). Without it the page gets no bridge
-   * to the app at all.
+   * The page's own messages (a tile it asks for, a pressed marker's number). Without it the
+   * page gets no bridge to the app at all.
    */
   onMessage?(data: string): void;
   testID?: string;

@@ -7,10 +7,10 @@ export type { MapWebViewHandle, MapWebViewProps } from './MapWebView.types';
 
 /**
  * The map page in a sandboxed frame. Scripts are allowed, not the same origin: a srcdoc
- * frame with allow-same-origin would share the app's origin and could reach into it. In
- * Chromium the frame then has an opaque origin, yet Leaflet still loads (the page's policy
- * names absolute origins) and, with allow="geolocation", watchPosition delivers fixes; without
- * that attribute it never does. baseUrl and userAgent have no meaning for a frame.
+ * frame with allow-same-origin would share the app's origin and could reach into it. The frame
+ * then has an opaque origin that no service worker serves, so the page carries its library and
+ * takes stored tiles and the position from the app over messages; it asks for no position of
+ * its own. baseUrl and userAgent have no meaning for a frame.
  *
  * The page sends its links to a new window, so no other site ever loads in the frame, where it
  * could ask for the position. The popups let such a link open as an ordinary tab, outside the
@@ -26,9 +26,18 @@ export function MapWebView({
   accessibilityLabel = 'Location map',
 }: MapWebViewProps): React.JSX.Element {
   const frame = useRef<HTMLIFrameElement>(null);
+  // Loads of the frame since its page was set: a second one is some other page, which is told
+  // nothing (the frame's origin is opaque, so messages can only go to any origin).
+  const loads = useRef(0);
+  useEffect(() => {
+    loads.current = 0;
+  }, [html]);
 
   useEffect(() => {
     const handle: MapWebViewHandle = {
+      post: (message) => {
+        if (loads.current <= 1) frame.current?.contentWindow?.postMessage(message, '*');
+      },
       goBack: () => {
         try {
           frame.current?.contentWindow?.history.back();
@@ -59,11 +68,13 @@ export function MapWebView({
         ref: frame,
         srcDoc: html,
         title: accessibilityLabel,
-        allow: 'geolocation',
         sandbox: 'allow-scripts allow-popups allow-popups-to-escape-sandbox',
         style: frameStyle,
         // The browser's own history carries the app's navigation here.
-        onLoad: () => onCanGoBackChange(false),
+        onLoad: () => {
+          loads.current += 1;
+          onCanGoBackChange(false);
+        },
       })}
     </View>
   );

@@ -1,15 +1,21 @@
 import { createHash } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
 
+import { leafletScript, leafletScriptHash, leafletStyle } from './leafletLibrary.generated';
 import { buildCityMapPage, buildMapPage, mapUserAgent } from './mapPage';
 import { mapPageScriptHashes } from './mapPageScripts';
 
-const settings = { mapLibraryCdnOrigin: 'https://cdn.example', mapTileHost: 'tiles.example' };
+// By default the page carries the library; a CDN is an optional override.
+const settings = { mapLibraryCdnOrigin: '', mapTileHost: 'tiles.example' };
+const cdnSettings = { ...settings, mapLibraryCdnOrigin: 'https://cdn.example' };
 const place = { latitude: 41.3262, longitude: 19.4552 };
 
 function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '');
 }
+
+/** The page's own script: the last one, after the library when the page carries it. */
+const pageScript = (html: string) => inlineScripts(html).at(-1) ?? '';
 
 function mapElement(html: string): string {
   const elements = html.match(/<div id="map"[^>]*><\/div>/g) ?? [];
@@ -46,24 +52,49 @@ function directive(html: string, name: string): string[] {
 const digest = (text: string) =>
   `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-// One inline script, every script element closed once, the document ends where it should.
+// The page's own script, after the library's unless a CDN serves it; every script element
+// closed once, every inline script and style allowed by its hash, the document whole.
 function expectWellFormed(html: string) {
   expect(html.startsWith('<!DOCTYPE html>')).toBe(true);
   expect(html.trimEnd().endsWith('</html>')).toBe(true);
   expect(html.match(/<html>/g)).toHaveLength(1);
   expect(html.match(/<\/html>/g)).toHaveLength(1);
-  expect(inlineScripts(html)).toHaveLength(1);
+  const fromCdn = html.includes('<script src=');
+  expect(inlineScripts(html)).toHaveLength(fromCdn ? 1 : 2);
   expect((html.match(/<script/g) ?? []).length).toBe((html.match(/<\/script>/g) ?? []).length);
-  const [script = ''] = inlineScripts(html);
-  expect(directive(html, 'script-src')).toContain(digest(script));
-  const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
-  expect(directive(html, 'style-src')).toContain(digest(style));
+  for (const script of inlineScripts(html)) {
+    expect(directive(html, 'script-src')).toContain(digest(script));
+  }
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
+  expect(styles).toHaveLength(fromCdn ? 1 : 2);
+  for (const style of styles) expect(directive(html, 'style-src')).toContain(digest(style));
 }
 
 describe('buildMapPage', () => {
-  test('a place: the library, the tiles, the place at zoom 15, no bridge to the app', () => {
+  test('a place: the library it carries, the tiles, the place at zoom 15, a bridge', () => {
     const html = buildMapPage(place, settings);
     expectWellFormed(html);
+    // Nothing the page needs for its script or style comes from the network.
+    expect(html).not.toMatch(/<script src=|<link /);
+    expect(inlineScripts(html)[0]).toBe(leafletScript);
+    expect(html).toContain(`<style>${leafletStyle}</style>`);
+    expect(html.indexOf(leafletStyle)).toBeLessThan(html.indexOf('</head>'));
+    const script = pageScript(html);
+    expect(mapElement(html)).toBe(
+      '<div id="map" data-latitude="41.3262" data-longitude="19.4552" data-radius="90"></div>',
+    );
+    expect(script).toContain('.setView(destination, 15)');
+    expect(script).toContain('"https://{s}.tiles.example/rastertiles/voyager/{z}/{x}/{y}.png"');
+    expect(script).toContain("post('ready')");
+    // The app hands over the position: the page's own script watches nothing.
+    expect(script).not.toMatch(/geolocation|watchPosition|getCurrentPosition/);
+    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+  });
+
+  test('a CDN set to serve the library: its files from there, named by their path', () => {
+    const html = buildMapPage(place, cdnSettings);
+    expectWellFormed(html);
+    expect(html).not.toContain(leafletScript.slice(0, 200));
     expect(html).toContain(
       '<link rel="stylesheet" href="https://cdn.example/leaflet@1.9.4/dist/leaflet.css">',
     );
@@ -72,23 +103,38 @@ describe('buildMapPage', () => {
     );
     expect(html.indexOf('leaflet.css')).toBeLessThan(html.indexOf('</head>'));
     expect(html.indexOf('leaflet.js')).toBeGreaterThan(html.indexOf('<body>'));
-    const [script = ''] = inlineScripts(html);
-    expect(mapElement(html)).toBe(
-      '<div id="map" data-latitude="41.3262" data-longitude="19.4552" data-radius="90"></div>',
+    expect(directive(html, 'script-src').filter((s) => !s.startsWith("'sha256-"))).toEqual([
+      'https://cdn.example/leaflet@1.9.4/dist/',
+    ]);
+    expect(directive(html, 'style-src').filter((s) => !s.startsWith("'sha256-"))).toEqual([
+      'https://cdn.example/leaflet@1.9.4/dist/',
+    ]);
+  });
+
+  test('a CDN given with a path is taken by its origin: the library is at its own folder', () => {
+    const html = buildMapPage(place, {
+      ...settings,
+      mapLibraryCdnOrigin: 'https://cdn.example/x/',
+    });
+    expect(html).toContain(
+      '<script src="https://cdn.example/leaflet@1.9.4/dist/leaflet.js"></script>',
     );
-    expect(script).toContain('.setView(destination, 15)');
-    expect(script).toContain('"https://{s}.tiles.example/rastertiles/voyager/{z}/{x}/{y}.png"');
-    expect(html).not.toMatch(/postMessage|ReactNativeWebView/);
-    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+  });
+
+  test('a tile origin (the local backend) is drawn from its tile path, with no subdomain', () => {
+    const html = buildMapPage(place, { ...settings, mapTileHost: 'http://127.0.0.1:54321' });
+    expectWellFormed(html);
+    expect(pageScript(html)).toContain('"http://127.0.0.1:54321/tiles/{z}/{x}/{y}.png"');
+    expect(directive(html, 'img-src').sort()).toEqual(['data:', 'http://127.0.0.1:54321'].sort());
   });
 
   test('the place marker is drawn inline: no marker picture to fetch, online or not', () => {
     const html = buildMapPage(place, settings);
     expectWellFormed(html);
-    const [script = ''] = inlineScripts(html);
-    expect(html).not.toMatch(/marker-icon|marker-shadow|L\.Icon\.Default/);
+    const script = pageScript(html);
+    expect(script).not.toMatch(/marker-icon|marker-shadow|L\.Icon\.Default/);
     // The only picture the page names is the tile address.
-    expect(html.match(/\.png/g)).toHaveLength(1);
+    expect(script.match(/\.png/g)).toHaveLength(1);
     expect(script).toMatch(/L\.marker\(destination, \{\s*icon: L\.divIcon\(/);
     const markup = /html: ("(?:[^"\\]|\\.)*")/.exec(script)?.[1] ?? '""';
     const svg = JSON.parse(markup) as string;
@@ -98,21 +144,19 @@ describe('buildMapPage', () => {
   });
 
   test('a followed link asks for a new window; the page keeps no base address', () => {
-    const html = buildMapPage(place, settings);
+    const html = buildMapPage(place, cdnSettings);
     expect(html.match(/<base [^>]*>/g)).toEqual(['<base target="_blank">']);
     expect(html.indexOf('<base ')).toBeLessThan(html.indexOf('leaflet.css'));
     expect(directive(html, 'base-uri')).toEqual(["'none'"]);
   });
 
-  test('the policy allows the library and the tile host, nothing else', () => {
+  test('the policy allows the library, its own script and the tile host, nothing else', () => {
     const html = buildMapPage(place, settings);
     expect(directive(html, 'default-src')).toEqual(["'none'"]);
     expect(directive(html, 'connect-src')).toEqual(["'none'"]);
-    expect(directive(html, 'script-src').filter((s) => !s.startsWith("'sha256-"))).toEqual([
-      'https://cdn.example',
-    ]);
+    expect(directive(html, 'script-src')).toEqual([leafletScriptHash, digest(pageScript(html))]);
     expect(directive(html, 'img-src').sort()).toEqual(
-      ['data:', 'https://cdn.example', 'https://*.tiles.example', 'https://tiles.example'].sort(),
+      ['data:', 'https://*.tiles.example', 'https://tiles.example'].sort(),
     );
     expect(policyOf(html)).not.toContain('unsafe');
   });
@@ -135,16 +179,22 @@ describe('buildMapPage', () => {
   });
 
   test('each page kind has one script whatever it shows, and its hash is the one published', () => {
-    const scripts = (html: string) => inlineScripts(html)[0] ?? '';
+    const scripts = pageScript;
     const here = scripts(buildMapPage(place, settings, 120));
     expect(scripts(buildMapPage({ latitude: -33.9, longitude: 151.2 }, settings))).toBe(here);
     const city = scripts(buildCityMapPage([[41.3262, 19.4552]], settings));
     expect(scripts(buildCityMapPage([], settings))).toBe(city);
     expect(city).not.toBe(here);
-    expect(mapPageScriptHashes(settings)).toEqual([digest(here), digest(city)]);
+    expect(mapPageScriptHashes(settings)).toEqual([leafletScriptHash, digest(here), digest(city)]);
+    expect(mapPageScriptHashes(cdnSettings)).toEqual([
+      'https://cdn.example/leaflet@1.9.4/dist/',
+      digest(here),
+      digest(city),
+    ]);
     // Another tile host is another script, so the hashes follow the settings.
     const otherTiles = { ...settings, mapTileHost: 'tiles.other.example' };
     expect(mapPageScriptHashes(otherTiles)).toEqual([
+      leafletScriptHash,
       digest(scripts(buildMapPage(place, otherTiles))),
       digest(scripts(buildCityMapPage([], otherTiles))),
     ]);
@@ -184,6 +234,10 @@ describe('buildMapPage', () => {
     ],
     ['a tile host with a quote', { ...settings, mapTileHost: "tiles.example'; alert(1); '" }],
     [
+      'a tile origin that closes the script',
+      { ...settings, mapTileHost: 'https://evil.com"</script><script>alert(1)</script>' },
+    ],
+    [
       'a library origin that leaves its attribute',
       { ...settings, mapLibraryCdnOrigin: 'https://cdn.example"><script>alert(1)</script>' },
     ],
@@ -199,19 +253,18 @@ describe('buildMapPage', () => {
     expect(html).not.toContain('evil.com');
   });
 
-  test('an unusable library origin leaves the page without the library', () => {
+  test('an unusable library origin is no CDN: the page carries the library', () => {
     const html = buildMapPage(place, { ...settings, mapLibraryCdnOrigin: 'javascript:alert(1)' });
     expectWellFormed(html);
-    expect(html).not.toContain('leaflet.js');
-    expect(directive(html, 'script-src')).toEqual([digest(inlineScripts(html)[0] ?? '')]);
-    expect(inlineScripts(html)[0]).toContain("typeof L === 'undefined'");
+    expect(html).not.toContain('javascript:');
+    expect(directive(html, 'script-src')).toEqual([leafletScriptHash, digest(pageScript(html))]);
   });
 
   test('an unusable tile host loads no tiles', () => {
     const html = buildMapPage(place, { ...settings, mapTileHost: 'tiles.example/path' });
     expectWellFormed(html);
     expect(html).not.toContain('tiles.example');
-    expect(html).not.toContain('L.tileLayer');
+    expect(pageScript(html)).not.toContain('StoredTiles');
   });
 });
 
@@ -237,9 +290,16 @@ describe('the place circle and the framing', () => {
 type Spot = [number, number];
 type Fit = { spots: Spot[]; options: Record<string, unknown> };
 
+type Bridge = 'web' | 'phone' | 'none';
+
 // The page's script run against a stand-in for Leaflet that records what it is asked to draw
-// and frame; `tampered` replaces some of the map element's attributes before it runs.
-function runPageScript(html: string, tampered: Record<string, string> = {}) {
+// and frame; `tampered` replaces some of the map element's attributes before it runs. The
+// app's side of the bridge is `posted` (what the page sent) and `deliver` (an answer to it).
+function runPageScript(
+  html: string,
+  tampered: Record<string, string> = {},
+  bridge: Bridge = 'web',
+) {
   const data = { ...dataOf(html), ...tampered };
   const element = {
     getAttribute: (name: string) => {
@@ -251,9 +311,11 @@ function runPageScript(html: string, tampered: Record<string, string> = {}) {
   const markers: Spot[] = [];
   const circles: { at: Spot; radius: unknown }[] = [];
   const fits: Fit[] = [];
-  const dots: { at: Spot }[] = [];
-  let onFix: ((position: { coords: { latitude: number; longitude: number } }) => void) | null =
-    null;
+  const dots: { at: Spot; removed: boolean }[] = [];
+  const posted: string[] = [];
+  const listeners: ((event: { data: unknown; source: unknown }) => void)[] = [];
+  const tileLayers: { template: string; proto: Record<string, unknown> }[] = [];
+  const geolocation = { watchPosition: jest.fn(), getCurrentPosition: jest.fn() };
   const bounds = (spots: Spot[]) => ({
     spots,
     extend: (spot: Spot) => bounds([...spots, spot]),
@@ -267,10 +329,14 @@ function runPageScript(html: string, tampered: Record<string, string> = {}) {
     return self;
   };
   const map = {
+    attributionControl: { setPosition: () => undefined },
     setView: () => map,
     fitBounds: (framed: { spots: Spot[] }, options: Record<string, unknown>) => {
       fits.push({ spots: framed.spots, options });
       return map;
+    },
+    removeLayer: (dot: { removed: boolean }) => {
+      dot.removed = true;
     },
     // Flat-earth metres: plenty at a city's scale.
     distance: ([lat1, lon1]: Spot, [lat2, lon2]: Spot) =>
@@ -282,7 +348,15 @@ function runPageScript(html: string, tampered: Record<string, string> = {}) {
       return map;
     },
     latLngBounds: bounds,
-    tileLayer: layer,
+    TileLayer: {
+      extend: (proto: Record<string, unknown>) =>
+        function Layer(template: string) {
+          tileLayers.push({ template, proto });
+          return layer();
+        },
+    },
+    DomEvent: { on: () => undefined },
+    Util: { bind: () => () => undefined },
     marker: (at: Spot) => {
       markers.push(at);
       return layer();
@@ -296,6 +370,7 @@ function runPageScript(html: string, tampered: Record<string, string> = {}) {
     circleMarker: (at: Spot) => {
       const dot = {
         at,
+        removed: false,
         addTo: () => dot,
         setLatLng: (next: Spot) => {
           dot.at = next;
@@ -305,15 +380,62 @@ function runPageScript(html: string, tampered: Record<string, string> = {}) {
       return dot;
     },
   };
-  const [script = ''] = inlineScripts(html);
-  runInNewContext(script, {
+  const app = { postMessage: (text: string) => posted.push(text) };
+  const window: Record<string, unknown> = {
+    addEventListener: (type: string, listener: (typeof listeners)[number]) => {
+      if (type === 'message') listeners.push(listener);
+    },
+  };
+  window.parent = bridge === 'web' ? app : window;
+  if (bridge === 'phone') window.ReactNativeWebView = app;
+  runInNewContext(pageScript(html), {
     L,
-    window: {},
-    document: { getElementById: (id: string) => (id === 'map' ? element : null) },
-    navigator: { geolocation: { watchPosition: (listener: typeof onFix) => (onFix = listener) } },
+    window,
+    document: {
+      getElementById: (id: string) => (id === 'map' ? element : null),
+      createElement: () => ({ src: '' }),
+      body: { style: {} },
+      // The phone's view may deliver on the document too; the page takes either.
+      addEventListener: () => undefined,
+    },
+    navigator: { geolocation },
   });
-  const fix = ([latitude, longitude]: Spot) => onFix?.({ coords: { latitude, longitude } });
-  return { mapped, markers, circles, fits, dots, fix };
+  const deliver = (message: unknown, source: unknown = app) => {
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
+    for (const listener of listeners) listener({ data: text, source });
+  };
+  const fix = ([latitude, longitude]: Spot) => deliver({ kind: 'position', latitude, longitude });
+  /** Leaflet asking the page's tile layer for a tile; the picture element it gets back. */
+  const createTile = (coords: { z: number; x: number; y: number }) => {
+    const created = tileLayers[0]?.proto.createTile as (
+      this: unknown,
+      coords: object,
+      done: () => void,
+    ) => { src: string };
+    return created.call(
+      {
+        getTileUrl: (c: typeof coords) => `https://net.example/${c.z}/${c.x}/${c.y}.png`,
+        _tileOnLoad: () => undefined,
+        _tileOnError: () => undefined,
+      },
+      coords,
+      () => undefined,
+    );
+  };
+  return {
+    mapped,
+    markers,
+    circles,
+    fits,
+    dots,
+    fix,
+    deliver,
+    posted,
+    tileLayers,
+    createTile,
+    geolocation,
+    app,
+  };
 }
 
 describe('framing the visitor on the first position', () => {
@@ -371,7 +493,7 @@ describe('buildCityMapPage', () => {
   test('one marker per place, framed to hold them all, the same policy as the place map', () => {
     const html = buildCityMapPage(places, settings);
     expectWellFormed(html);
-    const [script = ''] = inlineScripts(html);
+    const script = pageScript(html);
     expect(mapElement(html)).toBe(
       '<div id="map" data-places="41.3262,19.4552;41.3247,19.4531;-33.5,0.0000001"></div>',
     );
@@ -385,12 +507,15 @@ describe('buildCityMapPage', () => {
     expect(policyOf(html)).not.toContain('unsafe');
   });
 
-  test('the page says one thing: the number of the pressed marker', () => {
-    const [script = ''] = inlineScripts(buildCityMapPage(places, settings));
+  test('the page posts only that it is ready, the tiles it wants and pressed markers', () => {
+    const script = pageScript(buildCityMapPage(places, settings));
     const messages = [...script.matchAll(/postMessage\(([^)]*)\)/g)].map((match) => match[1]);
-    expect(messages).toEqual(['message', "message, '*'"]);
-    expect(script).toContain('var message = String(index);');
-    expect(script.match(/function pressed\(index\)/g)).toHaveLength(1);
+    expect(messages).toEqual(['text', "text, '*'"]);
+    expect(script.match(/\bpost\(/g)).toHaveLength(4);
+    for (const call of ['function post(text)', "post('ready')", "post('t:' + key)"]) {
+      expect(script).toContain(call);
+    }
+    expect(script).toContain('post(String(index))');
   });
 
   test('a city without places builds a page that draws nothing', () => {
@@ -441,5 +566,84 @@ describe('mapUserAgent', () => {
     expect(mapUserAgent('https://admin.example\r\nX-Evil: 1', 'help@example.com')).not.toMatch(
       /[\r\n]/,
     );
+  });
+});
+
+describe('the bridge to the app', () => {
+  const png = `data:image/png;base64,${'iVBORw0KGgo'.padEnd(40, 'A')}`;
+  const pages: [string, string][] = [
+    ['the place map', buildMapPage(place, settings)],
+    ['the city map', buildCityMapPage([[41.3262, 19.4552]], settings)],
+  ];
+
+  test.each(pages)('%s says it is ready and watches no position itself', (_name, html) => {
+    const page = runPageScript(html);
+    expect(page.posted).toEqual(['ready']);
+    expect(page.geolocation.watchPosition).not.toHaveBeenCalled();
+    expect(page.geolocation.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a stored PNG', png, png],
+    ['none', null, 'https://net.example/15/3/4.png'],
+    [
+      'an address instead of a picture',
+      'https://evil.example/a.png',
+      'https://net.example/15/3/4.png',
+    ],
+    ['a data URL of another type', 'data:text/html;base64,PHA+', 'https://net.example/15/3/4.png'],
+  ])('a tile answered with %s is drawn from %s', (_name, src, drawn) => {
+    const page = runPageScript(buildMapPage(place, settings));
+    const tile = page.createTile({ z: 15, x: 3, y: 4 });
+    expect(page.posted).toEqual(['ready', 't:15/3/4']);
+    expect(tile.src).toBe('');
+    page.deliver({ kind: 'tile', key: '15/3/4', src });
+    expect(tile.src).toBe(drawn);
+  });
+
+  test('one request for a tile asked twice; answers for other tiles or from elsewhere are dropped', () => {
+    const page = runPageScript(buildCityMapPage([[41.3262, 19.4552]], settings));
+    const first = page.createTile({ z: 14, x: 1, y: 2 });
+    const second = page.createTile({ z: 14, x: 1, y: 2 });
+    expect(page.posted.filter((text) => text.startsWith('t:'))).toEqual(['t:14/1/2']);
+    page.deliver({ kind: 'tile', key: '14/9/9', src: png });
+    // On the web only the frame's parent speaks for the app.
+    page.deliver({ kind: 'tile', key: '14/1/2', src: png }, { postMessage: () => undefined });
+    page.deliver('not json');
+    expect([first.src, second.src]).toEqual(['', '']);
+    page.deliver({ kind: 'tile', key: '14/1/2', src: png });
+    expect([first.src, second.src]).toEqual([png, png]);
+  });
+
+  test('a page with no app around it draws every tile from the network', () => {
+    const page = runPageScript(buildMapPage(place, settings), {}, 'none');
+    expect(page.posted).toEqual([]);
+    expect(page.createTile({ z: 15, x: 3, y: 4 }).src).toBe('https://net.example/15/3/4.png');
+  });
+
+  test('in the phone view the app answers without a parent frame', () => {
+    const page = runPageScript(buildMapPage(place, settings), {}, 'phone');
+    const tile = page.createTile({ z: 15, x: 3, y: 4 });
+    page.deliver({ kind: 'tile', key: '15/3/4', src: png }, null);
+    expect(tile.src).toBe(png);
+  });
+
+  test.each<[string, unknown]>([
+    ['text numbers', { kind: 'position', latitude: '41.3', longitude: '19.4' }],
+    ['a latitude beyond the pole', { kind: 'position', latitude: 91, longitude: 19.4 }],
+    ['another kind', { kind: 'fix', latitude: 41.3, longitude: 19.4 }],
+  ])('a position given as %s draws no dot', (_name, message) => {
+    const page = runPageScript(buildMapPage(place, settings));
+    page.deliver(message);
+    expect(page.dots).toEqual([]);
+  });
+
+  test('a position that goes away takes the dot with it; the next one draws it again', () => {
+    const page = runPageScript(buildMapPage(place, settings));
+    page.fix([41.3259, 19.4552]);
+    page.deliver({ kind: 'position', latitude: null, longitude: null });
+    expect(page.dots.map(({ removed }) => removed)).toEqual([true]);
+    page.fix([41.326, 19.4552]);
+    expect(page.dots.map(({ removed }) => removed)).toEqual([true, false]);
   });
 });

@@ -1,5 +1,11 @@
 import { formatCoordinate } from './coordinates';
 import {
+  leafletScript,
+  leafletScriptHash,
+  leafletStyle,
+  leafletStyleHash,
+} from './leafletLibrary.generated';
+import {
   cityMapScript,
   hashSource,
   mapScript,
@@ -9,8 +15,6 @@ import {
   type ScriptFor,
 } from './mapPageScripts';
 import { offerRadiusMetres } from './placeRadius';
-
-const libraryPath = '/leaflet@1.9.4/dist';
 
 const htmlEscapes: Record<string, string> = {
   '&': '&amp;',
@@ -26,25 +30,26 @@ function attribute(text: string): string {
 
 /** `data` holds attribute names and values made of numbers only; each is escaped all the same. */
 function mapDocument(settings: MapPageSettings, scriptFor: ScriptFor, data: [string, string][]) {
-  const { library, tileHost } = usableSettings(settings);
-  const script = scriptFor(tileHost);
+  const { library, tiles } = usableSettings(settings);
+  const script = scriptFor(tiles);
   const dataAttributes = data
     .map(([name, value]) => ` data-${name}="${attribute(value)}"`)
     .join('');
 
-  const librarySource = library === null ? '' : ` ${library}`;
-  const tileSources = tileHost === null ? '' : ` https://*.${tileHost} https://${tileHost}`;
+  // The library comes with the page unless a CDN is set to serve it; then only its path.
+  const scriptSources = library === null ? [leafletScriptHash] : [library];
+  const styleSources = library === null ? [leafletStyleHash] : [library];
   const policy = [
     "default-src 'none'",
-    `script-src${librarySource} ${hashSource(script)}`,
-    `style-src${librarySource} ${hashSource(pageStyle)}`,
-    `img-src data:${librarySource}${tileSources}`,
+    `script-src ${[...scriptSources, hashSource(script)].join(' ')}`,
+    `style-src ${[...styleSources, hashSource(pageStyle)].join(' ')}`,
+    `img-src ${['data:', ...(library === null ? [] : [library]), ...(tiles?.policySources ?? [])].join(' ')}`,
     "connect-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
 
-  const libraryUrl = library === null ? null : attribute(`${library}${libraryPath}`);
+  const libraryUrl = library === null ? null : attribute(library);
   return [
     '<!DOCTYPE html>',
     '<html>',
@@ -54,18 +59,20 @@ function mapDocument(settings: MapPageSettings, scriptFor: ScriptFor, data: [str
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     // A followed link (the attribution's) asks for a new window instead of replacing the map.
     '<base target="_blank">',
-    libraryUrl === null ? '' : `<link rel="stylesheet" href="${libraryUrl}/leaflet.css">`,
+    libraryUrl === null
+      ? `<style>${leafletStyle}</style>`
+      : `<link rel="stylesheet" href="${libraryUrl}leaflet.css">`,
     `<style>${pageStyle}</style>`,
     '</head>',
     '<body>',
     `<div id="map"${dataAttributes}></div>`,
-    libraryUrl === null ? '' : `<script src="${libraryUrl}/leaflet.js"></script>`,
+    libraryUrl === null
+      ? `<script>${leafletScript}</script>`
+      : `<script src="${libraryUrl}leaflet.js"></script>`,
     `<script>${script}</script>`,
     '</body>',
     '</html>',
-  ]
-    .filter((line) => line !== '')
-    .join('\n');
+  ].join('\n');
 }
 
 // An empty attribute where there is no usable number: the page reads that as none.
@@ -75,8 +82,8 @@ function numberAttribute(value: unknown): string {
 }
 
 /**
- * The self-contained page that shows one place on a tile map, and the visitor's position when
- * the browser shares it. A setting that does not look like an origin or host is left out, which
+ * The self-contained page that shows one place on a tile map, and the visitor's position the
+ * app hands it. A setting that does not look like an origin or host is left out, which
  * leaves the page blank rather than pointing it anywhere else. The circle takes the place's
  * radius, 90 m when it has none that makes sense.
  */

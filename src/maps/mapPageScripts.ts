@@ -1,14 +1,16 @@
 // The map pages' inline scripts and style, and their hashes, apart from any view: the web page's
 // policy on the backend names the same hashes the pages carry.
 import { formatCoordinate } from './coordinates';
+import { leafletScriptHash } from './leafletLibrary.generated';
 import { defaultOfferRadiusMetres, largestOfferRadiusMetres } from './placeRadius';
+import { bytesToBase64, tileDataUrlPattern } from './tilePicture';
+import { tileSourceOf, type TileSource } from './tileSource';
 
 export type MapPageSettings = { mapLibraryCdnOrigin: string; mapTileHost: string };
 
 const pageBackground = '#eef4e7';
 
 const originPattern = /^https?:\/\/(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?$/i;
-const hostPattern = /^(?:[a-z0-9-]+\.)*[a-z0-9-]+$/i;
 
 // JSON alone would let "</script>" end the script early, and U+2028/9 break older parsers.
 function scriptString(text: string): string {
@@ -116,21 +118,8 @@ function sha256(bytes: number[]): number[] {
   return hash.flatMap((word) => [word >>> 24, (word >>> 16) & 255, (word >>> 8) & 255, word & 255]);
 }
 
-const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function base64(bytes: number[]): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const chunk = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    const chars = [18, 12, 6, 0].map((shift) => base64Alphabet[(chunk >> shift) & 63]);
-    const kept = Math.min(4, bytes.length - i + 1);
-    out += chars.slice(0, kept).join('') + '='.repeat(4 - kept);
-  }
-  return out;
-}
-
 export function hashSource(text: string): string {
-  return `'sha256-${base64(sha256(utf8(text)))}'`;
+  return `'sha256-${bytesToBase64(new Uint8Array(sha256(utf8(text))))}'`;
 }
 
 // A pin in the place circle's colour, white-edged so it stands out on any tile.
@@ -142,12 +131,31 @@ const placeMarkerSvg =
   '<circle cx="12.5" cy="12.5" r="4.5" fill="#ffffff"/>' +
   '</svg>';
 
-function tileLayer(tileHost: string | null): string {
-  if (tileHost === null) return '';
+// The tile layer asks the app for each tile first: a tile of a downloaded city comes back as
+// a data URL and is drawn without any request; otherwise the page fetches it from the network
+// as usual. Without a bridge (a page opened on its own) every tile comes from the network.
+function tileLayer(tiles: TileSource | null): string {
+  if (tiles === null) return '';
   return `
-  L.tileLayer(${scriptString(`https://{s}.${tileHost}/rastertiles/voyager/{z}/{x}/{y}.png`)}, {
+  // The place map's button covers the bottom right corner: the credits stay in sight on the left.
+  map.attributionControl.setPosition('bottomleft');
+  var StoredTiles = L.TileLayer.extend({
+    createTile: function (coords, done) {
+      var tile = document.createElement('img');
+      L.DomEvent.on(tile, 'load', L.Util.bind(this._tileOnLoad, this, done, tile));
+      L.DomEvent.on(tile, 'error', L.Util.bind(this._tileOnError, this, done, tile));
+      tile.alt = '';
+      var url = this.getTileUrl(coords);
+      storedTile(coords.z + '/' + coords.x + '/' + coords.y, function (stored) {
+        tile.src = stored || url;
+      });
+      return tile;
+    }
+  });
+  new StoredTiles(${scriptString(tiles.template)}, {
+    subdomains: ${scriptString(tiles.subdomains === '' ? 'a' : tiles.subdomains)},
     maxZoom: 19,
-    attribution: '&copy; OpenStreetMap contributors &copy; CARTO',
+    attribution: ${scriptString(tiles.attribution)},
     updateWhenIdle: true,
     keepBuffer: 2
   }).on('tileerror', function () {
@@ -162,6 +170,77 @@ const liveDot = `L.circleMarker(latLng, {
       fillOpacity: 0.95,
       weight: 3
     }).addTo(map)`;
+
+// The page's bridge to the app: what it posts (a tile it wants, that it is ready, a pressed
+// marker) and what it accepts back (a stored tile, the visitor's position). Only the app's own
+// answers count: on the web the frame's parent, in the phone's view the view itself. Each
+// answer is read strictly; anything else is ignored.
+const bridge = `
+  function post(text) {
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
+    else if (window.parent !== window) window.parent.postMessage(text, '*');
+    else return false;
+    return true;
+  }
+  var tilePicture = ${String(tileDataUrlPattern)};
+  var waiting = Object.create(null);
+  // The visitor's dot: drawn at the first fix (which the page may frame), moved by later
+  // ones, taken away when the app has no position any more.
+  var here = null;
+  var onFirstFix = null;
+  function onFix(latLng) {
+    if (latLng === null) {
+      if (here) map.removeLayer(here);
+      here = null;
+      return;
+    }
+    if (here) {
+      here.setLatLng(latLng);
+      return;
+    }
+    here = ${liveDot};
+    if (onFirstFix) onFirstFix(latLng);
+  }
+  function storedTile(key, use) {
+    if (key in waiting) {
+      waiting[key].push(use);
+      return;
+    }
+    waiting[key] = [use];
+    if (!post('t:' + key)) {
+      delete waiting[key];
+      use(null);
+    }
+  }
+  function coordinate(value, limit) {
+    return typeof value === 'number' && isFinite(value) && Math.abs(value) <= limit;
+  }
+  function heard(event) {
+    if (!window.ReactNativeWebView && event.source !== window.parent) return;
+    if (typeof event.data !== 'string') return;
+    var message;
+    try {
+      message = JSON.parse(event.data);
+    } catch (error) {
+      return;
+    }
+    if (!message || typeof message !== 'object') return;
+    if (message.kind === 'tile' && typeof message.key === 'string' && message.key in waiting) {
+      var uses = waiting[message.key];
+      delete waiting[message.key];
+      var src = typeof message.src === 'string' && tilePicture.test(message.src) ? message.src : null;
+      for (var i = 0; i < uses.length; i += 1) uses[i](src);
+    } else if (message.kind === 'position') {
+      if (coordinate(message.latitude, 90) && coordinate(message.longitude, 180)) {
+        onFix([message.latitude, message.longitude]);
+      } else if (message.latitude === null) {
+        onFix(null);
+      }
+    }
+  }
+  window.addEventListener('message', heard);
+  // The phone's view delivers the app's messages on the document in some versions.
+  document.addEventListener('message', heard);`;
 
 /** Beyond this the visitor is elsewhere: the map keeps to the place instead of the region. */
 const frameVisitorWithinMetres = 5000;
@@ -180,7 +259,7 @@ const readNumber = `
     return Math.abs(value) <= limit ? value : null;
   }`;
 
-export function mapScript(tileHost: string | null): string {
+export function mapScript(tiles: TileSource | null): string {
   return `
 (function () {${readNumber}
   var destination = [
@@ -190,7 +269,7 @@ export function mapScript(tileHost: string | null): string {
   if (typeof L === 'undefined' || destination[0] === null || destination[1] === null) return;
   var radius = plainNumber(box.getAttribute('data-radius'), ${largestRadiusText});
   if (radius === null || radius <= 0) radius = ${defaultRadiusText};
-  var map = L.map(box, { zoomControl: false }).setView(destination, 15);${tileLayer(tileHost)}
+  var map = L.map(box, { zoomControl: false }).setView(destination, 15);${bridge}${tileLayer(tiles)}
   // Drawn inline, so the place shows without any picture to fetch (offline too). Nothing
   // happens on a press, so it takes no focus and no role.
   L.marker(destination, {
@@ -210,27 +289,21 @@ export function mapScript(tileHost: string | null): string {
     fillOpacity: 0.12,
     weight: 2
   }).addTo(map);
-  if (!navigator.geolocation) return;
-  var here = null;
-  navigator.geolocation.watchPosition(function (position) {
-    var latLng = [position.coords.latitude, position.coords.longitude];
-    if (here) {
-      here.setLatLng(latLng);
-      return;
-    }
-    here = ${liveDot};
+  // The app hands over the visitor's position; the page watches none itself.
+  onFirstFix = function (latLng) {
     // The whole circle and the visitor, when the visitor is near enough to walk there. At once,
     // not animated: a frame out of sight gets no animation frames, so an animated refit would
     // wait there and the map would come into view without the visitor on it.
     if (map.distance(latLng, destination) <= ${frameVisitorWithinMetres}) {
       map.fitBounds(circle.getBounds().extend(latLng), { padding: [28, 28], animate: false });
     }
-  });
+  };
+  post('ready');
 })();
 `;
 }
 
-export function cityMapScript(tileHost: string | null): string {
+export function cityMapScript(tiles: TileSource | null): string {
   return `
 (function () {${readNumber}
   // "lat,lon;lat,lon": a marker's number is its place's position in this list, so one entry
@@ -252,12 +325,10 @@ export function cityMapScript(tileHost: string | null): string {
   if (typeof L === 'undefined' || places.length === 0) return;
   var map = L.map(box, { zoomControl: false });
   var bounds = L.latLngBounds(places);
-  map.fitBounds(bounds, { padding: [28, 28], maxZoom: 16 });${tileLayer(tileHost)}
-  // The page's one message: the number of the pressed marker in the list it was given.
+  map.fitBounds(bounds, { padding: [28, 28], maxZoom: 16 });${bridge}${tileLayer(tiles)}
+  // A pressed marker posts its number in the list it was given.
   function pressed(index) {
-    var message = String(index);
-    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
-    else if (window.parent !== window) window.parent.postMessage(message, '*');
+    post(String(index));
   }
   places.forEach(function (place, index) {
     L.marker(place, {
@@ -278,15 +349,7 @@ export function cityMapScript(tileHost: string | null): string {
       pressed(index);
     }).addTo(map);
   });
-  if (!navigator.geolocation) return;
-  var here = null;
-  navigator.geolocation.watchPosition(function (position) {
-    var latLng = [position.coords.latitude, position.coords.longitude];
-    if (here) {
-      here.setLatLng(latLng);
-      return;
-    }
-    here = ${liveDot};
+  onFirstFix = function (latLng) {
     // At once, like the place map: the city map often starts below the fold.
     if (map.distance(latLng, bounds.getCenter()) <= ${frameVisitorWithinMetres}) {
       map.fitBounds(L.latLngBounds(places).extend(latLng), {
@@ -295,7 +358,8 @@ export function cityMapScript(tileHost: string | null): string {
         animate: false
       });
     }
-  });
+  };
+  post('ready');
 })();
 `;
 }
@@ -309,21 +373,35 @@ body { background: ${pageBackground}; }
 .place-marker svg { display: block; }
 `;
 
+/** Where the optional CDN serves the library: named by its path, never by a bare origin. */
+export const mapLibraryPath = '/leaflet@1.9.4/dist/';
+
+/**
+ * The library's CDN when one is set (an optional override; by default every map page carries
+ * the library itself) and the tile source. A setting that is not a plain origin or host is no
+ * setting: the library is carried, the map draws no tiles.
+ */
 export function usableSettings(settings: MapPageSettings) {
+  // The origin of the setting, whatever path it was given with.
+  const cdn = /^https?:\/\/[^/?#]+/i.exec(settings.mapLibraryCdnOrigin.trim())?.[0] ?? '';
   return {
-    library: originPattern.test(settings.mapLibraryCdnOrigin) ? settings.mapLibraryCdnOrigin : null,
-    tileHost: hostPattern.test(settings.mapTileHost) ? settings.mapTileHost : null,
+    library: originPattern.test(cdn) ? `${cdn}${mapLibraryPath}` : null,
+    tiles: tileSourceOf(settings.mapTileHost),
   };
 }
 
-export type ScriptFor = (tileHost: string | null) => string;
+export type ScriptFor = (tiles: TileSource | null) => string;
 
 /**
- * The hash sources of the inline scripts of both map pages (the place's and the city's). A map
- * page is a frame without a URL of its own, so the policy of the page around it applies inside
- * it too and must allow these scripts.
+ * The script sources both map pages (the place's and the city's) need: the library's path on
+ * the CDN, or the hash of the library they carry, and the hashes of their own inline scripts.
+ * A map page is a frame without a URL of its own, so the policy of the page around it applies
+ * inside it too and must allow these scripts.
  */
 export function mapPageScriptHashes(settings: MapPageSettings): string[] {
-  const { tileHost } = usableSettings(settings);
-  return [mapScript, cityMapScript].map((scriptFor) => hashSource(scriptFor(tileHost)));
+  const { library, tiles } = usableSettings(settings);
+  return [
+    library ?? leafletScriptHash,
+    ...[mapScript, cityMapScript].map((scriptFor) => hashSource(scriptFor(tiles))),
+  ];
 }

@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 import type { Language, Location } from '../content/records';
-import { MapWebView } from '../maps/MapWebView';
+import { MapFrame } from '../maps/MapFrame';
 import { buildCityMapPage, mapUserAgent } from '../maps/mapPage';
 import { fillText } from '../texts/fillText';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../theme/theme';
 import { cityMapPlaces, pressedPlace } from './cityMapPlaces';
+import { useNearby } from './NearbyProvider';
 
 const userAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
 const mapSettings = {
@@ -51,13 +52,15 @@ export function CityMap({ copy, language, locations, onOpenLocation }: CityMapPr
     },
     [places],
   );
+  const { position } = useNearby();
   const chosen = places.find(({ location }) => location.id === chosenId)?.location;
 
   return (
     <View style={styles.block} testID="city-map">
       <View style={styles.mapBox}>
-        <MapWebView
+        <MapFrame
           html={html}
+          position={position}
           baseUrl={config.adminSiteOrigin}
           userAgent={userAgent}
           style={styles.map}

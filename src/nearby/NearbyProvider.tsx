@@ -18,7 +18,7 @@ export type NearbyValue = {
   permission: PositionPermission | 'unknown';
   /** Asks for the permission (a press on "Show distances"). */
   askForPosition(): void;
-  /** Reads the decision again, for a page whose map asks the visitor by itself. */
+  /** Reads the decision again (where a map shows: it may have changed in the settings). */
   recheckPermission(): void;
   /** The refusal has been explained once; it is not explained again. */
   refusalExplained: boolean;

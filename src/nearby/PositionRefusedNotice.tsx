@@ -24,7 +24,7 @@ export function PositionRefusedNotice({
   const { permission, refusalExplained, markRefusalExplained, recheckPermission } = useNearby();
   const shown = active && permission === 'denied' && !refusalExplained;
 
-  // A map page asks for the position by itself; the decision is read again where one shows.
+  // The decision may have changed in the settings since it was read; a map reads it again.
   useEffect(() => {
     recheckPermission();
   }, [recheckPermission]);

@@ -25,17 +25,16 @@ import { liveStoryIdsOf, mergeReadStoryIds, type ReadStoryIds } from './readStor
 import { backendOrder, readForRefresh, type ListOutcome } from './refreshReads';
 import {
   buildSnapshot,
-  contentCacheKey,
   contentListNames,
   mergeStoredContent,
   parseReadStoryIds,
-  parseSnapshot,
+  parseSnapshotValue,
   readStoriesKey,
   retiredContentCacheKeys,
-  snapshotText,
   type ContentListName,
   type StoredContent,
 } from './snapshot';
+import { BrokenSnapshot, readSnapshot, removeSnapshot, writeSnapshot } from './snapshotStore';
 
 /** What the loading work tells the root; the root's reducer applies it. */
 export type ContentAction =
@@ -183,7 +182,7 @@ function storeShownContent(
   // The store replaces a value only once the new one is written, so a failed write keeps the
   // previous snapshot; the log says why an offline start then shows older content.
   const write = (content: StoredContent) =>
-    store.setItem(contentCacheKey, snapshotText(buildSnapshot(content, at))).catch((error) => {
+    writeSnapshot(store, buildSnapshot(content, at)).catch((error) => {
       debugLog(`Content snapshot not stored (${error instanceof Error ? error.name : 'unknown'})`);
       throw error;
     });
@@ -191,11 +190,12 @@ function storeShownContent(
     return queueWrite(store, () => write(shown));
   }
   return queueWrite(store, async () => {
-    const raw = await store.getItem(contentCacheKey);
     let stored: StoredContent = { content: {}, savedAt: {} };
     try {
-      if (raw != null) stored = parseSnapshot(raw, { now: at, random });
-    } catch {
+      const value = await readSnapshot(store);
+      if (value) stored = parseSnapshotValue(value, { now: at, random });
+    } catch (error) {
+      if (!(error instanceof BrokenSnapshot)) throw error;
       // Not a snapshot at all: the one written now replaces it.
     }
     await write(mergeStoredContent(stored, shown));
@@ -353,7 +353,7 @@ export function storeContentShown(
  * brings it back.
  */
 export function dropStoredContent(store: KeyValueStore): Promise<void> {
-  return queueWrite(store, () => store.removeItem(contentCacheKey));
+  return queueWrite(store, () => removeSnapshot(store));
 }
 
 /** What a place's reviews read needs, from the refresh's own. */
@@ -380,19 +380,23 @@ export async function hydrateCachedContent(
       .then(() => store.removeItem(key))
       .catch(() => undefined);
   }
-  let raw: string | null;
+  let value: Record<string, unknown> | null;
   try {
-    raw = await store.getItem(contentCacheKey);
-  } catch {
+    value = await readSnapshot(store);
+  } catch (error) {
     // An unreadable store is not a bad snapshot: keep it for the next start.
+    if (error instanceof BrokenSnapshot) await removeSnapshot(store).catch(() => undefined);
     return;
   }
-  if (raw == null) return;
+  if (value == null) return;
   try {
-    const stored = parseSnapshot(raw, { now: (deps.now ?? Date.now)(), random: deps.random });
+    const stored = parseSnapshotValue(value, {
+      now: (deps.now ?? Date.now)(),
+      random: deps.random,
+    });
     dispatch({ type: 'snapshotRestored', stored });
   } catch {
-    await store.removeItem(contentCacheKey).catch(() => undefined);
+    await removeSnapshot(store).catch(() => undefined);
   }
 }
 

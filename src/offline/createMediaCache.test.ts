@@ -245,6 +245,26 @@ describe('getPersistentCachedMediaUri', () => {
     expect(fs.files.get(photoPath)).toBe(`body of ${PHOTO}`);
   });
 
+  test('a 200 cut short with its own short Content-Length is not kept when the backend gave the size', async () => {
+    const whole = 'the whole recording';
+    let body = 'the whole';
+    const { cache, fs, storedIndex } = setup({
+      respond: () => ({ status: 200, body, headers: { 'content-length': String(body.length) } }),
+    });
+    const tour = 'https://cdn.example/tour-en.mp3';
+    await expect(cache.getCachedAudioUrl(tour, { expectedBytes: whole.length })).rejects.toThrow(
+      `not the ${whole.length} the backend gave`,
+    );
+    expect(storedIndex()).toEqual({});
+    expect([...fs.files.keys()]).toEqual([]);
+
+    // Without the size, as before, the answer is taken at its word; the size then heals it.
+    const stored = await cache.getCachedAudioUrl(tour);
+    body = whole;
+    expect(await cache.getCachedAudioUrl(tour, { expectedBytes: whole.length })).toBe(stored);
+    expect(fs.files.get(stored)).toBe(whole);
+  });
+
   test('a fresh request does not wait on a download that hangs', async () => {
     const hung = deferred<FakeResponse>();
     let calls = 0;

@@ -32,7 +32,29 @@ export type MediaCacheOptions = {
    * a visitor waiting on a file cannot tell a slow shared download from one that hangs.
    */
   fresh?: boolean;
+  /** The file's size as the backend gave it: a download of another length is not kept. */
+  expectedBytes?: number;
+  /**
+   * Keep the file where no expiry or trimming reaches it, until it is removed: a city the
+   * visitor downloaded. The phone's cache never drops files, so there it changes nothing.
+   */
+  keep?: boolean;
 };
+
+/** A download that arrived whole but is not the size the backend gave for the file. */
+export class WrongSizeError extends Error {
+  constructor(received: number, expected: number) {
+    super(`Media download has ${received} bytes, not the ${expected} the backend gave`);
+    this.name = 'WrongSizeError';
+  }
+}
+
+/** Fails when the backend gave a size for the file and `received` bytes is another. */
+export function checkExpectedBytes(received: number | null, expected: number | undefined): void {
+  if (received != null && expected != null && received !== expected) {
+    throw new WrongSizeError(received, expected);
+  }
+}
 
 /**
  * Whether a body of `received` bytes is the whole answer its headers announce. Without a
@@ -256,7 +278,12 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
   let tempCounter = 0;
   const running = new Map<string, Promise<string>>();
 
-  async function download(url: string, type: MediaType, ttlMs: number): Promise<string> {
+  async function download(
+    url: string,
+    type: MediaType,
+    ttlMs: number,
+    expectedBytes?: number,
+  ): Promise<string> {
     if (!isWebUrl(url)) return url;
     if (!(await ensureMediaCacheDirectory()) || mediaCacheDirectory == null) return url;
     const target = mediaCacheDirectory + getMediaFileName(url, type);
@@ -275,6 +302,8 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
       if (!isWholeBody(size, headers['content-length'], headers['content-encoding'])) {
         throw new Error('Media download does not match its Content-Length');
       }
+      // A short answer that says it is short is still not the file the backend has.
+      checkExpectedBytes(size, expectedBytes);
       await fileSystem.moveFile(temp, target);
     } catch (error) {
       await fileSystem.deleteFile(temp).catch(() => undefined);
@@ -308,9 +337,11 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     const job = `${type}:${url}`;
     const existing = running.get(job);
     if (existing && !options.fresh) return existing;
-    const started: Promise<string> = download(url, type, ttlMs).finally(() => {
-      if (running.get(job) === started) running.delete(job);
-    });
+    const started: Promise<string> = download(url, type, ttlMs, options.expectedBytes).finally(
+      () => {
+        if (running.get(job) === started) running.delete(job);
+      },
+    );
     running.set(job, started);
     return started;
   }
@@ -337,11 +368,21 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     if (!isWebUrl(url) || mediaCacheDirectory == null) return url ?? '';
     const current = index ?? (await getIndex());
     const entry = current?.get(getMediaCacheKey(url, type));
-    if (!entry || entry.sourceUrl !== url || !(await fileExists(entry.localUri))) {
-      return downloadMediaToCache(url, type, ttlMs, { fresh: options.fresh });
+    // A copy stored before its size was known to be wrong is fetched again.
+    const wrongSize =
+      entry?.bytes != null &&
+      options.expectedBytes != null &&
+      entry.bytes !== options.expectedBytes;
+    if (!entry || entry.sourceUrl !== url || wrongSize || !(await fileExists(entry.localUri))) {
+      return downloadMediaToCache(url, type, ttlMs, {
+        fresh: options.fresh,
+        expectedBytes: options.expectedBytes,
+      });
     }
     if (entry.expiresAt <= now() && options.refreshStale !== false) {
-      downloadMediaToCache(url, type, ttlMs).catch(() => undefined);
+      downloadMediaToCache(url, type, ttlMs, { expectedBytes: options.expectedBytes }).catch(
+        () => undefined,
+      );
     }
     return entry.localUri;
   }
@@ -358,8 +399,13 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
    * download goes to a file of its own and replaces the stored copy only once it is whole, so
    * a failed one leaves the stored copy, and fails.
    */
-  function replaceCachedMedia(url: string, type: MediaType, ttlMs: number): Promise<string> {
-    return downloadMediaToCache(url, type, ttlMs, { fresh: true });
+  function replaceCachedMedia(
+    url: string,
+    type: MediaType,
+    ttlMs: number,
+    options: MediaCacheOptions = {},
+  ): Promise<string> {
+    return downloadMediaToCache(url, type, ttlMs, { ...options, fresh: true });
   }
 
   /** The stored entry for a URL whose file is still there, else null. */
@@ -373,6 +419,20 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
   /** Whether a whole copy of the URL is stored (stale or not). */
   async function isMediaCached(url: string, type: MediaType): Promise<boolean> {
     return (await storedEntry(url, type)) != null;
+  }
+
+  /**
+   * Which of the files are kept for good, by `type:url`. Nothing here expires away or is
+   * trimmed, so every stored file is; none is moved (`moved` is for caches that trim).
+   */
+  async function keptMedia(
+    files: readonly { url: string; type: MediaType; bytes?: number }[],
+  ): Promise<{ kept: Set<string>; moved: Set<string> }> {
+    const kept = new Set<string>();
+    for (const file of files) {
+      if (await isMediaCached(file.url, file.type)) kept.add(`${file.type}:${file.url}`);
+    }
+    return { kept, moved: new Set() };
   }
 
   /** Bytes of the stored copy, or null when none is stored or its size is not known. */
@@ -426,6 +486,7 @@ export function createMediaCache({ fileSystem, store, now = Date.now }: MediaCac
     getCachedAudioUrl,
     replaceCachedMedia,
     isMediaCached,
+    keptMedia,
     cachedMediaBytes,
     removeCachedMedia,
     cacheMediaAssets,

@@ -7,7 +7,7 @@ import {
   type WebMediaResponse,
 } from './createWebMediaCache';
 import { deferred } from './testing/fakeFileSystem';
-import { webMediaCacheNames } from './webMediaCaches';
+import { keptDownloadMark, webMediaCacheNames } from './webMediaCaches';
 
 const PHOTO = 'https://cdn.example/photo.jpg';
 const TOUR = 'https://cdn.example/tour-en.mp3';
@@ -68,6 +68,9 @@ function createFakeCacheStorage(options: { failPut?: Error; failOpen?: Error } =
         async delete(url) {
           events.push(`delete ${name} ${url}`);
           return store.delete(url);
+        },
+        async keys() {
+          return [...store.keys()].map((url) => ({ url }));
         },
       };
       return cache;
@@ -132,7 +135,12 @@ describe('a web media URL', () => {
       expect(network.calls).toEqual([[url, 'cors']]);
       expect(storage.entries(name)).toEqual({ [url]: `body of ${url}` });
       // Only after the response is stored does the caller hear back.
-      expect(storage.events).toEqual([`match ${name} ${url}`, `put ${name} ${url}`]);
+      // A city's kept copy is looked for first.
+      expect(storage.events).toEqual([
+        `match ${webMediaCacheNames.kept} ${url}`,
+        `match ${name} ${url}`,
+        `put ${name} ${url}`,
+      ]);
       const other = type === 'audio' ? webMediaCacheNames.pictures : webMediaCacheNames.tours;
       expect(storage.entries(other)).toEqual({});
     },
@@ -248,7 +256,8 @@ describe('a web media URL', () => {
     else await expect(replaced).resolves.toBe(TOUR);
 
     // The stored copy went before the fetch, so the worker could not answer with it.
-    expect(storage.events.slice(0, 2)).toEqual([
+    expect(storage.events.slice(0, 3)).toEqual([
+      `match ${webMediaCacheNames.kept} ${TOUR}`,
       `match ${webMediaCacheNames.tours} ${TOUR}`,
       `delete ${webMediaCacheNames.tours} ${TOUR}`,
     ]);
@@ -460,5 +469,99 @@ describe('keeping and removing one file', () => {
     const { cache } = setup({ respond: () => ok('12345', {}) });
     await cache.downloadMediaToCache(PHOTO, 'image', 0);
     expect(await cache.cachedMediaBytes(PHOTO, 'image')).toBe(5);
+  });
+});
+
+describe("a downloaded city's files", () => {
+  const whole = 'the whole recording';
+
+  test('go to the kept cache, and the copy the worker stored on the way is dropped', async () => {
+    const { cache, storage, network } = setup({ respond: () => ok(whole) });
+    // What the worker stores in its trimmed cache while it passes the answer on.
+    storage.seed(webMediaCacheNames.tours, TOUR);
+    await cache.downloadMediaToCache(TOUR, 'audio', 0, {
+      keep: true,
+      expectedBytes: whole.length,
+    });
+    expect(storage.entries(webMediaCacheNames.kept)).toEqual({ [TOUR]: whole });
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({});
+    // Asked with the mark that tells the worker not to store a copy of its own.
+    expect(network.calls).toEqual([[`${TOUR}${keptDownloadMark}`, 'cors']]);
+    expect(await cache.isMediaCached(TOUR, 'audio')).toBe(true);
+    expect(await cache.cachedMediaBytes(TOUR, 'audio')).toBe(whole.length);
+  });
+
+  test.each([
+    ['for a city', true],
+    ['when played', false],
+  ])(
+    'a 200 cut short with its own short Content-Length is not kept %s, nor left in the worker cache',
+    async (_when, keep) => {
+      const cut = 'the whole';
+      const worker = new Map<string, FakeResponse>();
+      // The worker stores the answer in its trimmed cache as it passes it on.
+      const { cache, storage } = setup({
+        respond: (url) => {
+          // The worker stores it under the address without its fragment, as caches match.
+          worker.set(url.split('#')[0] as string, ok(cut));
+          return ok(cut);
+        },
+      });
+      storage.stores.set(webMediaCacheNames.tours, worker);
+      const fetched = keep
+        ? cache.downloadMediaToCache(TOUR, 'audio', 0, { keep, expectedBytes: whole.length })
+        : cache.getCachedAudioUrl(TOUR, { expectedBytes: whole.length });
+      await expect(fetched).rejects.toThrow(`not the ${whole.length} the backend gave`);
+      expect(storage.entries(webMediaCacheNames.kept)).toEqual({});
+      expect(storage.entries(webMediaCacheNames.tours)).toEqual({});
+    },
+  );
+
+  test('a cut copy stored earlier is fetched again when played; a whole one is served as it is', async () => {
+    const { cache, storage, network } = setup({ respond: () => ok(whole) });
+    storage.stores.set(webMediaCacheNames.tours, new Map([[TOUR, ok('the whole')]]));
+    await expect(cache.getCachedAudioUrl(TOUR, { expectedBytes: whole.length })).resolves.toBe(
+      TOUR,
+    );
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({ [TOUR]: whole });
+    await cache.getCachedAudioUrl(TOUR, { expectedBytes: whole.length });
+    expect(network.calls).toHaveLength(1);
+  });
+
+  test('a whole copy only the worker cache holds is moved to the kept cache; a cut one is not', async () => {
+    const { cache, storage, network } = setup();
+    const cutTour = 'https://cdn.example/tour-sq.mp3';
+    storage.stores.set(
+      webMediaCacheNames.tours,
+      new Map([
+        [TOUR, ok(whole)],
+        [cutTour, ok('the')],
+      ]),
+    );
+    storage.stores.set(webMediaCacheNames.kept, new Map([[PHOTO, ok('photo')]]));
+    const { kept, moved } = await cache.keptMedia([
+      { url: TOUR, type: 'audio', bytes: whole.length },
+      { url: cutTour, type: 'audio', bytes: whole.length },
+      { url: PHOTO, type: 'image' },
+      { url: 'https://cdn.example/never.jpg', type: 'image' },
+    ]);
+    expect([...kept].sort()).toEqual([`audio:${TOUR}`, `image:${PHOTO}`]);
+    expect([...moved]).toEqual([`audio:${TOUR}`]);
+    expect(Object.keys(storage.entries(webMediaCacheNames.kept)).sort()).toEqual([PHOTO, TOUR]);
+    expect(Object.keys(storage.entries(webMediaCacheNames.tours))).toEqual([cutTour]);
+    expect(network.fetch).not.toHaveBeenCalled();
+  });
+
+  test('a kept file that could not be played is replaced in the kept cache; removal frees every copy', async () => {
+    const { cache, storage } = setup({ respond: () => ok(whole) });
+    storage.stores.set(webMediaCacheNames.kept, new Map([[TOUR, ok('broken')]]));
+    await cache.replaceCachedMedia(TOUR, 'audio', 0);
+    expect(storage.entries(webMediaCacheNames.kept)).toEqual({ [TOUR]: whole });
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({});
+
+    storage.seed(webMediaCacheNames.tours, TOUR);
+    await cache.removeCachedMedia(TOUR, 'audio');
+    expect(storage.entries(webMediaCacheNames.kept)).toEqual({});
+    expect(storage.entries(webMediaCacheNames.tours)).toEqual({});
   });
 });

@@ -228,7 +228,14 @@ export function parseSnapshot(
   raw: string,
   options: { now: number; random?: RandomSource },
 ): StoredContent {
-  const value = snapshotObject(raw);
+  return parseSnapshotValue(snapshotObject(raw), options);
+}
+
+/** The same, from the object a stored snapshot's text gives (`snapshotObject`). */
+export function parseSnapshotValue(
+  value: Record<string, unknown>,
+  options: { now: number; random?: RandomSource },
+): StoredContent {
   // A list that lost records here no longer matches its cursor: it is read in full again.
   const dropped = new Set<string>();
   const stories = recordList(value.stories, 'stories', isStory, boundStory, dropped);

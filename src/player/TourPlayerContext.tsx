@@ -1,6 +1,7 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { audioPort, type AudioPort } from '../platform/audio';
+import type { AudioPort } from '../platform/audio';
+import { appAudioPort as audioPort } from '../platform/deferredAudio';
 import {
   createMemoryKeyValueStore,
   keyValueStore,

@@ -19,6 +19,7 @@ import {
 import { AppRoot } from './AppRoot';
 import { heroSlideIntervalMs } from '../screens/home/heroCarousel';
 import { ExploreVelmoraApp, launchHoldMs } from './ExploreVelmoraApp';
+import { loadAllScreens } from './lazyScreens';
 import type { RootServices } from './rootServices';
 import type { BackButtonPort, ExitTexts } from '../platform/backButton.types';
 import type { AddressPorts } from '../addresses/useAddresses';
@@ -119,6 +120,8 @@ async function renderApp(
 const heroTitle = () => screen.getByTestId('hero-title').props.children;
 const step = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+// The app fetches the other screens' code once its first screen is drawn; here it is in first.
+beforeAll(() => loadAllScreens());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -312,6 +315,8 @@ test('the account tab: a refused registration, a sign-in, push runs per user, si
   const pushRuns = services.registerDeviceForPushNotifications as jest.Mock;
   await renderApp(services);
   expect(pushRuns.mock.calls.map(([session]) => session)).toEqual([null]);
+  // Set in the first idle moment after the first screen.
+  act(() => jest.advanceTimersByTime(2000));
   expect(services.configureAudioSession).toHaveBeenCalledTimes(1);
 
   openTab('Login');

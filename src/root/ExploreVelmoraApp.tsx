@@ -5,19 +5,21 @@
  * visitor's presses do), RootScreens.tsx and RootOverlays.tsx (what is drawn).
  */
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OverlayStepsProvider } from '../addresses/overlaySteps';
 import type { AddressPorts } from '../addresses/useAddresses';
 import { createStoryAuthoring, StoryAuthoringProvider } from '../composer/storyAuthoring';
+import { isFirstLoadPending } from '../offline/contentOrigins';
 import { createBackButton, type BackButtonPort } from '../platform/backButton';
 import { debugLog } from '../platform/debugLog';
 import { releaseSplash } from '../platform/splash';
 import { useTourPlayer } from '../player/TourPlayerContext';
 import { colors } from '../theme/theme';
 import type { BackMemory } from './hardwareBack';
+import { preloadScreens } from './lazyScreens';
 import { tabs } from './rootActions';
 import { createRootHandlers } from './rootHandlers';
 import { RootOverlays } from './RootOverlays';
@@ -31,6 +33,9 @@ import { useRootStartup } from './useRootStartup';
 import { useRootStore } from './useRootStore';
 
 export { launchHoldMs } from './useRootStartup';
+
+/** How long after home shows content the other screens' code starts to come in. */
+export const preloadDelayMs = 1000;
 
 export type ExploreVelmoraAppProps = {
   services: RootServices;
@@ -78,6 +83,20 @@ export function ExploreVelmoraApp({
       }),
     [state.session, services, store, handlers],
   );
+
+  // The other screens' code, once home shows content (a first visit's reads come first): no
+  // press waits for it, and the worker keeps it for an offline start.
+  const contentShown = launched && !isFirstLoadPending(state);
+  useEffect(() => {
+    if (!contentShown) return;
+    // A moment after the first cards, so their pictures and the first scroll come first.
+    let stop = () => {};
+    const timer = setTimeout(() => (stop = preloadScreens()), preloadDelayMs);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [contentShown]);
 
   if (!launched) return <View style={styles.root} testID="launch-hold" />;
 

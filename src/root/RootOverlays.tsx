@@ -5,12 +5,12 @@
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StoryComposer } from '../composer/StoryComposer';
 import { ArrivalBanner } from '../nearby/ArrivalBanner';
 import { MiniPlayer } from '../player/MiniPlayer';
 import { useTourPlayerState } from '../player/TourPlayerContext';
 import type { TourPlayer } from '../player/tourPlayer';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
+import { StoryComposer } from './lazyScreens';
 import type { RootHandlers } from './rootHandlers';
 import type { RootServices } from './rootServices';
 import { selectScreen, selectSelectedLocation, type RootState } from './rootState';

@@ -7,20 +7,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddressNotice } from '../addresses/AddressNotice';
 import { contentNoticeOf, isFirstLoadPending } from '../offline/contentOrigins';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { CityScreen } from '../screens/city/CityScreen';
-import { ContactScreen } from '../screens/contact/ContactScreen';
 import { CitiesScreen } from '../screens/home/CitiesScreen';
 import { HeroHeader } from '../screens/home/HeroHeader';
-import { LocationScreen } from '../screens/location/LocationScreen';
-import { SearchScreen } from '../screens/search/SearchScreen';
 import { SearchIndexProvider } from '../screens/search/SearchIndexContext';
-import { SavedScreen } from '../saved/SavedScreen';
 import { ScreenActions } from '../share/ScreenActions';
 import { ContentNotice } from '../ui/ContentNotice';
 import { ScreenMain } from '../ui/ScreenHeading';
 import { ScreenFrameProvider, ScreenScrollView } from '../ui/ScreenScroll';
 import type { InterfaceTexts } from '../texts/interfaceTexts';
+import {
+  CityScreen,
+  ContactScreen,
+  LocationScreen,
+  LoginScreen,
+  SavedScreen,
+  SearchScreen,
+} from './lazyScreens';
 import type { RootHandlers } from './rootHandlers';
 import type { RootServices } from './rootServices';
 import {

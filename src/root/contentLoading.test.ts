@@ -27,6 +27,8 @@ import {
   snapshotObject,
   type ContentSnapshot,
 } from '../offline/snapshot';
+import { contentHeadKey, contentPartKey } from '../offline/snapshotStore';
+import { storedCopy } from '../offline/testing/storedCopy';
 import { deferred } from '../offline/testing/fakeFileSystem';
 import type { RootAction } from './rootActions';
 import { createInitialState, type RootState } from './rootState';
@@ -137,7 +139,7 @@ describe('refreshContent', () => {
       state.stories,
     );
     await settle();
-    const snapshot = snapshotObject(memory.entries()[contentCacheKey]!) as ContentSnapshot;
+    const snapshot = snapshotObject(storedCopy(memory.entries())!) as ContentSnapshot;
     expect(ids(snapshot.cities!)).toEqual(['c', 'a', 'b']);
     expect(ids(snapshot.stories!)).toEqual(['live']);
     // Reviews are read when a place opens, not at a refresh.
@@ -322,7 +324,10 @@ describe('hydrateCachedContent', () => {
     await Promise.resolve();
     expect(ids(root.getState().cities)).toEqual(['current']);
     expect(ids(root.getState().heroSlides)).toEqual(['h1']);
-    expect(Object.keys(store.entries()).sort()).toEqual([contentCacheKey, 'other']);
+    // Moved over into its pieces.
+    expect(Object.keys(store.entries()).sort()).toEqual(
+      [contentHeadKey, contentPartKey, 'other'].sort(),
+    );
   });
 
   test('an older snapshot alone shows nothing and is removed', async () => {
@@ -342,7 +347,7 @@ describe('hydrateCachedContent', () => {
     const store = { ...memory, getItem: () => Promise.reject(new Error('busy')) };
     const { deps } = setup({ store });
     await expect(hydrateCachedContent(deps)).resolves.toBeUndefined();
-    expect(memory.entries()[contentCacheKey]).toBe('{}');
+    expect(storedCopy(memory.entries())).toBe('{}');
   });
 
   test('a snapshot that lands after a refresh does not replace the fresh content', async () => {
@@ -539,13 +544,14 @@ describe('without the backend', () => {
 
   test('the restored content stays and the stored snapshot is not overwritten', async () => {
     const store = snapshotStore();
-    const before = store.entries()[contentCacheKey];
     const { root, deps, ids } = setup({ reads: offlineReads(), store });
     await hydrateCachedContent(deps);
+    // As the restore moved it over from the older one-key format.
+    const before = storedCopy(store.entries());
     await refreshContent(deps);
     await Promise.resolve();
     expect(ids(root.getState().cities)).toEqual(['stored']);
-    expect(store.entries()[contentCacheKey]).toBe(before);
+    expect(storedCopy(store.entries())).toBe(before);
     expect(deps.cacheMediaAssets).not.toHaveBeenCalled();
 
     // Back online, the backend's content replaces it as usual.
@@ -566,7 +572,7 @@ describe('without the backend', () => {
     await refreshContent(deps);
     // Without the settings the cities keep the order they came in.
     expect(ids(root.getState().cities)).toEqual(['a', 'b', 'c']);
-    expect(memory.entries()[contentCacheKey]).toBeUndefined();
+    expect(storedCopy(memory.entries())).toBeUndefined();
 
     slowRead.resolve(JSON.stringify({ cities: [city('stored')] }));
     await restore;
@@ -581,7 +587,7 @@ describe('without the backend', () => {
     await settle();
     // The settings fell back: the shown order, which knows none of these, leaves theirs.
     expect(ids(root.getState().cities)).toEqual(['a', 'b', 'c']);
-    const written = snapshotObject(store.entries()[contentCacheKey] ?? '{}') as ContentSnapshot;
+    const written = snapshotObject(storedCopy(store.entries()) ?? '{}') as ContentSnapshot;
     expect(ids(written.cities!)).toEqual(['a', 'b', 'c']);
     // Lists that fell back are neither shown over nothing-stored nor written.
     expect(written.stories).toEqual([]);
@@ -613,7 +619,7 @@ describe('without the backend', () => {
       }),
     });
   const writtenOf = (store: ReturnType<typeof createMemoryKeyValueStore>) =>
-    snapshotObject(store.entries()[contentCacheKey]!) as ContentSnapshot;
+    snapshotObject(storedCopy(store.entries())!) as ContentSnapshot;
 
   test('one failed read keeps that list, shown and stored; the answered lists replace theirs', async () => {
     const store = realSnapshot();
@@ -701,17 +707,17 @@ describe('without the backend', () => {
     expect(isFirstLoadPending(root.getState())).toBe(false);
     expect(ids(root.getState().cities)).toEqual(['a', 'b', 'c']);
     expect(contentNoticeOf(root.getState())).toEqual({ kind: 'builtIn' });
-    expect(memory.entries()[contentCacheKey]).toBeUndefined();
+    expect(storedCopy(memory.entries())).toBeUndefined();
   });
 
   test('when the store cannot be read, the snapshot is not written over', async () => {
     const memory = realSnapshot();
-    const before = memory.entries()[contentCacheKey];
+    const before = storedCopy(memory.entries());
     const store: KeyValueStore = { ...memory, getItem: () => Promise.reject(new Error('busy')) };
     const { deps } = setup({ reads: failingOnly('getPublishedCities'), store });
     await refreshContent(deps);
     await settle();
-    expect(memory.entries()[contentCacheKey]).toBe(before);
+    expect(storedCopy(memory.entries())).toBe(before);
   });
 
   test('two refreshes in a row each store their lists, the later over the earlier', async () => {

@@ -8,7 +8,7 @@ function press(snapshot: NavigationSnapshot, map: { canGoBack: boolean; view: bo
   const confirmExit = jest.fn();
   const handled = handleHardwareBack({
     getSnapshot: () => snapshot,
-    mapWebView: { current: map.view ? { goBack } : null },
+    mapWebView: { current: map.view ? { goBack, post: jest.fn() } : null },
     mapCanGoBack: { current: map.canGoBack },
     dispatch: (action) => actions.push(action),
     confirmExit,

@@ -19,7 +19,9 @@ import {
   refreshContent,
   type ContentRefreshDeps,
 } from '../offline/contentRefresh';
-import { contentCacheKey, snapshotObject } from '../offline/snapshot';
+import { snapshotObject, type ContentSnapshot } from '../offline/snapshot';
+import { writeSnapshot } from '../offline/snapshotStore';
+import { storedCopy } from '../offline/testing/storedCopy';
 
 const NOW = Date.parse('2026-05-29T10:15:00.000Z');
 const DAY = 24 * 60 * 60 * 1000;
@@ -261,7 +263,7 @@ test('a first refresh reads everything and keeps where each list reads on from',
     contact_page: 2,
     app_settings: 2,
   });
-  const stored = snapshotObject(store.entries()[contentCacheKey]!);
+  const stored = snapshotObject(storedCopy(store.entries())!);
   expect(stored.cursors).toEqual(state.contentCursors);
 });
 
@@ -415,9 +417,9 @@ test.each<[string, (stored: Record<string, unknown>) => void, boolean]>([
   const store = createMemoryKeyValueStore();
   await refreshContent(setup(store).deps);
   await settle();
-  const stored = JSON.parse(store.entries()[contentCacheKey]!) as Record<string, unknown>;
+  const stored = JSON.parse(storedCopy(store.entries())!) as Record<string, unknown>;
   spoil(stored);
-  await store.setItem(contentCacheKey, JSON.stringify(stored));
+  await writeSnapshot(store, stored as ContentSnapshot);
 
   const again = setup(store);
   const restored = hydrateCachedContent(again.deps);

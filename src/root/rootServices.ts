@@ -3,6 +3,7 @@ import type { PushRun } from '../notifications/pushRegistration';
 import type { SessionChanges } from '../content/sessionWatch';
 import type { StoryServices } from '../composer/storyAuthoring';
 import type { CacheMediaAssets, ContentReads } from '../offline/contentRefresh';
+import type { WakeupPort } from '../platform/appWakeups.types';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { PositionPort } from '../platform/positionWatch.types';
 import type { AccountOperations } from '../screens/account/LoginScreen';
@@ -35,4 +36,6 @@ export type RootServices = {
   fallbackContact: ContactInfo;
   /** The visitor's position in the foreground; none: no distances, no arrival offers. */
   positionPort?: PositionPort;
+  /** The network and the app coming back, for a refresh without a press; none in tests. */
+  wakeups?: WakeupPort;
 };

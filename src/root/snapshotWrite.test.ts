@@ -1,6 +1,7 @@
 import { createContentStore } from '../offline/contentStore';
 import { refreshContent, type ContentReads } from '../offline/contentRefresh';
-import { contentCacheKey, parseSnapshot } from '../offline/snapshot';
+import { parseSnapshotValue } from '../offline/snapshot';
+import { readSnapshot } from '../offline/snapshotStore';
 import { debugLog } from '../platform/debugLog';
 import { createFileValueStore, createMemoryTextFiles } from '../platform/fileValueStore';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
@@ -42,11 +43,10 @@ describe('a snapshot that cannot be written', () => {
       random: () => 0,
     });
   };
-  const settle = async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  };
+  // The write runs in the background, one piece after another, on promises alone.
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
   const storedCities = async (store: KeyValueStore) =>
-    parseSnapshot((await store.getItem(contentCacheKey))!, { now: NOW }).content.cities!.map(
+    parseSnapshotValue((await readSnapshot(store))!, { now: NOW }).content.cities!.map(
       (city) => city.id,
     );
 

@@ -18,9 +18,11 @@ import {
   type ContentRefreshDeps,
 } from '../offline/contentRefresh';
 import { loadPlaceReviews } from '../offline/placeReviews';
+import { createWakeRefresh } from '../offline/wakeRefresh';
 import { createPushRegistrationQueue } from '../notifications/pushRegistration';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { restoreDeviceSaved } from '../saved/useSavedItems';
+import { whenIdle } from '../ui/lazyView';
 import type { RootServices } from './rootServices';
 import { selectScreen, selectSelectedLocation, type RootState } from './rootState';
 import type { RootStore } from './useRootStore';
@@ -63,30 +65,55 @@ export function useRootStartup(
     [services, store, memory],
   );
 
-  // Start-up: the audio session, the snapshot and the read list, then the session, then fresh
-  // content; none waits for another.
-  // Nothing is drawn until the stored content has been read (at most launchHoldMs), so the
-  // built-in slide and its remote picture never flash before the snapshot.
+  // Start-up: the snapshot, saved items and the read list, which the first screen draws
+  // from; none waits for another. Nothing is drawn until the stored content has been read (at
+  // most launchHoldMs), so the built-in slide and its remote picture never flash before it.
   const [launched, setLaunched] = useState(false);
   useEffect(() => {
     const launch = () => setLaunched(true);
     const timer = setTimeout(launch, launchHoldMs);
-    void services.configureAudioSession();
     const savedRead = restoreDeviceSaved(services.store, (saved) =>
       store.dispatch({ type: 'savedRestored', ...saved }),
     );
     const restored = hydrateCachedContent(loading);
     void Promise.all([restored, savedRead]).then(launch, launch);
     void hydrateReadStories(loading);
+    // The stored session and fresh content beside them: a first visit has nothing stored to
+    // show, and its reads must not wait for the store. Their code (the backend's chunk on the
+    // web) arrives meanwhile; the refresh reads on from the stored cursors, so what depends on
+    // them waits for the snapshot; its versions read does not.
     void restoreUserSession({
       contentService: services,
       getCurrentSession: () => store.getState().session,
       setSession: (session) => store.dispatch({ type: 'sessionRestored', session }),
     }).finally(() => store.dispatch({ type: 'sessionRestoreDone' }));
-    // It reads on from the stored cursors, so it waits for them; its versions read does not.
     refreshContent({ ...loading, restored }).catch(() => undefined);
     return () => clearTimeout(timer);
   }, [loading, services, store]);
+
+  // Fresh content when the network comes back or the app returns after a while, without a
+  // press: a visitor who opened the app offline does not keep the offline line until they
+  // find the button.
+  useEffect(() => {
+    const wakeups = services.wakeups;
+    if (!wakeups) return;
+    const waker = createWakeRefresh({
+      refresh: () => refreshContent(loading),
+      isBusy: () => loading.refreshInFlight.current,
+    });
+    const stopReconnect = wakeups.onReconnect(waker.reconnected);
+    const stopForeground = wakeups.onForeground(waker.returned);
+    return () => {
+      stopReconnect();
+      stopForeground();
+      waker.stop();
+    };
+  }, [loading, services]);
+
+  // Then, once the first screen is drawn: the audio session, which brings the player's code in.
+  useEffect(() => {
+    if (launched) return whenIdle(() => void services.configureAudioSession());
+  }, [launched, services]);
 
   // An opened place's reviews are read then; what is stored shows meanwhile and on failure.
   const openPlaceId =

@@ -1,5 +1,5 @@
 /** The `favorites` table through the backend client; row-level security keeps each user's own. */
-import { isUuid } from '../content/accounts';
+import { isUuid } from '../content/ids';
 import type { BackendClient } from '../content/createBackendClient';
 import type { UserSession } from '../content/records';
 import type { FavoritesPort } from './favoritesSync';

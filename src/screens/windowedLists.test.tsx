@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { City, Location, Story } from '../content/records';
-import { StoryStrip } from '../feed/StoryStrip';
+import { StoryStrip, StoryViewer } from '../feed/StoryStrip';
 import { makeCity, makeLocation, makeStory } from '../testing/recordFixtures';
 import { interfaceTexts } from '../texts/interfaceTexts';
 import { CityScreen, type CityScreenProps } from './city/CityScreen';
@@ -34,6 +34,8 @@ const picture = (id: string) => `https://cdn.example/${id}.jpg`;
 const draws = (url: string) => mockDrawn.mock.calls.filter(([drawnUrl]) => drawnUrl === url).length;
 const rowCount = (pattern: RegExp) => screen.queryAllByTestId(pattern).length;
 
+// The story viewer's code, which the app fetches once its first screen is drawn.
+beforeAll(() => StoryViewer.preload());
 beforeEach(() => mockDrawn.mockClear());
 
 // Stable handlers, as the root's are.

@@ -73,6 +73,8 @@ export type InterfaceTexts = {
   publishStoryError: string;
   deleteStory: string;
   deleteStoryError: string;
+  /** A delete the backend took that removed no story. */
+  deleteStoryNothing: string;
   /** Followed by the date the shown content was saved. */
   offlineSavedOn: string;
   /** The first visit's reads failed: the built-in sample content shows. */
@@ -148,6 +150,8 @@ export type InterfaceTexts = {
   downloadAbout: string;
   /** What the download holds. */
   downloadContents: string;
+  /** What the download holds when the city's places are on a map. */
+  downloadContentsWithMap: string;
   /** "{done}", "{total}" and "{size}": "12 of 30 files, 18 MB". */
   downloadProgress: string;
   /** "{size}" and "{date}": "Saved on this device · 24 MB · 3 Dec". */
@@ -160,6 +164,18 @@ export type InterfaceTexts = {
   /** The Remove button's name; "{city}" is filled in. */
   downloadRemoveLabel: string;
   downloadRemoveFailed: string;
+  /** The city's size when the backend did not give every file's. */
+  downloadSizeUnknown: string;
+  /** Too little room: {size} still needed, {free} free. */
+  downloadNoSpace: string;
+  /** The browser removed files of a downloaded city: {count} of them. */
+  downloadDropped: string;
+  downloadDroppedOne: string;
+  /** The same on the phone. */
+  downloadGone: string;
+  downloadGoneOne: string;
+  /** Fetches just the files that went. */
+  downloadAgain: string;
   /** While the downloaded files are being deleted. */
   downloadRemoving: string;
   picturesOnMobileData: string;
@@ -325,6 +341,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     publishStoryError: 'Story could not be published. Please try again.',
     deleteStory: 'Delete story',
     deleteStoryError: 'Story could not be deleted.',
+    deleteStoryNothing:
+      'Nothing was deleted: this story is already gone or no longer belongs to this account.',
     offlineSavedOn: 'Offline — showing content saved on',
     offlineBuiltIn: 'Offline — showing sample content until the guide can be reached.',
     loadingContent: 'Loading the guide...',
@@ -382,6 +400,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadForOffline: 'Download for offline',
     downloadAbout: 'About {size}',
     downloadContents: 'Voice tours in both languages and pictures, for use without a network.',
+    downloadContentsWithMap:
+      'Voice tours in both languages, pictures and the city map, for use without a network.',
     downloadProgress: '{done} of {total} files, {size}',
     downloadSaved: 'Saved on this device · {size} · {date}',
     downloadFailed:
@@ -390,6 +410,13 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadRemove: 'Remove',
     downloadRemoveLabel: 'Remove the downloaded files of {city}',
     downloadRemoveFailed: 'Some files could not be removed.',
+    downloadSizeUnknown: 'Size unknown',
+    downloadNoSpace: 'Not enough space: this city needs about {size} more, and {free} is free.',
+    downloadDropped: '{count} files were removed by the browser.',
+    downloadDroppedOne: '1 file was removed by the browser.',
+    downloadGone: '{count} files are no longer on this device.',
+    downloadGoneOne: '1 file is no longer on this device.',
+    downloadAgain: 'Download again',
     downloadRemoving: 'Removing…',
     picturesOnMobileData: 'Load pictures ahead on mobile data',
     picturesOnMobileDataHint: 'When off, pictures are loaded ahead only on Wi-Fi.',
@@ -532,6 +559,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     publishStoryError: 'Story nuk mund të publikohej. Provo përsëri.',
     deleteStory: 'Fshije story-n',
     deleteStoryError: 'Story nuk mund të fshihej.',
+    deleteStoryNothing:
+      'Nuk u fshi asgjë: kjo story është hequr tashmë ose nuk i përket më kësaj llogarie.',
     offlineSavedOn: 'Pa lidhje — po shfaqet përmbajtja e ruajtur më',
     offlineBuiltIn: 'Pa lidhje — po shfaqet përmbajtje demonstruese derisa të rikthehet lidhja.',
     loadingContent: 'Po ngarkohet guida...',
@@ -591,6 +620,8 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadAbout: 'Rreth {size}',
     downloadContents:
       'Prezantimet me zë në të dyja gjuhët dhe fotografitë, për përdorim pa lidhje.',
+    downloadContentsWithMap:
+      'Prezantimet me zë në të dyja gjuhët, fotografitë dhe harta e qytetit, për përdorim pa lidhje.',
     downloadProgress: '{done} nga {total} skedarë, {size}',
     downloadSaved: 'Ruajtur në këtë pajisje · {size} · {date}',
     downloadFailed:
@@ -599,6 +630,14 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     downloadRemove: 'Hiq',
     downloadRemoveLabel: 'Hiq skedarët e shkarkuar për {city}',
     downloadRemoveFailed: 'Disa skedarë nuk u hoqën.',
+    downloadSizeUnknown: 'Madhësia nuk dihet',
+    downloadNoSpace:
+      'Nuk ka hapësirë të mjaftueshme: ky qytet kërkon edhe rreth {size}, ndërsa të lira janë {free}.',
+    downloadDropped: 'Shfletuesi hoqi {count} skedarë.',
+    downloadDroppedOne: 'Shfletuesi hoqi 1 skedar.',
+    downloadGone: '{count} skedarë nuk janë më në këtë pajisje.',
+    downloadGoneOne: '1 skedar nuk është më në këtë pajisje.',
+    downloadAgain: 'Shkarko përsëri',
     downloadRemoving: 'Po hiqen…',
     picturesOnMobileData: 'Ngarko fotografitë paraprakisht me të dhëna celulare',
     picturesOnMobileDataHint:

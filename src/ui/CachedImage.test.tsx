@@ -1,6 +1,6 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions, Image, PixelRatio, Text } from 'react-native';
+import { Dimensions, Image, PixelRatio, Text, View } from 'react-native';
 
 import {
   CachedImage,
@@ -46,6 +46,10 @@ function renderWith(cache: ImageMediaCache, ui: ReactElement) {
 // ImageBackground draws through an Image too, so this covers both views.
 const drawnUris = () =>
   screen.UNSAFE_queryAllByType(Image).map((node) => (node.props.source as { uri: string }).uri);
+
+/** The layout pass giving `node` its width, as the platform reports it. */
+const layOut = (node: ReturnType<typeof screen.getByTestId>, width: number) =>
+  fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: width } } });
 
 const A = 'https://cdn.example/a.jpg';
 const B = 'https://cdn.example/b.jpg';
@@ -176,17 +180,47 @@ describe('pictures of the backend at their drawn width', () => {
     expect(drawnUris()).toEqual(['file:///docs/cache/sized.jpg']);
   });
 
-  test('a background without a width of its own is asked at the window width', async () => {
+  test('a background without a width of its own is asked at its laid-out width, not before', async () => {
     const { cache, settle } = controlledCache();
-    renderWith(cache, <CachedImageBackground sourceUri={backendPicture} style={{ height: 200 }} />);
-    await settle(sized(Dimensions.get('window').width), 'file:///docs/cache/wide.jpg');
+    renderWith(
+      cache,
+      <CachedImageBackground sourceUri={backendPicture} style={{ height: 200 }} testID="box" />,
+    );
+    expect(cache.getPersistentCachedMediaUri).not.toHaveBeenCalled();
+    layOut(screen.getByTestId('box'), 343);
+    await settle(sized(343), 'file:///docs/cache/wide.jpg');
     expect(drawnUris()).toEqual(['file:///docs/cache/wide.jpg']);
+    expect(cache.getPersistentCachedMediaUri).toHaveBeenCalledTimes(1);
+  });
+
+  test('a thumbnail filling a 56-point box asks for the smallest width, never the window’s', async () => {
+    const { cache, settle } = controlledCache();
+    renderWith(
+      cache,
+      <View style={{ width: 56, height: 56 }}>
+        <CachedImage sourceUri={backendPicture} style={{ width: '100%', height: '100%' }} />
+      </View>,
+    );
+    layOut(screen.getByTestId('media-placeholder'), 56);
+    await settle(sized(56), 'file:///docs/cache/thumb.jpg');
+    expect(sized(56)).toContain(`width=${imageWidthStep(56 * PixelRatio.get())}`);
+    expect(imageWidthStep(56 * PixelRatio.get())).toBeLessThan(
+      imageWidthStep(Dimensions.get('window').width * PixelRatio.get()),
+    );
+    // Laid out narrower later: the picture drawn stays; wider: asked again at the new width.
+    const image = screen.UNSAFE_getByType(Image);
+    layOut(image, 40);
+    expect(cache.getPersistentCachedMediaUri).toHaveBeenCalledTimes(1);
+    layOut(image, 400);
+    await settle(sized(400), 'file:///docs/cache/wider.jpg');
+    expect(drawnUris()).toEqual(['file:///docs/cache/wider.jpg']);
   });
 
   test('a stored whole original (a downloaded city) is drawn instead of a new sized copy', async () => {
     const { cache, settle } = controlledCache();
     const isMediaCached = jest.fn(async (url: string) => url === backendPicture);
     renderWith({ ...cache, isMediaCached }, <CachedImage sourceUri={backendPicture} />);
+    layOut(screen.getByTestId('media-placeholder'), 343);
     await waitFor(() => expect(cache.getPersistentCachedMediaUri).toHaveBeenCalled());
     await settle(backendPicture, 'file:///docs/cache/original.jpg');
     expect(drawnUris()).toEqual(['file:///docs/cache/original.jpg']);

@@ -1,13 +1,13 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
   ImageBackground,
   PixelRatio,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ImageStyle,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -25,18 +25,32 @@ export type ImageMediaCache = Pick<
   Partial<Pick<MediaCache, 'isMediaCached'>>;
 
 /**
- * The address to ask for a picture drawn in `style`: at its own width when the style gives
- * one, else at the window's, in device pixels.
+ * The address to ask for a picture drawn in `style`, in device pixels: at its own width when
+ * the style gives one, else at the width it is laid out at (`onLayout` goes on the view that
+ * holds its place). Until that is known a picture the backend can size is not asked for at
+ * all (`uri` is empty): a 56-point thumbnail must not fetch a picture as wide as the window.
+ * A layout that grows asks again at the larger width; one that shrinks keeps the picture.
  */
 export function useSizedImageUri(
   sourceUri: string | null | undefined,
   style: StyleProp<ImageStyle | ViewStyle>,
-): string | null | undefined {
-  const { width: windowWidth } = useWindowDimensions();
-  if (!sourceUri) return sourceUri;
+): { uri: string | null | undefined; onLayout?: (event: LayoutChangeEvent) => void } {
+  const [laidOut, setLaidOut] = useState<number | null>(null);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    if (width > 0) setLaidOut((known) => (known !== null && known >= width ? known : width));
+  }, []);
   const ownWidth = StyleSheet.flatten(style)?.width;
-  const width = typeof ownWidth === 'number' ? ownWidth : windowWidth;
-  return sizedImageUrl(sourceUri, width * PixelRatio.get(), config.backendUrl);
+  if (typeof ownWidth === 'number') {
+    return {
+      uri: sourceUri && sizedImageUrl(sourceUri, ownWidth * PixelRatio.get(), config.backendUrl),
+    };
+  }
+  if (!sourceUri || sizedImageUrl(sourceUri, 1, config.backendUrl) === sourceUri) {
+    return { uri: sourceUri, onLayout };
+  }
+  if (laidOut === null) return { uri: '', onLayout };
+  return { uri: sizedImageUrl(sourceUri, laidOut * PixelRatio.get(), config.backendUrl), onLayout };
 }
 
 /**
@@ -92,9 +106,19 @@ export function NoPicture({ style }: { style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.placeholder, style]} testID="media-missing" />;
 }
 
-export function MediaPlaceholder({ compact = false }: { compact?: boolean }) {
+export function MediaPlaceholder({
+  compact = false,
+  onLayout,
+}: {
+  compact?: boolean;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
   return (
-    <View style={[styles.placeholder, compact && styles.compact]} testID="media-placeholder">
+    <View
+      style={[styles.placeholder, compact && styles.compact]}
+      onLayout={onLayout}
+      testID="media-placeholder"
+    >
       <ActivityIndicator size={compact ? 'small' : 'large'} color={colors.accent} />
     </View>
   );
@@ -117,16 +141,18 @@ export function CachedImage({
   onError,
   testID,
 }: CachedImageProps) {
-  const uri = useCachedImageUri(useSizedImageUri(sourceUri, style));
+  const sized = useSizedImageUri(sourceUri, style);
+  const uri = useCachedImageUri(sized.uri);
   // No source is not a picture on its way: a spinner would turn for ever.
   if (!sourceUri) return <NoPicture style={style as StyleProp<ViewStyle>} />;
-  if (!uri) return <MediaPlaceholder />;
+  if (!uri) return <MediaPlaceholder onLayout={sized.onLayout} />;
   return (
     <Image
       source={{ uri }}
       style={style}
       resizeMode={resizeMode}
       onError={onError}
+      onLayout={sized.onLayout}
       testID={testID}
     />
   );
@@ -149,7 +175,8 @@ export function CachedImageBackground({
   children,
   testID,
 }: CachedImageBackgroundProps) {
-  const uri = useCachedImageUri(useSizedImageUri(sourceUri, [style, imageStyle]));
+  const sized = useSizedImageUri(sourceUri, [style, imageStyle]);
+  const uri = useCachedImageUri(sized.uri);
   if (!sourceUri) {
     // No picture to wait for: the view's own ground, with its overlays.
     return (
@@ -161,7 +188,7 @@ export function CachedImageBackground({
   if (!uri) {
     // Overlays and buttons stay usable while the picture loads.
     return (
-      <View style={style} testID={testID}>
+      <View style={style} onLayout={sized.onLayout} testID={testID}>
         <MediaPlaceholder compact={compact} />
         {children}
       </View>
@@ -173,6 +200,7 @@ export function CachedImageBackground({
       style={style}
       imageStyle={imageStyle}
       resizeMode="cover"
+      onLayout={sized.onLayout}
       testID={testID}
     >
       {children}

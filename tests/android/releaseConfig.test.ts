@@ -9,6 +9,9 @@ import { buildSettingDefaults, buildSettingVariables } from '../../src/buildSett
 
 const projectRoot = path.resolve(__dirname, '../..');
 const allVariables = Object.values(buildSettingVariables).sort();
+// The map pages carry their library: a CDN for it is an optional override.
+const optionalVariables = [buildSettingVariables.mapLibraryCdnOrigin];
+const requiredVariables = allVariables.filter((name) => !optionalVariables.includes(name));
 
 const production: Record<string, string> = {
   EAS_BUILD_PROFILE: 'production',
@@ -19,7 +22,7 @@ const production: Record<string, string> = {
   EXPO_PUBLIC_SUPPORT_EMAIL: buildSettingDefaults.supportEmail,
   EXPO_PUBLIC_PRODUCT_MAIL_DOMAIN: buildSettingDefaults.productMailDomain,
   EXPO_PUBLIC_MAP_LIBRARY_CDN_ORIGIN: 'https://cdn.example.net',
-  EXPO_PUBLIC_MAP_TILE_HOST: buildSettingDefaults.mapTileHost,
+  EXPO_PUBLIC_MAP_TILE_HOST: 'basemaps.cartocdn.com',
   EXPO_PUBLIC_MAPS_DIRECTIONS_ORIGIN: buildSettingDefaults.mapsDirectionsOrigin,
   EXPO_PUBLIC_PUSH_PROJECT_ID: '0b7f3c1e-5d2a-4c8e-9f10-2a3b4c5d6e7f',
   EXPO_PUBLIC_WEB_ORIGIN: 'https://guide.example.com',
@@ -70,8 +73,13 @@ test.each([undefined, 'development', 'preview'])(
   },
 );
 
-test('production with no settings names every variable', () => {
-  expect(refusal({ EAS_BUILD_PROFILE: 'production' }).named).toEqual(allVariables);
+test('production with no settings names every variable it needs', () => {
+  expect(refusal({ EAS_BUILD_PROFILE: 'production' }).named).toEqual(requiredVariables);
+});
+
+test('production without a library CDN resolves: the map pages carry the library', () => {
+  const config = loadConfig(without(buildSettingVariables.mapLibraryCdnOrigin));
+  expect(config.extra?.buildSettings).toMatchObject({ mapLibraryCdnOrigin: '' });
 });
 
 test('production with every setting resolves and carries them', () => {
@@ -85,7 +93,7 @@ test('production with every setting resolves and carries them', () => {
   expect(config.extra?.eas).toEqual({ projectId: production.EXPO_PUBLIC_PUSH_PROJECT_ID });
 });
 
-test.each(allVariables)('production without %s names just that variable', (name) => {
+test.each(requiredVariables)('production without %s names just that variable', (name) => {
   expect(refusal(without(name)).named).toEqual([name]);
 });
 
@@ -95,18 +103,16 @@ test('a blank value counts as unset', () => {
   expect(message).toContain('not set');
 });
 
-test.each([
-  'backendUrl',
-  'backendPublishableKey',
-  'adminSiteOrigin',
-  'mapLibraryCdnOrigin',
-] as const)('production refuses the local default of %s and does not print it', (key) => {
-  const name = buildSettingVariables[key];
-  const { named, message } = refusal({ ...production, [name]: buildSettingDefaults[key] });
-  expect(named).toEqual([name]);
-  expect(message).toContain('local default');
-  expect(message).not.toContain(buildSettingDefaults[key]);
-});
+test.each(['backendUrl', 'backendPublishableKey', 'adminSiteOrigin', 'mapTileHost'] as const)(
+  'production refuses the local default of %s and does not print it',
+  (key) => {
+    const name = buildSettingVariables[key];
+    const { named, message } = refusal({ ...production, [name]: buildSettingDefaults[key] });
+    expect(named).toEqual([name]);
+    expect(message).toContain('local default');
+    expect(message).not.toContain(buildSettingDefaults[key]);
+  },
+);
 
 test.each([
   ['EXPO_PUBLIC_BACKEND_URL', 'http://backend.example.com'],
@@ -118,6 +124,8 @@ test.each([
   ['EXPO_PUBLIC_ADMIN_SITE_ORIGIN', 'https://172.20.0.5'],
   ['EXPO_PUBLIC_MAP_LIBRARY_CDN_ORIGIN', 'cdn.example.net'],
   ['EXPO_PUBLIC_MAPS_DIRECTIONS_ORIGIN', 'http://www.example.com'],
+  ['EXPO_PUBLIC_MAP_TILE_HOST', 'http://tiles.example.com'],
+  ['EXPO_PUBLIC_MAP_TILE_HOST', 'https://192.168.1.20:8080'],
 ])('production refuses %s=%s: not a public https origin', (name, value) => {
   const { named, message } = refusal({ ...production, [name]: value });
   expect(named).toEqual([name]);

@@ -480,7 +480,10 @@ describe('writes are bounded per address and per account', () => {
   test('reviews: an account past its budget is refused; another account still writes', async () => {
     const [first, second] = [await limited.signUpUser(), await limited.signUpUser()];
     const place = (
-      await limited.sql<{ id: string }>('select id from public.tours where published limit 1')
+      await limited.sql<{ id: string }>(
+        `select t.id from public.tours t join public.cities c on c.id = t.city_id
+          where t.published and c.published order by t.id limit 1`,
+      )
     )[0]?.id;
     const review = (user: TestUser) =>
       write(

@@ -106,6 +106,39 @@ test('a schema without them answers "unsupported" for each read, so the table is
   });
 });
 
+test('what the schema lacks is asked once: later reads answer "unsupported" without a request', async () => {
+  const requests: string[] = [];
+  const reads = createContentChangeReads({
+    client: createBackendClient({
+      url: older.url,
+      key: older.publishableKey,
+      storage: memoryStore(),
+      autoRefresh: false,
+      fetch: (input, init) => {
+        requests.push(String(input instanceof Request ? input.url : input));
+        return fetch(input, init);
+      },
+    }),
+  });
+  for (let round = 0; round < 2; round += 1) {
+    expect(await reads.getContentVersions()).toEqual({ kind: 'unsupported' });
+    expect(await reads.getTombstonesSince('2026-01-01T00:00:00Z')).toEqual({
+      kind: 'unsupported',
+    });
+    expect(await reads.getRowsSince('hero_slides', 'id,title', null)).toEqual({
+      kind: 'unsupported',
+    });
+  }
+  expect(requests.map((url) => new URL(url).pathname)).toEqual([
+    '/rest/v1/content_versions',
+    '/rest/v1/content_tombstones',
+    '/rest/v1/hero_slides',
+  ]);
+  // Remembered per table: another table is still asked.
+  await reads.getRowsSince('cities', 'id', null);
+  expect(requests.at(-1)).toContain('/rest/v1/cities');
+});
+
 test('a backend that cannot be reached is a failed read, not an unsupported one', async () => {
   const reads = createContentChangeReads({
     client: createBackendClient({

@@ -9,6 +9,7 @@ import {
 import { seedCities, seedLocations } from '../../src/content/demoStore';
 import type { PickedMedia, StoryInput, UserSession } from '../../src/content/records';
 import { handleSignOut, restoreUserSession } from '../../src/content/sessionFlow';
+import { isNothingDeleted } from '../../src/content/stories';
 import { startAdminApiStub, type AdminApiStub } from '../support/adminApiStub';
 import { startBackend, type TestBackend } from '../support/backend';
 import { createTestApp, memoryStore } from '../support/testApp';
@@ -682,12 +683,17 @@ describe('stories', () => {
     expect(after?.n).toBe(before?.n);
   });
 
-  test('an author deletes their own story; another author deleting it deletes nothing', async () => {
+  test('an author deletes their own story; another author, or a second delete, is told nothing went', async () => {
     const owner = await author();
     const story = await owner.service.postStory(owner.session, { ...input, media: null });
     const other = await author();
+    const nothingDeleted = (attempt: Promise<void>) =>
+      attempt.then(
+        () => false,
+        (error: unknown) => isNothingDeleted(error),
+      );
 
-    await expect(other.service.deleteOwnStory(other.session, story.id)).resolves.toBeUndefined();
+    expect(await nothingDeleted(other.service.deleteOwnStory(other.session, story.id))).toBe(true);
     expect(
       await backend.sql('select id from public.stories where id = $1', [story.id]),
     ).toHaveLength(1);
@@ -696,5 +702,6 @@ describe('stories', () => {
     expect(await backend.sql('select id from public.stories where id = $1', [story.id])).toEqual(
       [],
     );
+    expect(await nothingDeleted(owner.service.deleteOwnStory(owner.session, story.id))).toBe(true);
   });
 });

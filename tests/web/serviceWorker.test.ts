@@ -1,7 +1,7 @@
 import { stringifyWithoutComments } from 'workbox-build/build/lib/stringify-without-comments';
 
-import { runtimeCaching, wholeBodyPlugin } from '../../scripts/serviceWorker';
-import { webMediaCacheNames } from '../../src/offline/webMediaCaches';
+import { keptCopyPlugin, runtimeCaching, wholeBodyPlugin } from '../../scripts/serviceWorker';
+import { keptDownloadMark, webMediaCacheNames } from '../../src/offline/webMediaCaches';
 
 type CacheWillUpdate = (param: { response: Response }) => Promise<Response | null>;
 
@@ -18,7 +18,72 @@ test('the tour route carries the check after its own rules', () => {
     backendUrl: 'http://127.0.0.1:54321',
     mapLibraryCdnOrigin: 'https://unpkg.com',
   }).find((entry) => entry.options?.cacheName === webMediaCacheNames.tours);
-  expect(route?.options?.plugins).toEqual([wholeBodyPlugin]);
+  expect(route?.options?.plugins).toEqual([wholeBodyPlugin, keptCopyPlugin]);
+});
+
+test('both media routes look for a kept copy after the expiry check and before the range cut', () => {
+  const routes = runtimeCaching({
+    backendUrl: 'http://127.0.0.1:54321',
+    mapLibraryCdnOrigin: 'https://unpkg.com',
+  });
+  for (const name of [webMediaCacheNames.tours, webMediaCacheNames.pictures]) {
+    const options = routes.find((entry) => entry.options?.cacheName === name)?.options ?? {};
+    expect(options.plugins).toContain(keptCopyPlugin);
+    // Workbox writes the plugins in the order of the option keys.
+    const keys = Object.keys(options);
+    expect(keys.indexOf('expiration')).toBeLessThan(keys.indexOf('plugins'));
+    if ('rangeRequests' in options) {
+      expect(keys.indexOf('plugins')).toBeLessThan(keys.indexOf('rangeRequests'));
+    }
+  }
+});
+
+describe("a downloaded city's kept copy, as the worker runs it", () => {
+  const writtenKept = (kept: Map<string, Response>) =>
+    new Function('caches', `return ${stringifyWithoutComments(keptCopyPlugin)}`)({
+      open: async (name: string) => ({
+        match: async (url: string) =>
+          name === webMediaCacheNames.kept ? kept.get(url) : undefined,
+      }),
+    }) as {
+      cachedResponseWillBeUsed: (param: {
+        request: Request;
+        cachedResponse?: Response;
+      }) => Promise<Response | null>;
+      cacheWillUpdate: (param: {
+        request: Request;
+        response: Response;
+      }) => Promise<Response | null>;
+    };
+  const url = 'http://127.0.0.1:54321/storage/v1/object/public/media/seed/tour.mp3';
+
+  test('answers where the route cache has nothing, and leaves a copy it has alone', async () => {
+    const copy = new Response('kept');
+    const plugin = writtenKept(new Map([[url, copy]]));
+    await expect(plugin.cachedResponseWillBeUsed({ request: new Request(url) })).resolves.toBe(
+      copy,
+    );
+    const own = new Response('own');
+    await expect(
+      plugin.cachedResponseWillBeUsed({ request: new Request(url), cachedResponse: own }),
+    ).resolves.toBe(own);
+    const none = writtenKept(new Map());
+    await expect(none.cachedResponseWillBeUsed({ request: new Request(url) })).resolves.toBeNull();
+  });
+
+  test('a kept file is not stored again in the trimmed cache; another one is', async () => {
+    const response = new Response('fresh');
+    const kept = writtenKept(new Map([[url, new Response('kept')]]));
+    await expect(kept.cacheWillUpdate({ request: new Request(url), response })).resolves.toBeNull();
+    const other = writtenKept(new Map());
+    await expect(other.cacheWillUpdate({ request: new Request(url), response })).resolves.toBe(
+      response,
+    );
+    // The app fetching a file to keep stores it itself.
+    await expect(
+      other.cacheWillUpdate({ request: new Request(`${url}${keptDownloadMark}`), response }),
+    ).resolves.toBeNull();
+  });
 });
 
 test.each<[string, boolean, string, Record<string, string>]>([
@@ -77,10 +142,15 @@ describe('pictures asked at a width', () => {
   // The plugin runs in the worker as text, against its caches.
   const writtenFallback = () => {
     const stored = new Map<string, Response>();
+    const kept = new Map<string, Response>();
     const cachesFake = {
       open: async (name: string) => ({
         match: async (url: string) =>
-          name === webMediaCacheNames.pictures ? stored.get(url) : undefined,
+          name === webMediaCacheNames.pictures
+            ? stored.get(url)
+            : name === webMediaCacheNames.kept
+              ? kept.get(url)
+              : undefined,
       }),
     };
     const plugin = picturesRoute?.options?.plugins?.[0] as object;
@@ -88,7 +158,7 @@ describe('pictures asked at a width', () => {
       'caches',
       `return ${stringifyWithoutComments(plugin)}.handlerDidError`,
     )(cachesFake) as (param: { request: Request }) => Promise<Response | undefined>;
-    return { stored, handlerDidError };
+    return { stored, kept, handlerDidError };
   };
 
   test.each([
@@ -99,6 +169,15 @@ describe('pictures asked at a width', () => {
     const whole = new Response('the whole picture');
     stored.set(originalUrl, whole);
     await expect(handlerDidError({ request: new Request(url) })).resolves.toBe(whole);
+  });
+
+  test("a downloaded city's original stands in too", async () => {
+    const { kept, handlerDidError } = writtenFallback();
+    const whole = new Response('the kept picture');
+    kept.set(original, whole);
+    await expect(handlerDidError({ request: new Request(`${rendered}?width=320`) })).resolves.toBe(
+      whole,
+    );
   });
 
   test.each([

@@ -5,6 +5,8 @@
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 
+import { tileSourceOf } from '../../../src/maps/tileSource';
+
 export function MapPicker(props: {
   tileHost: string;
   latitude: number | null;
@@ -25,11 +27,13 @@ export function MapPicker(props: {
       [props.latitude ?? 41.33, props.longitude ?? 19.82],
       props.latitude === null ? 7 : 15,
     );
-    if (props.tileHost) {
-      L.tileLayer(`https://{s}.${props.tileHost}/rastertiles/voyager/{z}/{x}/{y}.png`, {
-        subdomains: 'abcd',
+    // The app's tile setting: a CARTO host, or a server such as the local backend's.
+    const tiles = tileSourceOf(props.tileHost);
+    if (tiles) {
+      L.tileLayer(tiles.template, {
+        subdomains: tiles.subdomains === '' ? 'a' : tiles.subdomains,
         maxZoom: 19,
-        attribution: '&copy; OpenStreetMap contributors &copy; CARTO',
+        attribution: tiles.attribution,
       }).addTo(created);
     }
     created.on('click', (event: L.LeafletMouseEvent) => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createCityDownloads, type DownloadMediaPort } from '../../downloads/cityDownloads';
+import { mediaFileKey } from '../../downloads/cityMedia';
 import { DownloadsContext, type Downloads } from '../../downloads/downloads';
 import { createMobileDataSetting } from '../../downloads/mobileDataSetting';
 import { deferred } from '../../offline/testing/fakeFileSystem';
@@ -12,21 +13,38 @@ import { colors } from '../../theme/theme';
 import { CityDownload } from './CityDownload';
 
 const city = makeCity('aur', { name: { en: 'Aurelia', sq: 'Aurelia' }, imageUrl: '' });
-const places = [
-  makeLocation('1', 'aur', { audioUrl: 'https://cdn.example/1-en.mp3', gallery: [] }),
-  makeLocation('2', 'aur', { audioUrl: 'https://cdn.example/2-en.mp3', gallery: [] }),
-];
-// Two tours and two pictures of 3 MB each.
+// Two tours and two pictures of 3 MB each, as the backend gives their sizes.
 const MB3 = 3_000_000;
+const place = (id: string) => {
+  const audioUrl = `https://cdn.example/${id}-en.mp3`;
+  const imageUrl = `https://cdn.example/${id}.jpg`;
+  return makeLocation(id, 'aur', {
+    audioUrl,
+    audioUrls: { en: audioUrl, sq: audioUrl },
+    imageUrl,
+    gallery: [],
+    mediaBytes: { [audioUrl]: MB3, [imageUrl]: MB3 },
+  });
+};
+const places = [place('1'), place('2')];
 
-function setup(options: { failing?: string[]; hold?: boolean; holdRemove?: boolean } = {}) {
+function setup(
+  options: {
+    failing?: string[];
+    hold?: boolean;
+    holdRemove?: boolean;
+    locations?: typeof places;
+  } = {},
+) {
   const stored = new Set<string>();
   const gate = deferred<void>();
   const removeGate = deferred<void>();
   const port: DownloadMediaPort = {
-    measure: async () => MB3,
-    isStored: async (url) => stored.has(url),
-    async download(url) {
+    keptAmong: async (files) => ({
+      kept: new Set(files.filter((file) => stored.has(file.url)).map(mediaFileKey)),
+      moved: new Set(),
+    }),
+    async download({ url }) {
       if (options.hold) await gate.promise;
       if (options.failing?.includes(url)) throw new Error('Network request failed');
       stored.add(url);
@@ -36,6 +54,8 @@ function setup(options: { failing?: string[]; hold?: boolean; holdRemove?: boole
       if (options.holdRemove) await removeGate.promise;
       stored.delete(url);
     },
+    freeBytes: async () => null,
+    persist: async () => undefined,
   };
   const store = createMemoryKeyValueStore();
   const downloads: Downloads = {
@@ -44,10 +64,15 @@ function setup(options: { failing?: string[]; hold?: boolean; holdRemove?: boole
   };
   render(
     <DownloadsContext.Provider value={downloads}>
-      <CityDownload copy={interfaceTexts.en} language="en" city={city} locations={places} />
+      <CityDownload
+        copy={interfaceTexts.en}
+        language="en"
+        city={city}
+        locations={options.locations ?? places}
+      />
     </DownloadsContext.Provider>,
   );
-  return { stored, gate, removeGate, options };
+  return { stored, gate, removeGate, options, downloads };
 }
 
 const status = () => screen.getByTestId('city-download-status');
@@ -93,6 +118,37 @@ test('a failed file shows an honest line in the error colour and Try again finis
   options.failing = [];
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await screen.findByText('Saved on this device · 12 MB · 3 Dec');
+});
+
+test('without every size from the backend the size is unknown, and nothing is asked for it', async () => {
+  const unsized = makeLocation('3', 'aur', {
+    audioUrl: 'https://cdn.example/3-en.mp3',
+    imageUrl: '',
+    gallery: [],
+  });
+  setup({ locations: [...places, unsized] });
+  await screen.findByText('Size unknown');
+});
+
+test('a saved city whose files went is told so as it opens, and Download again brings them back', async () => {
+  const first = setup();
+  await screen.findByText('About 12 MB');
+  fireEvent.press(startButton());
+  await screen.findByText('Saved on this device · 12 MB · 3 Dec');
+  first.stored.delete('https://cdn.example/1-en.mp3');
+  first.stored.delete('https://cdn.example/2.jpg');
+  screen.unmount();
+
+  // The city opens again: what is kept is checked.
+  render(
+    <DownloadsContext.Provider value={first.downloads}>
+      <CityDownload copy={interfaceTexts.en} language="en" city={city} locations={places} />
+    </DownloadsContext.Provider>,
+  );
+  await screen.findByText('2 files are no longer on this device.');
+  fireEvent.press(screen.getByRole('button', { name: 'Download again' }));
+  await screen.findByText('Saved on this device · 12 MB · 3 Dec');
+  expect(first.stored.size).toBe(4);
 });
 
 test('without the downloads wired the city shows no download at all', () => {

@@ -1,9 +1,12 @@
 import { useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Language, Location } from '../../content/records';
+import { config } from '../../config';
 import { cityMediaFiles } from '../../downloads/cityMedia';
+import { cityTileFiles } from '../../downloads/cityTiles';
 import { useCityDownloadLines, useDownloads } from '../../downloads/downloads';
+import { tileSourceOf } from '../../maps/tileSource';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, spacing, typeSizes } from '../../theme/theme';
 
@@ -14,15 +17,29 @@ export type CityDownloadProps = {
   locations: readonly Location[];
 };
 
-/** "Download for offline": the city's voice tours and pictures kept on the device. */
+const tileSource = tileSourceOf(config.mapTileHost);
+
+/** "Download for offline": the city's voice tours, pictures and map kept on the device. */
 export function CityDownload({ copy, language, city, locations }: CityDownloadProps) {
   const cities = useDownloads()?.cities ?? null;
-  const files = useMemo(() => cityMediaFiles(city, locations), [city, locations]);
-  const shown = useCityDownloadLines(city.id, files, copy, language);
+  const tiles = useMemo(() => cityTileFiles(city, locations, tileSource), [city, locations]);
+  const files = useMemo(
+    () => [...cityMediaFiles(city, locations), ...tiles],
+    [city, locations, tiles],
+  );
+  const shown = useCityDownloadLines(
+    city.id,
+    files,
+    copy,
+    language,
+    Platform.OS === 'web' ? 'browser' : 'device',
+  );
 
+  // What the device really keeps is checked as the city opens: a browser short of room may
+  // have removed files since they arrived.
   useEffect(() => {
-    if (cities) void cities.measure(files);
-  }, [cities, files]);
+    if (cities) void cities.check(city.id, files);
+  }, [cities, city.id, files]);
 
   if (!cities || !shown || files.length === 0 || shown.view.kind === 'waiting') return null;
   const { view, lines } = shown;
@@ -33,7 +50,9 @@ export function CityDownload({ copy, language, city, locations }: CityDownloadPr
 
   return (
     <View style={styles.panel} testID="city-download">
-      <Text style={styles.contents}>{copy.downloadContents}</Text>
+      <Text style={styles.contents}>
+        {tiles.length > 0 ? copy.downloadContentsWithMap : copy.downloadContents}
+      </Text>
       <View style={styles.row}>
         {action ? (
           <Pressable

@@ -99,7 +99,7 @@ test('the map page is built from the coordinates and its handle reaches the root
   expect(map?.html).toContain('45.5');
   expect(map?.html).toContain('-12.25');
   expect(map?.userAgent).toMatch(/^ExploreVelmora\/1\.0 \(\+http.*; contact: .+@.+\)$/);
-  const handle = { goBack: jest.fn() };
+  const handle = { goBack: jest.fn(), post: jest.fn() };
   map?.onHandle(handle);
   map?.onCanGoBackChange(true);
   expect(props.onMapWebViewRef).toHaveBeenCalledWith(handle);
@@ -156,7 +156,10 @@ test('a photo of the gallery opens full screen, named with the place in the inte
 });
 
 describe('the position', () => {
-  async function renderWithPosition(permission: 'granted' | 'denied', location: Location = place) {
+  async function renderWithPosition(
+    permission: 'granted' | 'denied' | 'prompt',
+    location: Location = place,
+  ) {
     const device = fakePositionPort(permission);
     const props = locationProps({ copy: interfaceTexts.sq, language: 'sq' }, location);
     const tree = (shown: boolean) => (
@@ -180,9 +183,24 @@ describe('the position', () => {
     expect(screen.queryByTestId('position-refused')).toBeNull();
   });
 
-  test('given: nothing to say', async () => {
-    await renderWithPosition('granted');
+  test('given: nothing to say, and nothing asked again', async () => {
+    const { device } = await renderWithPosition('granted');
     expect(screen.queryByTestId('position-refused')).toBeNull();
+    expect(device.port.request).not.toHaveBeenCalled();
+  });
+
+  test('not decided yet: the map asks once, and watches once it is given', async () => {
+    const { device } = await renderWithPosition('prompt');
+    expect(device.port.request).toHaveBeenCalledTimes(1);
+    expect(device.port.watch).toHaveBeenCalled();
+  });
+
+  test('a place without coordinates asks for nothing', async () => {
+    const { device } = await renderWithPosition('prompt', {
+      ...place,
+      coordinates: { latitude: Number.NaN, longitude: Number.NaN },
+    });
+    expect(device.port.request).not.toHaveBeenCalled();
   });
 
   test("the map's circle takes the place's radius", async () => {

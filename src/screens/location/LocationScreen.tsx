@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
@@ -11,7 +11,7 @@ import type {
   UserSession,
 } from '../../content/records';
 import { CachedImageBackground } from '../../ui/CachedImage';
-import { MapWebView } from '../../maps/MapWebView';
+import { MapFrame } from '../../maps/MapFrame';
 import type { MapWebViewHandle } from '../../maps/MapWebView.types';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
@@ -21,6 +21,7 @@ import { ReviewSummaryLine } from '../reviews/ReviewSummaryLine';
 import { BackButton } from '../../ui/BackButton';
 import { FavoriteHeart, heartLabel } from '../../ui/FavoriteHeart';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useNearby } from '../../nearby/NearbyProvider';
 import { PositionRefusedNotice } from '../../nearby/PositionRefusedNotice';
 import { VoiceTourPlayer } from '../voiceTour/VoiceTourPlayer';
 import { hasValidCoordinates } from '../../maps/coordinates';
@@ -81,6 +82,12 @@ export function LocationScreen({
     [latitude, longitude, radius],
   );
   const valid = hasValidCoordinates(location.coordinates);
+  const { position, permission, askForPosition } = useNearby();
+  // The map shows the visitor beside the place, so it asks for the position once, where the
+  // visitor has not decided yet; the app's watch (foreground only) hands the fixes to the map.
+  useEffect(() => {
+    if (valid && permission === 'prompt') askForPosition();
+  }, [valid, permission, askForPosition]);
   const directions = () => void openDirections(location.coordinates);
   const category = location.category[language];
 
@@ -121,8 +128,9 @@ export function LocationScreen({
       </Text>
       <PositionRefusedNotice copy={copy} />
       <View style={styles.mapBox}>
-        <MapWebView
+        <MapFrame
           html={mapPage}
+          position={position}
           baseUrl={config.adminSiteOrigin}
           userAgent={userAgent}
           style={styles.map}

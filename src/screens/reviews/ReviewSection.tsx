@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { makeReviewId as makeReviewIdAt } from '../../content/ids';
@@ -12,6 +12,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { toggleState } from '../../ui/toggleState';
 import { useOwnPendingReviews, type PendingReviewsPort } from './ownPendingReviews';
 import { reviewIdFor, type UnsettledSend } from './reviewDraft';
+import { useReviewDraft } from './reviewDrafts';
 import { filledStars, starLine } from './reviewStars';
 
 const starValues = [1, 2, 3, 4, 5] as const;
@@ -89,7 +90,10 @@ export function ReviewSection({
       ))}
       {session ? (
         <ReviewForm
+          // A form of its own for each account and place, with that one's draft.
+          key={`${session.id}|${location.id}`}
           copy={copy}
+          accountId={session.id}
           tourId={location.id}
           onPostReview={onPostReview}
           onSent={onSent}
@@ -138,6 +142,7 @@ function ReviewItem({ review, copy, language, waiting = false, testID }: ReviewI
 
 type ReviewFormProps = {
   copy: InterfaceTexts;
+  accountId: string;
   tourId: string;
   onPostReview(review: NewReview): Promise<void>;
   /** The review just stored, as it was sent. */
@@ -154,13 +159,36 @@ const outcomeText = {
   empty: 'reviewCommentEmpty',
 } as const satisfies Partial<Record<SendOutcome, keyof InterfaceTexts>>;
 
-function ReviewForm({ copy, tourId, onPostReview, onSent, makeReviewId }: ReviewFormProps) {
+function ReviewForm({
+  copy,
+  accountId,
+  tourId,
+  onPostReview,
+  onSent,
+  makeReviewId,
+}: ReviewFormProps) {
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
   const [outcome, setOutcome] = useState<SendOutcome>('none');
   // Set at once on a press, before any redraw, so a second press in the same moment is dropped.
   const sending = useRef(false);
   const unsettled = useRef<UnsettledSend | null>(null);
+  // Only the visitor's own changes are kept; a restored draft is kept already.
+  const touched = useRef(false);
+  // Counts the ends of sends, so the draft is kept again though the comment did not change.
+  const [settled, setSettled] = useState(0);
+  const keepDraft = useReviewDraft(accountId, tourId, (draft) => {
+    // What the visitor typed meanwhile wins over the stored draft.
+    if (touched.current) return;
+    setRating(draft.rating);
+    setComment(draft.comment);
+    unsettled.current = draft.sent;
+  });
+  useEffect(() => {
+    if (!touched.current) return;
+    const sent = unsettled.current;
+    keepDraft(comment === '' && !sent ? null : { rating, comment, sent });
+  }, [rating, comment, settled, keepDraft]);
 
   const submitReview = async () => {
     if (sending.current) return;
@@ -172,6 +200,9 @@ function ReviewForm({ copy, tourId, onPostReview, onSent, makeReviewId }: Review
     const review = { tourId, rating, comment };
     const id = reviewIdFor(unsettled.current, review, makeReviewId);
     unsettled.current = { ...review, id };
+    // The id is on the device before the send leaves: an answer lost now is settled by it.
+    touched.current = true;
+    keepDraft({ rating, comment, sent: unsettled.current });
     sending.current = true;
     setOutcome('sending');
     try {
@@ -186,6 +217,7 @@ function ReviewForm({ copy, tourId, onPostReview, onSent, makeReviewId }: Review
     unsettled.current = null;
     // Whatever was typed while the review was on its way stays.
     setComment((current) => (current === review.comment ? '' : current));
+    setSettled((count) => count + 1);
     setOutcome('sent');
     onSent({ ...review, id });
   };
@@ -198,7 +230,10 @@ function ReviewForm({ copy, tourId, onPostReview, onSent, makeReviewId }: Review
         {starValues.map((value) => (
           <Pressable
             key={value}
-            onPress={() => setRating(value)}
+            onPress={() => {
+              touched.current = true;
+              setRating(value);
+            }}
             accessibilityRole="button"
             accessibilityLabel={fillText(copy.rateStars, { rating: value })}
             {...toggleState(value === rating)}
@@ -214,7 +249,10 @@ function ReviewForm({ copy, tourId, onPostReview, onSent, makeReviewId }: Review
       </View>
       <TextInput
         value={comment}
-        onChangeText={setComment}
+        onChangeText={(text) => {
+          touched.current = true;
+          setComment(text);
+        }}
         placeholder={copy.reviewComment}
         accessibilityLabel={copy.reviewComment}
         placeholderTextColor={colors.inkSoft}

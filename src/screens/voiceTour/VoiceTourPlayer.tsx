@@ -115,6 +115,7 @@ export function VoiceTourPlayer({
         key={audioUrl}
         audioLanguage={audioLanguage}
         audioUrl={audioUrl}
+        audioBytes={location.mediaBytes?.[audioUrl]}
         copy={copy}
         tour={tour}
         note={note}
@@ -159,6 +160,8 @@ function PlayingTranscript({
 export type AudioPlaybackProps = {
   audioLanguage: Language;
   audioUrl: string;
+  /** The file's size as the backend gave it: a download of another length is not kept. */
+  audioBytes?: number;
   copy: InterfaceTexts;
   tour: TourRef;
   /** Says that another language's recording plays. */
@@ -182,6 +185,7 @@ type Attempt = { count: number; refetch: boolean };
 export function AudioPlayback({
   audioLanguage,
   audioUrl,
+  audioBytes,
   copy,
   tour,
   note,
@@ -203,9 +207,10 @@ export function AudioPlayback({
       );
     }, tourPreparationBoundMs);
     // A download of its own each time: a shared one may be the one that hangs.
+    const sized = audioBytes === undefined ? {} : { expectedBytes: audioBytes };
     const request = attempt.refetch
-      ? refetchCachedAudio(audioUrl)
-      : getCachedAudioUrl(audioUrl, { fresh: true });
+      ? refetchCachedAudio(audioUrl, sized)
+      : getCachedAudioUrl(audioUrl, { fresh: true, ...sized });
     request.then(
       (uri) => {
         // An empty answer is no file to play; the bound then says so.
@@ -224,7 +229,7 @@ export function AudioPlayback({
       current = false;
       clearTimeout(bound);
     };
-  }, [attempt, audioUrl, getCachedAudioUrl, refetchCachedAudio]);
+  }, [attempt, audioUrl, audioBytes, getCachedAudioUrl, refetchCachedAudio]);
 
   const onUnplayable = useCallback(() => {
     // Only a web URL has a stored copy; the built-in tours' paths have nothing to fetch again.
