@@ -339,19 +339,14 @@ describe('change stamps', () => {
     expect(stampOf(first)).toBeUndefined();
     await reads.getPublishedLocations();
     const selected = queries.map((query) => String(query.calls[0]?.[1]));
-    // The sizes go first, then the stamp.
+    // The answer names the stamp: the first list without it comes next (a schema without stamps
+    // predates the sizes and the door's columns too), and stays for the session.
     expect(selected.map((columns) => columns.includes('media_bytes'))).toEqual([
       true,
       false,
       false,
-      false,
     ]);
-    expect(selected.map((columns) => columns.includes('updated_at'))).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(selected.map((columns) => columns.includes('updated_at'))).toEqual([true, false, false]);
     // Only the stamp was missing: the Albanian columns are still read.
     expect(selected.every((columns) => columns.includes('name_sq'))).toBe(true);
   });

@@ -68,11 +68,11 @@ const sized = (columns: string) => `${columns},media_bytes`;
 
 /**
  * The columns a read of what changed selects (it adds `updated_at` itself), newest schema
- * first: with the files' sizes, then without.
+ * first: with the files' sizes, then without; then the same without the door's columns.
  */
 export const changedRowColumns = {
-  cities: [sized(cityColumnsNow), cityColumnsNow],
-  tours: [sized(tourColumnsNow), tourColumnsNow],
+  cities: [sized(cityColumnsNow), cityColumnsNow, sized(cityColumnsAlbanian), cityColumnsAlbanian],
+  tours: [sized(tourColumnsNow), tourColumnsNow, sized(tourColumnsAlbanian), tourColumnsAlbanian],
   hero_slides: [heroSlideColumnsNow],
   stories: [storyColumnsNow],
 } as const;
