@@ -66,6 +66,16 @@ function isSecretKey(key: string): boolean {
   }
 }
 
+/** A zone this Node's Intl knows by its IANA name ("Europe/Tirane"). */
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Each problem names its variable and never its value. */
 export function productionSettingProblems(env: Env): string[] {
   const settings = readBuildSettings(env);
@@ -90,6 +100,8 @@ export function productionSettingProblems(env: Env): string[] {
       problems.push(`${name} is neither a tile host nor a public https origin`);
     else if (key === 'pushProjectId' && !uuid.test(settings[key]))
       problems.push(`${name} is not a project id (a UUID)`);
+    else if (key === 'countryTimeZone' && !isTimeZone(settings[key]))
+      problems.push(`${name} is not a time zone`);
   }
   return problems;
 }

@@ -17,6 +17,8 @@
  *   visible (the stored copy, not the built-in demo);
  * - city-open: online again after a reload, from the press on the biggest city's card to its
  *   first place card visible;
+ * - search-open: on home with the content loaded and the network idle, from the press on the
+ *   menu's Search to its field drawn;
  * - search-key: on the search tab with "Aure" typed and both stems shown, from typing "l" to
  *   the drawn results holding only the remaining stem;
  * - snapshot-fits: the 100× snapshot stored after the first visit holds all 500 cities.
@@ -143,6 +145,7 @@ type Sample = {
   unchangedRefreshBytes: number;
   offlineStart: number;
   cityOpen: number;
+  searchOpen: number;
   searchKey: number;
   fits: boolean;
 };
@@ -205,9 +208,15 @@ async function measure({ browser, web }: Setup, backend: TestBackend, scale: num
     // A reload would keep the city's address: start again from home.
     await page.goto(web.url);
     await page.locator(scaledCard).first().waitFor({ state: 'visible', timeout: slowMs });
+    await page.waitForLoadState('networkidle');
     await page.getByLabel('Open menu').click();
-    await page.getByRole('button', { name: /Search/ }).click();
+    const searchEntry = page.getByRole('button', { name: /Search/ });
+    await searchEntry.waitFor({ state: 'visible', timeout: slowMs });
     const field = page.getByTestId('search-field');
+    const searchOpen = await timed(
+      () => searchEntry.click(),
+      () => field.waitFor({ state: 'visible', timeout: slowMs }),
+    );
     await field.fill('Aure');
     await page.waitForFunction(
       () =>
@@ -240,6 +249,7 @@ async function measure({ browser, web }: Setup, backend: TestBackend, scale: num
       unchangedRefreshBytes,
       offlineStart,
       cityOpen,
+      searchOpen,
       searchKey,
       fits,
     } satisfies Sample;
@@ -293,6 +303,7 @@ export async function run(args: string[] = []): Promise<void> {
         'unchangedRefreshBytes',
         'offlineStart',
         'cityOpen',
+        'searchOpen',
         'searchKey',
       ] as const) {
         const all = samples[scale].map((sample) => sample[key].toFixed(0)).join(', ');
@@ -303,7 +314,7 @@ export async function run(args: string[] = []): Promise<void> {
     }
     const fits = samples.hundred.every((sample) => sample.fits) ? 'yes' : 'no';
     console.log(
-      `scale refresh-bytes@100x/1x=${ratio('refreshBytes')} unchanged-refresh-bytes@100x=${figure('hundred', 'unchangedRefreshBytes').toFixed(0)} offline-start@100x/1x=${ratio('offlineStart')} city-open@100x/1x=${ratio('cityOpen')} search-key@100x/1x=${ratio('searchKey')} snapshot-fits@100x=${fits}`,
+      `scale refresh-bytes@100x/1x=${ratio('refreshBytes')} unchanged-refresh-bytes@100x=${figure('hundred', 'unchangedRefreshBytes').toFixed(0)} offline-start@100x/1x=${ratio('offlineStart')} city-open@100x/1x=${ratio('cityOpen')} search-open@100x/1x=${ratio('searchOpen')} search-key@100x/1x=${ratio('searchKey')} snapshot-fits@100x=${fits}`,
     );
   } finally {
     await started.browser?.close().catch(() => undefined);

@@ -485,3 +485,76 @@ test('the first operator made with the tool: one press saves once, the list sets
   expect(after).toEqual(shown.slice(1));
   await context.close();
 });
+
+test('an operator gives a place its opening hours and a timed transcript, and the app shows them', async () => {
+  const office = { email: 'hours@velmora.example', password: 'lamp at dusk 5' };
+  await register(office.email, office.password, 'Harbour Office');
+  expect((await backend.admin('role', office.email, 'admin')).code).toBe(0);
+  const lighthouse = '70000000-0000-4000-8000-000000000001';
+
+  const { context, page } = await openPanel();
+  await page.getByLabel('E-mail').fill(office.email);
+  await page.getByLabel('Password').fill(office.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Places of Aurelia' }).click();
+  await page.getByRole('button', { name: 'Edit place Lighthouse of Saint Mira' }).click();
+  const form = page.getByRole('form', { name: 'Edit place Lighthouse of Saint Mira' });
+  await form.getByLabel('Opening hours on Monday').waitFor();
+
+  // Open round the clock, so the app's line does not hang on the hour the journey runs at.
+  for (const day of [
+    'Monday',
+    'Tuesday',
+    'Wednesday',
+    'Thursday',
+    'Friday',
+    'Saturday',
+    'Sunday',
+  ]) {
+    await form.getByLabel(`Opening hours on ${day}`).fill('00:00–24:00');
+  }
+  await form.getByLabel('Opening hours on Tuesday').fill('18:00–09:00');
+  const transcript = form.getByLabel('English transcript');
+  // The stored length of the English tour is 4:00: a cue past it is refused, naming its line.
+  await transcript.fill(
+    'WEBVTT\n\n00:00.000 --> 00:05.000\nThe office wrote these words.\n\n00:05.000 --> 04:10.000\nToo long.',
+  );
+  await form.getByRole('button', { name: 'Save place' }).click();
+  await form.getByRole('alert').getByText('Tuesday: 18:00–09:00 ends before it starts.').waitFor();
+  await form.getByLabel('Opening hours on Tuesday').fill('00:00–24:00');
+  await form.getByRole('button', { name: 'Save place' }).click();
+  await form
+    .getByRole('alert')
+    .getByText(
+      "English transcript, line 6: the cue ends at 4:10, after the recording's end (4:00).",
+    )
+    .waitFor();
+  await form.getByLabel('Website').fill('http://lighthouse.example');
+  await transcript.fill('WEBVTT\n\n00:00.000 --> 00:05.000\nThe office wrote these words.');
+  await form.getByRole('button', { name: 'Save place' }).click();
+  await form
+    .getByRole('alert')
+    .getByText('The website must be a whole address starting with https://.')
+    .waitFor();
+  await form.getByLabel('Website').fill('https://lighthouse.example/visit');
+  expect(await seriousFindings(page)).toEqual([]);
+  await form.getByRole('button', { name: 'Save place' }).click();
+  await page.getByRole('status').getByText('Saved “Lighthouse of Saint Mira”.').waitFor();
+  const [row] = await backend.sql<{ opening_hours: Record<string, string[][]>; website: string }>(
+    `select opening_hours, website from public.tours where id = $1`,
+    [lighthouse],
+  );
+  expect(row?.opening_hours.tue).toEqual([['00:00', '24:00']]);
+  expect(row?.website).toBe('https://lighthouse.example/visit');
+  await context.close();
+
+  const { page: app } = await openPhonePage(browser, { backendUrl: backend.url, webUrl: web.url });
+  await app.goto(`${web.url}/cities/c1000000-0000-4000-8000-000000000001/places/${lighthouse}`);
+  await app.getByTestId('location-name').waitFor();
+  await app.getByTestId('place-open-status').getByText('Open now', { exact: true }).waitFor();
+  await app.getByRole('link', { name: 'Website: https://lighthouse.example/visit' }).waitFor();
+  await app.getByTestId('tour-ready').waitFor({ timeout: 30000 });
+  await app.getByRole('button', { name: 'Transcript' }).click();
+  await app.getByRole('button', { name: '0:00, The office wrote these words.' }).waitFor();
+  await app.context().close();
+});

@@ -99,7 +99,8 @@ test('one main landmark; each new screen focuses its heading, the first one does
   await page.getByLabel(closeMenuLabel).last().click();
   await menuGone(page);
   expect(await focused(page)).not.toMatchObject({ role: 'heading' });
-  expect(await page.getByTestId('contact-title').textContent()).toBe('Contact');
+  // The record's own Albanian title.
+  expect(await page.getByTestId('contact-title').textContent()).toBe('Kontakti');
   await context.close();
 });
 

@@ -161,10 +161,12 @@ test('with the built-in content, an Albanian name finds its city in EN, shown in
   await context.close();
 });
 
-test('contact shows the backend record, with the labels in the interface language', async () => {
+test('contact shows the backend record, with the labels and its texts in the interface language', async () => {
   await backend.sql(
     `update public.contact_page set title = 'Velmora Visitor Desk', phone = '+383 49 777 111',
-       address = 'Rruga e Portit 4, Aurelia' where id = 'main'`,
+       address = 'Rruga e Portit 4, Aurelia', title_sq = 'Zyra e Vizitorëve të Velmorës',
+       address_sq = null
+     where id = 'main'`,
   );
   const { context, page } = await openPhonePage(browser, { backendUrl: backend.url });
   await openHome(page);
@@ -182,6 +184,10 @@ test('contact shows the backend record, with the labels in the interface languag
 
   await switchLanguage(page, 'AL');
   await page.getByText('Telefoni', { exact: true }).waitFor();
-  expect(await page.getByRole('heading', { name: 'Velmora Visitor Desk' }).count()).toBe(1);
+  expect(await page.getByRole('heading', { name: 'Zyra e Vizitorëve të Velmorës' }).count()).toBe(
+    1,
+  );
+  // No Albanian address: the English one stands in.
+  expect(await page.getByText('Rruga e Portit 4, Aurelia', { exact: true }).count()).toBe(1);
   await context.close();
 });

@@ -98,7 +98,7 @@ test('in Albanian, "shen" finds Shën Mirës, an English name finds its place, s
     expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Vendet']);
     expect(await result.getByText(chapel.sq.name, { exact: true }).count()).toBe(1);
     expect(await result.getAttribute('aria-label')).toBe(
-      `${chapel.sq.name}, ${chapel.sq.category} • 6 min audio`,
+      `${chapel.sq.name}, Aurelia • ${chapel.sq.category} • 6 min audio`,
     );
   }
 

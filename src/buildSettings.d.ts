@@ -16,6 +16,8 @@ export type BuildSettings = {
   pushProjectId: string;
   /** Origin of the web build: shared links point there, and Android opens its links. */
   webOrigin: string;
+  /** The country's time zone (IANA), by whose clocks a place is open or closed. */
+  countryTimeZone: string;
 };
 
 export const buildSettingVariables: Readonly<Record<keyof BuildSettings, string>>;

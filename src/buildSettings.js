@@ -14,6 +14,7 @@ const buildSettingVariables = {
   mapsDirectionsOrigin: 'EXPO_PUBLIC_MAPS_DIRECTIONS_ORIGIN',
   pushProjectId: 'EXPO_PUBLIC_PUSH_PROJECT_ID',
   webOrigin: 'EXPO_PUBLIC_WEB_ORIGIN',
+  countryTimeZone: 'EXPO_PUBLIC_COUNTRY_TIME_ZONE',
 };
 
 // The local backend's publishable key (public by design); the server's default matches it.
@@ -32,6 +33,7 @@ const buildSettingDefaults = Object.freeze({
   mapsDirectionsOrigin: 'https://www.google.com',
   pushProjectId: '',
   webOrigin: 'http://127.0.0.1:8081',
+  countryTimeZone: 'Europe/Tirane',
 });
 
 const originKeys = [

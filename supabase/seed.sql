@@ -258,3 +258,79 @@ begin
   end if;
 end
 $$;
+
+-- What a visitor asks at the door, where the schema has it: a test of an older schema takes the
+-- rest of the seed as it is.
+do $door$
+begin
+  if exists (select 1 from information_schema.columns
+             where table_schema = 'public' and table_name = 'tours' and column_name = 'transcript') then
+    -- Transcripts of the seeded recordings (each a few seconds long), timed in WebVTT.
+    update public.tours set
+      transcript = E'WEBVTT\n\n00:00.000 --> 00:03.000\nWelcome to the Lighthouse of Saint Mira.\n\n00:03.000 --> 00:06.500\nFor three hundred years its lamp has guided the fishing boats home.\n\n00:06.500 --> 00:10.500\nClimb the spiral stair for the widest view of the bay.',
+      transcript_sq = E'WEBVTT\n\n00:00.000 --> 00:02.500\nMirë se erdhët te Fari i Shën Mirës.\n\n00:02.500 --> 00:05.500\nPër treqind vjet drita e tij ka udhëhequr varkat e peshkatarëve drejt shtëpisë.\n\n00:05.500 --> 00:08.500\nNgjitni shkallët spirale për pamjen më të gjerë të gjirit.'
+      where id = '70000000-0000-4000-8000-000000000001';
+    update public.tours set
+      transcript = E'WEBVTT\n\n00:00.000 --> 00:03.000\nThis is the Old Harbour Market.\n\n00:03.000 --> 00:06.500\nEvery morning traders sell figs, olives and the night''s catch.\n\n00:06.500 --> 00:09.500\nTaste before you buy: nobody minds.',
+      transcript_sq = E'WEBVTT\n\n00:00.000 --> 00:02.500\nKy është Tregu i Portit të Vjetër.\n\n00:02.500 --> 00:05.500\nÇdo mëngjes tregtarët shesin fiq, ullinj dhe peshkun e natës.\n\n00:05.500 --> 00:07.500\nProvojeni para se ta blini: askush nuk mërzitet.'
+      where id = '70000000-0000-4000-8000-000000000002';
+    update public.tours set
+      transcript = E'WEBVTT\n\n00:00.000 --> 00:03.500\nThe Glass Pavilion was built for the great fair of Aurelia.\n\n00:03.500 --> 00:07.500\nCome back at dusk, when its iron ribs catch the evening light.'
+      where id = '70000000-0000-4000-8000-000000000003';
+    update public.tours set
+      transcript = E'WEBVTT\n\n00:00.000 --> 00:03.000\nThe walls of Kalemi have watched over the valley since the middle ages.\n\n00:03.000 --> 00:06.000\nFollow the rampart to the western tower.\n\n00:06.000 --> 00:09.000\nAt sunset the whole valley turns gold below you.',
+      transcript_sq = E'WEBVTT\n\n00:00.000 --> 00:02.000\nMuret e Kalemit ruajnë luginën që prej mesjetës.\n\n00:02.000 --> 00:04.000\nNdiqni murin rrethues deri te kulla perëndimore.\n\n00:04.000 --> 00:06.000\nNë perëndim të diellit lugina merr ngjyrë ari.'
+      where id = '70000000-0000-4000-8000-000000000004';
+    -- Recorded in Albanian only: its transcript is a plain text.
+    update public.tours set
+      transcript_sq = 'Në këtë rrugicë qilimat ende thuren me dorë. Hyni në një punishte dhe shikoni si lind motivi, fije pas fije.'
+      where id = '70000000-0000-4000-8000-000000000005';
+    update public.tours set
+      transcript = E'WEBVTT\n\n00:00.000 --> 00:02.500\nThree arches carry the old road across the river.\n\n00:02.500 --> 00:05.000\nLegend says each one holds a wish of its builder.\n\n00:05.000 --> 00:08.000\nMake one of your own as you cross.',
+      transcript_sq = E'WEBVTT\n\n00:00.000 --> 00:02.000\nTre harqe e çojnë rrugën e vjetër përtej lumit.\n\n00:02.000 --> 00:04.000\nLegjenda thotë se secili mban një dëshirë të ndërtuesit.\n\n00:04.000 --> 00:05.000\nBëni edhe ju një dëshirë.'
+      where id = '70000000-0000-4000-8000-000000000007';
+
+    -- What a visitor asks at the door.
+    update public.tours set
+      opening_hours = '{"mon": [], "tue": [["09:00", "18:00"]], "wed": [["09:00", "18:00"]], "thu": [["09:00", "18:00"]], "fri": [["09:00", "18:00"]], "sat": [["09:00", "13:00"], ["16:00", "21:00"]], "sun": [["10:00", "17:00"]]}',
+      opening_hours_note = 'Closed on public holidays; the stair closes 30 minutes earlier.',
+      opening_hours_note_sq = 'Mbyllur në festat zyrtare; shkallët mbyllen 30 minuta më herët.',
+      price = 'Adults 400 ALL, children free', price_sq = 'Të rriturit 400 lekë, fëmijët falas',
+      address = 'Saint Mira Point, Aurelia harbour', address_sq = 'Kepi i Shën Mirës, porti i Aurelias',
+      website = 'https://example.com/velmora/lighthouse', phone = '+355 52 222 333',
+      accessibility = 'The ground floor and the terrace are step-free; the stair to the lamp has 112 steps. Toilets at the entrance.',
+      accessibility_sq = 'Kati përdhes dhe tarraca janë pa shkallë; shkallët deri te drita kanë 112 shkallë. Tualete në hyrje.'
+      where id = '70000000-0000-4000-8000-000000000001';
+    update public.tours set
+      opening_hours = '{"mon": [["06:00", "13:00"]], "tue": [["06:00", "13:00"]], "wed": [["06:00", "13:00"]], "thu": [["06:00", "13:00"]], "fri": [["06:00", "13:00"]], "sat": [["06:00", "14:00"]], "sun": []}',
+      price = 'Free', price_sq = 'Falas',
+      address = 'Harbour Square, Aurelia', address_sq = 'Sheshi i Portit, Aurelia',
+      accessibility = 'Level paving throughout; benches under the awnings.',
+      accessibility_sq = 'Kalldrëm i sheshtë kudo; stola nën tenda.'
+      where id = '70000000-0000-4000-8000-000000000002';
+    update public.tours set
+      opening_hours = '{"mon": [["08:00", "20:00"]], "tue": [["08:00", "20:00"]], "wed": [["08:00", "20:00"]], "thu": [["08:00", "20:00"]], "fri": [["08:00", "20:00"]], "sat": [["08:00", "20:00"]], "sun": [["08:00", "20:00"]]}',
+      price = 'Adults 300 ALL, under 12 free', price_sq = 'Të rriturit 300 lekë, nën 12 vjeç falas',
+      address = 'Castle Hill, Kalemi', address_sq = 'Kodra e Kalasë, Kalemi',
+      phone = '+355 84 200 100',
+      accessibility = 'A steep cobbled path leads up; the inner courtyard has seating.',
+      accessibility_sq = 'Një shteg i pjerrët me kalldrëm të çon lart; oborri i brendshëm ka ndenjëse.'
+      where id = '70000000-0000-4000-8000-000000000004';
+
+    update public.cities set
+      description = 'A harbour town of old stone lanes, where the lighthouse still guides the boats home and the market opens before dawn.',
+      description_sq = 'Një qytet porti me rrugica të vjetra guri, ku fari ende udhëheq varkat drejt shtëpisë dhe tregu hapet para agimit.'
+      where id = 'c1000000-0000-4000-8000-000000000001';
+    update public.cities set
+      description = 'A hill town beneath a medieval fortress, known for its hand-woven carpets.',
+      description_sq = 'Një qytet kodrinor nën një kala mesjetare, i njohur për qilimat e thurur me dorë.'
+      where id = 'c1000000-0000-4000-8000-000000000002';
+
+    update public.contact_page set
+      title_sq = 'Kontakti',
+      subtitle_sq = 'Shkruajini ekipit të Explore Velmora për ndihmë dhe informacion turistik.',
+      address_sq = 'Aurelia, Velmora'
+      where id = 'main';
+  end if;
+end
+$door$;

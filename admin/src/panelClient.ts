@@ -5,6 +5,7 @@
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { foldText } from '../../src/content/foldText';
 import { audioSeconds } from './audioLength';
 import { scaledForUpload } from './scalePhoto';
 
@@ -18,6 +19,8 @@ export type CityRow = {
   name_sq: string | null;
   subtitle: string;
   subtitle_sq: string | null;
+  description?: string | null;
+  description_sq?: string | null;
   cover: string;
   published: boolean;
   sort_order: number;
@@ -45,6 +48,20 @@ export type PlaceRow = {
   audio_en: string | null;
   audio_sq: string | null;
   published: boolean;
+  // What a visitor asks at the door; each optional.
+  transcript?: string | null;
+  transcript_sq?: string | null;
+  opening_hours?: unknown;
+  opening_hours_note?: string | null;
+  opening_hours_note_sq?: string | null;
+  price?: string | null;
+  price_sq?: string | null;
+  address?: string | null;
+  address_sq?: string | null;
+  website?: string | null;
+  phone?: string | null;
+  accessibility?: string | null;
+  accessibility_sq?: string | null;
 };
 
 export type ReviewRow = {
@@ -98,6 +115,9 @@ export type ContactRow = {
   email: string;
   phone: string;
   address: string;
+  title_sq?: string | null;
+  subtitle_sq?: string | null;
+  address_sq?: string | null;
 };
 
 export type SettingsRow = {
@@ -128,9 +148,25 @@ function failure(message: string): PanelError {
   );
 }
 
-const cityColumns = 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order';
+const cityColumns =
+  'id,name,name_sq,subtitle,subtitle_sq,description,description_sq,cover,published,sort_order';
 const placeColumns =
-  'id,city_id,name,name_sq,category,category_sq,description,description_sq,duration,duration_sq,audio_duration,audio_duration_sq,latitude,longitude,radius,photos,audio_en,audio_sq,published';
+  'id,city_id,name,name_sq,category,category_sq,description,description_sq,duration,duration_sq,audio_duration,audio_duration_sq,latitude,longitude,radius,photos,audio_en,audio_sq,published,transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq';
+/** The optional texts of a place, saved as null when blank. */
+const placeOptionalTexts = [
+  'transcript',
+  'transcript_sq',
+  'opening_hours_note',
+  'opening_hours_note_sq',
+  'price',
+  'price_sq',
+  'address',
+  'address_sq',
+  'website',
+  'phone',
+  'accessibility',
+  'accessibility_sq',
+] as const;
 
 function check<T>(result: { data: T | null; error: { message: string } | null }): T {
   if (result.error) throw failure(result.error.message);
@@ -263,6 +299,8 @@ export function createPanelClient(settings: PanelSettings) {
         name_sq: blank(city.name_sq),
         subtitle: city.subtitle.trim(),
         subtitle_sq: blank(city.subtitle_sq),
+        description: blank(city.description),
+        description_sq: blank(city.description_sq),
         cover: city.cover,
         published: city.published,
         sort_order: city.sort_order,
@@ -276,6 +314,20 @@ export function createPanelClient(settings: PanelSettings) {
       return check(
         await supabase.from('cities').insert(row).select(cityColumns).single(),
       ) as CityRow;
+    },
+
+    /** The place categories in use, each once (capitals, accents and blanks aside), A to Z. */
+    async categoriesInUse(): Promise<{ category: string; category_sq: string | null }[]> {
+      const rows = check(
+        await supabase.from('tours').select('category,category_sq').order('category'),
+      ) as { category: string; category_sq: string | null }[];
+      const seen = new Map<string, { category: string; category_sq: string | null }>();
+      for (const row of rows) {
+        const key = foldText(row.category ?? '');
+        if (key && !seen.has(key))
+          seen.set(key, { category: row.category.trim(), category_sq: row.category_sq });
+      }
+      return [...seen.values()];
     },
 
     async places(cityId: string): Promise<PlaceRow[]> {
@@ -297,6 +349,7 @@ export function createPanelClient(settings: PanelSettings) {
         category_sq: blank(fields.category_sq),
         description_sq: blank(fields.description_sq),
         duration_sq: blank(fields.duration_sq),
+        ...Object.fromEntries(placeOptionalTexts.map((name) => [name, blank(fields[name])])),
       };
       if (id) {
         return changedOne(
@@ -469,14 +522,21 @@ export function createPanelClient(settings: PanelSettings) {
       return check(
         await supabase
           .from('contact_page')
-          .select('id,title,subtitle,email,phone,address')
+          .select('id,title,subtitle,email,phone,address,title_sq,subtitle_sq,address_sq')
           .eq('id', 'main')
           .maybeSingle(),
       ) as ContactRow | null;
     },
 
     async saveContact(contact: ContactRow): Promise<void> {
-      check(await supabase.from('contact_page').upsert(contact));
+      check(
+        await supabase.from('contact_page').upsert({
+          ...contact,
+          title_sq: blank(contact.title_sq),
+          subtitle_sq: blank(contact.subtitle_sq),
+          address_sq: blank(contact.address_sq),
+        }),
+      );
     },
 
     async settings(): Promise<SettingsRow | null> {

@@ -135,7 +135,7 @@ test('the queries name their tables, columns, filters and order', async () => {
       calls: [
         [
           'select',
-          'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order,media_bytes,updated_at',
+          'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order,description,description_sq,media_bytes,updated_at',
         ],
         ['eq', 'published', true],
         ['order', 'sort_order', { ascending: true }],
@@ -146,7 +146,7 @@ test('the queries name their tables, columns, filters and order', async () => {
       calls: [
         [
           'select',
-          'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published,created_at,media_bytes,updated_at',
+          'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published,created_at,transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq,media_bytes,updated_at',
         ],
         ['eq', 'published', true],
         ['order', 'created_at', { ascending: false }],
@@ -181,7 +181,7 @@ test('the queries name their tables, columns, filters and order', async () => {
     {
       table: 'contact_page',
       calls: [
-        ['select', 'title,subtitle,email,phone,address,updated_at'],
+        ['select', 'title,subtitle,email,phone,address,title_sq,subtitle_sq,address_sq,updated_at'],
         ['eq', 'id', 'main'],
         ['maybeSingle'],
       ],
@@ -339,19 +339,14 @@ describe('change stamps', () => {
     expect(stampOf(first)).toBeUndefined();
     await reads.getPublishedLocations();
     const selected = queries.map((query) => String(query.calls[0]?.[1]));
-    // The sizes go first, then the stamp.
+    // The answer names the stamp: the first list without it comes next (a schema without stamps
+    // predates the sizes and the door's columns too), and stays for the session.
     expect(selected.map((columns) => columns.includes('media_bytes'))).toEqual([
       true,
       false,
       false,
-      false,
     ]);
-    expect(selected.map((columns) => columns.includes('updated_at'))).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(selected.map((columns) => columns.includes('updated_at'))).toEqual([true, false, false]);
     // Only the stamp was missing: the Albanian columns are still read.
     expect(selected.every((columns) => columns.includes('name_sq'))).toBe(true);
   });
@@ -549,4 +544,48 @@ describe('getApprovedReviewsForPlace', () => {
       jest.useRealTimers();
     }
   });
+});
+
+describe('a schema without the transcript and practical information columns', () => {
+  const columnsOf = (query: RecordedQuery) => String(query.calls[0]?.[1] ?? '').split(',');
+  const without = (table: string, column: string, rows: unknown[]) => (query: RecordedQuery) =>
+    columnsOf(query).includes(column)
+      ? {
+          data: null,
+          error: {
+            code: '42703',
+            details: null,
+            hint: null,
+            message: `column ${table}.${column} does not exist`,
+          },
+        }
+      : { data: rows, error: null };
+
+  test.each([
+    ['tours', 'getPublishedLocations', 'transcript', { id: 't1', name: 'Bridge' }],
+    ['cities', 'getPublishedCities', 'description', { id: 'c1', name: 'Aurelia' }],
+    ['contact_page', 'getContactInfo', 'title_sq', { title: 'Contact' }],
+  ] as const)(
+    '%s is read with the list before them, stamps and Albanian kept',
+    async (table, read, column, row) => {
+      const answer = without(table, column, [row]);
+      const { reads, queries } = readsWith({
+        [table]:
+          table === 'contact_page'
+            ? (query) => {
+                const result = answer(query);
+                return result.error ? result : { data: row, error: null };
+              }
+            : answer,
+      });
+      const first = await reads[read]();
+      expect(isBuiltInContent(first)).toBe(false);
+      await reads[read]();
+      const lists = queries.map(columnsOf);
+      expect(lists.map((list) => list.includes(column))).toEqual([true, false, false]);
+      // Only that generation went: the change stamp (and the Albanian columns) stay.
+      expect(lists.slice(1).every((list) => list.includes('updated_at'))).toBe(true);
+      if (table !== 'contact_page') expect(lists[1]).toContain('name_sq');
+    },
+  );
 });

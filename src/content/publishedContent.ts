@@ -15,6 +15,9 @@
 // the rest of the session. Such an answer is content, never a fallback: the Albanian texts are
 // then the English ones.
 //
+// Later columns (transcripts, practical information, the city's and the contact page's new
+// texts) are handled the same way: a schema without them is read with the list before them.
+//
 // Change stamps: every table is read with `updated_at` too, so a full read also gives the point
 // from which the next refresh asks only for what changed (`stampOf`). A schema without the
 // column is read without it, the same way; the refresh then reads everything each time.
@@ -44,23 +47,32 @@ type ColumnLists = readonly string[];
 
 const stamped = (columns: string) => `${columns},updated_at`;
 
-const cityColumnsNow = 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order';
-const tourColumnsNow =
+// What a visitor asks at the door (transcripts, practical information, a city's introduction,
+// the contact page's Albanian texts) came after the Albanian columns: each list below is the one
+// before it less a generation of columns.
+const tourDoorColumns =
+  'transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq';
+const cityColumnsAlbanian = 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order';
+const cityColumnsNow = `${cityColumnsAlbanian},description,description_sq`;
+const tourColumnsAlbanian =
   'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published,created_at';
+const tourColumnsNow = `${tourColumnsAlbanian},${tourDoorColumns}`;
 const heroSlideColumnsNow = 'id,title,title_sq,subtitle,subtitle_sq,image_url,sort_order,active';
 const storyColumnsNow =
   'id,user_id,user_name,city_id,placement,title,description,media_url,media_type,link,link_preview_text,created_at,expires_at';
+const contactColumnsBase = 'title,subtitle,email,phone,address';
+const contactColumnsNow = `${contactColumnsBase},title_sq,subtitle_sq,address_sq`;
 
 // The files' sizes, which a backend without them does not have: the read goes on without.
 const sized = (columns: string) => `${columns},media_bytes`;
 
 /**
  * The columns a read of what changed selects (it adds `updated_at` itself), newest schema
- * first: with the files' sizes, then without.
+ * first: with the files' sizes, then without; then the same without the door's columns.
  */
 export const changedRowColumns = {
-  cities: [sized(cityColumnsNow), cityColumnsNow],
-  tours: [sized(tourColumnsNow), tourColumnsNow],
+  cities: [sized(cityColumnsNow), cityColumnsNow, sized(cityColumnsAlbanian), cityColumnsAlbanian],
+  tours: [sized(tourColumnsNow), tourColumnsNow, sized(tourColumnsAlbanian), tourColumnsAlbanian],
   hero_slides: [heroSlideColumnsNow],
   stories: [storyColumnsNow],
 } as const;
@@ -68,13 +80,17 @@ export const changedRowColumns = {
 const cityColumns: ColumnLists = [
   stamped(sized(cityColumnsNow)),
   stamped(cityColumnsNow),
-  cityColumnsNow,
+  stamped(sized(cityColumnsAlbanian)),
+  stamped(cityColumnsAlbanian),
+  cityColumnsAlbanian,
   'id,name,subtitle,cover,published,sort_order',
 ];
 const tourColumns: ColumnLists = [
   stamped(sized(tourColumnsNow)),
   stamped(tourColumnsNow),
-  tourColumnsNow,
+  stamped(sized(tourColumnsAlbanian)),
+  stamped(tourColumnsAlbanian),
+  tourColumnsAlbanian,
   'id,city_id,name,category,duration,audio_duration,latitude,longitude,radius,description,photos,audio_en,audio_sq,published,created_at',
 ];
 const heroSlideColumns: ColumnLists = [
@@ -84,8 +100,9 @@ const heroSlideColumns: ColumnLists = [
 ];
 const storyColumns: ColumnLists = [stamped(storyColumnsNow), storyColumnsNow];
 const contactColumns: ColumnLists = [
-  stamped('title,subtitle,email,phone,address'),
-  'title,subtitle,email,phone,address',
+  stamped(contactColumnsNow),
+  stamped(contactColumnsBase),
+  contactColumnsBase,
 ];
 const settingsColumns: ColumnLists = [
   stamped('city_feed_mode,city_order,app_policy_note'),
@@ -99,10 +116,26 @@ function isMissingColumn(error: unknown): boolean {
   );
 }
 
-/** The missing column is an Albanian one: lists that still hold such columns are skipped. */
-function missesAlbanian(error: unknown): boolean {
+/**
+ * The next list to try after `index` answered that a column is missing: the first one without
+ * the columns the error names ("column tours.transcript does not exist"), or simply the next.
+ */
+export function nextColumnList(columns: ColumnLists, index: number, error: unknown): number {
   const message = (error as { message?: unknown }).message;
-  return typeof message === 'string' && /_sq\b/.test(message);
+  const named =
+    typeof message === 'string'
+      ? (columns[index] as string)
+          .split(',')
+          .filter((column) => new RegExp(`(^|[^a-z0-9_])${column}($|[^a-z0-9_])`).test(message))
+      : [];
+  // An Albanian column the lists do not name: the oldest list is the one without any.
+  if (named.length === 0)
+    return typeof message === 'string' && /_sq\b/.test(message) ? columns.length - 1 : index + 1;
+  for (let next = index + 1; next < columns.length; next++) {
+    const list = (columns[next] as string).split(',');
+    if (named.every((column) => !list.includes(column))) return next;
+  }
+  return columns.length - 1;
 }
 
 /** How long one read may take before it counts as failed. */
@@ -271,7 +304,7 @@ export function createPublishedContent({
 
   /**
    * The read with the newest column list, or with an older one where the table lacks a column
-   * (straight to the list without Albanian columns when one of those is what is missing). A
+   * (straight to the first list without the column the answer names). A
    * "does not exist" from the oldest list means some other column is missing: that error stands.
    */
   const selectKnown =
@@ -291,7 +324,7 @@ export function createPublishedContent({
         if (!isMissingColumn(answer.error) || signal.aborted || index >= columns.length - 1) {
           return answer;
         }
-        index = missesAlbanian(answer.error) ? columns.length - 1 : index + 1;
+        index = nextColumnList(columns, index, answer.error);
       }
     };
 

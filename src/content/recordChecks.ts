@@ -1,12 +1,14 @@
 // Records are checked field by field before any view draws them: stored ones come back from
 // the phone's storage, which an older or broken build may have written, and mapped backend
 // rows pass the same checks (a row without an id, or a city without a name, is dropped).
+import { weekdays } from './openingHours';
 import type {
   City,
   ContactInfo,
   HeroSlide,
   LocalizedText,
   Location,
+  PlaceFacts,
   Review,
   Story,
 } from './records';
@@ -29,6 +31,43 @@ const isByteCounts = (value: unknown) =>
       (bytes) => typeof bytes === 'number' && Number.isSafeInteger(bytes) && bytes >= 0,
     ));
 
+const isOptionalLocalized = (value: unknown) => value === undefined || isLocalized(value);
+const isOptionalText = (value: unknown) => value === undefined || isText(value);
+
+/** A weekly table as records hold it: each weekday's intervals in minutes, opening first. */
+function isWeeklyHours(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    weekdays.every((day) => {
+      const intervals = value[day];
+      return (
+        Array.isArray(intervals) &&
+        intervals.every(
+          (interval) =>
+            isObject(interval) &&
+            Number.isInteger(interval.opens) &&
+            Number.isInteger(interval.closes) &&
+            (interval.opens as number) >= 0 &&
+            (interval.opens as number) < (interval.closes as number) &&
+            (interval.closes as number) <= 24 * 60,
+        )
+      );
+    })
+  );
+}
+
+export function isPlaceFacts(value: unknown): value is PlaceFacts {
+  return (
+    isObject(value) &&
+    (value.openingHours === undefined || isWeeklyHours(value.openingHours)) &&
+    ['hoursNote', 'price', 'address', 'accessibility'].every((name) =>
+      isOptionalLocalized(value[name]),
+    ) &&
+    isOptionalText(value.website) &&
+    isOptionalText(value.phone)
+  );
+}
+
 export function isCity(value: unknown): value is City {
   return (
     isObject(value) &&
@@ -40,6 +79,7 @@ export function isCity(value: unknown): value is City {
     isLocalized(value.subtitle) &&
     typeof value.published === 'boolean' &&
     (value.sortOrder === undefined || Number.isFinite(value.sortOrder)) &&
+    isOptionalLocalized(value.description) &&
     isByteCounts(value.mediaBytes)
   );
 }
@@ -53,6 +93,8 @@ export function isLocation(value: unknown): value is Location {
     ['name', 'category', 'duration', 'audioTitle', 'description'].every((name) =>
       isLocalized(value[name]),
     ) &&
+    isOptionalLocalized(value.transcripts) &&
+    (value.facts === undefined || isPlaceFacts(value.facts)) &&
     isTextList(value.gallery) &&
     (audioUrls === undefined || isLocalized(audioUrls)) &&
     (value.tourLanguages === undefined ||
@@ -113,5 +155,9 @@ export function isHeroSlide(value: unknown): value is HeroSlide {
 }
 
 export function isContactInfo(value: unknown): value is ContactInfo {
-  return isObject(value) && texts(value, ['title', 'subtitle', 'email', 'phone', 'address']);
+  return (
+    isObject(value) &&
+    texts(value, ['title', 'subtitle', 'email', 'phone', 'address']) &&
+    ['titleSq', 'subtitleSq', 'addressSq'].every((name) => isOptionalText(value[name]))
+  );
 }

@@ -1,3 +1,5 @@
+import type { WeeklyHours } from './openingHours';
+
 /**
  * The records the whole app passes around. They are also the stored format of the
  * on-phone content snapshot, so field names must not change without a new snapshot key.
@@ -27,6 +29,23 @@ export type City = {
   sortOrder?: number;
   /** Bytes of the city's media files by URL, as the backend gave them; absent where it did not. */
   mediaBytes?: MediaBytes;
+  /** A longer introduction; absent when the row has none. */
+  description?: LocalizedText;
+};
+
+/** What a visitor asks at the door of a place; each part is absent when the row lacks it. */
+export type PlaceFacts = {
+  openingHours?: WeeklyHours;
+  /** Beside the table, e.g. "Closed on public holidays". */
+  hoursNote?: LocalizedText;
+  /** Free text, e.g. "Adults 400 ALL, children free". */
+  price?: LocalizedText;
+  address?: LocalizedText;
+  /** As stored; shown as a link only when it is a whole https address. */
+  website?: string;
+  phone?: string;
+  /** Step-free access, seating, toilets: free text. */
+  accessibility?: LocalizedText;
 };
 
 /** The sizes of a record's media files in bytes, by URL; a file not listed has no known size. */
@@ -52,7 +71,13 @@ export type Location = {
   /** The tour's length in seconds as the editor gave it, shown until the file says. */
   audioDuration?: number;
   audioTitle: LocalizedText;
+  /**
+   * The transcript of the recording each language plays (WebVTT or plain text; '' for none).
+   * Like `audioUrls`, a language without a recording of its own has the other one's.
+   */
+  transcripts?: LocalizedText;
   description: LocalizedText;
+  facts?: PlaceFacts;
   coordinates: Coordinates;
   /** Metres around the place within which its tour is offered; absent on built-in places. */
   radius?: number | null;
@@ -110,6 +135,10 @@ export type ContactInfo = {
   email: string;
   phone: string;
   address: string;
+  /** The Albanian texts, where the record has them; the English ones stand in otherwise. */
+  titleSq?: string;
+  subtitleSq?: string;
+  addressSq?: string;
 };
 
 export type CityFeedMode = 'manual' | 'random';

@@ -420,6 +420,88 @@ test.each([
   expect(mapSupabaseReview({ created_at: stored }).createdAt).toBe(expected);
 });
 
+describe('transcripts and practical information', () => {
+  const vtt = 'WEBVTT\n\n00:00.000 --> 00:02.000\nWelcome.';
+  test.each([
+    [
+      'both recorded',
+      { transcript: vtt, transcript_sq: 'Mirë se erdhët.' },
+      { en: vtt, sq: 'Mirë se erdhët.' },
+    ],
+    // A language without a recording plays the other one, and shows that one's transcript.
+    [
+      'English only',
+      { audio_sq: null, transcript: vtt, transcript_sq: 'stray' },
+      { en: vtt, sq: vtt },
+    ],
+    [
+      'Albanian only',
+      { audio_en: null, transcript: 'stray', transcript_sq: 'Fjalë.' },
+      { en: 'Fjalë.', sq: 'Fjalë.' },
+    ],
+    ['none written', { transcript: '  ', transcript_sq: null }, undefined],
+    ['no recording at all', { audio_en: null, audio_sq: null, transcript: vtt }, undefined],
+  ])('transcripts go with the recording that plays: %s', (_name, columns, transcripts) => {
+    expect(mapSupabaseTour({ ...tourRow, ...columns }).transcripts).toEqual(transcripts);
+  });
+
+  test('practical information maps each part, one language standing in for the other', () => {
+    const facts = mapSupabaseTour({
+      ...tourRow,
+      opening_hours: { mon: [], tue: [['09:00', '18:00']] },
+      opening_hours_note: 'Closed on public holidays',
+      opening_hours_note_sq: '',
+      price: null,
+      price_sq: 'Falas',
+      address: ' Rruga e Portit 4 ',
+      website: 'https://lighthouse.example',
+      phone: '+355 4 222 333',
+      accessibility: '',
+      accessibility_sq: null,
+    }).facts;
+    expect(facts).toEqual({
+      openingHours: expect.objectContaining({ mon: [], tue: [{ opens: 540, closes: 1080 }] }),
+      hoursNote: { en: 'Closed on public holidays', sq: 'Closed on public holidays' },
+      price: { en: 'Falas', sq: 'Falas' },
+      address: { en: 'Rruga e Portit 4', sq: 'Rruga e Portit 4' },
+      website: 'https://lighthouse.example',
+      phone: '+355 4 222 333',
+    });
+  });
+
+  test('a row without any of it, or with a malformed table only, has no practical information', () => {
+    expect(mapSupabaseTour(tourRow).facts).toBeUndefined();
+    expect(
+      mapSupabaseTour({ ...tourRow, opening_hours: { mon: [['18:00', '09:00']] } }).facts,
+    ).toBeUndefined();
+  });
+
+  test("a city's description and the contact page's Albanian texts", () => {
+    expect(
+      mapSupabaseCity({ id: 'c1', name: 'Aurelia', description_sq: 'Qytet' }).description,
+    ).toEqual({
+      en: 'Qytet',
+      sq: 'Qytet',
+    });
+    expect(mapSupabaseCity({ id: 'c1', name: 'Aurelia' }).description).toBeUndefined();
+    expect(
+      mapSupabaseContactInfo({
+        title: 'Contact',
+        title_sq: 'Kontakti',
+        subtitle_sq: ' ',
+        address_sq: 7,
+      }),
+    ).toEqual({
+      title: 'Contact',
+      subtitle: '',
+      email: '',
+      phone: '',
+      address: '',
+      titleSq: 'Kontakti',
+    });
+  });
+});
+
 test.each<[string, unknown, Record<string, number> | undefined]>([
   [
     'sizes of its own files',

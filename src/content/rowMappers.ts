@@ -2,6 +2,7 @@
 // a missing or wrongly typed value becomes the record's fallback, never undefined, and long
 // texts are cut to their bounds (textBounds) before anything else sees them.
 import { defaultAppSettings, galleryPlaceholderUrl } from './fallbackRecords';
+import { parseWeeklyHours } from './openingHours';
 import type {
   AppSettings,
   City,
@@ -9,6 +10,7 @@ import type {
   HeroSlide,
   LocalizedText,
   Location,
+  PlaceFacts,
   MediaBytes,
   Review,
   Story,
@@ -60,6 +62,42 @@ function bothLanguages(base: unknown, albanian?: unknown): LocalizedText {
   return { en: filled(en) ? en : filled(sq) ? sq : en, sq: filled(sq) ? sq : en };
 }
 
+/**
+ * An optional text in both languages: absent when both columns are blank, else each language
+ * with the other standing in where it is blank.
+ */
+function optionalBoth(base: unknown, albanian: unknown): LocalizedText | undefined {
+  const en = optionalText(base)?.trim() ?? '';
+  const sq = optionalText(albanian)?.trim() ?? '';
+  if (en === '' && sq === '') return undefined;
+  return { en: en || sq, sq: sq || en };
+}
+
+/** A one-language optional text: absent when blank. */
+function optionalLine(value: unknown): string | undefined {
+  const line = optionalText(value)?.trim();
+  return line ? line : undefined;
+}
+
+/** The practical information of a `tours` row; absent when it has none of it. */
+function placeFacts(row: Row): PlaceFacts | undefined {
+  const facts: PlaceFacts = {};
+  const openingHours = parseWeeklyHours(row.opening_hours);
+  const parts: [keyof PlaceFacts, unknown][] = [
+    ['openingHours', openingHours],
+    ['hoursNote', optionalBoth(row.opening_hours_note, row.opening_hours_note_sq)],
+    ['price', optionalBoth(row.price, row.price_sq)],
+    ['address', optionalBoth(row.address, row.address_sq)],
+    ['website', optionalLine(row.website)],
+    ['phone', optionalLine(row.phone)],
+    ['accessibility', optionalBoth(row.accessibility, row.accessibility_sq)],
+  ];
+  for (const [name, value] of parts) {
+    if (value !== undefined) (facts as Record<string, unknown>)[name] = value;
+  }
+  return Object.keys(facts).length > 0 ? facts : undefined;
+}
+
 function flag(value: unknown): boolean {
   return value === true;
 }
@@ -102,6 +140,7 @@ function textList(value: unknown): string[] {
 export function mapSupabaseCity(value: unknown): City {
   const row = asRow(value);
   const sortOrder = finiteNumber(row.sort_order);
+  const description = optionalBoth(row.description, row.description_sq);
   return boundCity({
     id: text(row.id),
     name: bothLanguages(row.name, row.name_sq),
@@ -111,6 +150,7 @@ export function mapSupabaseCity(value: unknown): City {
     createdBy: 'supabase',
     // Kept so that a list merged from changed rows can be put in the backend's order again.
     ...(sortOrder === null ? {} : { sortOrder }),
+    ...(description ? { description } : {}),
     ...mediaBytesOf(row.media_bytes, [text(row.cover)]),
   });
 }
@@ -123,6 +163,10 @@ export function mapSupabaseTour(value: unknown): Location {
   const audioEn = recording(row.audio_en);
   const audioSq = recording(row.audio_sq);
   const seconds = row.audio_duration;
+  // Each language's transcript goes with the recording that language plays.
+  const transcriptEn = audioEn ? text(row.transcript) : audioSq ? text(row.transcript_sq) : '';
+  const transcriptSq = audioSq ? text(row.transcript_sq) : audioEn ? text(row.transcript) : '';
+  const facts = placeFacts(row);
   const name = bothLanguages(row.name, row.name_sq);
   const shortName = {
     en: boundText(name.en, shortTextLimit),
@@ -146,7 +190,11 @@ export function mapSupabaseTour(value: unknown): Location {
       en: `Audio guide for ${shortName.en}`,
       sq: `Udhëzues audio për ${shortName.sq}`,
     },
+    ...(transcriptEn.trim() || transcriptSq.trim()
+      ? { transcripts: { en: transcriptEn, sq: transcriptSq } }
+      : {}),
     description: bothLanguages(row.description, row.description_sq),
+    ...(facts ? { facts } : {}),
     coordinates: { latitude: finiteNumber(row.latitude), longitude: finiteNumber(row.longitude) },
     radius: finiteNumber(row.radius),
     localMapPosition: { left: '50%', top: '44%' },
@@ -216,15 +264,24 @@ export function mapSupabaseSettings(value: unknown): AppSettings {
   };
 }
 
-/** A `contact_page` row already has the record's field names; only the types are checked. */
+/**
+ * A `contact_page` row has the record's field names, and `_sq` columns for the Albanian texts;
+ * only the types are checked.
+ */
 export function mapSupabaseContactInfo(value: unknown): ContactInfo {
   const row = asRow(value);
+  const albanian = {
+    titleSq: optionalLine(row.title_sq),
+    subtitleSq: optionalLine(row.subtitle_sq),
+    addressSq: optionalLine(row.address_sq),
+  };
   return boundContactInfo({
     title: text(row.title),
     subtitle: text(row.subtitle),
     email: text(row.email),
     phone: text(row.phone),
     address: text(row.address),
+    ...Object.fromEntries(Object.entries(albanian).filter(([, value]) => value !== undefined)),
   });
 }
 

@@ -8,6 +8,7 @@ import type {
   HeroSlide,
   LocalizedText,
   Location,
+  PlaceFacts,
   Review,
   Story,
 } from './records';
@@ -18,6 +19,8 @@ export const shortTextLimit = 200;
 export const lineTextLimit = 1000;
 /** Descriptions, comments and notes: several screens of reading. */
 export const longTextLimit = 20000;
+/** A tour's transcript with its timings: an hour of speech in WebVTT fits. */
+export const transcriptTextLimit = 100000;
 
 /** The text cut to `limit` characters, the last of them an ellipsis; never splits a pair. */
 export function boundText(text: string, limit: number): string {
@@ -40,7 +43,34 @@ export function boundCity(city: City): City {
     ...city,
     name: boundLocalized(city.name, shortTextLimit),
     subtitle: boundLocalized(city.subtitle, lineTextLimit),
+    ...(city.description ? { description: boundLocalized(city.description, longTextLimit) } : {}),
   };
+}
+
+const factLimits: Record<keyof PlaceFacts, number> = {
+  openingHours: 0,
+  hoursNote: lineTextLimit,
+  price: lineTextLimit,
+  address: lineTextLimit,
+  website: 2000,
+  phone: shortTextLimit,
+  accessibility: lineTextLimit,
+};
+
+function boundFacts(facts: PlaceFacts): PlaceFacts {
+  const bounded: PlaceFacts = { ...facts };
+  for (const name of Object.keys(factLimits) as (keyof PlaceFacts)[]) {
+    const value = facts[name];
+    if (typeof value === 'string')
+      (bounded as Record<string, unknown>)[name] = boundText(value, factLimits[name]);
+    else if (value && 'en' in value) {
+      (bounded as Record<string, unknown>)[name] = boundLocalized(
+        value as LocalizedText,
+        factLimits[name],
+      );
+    }
+  }
+  return bounded;
 }
 
 export function boundLocation(location: Location): Location {
@@ -51,6 +81,10 @@ export function boundLocation(location: Location): Location {
     duration: boundLocalized(location.duration, shortTextLimit),
     audioTitle: boundLocalized(location.audioTitle, lineTextLimit),
     description: boundLocalized(location.description, longTextLimit),
+    ...(location.transcripts
+      ? { transcripts: boundLocalized(location.transcripts, transcriptTextLimit) }
+      : {}),
+    ...(location.facts ? { facts: boundFacts(location.facts) } : {}),
   };
 }
 
@@ -88,5 +122,14 @@ export function boundContactInfo(contact: ContactInfo): ContactInfo {
     email: boundText(contact.email, shortTextLimit),
     phone: boundText(contact.phone, shortTextLimit),
     address: boundText(contact.address, lineTextLimit),
+    ...(contact.titleSq !== undefined
+      ? { titleSq: boundText(contact.titleSq, shortTextLimit) }
+      : {}),
+    ...(contact.subtitleSq !== undefined
+      ? { subtitleSq: boundText(contact.subtitleSq, lineTextLimit) }
+      : {}),
+    ...(contact.addressSq !== undefined
+      ? { addressSq: boundText(contact.addressSq, lineTextLimit) }
+      : {}),
   };
 }

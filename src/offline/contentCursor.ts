@@ -21,8 +21,11 @@ const retentionSlackMs = dayMs;
  */
 export const cursorOverlapMs = 60_000;
 
-/** The format of stored lists and cursors; a snapshot of another one is read in full again. */
-export const cursorFormat = 1;
+/**
+ * The format of stored lists and cursors; a snapshot of another one is read in full again (2:
+ * places and cities gained fields their unchanged rows would otherwise never bring).
+ */
+export const cursorFormat = 2;
 
 export type ChangedRow<T> = { id: string; updatedAt: string; record: T };
 export type Tombstone = { rowId: string; removedAt: string };

@@ -128,8 +128,16 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * both, so such a pair is stored as one plain string, which roughly halves a snapshot.
  */
 const pairedFields: Partial<Record<string, readonly string[]>> = {
-  cities: ['name', 'subtitle'],
-  locations: ['name', 'category', 'duration', 'audioTitle', 'description', 'audioUrls'],
+  cities: ['name', 'subtitle', 'description'],
+  locations: [
+    'name',
+    'category',
+    'duration',
+    'audioTitle',
+    'description',
+    'audioUrls',
+    'transcripts',
+  ],
   heroSlides: ['title', 'subtitle'],
 };
 

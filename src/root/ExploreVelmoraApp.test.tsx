@@ -276,10 +276,11 @@ test('search opens a place of another city on the home tab, and a city with its 
   expect(screen.queryByTestId('screen-search')).toBeNull();
 
   openTab('Search');
-  // The query starts empty again, and an empty query lists nothing.
+  // The query starts empty again, and an empty query offers the cities (no position, nothing saved).
   expect(screen.getByTestId('search-field').props.value).toBe('');
   expect(screen.getByText('Type a city or place to search.')).toBeTruthy();
-  expect(screen.queryByTestId(/^search-city-/)).toBeNull();
+  expect(screen.queryByTestId(/^search-location-/)).toBeNull();
+  expect(screen.getAllByTestId(/^search-city-/).length).toBeGreaterThan(0);
   fireEvent.changeText(screen.getByTestId('search-field'), 'city b');
   fireEvent.press(screen.getByTestId('search-city-b'));
   expect(screen.getByTestId('screen-city')).toBeTruthy();

@@ -243,6 +243,29 @@ export type InterfaceTexts = {
   rateStars: string;
   /** A dot of the hero carousel; "{number}". */
   heroSlide: string;
+  // Transcripts
+  transcript: string;
+  /** A timed line's hint: what a press on it does. */
+  transcriptLineHint: string;
+  // At the door: opening hours, price, address, links
+  openNow: string;
+  closedNow: string;
+  /** "{time}" is filled in: "closes 18:00". */
+  closesAt: string;
+  /** "{time}": a later opening the same day. */
+  opensAt: string;
+  opensTomorrow: string;
+  /** "{day}" and "{time}": an opening later in the week. */
+  opensOn: string;
+  /** Monday first, as they read after `opensOn`'s verb. */
+  weekdayNames: string[];
+  price: string;
+  website: string;
+  accessibility: string;
+  /** "{address}": the address's press, which opens directions. */
+  directionsToAddress: string;
+  // Search with nothing typed
+  nearestPlaces: string;
 };
 
 /** Every language-dependent text of the interface; screens get one record as `copy`. */
@@ -450,6 +473,20 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     reviewStars: '{rating} of 5 stars',
     rateStars: 'Rate {rating} of 5',
     heroSlide: 'Slide {number}',
+    transcript: 'Transcript',
+    transcriptLineHint: 'Plays the tour from this line',
+    openNow: 'Open now',
+    closedNow: 'Closed now',
+    closesAt: 'closes {time}',
+    opensAt: 'opens {time}',
+    opensTomorrow: 'opens tomorrow at {time}',
+    opensOn: 'opens on {day} at {time}',
+    weekdayNames: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
+    price: 'Price',
+    website: 'Website',
+    accessibility: 'Accessibility',
+    directionsToAddress: 'Directions to {address}',
+    nearestPlaces: 'Nearest places',
   },
   sq: {
     tabs: { home: 'Ballina', search: 'Kërko', contact: 'Kontakti', login: 'Login' },
@@ -659,5 +696,27 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     reviewStars: '{rating} yje nga 5',
     rateStars: 'Vlerëso me {rating} nga 5',
     heroSlide: 'Pamja {number}',
+    transcript: 'Transkripti',
+    transcriptLineHint: 'Luan prezantimin nga ky rresht',
+    openNow: 'Hapur tani',
+    closedNow: 'Mbyllur tani',
+    closesAt: 'mbyllet në {time}',
+    opensAt: 'hapet në {time}',
+    opensTomorrow: 'hapet nesër në {time}',
+    opensOn: 'hapet {day} në {time}',
+    weekdayNames: [
+      'të hënën',
+      'të martën',
+      'të mërkurën',
+      'të enjten',
+      'të premten',
+      'të shtunën',
+      'të dielën',
+    ],
+    price: 'Çmimi',
+    website: 'Faqja në internet',
+    accessibility: 'Aksesueshmëria',
+    directionsToAddress: 'Rruga për te {address}',
+    nearestPlaces: 'Vendet më afër',
   },
 };

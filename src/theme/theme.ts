@@ -14,6 +14,8 @@ export const colors = {
   backdrop: 'rgba(20, 16, 11, 0.55)',
   page: '#FBF8F2',
   card: '#FFFFFF',
+  /** "Open now": 6.6:1 on white. */
+  open: '#1E6B34',
   /** Error lines: 8.2:1 on white. */
   error: '#A1161D',
   /** Tinted boxes inside a white panel. */

@@ -26,6 +26,7 @@ const production: Record<string, string> = {
   EXPO_PUBLIC_MAPS_DIRECTIONS_ORIGIN: buildSettingDefaults.mapsDirectionsOrigin,
   EXPO_PUBLIC_PUSH_PROJECT_ID: '0b7f3c1e-5d2a-4c8e-9f10-2a3b4c5d6e7f',
   EXPO_PUBLIC_WEB_ORIGIN: 'https://guide.example.com',
+  EXPO_PUBLIC_COUNTRY_TIME_ZONE: buildSettingDefaults.countryTimeZone,
 };
 
 // The caller's shell must not leak settings or a profile into a case.

@@ -151,6 +151,20 @@ describe('published content', () => {
       email: 'support@explorevelmora.com',
       phone: '+383 44 123 456',
       address: 'Aurelia, Velmora',
+      titleSq: 'Kontakti',
+      subtitleSq: 'Shkruajini ekipit të Explore Velmora për ndihmë dhe informacion turistik.',
+      addressSq: 'Aurelia, Velmora',
+    });
+    // The lighthouse's recordings have timed transcripts, and the door's facts come through.
+    const light = all.locations.find(
+      (location) => location.id === '70000000-0000-4000-8000-000000000001',
+    );
+    expect(light?.transcripts?.en).toMatch(/^WEBVTT\n\n00:00\.000 --> 00:03\.000\nWelcome/);
+    expect(light?.transcripts?.sq).toMatch(/Mirë se erdhët/);
+    expect(light?.facts).toMatchObject({
+      price: { en: 'Adults 400 ALL, children free', sq: 'Të rriturit 400 lekë, fëmijët falas' },
+      website: 'https://example.com/velmora/lighthouse',
+      openingHours: expect.objectContaining({ mon: [], tue: [{ opens: 540, closes: 1080 }] }),
     });
     expect(all.settings).toEqual({
       cityFeedMode: 'manual',

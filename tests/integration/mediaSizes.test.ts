@@ -77,7 +77,14 @@ test('a backend without the sizes is read in full and by change, without them an
     expect(places.find((place) => place.id === lighthouse)?.mediaBytes).toBeUndefined();
     await service.getPublishedLocations();
   });
-  expect(full.map((columns) => columns.includes('media_bytes'))).toEqual([true, false, false]);
+  // This schema predates the door's columns too: each answer names one missing column, and the
+  // next list is the first without it.
+  expect(full.map((columns) => columns.includes('media_bytes'))).toEqual([
+    true,
+    true,
+    false,
+    false,
+  ]);
   expect(full.every((columns) => columns.includes('updated_at'))).toBe(true);
 
   const reads = changeReadsOn(older);
@@ -87,5 +94,12 @@ test('a backend without the sizes is read in full and by change, without them an
       expect(changed.kind).toBe('rows');
     }
   });
-  expect(byChange.map((columns) => columns.includes('media_bytes'))).toEqual([true, false, false]);
+  // Without the sizes, then without the door's columns as well: that list stays for the session.
+  expect(byChange.map((columns) => columns.includes('media_bytes'))).toEqual([
+    true,
+    false,
+    true,
+    false,
+    false,
+  ]);
 });

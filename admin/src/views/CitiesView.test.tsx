@@ -3,6 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { CityRow, PanelClient, PlaceRow } from '../panelClient';
 import { CitiesView } from './CitiesView';
 
+// Leaflet draws nothing in jsdom; the place form's map is not what these tests are about.
+jest.mock('./MapPicker', () => ({ MapPicker: () => null }));
+
 const city = (id: string, name: string, sort_order: number): CityRow => ({
   id,
   name,
@@ -96,5 +99,58 @@ test('closing a form with unsaved changes asks first; a form without changes clo
   ask.mockReturnValue(true);
   fireEvent.click(screen.getByRole('button', { name: 'Close' }));
   expect(screen.queryByRole('form')).toBeNull();
+  ask.mockRestore();
+});
+
+test('a place form saved or unchanged closes at once; a changed opening-hours row asks first', async () => {
+  const client = fakeClient([]);
+  const lighthouse = {
+    id: 'p1',
+    city_id: 'a',
+    name: 'Lighthouse',
+    name_sq: null,
+    category: 'History',
+    category_sq: null,
+    description: '',
+    description_sq: null,
+    duration: '',
+    duration_sq: null,
+    audio_duration: null,
+    audio_duration_sq: null,
+    latitude: 41.3,
+    longitude: 19.4,
+    radius: 50,
+    photos: [],
+    audio_en: null,
+    audio_sq: null,
+    published: false,
+    opening_hours: { tue: [['09:00', '18:00']] },
+    website: null,
+  } as unknown as PlaceRow;
+  client.places.mockResolvedValue([lighthouse]);
+  const withCategories = Object.assign(client, {
+    categoriesInUse: jest.fn(async () => [{ category: 'History', category_sq: 'Histori' }]),
+  });
+  const ask = jest.spyOn(window, 'confirm').mockReturnValue(false);
+  await show(withCategories);
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Places of Aurelia' }));
+  });
+  const edit = () =>
+    act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Edit place Lighthouse' }));
+    });
+  await edit();
+  // The stored table reads back as its rows.
+  expect(screen.getByLabelText('Opening hours on Tuesday')).toHaveProperty('value', '09:00–18:00');
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  expect(ask).not.toHaveBeenCalled();
+
+  await edit();
+  fireEvent.change(screen.getByLabelText('Opening hours on Monday'), {
+    target: { value: '10:00–12:00' },
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  expect(ask).toHaveBeenCalledTimes(1);
   ask.mockRestore();
 });

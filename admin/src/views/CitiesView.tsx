@@ -27,6 +27,8 @@ const emptyCity = (order: number): CityDraft => ({
   name_sq: '',
   subtitle: '',
   subtitle_sq: '',
+  description: '',
+  description_sq: '',
   cover: '',
   published: false,
   sort_order: order,
@@ -74,6 +76,19 @@ function CityForm(props: {
         label="Subtitle (Albanian)"
         value={city.subtitle_sq ?? ''}
         onChange={(subtitle_sq) => set({ subtitle_sq })}
+      />
+      <TextField
+        label="Description"
+        multiline
+        value={city.description ?? ''}
+        hint="A longer introduction, shown on the city's page."
+        onChange={(description) => set({ description })}
+      />
+      <TextField
+        label="Description (Albanian)"
+        multiline
+        value={city.description_sq ?? ''}
+        onChange={(description_sq) => set({ description_sq })}
       />
       <CoverField
         client={props.client}

@@ -1,5 +1,14 @@
-import { useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 
+import { weekdays } from '../../../src/content/openingHours';
+import {
+  hoursFromRows,
+  hoursRowsOf,
+  transcriptCheck,
+  websiteProblem,
+  weekdayNames,
+  type HoursRows,
+} from '../doorRules';
 import type { PanelClient, PlaceRow } from '../panelClient';
 import { moveItem, parseCoordinate, publishProblem } from '../placeRules';
 import {
@@ -43,6 +52,28 @@ export function emptyPlace(cityId: string): PlaceDraftRow {
 
 const coordinateText = (value: number | null) => (value === null ? '' : String(value));
 
+/** The door's texts written in both languages, each an English and an Albanian field. */
+const doorTexts: {
+  field: 'opening_hours_note' | 'price' | 'address' | 'accessibility';
+  label: string;
+  hint?: string;
+  multiline?: boolean;
+}[] = [
+  {
+    field: 'opening_hours_note',
+    label: 'Note on the hours',
+    hint: 'For example "Closed on public holidays".',
+  },
+  { field: 'price', label: 'Price', hint: 'For example "Adults 400 ALL, children free".' },
+  { field: 'address', label: 'Address' },
+  {
+    field: 'accessibility',
+    label: 'Accessibility',
+    hint: 'Step-free access, seating, toilets.',
+    multiline: true,
+  },
+];
+
 /** A recording's length as minutes and seconds, e.g. 4:05. */
 export function shownLength(seconds: number): string {
   const total = Math.max(0, Math.round(seconds));
@@ -61,14 +92,33 @@ export function PlaceForm(props: {
   const [latitudeText, setLatitudeText] = useState(coordinateText(props.initial.latitude));
   const [longitudeText, setLongitudeText] = useState(coordinateText(props.initial.longitude));
   const [radiusText, setRadiusText] = useState(String(props.initial.radius));
+  const [hoursRows, setHoursRows] = useState<HoursRows>(() =>
+    hoursRowsOf(props.initial.opening_hours),
+  );
+  const [categories, setCategories] = useState<{ category: string; category_sq: string | null }[]>(
+    [],
+  );
+  useEffect(() => {
+    let live = true;
+    props.client.categoriesInUse().then(
+      (found) => live && setCategories(found),
+      // Without the choices the field still takes any text.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [props.client]);
   const [notice, run, busy] = useAction();
   useDirtyReport(
-    { place, latitudeText, longitudeText, radiusText },
+    { place, latitudeText, longitudeText, radiusText, hoursRows },
     {
+      // In the draft's order: the two are compared as JSON.
       place: props.initial,
       latitudeText: coordinateText(props.initial.latitude),
       longitudeText: coordinateText(props.initial.longitude),
       radiusText: String(props.initial.radius),
+      hoursRows: hoursRowsOf(props.initial.opening_hours),
     },
     props.onDirty,
   );
@@ -120,11 +170,32 @@ export function PlaceForm(props: {
         throw new Error('The radius must be a whole number of metres above 0.');
       }
       if (!place.name.trim()) throw new Error('A place needs a name.');
-      const saved = await props.client.savePlace({ ...place, ...coordinates, radius });
+      const hours = hoursFromRows(hoursRows);
+      if ('problem' in hours) throw new Error(hours.problem);
+      const problem =
+        websiteProblem(place.website ?? '') ??
+        transcriptCheck(
+          'English',
+          place.transcript ?? '',
+          place.audio_en ? place.audio_duration : null,
+        ) ??
+        transcriptCheck(
+          'Albanian',
+          place.transcript_sq ?? '',
+          place.audio_sq ? (place.audio_duration_sq ?? null) : null,
+        );
+      if (problem) throw new Error(problem);
+      const saved = await props.client.savePlace({
+        ...place,
+        ...coordinates,
+        radius,
+        opening_hours: hours.value,
+      });
       setPlace(saved);
       setLatitudeText(coordinateText(saved.latitude));
       setLongitudeText(coordinateText(saved.longitude));
       setRadiusText(String(saved.radius));
+      setHoursRows(hoursRowsOf(saved.opening_hours));
       props.onSaved(saved);
       return `Saved “${saved.name}”.`;
     });
@@ -146,7 +217,17 @@ export function PlaceForm(props: {
         <TextField
           label="Category"
           value={place.category}
-          onChange={(category) => set({ category })}
+          choices={categories.map((known) => known.category)}
+          hint="Choose one in use, or type a new one."
+          onChange={(category) => {
+            // A category in use brings its Albanian name where none is typed yet.
+            const known = categories.find((item) => item.category === category);
+            set(
+              known?.category_sq && !place.category_sq?.trim()
+                ? { category, category_sq: known.category_sq }
+                : { category },
+            );
+          }}
         />
         <TextField
           label="Description"
@@ -171,6 +252,7 @@ export function PlaceForm(props: {
         <TextField
           label="Category (Albanian)"
           value={place.category_sq ?? ''}
+          choices={categories.flatMap((known) => (known.category_sq ? [known.category_sq] : []))}
           onChange={(category_sq) => set({ category_sq })}
         />
         <TextField
@@ -207,6 +289,46 @@ export function PlaceForm(props: {
           onChange={setRadiusText}
           hint="Around the place, within which its tour is offered."
         />
+      </fieldset>
+      <fieldset>
+        <legend>At the door</legend>
+        <p className="hint" id="opening-hours-hint">
+          Opening hours: per day one or more intervals such as 09:00–13:00, 14:00–18:00 (24:00 ends
+          a day). Leave a day empty when the place is closed, and every day empty when the hours are
+          not known.
+        </p>
+        {weekdays.map((day) => (
+          <TextField
+            key={day}
+            label={`Opening hours on ${weekdayNames[day]}`}
+            value={hoursRows[day]}
+            onChange={(text) => setHoursRows((rows) => ({ ...rows, [day]: text }))}
+          />
+        ))}
+        {doorTexts.map(({ field, label, hint, multiline }) => (
+          <Fragment key={field}>
+            <TextField
+              label={label}
+              value={place[field] ?? ''}
+              hint={hint}
+              multiline={multiline}
+              onChange={(text) => set({ [field]: text })}
+            />
+            <TextField
+              label={`${label} (Albanian)`}
+              value={place[`${field}_sq`] ?? ''}
+              multiline={multiline}
+              onChange={(text) => set({ [`${field}_sq`]: text })}
+            />
+          </Fragment>
+        ))}
+        <TextField
+          label="Website"
+          value={place.website ?? ''}
+          hint="A whole address starting with https://."
+          onChange={(website) => set({ website })}
+        />
+        <TextField label="Phone" value={place.phone ?? ''} onChange={(phone) => set({ phone })} />
       </fieldset>
       <fieldset>
         <legend>Photos</legend>
@@ -285,6 +407,19 @@ export function PlaceForm(props: {
           accept={audioTypes}
           hint="MP3 or M4A, up to 30 MB. The length is read from the file."
           onFile={uploadAudio('sq')}
+        />
+        <TextField
+          label="English transcript"
+          multiline
+          value={place.transcript ?? ''}
+          hint="Plain text, or WebVTT: WEBVTT on the first line, then cues such as 00:00:04.000 --> 00:00:09.500 with their lines, a blank line between cues."
+          onChange={(transcript) => set({ transcript })}
+        />
+        <TextField
+          label="Albanian transcript"
+          multiline
+          value={place.transcript_sq ?? ''}
+          onChange={(transcript_sq) => set({ transcript_sq })}
         />
       </fieldset>
       <Checkbox

@@ -174,10 +174,21 @@ export function ContactView(props: { client: PanelClient }) {
         >
           <TextField label="Title" value={contact.title} onChange={(title) => set({ title })} />
           <TextField
+            label="Title (Albanian)"
+            value={contact.title_sq ?? ''}
+            onChange={(title_sq) => set({ title_sq })}
+          />
+          <TextField
             label="Subtitle"
             multiline
             value={contact.subtitle}
             onChange={(subtitle) => set({ subtitle })}
+          />
+          <TextField
+            label="Subtitle (Albanian)"
+            multiline
+            value={contact.subtitle_sq ?? ''}
+            onChange={(subtitle_sq) => set({ subtitle_sq })}
           />
           <TextField
             label="E-mail"
@@ -190,6 +201,11 @@ export function ContactView(props: { client: PanelClient }) {
             label="Address"
             value={contact.address}
             onChange={(address) => set({ address })}
+          />
+          <TextField
+            label="Address (Albanian)"
+            value={contact.address_sq ?? ''}
+            onChange={(address_sq) => set({ address_sq })}
           />
           <ActionButton type="submit" primary busy={busy}>
             Save contact page

@@ -19,8 +19,11 @@ export function TextField(props: {
   autoComplete?: string;
   multiline?: boolean;
   hint?: string;
+  /** Choices offered as the operator types (a datalist); any other text may still be typed. */
+  choices?: string[];
 }) {
   const id = useId();
+  const listId = props.choices?.length ? `${id}-choices` : undefined;
   const hintId = props.hint ? `${id}-hint` : undefined;
   return (
     <div className="field">
@@ -44,9 +47,17 @@ export function TextField(props: {
           required={props.required}
           autoComplete={props.autoComplete}
           aria-describedby={hintId}
+          list={listId}
           onChange={(event) => props.onChange(event.target.value)}
         />
       )}
+      {listId ? (
+        <datalist id={listId}>
+          {props.choices?.map((choice) => (
+            <option key={choice} value={choice} />
+          ))}
+        </datalist>
+      ) : null}
       {props.hint ? (
         <p id={hintId} className="hint">
           {props.hint}

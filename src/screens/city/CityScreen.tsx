@@ -126,6 +126,11 @@ export function CityScreen({
             </View>
           </CachedImageBackground>
           {actions}
+          {city.description?.[language] ? (
+            <Text style={styles.cityDescription} testID="city-description">
+              {city.description[language]}
+            </Text>
+          ) : null}
 
           <StoryStrip
             copy={copy}
@@ -270,6 +275,7 @@ export const LocationCard = memo(function LocationCard({
 });
 
 const styles = StyleSheet.create({
+  cityDescription: { color: colors.ink, fontSize: typeSizes.body, lineHeight: 22 },
   screen: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.lg,

@@ -50,16 +50,16 @@ describe('categoriesOf', () => {
       chips(['Nature', 'Natyrë'], ['Food', 'Food']),
     ],
     [
-      'capitals count',
-      [place('1', 'History'), place('2', 'history')],
+      'capitals and blanks do not count: one chip, named by its first place',
+      [place('1', 'Architecture'), place('2', 'architecture '), place('3', ' ARCHITECTURE')],
       'en',
-      chips(['History', 'History'], ['history', 'history']),
+      chips(['Architecture', 'Architecture']),
     ],
     [
-      'accents count',
+      'accents do not count either',
       [place('1', 'Kulturë'), place('2', 'Kulture')],
       'en',
-      chips(['Kulturë', 'Kulturë'], ['Kulture', 'Kulture']),
+      chips(['Kulturë', 'Kulturë']),
     ],
     [
       'an empty English text gets no chip',
@@ -101,7 +101,7 @@ describe('locationsInCategory', () => {
   test.each<[string, CategoryChoice, string[]]>([
     ['all keeps the list order', null, ['1', '2', '3', '4']],
     ['one category, in list order', 'History', ['1', '3']],
-    ['exact match only', 'history', []],
+    ['capitals and blanks aside', ' history', ['1', '3']],
     ['the Albanian text is no key', 'History AL', []],
     ['a category called "all" filters like any other', 'all', ['4']],
     ['a category no place has any more', 'Gone', []],
@@ -121,4 +121,13 @@ describe('keptChoice', () => {
   ])('%s', (_name, choice, scope, expected) => {
     expect(keptChoice(choice, scope, present)).toBe(expected);
   });
+});
+
+test('a chip of a category spelt several ways shows every place of it', () => {
+  const spelt = [place('1', 'Architecture'), place('2', 'architecture '), place('3', 'History')];
+  const [chip] = categoriesOf(spelt, 'en');
+  expect(locationsInCategory(spelt, chip?.key ?? null).map((location) => location.id)).toEqual([
+    '1',
+    '2',
+  ]);
 });

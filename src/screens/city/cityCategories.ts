@@ -1,32 +1,39 @@
+import { foldText } from '../../content/foldText';
 import type { Language, Location } from '../../content/records';
 
 /**
- * One chip: the places whose English category is `key`, labelled in the interface language.
+ * One chip: the places whose English category folds as `key` does (capitals, accents and
+ * blanks aside, so "Architecture" and "architecture " are one), labelled in the interface
+ * language.
  * Grouping by the English text keeps the same chips, and the same places under each, in both
  * languages, even where two places spell the Albanian category differently.
  */
 export type CategoryChip = { key: string; label: string };
 
 /**
- * The chosen category: a chip's key (an English category text), or `null` for all places.
+ * The chosen category: a chip's key (its first place's English category), or `null` for all.
  * Null rather than the word "all", so a category that happens to be called "all" still filters.
  */
 export type CategoryChoice = string | null;
 
 /**
- * The city's chips, one per English category, in the order each first occurs. Keys are
- * compared exactly (case and accents count). The label is the first place's category in the
- * interface language that is not empty, else the English text. A place with an empty English
- * category gets no chip: there is nothing to group it by, and it still shows under All.
+ * The city's chips, one per folded English category, in the order each first occurs. The label
+ * is the first place's category in the interface language that is not empty, else the English
+ * text. A place with an empty English category gets no chip: there is nothing to group it by,
+ * and it still shows under All.
  */
 export function categoriesOf(locations: readonly Location[], language: Language): CategoryChip[] {
-  const labels = new Map<string, string>();
+  // Per folded category: the chip's key (its first place's English text) and its label.
+  const chips = new Map<string, CategoryChip>();
   for (const location of locations) {
-    const key = location.category.en;
-    if (!key) continue;
-    if (!labels.get(key)) labels.set(key, location.category[language]);
+    const folded = foldText(location.category.en);
+    if (!folded) continue;
+    const label = location.category[language].trim();
+    const known = chips.get(folded);
+    if (!known) chips.set(folded, { key: location.category.en.trim(), label });
+    else if (!known.label) known.label = label;
   }
-  return [...labels].map(([key, label]) => ({ key, label: label || key }));
+  return [...chips.values()].map((chip) => ({ key: chip.key, label: chip.label || chip.key }));
 }
 
 /** The places shown for a choice, in the order of the city's list. */
@@ -34,9 +41,9 @@ export function locationsInCategory(
   locations: readonly Location[],
   choice: CategoryChoice,
 ): Location[] {
-  return choice === null
-    ? [...locations]
-    : locations.filter((location) => location.category.en === choice);
+  if (choice === null) return [...locations];
+  const chosen = foldText(choice);
+  return locations.filter((location) => foldText(location.category.en) === chosen);
 }
 
 /**

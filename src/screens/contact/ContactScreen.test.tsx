@@ -43,6 +43,18 @@ test.each<[string, Language, Partial<ContactInfo>, { title: string; subtitle: st
     { title: 'Kontakti', subtitle: interfaceTexts.sq.contactSubtitle },
   ],
   [
+    "the record's Albanian texts in Albanian",
+    'sq',
+    { titleSq: 'Na shkruani', subtitleSq: 'Përgjigjemi brenda ditës.' },
+    { title: 'Na shkruani', subtitle: 'Përgjigjemi brenda ditës.' },
+  ],
+  [
+    "the record's Albanian texts stay out of English",
+    'en',
+    { titleSq: 'Na shkruani', subtitleSq: 'Përgjigjemi brenda ditës.' },
+    { title: full.title, subtitle: full.subtitle },
+  ],
+  [
     'an absent title falls back alone',
     'sq',
     { title: undefined },
@@ -52,6 +64,7 @@ test.each<[string, Language, Partial<ContactInfo>, { title: string; subtitle: st
   render(
     <ContactScreen
       copy={interfaceTexts[language]}
+      language={language}
       contact={{ ...full, ...patch } as ContactInfo}
     />,
   );

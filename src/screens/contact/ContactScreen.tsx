@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ContactInfo } from '../../content/records';
+import type { ContactInfo, Language } from '../../content/records';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { fillText } from '../../texts/fillText';
@@ -17,22 +17,31 @@ function linkOf(copy: InterfaceTexts, field: 'email' | 'phone' | 'address', valu
   return { url: link.url, name: fillText(copy[linkNames[link.kind]], { value: value.trim() }) };
 }
 
-export type ContactScreenProps = { copy: InterfaceTexts; contact: ContactInfo };
+export type ContactScreenProps = {
+  copy: InterfaceTexts;
+  contact: ContactInfo;
+  /** The interface language: the record's Albanian texts show in Albanian where it has them. */
+  language?: Language;
+};
 
 /**
- * How to reach the guide's team. The record's own texts are shown as stored in both
- * languages; only the labels, and the title and introduction when the record has none,
- * follow the interface language.
+ * How to reach the guide's team. The record's title, introduction and address show in the
+ * interface language where the record has them in it, else as stored in English; the labels,
+ * and the title and introduction when the record has none, follow the interface language.
  */
-export function ContactScreen({ copy, contact }: ContactScreenProps) {
+export function ContactScreen({ copy, contact, language = 'en' }: ContactScreenProps) {
+  const albanian = language === 'sq';
+  const title = (albanian && contact.titleSq) || contact.title;
+  const subtitle = (albanian && contact.subtitleSq) || contact.subtitle;
+  const address = (albanian && contact.addressSq) || contact.address;
   return (
     <View style={styles.screen}>
       <View style={styles.panel}>
         <ScreenHeading style={styles.heading} testID="contact-title">
-          {contact.title || copy.contactTitle}
+          {title || copy.contactTitle}
         </ScreenHeading>
         <Text style={styles.subtitle} testID="contact-subtitle">
-          {contact.subtitle || copy.contactSubtitle}
+          {subtitle || copy.contactSubtitle}
         </Text>
         <ContactRow
           label={copy.contactEmail}
@@ -46,8 +55,8 @@ export function ContactScreen({ copy, contact }: ContactScreenProps) {
         />
         <ContactRow
           label={copy.contactAddress}
-          value={contact.address}
-          link={linkOf(copy, 'address', contact.address)}
+          value={address}
+          link={linkOf(copy, 'address', address)}
         />
       </View>
     </View>

@@ -29,6 +29,7 @@ import { openDirections } from '../../maps/openDirections';
 import { buildMapPage, mapUserAgent } from '../../maps/mapPage';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { PhotoGallery } from './PhotoGallery';
+import { PlaceFactsBlock } from './PlaceFactsBlock';
 
 const userAgent = mapUserAgent(config.adminSiteOrigin, config.supportEmail);
 const mapSettings = {
@@ -154,6 +155,12 @@ export function LocationScreen({
         cityName={city.name[language]}
       />
 
+      <PlaceFactsBlock
+        copy={copy}
+        language={language}
+        facts={location.facts}
+        coordinates={location.coordinates}
+      />
       <View style={styles.panel}>
         <Text style={styles.description} testID="location-description">
           {location.description[language]}

@@ -74,18 +74,21 @@ const drawn = () =>
 test.each<[Language, string]>([
   ['en', 'Type a city or place to search.'],
   ['sq', 'Shkruaj emrin e një qyteti ose vendi për të kërkuar.'],
-])('an empty query, or blanks alone, asks for one and lists nothing (%s)', (language, prompt) => {
-  renderSearch(language);
-  const field = screen.getByTestId('search-field');
-  expect(field.props.placeholder).toBe(interfaceTexts[language].searchPlaceholder);
-  expect(field.props.autoCapitalize).toBe('none');
-  expect(screen.getByTestId('search-prompt').props.children).toBe(prompt);
-  expect(drawn()).toEqual([]);
-  type('   ');
-  expect(screen.getByText(prompt)).toBeTruthy();
-  expect(drawn()).toEqual([]);
-  expect(screen.queryByTestId('search-empty')).toBeNull();
-});
+])(
+  'an empty query, or blanks alone, asks for one and offers the cities (%s)',
+  (language, prompt) => {
+    renderSearch(language);
+    const field = screen.getByTestId('search-field');
+    expect(field.props.placeholder).toBe(interfaceTexts[language].searchPlaceholder);
+    expect(field.props.autoCapitalize).toBe('none');
+    expect(screen.getByTestId('search-prompt').props.children).toBe(prompt);
+    expect(drawn()).toEqual(['search-cities', 'search-city-aur']);
+    type('   ');
+    expect(screen.getByText(prompt)).toBeTruthy();
+    expect(drawn()).toEqual(['search-cities', 'search-city-aur']);
+    expect(screen.queryByTestId('search-empty')).toBeNull();
+  },
+);
 
 test.each<[Language, string, string]>([
   ['en', 'Cities', 'Places'],
@@ -135,7 +138,7 @@ test('the result buttons are named by what they open', () => {
   type('a');
   expect(screen.getByTestId('search-city-aur').props.accessibilityLabel).toBe('Aurelia, Harbour');
   expect(screen.getByTestId('search-location-market').props.accessibilityLabel).toBe(
-    'Market, Culture • 3 min audio',
+    'Market, Aurelia • Culture • 3 min audio',
   );
 });
 
@@ -170,7 +173,7 @@ test.each([
   type(query);
   const result = within(screen.getByTestId('search-location-market'));
   expect(result.getByText('Tregu')).toBeTruthy();
-  expect(result.getByText('Kulturë • 3 minuta audio')).toBeTruthy();
+  expect(result.getByText('Aurelia • Kulturë • 3 minuta audio')).toBeTruthy();
   expect(screen.getByText('Vendet')).toBeTruthy();
   expect(screen.queryByTestId('search-cities')).toBeNull();
 });
@@ -202,9 +205,61 @@ test('with a position a place result shows its distance; one without coordinates
   await act(async () => device.move({ latitude: 41, longitude: 19 }));
   type('a');
   expect(screen.getByTestId('search-location-market').props.accessibilityLabel).toBe(
-    'Tregu, Kulturë • 3 minuta audio • 500 m',
+    'Tregu, Aurelia • Kulturë • 3 minuta audio • 500 m',
   );
   expect(screen.getByTestId('search-location-spring').props.accessibilityLabel).toBe(
-    'Burimi, Natyrë • 4 min audio',
+    'Burimi, Aurelia • Natyrë • 4 min audio',
   );
+});
+
+describe('with nothing typed', () => {
+  const far = { ...spring, coordinates: { latitude: 41.05, longitude: 19 } };
+  const near = { ...market, coordinates: { latitude: 41.0045, longitude: 19 } };
+  const noCoordinates = makeLocation('nowhere', 'aur', {
+    name: { en: 'Nowhere', sq: 'Askund' },
+    coordinates: { latitude: null, longitude: null },
+  });
+
+  test('the nearest places come first when the position is known', async () => {
+    const device = fakePositionPort('granted');
+    render(
+      <NearbyProvider port={device.port}>
+        <SearchScreen
+          copy={interfaceTexts.en}
+          language="en"
+          cities={cities}
+          locations={[far, noCoordinates, near]}
+          onOpenCity={jest.fn()}
+          onOpenLocation={jest.fn()}
+          savedCityIds={['aur']}
+        />
+      </NearbyProvider>,
+    );
+    await act(async () => undefined);
+    await act(async () => device.move({ latitude: 41, longitude: 19 }));
+    expect(screen.getByTestId('search-locations').props.children).toBe('Nearest places');
+    expect(drawn()).toEqual([
+      'search-locations',
+      'search-location-market',
+      'search-location-spring',
+    ]);
+  });
+
+  test('without a position, the saved items; with none saved, the cities', () => {
+    const props = {
+      copy: interfaceTexts.sq,
+      language: 'sq' as const,
+      cities,
+      locations: [market, spring],
+      onOpenCity: jest.fn(),
+      onOpenLocation: jest.fn(),
+    };
+    const view = render(<SearchScreen {...props} savedLocationIds={['spring']} />);
+    expect(screen.getByTestId('search-locations').props.children).toBe(
+      interfaceTexts.sq.savedPlaces,
+    );
+    expect(drawn()).toEqual(['search-locations', 'search-location-spring']);
+    view.rerender(<SearchScreen {...props} savedLocationIds={['gone']} />);
+    expect(drawn()).toEqual(['search-cities', 'search-city-aur']);
+  });
 });

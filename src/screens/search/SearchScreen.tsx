@@ -2,14 +2,15 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { City, Language, Location } from '../../content/records';
-import { distanceText, distanceTo, type Position } from '../../nearby/geo';
+import { distanceText, distanceTo, nearestFirst, type Position } from '../../nearby/geo';
 import { useNearby } from '../../nearby/NearbyProvider';
 import { CachedImage } from '../../ui/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ScreenList } from '../../ui/ScreenScroll';
-import { buildSearchIndex, searchIndex, searchKey, type SearchResults } from './searchContent';
+import { searchIndex, searchKey, type SearchResults } from './searchContent';
+import { useSearchIndex } from './SearchIndexContext';
 
 export type SearchScreenProps = {
   copy: InterfaceTexts;
@@ -23,7 +24,13 @@ export type SearchScreenProps = {
   /** The query, kept by the caller (in the address); kept here when not given. */
   query?: string;
   onQueryChange?(query: string): void;
+  /** What the visitor saved: with no query and no position, search offers these. */
+  savedCityIds?: string[];
+  savedLocationIds?: string[];
 };
+
+/** How many nearest places the empty search offers. */
+const nearestShown = 10;
 
 /** One line of the results: a group's heading, a city or a place. */
 type ResultRow =
@@ -31,14 +38,20 @@ type ResultRow =
   | { kind: 'city'; key: string; city: City }
   | { kind: 'place'; key: string; location: Location };
 
+type Headings = { cities: string; places: string };
+
 /** The results as one list of rows, each group under its heading; keys are the record ids. */
-export function resultRows(results: SearchResults, copy: InterfaceTexts): ResultRow[] {
+export function resultRows(
+  results: SearchResults,
+  copy: InterfaceTexts,
+  headings: Headings = { cities: copy.searchCities, places: copy.searchPlaces },
+): ResultRow[] {
   const rows: ResultRow[] = [];
   if (results.cities.length > 0) {
     rows.push({
       kind: 'heading',
       key: 'heading:cities',
-      text: copy.searchCities,
+      text: headings.cities,
       testID: 'search-cities',
     });
     for (const city of results.cities) rows.push({ kind: 'city', key: `city:${city.id}`, city });
@@ -47,7 +60,7 @@ export function resultRows(results: SearchResults, copy: InterfaceTexts): Result
     rows.push({
       kind: 'heading',
       key: 'heading:places',
-      text: copy.searchPlaces,
+      text: headings.places,
       testID: 'search-locations',
     });
     for (const location of results.locations) {
@@ -58,11 +71,46 @@ export function resultRows(results: SearchResults, copy: InterfaceTexts): Result
 }
 
 const rowKey = (row: ResultRow) => row.key;
+const noIds: string[] = [];
 
 /**
- * Finds cities and places in the content the root holds, by their texts in either language;
- * the results show in the interface language. It makes no request. An empty query asks for
- * one rather than listing everything.
+ * With nothing typed: the nearest places when the position is known, else what the visitor
+ * saved, else the cities.
+ */
+function suggestions(
+  copy: InterfaceTexts,
+  cities: City[],
+  locations: Location[],
+  position: Position | null,
+  savedCityIds: string[],
+  savedLocationIds: string[],
+): ResultRow[] {
+  if (position) {
+    const nearest = nearestFirst(locations, position)
+      .filter((location) => distanceTo(position, location.coordinates) !== null)
+      .slice(0, nearestShown);
+    if (nearest.length > 0) {
+      return resultRows({ cities: [], locations: nearest }, copy, {
+        cities: copy.searchCities,
+        places: copy.nearestPlaces,
+      });
+    }
+  }
+  const savedCities = cities.filter((city) => savedCityIds.includes(city.id));
+  const savedPlaces = locations.filter((location) => savedLocationIds.includes(location.id));
+  if (savedCities.length + savedPlaces.length > 0) {
+    return resultRows({ cities: savedCities, locations: savedPlaces }, copy, {
+      cities: copy.savedCities,
+      places: copy.savedPlaces,
+    });
+  }
+  return resultRows({ cities, locations: [] }, copy);
+}
+
+/**
+ * Finds cities and places in the content the root holds, by their texts in either language,
+ * best match first; the results show in the interface language. It makes no request. An empty
+ * query offers the nearest places, the saved items or the cities.
  */
 export function SearchScreen({
   copy,
@@ -73,18 +121,31 @@ export function SearchScreen({
   onOpenLocation,
   query: givenQuery,
   onQueryChange,
+  savedCityIds = noIds,
+  savedLocationIds = noIds,
 }: SearchScreenProps) {
   const [ownQuery, setOwnQuery] = useState('');
   const query = givenQuery ?? ownQuery;
   const setQuery = onQueryChange ?? setOwnQuery;
   // Folding every text is the costly part: once per content change, not per keystroke.
   const { position } = useNearby();
-  const index = useMemo(() => buildSearchIndex(cities, locations), [cities, locations]);
+  const index = useSearchIndex(cities, locations);
   const asked = searchKey(query) !== '';
   const rows = useMemo(
-    () => (asked ? resultRows(searchIndex(index, query), copy) : []),
-    [asked, index, query, copy],
+    () =>
+      asked
+        ? resultRows(
+            searchIndex(index, query, {
+              distanceOf: position
+                ? (location) => distanceTo(position, location.coordinates)
+                : undefined,
+            }),
+            copy,
+          )
+        : suggestions(copy, cities, locations, position, savedCityIds, savedLocationIds),
+    [asked, index, query, copy, cities, locations, position, savedCityIds, savedLocationIds],
   );
+  const cityNames = useMemo(() => new Map(cities.map((city) => [city.id, city.name])), [cities]);
 
   const renderItem = useCallback(
     ({ item }: { item: ResultRow }) => {
@@ -105,13 +166,14 @@ export function SearchScreen({
       ) : (
         <PlaceResult
           location={item.location}
+          cityName={cityNames.get(item.location.cityId)?.[language] ?? null}
           language={language}
           distance={placeDistance(position, item.location, language)}
           onOpenLocation={onOpenLocation}
         />
       );
     },
-    [language, position, onOpenCity, onOpenLocation],
+    [language, position, cityNames, onOpenCity, onOpenLocation],
   );
 
   const message = !asked ? copy.searchPrompt : rows.length === 0 ? copy.searchEmpty : null;
@@ -182,21 +244,24 @@ function placeDistance(position: Position | null, location: Location, language: 
 
 const PlaceResult = memo(function PlaceResult({
   location,
+  cityName,
   language,
   distance,
   onOpenLocation,
 }: {
   location: Location;
+  /** The place's city, named in its result; null when the city is not in the guide. */
+  cityName: string | null;
   language: Language;
   /** How far the visitor is, as shown; null without a position. */
   distance: string | null;
   onOpenLocation(location: Location): void;
 }) {
-  const facts = [location.category[language], location.duration[language], distance];
+  const facts = [cityName, location.category[language], location.duration[language], distance];
   return (
     <Result
       title={location.name[language]}
-      detail={facts.filter((fact) => fact !== null).join(' • ')}
+      detail={facts.filter((fact) => fact).join(' • ')}
       imageUrl={location.imageUrl}
       onPress={() => onOpenLocation(location)}
       testID={`search-location-${location.id}`}

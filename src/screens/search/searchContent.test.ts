@@ -85,3 +85,83 @@ describe('search', () => {
     expect(found.locations.map((l) => l.id)).toEqual(locationIds);
   });
 });
+
+describe('ranking and the one-letter rule', () => {
+  const place = (id: string, name: string, category: string, description: string, latitude = 0) =>
+    makeLocation(id, 'aur', {
+      name: { en: name, sq: name },
+      category: { en: category, sq: category },
+      description: { en: description, sq: description },
+      coordinates: { latitude, longitude: 19 },
+    });
+  const places = [
+    place('walk', 'Harbour Walk', 'Nature', 'Along the quay', 41.0),
+    place('museum', 'Sea Museum', 'Harbour history', 'Boats and nets', 41.2),
+    place('cafe', 'Blue Cafe', 'Food', 'Coffee by the harbour wall', 41.1),
+    place('light', 'Lighthouse of Saint Mira', 'History', 'The lamp guides boats home', 41.3),
+    place('house', 'Light House Inn', 'Stay', 'Rooms with a view', 41.4),
+    place('near', 'Harbour Steps', 'Nature', 'Down to the water', 41.01),
+    {
+      ...place('spoken', 'Clock Tower', 'Architecture', 'A bell over the bazaar'),
+      transcripts: {
+        en: 'WEBVTT\n\n00:00.000 --> 00:02.000\nThe guilds raised it in stone.',
+        sq: 'Esnafët e ngritën prej guri.',
+      },
+    },
+  ];
+  const index = buildSearchIndex([], places);
+  const ids = (query: string, position?: number) =>
+    searchIndex(index, query, {
+      distanceOf:
+        position === undefined
+          ? undefined
+          : (location) => Math.abs((location.coordinates.latitude ?? 0) - position),
+    }).locations.map((location) => location.id);
+
+  test.each<[string, string, number | undefined, string[]]>([
+    [
+      'name, then category, then description; the feed order among equals',
+      'harbour',
+      undefined,
+      ['walk', 'near', 'museum', 'cafe'],
+    ],
+    [
+      'the nearer first among equals, with a position',
+      'harbour',
+      41.02,
+      ['near', 'walk', 'museum', 'cafe'],
+    ],
+    ['one letter missing', 'lighthose', undefined, ['light']],
+    [
+      'one letter extra, missing or wrong in a second word',
+      'harbor',
+      undefined,
+      ['walk', 'near', 'museum', 'cafe'],
+    ],
+    ['one letter wrong', 'lighthoyse', undefined, ['light']],
+    ['blanks inside a name do not matter, both ways', 'light house', undefined, ['light', 'house']],
+    ['exact matches above the one-letter ones', 'lighthouse', undefined, ['light', 'house']],
+    ['a word of four letters must be exact', 'lamq', undefined, []],
+    ['two letters off finds nothing', 'lighthuze', undefined, []],
+    ['every word must stand somewhere', 'harbor zebra', undefined, []],
+    ['the transcript is searched, timings aside', 'guilds raised', undefined, ['spoken']],
+    ['the Albanian transcript, accents folded', 'esnafet', undefined, ['spoken']],
+    ['a timing is not text', '00:02', undefined, []],
+  ])('%s: %s', (_name, query, position, expected) => {
+    expect(ids(query, position)).toEqual(expected);
+  });
+
+  test('one letter off in a city name, below the exact one', () => {
+    const twoCities = buildSearchIndex(
+      [
+        makeCity('aurenza', { name: { en: 'Aurenza', sq: 'Aurenza' } }),
+        makeCity('aurelia', { name: { en: 'Aurelia', sq: 'Aurelia' } }),
+      ],
+      [],
+    );
+    expect(searchIndex(twoCities, 'aurelia').cities.map((city) => city.id)).toEqual(['aurelia']);
+    expect(searchIndex(twoCities, 'aurelja').cities.map((city) => city.id)).toEqual(['aurelia']);
+    // Whole words: the start of "Aurenza" is no word one letter off "aurel".
+    expect(searchIndex(twoCities, 'aurel').cities.map((city) => city.id)).toEqual(['aurelia']);
+  });
+});

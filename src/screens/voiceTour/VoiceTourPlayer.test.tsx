@@ -517,3 +517,68 @@ describe('two places, one player', () => {
     expect(screen.getByTestId('tour-elapsed').props.children).toBe('0:42');
   });
 });
+
+describe('the transcript under the player', () => {
+  const timed = [
+    'WEBVTT',
+    '',
+    '00:00.000 --> 00:03.000',
+    'Welcome to the lighthouse.',
+    '',
+    '00:03.000 --> 00:06.000',
+    'Climb the stair.',
+  ].join('\n');
+  const withTranscripts = {
+    ...twoFiles,
+    transcripts: { en: timed, sq: 'Mirë se erdhët te fari.' },
+  };
+  const marked = () =>
+    screen
+      .queryAllByTestId(/^tour-transcript-line-/)
+      .filter((line) => line.props['aria-current'] === 'true')
+      .map((line) => line.props.testID);
+
+  test('opens on a press; the spoken line is marked as the tour plays; a press on a line seeks', async () => {
+    const { cache, players } = renderPlayer(withTranscripts);
+    await cache.answer('https://cdn/en.mp3');
+    const toggle = screen.getByRole('button', { name: 'Transcript' });
+    expect(toggle.props.accessibilityState).toMatchObject({ expanded: false });
+    expect(screen.queryByTestId('tour-transcript-lines')).toBeNull();
+    fireEvent.press(toggle);
+    expect(
+      screen.getByRole('button', { name: 'Transcript' }).props.accessibilityState,
+    ).toMatchObject({
+      expanded: true,
+    });
+    act(() => players[0]?.loaded(6));
+    expect(marked()).toEqual(['tour-transcript-line-0']);
+
+    fireEvent.press(screen.getByTestId('tour-play'));
+    act(() => players[0]?.advance(3.5));
+    expect(marked()).toEqual(['tour-transcript-line-1']);
+
+    const first = screen.getByRole('button', { name: '0:00, Welcome to the lighthouse.' });
+    expect(first.props.accessibilityHint).toBe('Plays the tour from this line');
+    fireEvent.press(first);
+    expect(players[0]?.currentTime).toBe(0);
+    expect(marked()).toEqual(['tour-transcript-line-0']);
+    // The mark is drawn, not announced.
+    expect(screen.getByTestId('tour-transcript').props.accessibilityLiveRegion).toBeUndefined();
+  });
+
+  test("the other language's transcript shows with its recording; a plain text simply shows", async () => {
+    const { cache } = renderPlayer(withTranscripts, interfaceTexts.sq);
+    await cache.answer('https://cdn/sq.mp3');
+    fireEvent.press(screen.getByRole('button', { name: 'Transkripti' }));
+    expect(screen.getByTestId('tour-transcript-text').props.children).toBe(
+      'Mirë se erdhët te fari.',
+    );
+    expect(screen.queryByTestId('tour-transcript-lines')).toBeNull();
+  });
+
+  test('a place without a transcript shows no Transcript button', async () => {
+    const { cache } = renderPlayer(twoFiles);
+    await cache.answer('https://cdn/en.mp3');
+    expect(screen.queryByRole('button', { name: 'Transcript' })).toBeNull();
+  });
+});

@@ -11,6 +11,7 @@ import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { toggleState } from '../../ui/toggleState';
 import { tourAudioUrl } from '../../player/tourAudioUrl';
+import { TourTranscript } from './TourTranscript';
 import { tourPreparationBoundMs } from './tourPreparationBound';
 import { VoiceTourServicesContext } from './voiceTourServices';
 
@@ -121,7 +122,38 @@ export function VoiceTourPlayer({
         heard={heard}
         language={language}
       />
+      <PlayingTranscript
+        copy={copy}
+        placeId={location.id}
+        source={location.transcripts?.[audioLanguage]}
+      />
     </View>
+  );
+}
+
+/** The transcript of the language shown, following the one player while it holds this place. */
+function PlayingTranscript({
+  copy,
+  placeId,
+  source,
+}: {
+  copy: InterfaceTexts;
+  placeId: string;
+  source: string | undefined;
+}) {
+  const { audio } = useContext(VoiceTourServicesContext);
+  const player = useTourPlayer(audio);
+  const { current } = useTourPlayerState(player);
+  // Another language's file closes the player first, so a player on this place plays this text.
+  const mine = current !== null && current.placeId === placeId;
+  const seek = useCallback((seconds: number) => player.seekTo(seconds), [player]);
+  return (
+    <TourTranscript
+      copy={copy}
+      source={source}
+      position={mine ? current.position : null}
+      onSeek={mine ? seek : undefined}
+    />
   );
 }
 
