@@ -117,7 +117,7 @@ function restBytes(page: Page) {
     async settled(): Promise<void> {
       const deadline = Date.now() + slowMs;
       while (seen === 0 && Date.now() < deadline) await page.waitForTimeout(50);
-      for (let last = -1; last !== seen && Date.now() < deadline; ) {
+      for (let last = -1; last !== seen && Date.now() < deadline;) {
         last = seen;
         await page.waitForTimeout(1000);
       }
