@@ -118,7 +118,8 @@ test('the Albanian interface shows the Albanian texts of the hero, cities, chips
   const cardText = await card.textContent();
   expect(cardText).toContain('Fari i Shën Mirës');
   expect(cardText).toContain('Për treqind vjet drita e Shën Mirës');
-  expect(cardText).toContain('Histori • 4 minuta audio');
+  // The card gives the Albanian recording's own length, read from its file.
+  expect(cardText).toContain('Histori • Prezantim me zë 0:09');
   expect(cardText).not.toContain('Lighthouse');
   await check('city');
 

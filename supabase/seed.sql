@@ -195,6 +195,28 @@ insert into public.app_settings (id, city_feed_mode, city_order, app_policy_note
          'c1000000-0000-4000-8000-000000000002']::uuid[],
    'Algorithm and feed policies for Explore Velmora.');
 
+-- The seeded recordings' own lengths, as the panel reads them from a file at upload (the
+-- free texts above stand in where no file is known). Only where each language has its own.
+do $lengths$
+begin
+  if exists (select 1 from information_schema.columns
+             where table_schema = 'public' and table_name = 'tours'
+               and column_name = 'audio_duration_sq') then
+    update public.tours as t
+       set audio_duration = v.en, audio_duration_sq = v.sq
+      from (values
+        ('70000000-0000-4000-8000-000000000001'::uuid, 11, 9),
+        ('70000000-0000-4000-8000-000000000002'::uuid, 10, 8),
+        ('70000000-0000-4000-8000-000000000003'::uuid, 8, null),
+        ('70000000-0000-4000-8000-000000000004'::uuid, 9, 6),
+        ('70000000-0000-4000-8000-000000000005'::uuid, null, 6),
+        ('70000000-0000-4000-8000-000000000007'::uuid, 8, 5)
+      ) as v(id, en, sq)
+     where t.id = v.id;
+  end if;
+end
+$lengths$;
+
 -- One walking route per city; Lumera's starts at a place without a recording, and Selvane's is
 -- hidden with its city.
 -- Only where the schema has routes: a backend started on the migrations before them (as some

@@ -51,7 +51,7 @@ const stamped = (columns: string) => `${columns},updated_at`;
 // the contact page's Albanian texts) came after the Albanian columns: each list below is the one
 // before it less a generation of columns.
 const tourDoorColumns =
-  'transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq';
+  'audio_duration_sq,transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq';
 const cityColumnsAlbanian = 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order';
 const cityColumnsNow = `${cityColumnsAlbanian},description,description_sq`;
 const tourColumnsAlbanian =

@@ -102,6 +102,14 @@ export function isLocation(value: unknown): value is Location {
         value.tourLanguages.every((language) => language === 'en' || language === 'sq'))) &&
     (value.audioDuration === undefined ||
       (typeof value.audioDuration === 'number' && value.audioDuration >= 0)) &&
+    (value.audioDurations === undefined ||
+      (isObject(value.audioDurations) &&
+        Object.entries(value.audioDurations).every(
+          ([language, length]) =>
+            (language === 'en' || language === 'sq') &&
+            typeof length === 'number' &&
+            length >= 0,
+        ))) &&
     isObject(coordinates) &&
     isNumberOrNull(coordinates.latitude) &&
     isNumberOrNull(coordinates.longitude) &&

@@ -70,6 +70,12 @@ export type Location = {
   tourLanguages?: Language[];
   /** The tour's length in seconds as the editor gave it, shown until the file says. */
   audioDuration?: number;
+  /**
+   * Each language's recording's length in seconds, read from its file at upload; like
+   * `audioUrls`, a language without a recording of its own has the other one's. A language
+   * whose length is not known is left out.
+   */
+  audioDurations?: Partial<Record<Language, number>>;
   audioTitle: LocalizedText;
   /**
    * The transcript of the recording each language plays (WebVTT or plain text; '' for none).

@@ -96,6 +96,29 @@ test.each([
 });
 
 test.each([
+  ['both recorded, each with its length', 'en.mp3', 'sq.mp3', 240, 95, { en: 240, sq: 95 }],
+  // Before each language had its own: the one length is the English recording's only.
+  ['both recorded, one length', 'en.mp3', 'sq.mp3', 240, null, { en: 240 }],
+  ['English only: Albanian plays it', 'en.mp3', '', 240, 95, { en: 240, sq: 240 }],
+  ['Albanian only, with its length', '', 'sq.mp3', null, 95, { en: 95, sq: 95 }],
+  ['Albanian only, the one length', '', 'sq.mp3', 95, null, { en: 95, sq: 95 }],
+  ['no recording', '', '', 240, 95, undefined],
+  ['lengths that are no lengths', 'en.mp3', 'sq.mp3', '240', -3, undefined],
+])(
+  '%s: each language has the length of what it plays',
+  (_case, en, sq, length, lengthSq, lengths) => {
+    const row = {
+      ...tourRow,
+      audio_en: en && `https://x/${en}`,
+      audio_sq: sq && `https://x/${sq}`,
+      audio_duration: length,
+      audio_duration_sq: lengthSq,
+    };
+    expect(mapSupabaseTour(row).audioDurations).toEqual(lengths);
+  },
+);
+
+test.each([
   ['missing', undefined, undefined],
   ['null', null, null],
   ['texts', '41.3', '19.8'],

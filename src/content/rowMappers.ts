@@ -163,6 +163,21 @@ export function mapSupabaseTour(value: unknown): Location {
   const audioEn = recording(row.audio_en);
   const audioSq = recording(row.audio_sq);
   const seconds = row.audio_duration;
+  const lengthOf = (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+  // Each recording's own length; before each language had one, the English length stood for
+  // the one recording there was.
+  const lengthEn = audioEn ? lengthOf(seconds) : undefined;
+  const lengthSq = audioSq
+    ? (lengthOf(row.audio_duration_sq) ?? (audioEn ? undefined : lengthOf(seconds)))
+    : undefined;
+  // A language without a recording of its own plays the other one, and has its length.
+  const playedEn = audioEn ? lengthEn : lengthSq;
+  const playedSq = audioSq ? lengthSq : lengthEn;
+  const audioDurations = {
+    ...(playedEn === undefined ? {} : { en: playedEn }),
+    ...(playedSq === undefined ? {} : { sq: playedSq }),
+  };
   // Each language's transcript goes with the recording that language plays.
   const transcriptEn = audioEn ? text(row.transcript) : audioSq ? text(row.transcript_sq) : '';
   const transcriptSq = audioSq ? text(row.transcript_sq) : audioEn ? text(row.transcript) : '';
@@ -186,6 +201,7 @@ export function mapSupabaseTour(value: unknown): Location {
     ...(typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
       ? { audioDuration: seconds }
       : {}),
+    ...(Object.keys(audioDurations).length > 0 ? { audioDurations } : {}),
     audioTitle: {
       en: `Audio guide for ${shortName.en}`,
       sq: `Udhëzues audio për ${shortName.sq}`,

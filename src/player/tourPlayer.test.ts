@@ -191,3 +191,19 @@ test('a press follows the last play or pause asked, not a status sent while the 
   player.toggle();
   expect(audio.playing).toBe(false);
 });
+
+test("a kept place beyond the record's length still resumes: only the file's length rules it out", async () => {
+  const data = createMemoryKeyValueStore();
+  await data.setItem('tourPosition:en:p1', '32');
+  const short = { ...lighthouse, lengthHint: 11 };
+  const first = setUp(data);
+  first.player.load(short, 'file:///en.mp3');
+  await flush();
+  expect(first.player.getState().current?.position).toBe(32);
+
+  const second = setUp(data);
+  second.player.load(short, 'file:///other.mp3');
+  second.players[0]?.loaded(20);
+  await flush();
+  expect(second.player.getState().current?.position).toBe(0);
+});

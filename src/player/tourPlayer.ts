@@ -189,8 +189,9 @@ export function createTourPlayer({
       });
       void resume.readPosition(tour).then((kept) => {
         if (handle !== created || moved || kept <= 0) return;
-        const duration = state.current?.duration ?? 0;
-        if (duration > 0 && kept >= duration) return;
+        // Only the file's own length rules a kept place out: the record's may be wrong.
+        const fileLength = created.duration;
+        if (fileLength > 0 && kept >= fileLength) return;
         created.seekTo(kept);
         savedAt = kept;
         setCurrent({ position: kept });

@@ -19,6 +19,8 @@ export type InterfaceTexts = {
   localMap: string;
   directions: string;
   voiceTour: string;
+  /** A card's line for a place's tour; "{length}" is its recording's length, "4:00". */
+  tourLengthFact: string;
   play: string;
   pause: string;
   photos: string;
@@ -287,6 +289,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     localMap: 'Location map',
     directions: 'Get directions',
     voiceTour: 'Voice tour',
+    tourLengthFact: 'Voice tour {length}',
     play: 'Play',
     pause: 'Pause',
     photos: 'Photos',
@@ -505,6 +508,7 @@ export const interfaceTexts: Record<Language, InterfaceTexts> = {
     localMap: 'Harta e lokacionit',
     directions: 'Merr rrugën',
     voiceTour: 'Prezantim me zë',
+    tourLengthFact: 'Prezantim me zë {length}',
     play: 'Luaj',
     pause: 'Pauzo',
     photos: 'Fotografi',

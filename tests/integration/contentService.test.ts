@@ -119,9 +119,9 @@ describe('published content', () => {
     expect(pavilion?.audioUrls?.sq).toBe(pavilion?.audioUrls?.en);
     const weavers = all.locations.find((l) => l.name.en === "Weavers' Street");
     expect(weavers?.audioUrl).toBe(weavers?.audioUrls?.sq);
-    // Which languages are recorded, and the length the editor gave; no row gets a stand-in.
-    expect(pavilion).toMatchObject({ tourLanguages: ['en'], audioDuration: 120 });
-    expect(weavers).toMatchObject({ tourLanguages: ['sq'], audioDuration: 150 });
+    // Which languages are recorded, and each recording's length; no row gets a stand-in.
+    expect(pavilion).toMatchObject({ tourLanguages: ['en'], audioDurations: { en: 8, sq: 8 } });
+    expect(weavers).toMatchObject({ tourLanguages: ['sq'], audioDurations: { en: 6, sq: 6 } });
     const clockTower = all.locations.find((l) => l.name.en === 'Clock Tower');
     expect(clockTower).toMatchObject({ audioUrl: '', audioUrls: { en: '', sq: '' } });
     expect(clockTower?.tourLanguages).toEqual([]);

@@ -5,6 +5,7 @@ import type { City, Language, Location, Story } from '../../content/records';
 import { StoryStrip } from '../../feed/StoryStrip';
 import { CachedImageBackground } from '../../ui/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
+import { tourLengthFact } from '../../player/tourLength';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { BackButton } from '../../ui/BackButton';
 import { FavoriteHeart, heartLabel } from '../../ui/FavoriteHeart';
@@ -227,14 +228,15 @@ export const LocationCard = memo(function LocationCard({
 }: LocationCardProps) {
   const name = location.name[language];
   const category = location.category[language];
-  const facts = `${category} • ${location.duration[language]}`;
+  const length = tourLengthFact(location, language, copy);
+  const facts = `${category} • ${length}`;
   return (
     <View style={styles.cardSlot}>
       <Pressable
         onPress={() => onOpenLocation(location.id)}
         accessibilityRole="button"
         accessibilityLabel={[
-          `${name}, ${category}, ${location.duration[language]}`,
+          `${name}, ${category}, ${length}`,
           distance === null ? '' : `, ${fillText(copy.distanceAway, { distance })}`,
         ].join('')}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}

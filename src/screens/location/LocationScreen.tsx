@@ -14,6 +14,7 @@ import { CachedImageBackground } from '../../ui/CachedImage';
 import { MapFrame } from '../../maps/MapFrame';
 import type { MapWebViewHandle } from '../../maps/MapWebView.types';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
+import { tourLengthFact } from '../../player/tourLength';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import type { PendingReviewsPort } from '../reviews/ownPendingReviews';
 import { ReviewSection } from '../reviews/ReviewSection';
@@ -107,7 +108,9 @@ export function LocationScreen({
             <ScreenHeading style={styles.name} testID="location-name">
               {location.name[language]}
             </ScreenHeading>
-            <Text style={styles.facts}>{`${category} • ${location.duration[language]}`}</Text>
+            <Text
+              style={styles.facts}
+            >{`${category} • ${tourLengthFact(location, language, copy)}`}</Text>
           </View>
         </CachedImageBackground>
         <FavoriteHeart

@@ -6,6 +6,7 @@ import { distanceText, distanceTo, nearestFirst, type Position } from '../../nea
 import { useNearby } from '../../nearby/NearbyProvider';
 import { CachedImage } from '../../ui/CachedImage';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
+import { tourLengthFact } from '../../player/tourLength';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ScreenList } from '../../ui/ScreenScroll';
@@ -167,13 +168,14 @@ export function SearchScreen({
         <PlaceResult
           location={item.location}
           cityName={cityNames.get(item.location.cityId)?.[language] ?? null}
+          copy={copy}
           language={language}
           distance={placeDistance(position, item.location, language)}
           onOpenLocation={onOpenLocation}
         />
       );
     },
-    [language, position, cityNames, onOpenCity, onOpenLocation],
+    [copy, language, position, cityNames, onOpenCity, onOpenLocation],
   );
 
   const message = !asked ? copy.searchPrompt : rows.length === 0 ? copy.searchEmpty : null;
@@ -245,6 +247,7 @@ function placeDistance(position: Position | null, location: Location, language: 
 const PlaceResult = memo(function PlaceResult({
   location,
   cityName,
+  copy,
   language,
   distance,
   onOpenLocation,
@@ -252,12 +255,18 @@ const PlaceResult = memo(function PlaceResult({
   location: Location;
   /** The place's city, named in its result; null when the city is not in the guide. */
   cityName: string | null;
+  copy: InterfaceTexts;
   language: Language;
   /** How far the visitor is, as shown; null without a position. */
   distance: string | null;
   onOpenLocation(location: Location): void;
 }) {
-  const facts = [cityName, location.category[language], location.duration[language], distance];
+  const facts = [
+    cityName,
+    location.category[language],
+    tourLengthFact(location, language, copy),
+    distance,
+  ];
   return (
     <Result
       title={location.name[language]}

@@ -7,6 +7,7 @@ import { useTourPlayer, useTourPlayerState } from '../../player/TourPlayerContex
 import type { TourRef } from '../../player/tourPlayer';
 import { TourSeekBar } from '../../player/TourSeekBar';
 import { formatTourTime, speedLabel } from '../../player/tourTime';
+import { tourLengthIn } from '../../player/tourLength';
 import type { InterfaceTexts } from '../../texts/interfaceTexts';
 import { colors, radii, sharedStyles, spacing, typeSizes } from '../../theme/theme';
 import { toggleState } from '../../ui/toggleState';
@@ -78,7 +79,7 @@ export function VoiceTourPlayer({
     title: location.name[language],
     city: cityName,
     artworkUrl: location.imageUrl || undefined,
-    lengthHint: location.audioDuration ?? 0,
+    lengthHint: tourLengthIn(location, audioLanguage) ?? 0,
   };
   return (
     <View style={styles.player} testID="voice-tour">
