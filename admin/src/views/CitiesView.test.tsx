@@ -161,7 +161,7 @@ test("a city's places are listed in the app's order, and Up renumbers them once 
     { id: 'p1', name: 'Lighthouse', sort_order: 1, photos: [] },
     { id: 'p2', name: 'Market', sort_order: null, photos: [] },
     { id: 'p3', name: 'Harbour', sort_order: null, photos: [] },
-  ] as PlaceRow[];
+  ] as unknown as PlaceRow[];
   client.places.mockImplementation(async () => stored);
   // Held until the test lets it finish, so a second press lands while the first one runs.
   let finish = () => undefined as void;
