@@ -9,6 +9,7 @@ import {
   confirmed,
   CoverField,
   EditorActions,
+  MoveButtons,
   NoticeLine,
   RowsTable,
   TextField,
@@ -165,22 +166,13 @@ function PlacesOf(props: { client: PanelClient; tileHost: string; city: CityRow 
                   'none'}
               </td>
               <td>
-                <ActionButton
+                <MoveButtons
                   busy={busy}
-                  disabled={index === 0}
-                  label={`Move ${place.name} up`}
-                  onPress={() => move(index, -1)}
-                >
-                  Up
-                </ActionButton>
-                <ActionButton
-                  busy={busy}
-                  disabled={index === places.length - 1}
-                  label={`Move ${place.name} down`}
-                  onPress={() => move(index, 1)}
-                >
-                  Down
-                </ActionButton>
+                  name={place.name}
+                  index={index}
+                  count={places.length}
+                  onMove={move}
+                />
                 <button
                   type="button"
                   aria-label={`Edit place ${place.name}`}
@@ -296,22 +288,13 @@ export function CitiesView(props: { client: PanelClient; operator: Operator; til
               <td>
                 {isAdmin ? (
                   <>
-                    <ActionButton
+                    <MoveButtons
                       busy={busy}
-                      disabled={index === 0}
-                      label={`Move ${city.name} up`}
-                      onPress={() => move(index, -1)}
-                    >
-                      Up
-                    </ActionButton>
-                    <ActionButton
-                      busy={busy}
-                      disabled={index === ordered.length - 1}
-                      label={`Move ${city.name} down`}
-                      onPress={() => move(index, 1)}
-                    >
-                      Down
-                    </ActionButton>
+                      name={city.name}
+                      index={index}
+                      count={ordered.length}
+                      onMove={move}
+                    />
                     <button
                       type="button"
                       aria-label={`Edit city ${city.name}`}
