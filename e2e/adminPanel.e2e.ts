@@ -558,3 +558,56 @@ test('an operator gives a place its opening hours and a timed transcript, and th
   await app.getByRole('button', { name: '0:00, The office wrote these words.' }).waitFor();
   await app.context().close();
 });
+
+test("Up in a city's places moves a place there in the app's list of that city", async () => {
+  const office = { email: 'places@velmora.example', password: 'three stops west 7' };
+  await register(office.email, office.password, 'Aurelia Office');
+  expect((await backend.admin('role', office.email, 'admin')).code).toBe(0);
+  const aurelia = 'c1000000-0000-4000-8000-000000000001';
+  const ids = {
+    'Lighthouse of Saint Mira': '70000000-0000-4000-8000-000000000001',
+    'Old Harbour Market': '70000000-0000-4000-8000-000000000002',
+    'Glass Pavilion': '70000000-0000-4000-8000-000000000003',
+  };
+
+  const { context, page } = await openPanel();
+  await page.getByLabel('E-mail').fill(office.email);
+  await page.getByLabel('Password').fill(office.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Places of Aurelia' }).click();
+  const places = page.getByRole('table', { name: /^Places of Aurelia/ });
+  const names = () => places.locator('tbody tr td:first-child').allTextContents();
+  // None placed yet: newest first, as the app lists them.
+  await places.getByRole('button', { name: 'Move Lighthouse of Saint Mira up' }).waitFor();
+  expect(await names()).toEqual(['Glass Pavilion', 'Old Harbour Market', 'Lighthouse of Saint Mira']);
+
+  await places.getByRole('button', { name: 'Move Lighthouse of Saint Mira up' }).click();
+  await page.getByRole('status').filter({ hasText: 'Order saved' }).waitFor();
+  const order = ['Glass Pavilion', 'Lighthouse of Saint Mira', 'Old Harbour Market'] as const;
+  expect(await names()).toEqual(order);
+  expect(
+    await backend.sql(
+      `select name, sort_order from public.tours where city_id = $1 order by sort_order`,
+      [aurelia],
+    ),
+  ).toEqual(order.map((name, index) => ({ name, sort_order: index + 1 })));
+  await context.close();
+
+  const { page: app } = await openPhonePage(browser, { backendUrl: backend.url, webUrl: web.url });
+  await app.goto(`${web.url}/cities/${aurelia}`);
+  type Stored = { locations?: { id: string; sortOrder?: number }[] };
+  await waitForStoredSnapshot<Stored>(app, (stored) =>
+    (stored.locations ?? []).some((place) => place.id === ids['Old Harbour Market'] && place.sortOrder === 3),
+  );
+  const cardIds = order.map((name) => `location-card-${ids[name]}`);
+  await app.waitForFunction(
+    (want) =>
+      JSON.stringify(
+        [...document.querySelectorAll('[data-testid="place-list"] [data-testid^="location-card-"]')].map(
+          (card) => card.getAttribute('data-testid'),
+        ),
+      ) === JSON.stringify(want),
+    cardIds,
+  );
+  await app.context().close();
+});

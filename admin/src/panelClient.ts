@@ -6,6 +6,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { foldText } from '../../src/content/foldText';
+import { byPlaceOrder } from '../../src/content/placeOrder';
 import { audioSeconds } from './audioLength';
 import { scaledForUpload } from './scalePhoto';
 
@@ -62,6 +63,9 @@ export type PlaceRow = {
   phone?: string | null;
   accessibility?: string | null;
   accessibility_sq?: string | null;
+  /** The place's position in the city's list; the list writes it, never the form. */
+  sort_order?: number | null;
+  created_at?: string;
 };
 
 export type ReviewRow = {
@@ -330,18 +334,41 @@ export function createPanelClient(settings: PanelSettings) {
       return [...seen.values()];
     },
 
+    /** A city's places in the order the app lists them. */
     async places(cityId: string): Promise<PlaceRow[]> {
-      return check(
+      const rows = check(
         await supabase
           .from('tours')
-          .select(placeColumns)
-          .eq('city_id', cityId)
-          .order('created_at', { ascending: true }),
+          .select(`${placeColumns},sort_order,created_at`)
+          .eq('city_id', cityId),
       ) as PlaceRow[];
+      const ordered = rows.map((row) => ({
+        row,
+        sortOrder: row.sort_order ?? undefined,
+        createdAt: row.created_at,
+      }));
+      return ordered.sort(byPlaceOrder).map(({ row }) => row);
+    },
+
+    /** Numbers the city's places 1, 2, … in the given order, writing only those that move. */
+    async savePlaceOrder(places: readonly PlaceRow[]): Promise<void> {
+      const moved = places.flatMap((place, index) =>
+        place.sort_order === index + 1 ? [] : [{ id: place.id, sort_order: index + 1 }],
+      );
+      await Promise.all(
+        moved.map(async ({ id, sort_order }) =>
+          changedOne(
+            await supabase.from('tours').update({ sort_order }).eq('id', id).select('id'),
+          ),
+        ),
+      );
     },
 
     async savePlace(place: Omit<PlaceRow, 'id'> & { id?: string }): Promise<PlaceRow> {
       const { id, ...fields } = place;
+      // The position is the list's to write, so an open form never undoes a move.
+      delete fields.sort_order;
+      delete fields.created_at;
       const row = {
         ...fields,
         name: fields.name.trim(),

@@ -124,6 +124,24 @@ test('rows are mapped in the order the backend sent them', async () => {
   expect((await reads.getAppSettings()).cityFeedMode).toBe('random');
 });
 
+test('places come in their positions first, then newest first as the backend sent them', async () => {
+  const place = (id: string, sort_order: number | null, day: number) => ({
+    id,
+    city_id: 'c1',
+    name: id,
+    sort_order,
+    created_at: `2026-05-${day}T10:00:00.000000+00:00`,
+  });
+  const { reads } = readsWith({
+    tours: {
+      data: [place('new', null, 20), place('second', 2, 19), place('old', null, 11), place('first', 1, 10)],
+      error: null,
+    },
+  });
+  const locations = await reads.getPublishedLocations();
+  expect(locations.map((location) => location.id)).toEqual(['first', 'second', 'new', 'old']);
+});
+
 test('the queries name their tables, columns, filters and order', async () => {
   const { reads, queries } = readsWith({});
   await readAll(reads);
@@ -146,7 +164,7 @@ test('the queries name their tables, columns, filters and order', async () => {
       calls: [
         [
           'select',
-          'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published,created_at,audio_duration_sq,transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq,media_bytes,updated_at',
+          'id,city_id,name,name_sq,category,category_sq,duration,duration_sq,audio_duration,latitude,longitude,radius,description,description_sq,photos,audio_en,audio_sq,published,created_at,audio_duration_sq,transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq,sort_order,media_bytes,updated_at',
         ],
         ['eq', 'published', true],
         ['order', 'created_at', { ascending: false }],
@@ -563,6 +581,7 @@ describe('a schema without the transcript and practical information columns', ()
 
   test.each([
     ['tours', 'getPublishedLocations', 'transcript', { id: 't1', name: 'Bridge' }],
+    ['tours', 'getPublishedLocations', 'sort_order', { id: 't1', name: 'Bridge' }],
     ['cities', 'getPublishedCities', 'description', { id: 'c1', name: 'Aurelia' }],
     ['contact_page', 'getContactInfo', 'title_sq', { title: 'Contact' }],
   ] as const)(

@@ -36,6 +36,7 @@ import {
 } from './rowMappers';
 import { isCity, isHeroSlide, isLocation, isReview, isStory } from './recordChecks';
 import { serverTimeMicros } from './serverTime';
+import { byPlaceOrder } from './placeOrder';
 
 type QueryResult = { data: unknown; error: unknown };
 
@@ -51,7 +52,7 @@ const stamped = (columns: string) => `${columns},updated_at`;
 // the contact page's Albanian texts) came after the Albanian columns: each list below is the one
 // before it less a generation of columns.
 const tourDoorColumns =
-  'audio_duration_sq,transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq';
+  'audio_duration_sq,transcript,transcript_sq,opening_hours,opening_hours_note,opening_hours_note_sq,price,price_sq,address,address_sq,website,phone,accessibility,accessibility_sq,sort_order';
 const cityColumnsAlbanian = 'id,name,name_sq,subtitle,subtitle_sq,cover,published,sort_order';
 const cityColumnsNow = `${cityColumnsAlbanian},description,description_sq`;
 const tourColumnsAlbanian =
@@ -216,11 +217,13 @@ async function readRows<T>(
   mapRow: (row: unknown) => T,
   isUsable: (record: unknown) => record is T,
   fallback: () => T[],
+  order?: (a: T, b: T) => number,
 ): Promise<T[]> {
   try {
     const { data, error } = await withinBound(query, timeoutMs);
     if (error || !Array.isArray(data)) return builtIn(fallback());
-    return withStamp(data.map(mapRow).filter(isUsable), data);
+    const records = data.map(mapRow).filter(isUsable);
+    return withStamp(order ? records.sort(order) : records, data);
   } catch {
     return builtIn(fallback());
   }
@@ -359,6 +362,9 @@ export function createPublishedContent({
         mapSupabaseTour,
         isLocation,
         fallback.locations,
+        // Newest first from the backend; the panel's positions go over that here, so a backend
+        // without them is read the same way.
+        byPlaceOrder,
       ),
 
     getHeroSlides: (): Promise<HeroSlide[]> =>

@@ -118,6 +118,7 @@ export function isLocation(value: unknown): value is Location {
     typeof value.published === 'boolean' &&
     (value.editorId === undefined || isText(value.editorId)) &&
     (value.createdAt === undefined || isText(value.createdAt)) &&
+    (value.sortOrder === undefined || Number.isFinite(value.sortOrder)) &&
     isByteCounts(value.mediaBytes)
   );
 }

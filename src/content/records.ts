@@ -93,6 +93,8 @@ export type Location = {
   editorId?: string;
   /** When the backend row was made (the list is newest first); absent on built-in rows. */
   createdAt?: string;
+  /** The place's position in its city's list as the panel set it; absent where it set none. */
+  sortOrder?: number;
   /** Bytes of the place's photos and recordings by URL, as the backend gave them. */
   mediaBytes?: MediaBytes;
 };

@@ -119,6 +119,19 @@ test.each([
 );
 
 test.each([
+  [3, 3],
+  [0, 0],
+  [null, undefined],
+  [undefined, undefined],
+  ['3', undefined],
+  [Number.NaN, undefined],
+])('a sort_order of %p gives the position %p', (sortOrder, position) => {
+  const location = mapSupabaseTour({ ...tourRow, sort_order: sortOrder });
+  expect(location.sortOrder).toBe(position);
+  expect('sortOrder' in location).toBe(position !== undefined);
+});
+
+test.each([
   ['missing', undefined, undefined],
   ['null', null, null],
   ['texts', '41.3', '19.8'],

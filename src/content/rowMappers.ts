@@ -178,6 +178,7 @@ export function mapSupabaseTour(value: unknown): Location {
     ...(playedEn === undefined ? {} : { en: playedEn }),
     ...(playedSq === undefined ? {} : { sq: playedSq }),
   };
+  const sortOrder = finiteNumber(row.sort_order);
   // Each language's transcript goes with the recording that language plays.
   const transcriptEn = audioEn ? text(row.transcript) : audioSq ? text(row.transcript_sq) : '';
   const transcriptSq = audioSq ? text(row.transcript_sq) : audioEn ? text(row.transcript) : '';
@@ -217,6 +218,7 @@ export function mapSupabaseTour(value: unknown): Location {
     published: flag(row.published),
     createdBy: 'supabase',
     ...(typeof row.created_at === 'string' ? { createdAt: time(row.created_at) } : {}),
+    ...(sortOrder === null ? {} : { sortOrder }),
     ...mediaBytesOf(row.media_bytes, [...photos, audioEn ?? '', audioSq ?? '']),
   });
 }

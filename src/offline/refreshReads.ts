@@ -14,6 +14,7 @@ import type {
   Location,
   Story,
 } from '../content/records';
+import { byNewest, byPlaceOrder } from '../content/placeOrder';
 import { serverTimeMicros } from '../content/serverTime';
 import {
   cursorOverlapMs,
@@ -77,17 +78,13 @@ export type RefreshBase = ListRecords & {
   contentCursors: ContentCursors;
 };
 
-const byNewest = (a: { createdAt?: string }, b: { createdAt?: string }) => {
-  const [x, y] = [a.createdAt ?? '', b.createdAt ?? ''];
-  return x < y ? 1 : x > y ? -1 : 0;
-};
 const bySortOrder = (a: { sortOrder?: number }, b: { sortOrder?: number }) =>
   (a.sortOrder ?? 0) - (b.sortOrder ?? 0);
 
 /** Each list in the order its full read gives (a stable sort: ties keep the shown order). */
 export const backendOrder = {
   cities: (cities: readonly City[]) => [...cities].sort(bySortOrder),
-  locations: (locations: readonly Location[]) => [...locations].sort(byNewest),
+  locations: (locations: readonly Location[]) => [...locations].sort(byPlaceOrder),
   heroSlides: (slides: readonly HeroSlide[]) => [...slides].sort(bySortOrder),
   stories: (stories: readonly Story[]) => [...stories].sort(byNewest),
 };
@@ -325,7 +322,7 @@ class RefreshLedger {
       if (row.record === null) gone.push({ rowId: row.id, removedAt: row.updatedAt });
       else changed.push(row as ChangedRow<Stamped>);
     }
-    const order = list === 'locations' ? byNewest : list === 'heroSlides' ? bySortOrder : undefined;
+    const order = list === 'locations' ? byPlaceOrder : list === 'heroSlides' ? bySortOrder : undefined;
     const merged = mergeSinceCursor<Stamped>({
       stored: this.base[list],
       idOf: (record) => record.id,

@@ -9,6 +9,7 @@ import type {
   Story,
 } from '../content/records';
 import { serverTimeMicros } from '../content/serverTime';
+import { byPlaceOrder } from '../content/placeOrder';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { createInitialState } from './rootState';
 import { createRootStore } from './useRootStore';
@@ -115,13 +116,16 @@ function createWorld(writtenAt: string) {
     rows.map((row) => row.updatedAt).sort((a, b) => (a < b ? 1 : -1))[0];
   const full = <K extends ChangedListName>(list: K) => {
     const rows = [...(tables[list] as Map<string, Row<unknown>>).values()];
-    // The backend's order: cities and slides by their sort order, the rest newest first.
+    // The full reads' order: cities and slides by their sort order, places by their
+    // positions and then newest first, stories newest first.
     const records = rows
       .map((row) => row.record as { sortOrder?: number; createdAt?: string })
       .sort((x, y) =>
         list === 'cities' || list === 'heroSlides'
           ? (x.sortOrder ?? 0) - (y.sortOrder ?? 0)
-          : (y.createdAt ?? '').localeCompare(x.createdAt ?? ''),
+          : list === 'locations'
+            ? byPlaceOrder(x, y)
+            : (y.createdAt ?? '').localeCompare(x.createdAt ?? ''),
       );
     const stamp = latest(rows);
     if (stamp) stamps.set(records, stamp);
@@ -309,6 +313,34 @@ test.each<[string, Scenario]>([
       sinceReads: ['locations'],
       cities: ['a', 'b'],
       places: ['p3', 'p2', 'p1'],
+      written: true,
+    },
+  ],
+  [
+    'a place moved up in the panel goes before newer ones',
+    {
+      change: (world) =>
+        world.write('locations', [
+          makeLocation('p1', 'a', { createdAt: '2026-05-01T00:00:00.000Z', sortOrder: 1 }),
+          makeLocation('p2', 'a', { createdAt: '2026-05-02T00:00:00.000Z', sortOrder: 2 }),
+        ]),
+      sinceReads: ['locations'],
+      cities: ['a', 'b'],
+      places: ['p1', 'p2'],
+      written: true,
+    },
+  ],
+  [
+    'a new place without a position goes after the placed ones',
+    {
+      change: (world) =>
+        world.write('locations', [
+          makeLocation('p1', 'a', { createdAt: '2026-05-01T00:00:00.000Z', sortOrder: 1 }),
+          makeLocation('p3', 'a', { createdAt: '2026-05-09T00:00:00.000Z' }),
+        ]),
+      sinceReads: ['locations'],
+      cities: ['a', 'b'],
+      places: ['p1', 'p3', 'p2'],
       written: true,
     },
   ],

@@ -37,6 +37,7 @@ import type { ComposerOpening } from '../composer/composerOpening';
 import type { RootAction, Tab, ViewMode } from './rootActions';
 import type { WalkRoute } from '../walks/routeRecords';
 import { interfaceTexts, type InterfaceTexts } from '../texts/interfaceTexts';
+import { byPlaceOrder } from '../content/placeOrder';
 
 export type RootState = ContentProvenance & {
   language: Language;
@@ -489,7 +490,9 @@ export function selectSelectedCity(state: RootState): City | null {
 
 export function selectCityLocations(state: RootState): Location[] {
   const city = selectSelectedCity(state);
-  return city ? state.locations.filter((location) => location.cityId === city.id) : [];
+  return city
+    ? state.locations.filter((location) => location.cityId === city.id).sort(byPlaceOrder)
+    : [];
 }
 
 export function selectSelectedLocation(state: RootState): Location | null {

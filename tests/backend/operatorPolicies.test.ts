@@ -90,6 +90,44 @@ describe('content writes', () => {
     );
   });
 
+  test.each<[Actor, number, boolean]>([
+    ['editor', 1, true],
+    ['admin', 2, true],
+    ['otherEditor', 3, false],
+    ['user', 4, false],
+    ['anon', 5, false],
+  ])(
+    '%s setting the position %s of a place of Aurelia: allowed %s',
+    async (actor, position, allowed) => {
+      const read = async () =>
+        (
+          await backend.sql<{ sort_order: number | null; updated_at: string }>(
+            'select sort_order, updated_at::text from public.tours where id = $1',
+            [tourIds.market],
+          )
+        )[0];
+      const before = await read();
+      const { data } = await clients[actor]
+        .from('tours')
+        .update({ sort_order: position })
+        .eq('id', tourIds.market)
+        .select('id');
+      expect(data ?? []).toHaveLength(allowed ? 1 : 0);
+      const after = await read();
+      expect(after?.sort_order).toBe(allowed ? position : before?.sort_order);
+      // A move is a change the app's next refresh reads.
+      expect(after?.updated_at !== before?.updated_at).toBe(allowed);
+      if (allowed) {
+        const { data: seen } = await clients.anon
+          .from('tours')
+          .select('sort_order')
+          .eq('id', tourIds.market)
+          .single();
+        expect(seen).toEqual({ sort_order: position });
+      }
+    },
+  );
+
   test('an editor cannot move a place of their city into another city', async () => {
     const { error } = await clients.editor
       .from('tours')

@@ -154,3 +154,53 @@ test('a place form saved or unchanged closes at once; a changed opening-hours ro
   expect(ask).toHaveBeenCalledTimes(1);
   ask.mockRestore();
 });
+
+test("a city's places are listed in the app's order, and Up renumbers them once per press", async () => {
+  const client = fakeClient([]);
+  let stored = [
+    { id: 'p1', name: 'Lighthouse', sort_order: 1, photos: [] },
+    { id: 'p2', name: 'Market', sort_order: null, photos: [] },
+    { id: 'p3', name: 'Harbour', sort_order: null, photos: [] },
+  ] as unknown as PlaceRow[];
+  client.places.mockImplementation(async () => stored);
+  // Held until the test lets it finish, so a second press lands while the first one runs.
+  let finish = () => undefined as void;
+  const savePlaceOrder = jest.fn(
+    (next: PlaceRow[]) =>
+      new Promise<void>((resolve) => {
+        finish = () => {
+          stored = next.map((place, index) => ({ ...place, sort_order: index + 1 }));
+          resolve();
+        };
+      }),
+  );
+  await show(Object.assign(client, { savePlaceOrder }));
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Places of Aurelia' }));
+  });
+  const placeNames = () =>
+    screen
+      .getByRole('table', { name: /^Places of Aurelia/ })
+      .querySelectorAll('tbody tr td:first-child');
+  expect([...placeNames()].map((cell) => cell.textContent)).toEqual([
+    'Lighthouse',
+    'Market',
+    'Harbour',
+  ]);
+  expect(
+    screen.getByRole('button', { name: 'Move Lighthouse up' }).getAttribute('aria-disabled'),
+  ).toBe('true');
+
+  const up = screen.getByRole('button', { name: 'Move Harbour up' });
+  fireEvent.click(up);
+  fireEvent.click(up);
+  expect(savePlaceOrder).toHaveBeenCalledTimes(1);
+  expect(savePlaceOrder.mock.calls[0]?.[0].map((place) => place.id)).toEqual(['p1', 'p3', 'p2']);
+  await act(async () => finish());
+  expect([...placeNames()].map((cell) => cell.textContent)).toEqual([
+    'Lighthouse',
+    'Harbour',
+    'Market',
+  ]);
+  expect(screen.getByText('Order saved; the app shows it at its next refresh.')).toBeTruthy();
+});

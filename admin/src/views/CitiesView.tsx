@@ -9,6 +9,7 @@ import {
   confirmed,
   CoverField,
   EditorActions,
+  MoveButtons,
   NoticeLine,
   RowsTable,
   TextField,
@@ -139,6 +140,12 @@ function PlacesOf(props: { client: PanelClient; tileHost: string; city: CityRow 
       return `Deleted “${place.name}”.`;
     });
   };
+  const move = (index: number, by: -1 | 1) =>
+    void run('Saving the order…', async () => {
+      await props.client.savePlaceOrder(moveItem(places ?? [], index, by));
+      await fetchPlaces();
+      return 'Order saved; the app shows it at its next refresh.';
+    });
   return (
     <section aria-label={`Places of ${props.city.name}`}>
       <h2>Places of {props.city.name}</h2>
@@ -146,10 +153,10 @@ function PlacesOf(props: { client: PanelClient; tileHost: string; city: CityRow 
       {places && !places.length ? <p>No places yet.</p> : null}
       {places?.length ? (
         <RowsTable
-          caption={`Places of ${props.city.name}`}
+          caption={`Places of ${props.city.name}, in their order in the app`}
           columns={['Name', 'Published', 'Photos', 'Voice tours']}
         >
-          {places.map((place) => (
+          {places.map((place, index) => (
             <tr key={place.id}>
               <td>{place.name}</td>
               <td>{place.published ? 'Yes' : 'No'}</td>
@@ -159,6 +166,13 @@ function PlacesOf(props: { client: PanelClient; tileHost: string; city: CityRow 
                   'none'}
               </td>
               <td>
+                <MoveButtons
+                  busy={busy}
+                  name={place.name}
+                  index={index}
+                  count={places.length}
+                  onMove={move}
+                />
                 <button
                   type="button"
                   aria-label={`Edit place ${place.name}`}
@@ -274,22 +288,13 @@ export function CitiesView(props: { client: PanelClient; operator: Operator; til
               <td>
                 {isAdmin ? (
                   <>
-                    <ActionButton
+                    <MoveButtons
                       busy={busy}
-                      disabled={index === 0}
-                      label={`Move ${city.name} up`}
-                      onPress={() => move(index, -1)}
-                    >
-                      Up
-                    </ActionButton>
-                    <ActionButton
-                      busy={busy}
-                      disabled={index === ordered.length - 1}
-                      label={`Move ${city.name} down`}
-                      onPress={() => move(index, 1)}
-                    >
-                      Down
-                    </ActionButton>
+                      name={city.name}
+                      index={index}
+                      count={ordered.length}
+                      onMove={move}
+                    />
                     <button
                       type="button"
                       aria-label={`Edit city ${city.name}`}

@@ -203,6 +203,36 @@ export function ActionButton(props: {
   );
 }
 
+/** Up and Down for one row of an ordered list; the first row has no Up, the last no Down. */
+export function MoveButtons(props: {
+  busy: boolean;
+  name: string;
+  index: number;
+  count: number;
+  onMove: (index: number, by: -1 | 1) => void;
+}) {
+  return (
+    <>
+      <ActionButton
+        busy={props.busy}
+        disabled={props.index === 0}
+        label={`Move ${props.name} up`}
+        onPress={() => props.onMove(props.index, -1)}
+      >
+        Up
+      </ActionButton>
+      <ActionButton
+        busy={props.busy}
+        disabled={props.index === props.count - 1}
+        label={`Move ${props.name} down`}
+        onPress={() => props.onMove(props.index, 1)}
+      >
+        Down
+      </ActionButton>
+    </>
+  );
+}
+
 export function Section(props: { title: string; children: ReactNode; level?: 2 | 3 }) {
   const Heading = props.level === 3 ? 'h3' : 'h2';
   return (
