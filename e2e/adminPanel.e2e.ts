@@ -515,9 +515,9 @@ test('an operator gives a place its opening hours and a timed transcript, and th
   }
   await form.getByLabel('Opening hours on Tuesday').fill('18:00–09:00');
   const transcript = form.getByLabel('English transcript');
-  // The stored length of the English tour is 4:00: a cue past it is refused, naming its line.
+  // The stored length of the English tour is 0:11: a cue past it is refused, naming its line.
   await transcript.fill(
-    'WEBVTT\n\n00:00.000 --> 00:05.000\nThe office wrote these words.\n\n00:05.000 --> 04:10.000\nToo long.',
+    'WEBVTT\n\n00:00.000 --> 00:05.000\nThe office wrote these words.\n\n00:05.000 --> 00:20.000\nToo long.',
   );
   await form.getByRole('button', { name: 'Save place' }).click();
   await form.getByRole('alert').getByText('Tuesday: 18:00–09:00 ends before it starts.').waitFor();
@@ -526,7 +526,7 @@ test('an operator gives a place its opening hours and a timed transcript, and th
   await form
     .getByRole('alert')
     .getByText(
-      "English transcript, line 6: the cue ends at 4:10, after the recording's end (4:00).",
+      "English transcript, line 6: the cue ends at 0:20, after the recording's end (0:11).",
     )
     .waitFor();
   await form.getByLabel('Website').fill('http://lighthouse.example');
