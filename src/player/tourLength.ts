@@ -18,9 +18,11 @@ export function tourLengthIn(location: Location, tourLanguage: Language): number
  * interface language ("Voice tour 4:00"), or the editor's text where no length is known.
  */
 export function tourLengthFact(location: Location, language: Language, copy: InterfaceTexts) {
-  const opens = startingTourLanguage(language, recordedTourLanguages(location));
+  const recorded = recordedTourLanguages(location);
   const seconds =
-    recordedTourLanguages(location).length > 0 ? tourLengthIn(location, opens) : undefined;
+    recorded.length > 0
+      ? tourLengthIn(location, startingTourLanguage(language, recorded))
+      : undefined;
   return seconds === undefined
     ? location.duration[language]
     : fillText(copy.tourLengthFact, { length: formatTourTime(seconds) });

@@ -2,7 +2,7 @@
 // in a key-value store, no background refresh timer (tests drive the clock).
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import type { TestBackend } from '../support/backend';
+import type { TestBackend, TestUser } from '../support/backend';
 
 export function memoryStorage() {
   const data = new Map<string, string>();
@@ -103,4 +103,34 @@ export async function signUpOperators(backend: TestBackend) {
     editor.id,
   ]);
   return { admin, editor, user };
+}
+
+export type CastMember = 'admin' | 'editor' | 'otherEditor' | 'user';
+export type Actor = CastMember | 'anon';
+
+/**
+ * The accounts the content policies are tried with, each with its signed-in client: an
+ * administrator, the editor of Aurelia, the editor of Kalemi, a plain user, and a visitor.
+ */
+export async function signInCast(
+  backend: TestBackend,
+  cityIds: { aurelia: string; kalemi: string },
+): Promise<{ users: Record<CastMember, TestUser>; clients: Record<Actor, SupabaseClient> }> {
+  const users = {} as Record<CastMember, TestUser>;
+  const clients = {} as Record<Actor, SupabaseClient>;
+  for (const actor of ['admin', 'editor', 'otherEditor', 'user'] as const) {
+    users[actor] = await backend.signUpUser({ fullName: actor });
+    await backend.sql(`insert into public.profiles (id, full_name, role) values ($1, $2, $3)`, [
+      users[actor].id,
+      actor,
+      actor === 'admin' ? 'admin' : actor === 'user' ? 'user' : 'editor',
+    ]);
+    clients[actor] = await signedInClient(backend, users[actor].email, users[actor].password);
+  }
+  clients.anon = appClient(backend);
+  await backend.sql(
+    `insert into public.city_editors (city_id, user_id) values ($1, $2), ($3, $4)`,
+    [cityIds.aurelia, users.editor.id, cityIds.kalemi, users.otherEditor.id],
+  );
+  return { users, clients };
 }

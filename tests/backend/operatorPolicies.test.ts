@@ -1,36 +1,20 @@
 // What the operator panel relies on, as the policies decide it for a signed-in account: an
 // administrator writes content and moderates; an editor writes only the places of the cities
 // they edit; a user, an editor without that city and a visitor write nothing.
-import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startBackend, type TestBackend, type TestUser } from '../support/backend';
-import { appClient, cityIds, signedInClient, tourIds } from './clients';
+import { startBackend, type TestBackend } from '../support/backend';
+import { cityIds, signInCast, signedInClient, tourIds, type Actor } from './clients';
 
 jest.setTimeout(60_000);
 
-type Actor = 'admin' | 'editor' | 'otherEditor' | 'user' | 'anon';
-
 let backend: TestBackend;
-const users = {} as Record<Exclude<Actor, 'anon'>, TestUser>;
-const clients = {} as Record<Actor, SupabaseClient>;
+let users: Awaited<ReturnType<typeof signInCast>>['users'];
+let clients: Awaited<ReturnType<typeof signInCast>>['clients'];
 
 beforeAll(async () => {
   backend = await startBackend();
-  for (const actor of ['admin', 'editor', 'otherEditor', 'user'] as const) {
-    users[actor] = await backend.signUpUser({ fullName: actor });
-    await backend.sql(`insert into public.profiles (id, full_name, role) values ($1, $2, $3)`, [
-      users[actor].id,
-      actor,
-      actor === 'admin' ? 'admin' : actor === 'user' ? 'user' : 'editor',
-    ]);
-    clients[actor] = await signedInClient(backend, users[actor].email, users[actor].password);
-  }
-  clients.anon = appClient(backend);
   // The editor edits Aurelia, the other editor Kalemi.
-  await backend.sql(
-    `insert into public.city_editors (city_id, user_id) values ($1, $2), ($3, $4)`,
-    [cityIds.aurelia, users.editor.id, cityIds.kalemi, users.otherEditor.id],
-  );
+  ({ users, clients } = await signInCast(backend, cityIds));
 });
 
 afterAll(async () => {

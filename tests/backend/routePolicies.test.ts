@@ -2,14 +2,11 @@
 // cities and only their published stops; an administrator or the city's editor writes a city's
 // routes, nobody else; a stop must be a published place of the route's city. Hiding a city, a
 // place or a route leaves tombstones for what it hid.
-import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startBackend, type TestBackend, type TestUser } from '../support/backend';
-import { appClient, cityIds, signedInClient, tourIds } from './clients';
+import { startBackend, type TestBackend } from '../support/backend';
+import { cityIds, signInCast, tourIds, type Actor } from './clients';
 
 jest.setTimeout(60_000);
-
-type Actor = 'admin' | 'editor' | 'otherEditor' | 'user' | 'anon';
 
 const routeIds = {
   aurelia: 'e0000000-0000-4000-8000-000000000001',
@@ -21,25 +18,13 @@ const weaversId = '70000000-0000-4000-8000-000000000005';
 const pavilionId = '70000000-0000-4000-8000-000000000003';
 
 let backend: TestBackend;
-const users = {} as Record<Exclude<Actor, 'anon'>, TestUser>;
-const clients = {} as Record<Actor, SupabaseClient>;
+let users: Awaited<ReturnType<typeof signInCast>>['users'];
+let clients: Awaited<ReturnType<typeof signInCast>>['clients'];
 
 beforeAll(async () => {
   backend = await startBackend();
-  for (const actor of ['admin', 'editor', 'otherEditor', 'user'] as const) {
-    users[actor] = await backend.signUpUser({ fullName: actor });
-    await backend.sql(`insert into public.profiles (id, full_name, role) values ($1, $2, $3)`, [
-      users[actor].id,
-      actor,
-      actor === 'admin' ? 'admin' : actor === 'user' ? 'user' : 'editor',
-    ]);
-    clients[actor] = await signedInClient(backend, users[actor].email, users[actor].password);
-  }
-  clients.anon = appClient(backend);
-  await backend.sql(
-    `insert into public.city_editors (city_id, user_id) values ($1, $2), ($3, $4)`,
-    [cityIds.aurelia, users.editor.id, cityIds.kalemi, users.otherEditor.id],
-  );
+  // The editor edits Aurelia, the other editor Kalemi.
+  ({ users, clients } = await signInCast(backend, cityIds));
 });
 
 afterAll(async () => {
